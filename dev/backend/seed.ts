@@ -1,0 +1,20 @@
+/** A small deterministic generator, so that every run serves the same data. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The backend's state for one run; features add their collections here. */
+export interface BackendState {
+  startedAt: number;
+}
+
+export function createSeed(now = Date.now()): BackendState {
+  return { startedAt: now };
+}

@@ -1,0 +1,27 @@
+import { getRequestListener } from "@hono/node-server";
+import type { Connect, Plugin } from "vite";
+import { createBackend } from "./backend/app";
+
+/** Path under which the dev backend is served; the dev host hands it out as the base URL. */
+export const backendPath = "/backend";
+
+function mount(middlewares: Connect.Server): void {
+  const backend = createBackend();
+  const listener = getRequestListener(backend.fetch);
+  middlewares.use(backendPath, (req, res) => {
+    void listener(req, res);
+  });
+}
+
+/** Serves the dev backend (and the dev host's native side) from the Vite dev and preview servers. */
+export function devServer(): Plugin {
+  return {
+    name: "dev-host-and-backend",
+    configureServer(server) {
+      mount(server.middlewares);
+    },
+    configurePreviewServer(server) {
+      mount(server.middlewares);
+    },
+  };
+}

@@ -1,0 +1,258 @@
+import { signal } from "@preact/signals";
+
+export type ChannelMode = "normal" | "fail" | "nothing" | "notImplemented";
+
+/** What a channel handler answers; `undefined` means the host does not handle the method. */
+export type HostCallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+export type HostMessageHandler = (data: string | null) => string | null | Promise<string | null>;
+
+export interface LogEntry {
+  seq: number;
+  time: number;
+  /** "→" module to host, "←" host to module. */
+  dir: "→" | "←";
+  type: string;
+  channel?: string;
+  method?: string;
+  args?: unknown;
+  result?: unknown;
+  error?: { code: string; message: string | null };
+  pending?: boolean;
+}
+
+export class HostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string | null = null,
+  ) {
+    super(message ?? "");
+  }
+}
+
+/** Methods whose results are secrets: the log shows only their first characters. */
+const secretMethods = new Set(["getToken", "refreshToken", "getApiKey"]);
+
+function mask(value: unknown): unknown {
+  return typeof value === "string" && value.length > 4 ? `${value.slice(0, 4)}…` : value;
+}
+
+type ModuleWindow = Window & { ModuleBridge?: { receive(text: string): void } };
+
+/**
+ * The native side of the bridge as the dev host plays it: answers the module's calls, streams
+ * events, and logs every message in both directions.
+ */
+export class DevHost {
+  readonly log = signal<readonly LogEntry[]>([]);
+  readonly modes = signal<Readonly<Record<string, ChannelMode>>>({});
+  readonly ready = signal(false);
+
+  private seq = 0;
+  private nextId = 0;
+  private moduleWindow: ModuleWindow | null = null;
+  private queue: string[] = [];
+  private readonly callHandlers = new Map<string, HostCallHandler>();
+  private readonly messageHandlers = new Map<string, HostMessageHandler>();
+  private readonly subscriptions = new Map<string, string>();
+  private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void; entry: number }>();
+  private readonly readyListeners: Array<() => void> = [];
+
+  /** Attaches to the frame that holds the module; the module posts to `window.HostBridge`. */
+  attach(frame: HTMLIFrameElement): void {
+    this.moduleWindow = null;
+    this.ready.value = false;
+    this.queue = [];
+    this.subscriptions.clear();
+    this.moduleWindow = frame.contentWindow as ModuleWindow | null;
+  }
+
+  handleCalls(channel: string, handler: HostCallHandler): void {
+    this.callHandlers.set(channel, handler);
+  }
+
+  handleMessages(channel: string, handler: HostMessageHandler): void {
+    this.messageHandlers.set(channel, handler);
+  }
+
+  onReady(listener: () => void): void {
+    this.readyListeners.push(listener);
+  }
+
+  setMode(key: string, mode: ChannelMode): void {
+    const next = { ...this.modes.value };
+    if (mode === "normal") delete next[key];
+    else next[key] = mode;
+    this.modes.value = next;
+  }
+
+  /** The mode of a method: its own, else its channel's. */
+  modeOf(channel: string, method?: string): ChannelMode {
+    const modes = this.modes.value;
+    return (method ? modes[`${channel}/${method}`] : undefined) ?? modes[channel] ?? "normal";
+  }
+
+  /** The channels on which the module listens now. */
+  listenedChannels(): string[] {
+    return [...new Set(this.subscriptions.values())];
+  }
+
+  /** Sends one event to every subscription of `channel`. */
+  emit(channel: string, data: unknown): number {
+    let count = 0;
+    for (const [sub, subChannel] of this.subscriptions) {
+      if (subChannel !== channel) continue;
+      this.sendToModule({ type: "event", sub, data });
+      count++;
+    }
+    return count;
+  }
+
+  /** Calls a method of the module (host → module). */
+  call(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const id = `h${++this.nextId}`;
+    const entry = this.addLog({ dir: "←", type: "call", channel, method, args, pending: true });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, entry });
+      this.sendToModule({ type: "call", id, channel, method, args });
+    });
+  }
+
+  /** The entry point that the module finds as `window.HostBridge`. */
+  readonly entryPoint = {
+    postMessage: (text: string) => {
+      // Answer asynchronously, as a real host does.
+      setTimeout(() => void this.onModuleMessage(String(text)), 0);
+    },
+  };
+
+  private async onModuleMessage(text: string): Promise<void> {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.addLog({ dir: "→", type: "malformed", args: text });
+      return;
+    }
+    switch (message.type) {
+      case "ready":
+        this.addLog({ dir: "→", type: "ready" });
+        this.ready.value = true;
+        for (const queued of this.queue.splice(0)) this.deliver(queued);
+        for (const listener of this.readyListeners) listener();
+        return;
+      case "call":
+        await this.onCall(message);
+        return;
+      case "message":
+        await this.onMessage(message);
+        return;
+      case "listen":
+        this.onListen(message);
+        return;
+      case "cancel":
+        this.subscriptions.delete(String(message.sub));
+        this.addLog({ dir: "→", type: "cancel", channel: String(message.channel) });
+        return;
+      case "reply":
+        this.onReply(message);
+        return;
+      default:
+        this.addLog({ dir: "→", type: String(message.type), args: message });
+    }
+  }
+
+  private async onCall(message: Record<string, unknown>): Promise<void> {
+    const channel = String(message.channel);
+    const method = String(message.method);
+    const entry = this.addLog({ dir: "→", type: "call", channel, method, args: message.args, pending: true });
+    const reply = (body: Record<string, unknown>) => this.sendToModule({ type: "reply", id: message.id, ...body });
+    const mode = this.modeOf(channel, method);
+    if (mode === "fail") {
+      const error = { code: "dev-failure", message: `${channel}/${method} set to fail in the dev host` };
+      this.updateLog(entry, { error, pending: false });
+      reply({ error: { ...error, details: null } });
+      return;
+    }
+    if (mode === "nothing") {
+      this.updateLog(entry, { result: null, pending: false });
+      reply({ result: null });
+      return;
+    }
+    const handler = mode === "notImplemented" ? undefined : this.callHandlers.get(channel);
+    try {
+      const result = handler ? await handler(method, message.args ?? null) : undefined;
+      if (result === undefined) throw new HostError("notImplemented");
+      this.updateLog(entry, { result: secretMethods.has(method) ? mask(result) : result, pending: false });
+      reply({ result });
+    } catch (error) {
+      const code = error instanceof HostError ? error.code : "error";
+      const text = error instanceof Error ? error.message || null : String(error);
+      this.updateLog(entry, { error: { code, message: text }, pending: false });
+      reply({ error: { code, message: text, details: null } });
+    }
+  }
+
+  private async onMessage(message: Record<string, unknown>): Promise<void> {
+    const channel = String(message.channel);
+    const entry = this.addLog({ dir: "→", type: "message", channel, args: message.data, pending: true });
+    const mode = this.modeOf(channel);
+    const handler = mode === "normal" ? this.messageHandlers.get(channel) : undefined;
+    let data: string | null = null;
+    try {
+      data = handler ? await handler((message.data as string | null) ?? null) : null;
+    } catch (error) {
+      console.error("[dev host] message handler failed", error);
+    }
+    this.updateLog(entry, { result: data, pending: false });
+    this.sendToModule({ type: "reply", id: message.id, data });
+  }
+
+  private onListen(message: Record<string, unknown>): void {
+    const channel = String(message.channel);
+    const sub = String(message.sub);
+    this.addLog({ dir: "→", type: "listen", channel });
+    if (this.modeOf(channel) === "fail") {
+      this.sendToModule({ type: "event", sub, error: { code: "dev-failure", message: "stream set to fail", details: null } });
+      return;
+    }
+    this.subscriptions.set(sub, channel);
+  }
+
+  private onReply(message: Record<string, unknown>): void {
+    const pending = this.pending.get(String(message.id));
+    if (!pending) return;
+    this.pending.delete(String(message.id));
+    const error = message.error as { code: string; message: string | null } | undefined;
+    this.updateLog(pending.entry, error ? { error, pending: false } : { result: message.result, pending: false });
+    if (error) pending.reject(new HostError(error.code, error.message));
+    else pending.resolve(message.result ?? null);
+  }
+
+  private sendToModule(message: Record<string, unknown>): void {
+    const text = JSON.stringify(message);
+    if (message.type === "event") {
+      const channel = this.subscriptions.get(String(message.sub));
+      this.addLog({ dir: "←", type: "event", channel, args: message.data ?? message.error });
+    }
+    if (!this.ready.value) this.queue.push(text);
+    else this.deliver(text);
+  }
+
+  private deliver(text: string): void {
+    try {
+      this.moduleWindow?.ModuleBridge?.receive(text);
+    } catch (error) {
+      console.error("[dev host] module did not take a message", error);
+    }
+  }
+
+  private addLog(entry: Omit<LogEntry, "seq" | "time">): number {
+    const seq = ++this.seq;
+    this.log.value = [...this.log.value, { seq, time: Date.now(), ...entry }];
+    return seq;
+  }
+
+  private updateLog(seq: number, change: Partial<LogEntry>): void {
+    this.log.value = this.log.value.map((entry) => (entry.seq === seq ? { ...entry, ...change } : entry));
+  }
+}

@@ -1,0 +1,36 @@
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { BridgeLog } from "./bridge_log";
+import { ControlPanel } from "./control_panel";
+import type { DevHost } from "./dev_host";
+import type { HostConfig } from "./host_config";
+
+/** The phone with the module's WebView, the control panel and the bridge log. */
+export function DevHostPage({ host, config }: { host: DevHost; config: HostConfig }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [generation, setGeneration] = useState(0);
+
+  // Attach before the frame's document loads, so that the module's first messages are answered.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new frame.
+  useLayoutEffect(() => {
+    if (frame.current) host.attach(frame.current);
+  }, [host, generation]);
+
+  return (
+    <div class="dev-host">
+      <div class="phone" data-testid="phone">
+        <iframe
+          key={generation}
+          ref={frame}
+          class="webview"
+          title="module"
+          data-testid="webview"
+          src={config.modulePage}
+        />
+      </div>
+      <div class="side">
+        <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
+        <BridgeLog host={host} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+/** The host configuration that the dev host plays, read from its URL query. */
+export interface HostConfig {
+  baseUrl?: string;
+  apiKey?: string;
+  token?: string;
+  tokenExpired?: boolean;
+  /** The token a refresh returns; empty means the refresh fails. */
+  refreshToken?: string;
+  headers?: Record<string, string>;
+  env?: number;
+  uid?: string;
+  nickname?: string;
+  visitor?: boolean;
+  raceLastTime?: number;
+  childrenPrivacyUrl?: string;
+  privacyProtocolUrl?: string;
+  /** The first page the host opens. */
+  route?: string;
+  args?: Record<string, unknown>;
+  /** Channels ("channel" or "channel/method") that fail, or answer nothing. */
+  fail: string[];
+  nothing: string[];
+  /** The module page loaded into the WebView frame. */
+  modulePage: string;
+}
+
+/** The dev backend's key; the backend also accepts the module's built-in key. */
+export const devApiKey = "0f9e8d7c6b5a49382716a5b4c3d2e1f0";
+
+/** The query used when the dev host is opened without one. */
+export function defaultQuery(origin: string): URLSearchParams {
+  return new URLSearchParams({
+    baseUrl: `${origin}/backend`,
+    apiKey: devApiKey,
+    token: "dev-token-10001",
+    tokenExpired: "false",
+    refreshToken: "dev-token-10001-refreshed",
+    env: "1",
+    uid: "10001",
+    nickname: "骑行者小岚",
+    visitor: "false",
+  });
+}
+
+function json<T>(text: string | null, name: string): T | undefined {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    console.warn(`[dev host] query parameter ${name} is not JSON`);
+    return undefined;
+  }
+}
+
+function bool(text: string | null): boolean | undefined {
+  return text === null ? undefined : text === "true";
+}
+
+function int(text: string | null): number | undefined {
+  if (text === null || text.trim() === "") return undefined;
+  const value = Number(text);
+  return Number.isInteger(value) ? value : undefined;
+}
+
+function list(text: string | null): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+export function readHostConfig(query: URLSearchParams): HostConfig {
+  const text = (name: string) => query.get(name) ?? undefined;
+  return {
+    baseUrl: text("baseUrl"),
+    apiKey: text("apiKey"),
+    token: text("token"),
+    tokenExpired: bool(query.get("tokenExpired")),
+    refreshToken: text("refreshToken"),
+    headers: json<Record<string, string>>(query.get("headers"), "headers"),
+    env: int(query.get("env")),
+    uid: text("uid"),
+    nickname: text("nickname"),
+    visitor: bool(query.get("visitor")),
+    raceLastTime: int(query.get("raceLastTime")),
+    childrenPrivacyUrl: text("childrenPrivacyUrl"),
+    privacyProtocolUrl: text("privacyProtocolUrl"),
+    route: text("route"),
+    args: json<Record<string, unknown>>(query.get("args"), "args"),
+    fail: list(query.get("fail")),
+    nothing: list(query.get("nothing")),
+    modulePage: sameOriginPath(text("module")) ?? "/module.html",
+  };
+}
+
+/** Only a path of this origin may be loaded as the module. */
+function sameOriginPath(path: string | undefined): string | undefined {
+  return path?.startsWith("/") && !path.startsWith("//") ? path : undefined;
+}

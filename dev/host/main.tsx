@@ -1,0 +1,33 @@
+import { render } from "preact";
+import { installAppConnectConfig } from "./channels/app_connect_config";
+import { DevHost } from "./dev_host";
+import { DevHostPage } from "./dev_host_page";
+import { defaultQuery, readHostConfig } from "./host_config";
+import "./dev_host.css";
+
+declare global {
+  interface Window {
+    devHost?: DevHost;
+  }
+}
+
+if (location.search === "") history.replaceState(null, "", `?${defaultQuery(location.origin)}`);
+const config = readHostConfig(new URLSearchParams(location.search));
+
+const host = new DevHost();
+for (const key of config.fail) host.setMode(key, "fail");
+for (const key of config.nothing) host.setMode(key, "nothing");
+installAppConnectConfig(host, config);
+host.onReady(() => {
+  if (config.route) void host.call("module/container", "open", openArguments(config)).catch(() => {});
+});
+
+function openArguments(c: typeof config) {
+  return { name: c.route, arguments: c.args ?? {}, uniqueId: `dev-${Date.now()}`, ref: null };
+}
+
+window.HostBridge = host.entryPoint;
+window.devHost = host;
+
+const root = document.getElementById("host");
+if (root) render(<DevHostPage host={host} config={config} />, root);

@@ -1,0 +1,302 @@
+import { base64ToBytes, bytesToBase64 } from "./base64";
+import { MissingPluginException, notImplementedCode, PlatformException } from "./platform_exception";
+
+/** Answers a method-channel call from the host; the result must be plain JSON. */
+export type CallHandler = (method: string, args: unknown) => unknown;
+/** Answers a basic message from the host with the reply's bytes. */
+export type MessageHandler = (data: Uint8Array | null) => Uint8Array | null | Promise<Uint8Array | null>;
+
+export interface EventSink {
+  data(value: unknown): void;
+  error(error: PlatformException): void;
+  end(): void;
+}
+
+interface Pending {
+  kind: "call" | "message";
+  channel: string;
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Incoming = Record<string, unknown>;
+
+/**
+ * One end of the module ↔ host message contract: every message is one JSON object as text.
+ * Malformed messages, unknown types and replies to unknown ids are logged and dropped.
+ */
+export class HostBridge {
+  private nextCall = 0;
+  private nextSub = 0;
+  private readonly pending = new Map<string, Pending>();
+  private readonly callHandlers = new Map<string, CallHandler>();
+  private readonly messageHandlers = new Map<string, MessageHandler>();
+  private readonly subscriptions = new Map<string, EventSink>();
+
+  constructor(private readonly post: (text: string) => void) {}
+
+  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const id = `m${++this.nextCall}`;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { kind: "call", channel, method, resolve, reject });
+      this.trySend({ type: "call", id, channel, method, args: args ?? null }, id);
+    });
+  }
+
+  send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
+    const id = `m${++this.nextCall}`;
+    return new Promise((resolve, reject) => {
+      const settle = (value: unknown) => resolve(value as Uint8Array | null);
+      this.pending.set(id, { kind: "message", channel, method: "", resolve: settle, reject });
+      this.trySend({ type: "message", id, channel, data: data ? bytesToBase64(data) : null }, id);
+    });
+  }
+
+  setCallHandler(channel: string, handler: CallHandler | null): void {
+    if (handler) this.callHandlers.set(channel, handler);
+    else this.callHandlers.delete(channel);
+  }
+
+  setMessageHandler(channel: string, handler: MessageHandler | null): void {
+    if (handler) this.messageHandlers.set(channel, handler);
+    else this.messageHandlers.delete(channel);
+  }
+
+  /** Starts an event stream; the returned function cancels it. */
+  listen(channel: string, sink: EventSink): () => void {
+    const sub = `s${++this.nextSub}`;
+    this.subscriptions.set(sub, sink);
+    this.postSafely({ type: "listen", channel, sub });
+    return () => {
+      if (!this.subscriptions.delete(sub)) return;
+      this.postSafely({ type: "cancel", channel, sub });
+    };
+  }
+
+  /** Entry point of every host message. Never throws into the host. */
+  receive(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      drop("malformed message", text);
+      return;
+    }
+    if (!isRecord(message) || typeof message.type !== "string") {
+      drop("message without a type", text);
+      return;
+    }
+    switch (message.type) {
+      case "reply":
+        this.onReply(message, text);
+        break;
+      case "call":
+        void this.onCall(message, text);
+        break;
+      case "message":
+        void this.onMessage(message, text);
+        break;
+      case "event":
+        this.onEvent(message, text);
+        break;
+      default:
+        drop("unknown message type", text);
+    }
+  }
+
+  private onReply(message: Incoming, text: string): void {
+    const id = message.id;
+    const pending = typeof id === "string" ? this.pending.get(id) : undefined;
+    if (!pending || typeof id !== "string") {
+      drop("reply to an unknown id", text);
+      return;
+    }
+    this.pending.delete(id);
+    if (message.error !== undefined && message.error !== null) {
+      const error = readError(message.error);
+      if (pending.kind === "message" && error.code === notImplementedCode) pending.resolve(null);
+      else if (error.code === notImplementedCode)
+        pending.reject(new MissingPluginException(pending.channel, pending.method));
+      else pending.reject(error);
+      return;
+    }
+    if (pending.kind === "call") {
+      pending.resolve(message.result ?? null);
+      return;
+    }
+    const data = message.data;
+    if (data === null || data === undefined) {
+      pending.resolve(null);
+      return;
+    }
+    try {
+      if (typeof data !== "string") throw new TypeError("data is not text");
+      pending.resolve(base64ToBytes(data));
+    } catch {
+      pending.reject(new PlatformException("malformed-reply", `Reply data on ${pending.channel} is not base64`));
+    }
+  }
+
+  private async onCall(message: Incoming, text: string): Promise<void> {
+    const { id, channel, method } = message;
+    if (typeof id !== "string" || typeof channel !== "string" || typeof method !== "string") {
+      drop("call without id, channel or method", text);
+      return;
+    }
+    const handler = this.callHandlers.get(channel);
+    if (!handler) {
+      this.postSafely({ type: "reply", id, error: { code: notImplementedCode, message: null, details: null } });
+      return;
+    }
+    try {
+      const result = await handler(method, message.args ?? null);
+      this.postSafely({ type: "reply", id, result: result ?? null });
+    } catch (error) {
+      this.postSafely({ type: "reply", id, error: errorToWire(error) });
+    }
+  }
+
+  private async onMessage(message: Incoming, text: string): Promise<void> {
+    const { id, channel, data } = message;
+    if (typeof id !== "string" || typeof channel !== "string") {
+      drop("message without id or channel", text);
+      return;
+    }
+    let reply: Uint8Array | null = null;
+    const handler = this.messageHandlers.get(channel);
+    if (handler) {
+      try {
+        const bytes = typeof data === "string" ? base64ToBytes(data) : null;
+        reply = await handler(bytes);
+      } catch (error) {
+        console.error(`[bridge] message handler on ${channel} failed`, error);
+      }
+    }
+    this.postSafely({ type: "reply", id, data: reply ? bytesToBase64(reply) : null });
+  }
+
+  private onEvent(message: Incoming, text: string): void {
+    const sub = message.sub;
+    const sink = typeof sub === "string" ? this.subscriptions.get(sub) : undefined;
+    if (!sink || typeof sub !== "string") {
+      drop("event for an unknown subscription", text);
+      return;
+    }
+    try {
+      if (message.end === true) {
+        this.subscriptions.delete(sub);
+        sink.end();
+      } else if (message.error !== undefined && message.error !== null) {
+        sink.error(readError(message.error));
+      } else {
+        sink.data(message.data ?? null);
+      }
+    } catch (error) {
+      console.error("[bridge] event listener failed", error);
+    }
+  }
+
+  private trySend(message: object, id: string): void {
+    try {
+      this.post(JSON.stringify(message));
+    } catch (error) {
+      const pending = this.pending.get(id);
+      this.pending.delete(id);
+      pending?.reject(new PlatformException("unavailable", `The host bridge is unavailable: ${String(error)}`));
+    }
+  }
+
+  private postSafely(message: object): void {
+    try {
+      this.post(JSON.stringify(message));
+    } catch (error) {
+      console.error("[bridge] could not post to the host", error);
+    }
+  }
+}
+
+function isRecord(value: unknown): value is Incoming {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function readError(value: unknown): PlatformException {
+  if (!isRecord(value)) return new PlatformException("error", String(value));
+  const code = typeof value.code === "string" ? value.code : "error";
+  const message = typeof value.message === "string" ? value.message : null;
+  return new PlatformException(code, message, value.details ?? null);
+}
+
+function errorToWire(error: unknown): { code: string; message: string | null; details: unknown } {
+  if (error instanceof PlatformException) {
+    return { code: error.code, message: error.message || null, details: error.details ?? null };
+  }
+  return { code: "error", message: error instanceof Error ? error.message : String(error), details: null };
+}
+
+function drop(reason: string, text: string): void {
+  console.warn(`[bridge] dropped ${reason}: ${text.slice(0, 200)}`);
+}
+
+let current: HostBridge | null = null;
+
+/** The bridge that channels use; installed at start-up, replaced in tests. */
+export function hostBridge(): HostBridge {
+  if (!current) throw new PlatformException("unavailable", "The host bridge is not installed");
+  return current;
+}
+
+export function setHostBridge(bridge: HostBridge | null): void {
+  current = bridge;
+}
+
+interface HostEntryPoint {
+  postMessage(text: string): void;
+}
+
+declare global {
+  interface Window {
+    HostBridge?: HostEntryPoint;
+    ModuleBridge?: { receive(text: string): void };
+  }
+}
+
+function findHostEntry(win: Window): HostEntryPoint | null {
+  if (win.HostBridge) return win.HostBridge;
+  try {
+    // The dev host: the module runs in a same-origin frame of the page that plays the host.
+    if (win.parent !== win && win.parent.location.origin === win.location.origin && win.parent.HostBridge) {
+      return win.parent.HostBridge;
+    }
+  } catch {
+    // A cross-origin parent is not a host.
+  }
+  return null;
+}
+
+/**
+ * Defines `window.ModuleBridge` (fixed, so no other script can replace it), makes the bridge
+ * current and tells the host that the module is ready. The module never listens to window
+ * "message" events: host messages arrive only through `ModuleBridge.receive`.
+ */
+export function installHostBridge(win: Window = window): HostBridge {
+  const entry = findHostEntry(win);
+  if (!entry) console.warn("[bridge] no HostBridge found; host calls will fail");
+  const bridge = new HostBridge((text) => {
+    if (!entry) throw new Error("no HostBridge");
+    entry.postMessage(text);
+  });
+  Object.defineProperty(win, "ModuleBridge", {
+    value: Object.freeze({ receive: (text: unknown) => bridge.receive(String(text)) }),
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
+  setHostBridge(bridge);
+  try {
+    entry?.postMessage(JSON.stringify({ type: "ready" }));
+  } catch (error) {
+    console.error("[bridge] could not tell the host that the module is ready", error);
+  }
+  return bridge;
+}

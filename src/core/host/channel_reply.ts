@@ -1,0 +1,36 @@
+/** Kind checks for host replies: a reply of the wrong kind counts as a failure. */
+export type KindCheck<T> = (value: unknown) => value is T;
+
+export const isText: KindCheck<string> = (value): value is string => typeof value === "string";
+export const isBool: KindCheck<boolean> = (value): value is boolean => typeof value === "boolean";
+export const isInt: KindCheck<number> = (value): value is number => Number.isInteger(value);
+
+export const isMap: KindCheck<Record<string, unknown>> = (value): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export const isTextMap: KindCheck<Record<string, string>> = (value): value is Record<string, string> =>
+  isMap(value) && Object.values(value).every(isText);
+
+export class WrongReplyKind extends Error {
+  constructor(method: string) {
+    super(`Unexpected reply kind for ${method}`);
+    this.name = "WrongReplyKind";
+  }
+}
+
+/** The reply, or null for nothing; throws on a failure or a reply of the wrong kind. */
+export async function expectReply<T>(method: string, reply: Promise<unknown>, isKind: KindCheck<T>): Promise<T | null> {
+  const value = await reply;
+  if (value === null || value === undefined) return null;
+  if (!isKind(value)) throw new WrongReplyKind(method);
+  return value;
+}
+
+/** The reply, or null on any failure. */
+export async function orNull<T>(reply: Promise<T | null>): Promise<T | null> {
+  try {
+    return await reply;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,12 @@
+import { ConfigServiceImpl, IConfigService } from "./config/config_service";
+import { EventServiceImpl, IEventService } from "./event/event_service";
+import { registry } from "./state/registry";
+
+/**
+ * Registers the core services: the config store is opened and awaited, the others are created
+ * on their first lookup.
+ */
+export async function registerKelvoCoreServices(): Promise<void> {
+  await registry.putAsync(IConfigService, () => ConfigServiceImpl.init());
+  registry.lazyPut(IEventService, () => new EventServiceImpl());
+}

@@ -1,0 +1,13 @@
+/**
+ * Built-in values that differ by build, overridable at build time through `VITE_*` variables.
+ */
+const env = import.meta.env;
+
+export const settings = {
+  /** Signing key used when the host gives none. */
+  defaultApiKey: env.VITE_DEFAULT_API_KEY || "5f2c8e1a9b7d4036a1e9c4b8d2f70a65",
+  /** Channel name of the host's AppLog plug-in. */
+  appLogChannel: env.VITE_APPLOG_CHANNEL || "module/applog",
+  /** Prefix of the typed uploader API's message channels. */
+  typedChannelPrefix: env.VITE_TYPED_CHANNEL_PREFIX || "module.typed.",
+} as const;

@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DEFAULT_API_KEY?: string;
+  readonly VITE_APPLOG_CHANNEL?: string;
+  readonly VITE_TYPED_CHANNEL_PREFIX?: string;
+}

@@ -1,0 +1,25 @@
+import { resolve } from "node:path";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { devServer } from "./dev/dev_server_plugin";
+
+const root = import.meta.dirname;
+
+export default defineConfig(({ mode }) => ({
+  appType: "mpa",
+  plugins: [preact(), devServer()],
+  server: { port: Number(process.env.PORT) || 5173, host: "127.0.0.1" },
+  preview: { port: Number(process.env.PORT) || 4173, host: "127.0.0.1" },
+  build: {
+    target: "chrome87",
+    rollupOptions: {
+      input: {
+        // The module that the host loads.
+        module: resolve(root, "module.html"),
+        // The dev host, the start page of `npm start`.
+        host: resolve(root, "index.html"),
+        ...(mode === "e2e" ? { probe: resolve(root, "e2e/probe/probe.html") } : {}),
+      },
+    },
+  },
+}));
