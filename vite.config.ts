@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => ({
   server: { port: Number(process.env.PORT) || 5173, host: "127.0.0.1" },
   preview: { port: Number(process.env.PORT) || 4173, host: "127.0.0.1" },
   build: {
+    // A separate output folder lets several builds and browser-test runs proceed side by side.
+    outDir: process.env.BUILD_OUT_DIR || "dist",
     target: "chrome87",
     rollupOptions: {
       input: {

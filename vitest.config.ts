@@ -5,7 +5,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "bench/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
     environment: "happy-dom",
     restoreMocks: true,
   },

@@ -26,7 +26,8 @@ export function createBackend(now = Date.now()) {
     const rule = failures.take(c.req.path);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.status) return c.json({ code: rule.status, data: null, error: rule.error ?? "dev failure" }, rule.status as 500);
+    if (rule.status)
+      return c.json({ code: rule.status, data: null, error: rule.error ?? "dev failure" }, rule.status as 500);
     if (rule.code) return fail(c, rule.code, rule.error ?? "dev failure");
     return next();
   });

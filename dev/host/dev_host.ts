@@ -212,7 +212,11 @@ export class DevHost {
     const sub = String(message.sub);
     this.addLog({ dir: "→", type: "listen", channel });
     if (this.modeOf(channel) === "fail") {
-      this.sendToModule({ type: "event", sub, error: { code: "dev-failure", message: "stream set to fail", details: null } });
+      this.sendToModule({
+        type: "event",
+        sub,
+        error: { code: "dev-failure", message: "stream set to fail", details: null },
+      });
       return;
     }
     this.subscriptions.set(sub, channel);

@@ -1,0 +1,27 @@
+import { installHostBridge } from "../../src/bridge/host_bridge";
+import { NativeAppConnectConfigProvider } from "../../src/core/host/native_app_connect_config_provider";
+import { registerKelvoCoreServices } from "../../src/core/register_core_services";
+import { configProbe } from "./config_probe";
+
+/**
+ * A test page that starts the module's services like the module does and lets browser tests
+ * call them (`window.probe`) through the real bridge and the dev host.
+ */
+installHostBridge(window);
+
+const probe = { ...configProbe };
+
+export type Probe = typeof probe;
+
+declare global {
+  interface Window {
+    probe?: Probe;
+    probeReady?: Promise<void>;
+  }
+}
+
+window.probeReady = (async () => {
+  await NativeAppConnectConfigProvider.init();
+  await registerKelvoCoreServices();
+  window.probe = probe;
+})();
