@@ -300,7 +300,8 @@ export class StandardMessageCodec implements MessageCodec<CodecValue> {
         return int64ToNumber(buffer.getInt64());
       case ValueType.LargeInt: {
         const text = new TextDecoder().decode(buffer.getBytes(this.readSize(buffer)));
-        return int64ToNumber(BigInt(text.startsWith("-") ? `-0x${text.slice(1)}` : `0x${text}`));
+        const magnitude = BigInt(`0x${text.replace(/^-/, "")}`);
+        return int64ToNumber(text.startsWith("-") ? -magnitude : magnitude);
       }
       case ValueType.Float64:
         return buffer.getFloat64();
