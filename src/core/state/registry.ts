@@ -40,6 +40,8 @@ export class RegistryError extends Error {
  */
 export class Registry {
   private readonly entries = new Map<Token<unknown>, Map<string, Entry>>();
+  /** When on, registrations and deletions are written to the developer console. */
+  logging = false;
 
   constructor(private readonly scheduleFrame: (callback: () => void) => void = nextFrame) {}
 
@@ -49,6 +51,7 @@ export class Registry {
     if (existing) return this.resolve(existing) as T;
     const entry: Entry = { instance };
     this.table(key).set(tag, entry);
+    this.trace("put", key, tag);
     this.start(entry);
     return instance;
   }
@@ -57,6 +60,7 @@ export class Registry {
   lazyPut<T>(key: Token<T>, factory: () => T, tag = ""): void {
     if (this.entry(key, tag)) return;
     this.table(key).set(tag, { factory });
+    this.trace("lazyPut", key, tag);
   }
 
   /** Waits for an asynchronous factory, then registers its result as `put` does. */
@@ -82,6 +86,7 @@ export class Registry {
     if (!table || !entry) return false;
     table.delete(tag);
     if (table.size === 0) this.entries.delete(key);
+    this.trace("delete", key, tag);
     if (entry.instance !== undefined) closeInstance(entry.instance as Lifecycle);
     return true;
   }
@@ -89,6 +94,10 @@ export class Registry {
   /** Deletes every entry (tests and shutdown). */
   reset(): void {
     for (const [key, table] of [...this.entries]) for (const tag of [...table.keys()]) this.delete(key, tag);
+  }
+
+  private trace(action: string, key: Token<unknown>, tag: string): void {
+    if (this.logging) console.debug(`[registry] ${action} ${key.name}${tag ? ` (tag "${tag}")` : ""}`);
   }
 
   private table(key: Token<unknown>): Map<string, Entry> {

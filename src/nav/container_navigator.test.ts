@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HostBridge, setHostBridge } from "../bridge/host_bridge";
+import { Controller } from "../core/state/controller";
+import { registry } from "../core/state/registry";
+import { BackButtonInterceptor } from "./back_button_interceptor";
+import { ContainerNavigator } from "./container_navigator";
+import { GetBinding, GetXCupertinoPageRoute, PlainPageRoute, type RouteBuilder } from "./page_route";
+
+class LabController extends Controller {}
+
+class LiveRecord {
+  constructor(readonly id: number) {}
+}
+
+const routes = new Map<string, RouteBuilder>([
+  ["/plain", (settings, id) => new PlainPageRoute(settings, id, () => null)],
+  [
+    "/bound",
+    (settings, id) => new GetXCupertinoPageRoute(settings, id, new GetBinding(new LabController(), id), () => null),
+  ],
+  [
+    "/needsId",
+    (settings, id) => {
+      if (typeof settings.arguments.id !== "string") throw new TypeError("id must be a text");
+      return new PlainPageRoute(settings, id, () => null);
+    },
+  ],
+]);
+
+interface Sent {
+  type: string;
+  id?: string;
+  method?: string;
+  args?: Record<string, unknown>;
+  result?: unknown;
+}
+
+let sent: Sent[];
+let bridge: HostBridge;
+let nav: ContainerNavigator;
+let hostCall = 0;
+
+/** Calls the module as the host does and waits for its reply. */
+async function host(method: string, args: Record<string, unknown>): Promise<unknown> {
+  const id = `h${++hostCall}`;
+  bridge.receive(JSON.stringify({ type: "call", id, channel: "module/container", method, args }));
+  await vi.waitFor(() => expect(sent.some((m) => m.type === "reply" && m.id === id)).toBe(true));
+  return sent.find((m) => m.type === "reply" && m.id === id)?.result;
+}
+
+function callsTo(method: string): Sent[] {
+  return sent.filter((m) => m.type === "call" && m.method === method);
+}
+
+function answer(call: Sent, result: unknown): void {
+  bridge.receive(JSON.stringify({ type: "reply", id: call.id, result }));
+}
+
+beforeEach(() => {
+  sent = [];
+  bridge = new HostBridge((text) => sent.push(JSON.parse(text)));
+  setHostBridge(bridge);
+  nav = new ContainerNavigator(() => routes);
+  nav.install();
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setHostBridge(null);
+  registry.reset();
+});
+
+describe("opening pages from the host", () => {
+  it("opens nothing for an unknown route, nor for arguments a page cannot take", async () => {
+    expect(await host("open", { name: "/nope", arguments: {}, uniqueId: "c1", ref: null })).toBe(false);
+    expect(await host("open", { name: "/needsId", arguments: { id: 5 }, uniqueId: "c2", ref: null })).toBe(false);
+    expect(await host("open", { name: "/plain", arguments: [1], uniqueId: "c3", ref: null })).toBe(false);
+    expect(nav.containers.value).toEqual([]);
+  });
+
+  it("gives the same route opened twice two pages and two controllers, each deleted with its page", async () => {
+    expect(await host("open", { name: "/bound", arguments: {}, uniqueId: "c1", ref: null })).toBe(true);
+    expect(await host("open", { name: "/bound", arguments: {}, uniqueId: "c2", ref: null })).toBe(true);
+    for (const c of nav.containers.value) c.pages[0]?.route.build();
+    const first = registry.find(LabController, "c1");
+    expect(registry.find(LabController, "c2")).not.toBe(first);
+    expect(nav.visibleId.value).toBe("c2");
+    await host("close", { uniqueId: "c2" });
+    expect(nav.containers.value.map((c) => c.uniqueId)).toEqual(["c1"]);
+    expect(nav.visibleId.value).toBe("c1");
+  });
+});
+
+describe("push and pop", () => {
+  beforeEach(async () => {
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+  });
+
+  it("resolves a push inside the container with the popped page's result", async () => {
+    const pushed = nav.push("/plain", { arguments: { a: 1 } });
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    expect(nav.topPage?.settings.arguments).toEqual({ a: 1 });
+    expect(nav.topPage?.uniqueId).toMatch(/^c1\.\d+$/);
+    nav.topPage?.pop({ picked: 3 });
+    await expect(pushed).resolves.toEqual({ picked: 3 });
+    expect(callsTo("pop")).toEqual([]);
+  });
+
+  it("hands live arguments and a live result across containers through the realm", async () => {
+    const record = new LiveRecord(7);
+    const pushed = nav.push("/plain", { arguments: { record }, withContainer: true, opaque: false });
+    const push = callsTo("push")[0] as Sent;
+    expect(push.args).toMatchObject({
+      name: "/plain",
+      withContainer: true,
+      opaque: false,
+      arguments: { record: { id: 7 } },
+    });
+    expect(
+      await host("open", { name: "/plain", arguments: push.args?.arguments, uniqueId: "c2", ref: push.args?.ref }),
+    ).toBe(true);
+    const opened = nav.containers.value[1];
+    expect(opened?.opaque).toBe(false);
+    expect(opened?.pages[0]?.settings.arguments.record).toBe(record);
+
+    const result = [new LiveRecord(8)];
+    opened?.pages[0]?.pop(result);
+    await expect(pushed).resolves.toBe(result);
+    expect(callsTo("pop")[0]?.args).toEqual({ uniqueId: "c2", result: [{ id: 8 }] });
+    answer(push, [{ id: 8 }]);
+    await host("close", { uniqueId: "c2" });
+    expect(nav.containers.value).toHaveLength(1);
+  });
+
+  it("resolves a push with null when the host closes the pushed container", async () => {
+    const pushed = nav.push("/plain", { withContainer: true });
+    const push = callsTo("push")[0] as Sent;
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c2", ref: push.args?.ref });
+    await host("close", { uniqueId: "c2" });
+    await expect(pushed).resolves.toBeNull();
+  });
+
+  it("pushes a host route to the host and resolves with the host's answer", async () => {
+    const pushed = nav.push("/userProfile", { arguments: { uid: "9" } });
+    const push = callsTo("push")[0] as Sent;
+    expect(push.args).toEqual({
+      name: "/userProfile",
+      arguments: { uid: "9" },
+      withContainer: true,
+      opaque: true,
+      ref: null,
+    });
+    answer(push, { followed: true });
+    await expect(pushed).resolves.toEqual({ followed: true });
+  });
+
+  it("replaces the top page, and the replaced page's pusher gets null", async () => {
+    const pushed = nav.push("/plain", { arguments: { n: 1 } });
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    await nav.pushReplacement("/bound", { n: 2 });
+    const pages = nav.containers.value[0]?.pages ?? [];
+    expect(pages.map((p) => p.settings.name)).toEqual(["/plain", "/bound"]);
+    pages[1]?.pop("done");
+    await expect(pushed).resolves.toBe("done");
+  });
+});
+
+describe("system back", () => {
+  beforeEach(async () => {
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+  });
+
+  it("asks the overlay first, then the page's guard, then pops, and lets the host close the last page", async () => {
+    const remove = BackButtonInterceptor.add("overlay", () => true);
+    expect(await host("back", { uniqueId: "c1" })).toBe(true);
+    remove();
+
+    void nav.push("/plain");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    const unguard = nav.topPage?.setBackGuard(() => true);
+    expect(await host("back", { uniqueId: "c1" })).toBe(true);
+    expect(nav.containers.value[0]?.pages).toHaveLength(2);
+    unguard?.();
+
+    expect(await host("back", { uniqueId: "c1" })).toBe(true);
+    expect(nav.containers.value[0]?.pages).toHaveLength(1);
+    expect(await host("back", { uniqueId: "c1" })).toBe(false);
+  });
+});
+
+describe("lifecycle", () => {
+  it("tells only the top page of the shown container when the app returns from the background", async () => {
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c2", ref: null });
+    const [bottom, top] = nav.containers.value.map((c) => c.pages[0]);
+    const seen: string[] = [];
+    bottom?.addForegroundObserver(() => seen.push("c1"));
+    top?.addForegroundObserver(() => seen.push("c2"));
+
+    await host("lifecycle", { state: "foreground" });
+    expect(seen).toEqual([]);
+    await host("lifecycle", { state: "background" });
+    await host("lifecycle", { state: "foreground" });
+    expect(seen).toEqual(["c2"]);
+
+    await host("lifecycle", { state: "hidden", uniqueId: "c2" });
+    await host("lifecycle", { state: "background" });
+    await host("lifecycle", { state: "foreground" });
+    expect(seen).toEqual(["c2"]);
+
+    await host("lifecycle", { state: "shown", uniqueId: "c1" });
+    await host("lifecycle", { state: "background" });
+    await host("lifecycle", { state: "foreground" });
+    expect(seen).toEqual(["c2", "c1"]);
+  });
+});
+
+describe("named events", () => {
+  it("delivers host events by name and sends the module's to the host", async () => {
+    const got: unknown[] = [];
+    const remove = nav.addEventListener("home_view_scroll_to_top", (data) => got.push(data));
+    await host("event", { name: "home_view_scroll_to_top", data: { a: 1 } });
+    await host("event", { name: "other", data: null });
+    remove();
+    await host("event", { name: "home_view_scroll_to_top", data: 2 });
+    expect(got).toEqual([{ a: 1 }]);
+
+    nav.sendEventToNative("home_view_scroll_changed", { value: true });
+    expect(callsTo("sendEvent")[0]?.args).toEqual({ name: "home_view_scroll_changed", data: { value: true } });
+  });
+});
+
+it("answers no page until start-up has finished, and none if it failed", async () => {
+  let fail!: (e: unknown) => void;
+  nav = new ContainerNavigator(() => routes);
+  nav.install(new Promise((_, reject) => (fail = reject)));
+  const opened = host("open", { name: "/plain", arguments: {}, uniqueId: "c9", ref: null });
+  fail(new Error("start-up failed"));
+  expect(await opened).toBe(false);
+});

@@ -1,0 +1,38 @@
+import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
+import { BoostPageVisibilityEvent, BoostPageVisibilityState } from "../core/event/app_event";
+import { IEventService } from "../core/event/event_service";
+import { registry, type Token } from "../core/state/registry";
+import { usePage } from "./page_context";
+
+interface Props<C> {
+  /** The controller's type, under which its route registered it. */
+  type: Token<C>;
+  /** The registry tag: the page's unique id, or null (the media picker). */
+  tag: string | null;
+  builder: (controller: C) => ComponentChildren;
+}
+
+/**
+ * Base of the pages opened by controller-binding routes: finds the controller by type and tag,
+ * fires the foreground event when the app returns with this page on top, and closes and
+ * deletes the controller when the page goes away.
+ */
+export function GetXStatelessWidget<C extends object>({ type, tag, builder }: Props<C>) {
+  const page = usePage();
+  const controller = registry.find(type, tag ?? "");
+
+  useEffect(() => {
+    const remove = page.addForegroundObserver(() =>
+      registry.find(IEventService).fire(new BoostPageVisibilityEvent(BoostPageVisibilityState.foreground)),
+    );
+    return () => {
+      remove();
+      const current = registry.isRegistered(type, tag ?? "") ? registry.find(type, tag ?? "") : null;
+      (current as { close?: () => void } | null)?.close?.();
+      registry.delete(type, tag ?? "");
+    };
+  }, [page, type, tag]);
+
+  return <>{builder(controller)}</>;
+}
