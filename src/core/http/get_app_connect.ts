@@ -1,16 +1,11 @@
-import type { AppConnectConfigProvider } from "./app_connect_config_provider";
+import { registry } from "../state/registry";
+import { AppConnect } from "./app_connect";
 
-/** Holds the process-wide HTTP client's configuration. */
-export class GetAppConnect {
-  static readonly instance = new GetAppConnect();
-
-  private provider: AppConnectConfigProvider | null = null;
-
-  get configProvider(): AppConnectConfigProvider | null {
-    return this.provider;
-  }
-
-  set configProvider(provider: AppConnectConfigProvider | null) {
-    this.provider = provider;
-  }
-}
+/** The process-wide HTTP client, kept in the registry by type. */
+export const GetAppConnect = {
+  /** The client in the registry; made and registered on first use. */
+  get instance(): AppConnect {
+    if (registry.isRegistered(AppConnect)) return registry.find(AppConnect);
+    return registry.put(AppConnect, new AppConnect());
+  },
+};

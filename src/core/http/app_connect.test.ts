@@ -1,0 +1,555 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../bridge/platform_exception";
+import { registry } from "../state/registry";
+import { AppConnect, type AppConnectDependencies } from "./app_connect";
+import type { AppConnectConfigProvider } from "./app_connect_config_provider";
+import { AppConnectEnvironment } from "./app_connect_environment";
+import {
+  AppNetworkException,
+  AppResponseDecodeException,
+  AppResponseException,
+  AppResponseServerException,
+  AppTokenRefreshException,
+} from "./app_response_exception";
+import { FakeTransport } from "./fake_transport";
+import { GetAppConnect } from "./get_app_connect";
+import { HttpRequestError } from "./http_client";
+import { TransportError, type TransportResponse } from "./http_transport";
+import { ConnectivityResult } from "./network_check_interceptor";
+import { Signer } from "./signer";
+
+/** A host configuration whose answers the test sets; it counts every question. */
+class FakeProvider implements AppConnectConfigProvider {
+  baseUrl = "https://api.example.test";
+  apiKey = "test-key";
+  token: string | null = "tok-1";
+  expired = false;
+  headers: Record<string, string> | null = { "x-app-version": "6.1.0" };
+  refresh: () => Promise<string | null> = async () => "tok-2";
+  readonly calls: string[] = [];
+
+  async getToken() {
+    this.calls.push("getToken");
+    return this.token;
+  }
+  async isTokenExpired() {
+    this.calls.push("isTokenExpired");
+    return this.expired;
+  }
+  async refreshToken() {
+    this.calls.push("refreshToken");
+    return this.refresh();
+  }
+  async getHeaders() {
+    this.calls.push("getHeaders");
+    return this.headers;
+  }
+  async getEnvironment() {
+    return AppConnectEnvironment.test;
+  }
+}
+
+function client(answer?: FakeTransport["answer"], dependencies: AppConnectDependencies = {}) {
+  const transport = new FakeTransport(answer);
+  const connect = new AppConnect({ transport, ...dependencies });
+  return { connect, transport };
+}
+
+function md5(text: string): string {
+  return createHash("md5").update(text, "utf8").digest("hex");
+}
+
+let debugLines: string[];
+beforeEach(() => {
+  debugLines = [];
+  vi.spyOn(console, "debug").mockImplementation((line: unknown) => {
+    debugLines.push(String(line));
+  });
+});
+
+const envelope = (body: unknown, status = 200) => FakeTransport.json(body, status);
+const text = (body: string) => FakeTransport.text(body);
+const noBody: TransportResponse = { status: 200, headers: { "content-type": "application/json" }, body: "" };
+const toDecoded = (data: unknown) => ({ decoded: data });
+
+describe("the response envelope", () => {
+  type Row = {
+    name: string;
+    answer: TransportResponse;
+    decode?: (data: unknown) => unknown;
+    data?: unknown;
+    status?: number;
+    error?: { type: new (...args: never[]) => Error; text: string; code?: number | null };
+  };
+  it.each<Row>([
+    {
+      name: "status 201 passes through with its raw body",
+      answer: envelope({ code: 500, data: { id: 1 }, error: "x" }, 201),
+      decode: toDecoded,
+      data: { code: 500, data: { id: 1 }, error: "x" },
+      status: 201,
+    },
+    {
+      name: "code 200 gives the decoder's result for data",
+      answer: envelope({ code: 200, data: { id: 7 }, error: null }),
+      decode: toDecoded,
+      data: { decoded: { id: 7 } },
+    },
+    {
+      name: "code 200 without a decoder gives data itself",
+      answer: envelope({ code: 200, data: [1, 2], error: null }),
+      data: [1, 2],
+    },
+    {
+      name: "a text body holding an envelope gives the decoder's result for its object",
+      answer: text('{"code":200,"data":{"id":9},"error":null}'),
+      decode: toDecoded,
+      data: { decoded: { id: 9 } },
+    },
+    {
+      name: "a text body holding an envelope, without a decoder, gives the object",
+      answer: text('{"code":200,"data":{"id":9},"error":null}'),
+      data: { id: 9 },
+    },
+    {
+      name: "code 200 without data calls the decoder with nothing",
+      answer: envelope({ code: 200 }),
+      decode: (data) => ({ got: data === undefined ? "nothing" : data }),
+      data: { got: "nothing" },
+    },
+    {
+      name: "code 500 with an error text",
+      answer: envelope({ code: 500, data: null, error: "服务器开小差了" }),
+      error: { type: AppResponseServerException, text: "服务器开小差了", code: 500 },
+    },
+    {
+      name: "code 500 without an error text",
+      answer: envelope({ code: 500, data: null }),
+      error: { type: AppResponseServerException, text: "Error code: 500", code: 500 },
+    },
+    {
+      name: "no code",
+      answer: envelope({ data: { id: 1 } }),
+      error: { type: AppResponseServerException, text: "Error code: null", code: null },
+    },
+    {
+      name: "a text that is not JSON",
+      answer: text("<html>502 Bad Gateway</html>"),
+      error: { type: AppResponseServerException, text: "Server response data is not Map<String, dynamic>", code: -998 },
+    },
+    {
+      name: "a text holding a JSON array",
+      answer: text("[1,2,3]"),
+      error: { type: AppResponseServerException, text: "Server response data is not Map<String, dynamic>", code: -998 },
+    },
+    {
+      name: "no body",
+      answer: noBody,
+      error: { type: AppResponseServerException, text: "Server response data is null", code: -999 },
+    },
+    {
+      name: "a decoder that throws",
+      answer: envelope({ code: 200, data: { id: "x" }, error: null }),
+      decode: () => {
+        throw new TypeError("id is not a number");
+      },
+      error: { type: AppResponseDecodeException, text: "接口数据异常" },
+    },
+    {
+      name: "a JSON body that is not an object fails in decoding, before the envelope",
+      answer: envelope([1, 2, 3]),
+      error: { type: HttpRequestError, text: "HttpRequestError [unknown]: The response body is not a JSON object" },
+    },
+  ])("$name", async ({ answer, decode, data, status, error }) => {
+    const { connect } = client(answer);
+    const request = connect.get("/api/thing", { dataDecode: decode });
+    if (!error) {
+      const response = await request;
+      expect(response.data).toEqual(data);
+      expect(response.statusCode).toBe(status ?? 200);
+      return;
+    }
+    const failure = await request.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(error.type);
+    expect(String(failure)).toContain(error.text);
+    if (error.type !== HttpRequestError) expect(String(failure)).toBe(error.text);
+    else expect(failure).not.toBeInstanceOf(AppResponseException);
+    if (error.code !== undefined) expect((failure as AppResponseServerException).code).toBe(error.code);
+  });
+
+  it("a decode failure carries the decoder's error and the response; server exceptions carry no response", async () => {
+    const thrown = new TypeError("bad record");
+    const { connect } = client(envelope({ code: 200, data: { id: 1 } }));
+    const failure = (await connect
+      .get("/a", {
+        dataDecode: () => {
+          throw thrown;
+        },
+      })
+      .catch((e) => e)) as AppResponseDecodeException;
+    expect(failure.error).toBe(thrown);
+    expect(failure.response?.statusCode).toBe(200);
+    expect(failure.requestOptions.path).toBe("/a");
+
+    const { connect: other } = client(envelope({ code: 404, error: "帖子不存在" }));
+    const server = (await other.get("/b").catch((e) => e)) as AppResponseServerException;
+    expect(server.response).toBeNull();
+    expect(server.requestOptions.path).toBe("/b");
+  });
+
+  it("a status the client treats as an error reaches the caller as its own error, with the response", async () => {
+    const { connect } = client(envelope({ code: 500, error: "x" }, 502));
+    const failure = (await connect.get("/a").catch((e) => e)) as HttpRequestError;
+    expect(failure).toBeInstanceOf(HttpRequestError);
+    expect(failure).not.toBeInstanceOf(AppResponseException);
+    expect(failure.type).toBe("badResponse");
+    expect(failure.response?.statusCode).toBe(502);
+  });
+
+  it("transport failures and time-outs reach the caller as the client's own error", async () => {
+    for (const [kind, type] of [
+      ["timeout", "timeout"],
+      ["network", "connectionError"],
+    ] as const) {
+      const { connect } = client(() => {
+        throw new TransportError(kind, "down");
+      });
+      await expect(connect.get("/a")).rejects.toMatchObject({ type, name: "HttpRequestError" });
+    }
+  });
+});
+
+describe("the request", () => {
+  it("without a provider carries no host headers, token or signature", async () => {
+    const { connect, transport } = client();
+    await connect.get("/api/public/community/feed/pull", { queryParameters: { page: 1 } });
+    const [sent] = transport.requests;
+    const names = Object.keys(sent?.headers ?? {}).map((name) => name.toLowerCase());
+    for (const name of ["nonce", "timestamp", "sign", "authorization"]) expect(names).not.toContain(name);
+    expect(sent?.url).toBe("/api/public/community/feed/pull?page=1");
+  });
+
+  it("with a provider carries the host headers, the token as it is and a valid signature", async () => {
+    const provider = new FakeProvider();
+    const { connect, transport } = client();
+    connect.configProvider = provider;
+    await connect.get("/api/feed", { queryParameters: { b: 2, A: "x", on: true } });
+    const sent = transport.requests[0];
+    expect(sent?.url).toBe("https://api.example.test/api/feed?b=2&A=x&on=true");
+    expect(sent?.headers["x-app-version"]).toBe("6.1.0");
+    expect(sent?.headers.Authorization).toBe("tok-1");
+    const { nonce, timestamp, sign } = sent?.headers ?? {};
+    expect(nonce).toMatch(/^[A-Za-z0-9]{6}$/);
+    expect(timestamp).toMatch(/^\d+$/);
+    expect(sign).toBe(md5(`/api/feed?A=x&b=2&nonce=${nonce}&on=true&timestamp=${timestamp}&key=test-key`));
+    expect(provider.calls).toEqual(["getHeaders", "getToken", "isTokenExpired"]);
+  });
+
+  it("sends no Authorization and asks no expiry for an absent or empty token", async () => {
+    for (const token of [null, ""]) {
+      const provider = Object.assign(new FakeProvider(), { token });
+      const { connect, transport } = client();
+      connect.configProvider = provider;
+      await connect.get("/a");
+      expect(Object.keys(transport.requests[0]?.headers ?? {})).not.toContain("Authorization");
+      expect(transport.requests[0]?.headers.sign).toBeDefined();
+      expect(provider.calls).toEqual(["getHeaders", "getToken"]);
+    }
+  });
+
+  it("lets host headers replace same-named ones and keeps a GET's body", async () => {
+    const provider = Object.assign(new FakeProvider(), { headers: { "Content-Type": "application/x-custom" } });
+    const { connect, transport } = client();
+    connect.configProvider = provider;
+    await connect.get("/search", { data: { keyword: "骑行" } });
+    const sent = transport.requests[0];
+    expect(sent?.method).toBe("GET");
+    expect(sent?.body).toBe('{"keyword":"骑行"}');
+    expect(sent?.headers["Content-Type"]).toBe("application/x-custom");
+    expect(sent?.headers["content-type"]).toBeUndefined();
+  });
+
+  it("put sends the body as JSON and has no decoder", async () => {
+    const { connect, transport } = client(envelope({ code: 200, data: { followed: true } }));
+    const response = await connect.put("/indoor/v1/app/social/setFollow", { uid: 5, follow: 1 });
+    expect(transport.requests[0]).toMatchObject({ method: "PUT", body: '{"uid":5,"follow":1}' });
+    expect(transport.requests[0]?.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(response.data).toEqual({ followed: true });
+    expect(response.requestOptions.extra).toEqual({ dataDecode: null });
+  });
+
+  it("uses 15-second time-outs", async () => {
+    const { connect, transport } = client();
+    await connect.post("/a");
+    expect(transport.requests[0]).toMatchObject({ connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000, body: null });
+  });
+});
+
+describe("the provider setter", () => {
+  it("changes the base URL of a client that exists and signs with the provider's key", async () => {
+    const { connect, transport } = client();
+    await connect.get("/before");
+    expect(transport.requests[0]?.url).toBe("/before");
+    const provider = Object.assign(new FakeProvider(), { token: null, headers: null, apiKey: "k2" });
+    connect.configProvider = provider;
+    expect(connect.httpClient.options.baseUrl).toBe("https://api.example.test");
+    await connect.get("after");
+    const sent = transport.requests[1];
+    expect(sent?.url).toBe("https://api.example.test/after");
+    const { nonce, timestamp, sign } = sent?.headers ?? {};
+    expect(sign).toBe(md5(`/after?nonce=${nonce}&timestamp=${timestamp}&key=k2`));
+  });
+
+  it("makes the signer with the empty key when the provider has none", () => {
+    const keys: string[] = [];
+    const connect = new AppConnect({
+      transport: new FakeTransport(),
+      signer: (key) => {
+        keys.push(key);
+        return new Signer(key);
+      },
+    });
+    connect.configProvider = Object.assign(new FakeProvider(), { apiKey: "" });
+    expect(keys).toEqual(["", ""]);
+  });
+});
+
+describe("the token refresh", () => {
+  it.each([
+    ["gives the empty text", async () => ""],
+    ["gives nothing", async () => null],
+  ])("fails with Token refresh failed and sends nothing when the refresh %s", async (_name, refresh) => {
+    const provider = Object.assign(new FakeProvider(), { expired: true, refresh });
+    const { connect, transport } = client();
+    connect.configProvider = provider;
+    const failure = (await connect.get("/a").catch((e) => e)) as AppTokenRefreshException;
+    expect(failure).toBeInstanceOf(AppTokenRefreshException);
+    expect(String(failure)).toBe("Token refresh failed");
+    expect(failure.error).toBeNull();
+    expect(transport.requests).toEqual([]);
+  });
+
+  it("carries the refresh's own failure", async () => {
+    const thrown = new Error("host gone");
+    const provider = Object.assign(new FakeProvider(), {
+      expired: true,
+      refresh: async () => {
+        throw thrown;
+      },
+    });
+    const { connect, transport } = client();
+    connect.configProvider = provider;
+    const failure = (await connect.get("/a").catch((e) => e)) as AppTokenRefreshException;
+    expect(failure).toBeInstanceOf(AppTokenRefreshException);
+    expect(failure.error).toBe(thrown);
+    expect(transport.requests).toEqual([]);
+  });
+
+  it("sends the refreshed token", async () => {
+    const provider = Object.assign(new FakeProvider(), { expired: true });
+    const { connect, transport } = client();
+    connect.configProvider = provider;
+    await connect.get("/a");
+    expect(transport.requests[0]?.headers.Authorization).toBe("tok-2");
+  });
+
+  it("shares one refresh between concurrent requests that find the token expired", async () => {
+    let finish: (token: string) => void = () => {};
+    const provider = Object.assign(new FakeProvider(), {
+      expired: true,
+      refresh: () => new Promise<string>((resolve) => (finish = resolve)),
+    });
+    const { connect, transport } = client();
+    connect.configProvider = provider;
+    const first = connect.get("/a");
+    const second = connect.get("/b");
+    await vi.waitFor(() => expect(provider.calls.filter((c) => c === "isTokenExpired")).toHaveLength(2));
+    await Promise.resolve();
+    finish("tok-2");
+    await Promise.all([first, second]);
+    expect(provider.calls.filter((call) => call === "refreshToken")).toHaveLength(1);
+    expect(transport.requests.map((r) => r.headers.Authorization)).toEqual(["tok-2", "tok-2"]);
+
+    // A request that still read the old token as expired uses the refreshed one without asking again.
+    await connect.get("/c");
+    expect(provider.calls.filter((call) => call === "refreshToken")).toHaveLength(1);
+    expect(transport.requests[2]?.headers.Authorization).toBe("tok-2");
+  });
+
+  it("a failed shared refresh fails every waiting request", async () => {
+    const provider = Object.assign(new FakeProvider(), { expired: true, refresh: async () => "" });
+    const { connect } = client();
+    connect.configProvider = provider;
+    const results = await Promise.allSettled([connect.get("/a"), connect.get("/b")]);
+    expect(results.map((r) => r.status === "rejected" && r.reason instanceof AppTokenRefreshException)).toEqual([
+      true,
+      true,
+    ]);
+    expect(provider.calls.filter((call) => call === "refreshToken")).toHaveLength(1);
+  });
+});
+
+describe("the interceptor order", () => {
+  it("logs the request as the caller built it, before host headers, token and signature", async () => {
+    const { connect, transport } = client();
+    connect.configProvider = new FakeProvider();
+    await connect.get("/a", { queryParameters: { q: "1" } });
+    const requestLog = debugLines.slice(0, debugLines.indexOf("*** Response ***"));
+    expect(requestLog).toContain("*** Request ***");
+    expect(requestLog).toContain("uri: https://api.example.test/a?q=1");
+    expect(requestLog.join("\n")).not.toMatch(/nonce|sign|Authorization|x-app-version/);
+    expect(transport.requests[0]?.headers.nonce).toBeDefined();
+  });
+
+  it("checks the network after the log and before the host is asked anything", async () => {
+    const provider = new FakeProvider();
+    const { connect, transport } = client(undefined, {
+      connectivity: { checkConnectivity: async () => [ConnectivityResult.bluetooth] },
+    });
+    connect.configProvider = provider;
+    const failure = await connect.get("/a").catch((e) => e);
+    expect(failure).toBeInstanceOf(AppNetworkException);
+    expect(String(failure)).toBe("Network error");
+    expect(provider.calls).toEqual([]);
+    expect(transport.requests).toEqual([]);
+    expect(debugLines).toContain("*** Request ***");
+    expect(debugLines).toContain("*** HttpRequestError ***:");
+  });
+
+  it.each([
+    [[ConnectivityResult.none], false],
+    [[], false],
+    [[ConnectivityResult.bluetooth, ConnectivityResult.vpn], true],
+    [[ConnectivityResult.mobile], true],
+    [[ConnectivityResult.wifi], true],
+    [[ConnectivityResult.ethernet], true],
+    [[ConnectivityResult.other], true],
+  ])("connection kinds %j let the request go: %s", async (kinds, goes) => {
+    const { connect, transport } = client(undefined, { connectivity: { checkConnectivity: async () => kinds } });
+    await connect.get("/a").catch(() => {});
+    expect(transport.requests.length).toBe(goes ? 1 : 0);
+  });
+});
+
+describe("the request log", () => {
+  it("prints a line of 500 characters and drops one of 501", () => {
+    AppConnect.printTest("a".repeat(500));
+    AppConnect.printTest("b".repeat(501));
+    expect(debugLines).toEqual(["a".repeat(500)]);
+  });
+
+  it("drops a long body line whole", async () => {
+    const { connect } = client(envelope({ code: 200, data: "x".repeat(600) }));
+    await connect.get("/a");
+    expect(debugLines.some((line) => line.includes("xxxx"))).toBe(false);
+    expect(debugLines).toContain("statusCode: 200");
+  });
+
+  it("never shows tokens, credentials, passwords or personal numbers", async () => {
+    const secrets = [
+      "tok-secret",
+      "pa55word",
+      "13812345678",
+      "rider@example.com",
+      "11010519491231002X",
+      "STS.secret",
+      "sts-token",
+      "upload-auth-value",
+    ];
+    const { connect } = client(
+      envelope({
+        code: 200,
+        data: {
+          token: "tok-secret",
+          accessKeySecret: "STS.secret",
+          securityToken: "sts-token",
+          uploadAuth: "upload-auth-value",
+          user: { mobile: "13812345678", email: "rider@example.com", id_card: "11010519491231002X" },
+        },
+      }),
+    );
+    connect.configProvider = Object.assign(new FakeProvider(), { token: "tok-secret" });
+    await connect.post("/login", {
+      data: { phone: "13812345678", password: "pa55word", note: "call 13812345678" },
+      queryParameters: { email: "rider@example.com" },
+    });
+    const log = debugLines.join("\n");
+    expect(log).toContain("*** Response ***");
+    for (const secret of secrets) expect(log).not.toContain(secret);
+    expect(log).toContain('"accessKeySecret":"***"');
+  });
+});
+
+describe("the unauthorised flag", () => {
+  const authFail = envelope({ code: 403, data: null, error: "Authorization fail" });
+
+  it("is set the first time the server refuses a request that carried a token", async () => {
+    const { connect } = client(authFail);
+    connect.configProvider = new FakeProvider();
+    expect(connect.isUnauthorised).toBe(false);
+    const failure = await connect.get("/a").catch((e) => e);
+    expect(failure).toBeInstanceOf(AppResponseServerException);
+    expect(String(failure)).toBe("Authorization fail");
+    expect(connect.isUnauthorised).toBe(true);
+    expect(debugLines).toContain("AppConnect unauthorised: code 403, error Authorization fail");
+    await connect.get("/a").catch(() => {});
+    expect(debugLines.filter((line) => line.startsWith("AppConnect unauthorised"))).toHaveLength(1);
+  });
+
+  it("stays unset without a token, or for another code", async () => {
+    const { connect } = client(authFail);
+    connect.configProvider = Object.assign(new FakeProvider(), { token: null });
+    await connect.get("/a").catch(() => {});
+    expect(connect.isUnauthorised).toBe(false);
+    const other = client(envelope({ code: 401, error: "Authorization fail" })).connect;
+    other.configProvider = new FakeProvider();
+    await other.get("/a").catch(() => {});
+    expect(other.isUnauthorised).toBe(false);
+  });
+});
+
+describe("downloadFile", () => {
+  it("downloads through the host's files channel and returns the file", async () => {
+    const download = vi.fn(async (_url: string, path: string) => path);
+    const { connect, transport } = client(undefined, { download });
+    connect.configProvider = new FakeProvider();
+    await expect(connect.downloadFile("https://cdn.example.test/a.png", "/tmp/a.png")).resolves.toBe("/tmp/a.png");
+    expect(download).toHaveBeenCalledWith("https://cdn.example.test/a.png", "/tmp/a.png");
+    expect(transport.requests).toEqual([]);
+  });
+
+  it("lets download failures through as the client's own error", async () => {
+    const { connect } = client(undefined, {
+      download: async () => {
+        throw new PlatformException("badResponse", "HTTP 404");
+      },
+    });
+    await expect(connect.downloadFile("https://x/a", "/tmp/a")).rejects.toMatchObject({
+      name: "HttpRequestError",
+      type: "badResponse",
+      message: "HTTP 404",
+    });
+  });
+});
+
+describe("GetAppConnect.instance", () => {
+  afterEach(() => registry.delete(AppConnect));
+
+  it("makes one client, puts it into the registry and returns it after that", () => {
+    registry.delete(AppConnect);
+    const connect = GetAppConnect.instance;
+    expect(registry.find(AppConnect)).toBe(connect);
+    expect(GetAppConnect.instance).toBe(connect);
+    expect(connect.configProvider).toBeNull();
+  });
+
+  it("returns a client already in the registry", () => {
+    registry.delete(AppConnect);
+    const own = registry.put(AppConnect, new AppConnect({ transport: new FakeTransport() }));
+    expect(GetAppConnect.instance).toBe(own);
+  });
+});
