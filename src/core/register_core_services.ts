@@ -1,5 +1,6 @@
 import { ConfigServiceImpl, IConfigService } from "./config/config_service";
 import { EventServiceImpl, IEventService } from "./event/event_service";
+import { IKelvoNativeApi, KelvoNativeApiImpl } from "./native_api/kelvo_native_api";
 import { registry } from "./state/registry";
 
 /**
@@ -9,4 +10,5 @@ import { registry } from "./state/registry";
 export async function registerKelvoCoreServices(): Promise<void> {
   await registry.putAsync(IConfigService, () => ConfigServiceImpl.init());
   registry.lazyPut(IEventService, () => new EventServiceImpl());
+  registry.lazyPut(IKelvoNativeApi, () => KelvoNativeApiImpl.create());
 }

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CountdownManager } from "./countdown_manager";
+import { ServerTimeManager } from "./server_time_manager";
+
+const start = Date.parse("2025-06-01T10:00:00.000Z");
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: start });
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+function setup() {
+  const manager = new CountdownManager(new ServerTimeManager());
+  const ticks: number[] = [];
+  const complete = vi.fn();
+  return { manager, ticks, complete, onTick: (s: number) => ticks.push(s) };
+}
+
+describe("ServerTimeManager", () => {
+  it.each([
+    ["no server time", undefined, 0],
+    ["a server 10 s ahead", 1000, 10],
+    ["a server 5 s behind", 985, -5],
+  ])("with %s the clock reads the device seconds plus the offset", (_, server, offset) => {
+    vi.setSystemTime(990_000);
+    const time = new ServerTimeManager(server === undefined ? {} : { serverTimestamp: server });
+    expect(time.getCurrentTime()).toBe(990 + offset);
+    vi.advanceTimersByTime(7_000);
+    expect(time.getCurrentTime()).toBe(997 + offset);
+  });
+});
+
+describe("CountdownManager", () => {
+  it.each([
+    ["in the past", -5],
+    ["now", 0],
+  ])("an end time %s completes at once, never ticks and leaves no timer", (_, delta) => {
+    const { manager, ticks, complete, onTick } = setup();
+    manager.startCountdown("online_race_detail_race_start", complete, onTick, nowSeconds() + delta);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(ticks).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("ticks 3, 2, 1 (several times each) and completes once within 100 ms after the end", () => {
+    const { manager, ticks, complete, onTick } = setup();
+    const end = nowSeconds() + 3;
+    manager.startCountdown("k", complete, onTick, end);
+    vi.advanceTimersByTime(2_999);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(Date.now() - end * 1000).toBeLessThanOrEqual(100);
+    expect([...new Set(ticks)]).toEqual([3, 2, 1]);
+    for (const s of [3, 2, 1]) expect(ticks.filter((t) => t === s).length).toBeGreaterThan(1);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1_000);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it("counts on the server's clock", () => {
+    const manager = new CountdownManager(new ServerTimeManager({ serverTimestamp: nowSeconds() + 60 }));
+    const ticks: number[] = [];
+    manager.startCountdown(
+      "k",
+      () => {},
+      (s) => ticks.push(s),
+      nowSeconds() + 90,
+    );
+    expect(ticks).toEqual([30]);
+    manager.dispose();
+  });
+
+  it("a new countdown under a running key replaces it: the old callbacks are not called again", () => {
+    const { manager, ticks, complete, onTick } = setup();
+    manager.startCountdown("k", complete, onTick, nowSeconds() + 5);
+    const second = setup();
+    manager.startCountdown("k", second.complete, second.onTick, nowSeconds() + 2);
+    const before = ticks.length;
+    vi.advanceTimersByTime(10_000);
+    expect(ticks.length).toBe(before);
+    expect(complete).not.toHaveBeenCalled();
+    expect(second.complete).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("removes the key before completion, so the completion can start the next countdown under it", () => {
+    const { manager, ticks, onTick } = setup();
+    const next = vi.fn();
+    manager.startCountdown(
+      "k",
+      () => manager.startCountdown("k", next, onTick, nowSeconds() + 2),
+      () => {},
+      nowSeconds() + 1,
+    );
+    vi.advanceTimersByTime(1_000);
+    expect(ticks[0]).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(2_000);
+    expect(next).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("stopCountdown stops one; stopAllCountdowns leaves nothing running", () => {
+    const { manager, complete, onTick } = setup();
+    for (const key of ["a", "b", "c"]) manager.startCountdown(key, complete, onTick, nowSeconds() + 10);
+    expect(vi.getTimerCount()).toBe(3);
+    manager.stopCountdown("b");
+    expect(vi.getTimerCount()).toBe(2);
+    manager.stopAllCountdowns();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(20_000);
+    expect(complete).not.toHaveBeenCalled();
+    manager.startCountdown("a", complete, onTick, nowSeconds() + 1);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it("dispose releases every timer and later starts only print their debug line", () => {
+    const debug = vi.mocked(console.debug);
+    const { manager, ticks, complete, onTick } = setup();
+    manager.startCountdown("a", complete, onTick, nowSeconds() + 10);
+    manager.startCountdown("b", complete, onTick, nowSeconds() + 10);
+    manager.dispose();
+    manager.dispose();
+    expect(debug).toHaveBeenCalledExactlyOnceWith("CountdownManager已销毁，释放了 2 个Timer");
+    expect(vi.getTimerCount()).toBe(0);
+    const ticked = ticks.length;
+    manager.startCountdown("c", complete, onTick, nowSeconds() - 1);
+    expect(debug).toHaveBeenLastCalledWith("CountdownManager已被销毁，无法启动倒计时: c");
+    expect(complete).not.toHaveBeenCalled();
+    expect(ticks.length).toBe(ticked);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a failing tick callback is logged and the countdown goes on to its completion", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { manager, complete } = setup();
+    manager.startCountdown(
+      "k",
+      complete,
+      () => {
+        throw new Error("view gone");
+      },
+      nowSeconds() + 1,
+    );
+    expect(() => vi.advanceTimersByTime(1_000)).not.toThrow();
+    expect(errors).toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledOnce();
+  });
+});
