@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { ContainerStack } from "./containers/container_stack";
 
 export type ChannelMode = "normal" | "fail" | "nothing" | "notImplemented";
 
@@ -46,6 +47,8 @@ export class DevHost {
   readonly log = signal<readonly LogEntry[]>([]);
   readonly modes = signal<Readonly<Record<string, ChannelMode>>>({});
   readonly ready = signal(false);
+  /** The page containers ("module/container"), installed by installModuleContainer. */
+  readonly containers: ContainerStack = new ContainerStack(this);
 
   private seq = 0;
   private nextId = 0;

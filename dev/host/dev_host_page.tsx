@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BridgeLog } from "./bridge_log";
+import { ContainerPanel } from "./containers/container_panel";
+import { PhoneScreens } from "./containers/native_stand_in";
 import { ControlPanel } from "./control_panel";
 import type { DevHost } from "./dev_host";
 import type { HostConfig } from "./host_config";
@@ -26,9 +28,11 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
           data-testid="webview"
           src={config.modulePage}
         />
+        <PhoneScreens containers={host.containers} />
       </div>
       <div class="side">
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
+        <ContainerPanel containers={host.containers} />
         <BridgeLog host={host} />
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { installAppConnectConfig } from "./channels/app_connect_config";
+import { installModuleContainer } from "./containers/module_container_channel";
 import { DevHost } from "./dev_host";
 import { DevHostPage } from "./dev_host_page";
 import { defaultQuery, readHostConfig } from "./host_config";
@@ -18,13 +19,7 @@ const host = new DevHost();
 for (const key of config.fail) host.setMode(key, "fail");
 for (const key of config.nothing) host.setMode(key, "nothing");
 installAppConnectConfig(host, config);
-host.onReady(() => {
-  if (config.route) void host.call("module/container", "open", openArguments(config)).catch(() => {});
-});
-
-function openArguments(c: typeof config) {
-  return { name: c.route, arguments: c.args ?? {}, uniqueId: `dev-${Date.now()}`, ref: null };
-}
+installModuleContainer(host, config);
 
 window.HostBridge = host.entryPoint;
 window.devHost = host;
