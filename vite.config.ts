@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import postcssDesignUnits from "./build/postcss_design_units";
 import { devServer } from "./dev/dev_server_plugin";
 
 const root = import.meta.dirname;
@@ -8,6 +9,7 @@ const root = import.meta.dirname;
 export default defineConfig(({ mode }) => ({
   appType: "mpa",
   plugins: [preact(), devServer()],
+  css: { postcss: { plugins: [postcssDesignUnits] } },
   server: { port: Number(process.env.PORT) || 5173, host: "127.0.0.1" },
   preview: { port: Number(process.env.PORT) || 4173, host: "127.0.0.1" },
   build: {
