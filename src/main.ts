@@ -1,13 +1,25 @@
+import { h, render } from "preact";
+import { initBeforeRun } from "./app/init_before_run";
+import { applyAppFrame, MyApp } from "./app/my_app";
 import { installHostBridge } from "./bridge/host_bridge";
-import { NativeAppConnectConfigProvider } from "./core/host/native_app_connect_config_provider";
+import { appSystemUiStyle, SystemChrome } from "./core/host/system_chrome";
 import { LogUtil } from "./core/log/log_util";
-import { registerKelvoCoreServices } from "./core/register_core_services";
+import { ScreenUtil } from "./core/screen/screen_util";
+import { appNavigator } from "./nav/container_navigator";
 
+// The host's messages reach the module only once this has run.
 installHostBridge(window);
 
 async function main(): Promise<void> {
-  await NativeAppConnectConfigProvider.init();
-  await registerKelvoCoreServices();
+  const started = initBeforeRun();
+  // The host may open a page right away; the navigator answers once the routes are registered.
+  appNavigator.install(started);
+  await started;
+  ScreenUtil.install(window);
+  applyAppFrame(document);
+  const root = document.getElementById("app");
+  if (root) render(h(MyApp, null), root);
+  SystemChrome.setSystemUIOverlayStyle(appSystemUiStyle);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { resolveUriTarget } from "./uri_route";
+import { describe, expect, it, vi } from "vitest";
+import { ReportLog } from "../core/report_log/report_log";
+import { appNavigator } from "./container_navigator";
+import { resolveUriTarget, UriRoute } from "./uri_route";
 
 describe("resolveUriTarget", () => {
   it.each([
@@ -35,5 +37,23 @@ describe("resolveUriTarget", () => {
     ["no link", null, null],
   ])("%s", (_name, link, expected) => {
     expect(resolveUriTarget(link)).toEqual(expected);
+  });
+});
+
+describe("UriRoute.push", () => {
+  it("logs the editor entry, opens the page in a new container and does not wait for it", () => {
+    const log = vi.spyOn(ReportLog, "onEnterPostPublish").mockImplementation(() => {});
+    const push = vi.spyOn(appNavigator, "push").mockReturnValue(new Promise(() => {}));
+    expect(UriRoute.push("ziridedazivez://post/publish")).toBe(true);
+    expect(log).toHaveBeenCalledWith({ from: "UriRoute push", uri: "ziridedazivez://post/publish" });
+    expect(push).toHaveBeenCalledWith("/communityFeedPublishEdit", { arguments: {}, withContainer: true });
+  });
+
+  it("opens nothing and logs nothing for a link it does not know", () => {
+    const log = vi.spyOn(ReportLog, "onEnterPostPublish");
+    const push = vi.spyOn(appNavigator, "push");
+    expect(UriRoute.push("https://example.com")).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
   });
 });

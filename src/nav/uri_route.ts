@@ -1,3 +1,6 @@
+import { LogUtil } from "../core/log/log_util";
+import { ReportLog } from "../core/report_log/report_log";
+import { appNavigator } from "./container_navigator";
 import type { RouteArguments } from "./route_settings";
 
 export const appLinkScheme = "ziridedazivez://";
@@ -40,3 +43,19 @@ export function resolveUriTarget(link: string | null | undefined): UriTarget | n
       return null;
   }
 }
+
+/**
+ * Opens the page of an in-app link in a new host container without waiting for its result;
+ * false when the link opens nothing, so the caller can hand it to the host.
+ */
+export const UriRoute = {
+  push(link: string | null | undefined): boolean {
+    const target = resolveUriTarget(link);
+    if (!target) return false;
+    if (target.entersPostPublish) ReportLog.onEnterPostPublish({ from: "UriRoute push", uri: link });
+    appNavigator
+      .push(target.name, { arguments: target.arguments, withContainer: true })
+      .catch((error: unknown) => LogUtil.e(`UriRoute ${target.name} failed: ${String(error)}`));
+    return true;
+  },
+};

@@ -1,0 +1,21 @@
+import { CommunityRouteConfig } from "../features/community/community_route_config";
+import { devToolsRoutes } from "../features/dev_tools/dev_tools_route_config";
+import { MinorModeRouteConfig } from "../features/minor_mode/minor_mode_route_config";
+import { OnlineRaceRouteConfig } from "../features/online_race/online_race_route_config";
+import { PersonalRouteConfig } from "../features/personal/personal_route_config";
+import { RouteStageRouteConfig } from "../features/route_stage/route_stage_route_config";
+import { ShareRouteConfig } from "../features/share_gmp/share_route_config";
+import { RouteConfig } from "../nav/route_config";
+
+/** Fills the route registry: the features' tables in their fixed order. */
+export function registerRouteTables(): void {
+  RouteConfig.register([
+    CommunityRouteConfig.routeMap,
+    OnlineRaceRouteConfig.routeMap,
+    RouteStageRouteConfig.routeMap,
+    ShareRouteConfig.routeMap,
+    PersonalRouteConfig.routeMap,
+    MinorModeRouteConfig.routeMap,
+    ...(import.meta.env.MODE === "production" ? [] : [devToolsRoutes()]),
+  ]);
+}

@@ -1,0 +1,18 @@
+import { GetBinding, GetXCupertinoPageRoute, type RouteBuilder } from "../../nav/page_route";
+
+/** Pages for developers and the browser tests; never part of a production build. */
+export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
+  return new Map<string, RouteBuilder>([
+    [
+      "/devNavLab",
+      async (settings, uniqueId) => {
+        const [{ NavLabController }, { NavLabPage }] = await Promise.all([
+          import("./nav_lab/nav_lab_controller"),
+          import("./nav_lab/nav_lab_page"),
+        ]);
+        const binding = new GetBinding(new NavLabController(), uniqueId);
+        return new GetXCupertinoPageRoute(settings, uniqueId, binding, (tag) => <NavLabPage tag={tag} />);
+      },
+    ],
+  ]);
+}
