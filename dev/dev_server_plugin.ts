@@ -1,6 +1,8 @@
 import { getRequestListener } from "@hono/node-server";
 import type { Connect, Plugin } from "vite";
 import { createBackend } from "./backend/app";
+import { nativePath } from "./host/native/native_paths";
+import { createNativeSide } from "./host/native/native_side";
 
 /** Path under which the dev backend is served; the dev host hands it out as the base URL. */
 export const backendPath = "/backend";
@@ -10,6 +12,10 @@ function mount(middlewares: Connect.Server): void {
   const listener = getRequestListener(backend.fetch);
   middlewares.use(backendPath, (req, res) => {
     void listener(req, res);
+  });
+  const native = getRequestListener(createNativeSide().fetch);
+  middlewares.use(nativePath, (req, res) => {
+    void native(req, res);
   });
 }
 

@@ -1,5 +1,7 @@
 import { render } from "preact";
 import { installAppConnectConfig } from "./channels/app_connect_config";
+import { installFilesDownload } from "./channels/files_download";
+import { installHttpRelay } from "./channels/http_relay";
 import { installModuleContainer } from "./containers/module_container_channel";
 import { DevHost } from "./dev_host";
 import { DevHostPage } from "./dev_host_page";
@@ -19,6 +21,8 @@ const host = new DevHost();
 for (const key of config.fail) host.setMode(key, "fail");
 for (const key of config.nothing) host.setMode(key, "nothing");
 installAppConnectConfig(host, config);
+installHttpRelay(host);
+installFilesDownload(host);
 installModuleContainer(host, config);
 
 window.HostBridge = host.entryPoint;

@@ -2,6 +2,7 @@ import { installHostBridge } from "../../src/bridge/host_bridge";
 import { NativeAppConnectConfigProvider } from "../../src/core/host/native_app_connect_config_provider";
 import { registerKelvoCoreServices } from "../../src/core/register_core_services";
 import { configProbe } from "./config_probe";
+import { httpProbe } from "./http_probe";
 
 /**
  * A test page that starts the module's services like the module does and lets browser tests
@@ -9,7 +10,7 @@ import { configProbe } from "./config_probe";
  */
 installHostBridge(window);
 
-const probe = { ...configProbe };
+const probe = { ...configProbe, ...httpProbe };
 
 export type Probe = typeof probe;
 

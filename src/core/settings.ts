@@ -1,7 +1,8 @@
 /**
  * Built-in values that differ by build, overridable at build time through `VITE_*` variables.
  */
-const env = import.meta.env;
+// Outside Vite (the dev backend reads the built-in key in Node) there is no `import.meta.env`.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export const settings = {
   /** Signing key used when the host gives none. */

@@ -48,8 +48,12 @@ const identity =
   /(?<![\dA-Za-z])\d{6}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![\dA-Za-z])/g;
 const mobile = /(?<![\d+])(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g;
 
+/** What every secret form below contains at least one of. */
+const mayHoldSecret = /[\d@="]|bearer/i;
+
 /** A line of text with secrets replaced: JSON members and `key=value` pairs by name, personal numbers by their form. */
 export function redactText(text: string): string {
+  if (!mayHoldSecret.test(text)) return text;
   return text
     .replace(jsonMember, (all, key: string, colon: string) =>
       isSecretKey(key) ? `"${key}"${colon}"${redacted}"` : all,

@@ -1,5 +1,5 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { type _MD5, md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { textForm } from "./text_form";
 
 /** The three values one signing gives; they travel as the headers "nonce", "timestamp" and "sign". */
@@ -51,22 +51,42 @@ export function signingText(
   timestamp: string,
   apiKey: string,
 ): string {
-  const values = new Map<string, string>();
-  const keys: string[] = [];
+  const pairs: string[][] = [];
   if (query) {
     for (const key of Object.keys(query)) {
-      keys.push(key);
-      values.set(key, textForm(query[key]));
+      const value = key === "nonce" ? nonce : key === "timestamp" ? timestamp : textForm(query[key]);
+      pairs.push([key, value]);
     }
   }
-  values.set("nonce", nonce);
-  values.set("timestamp", timestamp);
-  keys.push("nonce", "timestamp");
-  keys.sort();
+  pairs.push(["nonce", nonce], ["timestamp", timestamp]);
+  // Stable, by code units of the key.
+  pairs.sort((a, b) => ((a[0] as string) < (b[0] as string) ? -1 : (a[0] as string) > (b[0] as string) ? 1 : 0));
   let text = path.startsWith("/") ? `${path}?` : `/${path}?`;
-  for (const key of keys) text += `${key}=${values.get(key)}&`;
+  for (const [key, value] of pairs) text += `${key}=${value}&`;
   return `${text}key=${apiKey}`;
 }
+
+/**
+ * MD5 of the UTF-8 bytes of a text, as 32 lower-case hexadecimal characters. One hasher and one
+ * byte buffer are reused: signing runs for every request, and making them anew would cost more
+ * than the digest itself.
+ */
+export const md5Hex: (text: string) => string = (() => {
+  const pristine = md5.create() as _MD5;
+  const hasher = md5.create() as _MD5;
+  const digest = new Uint8Array(16);
+  const encoder = new TextEncoder();
+  let bytes = new Uint8Array(512);
+  return (text) => {
+    // A UTF-16 code unit takes at most three bytes.
+    if (text.length * 3 > bytes.length) bytes = new Uint8Array(text.length * 3);
+    const { written } = encoder.encodeInto(text, bytes);
+    pristine._cloneInto(hasher);
+    hasher.update(bytes.subarray(0, written));
+    hasher.digestInto(digest);
+    return bytesToHex(digest);
+  };
+})();
 
 export interface SignerSources {
   /** A new nonce for each signing. */
@@ -93,7 +113,6 @@ export class Signer {
   sign(query: Readonly<Record<string, unknown>> | null | undefined, path: string): RequestSign {
     const nonce = this.nonce();
     const timestamp = String(Math.floor(this.now() / 1000));
-    const digest = bytesToHex(md5(utf8ToBytes(signingText(query, path, nonce, timestamp, this.apiKey))));
-    return new RequestSign(nonce, timestamp, digest);
+    return new RequestSign(nonce, timestamp, md5Hex(signingText(query, path, nonce, timestamp, this.apiKey)));
   }
 }
