@@ -1,4 +1,4 @@
-import { GetBinding, GetXCupertinoPageRoute, type RouteBuilder } from "../../nav/page_route";
+import { GetBinding, GetXCupertinoPageRoute, PlainPageRoute, type RouteBuilder } from "../../nav/page_route";
 
 /** Pages for developers and the browser tests; never part of a production build. */
 export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
@@ -12,6 +12,13 @@ export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
         ]);
         const binding = new GetBinding(new NavLabController(), uniqueId);
         return new GetXCupertinoPageRoute(settings, uniqueId, binding, (tag) => <NavLabPage tag={tag} />);
+      },
+    ],
+    [
+      "/devKitGallery",
+      async (settings, uniqueId) => {
+        const { KitGalleryPage } = await import("./kit_gallery/kit_gallery_page");
+        return new PlainPageRoute(settings, uniqueId, () => <KitGalleryPage />);
       },
     ],
   ]);

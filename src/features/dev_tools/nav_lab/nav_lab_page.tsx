@@ -80,7 +80,5 @@ function NavLabView({ controller }: { controller: NavLabController }) {
 }
 
 export function NavLabPage({ tag }: { tag: string | null }) {
-  return (
-    <GetXStatelessWidget type={NavLabController} tag={tag} builder={(c) => <NavLabView controller={c} />} />
-  );
+  return <GetXStatelessWidget type={NavLabController} tag={tag} builder={(c) => <NavLabView controller={c} />} />;
 }

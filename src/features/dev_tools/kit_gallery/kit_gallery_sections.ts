@@ -1,0 +1,11 @@
+import type { ComponentType } from "preact";
+
+export interface KitGallerySection {
+  /** Anchor and test id of the section: "kit-<id>". */
+  id: string;
+  title: string;
+  view: ComponentType;
+}
+
+/** The sections of the kit gallery, in page order; each component family adds its own. */
+export const kitGallerySections: KitGallerySection[] = [];
