@@ -51,7 +51,7 @@ export function signingText(
   timestamp: string,
   apiKey: string,
 ): string {
-  const pairs: string[][] = [];
+  const pairs: Array<[string, string]> = [];
   if (query) {
     for (const key of Object.keys(query)) {
       const value = key === "nonce" ? nonce : key === "timestamp" ? timestamp : textForm(query[key]);
@@ -60,7 +60,7 @@ export function signingText(
   }
   pairs.push(["nonce", nonce], ["timestamp", timestamp]);
   // Stable, by code units of the key.
-  pairs.sort((a, b) => ((a[0] as string) < (b[0] as string) ? -1 : (a[0] as string) > (b[0] as string) ? 1 : 0));
+  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   let text = path.startsWith("/") ? `${path}?` : `/${path}?`;
   for (const [key, value] of pairs) text += `${key}=${value}&`;
   return `${text}key=${apiKey}`;
