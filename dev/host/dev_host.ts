@@ -37,6 +37,17 @@ function mask(value: unknown): unknown {
   return typeof value === "string" && value.length > 4 ? `${value.slice(0, 4)}…` : value;
 }
 
+/** The log shows request headers without the access token. */
+function maskHeaders(args: unknown): unknown {
+  if (typeof args !== "object" || args === null || !("headers" in args)) return args;
+  const headers = (args as { headers: unknown }).headers;
+  if (typeof headers !== "object" || headers === null) return args;
+  const masked = Object.fromEntries(
+    Object.entries(headers).map(([k, v]) => [k, k.toLowerCase() === "authorization" ? mask(v) : v]),
+  );
+  return { ...args, headers: masked };
+}
+
 type ModuleWindow = Window & { ModuleBridge?: { receive(text: string): void } };
 
 /**
@@ -167,7 +178,14 @@ export class DevHost {
   private async onCall(message: Record<string, unknown>): Promise<void> {
     const channel = String(message.channel);
     const method = String(message.method);
-    const entry = this.addLog({ dir: "→", type: "call", channel, method, args: message.args, pending: true });
+    const entry = this.addLog({
+      dir: "→",
+      type: "call",
+      channel,
+      method,
+      args: maskHeaders(message.args),
+      pending: true,
+    });
     const reply = (body: Record<string, unknown>) => this.sendToModule({ type: "reply", id: message.id, ...body });
     const mode = this.modeOf(channel, method);
     if (mode === "fail") {

@@ -1,7 +1,9 @@
 import { render } from "preact";
 import { installAppConnectConfig } from "./channels/app_connect_config";
 import { installFilesDownload } from "./channels/files_download";
+import { installHostServices } from "./channels/host_services";
 import { installHttpRelay } from "./channels/http_relay";
+import { installSystem } from "./channels/system";
 import { installModuleContainer } from "./containers/module_container_channel";
 import { DevHost } from "./dev_host";
 import { DevHostPage } from "./dev_host_page";
@@ -23,6 +25,8 @@ for (const key of config.nothing) host.setMode(key, "nothing");
 installAppConnectConfig(host, config);
 installHttpRelay(host);
 installFilesDownload(host);
+installHostServices(host);
+installSystem(host);
 installModuleContainer(host, config);
 
 window.HostBridge = host.entryPoint;
