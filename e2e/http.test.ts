@@ -53,7 +53,8 @@ describe("requests through the host's HTTP stack", () => {
     expect(args.method).toBe("GET");
     expect(args.url).toBe(`${inject("baseUrl")}/backend/api/dev/echo?page=2&word=%E9%AA%91%E8%A1%8C`);
     expect(args.body).toBe('{"keyword":"环湖"}');
-    expect(args.headers).toMatchObject({ Authorization: "dev-token-10001" });
+    // The token reached the backend (above); the bridge log shows only its first characters.
+    expect(args.headers).toMatchObject({ Authorization: "dev-…" });
     expect(args.headers.nonce).toMatch(/^[A-Za-z0-9]{6}$/);
     expect(args.headers.sign).toMatch(/^[0-9a-f]{32}$/);
     expect((call.result as { status: number }).status).toBe(200);
