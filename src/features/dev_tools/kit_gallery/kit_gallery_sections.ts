@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { SmallControlsSection } from "./sections/small_controls_section";
 
 export interface KitGallerySection {
   /** Anchor and test id of the section: "kit-<id>". */
@@ -8,4 +9,6 @@ export interface KitGallerySection {
 }
 
 /** The sections of the kit gallery, in page order; each component family adds its own. */
-export const kitGallerySections: KitGallerySection[] = [];
+export const kitGallerySections: KitGallerySection[] = [
+  { id: "small-controls", title: "小控件", view: SmallControlsSection },
+];
