@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { ListStatesSection } from "./sections/list_states_section";
 import { SmallControlsSection } from "./sections/small_controls_section";
 
 export interface KitGallerySection {
@@ -11,4 +12,5 @@ export interface KitGallerySection {
 /** The sections of the kit gallery, in page order; each component family adds its own. */
 export const kitGallerySections: KitGallerySection[] = [
   { id: "small-controls", title: "小控件", view: SmallControlsSection },
+  { id: "list-states", title: "列表状态", view: ListStatesSection },
 ];

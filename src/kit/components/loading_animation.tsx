@@ -1,0 +1,8 @@
+import animation from "../../assets/lottie/common/loading.json";
+import styles from "./loading_animation.module.css";
+import { LottieView } from "./lottie_view";
+
+/** The common loading animation, 200 × 240. */
+export function LoadingAnimation() {
+  return <LottieView animationData={animation} class={styles.animation} />;
+}
