@@ -5,6 +5,7 @@ import { PhoneScreens } from "./containers/native_stand_in";
 import { ControlPanel } from "./control_panel";
 import type { DevHost } from "./dev_host";
 import type { HostConfig } from "./host_config";
+import { HostServicesPanel } from "./host_services_panel";
 
 /** The phone with the module's WebView, the control panel and the bridge log. */
 export function DevHostPage({ host, config }: { host: DevHost; config: HostConfig }) {
@@ -33,6 +34,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
       <div class="side">
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
         <ContainerPanel containers={host.containers} />
+        <HostServicesPanel host={host} />
         <BridgeLog host={host} />
       </div>
     </div>

@@ -104,17 +104,91 @@ describe("CountdownManager", () => {
   });
 
   it("stopCountdown stops one; stopAllCountdowns leaves nothing running", () => {
-    const { manager, complete, onTick } = setup();
-    for (const key of ["a", "b", "c"]) manager.startCountdown(key, complete, onTick, nowSeconds() + 10);
-    expect(vi.getTimerCount()).toBe(3);
+    const { manager, complete } = setup();
+    const ticks: Record<string, number> = { a: 0, b: 0, c: 0 };
+    for (const key of ["a", "b", "c"]) {
+      manager.startCountdown(
+        key,
+        complete,
+        () => {
+          ticks[key] = (ticks[key] ?? 0) + 1;
+        },
+        nowSeconds() + 10,
+      );
+    }
+    // The countdowns share one timer.
+    expect(vi.getTimerCount()).toBe(1);
     manager.stopCountdown("b");
-    expect(vi.getTimerCount()).toBe(2);
+    vi.advanceTimersByTime(1_000);
+    expect(ticks).toEqual({ a: 11, b: 1, c: 11 });
+    manager.stopCountdown("a");
+    manager.stopCountdown("c");
+    expect(vi.getTimerCount()).toBe(0);
+    manager.startCountdown("a", complete, () => {}, nowSeconds() + 10);
+    manager.startCountdown("b", complete, () => {}, nowSeconds() + 10);
     manager.stopAllCountdowns();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(20_000);
     expect(complete).not.toHaveBeenCalled();
-    manager.startCountdown("a", complete, onTick, nowSeconds() + 1);
+  });
+
+  it("each running countdown is updated every 100 ms, and a finished one stops being", () => {
+    const { manager } = setup();
+    const short: number[] = [];
+    const long: number[] = [];
+    manager.startCountdown(
+      "short",
+      () => {},
+      (s) => short.push(s),
+      nowSeconds() + 1,
+    );
+    vi.advanceTimersByTime(50);
+    manager.startCountdown(
+      "long",
+      () => {},
+      (s) => long.push(s),
+      nowSeconds() + 5,
+    );
+    vi.advanceTimersByTime(950);
+    // Updated at start, then on each of the shared ticks.
+    expect(short).toHaveLength(10);
+    expect(long).toHaveLength(11);
+    vi.advanceTimersByTime(1_000);
+    expect(short).toHaveLength(10);
+    expect(long).toHaveLength(21);
     expect(vi.getTimerCount()).toBe(1);
+    manager.dispose();
+  });
+
+  it("a tick callback may stop, replace and start countdowns while the others go on", () => {
+    const { manager } = setup();
+    const seen: string[] = [];
+    const log = (name: string) => () => seen.push(name);
+    let mutate = false;
+    manager.startCountdown(
+      "a",
+      () => {},
+      () => {
+        seen.push("a");
+        if (!mutate) return;
+        mutate = false;
+        manager.stopCountdown("b");
+        manager.startCountdown("c", () => {}, log("c2"), nowSeconds() + 10);
+        manager.startCountdown("d", () => {}, log("d"), nowSeconds() + 10);
+      },
+      nowSeconds() + 10,
+    );
+    manager.startCountdown("b", () => {}, log("b"), nowSeconds() + 10);
+    manager.startCountdown("c", () => {}, log("c1"), nowSeconds() + 10);
+    seen.length = 0;
+    mutate = true;
+    vi.advanceTimersByTime(100);
+    // "b" and the old "c" were stopped before their turn; "c2" and "d" were updated once, when they started.
+    expect(seen).toEqual(["a", "c2", "d"]);
+    seen.length = 0;
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual(["a", "c2", "d"]);
+    manager.dispose();
   });
 
   it("dispose releases every timer and later starts only print their debug line", () => {

@@ -3,16 +3,28 @@ import type { ServerTimeManager } from "./server_time_manager";
 
 const tickMs = 100;
 
+interface Countdown {
+  readonly key: string;
+  readonly endTime: number;
+  readonly onTick: (remaining: number) => void;
+  readonly onComplete: () => void;
+  /** Cleared when the countdown completes, is stopped or is replaced. */
+  running: boolean;
+}
+
 /**
- * Named countdowns towards end times (epoch seconds) on the server-corrected clock. Each running
- * countdown has a 100 ms periodic timer; the tick callback receives the remaining whole seconds,
- * and the completion callback runs once, after the key has been removed.
+ * Named countdowns towards end times (epoch seconds) on the server-corrected clock. Every running
+ * countdown is updated at once and then every 100 ms: the tick callback receives the remaining
+ * whole seconds, and the completion callback runs once, after the key has been removed.
+ *
+ * All countdowns of a manager share one 100 ms timer, which runs only while some countdown does:
+ * a timer per countdown would cost a timer task per countdown and tick.
  */
 export class CountdownManager {
-  private readonly timers = new Map<string, TimerHandle>();
-  private readonly endTimes = new Map<string, number>();
-  private readonly onTicks = new Map<string, (remaining: number) => void>();
-  private readonly onCompletes = new Map<string, () => void>();
+  private readonly byKey = new Map<string, Countdown>();
+  /** In start order; stopped entries are dropped after the tick that saw them stop. */
+  private list: Countdown[] = [];
+  private ticker: TimerHandle | null = null;
   private disposed = false;
   private readonly clock: Clock;
 
@@ -30,63 +42,71 @@ export class CountdownManager {
       return;
     }
     this.stopCountdown(key);
-    this.endTimes.set(key, endTime);
-    this.onTicks.set(key, onTick);
-    this.onCompletes.set(key, onComplete);
-    this.update(key);
-    if (this.endTimes.has(key) && this.onCompletes.get(key) === onComplete && !this.timers.has(key)) {
-      this.timers.set(
-        key,
-        this.clock.setInterval(() => this.update(key), tickMs),
-      );
-    }
+    const countdown: Countdown = { key, endTime, onTick, onComplete, running: true };
+    this.byKey.set(key, countdown);
+    this.update(countdown, this.serverTime.getCurrentTime());
+    // Not completed, and not replaced by its own callbacks: it keeps ticking.
+    if (!countdown.running) return;
+    this.list.push(countdown);
+    this.ticker ??= this.clock.setInterval(() => this.tick(), tickMs);
   }
 
   stopCountdown(key: string): void {
-    const timer = this.timers.get(key);
-    if (timer !== undefined) this.clock.clearInterval(timer);
-    this.timers.delete(key);
-    this.endTimes.delete(key);
-    this.onTicks.delete(key);
-    this.onCompletes.delete(key);
+    const countdown = this.byKey.get(key);
+    if (!countdown) return;
+    countdown.running = false;
+    this.byKey.delete(key);
+    if (this.byKey.size > 0) return;
+    this.list = [];
+    this.stopTicker();
   }
 
   stopAllCountdowns(): void {
-    for (const timer of this.timers.values()) this.clock.clearInterval(timer);
-    this.timers.clear();
-    this.endTimes.clear();
-    this.onTicks.clear();
-    this.onCompletes.clear();
+    for (const countdown of this.byKey.values()) countdown.running = false;
+    this.byKey.clear();
+    this.list = [];
+    this.stopTicker();
   }
 
   dispose(): void {
     if (this.disposed) return;
-    const count = this.timers.size;
+    const count = this.byKey.size;
     this.stopAllCountdowns();
     this.disposed = true;
     console.debug(`CountdownManager已销毁，释放了 ${count} 个Timer`);
   }
 
-  private update(key: string): void {
-    if (this.disposed) return;
-    const endTime = this.endTimes.get(key);
-    const onTick = this.onTicks.get(key);
-    const onComplete = this.onCompletes.get(key);
-    if (endTime === undefined || !onTick || !onComplete) return;
-    const remaining = endTime - this.serverTime.getCurrentTime();
-    if (remaining > 0) {
-      guard(key, () => onTick(remaining));
-      return;
+  // Ten times a second, mostly before the engine optimises it: a plain loop without allocation.
+  private tick(): void {
+    const now = this.serverTime.getCurrentTime();
+    // Countdowns started by a callback during this tick lie beyond `length`: they were updated when they started.
+    const list = this.list;
+    const length = list.length;
+    let stopped = 0;
+    for (let i = 0; i < length; i++) {
+      const countdown = list[i] as Countdown;
+      if (countdown.running) this.update(countdown, now);
+      if (!countdown.running) stopped++;
     }
-    this.stopCountdown(key);
-    guard(key, onComplete);
+    if (stopped > 0 && list === this.list) this.list = list.filter((countdown) => countdown.running);
   }
-}
 
-function guard(key: string, callback: () => void): void {
-  try {
-    callback();
-  } catch (error) {
-    console.error(`[countdown] callback of ${key} failed`, error);
+  private update(countdown: Countdown, now: number): void {
+    const remaining = countdown.endTime - now;
+    try {
+      if (remaining > 0) {
+        countdown.onTick(remaining);
+        return;
+      }
+      this.stopCountdown(countdown.key);
+      countdown.onComplete();
+    } catch (error) {
+      console.error(`[countdown] callback of ${countdown.key} failed`, error);
+    }
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) this.clock.clearInterval(this.ticker);
+    this.ticker = null;
   }
 }

@@ -1,0 +1,148 @@
+import { signal } from "@preact/signals";
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+import { test, vi } from "vitest";
+import { findChromium } from "../e2e/support/chromium";
+import type { Clock, TimerHandle } from "../src/core/time/clock";
+import { CountdownManager } from "../src/core/time/countdown_manager";
+import { ServerTimeManager } from "../src/core/time/server_time_manager";
+import type { CountdownScenario } from "./countdowns_page";
+
+const countdowns = 100;
+const tickMs = 100;
+const budget = 1;
+const fmt = (ms: number) => `${ms.toFixed(3)} ms/s`;
+
+/** A clock whose timers run only on `tick`; each tick moves time by one period. */
+function steppedClock(startMs: number) {
+  let now = startMs;
+  const intervals = new Map<number, () => void>();
+  let next = 0;
+  const clock: Clock = {
+    now: () => now,
+    setTimeout: () => {
+      throw new Error("not used");
+    },
+    clearTimeout: () => {},
+    setInterval: (callback) => {
+      intervals.set(++next, callback);
+      return next as unknown as TimerHandle;
+    },
+    clearInterval: (handle) => {
+      intervals.delete(handle as unknown as number);
+    },
+  };
+  const tick = () => {
+    now += tickMs;
+    for (const callback of intervals.values()) callback();
+  };
+  return { clock, tick, timers: () => intervals.size };
+}
+
+/** Script time per simulated second of ticks. */
+function perSecond(seconds: number, tick: () => void): number {
+  const started = performance.now();
+  for (let i = 0; i < seconds * (1000 / tickMs); i++) tick();
+  return (performance.now() - started) / seconds;
+}
+
+function steppedManager() {
+  const stepped = steppedClock(Date.parse("2025-06-01T10:00:00Z"));
+  const manager = new CountdownManager(new ServerTimeManager({ clock: stepped.clock }));
+  const end = Math.floor(stepped.clock.now() / 1000) + 24 * 3600;
+  for (let i = 0; i < countdowns; i++) {
+    const display = signal(0);
+    manager.startCountdown(
+      `race_${i}`,
+      () => {},
+      (remaining) => (display.value = remaining),
+      end + i,
+    );
+  }
+  return { stepped, manager };
+}
+
+/** Whole-page script time per second (CDP "ScriptDuration") in headless Chromium at 4× CPU throttling. */
+async function inChromium(scenarios: readonly CountdownScenario[]) {
+  const server = await createServer({
+    configFile: false,
+    root: `${import.meta.dirname}/..`,
+    appType: "mpa",
+    logLevel: "warn",
+    server: { port: 0, host: "127.0.0.1", hmr: false },
+  });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage();
+    const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
+    await page.goto(`${base}/bench/countdowns_page.html`);
+    await page.waitForFunction(() => window.countdownBench !== undefined);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Performance.enable");
+    const scriptSeconds = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0;
+    };
+    const results = new Map<CountdownScenario, number>();
+    for (const name of scenarios) {
+      await page.evaluate(([n, c]) => window.countdownBench?.start(n, c), [name, countdowns] as const);
+      await page.waitForTimeout(1000);
+      const script0 = await scriptSeconds();
+      const wall0 = performance.now();
+      await page.waitForTimeout(8000);
+      const script1 = await scriptSeconds();
+      const seconds = (performance.now() - wall0) / 1000;
+      await page.evaluate(() => window.countdownBench?.stop());
+      results.set(name, ((script1 - script0) * 1000) / seconds);
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+test("100 running countdowns, 100 ms tick: script time per second", async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  const warm = steppedManager();
+  perSecond(60, warm.stepped.tick);
+  warm.manager.dispose();
+  const { stepped, manager } = steppedManager();
+  const timers = stepped.timers();
+  const node = perSecond(600, stepped.tick);
+  manager.dispose();
+
+  const browser = await inChromium(["oneTimer", "bareLoop", "manager", "timerPerCountdown"]);
+  const ms = (name: CountdownScenario) => browser.get(name) ?? Number.NaN;
+  const floor = ms("oneTimer");
+  const managerCost = ms("manager") - floor;
+  const verdict = (value: number) => (value <= budget ? "within" : "OVER");
+
+  const row = (label: string, value: number, note = "") => `    ${label.padEnd(44)}${fmt(value).padStart(12)}${note}`;
+  console.log(
+    [
+      `countdowns: ${countdowns} running, updated every ${tickMs} ms; budget ≤ ${budget} ms of script time per second`,
+      `  Node, stepped clock, 600 s, ${timers} timer:`,
+      row("CountdownManager", node, `  — ${verdict(node)} budget`),
+      "  Chromium, 4× CPU throttling, 8 s each, whole-page script time:",
+      row("one empty 100 ms timer (floor)", floor),
+      row(
+        `bare loop, ${countdowns} writes per tick (baseline)`,
+        ms("bareLoop"),
+        `  (${fmt(ms("bareLoop") - floor)} above the floor)`,
+      ),
+      row(
+        `CountdownManager, ${countdowns} countdowns`,
+        ms("manager"),
+        `  (${fmt(managerCost)} above the floor — ${verdict(managerCost)} budget)`,
+      ),
+      row(
+        "one timer per countdown (baseline)",
+        ms("timerPerCountdown"),
+        `  (${fmt(ms("timerPerCountdown") - floor)} above the floor)`,
+      ),
+    ].join("\n"),
+  );
+});

@@ -1,0 +1,13 @@
+import type { DevHost } from "../dev_host";
+import { installEventLog } from "./event_log";
+import { installNativeApi } from "./native_api";
+import { installPermissions } from "./permissions";
+import { installWeChat } from "./we_chat";
+
+/** WeChat, the event log and AppLog, the native API and runtime permissions. */
+export function installHostServices(host: DevHost): void {
+  installWeChat(host);
+  installEventLog(host);
+  installNativeApi(host);
+  installPermissions(host);
+}

@@ -1,0 +1,42 @@
+import { signal } from "@preact/signals";
+import { type DevHost, HostError } from "../dev_host";
+
+export const permissionNames = ["photos", "videos", "storage", "location"] as const;
+export const permissionStatuses = ["granted", "denied", "permanentlyDenied", "limited"] as const;
+export type DevPermission = (typeof permissionNames)[number];
+export type DevPermissionStatus = (typeof permissionStatuses)[number];
+
+/** What the phone answers; the panel sets each permission as the user's choice would leave it. */
+export const permissionState = signal<{ sdkInt: number; statuses: Record<DevPermission, DevPermissionStatus> }>({
+  sdkInt: 34,
+  statuses: { photos: "granted", videos: "granted", storage: "granted", location: "granted" },
+});
+
+const isPermission = (value: unknown): value is DevPermission =>
+  typeof value === "string" && (permissionNames as readonly string[]).includes(value);
+
+function statusOf(permission: unknown): DevPermissionStatus {
+  if (!isPermission(permission)) throw new HostError("unknownPermission", `no permission ${String(permission)}`);
+  return permissionState.value.statuses[permission];
+}
+
+/** "module/permissions": status, request (the system dialogs answer with the set statuses), openSettings, sdkInt. */
+export function installPermissions(host: DevHost): void {
+  host.handleCalls("module/permissions", (method, args) => {
+    const params = (args ?? {}) as { permission?: unknown; permissions?: unknown };
+    switch (method) {
+      case "sdkInt":
+        return permissionState.value.sdkInt;
+      case "status":
+        return statusOf(params.permission);
+      case "request": {
+        if (!Array.isArray(params.permissions)) throw new HostError("badArguments", "permissions is not a list");
+        return Object.fromEntries(params.permissions.map((p) => [String(p), statusOf(p)]));
+      }
+      case "openSettings":
+        return true;
+      default:
+        return undefined;
+    }
+  });
+}

@@ -1,0 +1,128 @@
+import { useState } from "preact/hooks";
+import { sendNativeEvent } from "./channels/native_api";
+import {
+  type DevPermission,
+  type DevPermissionStatus,
+  permissionNames,
+  permissionState,
+  permissionStatuses,
+} from "./channels/permissions";
+import { emitWeChatBind } from "./channels/we_chat";
+import type { DevHost } from "./dev_host";
+
+const bindCodes = ["200", "408", "409", "none"] as const;
+
+/** WeChat binding, native API events and runtime permissions as the phone plays them. */
+export function HostServicesPanel({ host }: { host: DevHost }) {
+  const [bindCode, setBindCode] = useState<string>("200");
+  const [bindSent, setBindSent] = useState<number | null>(null);
+  const [eventKey, setEventKey] = useState("ride_state");
+  const [eventArgs, setEventArgs] = useState('{"a": 1, "b": null}');
+  const [eventNote, setEventNote] = useState("");
+  const state = permissionState.value;
+
+  const sendEvent = () => {
+    let args: unknown;
+    try {
+      args = JSON.parse(eventArgs);
+    } catch {
+      setEventNote("args is not JSON");
+      return;
+    }
+    if (typeof args !== "object" || args === null || Array.isArray(args)) {
+      setEventNote("args must be a JSON object");
+      return;
+    }
+    setEventNote("sent");
+    sendNativeEvent(host, eventKey.trim(), args as Record<string, unknown>).then(
+      () => setEventNote("answered"),
+      (error: unknown) => setEventNote(`failed: ${error instanceof Error ? error.message || "error" : String(error)}`),
+    );
+  };
+
+  const setStatus = (permission: DevPermission, status: DevPermissionStatus) => {
+    permissionState.value = { ...state, statuses: { ...state.statuses, [permission]: status } };
+  };
+
+  return (
+    <section class="panel" data-testid="host-services-panel">
+      <h3>WeChatBindEvent</h3>
+      <div class="row">
+        <select value={bindCode} onChange={(e) => setBindCode(e.currentTarget.value)} aria-label="bind code">
+          {bindCodes.map((c) => (
+            <option key={c} value={c}>
+              {c === "none" ? "no code" : c}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          data-testid="emit-wechat-bind"
+          onClick={() => setBindSent(emitWeChatBind(host, bindCode === "none" ? null : Number(bindCode)))}
+        >
+          Send bind result
+        </button>
+        {bindSent !== null && <span class="hint">to {bindSent} listener(s)</span>}
+      </div>
+
+      <h3>com.kelvo.flutter.native.api</h3>
+      <div class="row">
+        <input
+          value={eventKey}
+          onInput={(e) => setEventKey(e.currentTarget.value)}
+          aria-label="native event key"
+          data-testid="native-event-key"
+        />
+        <input
+          value={eventArgs}
+          onInput={(e) => setEventArgs(e.currentTarget.value)}
+          aria-label="native event args"
+          data-testid="native-event-args"
+        />
+        <button type="button" data-testid="send-native-event" onClick={sendEvent}>
+          Send event
+        </button>
+        <span class="hint" data-testid="native-event-note">
+          {eventNote}
+        </span>
+      </div>
+
+      <h3>module/permissions</h3>
+      <div class="row">
+        <label>
+          SDK{" "}
+          <select
+            value={String(state.sdkInt)}
+            onChange={(e) => {
+              permissionState.value = { ...state, sdkInt: Number(e.currentTarget.value) };
+            }}
+            aria-label="Android SDK level"
+          >
+            {[34, 33, 32, 29].map((level) => (
+              <option key={level} value={level}>
+                {level}
+              </option>
+            ))}
+          </select>
+        </label>
+        {permissionNames.map((permission) => (
+          <label key={permission}>
+            {permission}{" "}
+            <select
+              value={state.statuses[permission]}
+              onChange={(e) => setStatus(permission, e.currentTarget.value as DevPermissionStatus)}
+              aria-label={`${permission} permission`}
+              data-testid={`permission-${permission}`}
+            >
+              {permissionStatuses.map((status) => (
+                <option key={status} value={status}>
+                  {status}
+                </option>
+              ))}
+            </select>
+          </label>
+        ))}
+      </div>
+    </section>
+  );
+}
