@@ -38,4 +38,19 @@ describe("WDivider", () => {
     expect(divider()?.style.width).toBe("1px");
     expect(divider()?.style.height).toBe("12px");
   });
+
+  it.each([
+    ["horizontal", 1, undefined, { borderTop: "0.5px solid #ededed", borderLeft: "" }],
+    ["horizontal, padded", 24, { vertical: 8 }, { borderTop: "4px solid #ededed", borderLeft: "" }],
+    ["horizontal, padding thicker than it", 4, { vertical: 8 }, { borderTop: "0px solid #ededed", borderLeft: "" }],
+  ] as const)("draws a %s line's thickness as a border", (_name, height, padding, border) => {
+    render(<WDivider direction="horizontal" height={height} color={0xffededed} padding={padding} />);
+    expect({ borderTop: divider()?.style.borderTop, borderLeft: divider()?.style.borderLeft }).toEqual(border);
+  });
+
+  it("draws a vertical line's thickness as a border across its width", () => {
+    render(<WDivider direction="vertical" width={1} height={24} color={0xff858585} />);
+    expect(divider()?.style.borderLeft).toBe("0.5px solid #858585");
+    expect(divider()?.style.borderTop).toBe("");
+  });
 });
