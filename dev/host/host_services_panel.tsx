@@ -46,6 +46,7 @@ export function HostServicesPanel({ host }: { host: DevHost }) {
 
   return (
     <section class="panel" data-testid="host-services-panel">
+      <h2>Host services</h2>
       <h3>WeChatBindEvent</h3>
       <div class="row">
         <select value={bindCode} onChange={(e) => setBindCode(e.currentTarget.value)} aria-label="bind code">
