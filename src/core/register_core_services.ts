@@ -1,5 +1,6 @@
 import { ConfigServiceImpl, IConfigService } from "./config/config_service";
 import { EventServiceImpl, IEventService } from "./event/event_service";
+import { GalleryServiceImpl, IGalleryService } from "./gallery/gallery_service";
 import { IKelvoNativeApi, KelvoNativeApiImpl } from "./native_api/kelvo_native_api";
 import { registry } from "./state/registry";
 
@@ -11,4 +12,5 @@ export async function registerKelvoCoreServices(): Promise<void> {
   await registry.putAsync(IConfigService, () => ConfigServiceImpl.init());
   registry.lazyPut(IEventService, () => new EventServiceImpl());
   registry.lazyPut(IKelvoNativeApi, () => KelvoNativeApiImpl.create());
+  registry.lazyPut(IGalleryService, () => new GalleryServiceImpl());
 }
