@@ -125,7 +125,8 @@ describe("gallery asset sources", () => {
   ])("loads %s", async (_name, load, url) => {
     const gallery = fakeGallery();
     expect((await load()).url).toBe(url);
-    for (const [, options] of vi.mocked(gallery.thumbnail).mock.calls) expect(options).toMatchObject({ quality: 95, frame: 0 });
+    for (const [, options] of vi.mocked(gallery.thumbnail).mock.calls)
+      expect(options).toMatchObject({ quality: 95, frame: 0 });
   });
 
   it.each([
