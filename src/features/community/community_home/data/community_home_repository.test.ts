@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConnect } from "../../../../core/http/app_connect";
+import { AppResponseDecodeException } from "../../../../core/http/app_response_exception";
+import { FakeTransport } from "../../../../core/http/fake_transport";
+import { registry } from "../../../../core/state/registry";
+import { postJson } from "../testing/post_fixtures";
+import { CommunityHomeRepositoryImpl } from "./community_home_repository";
+
+let transport: FakeTransport;
+let data: unknown;
+const repository = new CommunityHomeRepositoryImpl();
+
+beforeEach(() => {
+  registry.reset();
+  data = { list: [postJson()], hasMore: true };
+  transport = new FakeTransport(() => FakeTransport.json({ code: 200, data, error: null }));
+  registry.put(AppConnect, new AppConnect({ transport }));
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(() => registry.reset());
+
+describe("feed requests", () => {
+  it.each<[string, () => Promise<unknown>, string, unknown]>([
+    [
+      "the first care page",
+      () => repository.getCareDynamicList(""),
+      "/api/public/community/feed/pull",
+      { pageSize: "20" },
+    ],
+    [
+      "a later care page",
+      () => repository.getCareDynamicList("f9"),
+      "/api/public/community/feed/pull",
+      { pageSize: "20", latestFeedId: "f9" },
+    ],
+    ["a hot batch", () => repository.getHotDynamicList(), "/api/public/community/feed/hotfeed", null],
+    ["the riders", () => repository.getUserHostList(), "/api/common/user/hot/list", null],
+  ])("%s is a GET with its parameters in the body", async (_name, run, path, body) => {
+    if (path.endsWith("/hot/list")) data = { list: [] };
+    await run();
+    const [request] = transport.requests;
+    expect([request?.method, request?.url]).toEqual(["GET", path]);
+    expect(request?.body === null ? null : JSON.parse(request?.body ?? "")).toEqual(body);
+  });
+
+  it("decodes the page and fails the request for a bad post or absent data", async () => {
+    expect((await repository.getHotDynamicList()).list[0]?.feedId).toBe("f1");
+    data = { list: [postJson({ userInfo: undefined })] };
+    await expect(repository.getHotDynamicList()).rejects.toBeInstanceOf(AppResponseDecodeException);
+    data = null;
+    await expect(repository.getCareDynamicList("")).rejects.toBeInstanceOf(AppResponseDecodeException);
+  });
+});

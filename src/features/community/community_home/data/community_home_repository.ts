@@ -1,0 +1,49 @@
+import { GetAppConnect } from "../../../../core/http/get_app_connect";
+import { decoder } from "../../../../core/records/records";
+import { GetUserController } from "../../user/get_user_controller";
+import type { UserInfoDto } from "../../user/user_info_dto";
+import { PostListDto } from "./post_list_dto";
+import { UserHotListDto } from "./user_hot_list_dto";
+
+/** The community home's feed requests. */
+export interface CommunityHomeRepository {
+  /** One page of the care feed after `latestFeedId` (the first page when empty). */
+  getCareDynamicList(latestFeedId: string): Promise<PostListDto>;
+  /** A new batch of the hot feed; batches may repeat posts. */
+  getHotDynamicList(): Promise<PostListDto>;
+  getUserHostList(): Promise<UserHotListDto>;
+  /** The signed-in user's profile, loaded afresh; null when it cannot be had. */
+  getUserInfo(): Promise<UserInfoDto | null>;
+}
+
+/** Stateless; uses the process-wide HTTP client. */
+export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
+  async getCareDynamicList(latestFeedId: string): Promise<PostListDto> {
+    // The parameters travel in the GET's body; the page size is a text.
+    const data: Record<string, string> = { pageSize: "20" };
+    if (latestFeedId !== "") data.latestFeedId = latestFeedId;
+    const response = await GetAppConnect.instance.get("/api/public/community/feed/pull", {
+      data,
+      dataDecode: decoder(PostListDto),
+    });
+    return response.data;
+  }
+
+  async getHotDynamicList(): Promise<PostListDto> {
+    const response = await GetAppConnect.instance.get("/api/public/community/feed/hotfeed", {
+      dataDecode: decoder(PostListDto),
+    });
+    return response.data;
+  }
+
+  async getUserHostList(): Promise<UserHotListDto> {
+    const response = await GetAppConnect.instance.get("/api/common/user/hot/list", {
+      dataDecode: decoder(UserHotListDto),
+    });
+    return response.data;
+  }
+
+  getUserInfo(): Promise<UserInfoDto | null> {
+    return GetUserController.getUserInfo({ cacheEnable: false });
+  }
+}

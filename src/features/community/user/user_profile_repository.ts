@@ -1,0 +1,36 @@
+import { GetAppConnect } from "../../../core/http/get_app_connect";
+import { CommunityUserRepositoryImpl } from "./community_user_repository";
+import type { UserInfoDto } from "./user_info_dto";
+
+/** The profile pages' server access; no cache, every call reaches the server. */
+export interface UserProfileRepository {
+  getUserInfo(): Promise<UserInfoDto | null>;
+  /** Sends `profile` unchanged as the body of the profile save. */
+  updateUserProfile(profile: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Whether the user's posts hold media: "videoResource" and "imageResource", among other members. */
+  checkUserPostResource(): Promise<Record<string, unknown>>;
+}
+
+function jsonObject(data: unknown): Record<string, unknown> {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    throw new TypeError("checkResource: expected a JSON object");
+  }
+  return data as Record<string, unknown>;
+}
+
+export class UserProfileRepositoryImpl implements UserProfileRepository {
+  getUserInfo(): Promise<UserInfoDto | null> {
+    return new CommunityUserRepositoryImpl().getUserInfo();
+  }
+
+  async updateUserProfile(profile: Readonly<Record<string, unknown>>): Promise<void> {
+    await GetAppConnect.instance.post("/indoor/v1/profile", { data: profile, dataDecode: () => null });
+  }
+
+  async checkUserPostResource(): Promise<Record<string, unknown>> {
+    const response = await GetAppConnect.instance.get("/api/public/community/feed/checkResource", {
+      dataDecode: jsonObject,
+    });
+    return response.data;
+  }
+}
