@@ -1,5 +1,6 @@
 import type { ComponentType } from "preact";
 import { ListStatesSection } from "./sections/list_states_section";
+import { PickerSection } from "./sections/picker_section";
 import { SmallControlsSection } from "./sections/small_controls_section";
 
 export interface KitGallerySection {
@@ -13,4 +14,5 @@ export interface KitGallerySection {
 export const kitGallerySections: KitGallerySection[] = [
   { id: "small-controls", title: "小控件", view: SmallControlsSection },
   { id: "list-states", title: "列表状态", view: ListStatesSection },
+  { id: "picker", title: "滚轮选择器", view: PickerSection },
 ];
