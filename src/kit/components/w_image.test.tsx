@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AssetEntity, AssetType } from "../../core/gallery/asset_entity";
 import { IGalleryService as GalleryToken, type IGalleryService } from "../../core/gallery/gallery_service";
+import { ScreenUtil } from "../../core/screen/screen_util";
 import { registry } from "../../core/state/registry";
 import { AssetEntityImageProvider2 } from "../image/asset_entity_image_provider";
 import { AssetImage } from "../image/asset_image";
@@ -88,12 +89,16 @@ const advance = (ms: number) =>
 const state = (container: Element) => container.querySelector("[data-image-state]")?.getAttribute("data-image-state");
 
 describe("WImage", () => {
+  const screen = ScreenUtil.metrics.value;
   beforeEach(() => {
     vi.spyOn(imageSeams, "devicePixelRatio").mockReturnValue(2);
+    // One design unit is one pixel.
+    ScreenUtil.metrics.value = { width: 750, height: 1624 };
   });
 
   afterEach(() => {
     cleanup();
+    ScreenUtil.metrics.value = screen;
     imageCache.clear();
     vi.useRealTimers();
   });
@@ -106,10 +111,11 @@ describe("WImage", () => {
     expect(container.textContent).toBe(text);
   });
 
-  it("is an empty box of its size without a source", () => {
+  it("is an empty box of its size in design units without a source", () => {
+    ScreenUtil.metrics.value = { width: 375, height: 812 };
     const { container } = render(<WImage width={30} height={20} />);
     const box = container.querySelector("[data-image-state=none]") as HTMLElement;
-    expect([box.style.width, box.style.height]).toEqual(["30px", "20px"]);
+    expect([box.style.width, box.style.height]).toEqual(["15px", "10px"]);
   });
 
   const url = "https://img.example.com/cover.jpg";
@@ -210,11 +216,13 @@ describe("WImage", () => {
   });
 
   it("draws an SVG source through an image element, sized in physical pixels", async () => {
+    ScreenUtil.metrics.value = { width: 375, height: 812 };
+    vi.mocked(imageSeams.devicePixelRatio).mockReturnValue(3);
     const { settle } = controlledDecode();
     const source = new SvgImageProvider('<svg xmlns="http://www.w3.org/2000/svg"><circle cx="1" cy="1" r="1"/></svg>');
-    const { container } = render(<WImage source={source} width={14} height={12} fit="cover" />);
+    const { container } = render(<WImage source={source} width={28} height={24} fit="cover" />);
     await settle(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(source.data)}`, "ok");
-    expect([source.pixelWidth, source.pixelHeight]).toEqual([28, 24]);
+    expect([source.pixelWidth, source.pixelHeight]).toEqual([42, 36]);
     const img = container.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toMatch(/^data:image\/svg\+xml/);
     expect(img.style.objectFit).toBe("contain");

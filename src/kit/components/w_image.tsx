@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { AssetEntity } from "../../core/gallery/asset_entity";
+import { dw } from "../../core/screen/screen_util";
 import { AssetEntityImageProvider2 } from "../image/asset_entity_image_provider";
 import { AssetImage } from "../image/asset_image";
 import { type BoxFit, backgroundSizeOf, cssUrl } from "../image/box_fit";
@@ -11,22 +12,16 @@ import { isNetworkAddress } from "../image/network_address";
 import { NetworkImage } from "../image/network_image";
 import { useLoadedImage } from "../image/use_loaded_image";
 import { argbToCss } from "../theme/argb_color";
+import { type EdgeInsets, edgeInsetsCss } from "./edge_insets";
+import type { WBorderSide } from "./w_button_theme";
 import styles from "./w_image.module.css";
 
-/** Pixels on every side, or per side. */
-export type Insets = number | { top?: number; right?: number; bottom?: number; left?: number };
+/** Design units for every corner, or per corner. */
+export type CornerRadius =
+  | number
+  | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
 
-/** Pixels for every corner, or per corner. */
-export type CornerRadius = number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
-
-export interface ImageBorder {
-  /** Pixels. */
-  width: number;
-  /** 0xAARRGGBB. */
-  color: number;
-}
-
-/** Lengths are CSS pixels; callers scale design units with `dw`. */
+/** Lengths in design units of the 750-wide canvas; colours ARGB. */
 export interface WImageProps {
   /**
    * The picture: an image source (such as an `SvgImageProvider`), a network address or an asset
@@ -42,9 +37,9 @@ export interface WImageProps {
   color?: number;
   /** Scaled to lie wholly inside the box unless given. */
   fit?: BoxFit;
-  imageInsets?: Insets;
-  margin?: Insets;
-  border?: ImageBorder;
+  imageInsets?: EdgeInsets;
+  margin?: EdgeInsets;
+  border?: WBorderSide;
   borderRadius?: CornerRadius;
   /** The asset package of an asset path; the kit's own assets use "kelvo_core". */
   package?: string;
@@ -67,18 +62,11 @@ export function getImageProvider(source: unknown, assetPackage?: string | null):
   return null;
 }
 
-function padding(insets: Insets | undefined): string | undefined {
-  if (insets === undefined) return undefined;
-  if (typeof insets === "number") return `${insets}px`;
-  const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
-  return `${top}px ${right}px ${bottom}px ${left}px`;
-}
-
 function radius(corners: CornerRadius | undefined): string | undefined {
   if (corners === undefined) return undefined;
-  if (typeof corners === "number") return `${corners}px`;
+  if (typeof corners === "number") return `${dw(corners)}px`;
   const { topLeft = 0, topRight = 0, bottomRight = 0, bottomLeft = 0 } = corners;
-  return `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`;
+  return [topLeft, topRight, bottomRight, bottomLeft].map((corner) => `${dw(corner)}px`).join(" ");
 }
 
 const px = (n: number | undefined) => (n === undefined ? undefined : `${n}px`);
@@ -96,12 +84,14 @@ export function WImage(props: WImageProps) {
       </div>
     );
   }
-  if (margin !== undefined) view = <div style={{ padding: padding(margin) }}>{view}</div>;
+  if (margin !== undefined) view = <div style={{ padding: edgeInsetsCss(margin) }}>{view}</div>;
   return view;
 }
 
 function WImageBody(props: WImageProps) {
-  const { width, height, placeholder, errorView } = props;
+  const { placeholder, errorView } = props;
+  const width = props.width === undefined ? undefined : dw(props.width);
+  const height = props.height === undefined ? undefined : dw(props.height);
   const provider = getImageProvider(props.source, props.package);
   const decorated = props.borderRadius !== undefined || props.border !== undefined;
   const state = useLoadedImage(provider, { width, height, devicePixelRatio: imageSeams.devicePixelRatio() });
@@ -121,7 +111,7 @@ function WImageBody(props: WImageProps) {
     const style: CSSProperties = {
       ...size,
       borderRadius: radius(props.borderRadius),
-      border: border ? `${border.width}px solid ${argbToCss(border.color)}` : undefined,
+      border: border ? `${dw(border.width)}px solid ${argbToCss(border.color)}` : undefined,
       backgroundImage: image ? cssUrl(image.url) : undefined,
       backgroundSize: image ? backgroundSizeOf(image.fitted ? "contain" : fit, image, box) : undefined,
     };
@@ -148,7 +138,7 @@ function WImageBody(props: WImageProps) {
   return (
     <div
       class={`${styles.box} ${props.class ?? ""}`}
-      style={{ ...size, padding: padding(props.imageInsets) }}
+      style={{ ...size, padding: edgeInsetsCss(props.imageInsets) }}
       data-image-state={state.status}
     >
       {content}

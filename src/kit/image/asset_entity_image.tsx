@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import type { AssetEntity } from "../../core/gallery/asset_entity";
+import { dw } from "../../core/screen/screen_util";
 import styles from "../components/w_image.module.css";
 import { AssetEntityImageProvider } from "./asset_entity_image_provider";
 import type { BoxFit } from "./box_fit";
@@ -9,7 +10,7 @@ import { useLoadedImage } from "./use_loaded_image";
 export interface AssetEntityImageProps {
   asset: AssetEntity;
   fit?: BoxFit;
-  /** CSS pixels. */
+  /** Design units. */
   width?: number;
   height?: number;
   /** False: the 200 × 200 thumbnail (grids); true: the original picture. */
@@ -24,13 +25,13 @@ export interface AssetEntityImageProps {
 export function AssetEntityImage({
   asset,
   fit = "contain",
-  width,
-  height,
   isOriginal = true,
   errorBuilder,
   alt,
   ...rest
 }: AssetEntityImageProps) {
+  const width = rest.width === undefined ? undefined : dw(rest.width);
+  const height = rest.height === undefined ? undefined : dw(rest.height);
   const provider = new AssetEntityImageProvider(asset, isOriginal);
   const state = useLoadedImage(provider, { width, height });
   const picture = state.status === "loaded" ? state.image : state.status === "loading" ? state.previous : null;
