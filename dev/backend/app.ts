@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { type Context, Hono } from "hono";
 import { devAnswers } from "./answers";
+import { communityBackend } from "./community/community_backend";
 import { fail, ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
 import { createSeed } from "./seed";
@@ -34,6 +35,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
     return c.json({ ok: true });
   });
 
+  app.route("/", communityBackend(state, failures, options));
   app.use("*", requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now));
 
   app.use("*", async (c, next) => {
