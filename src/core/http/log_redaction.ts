@@ -1,7 +1,7 @@
 /**
  * What the request log must never show: tokens and authorisation, storage credentials and upload
- * authorisations, passwords, and personal numbers (mobile, identity number, e-mail). Values are
- * replaced by "***" before a line is written.
+ * authorisations, passwords, guardian tickets, and personal numbers and contacts (mobile, identity
+ * number, e-mail). Values are replaced by "***" before a line is written.
  */
 export const redacted = "***";
 
@@ -18,6 +18,8 @@ const secretParts = [
   "phone",
   "email",
   "idcard",
+  "ticket",
+  "contact",
 ];
 const secretNames = new Set(["pwd", "auth", "mail", "idno", "idnum", "idnumber", "certno", "certnumber"]);
 const identityNumber = /^identity(?:no|num|number|card|cardno|code)$/;
