@@ -1,6 +1,8 @@
 import { getRequestListener } from "@hono/node-server";
 import type { Connect, Plugin } from "vite";
 import { createBackend } from "./backend/app";
+import { galleryPath } from "./host/native/gallery_catalogue";
+import { createGalleryMedia } from "./host/native/gallery_media";
 import { nativePath } from "./host/native/native_paths";
 import { createNativeSide } from "./host/native/native_side";
 
@@ -17,6 +19,8 @@ function mount(middlewares: Connect.Server): void {
   middlewares.use(nativePath, (req, res) => {
     void native(req, res);
   });
+  const gallery = getRequestListener(createGalleryMedia().fetch);
+  middlewares.use(galleryPath, (req, res) => void gallery(req, res));
 }
 
 /** Serves the dev backend (and the dev host's native side) from the Vite dev and preview servers. */

@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import { type Context, Hono } from "hono";
 import { devAnswers } from "./answers";
 import { communityBackend } from "./community/community_backend";
+import { kitMedia } from "./dev_media";
 import { fail, ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
 import { createSeed } from "./seed";
@@ -36,6 +37,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   });
 
   app.route("/", communityBackend(state, failures, options));
+  app.route("/", kitMedia());
   app.use("*", requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now));
 
   app.use("*", async (c, next) => {

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { installAppConnectConfig } from "./channels/app_connect_config";
 import { installFilesDownload } from "./channels/files_download";
+import { installGallery } from "./channels/gallery";
 import { installHostServices } from "./channels/host_services";
 import { installHttpRelay } from "./channels/http_relay";
 import { installSystem } from "./channels/system";
@@ -25,6 +26,7 @@ for (const key of config.nothing) host.setMode(key, "nothing");
 installAppConnectConfig(host, config);
 installHttpRelay(host);
 installFilesDownload(host);
+installGallery(host);
 installHostServices(host);
 installSystem(host);
 installModuleContainer(host, config);

@@ -17,9 +17,7 @@ import type { WBorderSide } from "./w_button_theme";
 import styles from "./w_image.module.css";
 
 /** Design units for every corner, or per corner. */
-export type CornerRadius =
-  | number
-  | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
+export type CornerRadius = number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
 
 /** Lengths in design units of the 750-wide canvas; colours ARGB. */
 export interface WImageProps {

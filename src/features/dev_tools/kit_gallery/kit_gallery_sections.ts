@@ -1,4 +1,6 @@
 import type { ComponentType } from "preact";
+import { ImagesSection } from "./sections/images_section";
+import { LayoutHelpersSection } from "./sections/layout_helpers_section";
 import { ListStatesSection } from "./sections/list_states_section";
 import { PickerSection } from "./sections/picker_section";
 import { SmallControlsSection } from "./sections/small_controls_section";
@@ -15,4 +17,6 @@ export const kitGallerySections: KitGallerySection[] = [
   { id: "small-controls", title: "小控件", view: SmallControlsSection },
   { id: "list-states", title: "列表状态", view: ListStatesSection },
   { id: "picker", title: "滚轮选择器", view: PickerSection },
+  { id: "images", title: "图片", view: ImagesSection },
+  { id: "layout-helpers", title: "装饰与布局", view: LayoutHelpersSection },
 ];

@@ -1,0 +1,168 @@
+import { type DevHost, HostError } from "../dev_host";
+import { type GallerySample, galleryAlbums, galleryPath, gallerySamples } from "../native/gallery_catalogue";
+import type { GalleryCatalogueEntry } from "../native/gallery_media";
+
+type RequestType = "image" | "video" | "common";
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function read(args: unknown): Record<string, unknown> {
+  if (!isMap(args)) throw new HostError("badArguments", "module/gallery takes a map of arguments");
+  return args;
+}
+
+function text(args: Record<string, unknown>, name: string): string {
+  const value = args[name];
+  if (typeof value !== "string") throw new HostError("badArguments", `${name} must be text`);
+  return value;
+}
+
+function int(args: Record<string, unknown>, name: string, fallback?: number): number {
+  const value = args[name] ?? fallback;
+  if (!Number.isInteger(value) || (value as number) < 0) {
+    throw new HostError("badArguments", `${name} must be an integer of 0 or more`);
+  }
+  return value as number;
+}
+
+function requestType(args: Record<string, unknown>): RequestType {
+  const value = args.type ?? "common";
+  if (value !== "image" && value !== "video" && value !== "common") {
+    throw new HostError("badArguments", 'type must be "image", "video" or "common"');
+  }
+  return value;
+}
+
+const ofType = (type: RequestType) => (sample: GallerySample) => type === "common" || sample.type === type;
+
+function inAlbum(albumId: string, type: RequestType): GallerySample[] {
+  const album = galleryAlbums.find((entry) => entry.id === albumId);
+  if (!album) return [];
+  return gallerySamples.filter((s) => (album.isAll || s.albums.includes(album.id)) && ofType(type)(s));
+}
+
+function assetJson(sample: GallerySample) {
+  const { file: _file, albums: _albums, fetchedTitle: _title, ...wire } = sample;
+  return wire;
+}
+
+/** The gallery's storage on the native side: file paths, URLs and whether each file is still there. */
+function catalogue(): () => Promise<Map<string, GalleryCatalogueEntry>> {
+  let loading: Promise<Map<string, GalleryCatalogueEntry>> | null = null;
+  return () => {
+    loading ??= fetch(`${galleryPath}/catalogue`)
+      .then((response) => response.json() as Promise<GalleryCatalogueEntry[]>)
+      .then((entries) => new Map(entries.map((entry) => [entry.id, entry])));
+    loading.catch(() => {
+      loading = null;
+    });
+    return loading;
+  };
+}
+
+function loaded(element: HTMLImageElement | HTMLVideoElement, event: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    element.addEventListener(event, () => resolve(), { once: true });
+    element.addEventListener("error", () => reject(new HostError("io", "the file cannot be decoded")), { once: true });
+  });
+}
+
+/** A frame of the file scaled down, aspect ratio kept, to cover `width` × `height`. */
+async function drawThumbnail(
+  sample: GallerySample,
+  url: string,
+  options: { width: number; height: number; format: string; quality: number; frame: number },
+): Promise<string> {
+  let source: HTMLImageElement | HTMLVideoElement;
+  let size: [number, number];
+  if (sample.type === "video") {
+    const video = Object.assign(document.createElement("video"), { muted: true, preload: "auto", src: url });
+    await loaded(video, "loadeddata");
+    if (options.frame > 0) {
+      video.currentTime = options.frame / 1000;
+      await loaded(video, "seeked");
+    }
+    source = video;
+    size = [video.videoWidth, video.videoHeight];
+  } else {
+    const image = new Image();
+    image.src = url;
+    await loaded(image, "load");
+    source = image;
+    size = [image.naturalWidth, image.naturalHeight];
+  }
+  const scale = Math.min(1, Math.max(options.width / size[0], options.height / size[1]));
+  const canvas = Object.assign(document.createElement("canvas"), {
+    width: Math.max(1, Math.round(size[0] * scale)),
+    height: Math.max(1, Math.round(size[1] * scale)),
+  });
+  canvas.getContext("2d")?.drawImage(source, 0, 0, canvas.width, canvas.height);
+  const type = options.format === "png" ? "image/png" : "image/jpeg";
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, options.quality / 100));
+  if (!blob) throw new HostError("io", "the thumbnail cannot be encoded");
+  return URL.createObjectURL(blob);
+}
+
+/**
+ * `module/gallery` as a device gallery answers it, over the sample media that the dev server
+ * serves (dev/host/native/gallery_media). One asset's file is missing, as if it had been deleted.
+ */
+export function installGallery(host: DevHost): void {
+  const files = catalogue();
+  const thumbnails = new Map<string, Promise<string>>();
+  const sampleOf = (args: Record<string, unknown>) => gallerySamples.find((s) => s.id === text(args, "id"));
+  const fileOf = async (sample: GallerySample | undefined) => {
+    const entry = sample && (await files()).get(sample.id);
+    return entry?.exists ? entry : null;
+  };
+
+  host.handleCalls("module/gallery", async (method, raw) => {
+    const args = read(raw ?? {});
+    switch (method) {
+      case "albums": {
+        const type = requestType(args);
+        return galleryAlbums
+          .map((album) => ({ ...album, count: inAlbum(album.id, type).length }))
+          .filter((album) => album.count > 0);
+      }
+      case "assets": {
+        const size = int(args, "size");
+        const page = int(args, "page");
+        return inAlbum(text(args, "albumId"), requestType(args))
+          .slice(page * size, (page + 1) * size)
+          .map(assetJson);
+      }
+      case "count":
+        return inAlbum(text(args, "albumId"), requestType(args)).length;
+      case "title":
+        return sampleOf(args)?.fetchedTitle ?? null;
+      case "file": {
+        const entry = await fileOf(sampleOf(args));
+        return entry ? { path: entry.path, url: new URL(entry.url, location.href).href } : null;
+      }
+      case "thumbnail": {
+        const sample = sampleOf(args);
+        const entry = await fileOf(sample);
+        if (!sample || !entry) return null;
+        const options = {
+          width: int(args, "width"),
+          height: int(args, "height"),
+          format: args.format === "png" ? "png" : "jpeg",
+          quality: Math.min(100, Math.max(1, int(args, "quality", 95))),
+          frame: int(args, "frame", 0),
+        };
+        const key = JSON.stringify([sample.id, options]);
+        let made = thumbnails.get(key);
+        if (!made) {
+          made = drawThumbnail(sample, entry.url, options);
+          thumbnails.set(key, made);
+          made.catch(() => thumbnails.delete(key));
+        }
+        return made;
+      }
+      default:
+        return undefined;
+    }
+  });
+}
