@@ -21,5 +21,16 @@ export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
         return new PlainPageRoute(settings, uniqueId, () => <KitGalleryPage />);
       },
     ],
+    [
+      "/devSceneLab",
+      async (settings, uniqueId) => (await import("./scene_lab/scene_lab_route")).sceneLabRoute(settings, uniqueId),
+    ],
+    [
+      "/devMasonryBench",
+      async (settings, uniqueId) => {
+        const { MasonryBenchPage } = await import("./masonry_bench/masonry_bench_page");
+        return new PlainPageRoute(settings, uniqueId, () => <MasonryBenchPage />);
+      },
+    ],
   ]);
 }

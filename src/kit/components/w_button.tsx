@@ -112,16 +112,23 @@ function WButtonView(props: WButtonProps) {
     );
   }
   return (
-    <button
-      type="button"
-      class={styles.button}
+    // biome-ignore lint/a11y/useSemanticElements: a <button> shrinks to its content; this box fills its parent unless in a row
+    <div
+      role="button"
+      tabIndex={0}
+      class={`${styles.button} ${styles.tappable}`}
       style={style}
       data-testid={props["data-testid"]}
       onClick={() => onTap()}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        onTap();
+      }}
       onContextMenu={(event) => event.preventDefault()}
     >
       {content}
-    </button>
+    </div>
   );
 }
 

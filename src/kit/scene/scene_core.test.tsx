@@ -159,7 +159,7 @@ describe("controller access", () => {
   });
 
   it("a stateful page's controller is ready once in the tree and not after it has left", () => {
-    seen.state = undefined;
+    Object.assign(seen, { state: undefined, duringFirstDraw: undefined });
     render(<PageView route={routeOf("p1", () => <StatefulPage />)} />);
     expect(seen.duringFirstDraw).toEqual(new Error(controllerBeforeInitMessage));
     expect(seen.state?.controller).toBe(registry.find(LabController, "p1"));
