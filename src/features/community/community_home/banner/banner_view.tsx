@@ -1,0 +1,162 @@
+import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import { useContext, useEffect, useRef } from "preact/hooks";
+import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
+import { LogUtil } from "../../../../core/log/log_util";
+import { registry } from "../../../../core/state/registry";
+import { systemClock } from "../../../../core/time/clock";
+import { GradientBorderContainer } from "../../../../kit/components/gradient_border_container";
+import { PageIndicator } from "../../../../kit/components/page_indicator";
+import { WImage } from "../../../../kit/components/w_image";
+import { appNavigator } from "../../../../nav/container_navigator";
+import { PageContext } from "../../../../nav/page_context";
+import type { BannerController } from "./banner_controller";
+import type { BannerItemDto } from "./banner_item_dto";
+import styles from "./banner_view.module.css";
+
+export interface BannerViewProps {
+  controller: BannerController;
+  /** Ids this view has reported as shown; every new view gets a new empty list. */
+  shownIds: number[];
+}
+
+/** Design units of the carousel box. */
+export const bannerWidth = 343;
+export const bannerHeight = 458;
+export const autoPlayMs = 5000;
+const placeholderAsset = "assets/image/community/placeholder_banner.svg";
+
+/** Reports a fully visible banner once per view. */
+export function reportShown(banner: BannerItemDto, shownIds: number[]): void {
+  if (shownIds.includes(banner.id)) return;
+  shownIds.push(banner.id);
+  registry.find(IRangersLogService).reportEvent("banner_show", { activity_name: banner.name });
+}
+
+function BannerItem({ banner, controller }: { banner: BannerItemDto; controller: BannerController }) {
+  const placeholder = <WImage source={placeholderAsset} width={bannerWidth} height={bannerHeight} fit="cover" alt="" />;
+  return (
+    <div class={styles.slide} data-key={`banner_${banner.id}`} data-testid="banner-item">
+      <button
+        type="button"
+        class={styles.tap}
+        aria-label={banner.name}
+        onClick={() => {
+          controller.tapBanner(banner).catch((error: unknown) => LogUtil.e(`banner tap failed: ${String(error)}`));
+        }}
+      >
+        <WImage
+          source={banner.imagePortrait ?? banner.image ?? placeholderAsset}
+          width={bannerWidth}
+          height={bannerHeight}
+          fit="cover"
+          placeholder={placeholder}
+          errorView={placeholder}
+          alt={banner.name}
+        />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The endless banner carousel: auto-plays every 5 s while its page is on top and no finger holds
+ * it; each page change is kept as the controller's `currentIndex`.
+ */
+export function BannerView({ controller, shownIds }: BannerViewProps) {
+  const banners = controller.banners.value;
+  const current = Math.min(controller.currentIndex.value, Math.max(0, banners.length - 1));
+  const page = useContext(PageContext);
+  const viewport = useRef<HTMLDivElement>(null);
+  const latest = useRef({ banners, shownIds });
+  latest.current = { banners, shownIds };
+
+  useEffect(() => {
+    const root = viewport.current;
+    if (!root || banners.length === 0) return;
+    let embla: EmblaCarouselType | null = null;
+    try {
+      embla = EmblaCarousel(root, {
+        loop: banners.length > 1,
+        startIndex: Math.min(controller.currentIndex.value, banners.length - 1),
+        duration: 40,
+        watchDrag: banners.length > 1,
+      });
+    } catch (error) {
+      LogUtil.e(`banner carousel failed: ${String(error)}`);
+    }
+    const carousel = embla;
+    carousel?.on("select", () => {
+      controller.currentIndex.value = carousel.selectedScrollSnap();
+    });
+
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      stop();
+      if (banners.length < 2) return;
+      timer = systemClock.setInterval(() => {
+        const onTop = !page || appNavigator.topPage === page;
+        if (onTop) carousel?.scrollNext();
+      }, autoPlayMs);
+    };
+    const stop = () => {
+      if (timer !== null) systemClock.clearInterval(timer);
+      timer = null;
+    };
+    carousel?.on("pointerDown", stop);
+    carousel?.on("pointerUp", start);
+    start();
+
+    const observer =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                if (entry.intersectionRatio < 0.99) continue;
+                const index = Number((entry.target as HTMLElement).dataset.index);
+                const banner = latest.current.banners[index];
+                if (banner) reportShown(banner, latest.current.shownIds);
+              }
+            },
+            { threshold: [0.99, 1] },
+          )
+        : null;
+    root.querySelectorAll<HTMLElement>("[data-index]").forEach((slide) => {
+      observer?.observe(slide);
+    });
+
+    return () => {
+      stop();
+      observer?.disconnect();
+      carousel?.destroy();
+    };
+  }, [banners, controller, page]);
+
+  if (banners.length === 0) return null;
+  return (
+    <GradientBorderContainer radius={16} borderWidth={2} colors={[0xffffffff, 0x00e8e8e8]} class={styles.box}>
+      <div class={styles.viewport} ref={viewport} data-testid="banner-view">
+        <div class={styles.track}>
+          {banners.map((banner, index) => (
+            <div key={banner.id} class={styles.cell} data-index={index}>
+              <BannerItem banner={banner} controller={controller} />
+            </div>
+          ))}
+        </div>
+      </div>
+      {banners.length >= 2 && (
+        <div class={styles.dots}>
+          <PageIndicator
+            pageCount={banners.length}
+            currentIndex={current}
+            dotSize={10}
+            selectedDotSize={10}
+            dotSpacing={8}
+            dotColor={0x99ffffff}
+            selectedDotColor={0xffffffff}
+            data-testid="banner-dots"
+          />
+        </div>
+      )}
+    </GradientBorderContainer>
+  );
+}

@@ -1,0 +1,25 @@
+import { LogUtil } from "../../../../core/log/log_util";
+import { WToast } from "../../../../kit/overlay/w_toast";
+import { type HomePageCareController, recommendWindowSize } from "../controller/home_page_care_controller";
+import { RecommendView } from "./recommend_view";
+
+/** The riders view of the following tab, wired to its controller. */
+export function CareRecommendView({ controller }: { controller: HomePageCareController }) {
+  return (
+    <RecommendView
+      users={controller.recommendList}
+      hasFollower={controller.hasFollower.value}
+      onRefresh={async () => {
+        if (controller.allRecommendList.length > recommendWindowSize) controller.refreshRecommendList();
+        else WToast.show("暂无新数据");
+      }}
+      onFollow={async (uid, follow) => {
+        LogUtil.d("RecommendView");
+        const done = await controller.follow(uid, follow);
+        LogUtil.d(`RecommendView success：${done}`);
+        if (done) controller.setFollowStatus(uid, follow);
+      }}
+      onAvatarTap={(uid) => void controller.jumpToUserProfile(uid)}
+    />
+  );
+}

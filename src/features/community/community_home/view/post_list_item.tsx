@@ -1,0 +1,363 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import avatarPlaceholder from "../../../../assets/image/common/avatar_placehholder.svg";
+import arrowIcon from "../../../../assets/image/common/icon_arrow.svg";
+import logoIcon from "../../../../assets/image/common/icon_logo.svg";
+import medalIcon from "../../../../assets/image/community/icon_achievement_medal.svg";
+import climbIcon from "../../../../assets/image/community/icon_dynamic_climb.svg";
+import distanceIcon from "../../../../assets/image/community/icon_dynamic_distance.svg";
+import videoIcon from "../../../../assets/image/community/icon_dynamic_video.svg";
+import eyeIcon from "../../../../assets/image/community/icon_eye_pv.svg";
+import reviewFailIcon from "../../../../assets/image/community/icon_review_fail.svg";
+import timeIcon from "../../../../assets/image/community/icon_time.svg";
+import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
+import { CommunityDeleteEvent } from "../../../../core/event/app_event";
+import { IEventService } from "../../../../core/event/event_service";
+import { AppResponseServerException } from "../../../../core/http/app_response_exception";
+import { LogUtil } from "../../../../core/log/log_util";
+import { dw } from "../../../../core/screen/screen_util";
+import { registry } from "../../../../core/state/registry";
+import { systemClock, type TimerHandle } from "../../../../core/time/clock";
+import { WImage } from "../../../../kit/components/w_image";
+import { imageSeams } from "../../../../kit/image/image_source";
+import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
+import { CommunityUserRepositoryImpl } from "../../user/community_user_repository";
+import { GetUserController } from "../../user/get_user_controller";
+import type { PostModel } from "../model/post_model";
+import {
+  type Flight,
+  LikeFlights,
+  offsetIn,
+  overlayHostOf,
+  type PopupPlacement,
+  PostLikePopup,
+  placePopup,
+} from "./post_like_popup";
+import styles from "./post_list_item.module.css";
+import {
+  cardWidth,
+  coverAddress,
+  coverHeight,
+  getLikeImage,
+  getNumberText,
+  getPublishingText,
+  type LikeKind,
+  tapLikeKind,
+} from "./post_list_item_parts";
+
+export interface PostListItemProps {
+  /** The post shown; the card writes its like state after its own request succeeds. */
+  post: PostModel;
+  /** Off: the like control looks the same, ignores long presses, and a tap on it is a tap on the card. */
+  likeEnabled: boolean;
+}
+
+/** How long the like animation shows. */
+export const likeAnimationMs = 1000;
+/** A press held this long on the like control opens the reactions. */
+export const longPressMs = 500;
+/** A press that moves further than this (logical pixels) is a scroll, not a press. */
+const pressSlop = 10;
+
+let flightSerial = 0;
+
+/** Sends the AppLog event of a like; never fails the card. */
+async function reportLike(postId: string, feedResourceType: number, rideRelated: boolean, authorUid: number | null) {
+  try {
+    const user = await GetUserController.getUserInfo({ cacheEnable: false });
+    const params = {
+      post_id: postId,
+      post_type: feedResourceType === 0 ? 0 : 3 - feedResourceType,
+      is_ride_related: rideRelated ? 1 : 0,
+      $inline: "true",
+      $target_uuid_list: [authorUid ?? ""],
+      is_personally_post: user !== null && authorUid !== null && user.uid === authorUid ? "是" : "否",
+    };
+    LogUtil.d(`RangersLog reportLike params=${JSON.stringify(params)}`);
+    registry.find(IRangersLogService).reportEvent("post_like", params);
+  } catch (error) {
+    LogUtil.e(`PostListItem reportLike error: ${String(error)}`);
+  }
+}
+
+/**
+ * The card of a post in the two-column post lists. Opening the post is the list's business: the
+ * list wraps the card in its own tap handler, which taps on an enabled like control never reach.
+ */
+export function PostListItem({ post, likeEnabled }: PostListItemProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [isAnimating, setAnimating] = useState(false);
+  const [popup, setPopup] = useState<{ host: HTMLElement; placement: PopupPlacement } | null>(null);
+  const [flights, setFlights] = useState<{ host: HTMLElement; list: readonly Flight[] }>({
+    host: document.body,
+    list: [],
+  });
+  const repository = useMemo(() => new CommunityUserRepositoryImpl(), []);
+  const card = useRef<HTMLDivElement>(null);
+  const likeRow = useRef<HTMLSpanElement>(null);
+  const isSupporting = useRef(false);
+  const mounted = useRef(true);
+  const animationTimer = useRef<TimerHandle | null>(null);
+  const press = useRef<{ x: number; y: number; timer: TimerHandle } | null>(null);
+  const longPressed = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (animationTimer.current !== null) systemClock.clearTimeout(animationTimer.current);
+      if (press.current) systemClock.clearTimeout(press.current.timer);
+    };
+  }, []);
+
+  const stopAnimation = () => {
+    if (animationTimer.current !== null) systemClock.clearTimeout(animationTimer.current);
+    animationTimer.current = null;
+    setAnimating(false);
+  };
+
+  const startAnimation = () => {
+    if (animationTimer.current !== null) systemClock.clearTimeout(animationTimer.current);
+    setAnimating(true);
+    animationTimer.current = systemClock.setTimeout(() => {
+      animationTimer.current = null;
+      if (mounted.current) setAnimating(false);
+    }, likeAnimationMs);
+  };
+
+  const supportDynamic = async (kind: number, wasLiked: boolean, isCancel: boolean) => {
+    const id = post.id;
+    if (id === null) return;
+    isSupporting.current = true;
+    try {
+      if (isCancel) {
+        await repository.unlike(id);
+        if (mounted.current) stopAnimation();
+      } else {
+        await repository.like(id, kind);
+        void reportLike(id, post.feedResourceType ?? 0, (post.distance ?? 0) > 0, post.uid);
+      }
+      isSupporting.current = false;
+      post.liked = !isCancel;
+      post.likeType = kind;
+      if (wasLiked && isCancel) post.likeCount = Math.max(0, post.likeCount - 1);
+      else if (!wasLiked && !isCancel) post.likeCount += 1;
+      if (mounted.current) redraw(0);
+    } catch (error) {
+      isSupporting.current = false;
+      LogUtil.e(`PostListItem ${isCancel ? "unlike" : "like"} ${id} error: ${String(error)}`);
+      if (error instanceof AppResponseServerException && error.code === 404) {
+        WToast.show("该动态已被删除");
+        registry.find(IEventService).fire(new CommunityDeleteEvent(id));
+      } else {
+        WToast.show(`${isCancel ? "取消点赞" : "点赞"}失败，请稍后再试`, { type: WToastType.error });
+      }
+    }
+  };
+
+  const like = (kind: number, { isCancel = false } = {}) => supportDynamic(kind, post.liked, isCancel);
+
+  const onTapLike = () => {
+    LogUtil.i(`PostListItem onTap isLiked=${post.liked} supporting=${isSupporting.current}`);
+    if (isSupporting.current) return;
+    const wasLiked = post.liked;
+    void like(tapLikeKind, { isCancel: wasLiked });
+    if (wasLiked) stopAnimation();
+    else startAnimation();
+  };
+
+  const showPopup = () => {
+    const row = likeRow.current;
+    if (!row) return;
+    const host = overlayHostOf(card.current);
+    setPopup({ host, placement: placePopup(host, row) });
+  };
+
+  const choose = (kind: LikeKind, icon: Element) => {
+    const host = popup?.host ?? overlayHostOf(card.current);
+    setPopup(null);
+    // A choice while a request is in flight would count the like twice.
+    if (isSupporting.current) {
+      LogUtil.i(`PostListItem popup choice ${kind.kind} ignored: a request is in flight`);
+      return;
+    }
+    void like(kind.kind);
+    const row = likeRow.current;
+    if (!row) return;
+    const flight: Flight = {
+      id: ++flightSerial,
+      start: offsetIn(host, icon),
+      end: offsetIn(host, row),
+      icon: kind.icon,
+    };
+    setFlights((current) => ({ host, list: [...(current.host === host ? current.list : []), flight] }));
+  };
+
+  const cancelPress = () => {
+    if (press.current) systemClock.clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  const likeHandlers = likeEnabled
+    ? {
+        onClick: (event: MouseEvent) => {
+          event.stopPropagation();
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          onTapLike();
+        },
+        onPointerDown: (event: PointerEvent) => {
+          cancelPress();
+          longPressed.current = false;
+          const timer = systemClock.setTimeout(() => {
+            press.current = null;
+            longPressed.current = true;
+            showPopup();
+          }, longPressMs);
+          press.current = { x: event.clientX, y: event.clientY, timer };
+        },
+        onPointerMove: (event: PointerEvent) => {
+          const start = press.current;
+          if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > pressSlop) cancelPress();
+        },
+        onPointerUp: cancelPress,
+        onPointerCancel: cancelPress,
+        onContextMenu: (event: Event) => event.preventDefault(),
+      }
+    : {};
+
+  const height = coverHeight(post.width, post.height);
+  const address = coverAddress(post, dw, imageSeams.devicePixelRatio());
+  const logo = (
+    <div class={styles.logo}>
+      <img src={logoIcon} alt="" />
+    </div>
+  );
+  const status = post.status;
+  const busy = post.isMyList && (status === -1 || status === 2 || status === 3);
+  const reviewFailed = post.isMyList && status === 0;
+
+  return (
+    <div ref={card} class={styles.card} data-testid="post-card" data-post-id={post.id ?? ""}>
+      <div class={styles.cover} style={{ height: `${dw(height)}px` }}>
+        {address ? (
+          <WImage
+            key={`post_image_${post.id}`}
+            source={address}
+            width={cardWidth}
+            height={height}
+            fit="cover"
+            placeholder={logo}
+            errorView={logo}
+          />
+        ) : (
+          logo
+        )}
+        {post.isVideo && <img class={styles.video} src={videoIcon} alt="视频" />}
+        {(post.distance ?? 0) > 0 && <RideStrip distance={post.distance ?? 0} climb={post.climb ?? 0} />}
+        {post.isMyList && status === 1 && (
+          <div class={styles.pv} data-testid="post-pv">
+            <img src={eyeIcon} alt="" />
+            {String(post.pv ?? 0)}
+          </div>
+        )}
+      </div>
+      {post.hasAchievement && (
+        <div class={styles.achievement} data-testid="post-achievement">
+          <img src={medalIcon} alt="" />
+          <span>{post.achievementInfo}</span>
+        </div>
+      )}
+      {post.title ? <div class={styles.title}>{post.title}</div> : null}
+      <div class={styles.author}>
+        <div class={styles.avatar}>
+          {post.avatar ? (
+            <WImage
+              source={post.avatar}
+              width={40}
+              height={40}
+              fit="cover"
+              placeholder={<img src={avatarPlaceholder} alt="" />}
+              errorView={<img src={avatarPlaceholder} alt="" />}
+            />
+          ) : (
+            <img src={avatarPlaceholder} alt="" />
+          )}
+        </div>
+        <span class={styles.nickName}>{post.nickName}</span>
+        <button
+          type="button"
+          class={styles.like}
+          aria-label={post.liked ? "取消点赞" : "点赞"}
+          aria-disabled={likeEnabled ? undefined : "true"}
+          data-testid="post-like"
+          {...likeHandlers}
+        >
+          <span ref={likeRow} class={styles.likeRow}>
+            <span class={styles.likeBox}>
+              {isAnimating ? (
+                <span class={styles.burst} data-testid="like-animation">
+                  <img src={getLikeImage(post)} alt="" />
+                </span>
+              ) : (
+                <img src={getLikeImage(post)} alt="" data-testid="like-icon" />
+              )}
+            </span>
+            <span class={styles.likeCount} data-testid="post-like-count">
+              {getNumberText(post.likeCount)}
+            </span>
+          </span>
+        </button>
+      </div>
+      {busy && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: the overlay only keeps taps from the list.
+        // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do on a key either.
+        <div class={styles.overlay} onClick={(event) => event.stopPropagation()} data-testid="post-busy">
+          <img src={timeIcon} alt="" />
+          <span class={styles.overlayTitle}>{getPublishingText(status)}</span>
+        </div>
+      )}
+      {reviewFailed && (
+        <div class={styles.overlay} data-testid="post-review-failed">
+          <img src={reviewFailIcon} alt="" />
+          <span class={styles.overlayTitle}>审核失败</span>
+          <span class={styles.overlayHint}>
+            请修改后再次发布
+            <img src={arrowIcon} alt="" />
+          </span>
+        </div>
+      )}
+      {popup && (
+        <PostLikePopup
+          host={popup.host}
+          placement={popup.placement}
+          onChoose={choose}
+          onDismiss={() => setPopup(null)}
+        />
+      )}
+      <LikeFlights
+        host={flights.host}
+        flights={flights.list}
+        onLanded={(id) => setFlights((current) => ({ ...current, list: current.list.filter((f) => f.id !== id) }))}
+      />
+    </div>
+  );
+}
+
+function RideStrip({ distance, climb }: { distance: number; climb: number }) {
+  return (
+    <div class={styles.record} data-testid="post-record">
+      <span class={styles.recordItem}>
+        <img src={distanceIcon} alt="" />
+        <span class={styles.recordNumber}>{(distance / 1000).toFixed(2)}</span>
+        <span class={styles.recordUnit}>km</span>
+      </span>
+      <span class={styles.recordItem}>
+        <img src={climbIcon} alt="" />
+        <span class={styles.recordNumber}>{Math.trunc(climb)}</span>
+        <span class={styles.recordUnit}>m</span>
+      </span>
+    </div>
+  );
+}
