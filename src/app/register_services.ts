@@ -1,7 +1,14 @@
 import { IRangersLogService, RangersLogServiceImpl } from "../core/analytics/rangers_log_service";
 import { registry } from "../core/state/registry";
+import { MinorModeBridge } from "../features/minor_mode/bridge/minor_mode_bridge";
+import { AccountMinorModeRepository } from "../features/minor_mode/repository/account_minor_mode_repository";
+import { MinorModeService } from "../features/minor_mode/service/minor_mode_service";
 
-/** The app's own services, after the core ones. The minor-mode service joins them with its feature. */
+/** The app's own services, after the core ones. */
 export function registerServices(): void {
   registry.lazyPut(IRangersLogService, () => new RangersLogServiceImpl());
+  const repository = new AccountMinorModeRepository((attachment) =>
+    MinorModeBridge.instance.uploadAttachment(attachment),
+  );
+  registry.put(MinorModeService, new MinorModeService(repository));
 }

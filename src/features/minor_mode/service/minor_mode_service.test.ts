@@ -2,70 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../core/state/registry";
 import { minorModeZonedTime } from "../models/minor_mode_dates";
 import { GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
-import { MinorModeSnapshot, type MinorModeSnapshotChanges } from "../models/minor_mode_snapshot";
+import type { MinorModeSnapshot, MinorModeSnapshotChanges } from "../models/minor_mode_snapshot";
 import { GuardianVerifyReceipt } from "../models/minor_mode_values";
 import { minorModeKeys } from "../repository/local_minor_mode_repository";
-import { captureLog, gate, installMemoryConfig, type memoryStore } from "../testing/minor_mode_test_support";
-import { MinorModeService, type MinorModeServiceRepository } from "./minor_mode_service";
+import {
+  captureLog,
+  fakeMinorModeRepository,
+  gate,
+  installMemoryConfig,
+  type memoryStore,
+  minorSnapshot,
+} from "../testing/minor_mode_test_support";
+import { MinorModeService } from "./minor_mode_service";
 
 const id = "10002";
+const snapshotOf = (change: MinorModeSnapshotChanges = {}) => minorSnapshot(id, change);
 const at = (hour: number, minute = 0, second = 0, ms = 0) =>
   minorModeZonedTime(2024, 3, 5, hour, minute) + second * 1000 + ms;
 
-const snapshotOf = (change: MinorModeSnapshotChanges = {}) =>
-  MinorModeSnapshot.initial(id).copyWith({
-    ageConfirmed: true,
-    accountType: MinorAccountType.selfMinor,
-    modeEnabled: true,
-    usageDayKey: "2024-03-05",
-    ...change,
-  });
-
-function fakeRepository() {
-  const state = {
-    loaded: snapshotOf(),
-    server: MinorRestriction.none,
-    guide: null as boolean | null,
-  };
-  const repository = {
-    fetch: vi.fn(async (accountId: string) => (accountId === id ? state.loaded : MinorModeSnapshot.initial(accountId))),
-    fetchRemote: vi.fn(async () => state.loaded),
-    heartbeat: vi.fn(async (_id: string, _reason: string): Promise<MinorModeSnapshot> => {
-      throw new Error("offline");
-    }),
-    serverRestriction: vi.fn(() => state.server),
-    confirmAge: vi.fn(async () => state.loaded),
-    enableMode: vi.fn(async () => state.loaded),
-    verifyGuardian: vi.fn(
-      async (_id: string, _pin: string, action: GuardianAction) =>
-        new GuardianVerifyReceipt({
-          ticket: "tk",
-          action,
-          expiresAtMs: Date.now() + 1000,
-          sessionTicket: action === GuardianAction.adjustDailyLimit ? "tk" : null,
-        }),
-    ),
-    consumeCredential: vi.fn(),
-    disableMode: vi.fn(async () => state.loaded.copyWith({ modeEnabled: false })),
-    setDailyLimit: vi.fn(async (_id: string, minutes: number) => state.loaded.copyWith({ dailyLimitMinutes: minutes })),
-    applyRealNameResult: vi.fn(async () => state.loaded),
-    invalidatePendingReads: vi.fn(),
-    shouldShowGuide: vi.fn(() => state.guide),
-    dismissGuide: vi.fn(() => {
-      state.guide = false;
-    }),
-    save: vi.fn((snapshot: MinorModeSnapshot) => snapshot),
-    markRealNameIntroShown: vi.fn((snapshot: MinorModeSnapshot) => snapshot.copyWith({ realNameIntroShown: true })),
-    guardianAppealInfo: vi.fn(),
-    realNameAppealInfo: vi.fn(),
-    submitGuardianAppeal: vi.fn(),
-    submitRealNameAppeal: vi.fn(),
-    submitComplaint: vi.fn(),
-  } satisfies MinorModeServiceRepository;
-  return { state, repository };
-}
-
-let repo: ReturnType<typeof fakeRepository>;
+let repo: ReturnType<typeof fakeMinorModeRepository>;
 let service: MinorModeService;
 let published: Array<[number, MinorRestriction]>;
 let store: ReturnType<typeof memoryStore>;
@@ -75,7 +30,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: at(12) });
   ({ store } = await installMemoryConfig());
   log = captureLog();
-  repo = fakeRepository();
+  repo = fakeMinorModeRepository(id);
   service = new MinorModeService(repo.repository, { childrenPrivacyUrl: async () => "  https://kids.test/privacy  " });
   published = [];
   service.addStateListener((snapshot, restriction) => published.push([snapshot.usedSeconds, restriction]));

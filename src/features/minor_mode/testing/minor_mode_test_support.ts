@@ -1,9 +1,14 @@
+import { vi } from "vitest";
 import { ConfigServiceImpl, IConfigService, type KeyValueStore } from "../../../core/config/config_service";
 import { AppConnect } from "../../../core/http/app_connect";
 import { FakeTransport } from "../../../core/http/fake_transport";
 import { ConnectivityResult } from "../../../core/http/network_check_interceptor";
 import { type LogSink, LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
+import { GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
+import { MinorModeSnapshot, type MinorModeSnapshotChanges } from "../models/minor_mode_snapshot";
+import { GuardianVerifyReceipt, RealNameAppealInfo, type RealNameAuthResult } from "../models/minor_mode_values";
+import type { MinorModeServiceRepository } from "../service/minor_mode_service";
 
 /** A store in memory whose writes can be made to fail. */
 export function memoryStore(): KeyValueStore & { items: Map<string, string>; failWrites: boolean } {
@@ -94,4 +99,63 @@ export function gate<T = void>() {
     open = resolve;
   });
   return { promise, open };
+}
+
+/** A confirmed self-declared minor with minor mode on, on 5 March 2024, with `change` applied. */
+export function minorSnapshot(accountId: string, change: MinorModeSnapshotChanges = {}): MinorModeSnapshot {
+  return MinorModeSnapshot.initial(accountId).copyWith({
+    ageConfirmed: true,
+    accountType: MinorAccountType.selfMinor,
+    modeEnabled: true,
+    usageDayKey: "2024-03-05",
+    ...change,
+  });
+}
+
+/**
+ * A repository for the service: loads give `state.loaded` for `accountId` (the initial record for
+ * others), heartbeats fail unless a test answers them, and the server restriction is `state.server`.
+ */
+export function fakeMinorModeRepository(accountId: string) {
+  const state = {
+    loaded: minorSnapshot(accountId),
+    server: MinorRestriction.none,
+    guide: null as boolean | null,
+  };
+  const repository = {
+    fetch: vi.fn(async (id: string) => (id === accountId ? state.loaded : MinorModeSnapshot.initial(id))),
+    fetchRemote: vi.fn(async (_id: string) => state.loaded),
+    heartbeat: vi.fn(async (_id: string, _reason: string): Promise<MinorModeSnapshot> => {
+      throw new Error("offline");
+    }),
+    serverRestriction: vi.fn((_id: string) => state.server),
+    confirmAge: vi.fn(async () => state.loaded),
+    enableMode: vi.fn(async () => state.loaded),
+    verifyGuardian: vi.fn(
+      async (_id: string, _pin: string, action: GuardianAction) =>
+        new GuardianVerifyReceipt({
+          ticket: "tk",
+          action,
+          expiresAtMs: Date.now() + 1000,
+          sessionTicket: action === GuardianAction.adjustDailyLimit ? "tk" : null,
+        }),
+    ),
+    consumeCredential: vi.fn(),
+    disableMode: vi.fn(async () => state.loaded.copyWith({ modeEnabled: false })),
+    setDailyLimit: vi.fn(async (_id: string, minutes: number) => state.loaded.copyWith({ dailyLimitMinutes: minutes })),
+    applyRealNameResult: vi.fn(async (_id: string, _result: RealNameAuthResult) => state.loaded),
+    invalidatePendingReads: vi.fn(),
+    shouldShowGuide: vi.fn(() => state.guide),
+    dismissGuide: vi.fn(() => {
+      state.guide = false;
+    }),
+    save: vi.fn((snapshot: MinorModeSnapshot) => snapshot),
+    markRealNameIntroShown: vi.fn((snapshot: MinorModeSnapshot) => snapshot.copyWith({ realNameIntroShown: true })),
+    guardianAppealInfo: vi.fn(),
+    realNameAppealInfo: vi.fn(async () => new RealNameAppealInfo()),
+    submitGuardianAppeal: vi.fn(),
+    submitRealNameAppeal: vi.fn(),
+    submitComplaint: vi.fn(),
+  } satisfies MinorModeServiceRepository;
+  return { state, repository };
 }
