@@ -28,6 +28,7 @@ describe("the source a value is drawn with", () => {
     ],
     ["a numeric IP host", "http://192.168.1.20:8080/media/a.png", undefined, NetworkImage],
     ["a localhost host", "http://localhost:5173/backend/dev-media/a.png", undefined, NetworkImage],
+    ["a numeric IP host without a scheme, left to the pattern", "192.168.1.20/media/a.png", undefined, AssetImage],
     ["an upper-case scheme", "HTTPS://127.0.0.1/a.png", undefined, NetworkImage],
     ["an ftp address", "ftp://10.0.0.1/a.png", undefined, NetworkImage],
     ["an address with a scheme and a space in its path", "https://cdn.example.com/a b.png", undefined, NetworkImage],

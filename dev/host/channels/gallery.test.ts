@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type DevHost, type HostCallHandler, HostError } from "../dev_host";
+import { gallerySamples } from "../native/gallery_catalogue";
+import { installGallery } from "./gallery";
+
+function gallery(): HostCallHandler {
+  let handler: HostCallHandler | undefined;
+  installGallery({ handleCalls: (_channel: string, h: HostCallHandler) => (handler = h) } as unknown as DevHost);
+  vi.spyOn(globalThis, "fetch").mockImplementation(async () =>
+    Response.json(
+      gallerySamples.map((s) => ({
+        id: s.id,
+        path: `/sdcard/DCIM/${s.file}`,
+        url: `/__gallery/media/${s.file}`,
+        exists: s.id !== "1009",
+      })),
+    ),
+  );
+  return handler as HostCallHandler;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the dev host's module/gallery", () => {
+  it("lists albums with counts of the asked type, the album of all first", async () => {
+    const call = gallery();
+    const albums = (await call("albums", { type: "video" })) as Array<{ id: string; count: number; isAll: boolean }>;
+    expect(albums.map((a) => [a.id, a.count, a.isAll])).toEqual([
+      ["all", 1, true],
+      ["camera", 1, false],
+      ["ride", 1, false],
+    ]);
+    expect(await call("count", { albumId: "screenshots", type: "common" })).toBe(2);
+  });
+
+  it("pages an album's assets newest first, without the storage's own fields", async () => {
+    const call = gallery();
+    const first = (await call("assets", { albumId: "camera", type: "image", page: 0, size: 2 })) as Array<
+      Record<string, unknown>
+    >;
+    const second = (await call("assets", { albumId: "camera", type: "image", page: 1, size: 2 })) as Array<{
+      id: string;
+    }>;
+    expect(first.map((a) => a.id)).toEqual(["1001", "1003"]);
+    expect(second.map((a) => a.id)).toEqual(["1004", "1007"]);
+    expect(Object.keys(first[0] ?? {})).not.toContain("file");
+    expect(await call("assets", { albumId: "nowhere", page: 0, size: 5 })).toEqual([]);
+  });
+
+  it("gives a file's path and URL, nothing for a deleted one, and refuses bad arguments", async () => {
+    const call = gallery();
+    expect(await call("file", { id: "1001", original: true })).toEqual({
+      path: "/sdcard/DCIM/landscape_1280x720.jpg",
+      url: `${location.origin}/__gallery/media/landscape_1280x720.jpg`,
+    });
+    expect(await call("file", { id: "1009", original: false })).toBeNull();
+    expect(await call("thumbnail", { id: "1009", width: 200, height: 200 })).toBeNull();
+    expect(await call("title", { id: "1008" })).toBe("badge.png");
+    await expect(call("assets", { albumId: "all", page: -1, size: 5 })).rejects.toBeInstanceOf(HostError);
+  });
+});
