@@ -78,7 +78,8 @@ describe("SceneScaffold", () => {
     mount(controller);
     act(() => controller.configureSkeletonFailure("暂无数据"));
     expect(screen.queryAllByRole("button")).toHaveLength(0);
-    expect(screen.getByTestId("skeleton-failure").querySelector("img")).not.toBeNull();
+    const picture = screen.getByTestId("skeleton-failure").querySelector<HTMLElement>("[data-image-state]");
+    expect([picture?.style.width, picture?.style.height]).toEqual(["110px", "110px"]);
   });
 
   it("shows the spinner card while a tag is present, and the page still takes touches", () => {

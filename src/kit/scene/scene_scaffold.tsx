@@ -1,10 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import emptyImage from "../../assets/image/common/img_empty.svg";
 import { dw, sp } from "../../core/screen/screen_util";
 import { LoadingAnimation } from "../components/loading_animation";
 import { WButton } from "../components/w_button";
 import { WButtonType } from "../components/w_button_theme";
+import { WImage } from "../components/w_image";
 import { type PopInvokedWithResult, WScaffold } from "../components/w_scaffold";
 import { LoadingIcon } from "../overlay/loading_icon";
 import { toastTextMeasure } from "../overlay/w_toast";
@@ -42,7 +42,14 @@ export function SkeletonFailureScreen({
 }) {
   return (
     <div class={`${styles.skeleton} ${styles.failure}`} data-testid="skeleton-failure">
-      <img class={styles.failureImage} src={emptyImage} alt="" />
+      <WImage
+        source="assets/image/common/img_empty.svg"
+        package="kelvo_core"
+        width={220}
+        height={220}
+        fit="contain"
+        class={styles.failureImage}
+      />
       <div class={styles.failureMessage}>{config.message}</div>
       {config.buttons.length > 0 && (
         <div class={styles.failureButtons}>
