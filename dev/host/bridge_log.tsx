@@ -1,8 +1,12 @@
 import type { DevHost, LogEntry } from "./dev_host";
 
+const shownLength = 300;
+
+/** The value as text, long ones (file contents in base64) cut so that the log stays quick to draw. */
 function show(value: unknown): string {
   if (value === undefined) return "";
-  return typeof value === "string" ? value : JSON.stringify(value);
+  const text = typeof value === "string" ? value : JSON.stringify(value);
+  return text.length > shownLength ? `${text.slice(0, shownLength)}… (${text.length} characters)` : text;
 }
 
 function outcome(entry: LogEntry): string {

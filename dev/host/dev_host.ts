@@ -131,6 +131,16 @@ export class DevHost {
     });
   }
 
+  /** Sends a basic message to the module (host → module); resolves with the reply's data (base64, or null). */
+  message(channel: string, data: string | null): Promise<string | null> {
+    const id = `h${++this.nextId}`;
+    const entry = this.addLog({ dir: "←", type: "message", channel, args: data, pending: true });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: (value) => resolve(typeof value === "string" ? value : null), reject, entry });
+      this.sendToModule({ type: "message", id, channel, data });
+    });
+  }
+
   /** The entry point that the module finds as `window.HostBridge`. */
   readonly entryPoint = {
     postMessage: (text: string) => {
@@ -248,9 +258,11 @@ export class DevHost {
     if (!pending) return;
     this.pending.delete(String(message.id));
     const error = message.error as { code: string; message: string | null } | undefined;
-    this.updateLog(pending.entry, error ? { error, pending: false } : { result: message.result, pending: false });
+    // A call's reply carries `result`, a message's reply `data`.
+    const result = "data" in message ? message.data : message.result;
+    this.updateLog(pending.entry, error ? { error, pending: false } : { result, pending: false });
     if (error) pending.reject(new HostError(error.code, error.message));
-    else pending.resolve(message.result ?? null);
+    else pending.resolve(result ?? null);
   }
 
   private sendToModule(message: Record<string, unknown>): void {

@@ -2,7 +2,9 @@ import { installHostBridge } from "../../src/bridge/host_bridge";
 import { NativeAppConnectConfigProvider } from "../../src/core/host/native_app_connect_config_provider";
 import { registerKelvoCoreServices } from "../../src/core/register_core_services";
 import { configProbe } from "./config_probe";
+import { hostServicesProbe } from "./host_services_probe";
 import { httpProbe } from "./http_probe";
+import { uploadProbe } from "./upload_probe";
 
 /**
  * A test page that starts the module's services like the module does and lets browser tests
@@ -10,7 +12,7 @@ import { httpProbe } from "./http_probe";
  */
 installHostBridge(window);
 
-const probe = { ...configProbe, ...httpProbe };
+const probe = { ...configProbe, ...hostServicesProbe, ...httpProbe, ...uploadProbe };
 
 export type Probe = typeof probe;
 

@@ -3,7 +3,7 @@ import { mkdir, rm } from "node:fs/promises";
 import http from "node:http";
 import https from "node:https";
 import { tmpdir } from "node:os";
-import { dirname, isAbsolute, join, relative, resolve } from "node:path";
+import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { NativeError } from "./native_error";
 import { flattenHeaders, httpUrl } from "./perform_request";
@@ -11,11 +11,11 @@ import { flattenHeaders, httpUrl } from "./perform_request";
 /** The dev host's file system: every path the module names lies in this folder. */
 export const devFilesRoot = join(tmpdir(), "lanke-dev-files");
 
-/** A path inside the dev host's folder: an absolute path inside it, or a path relative to it. */
+/** A path inside the dev host's folder: an absolute path inside it, or a path relative to it; others are refused. */
 export function devFilePath(path: string): string {
-  const target = isAbsolute(path) && path.startsWith(devFilesRoot) ? resolve(path) : resolve(devFilesRoot, `./${path}`);
+  const target = resolve(devFilesRoot, path);
   const inside = relative(devFilesRoot, target);
-  if (inside === "" || inside.startsWith("..") || isAbsolute(inside)) {
+  if (inside === "" || inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside) || path.includes("\0")) {
     throw new NativeError("io", `Not a file of the dev host: ${path}`);
   }
   return target;

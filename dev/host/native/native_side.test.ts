@@ -132,7 +132,9 @@ describe("downloadFile", () => {
   });
 
   it("keeps every path inside the dev host's folder", () => {
-    expect(devFilePath("/etc/passwd")).toBe(join(devFilesRoot, "etc/passwd"));
+    expect(devFilePath("a/b.png")).toBe(join(devFilesRoot, "a/b.png"));
+    expect(devFilePath(join(devFilesRoot, "a/b.png"))).toBe(join(devFilesRoot, "a/b.png"));
+    expect(() => devFilePath("/etc/passwd")).toThrow(NativeError);
     expect(() => devFilePath("../outside")).toThrow(NativeError);
     expect(() => devFilePath(`${devFilesRoot}-evil/x`)).toThrow(NativeError);
   });

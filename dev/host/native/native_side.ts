@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { TransportRequest } from "../../../src/core/http/http_transport";
 import { downloadFile } from "./download_file";
+import { createFilesRoutes, createFileViewRoute } from "./files_routes";
 import { NativeError } from "./native_error";
 import { nativeHeader } from "./native_paths";
 import { performRequest } from "./perform_request";
@@ -43,6 +44,7 @@ async function answer(work: () => Promise<unknown>) {
  */
 export function createNativeSide() {
   const app = new Hono();
+  app.route("/", createFileViewRoute());
   app.use("*", async (c, next) => {
     const origin = c.req.header("origin");
     const host = c.req.header("host");
@@ -51,6 +53,7 @@ export function createNativeSide() {
     }
     return next();
   });
+  app.route("/", createFilesRoutes());
   app.post("/http", async (c) => {
     const body = await c.req.json().catch(() => null);
     return c.json(await answer(() => performRequest(transportRequest(body))));

@@ -17,14 +17,23 @@ const isBool = (value: unknown): value is boolean => typeof value === "boolean";
 const isSize = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === "string";
 
+let temporaryDirectory: Promise<string> | null = null;
+
 /**
  * The host's files (`module/files`). Paths are the host's; failures reject with a
  * `PlatformException` ("notFound", "io", ...).
  */
 export const HostFiles = {
-  /** The app's temporary directory, without a trailing "/". */
-  async temporaryDirectory(): Promise<string> {
-    return (await call("temporaryDirectory", null, isText)).replace(/\/+$/, "");
+  /** The app's temporary directory, without a trailing "/"; asked once per run. */
+  temporaryDirectory(): Promise<string> {
+    if (!temporaryDirectory) {
+      const asked = call("temporaryDirectory", null, isText).then((path) => path.replace(/\/+$/, ""));
+      temporaryDirectory = asked;
+      asked.catch(() => {
+        if (temporaryDirectory === asked) temporaryDirectory = null;
+      });
+    }
+    return temporaryDirectory;
   },
 
   async readBytes(path: string): Promise<Uint8Array> {

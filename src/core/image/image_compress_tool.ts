@@ -1,6 +1,5 @@
-import { HostFiles } from "../files/host_files";
 import { ImageCompressorFormat } from "./image_compression_params";
-import { loadFileBlob } from "./image_file";
+import { LocalFileReader } from "./image_file";
 
 /** Re-encodes a picture; the compressor's loop runs on this seam. */
 export interface ImageCompressTool {
@@ -50,7 +49,7 @@ function drawingSurface(
 export class ImageCompressToolImpl implements ImageCompressTool {
   private decoded: { path: string; bitmap: ImageBitmap } | null = null;
 
-  constructor(private readonly load: (path: string) => Promise<Blob> = (path) => loadFileBlob(path, HostFiles)) {}
+  constructor(private readonly reader: Pick<LocalFileReader, "read"> = new LocalFileReader()) {}
 
   async compressImage(
     format: ImageCompressorFormat,
@@ -80,7 +79,7 @@ export class ImageCompressToolImpl implements ImageCompressTool {
     const kept = this.decoded;
     if (kept && kept.path === path && kept.bitmap.width >= width && kept.bitmap.height >= height) return kept.bitmap;
     this.release();
-    const blob = await this.load(path);
+    const blob = await this.reader.read(path);
     const bitmap = await createImageBitmap(blob, {
       imageOrientation: "from-image",
       resizeWidth: width,

@@ -1,3 +1,4 @@
+import { HostFiles } from "../files/host_files";
 import { systemClock } from "../time/clock";
 import { type ImageCompressTool, ImageCompressToolImpl } from "./image_compress_tool";
 import { ImageCompressionParams, ImageCompressionResult, ImageCompressorFormat } from "./image_compression_params";
@@ -9,7 +10,7 @@ import {
   TempFileException,
 } from "./image_compressor_exception";
 import type { ImageSize } from "./image_dimensions";
-import { type ImageFile, type ImageFileFactory, ImageFileFactoryImpl } from "./image_file";
+import { type ImageFile, type ImageFileFactory, ImageFileFactoryImpl, LocalFileReader } from "./image_file";
 import { type ImageHeifConvertTool, ImageHeifConvertToolImpl } from "./image_heif_convert_tool";
 
 const temporaryFolder = "compressed_image";
@@ -57,9 +58,12 @@ export class ImageCompressor {
   private readonly now: () => number;
   private readonly files: ImageFile[] = [];
 
+  // The source is fetched once per compression, for its size and for encoding.
+  private readonly reader = new LocalFileReader();
+
   constructor(dependencies: ImageCompressorDependencies = {}) {
-    this.fileFactory = dependencies.fileFactory ?? new ImageFileFactoryImpl();
-    this.compressTool = dependencies.compressTool ?? new ImageCompressToolImpl();
+    this.fileFactory = dependencies.fileFactory ?? new ImageFileFactoryImpl(HostFiles, this.reader);
+    this.compressTool = dependencies.compressTool ?? new ImageCompressToolImpl(this.reader);
     this.heifConvertTool = dependencies.heifConvertTool ?? new ImageHeifConvertToolImpl();
     this.now = dependencies.now ?? (() => systemClock.now());
   }
@@ -76,6 +80,7 @@ export class ImageCompressor {
       return await this.compressSource(source, knownSize);
     } finally {
       this.compressTool.release?.();
+      this.reader.clear();
     }
   }
 

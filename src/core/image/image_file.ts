@@ -13,6 +13,27 @@ export async function loadFileBlob(path: string, files: Pick<ImageFileStore, "ur
   return response.blob();
 }
 
+/** Reads local files for one compression: each file is fetched once, until `clear`. */
+export class LocalFileReader {
+  private readonly blobs = new Map<string, Promise<Blob>>();
+
+  constructor(private readonly files: Pick<ImageFileStore, "url"> = HostFiles) {}
+
+  read(path: string): Promise<Blob> {
+    let blob = this.blobs.get(path);
+    if (!blob) {
+      blob = loadFileBlob(path, this.files);
+      this.blobs.set(path, blob);
+      blob.catch(() => this.blobs.delete(path));
+    }
+    return blob;
+  }
+
+  clear(): void {
+    this.blobs.clear();
+  }
+}
+
 /** A path and the file at it. */
 export interface ImageFile {
   readonly path: string;
@@ -29,6 +50,7 @@ export class ImageFileImpl implements ImageFile {
   constructor(
     readonly path: string,
     private readonly files: ImageFileStore = HostFiles,
+    private readonly reader = new LocalFileReader(files),
   ) {}
 
   exists(): Promise<boolean> {
@@ -48,7 +70,7 @@ export class ImageFileImpl implements ImageFile {
   }
 
   async dimensions(): Promise<ImageSize> {
-    return readImageDimensions(await loadFileBlob(this.path, this.files), this.path);
+    return readImageDimensions(await this.reader.read(this.path), this.path);
   }
 }
 
@@ -59,10 +81,13 @@ export interface ImageFileFactory {
 }
 
 export class ImageFileFactoryImpl implements ImageFileFactory {
-  constructor(private readonly files: ImageFileStore & Pick<typeof HostFiles, "temporaryDirectory"> = HostFiles) {}
+  constructor(
+    private readonly files: ImageFileStore & Pick<typeof HostFiles, "temporaryDirectory"> = HostFiles,
+    private readonly reader = new LocalFileReader(files),
+  ) {}
 
   file(path: string): ImageFile {
-    return new ImageFileImpl(path, this.files);
+    return new ImageFileImpl(path, this.files, this.reader);
   }
 
   async getTemporaryDirectory(name: string): Promise<string> {
