@@ -5,6 +5,7 @@ import { communityBackend } from "./community/community_backend";
 import { kitMedia } from "./dev_media";
 import { fail, ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
+import { minorModeBackend } from "./minor_mode/minor_mode_backend";
 import { createSeed } from "./seed";
 import { acceptedApiKeys, requireSignature } from "./signature";
 
@@ -38,6 +39,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
 
   app.route("/", communityBackend(state, failures, options));
   app.route("/", kitMedia());
+  app.route("/", minorModeBackend(failures, options.apiKeys));
   app.use("*", requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now));
 
   app.use("*", async (c, next) => {

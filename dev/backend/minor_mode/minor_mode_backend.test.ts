@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConnect } from "../../../src/core/http/app_connect";
+import type { AppConnectConfigProvider } from "../../../src/core/http/app_connect_config_provider";
+import { AppConnectEnvironment } from "../../../src/core/http/app_connect_environment";
+import { FakeTransport } from "../../../src/core/http/fake_transport";
+import { ConnectivityResult } from "../../../src/core/http/network_check_interceptor";
+import { Signer } from "../../../src/core/http/signer";
+import { LogUtil } from "../../../src/core/log/log_util";
+import { registry } from "../../../src/core/state/registry";
+import { MinorModeAttachment } from "../../../src/features/minor_mode/models/minor_mode_attachment";
+import { minorModeZonedTime } from "../../../src/features/minor_mode/models/minor_mode_dates";
+import {
+  AgeConfirmChoice,
+  GuardianAction,
+  GuardianAppealStatus,
+  MinorAccountType,
+  MinorRestriction,
+} from "../../../src/features/minor_mode/models/minor_mode_enums";
+import { GuardianPasswordException } from "../../../src/features/minor_mode/models/minor_mode_exceptions";
+import { AccountMinorModeRepository } from "../../../src/features/minor_mode/repository/account_minor_mode_repository";
+import { installMemoryConfig } from "../../../src/features/minor_mode/testing/minor_mode_test_support";
+import { devApiKey } from "../../host/host_config";
+import { createBackend } from "../app";
+
+const origin = "http://dev.test";
+const today = new Date();
+const noonToday = minorModeZonedTime(today.getFullYear(), today.getMonth() + 1, today.getDate(), 12);
+
+type Backend = ReturnType<typeof createBackend>;
+let backend: Backend;
+
+const control = (path: string, body: unknown) =>
+  backend.request(`${origin}/__control${path}`, { method: "POST", body: JSON.stringify(body) });
+
+/** The module's repository for an account, talking to the dev backend as the module does. */
+function moduleFor(accountId: string, now: () => number = Date.now) {
+  const transport = new FakeTransport(async (request) => {
+    const response = await backend.request(request.url, {
+      method: request.method,
+      headers: request.headers,
+      ...(request.body !== null ? { body: request.body } : {}),
+    });
+    return { status: response.status, headers: { "content-type": "application/json" }, body: await response.text() };
+  });
+  const provider: AppConnectConfigProvider = {
+    baseUrl: origin,
+    apiKey: devApiKey,
+    getToken: async () => `dev-token-${accountId}`,
+    isTokenExpired: async () => false,
+    refreshToken: async () => null,
+    getHeaders: async () => null,
+    getEnvironment: async () => AppConnectEnvironment.test,
+  };
+  const connect = new AppConnect({
+    transport,
+    connectivity: { checkConnectivity: async () => [ConnectivityResult.wifi] },
+    signer: (key) => new Signer(key, { now }),
+  });
+  connect.configProvider = provider;
+  return new AccountMinorModeRepository(async (a) => `https://files.dev.test/${a.name}`, {
+    connect: () => connect,
+    now,
+  });
+}
+
+beforeEach(async () => {
+  backend = createBackend();
+  await installMemoryConfig();
+  LogUtil.setSink(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => registry.reset());
+
+describe("dev backend for minor mode", () => {
+  it.each<[string, Partial<Record<string, unknown>>]>([
+    ["10001", { accountType: MinorAccountType.adult, modeEnabled: false, ageConfirmed: true }],
+    ["10002", { accountType: MinorAccountType.selfMinor, modeEnabled: true, dailyLimitMinutes: 60 }],
+    ["10003", { accountType: MinorAccountType.realMinor, modeEnabled: true, realNameVerified: true }],
+    ["10004", { under14: true, ageConfirmed: false, modeEnabled: true }],
+    ["10005", { accountType: MinorAccountType.adult, ageConfirmed: false, modeEnabled: false }],
+    [
+      "10006",
+      { accountType: MinorAccountType.adult, modeEnabled: true, serverCanExitMode: true, dailyLimitMinutes: 90 },
+    ],
+  ])("seeds account %s", async (accountId, expected) => {
+    expect(await moduleFor(accountId).fetchRemote(accountId)).toMatchObject(expected);
+  });
+
+  it("counts heartbeats on the account's server clock, and none at night", async () => {
+    let now = noonToday;
+    const repository = moduleFor("10002", () => now);
+    const setClock = async (ms: number) => {
+      now = ms;
+      await control("/clock", { accountId: "10002", nowMs: ms });
+    };
+    await setClock(noonToday);
+    await repository.heartbeat("10002", "foreground");
+    await setClock(noonToday + 60_500);
+    expect((await repository.heartbeat("10002", "timer")).usedSeconds).toBe(60);
+    await setClock(minorModeZonedTime(today.getFullYear(), today.getMonth() + 1, today.getDate(), 23));
+    expect((await repository.heartbeat("10002", "timer")).usedSeconds).toBe(60);
+    expect(repository.serverRestriction("10002")).toBe(MinorRestriction.night);
+  });
+
+  it("checks signatures against the account's clock", async () => {
+    const later = Date.now() + 5 * 3_600_000;
+    const sign = new Signer(devApiKey, { now: () => later }).sign({}, "/indoor/v1/app/minor/status");
+    const request = () =>
+      backend.request(`${origin}/indoor/v1/app/minor/status`, {
+        headers: { ...sign, authorization: "dev-token-10002" },
+      });
+    const refused = (await (await request()).json()) as { code: number };
+    expect(refused.code).toBe(401);
+    await control("/clock", { accountId: "10002", nowMs: later });
+    expect(((await (await request()).json()) as { code: number }).code).toBe(200);
+  });
+
+  it("verifies the guardian PIN with 60021, locks with 60022, and lets the guardian switch minor mode off", async () => {
+    const repository = moduleFor("10006");
+    await expect(repository.verifyGuardian("10006", "0000", GuardianAction.exitMode)).rejects.toBeInstanceOf(
+      GuardianPasswordException,
+    );
+    await repository.verifyGuardian("10006", "1234", GuardianAction.exitMode);
+    expect(await repository.disableMode("10006")).toMatchObject({ modeEnabled: false });
+    for (let i = 0; i < 4; i++)
+      await repository.verifyGuardian("10006", "0000", GuardianAction.exitMode).catch(() => {});
+    await expect(repository.verifyGuardian("10006", "1234", GuardianAction.exitMode)).rejects.toThrow();
+  });
+
+  it("confirms an age, sets a guardian PIN and changes the limit within a verification", async () => {
+    const repository = moduleFor("10005");
+    expect(await repository.confirmAge("10005", AgeConfirmChoice.adult, "1995-01-01")).toMatchObject({
+      ageConfirmed: true,
+    });
+    expect(await repository.enableMode("10005", "2580")).toMatchObject({ modeEnabled: true, serverCanExitMode: true });
+    const receipt = await repository.verifyGuardian("10005", "2580", GuardianAction.adjustDailyLimit);
+    expect(await repository.setDailyLimit("10005", 120, receipt.sessionTicket)).toMatchObject({
+      dailyLimitMinutes: 120,
+    });
+  });
+
+  it("takes an appeal and reports it under review; fails on demand", async () => {
+    const repository = moduleFor("10006");
+    const proof = new MinorModeAttachment({ path: "/d/a.png", name: "a.png", sizeBytes: 100, mimeType: "image/png" });
+    const ticket = await repository.submitGuardianAppeal("10006", [proof], "我是监护人，忘记了监护密码", "13800138000");
+    expect(await repository.guardianAppealInfo()).toMatchObject({
+      status: GuardianAppealStatus.reviewing,
+      ticketId: ticket.id,
+    });
+    await control("/failures", { path: "/indoor/v1/app/minor/status", code: 500, times: 1 });
+    await expect(repository.fetchRemote("10006")).rejects.toThrow("dev failure");
+  });
+});
