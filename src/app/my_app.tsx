@@ -1,5 +1,6 @@
 import { useLayoutEffect } from "preact/hooks";
 import { ScreenUtil } from "../core/screen/screen_util";
+import { WDialogHost } from "../kit/components/w_dialog_host";
 import { initBuilder } from "../kit/overlay/component_builder";
 import { AppTheme, AppThemeContext, applyTheme } from "../kit/theme/app_theme";
 import { ContainerHostView } from "../nav/container_host_view";
@@ -23,7 +24,7 @@ export function MyApp() {
 
   return (
     <AppThemeContext.Provider value={theme}>
-      {appBuilder(<ContainerHostView navigator={appNavigator} />)}
+      {appBuilder(<ContainerHostView navigator={appNavigator} pageFrame={WDialogHost} />)}
     </AppThemeContext.Provider>
   );
 }

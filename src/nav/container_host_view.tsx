@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, ComponentType } from "preact";
 import { useErrorBoundary } from "preact/hooks";
 import { LogUtil } from "../core/log/log_util";
 import styles from "./container_host_view.module.css";
@@ -14,10 +14,17 @@ function PageBoundary({ page, children }: { page: PageEntry; children: Component
   return <>{children}</>;
 }
 
-function PageView({ page }: { page: PageEntry }) {
+/** What the app puts around every page (its dialog layer). */
+export type PageFrame = ComponentType<{ children?: ComponentChildren }>;
+
+const NoFrame: PageFrame = ({ children }) => <>{children}</>;
+
+function PageView({ page, frame: Frame }: { page: PageEntry; frame: PageFrame }) {
   return (
     <PageContext.Provider value={page}>
-      <PageBoundary page={page}>{page.route.build()}</PageBoundary>
+      <Frame>
+        <PageBoundary page={page}>{page.route.build()}</PageBoundary>
+      </Frame>
     </PageContext.Provider>
   );
 }
@@ -26,7 +33,13 @@ function PageView({ page }: { page: PageEntry }) {
  * Draws the container the host shows (and, under a transparent one, those below it). Hidden
  * containers and covered pages stay mounted, so their state survives.
  */
-export function ContainerHostView({ navigator }: { navigator: ContainerNavigator }) {
+export function ContainerHostView({
+  navigator,
+  pageFrame = NoFrame,
+}: {
+  navigator: ContainerNavigator;
+  pageFrame?: PageFrame;
+}) {
   const containers = navigator.containers.value;
   const visible = containers.findIndex((c) => c.uniqueId === navigator.visibleId.value);
   let lowest = visible;
@@ -50,7 +63,7 @@ export function ContainerHostView({ navigator }: { navigator: ContainerNavigator
               data-page={page.uniqueId}
               hidden={depth !== container.pages.length - 1}
             >
-              <PageView page={page} />
+              <PageView page={page} frame={pageFrame} />
             </div>
           ))}
         </div>
