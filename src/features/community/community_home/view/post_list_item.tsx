@@ -197,35 +197,33 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     press.current = null;
   };
 
-  const likeHandlers = likeEnabled
-    ? {
-        onClick: (event: MouseEvent) => {
-          event.stopPropagation();
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          onTapLike();
-        },
-        onPointerDown: (event: PointerEvent) => {
-          cancelPress();
-          longPressed.current = false;
-          const timer = systemClock.setTimeout(() => {
-            press.current = null;
-            longPressed.current = true;
-            showPopup();
-          }, longPressMs);
-          press.current = { x: event.clientX, y: event.clientY, timer };
-        },
-        onPointerMove: (event: PointerEvent) => {
-          const start = press.current;
-          if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > pressSlop) cancelPress();
-        },
-        onPointerUp: cancelPress,
-        onPointerCancel: cancelPress,
-        onContextMenu: (event: Event) => event.preventDefault(),
+  const likeHandlers = {
+    onClick: (event: MouseEvent) => {
+      event.stopPropagation();
+      if (longPressed.current) {
+        longPressed.current = false;
+        return;
       }
-    : {};
+      onTapLike();
+    },
+    onPointerDown: (event: PointerEvent) => {
+      cancelPress();
+      longPressed.current = false;
+      const timer = systemClock.setTimeout(() => {
+        press.current = null;
+        longPressed.current = true;
+        showPopup();
+      }, longPressMs);
+      press.current = { x: event.clientX, y: event.clientY, timer };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const start = press.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > pressSlop) cancelPress();
+    },
+    onPointerUp: cancelPress,
+    onPointerCancel: cancelPress,
+    onContextMenu: (event: Event) => event.preventDefault(),
+  };
 
   const height = coverHeight(post.width, post.height);
   const address = coverAddress(post, dw, imageSeams.devicePixelRatio());
@@ -233,6 +231,22 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     <div class={styles.logo}>
       <img src={logoIcon} alt="" />
     </div>
+  );
+  const likeRowView = (
+    <span ref={likeRow} class={styles.likeRow}>
+      <span class={styles.likeBox}>
+        {isAnimating ? (
+          <span class={styles.burst} data-testid="like-animation">
+            <img src={getLikeImage(post)} alt="" />
+          </span>
+        ) : (
+          <img src={getLikeImage(post)} alt="" data-testid="like-icon" />
+        )}
+      </span>
+      <span class={styles.likeCount} data-testid="post-like-count">
+        {getNumberText(post.likeCount)}
+      </span>
+    </span>
   );
   const status = post.status;
   const busy = post.isMyList && (status === -1 || status === 2 || status === 3);
@@ -286,29 +300,22 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
           )}
         </div>
         <span class={styles.nickName}>{post.nickName}</span>
-        <button
-          type="button"
-          class={styles.like}
-          aria-label={post.liked ? "取消点赞" : "点赞"}
-          aria-disabled={likeEnabled ? undefined : "true"}
-          data-testid="post-like"
-          {...likeHandlers}
-        >
-          <span ref={likeRow} class={styles.likeRow}>
-            <span class={styles.likeBox}>
-              {isAnimating ? (
-                <span class={styles.burst} data-testid="like-animation">
-                  <img src={getLikeImage(post)} alt="" />
-                </span>
-              ) : (
-                <img src={getLikeImage(post)} alt="" data-testid="like-icon" />
-              )}
-            </span>
-            <span class={styles.likeCount} data-testid="post-like-count">
-              {getNumberText(post.likeCount)}
-            </span>
+        {likeEnabled ? (
+          <button
+            type="button"
+            class={styles.like}
+            aria-label={post.liked ? "取消点赞" : "点赞"}
+            data-testid="post-like"
+            {...likeHandlers}
+          >
+            {likeRowView}
+          </button>
+        ) : (
+          // Without likes the control is only a picture: a tap on it is a tap on the card.
+          <span class={styles.like} data-testid="post-like">
+            {likeRowView}
           </span>
-        </button>
+        )}
       </div>
       {busy && (
         // biome-ignore lint/a11y/noStaticElementInteractions: the overlay only keeps taps from the list.
