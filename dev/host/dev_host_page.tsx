@@ -6,6 +6,7 @@ import { ControlPanel } from "./control_panel";
 import type { DevHost } from "./dev_host";
 import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
+import { MinorModePanel } from "./minor_mode_panel";
 
 /** The phone with the module's WebView, the control panel and the bridge log. */
 export function DevHostPage({ host, config }: { host: DevHost; config: HostConfig }) {
@@ -35,6 +36,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
+        <MinorModePanel host={host} config={config} />
         <BridgeLog host={host} />
       </div>
     </div>

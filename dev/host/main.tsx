@@ -5,6 +5,7 @@ import { installGallery } from "./channels/gallery";
 import { installHostServices } from "./channels/host_services";
 import { installHttpRelay } from "./channels/http_relay";
 import { installMediaUpload } from "./channels/media_upload";
+import { installMinorMode } from "./channels/minor_mode";
 import { installSystem } from "./channels/system";
 import { installModuleContainer } from "./containers/module_container_channel";
 import { DevHost } from "./dev_host";
@@ -32,6 +33,7 @@ installMediaUpload(host);
 installHostServices(host);
 installSystem(host);
 installModuleContainer(host, config);
+installMinorMode(host, config);
 
 window.HostBridge = host.entryPoint;
 window.devHost = host;

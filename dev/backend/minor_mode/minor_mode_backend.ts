@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
+import { devAccountHeader } from "../../host/channels/minor_mode";
 import { fail, ok } from "../envelope";
 import type { Failures } from "../failures";
 import { acceptedApiKeys, requireSignature } from "../signature";
@@ -18,9 +19,6 @@ import {
   usageReply,
   verifyRealName,
 } from "./minor_mode_accounts";
-
-/** The header by which the dev host names the account after an account switch. */
-export const devAccountHeader = "x-dev-account";
 
 const minor = "/indoor/v1/app/minor";
 const age = "/api/account/v1/verify/14years";

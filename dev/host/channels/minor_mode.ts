@@ -1,0 +1,155 @@
+import { signal } from "@preact/signals";
+import type { DevHost } from "../dev_host";
+import type { HostConfig } from "../host_config";
+
+export const minorModeChannel = "ridora/minor_mode";
+/** The extra request header that tells the dev backend which account is signed in after a switch. */
+export const devAccountHeader = "x-dev-account";
+
+/** A document the dev host picked for the module and holds until it is released. */
+export interface DevDocument {
+  path: string;
+  name: string;
+  size: number;
+  mime: string;
+}
+
+export interface RealNameForm {
+  verified: boolean;
+  birthday: string;
+  approvedTicket: string;
+}
+
+let nextDocument = 0;
+let nextUpload = 0;
+
+const samplePdf = (): DevDocument => ({
+  path: `dev-doc://${++nextDocument}/监护关系证明.pdf`,
+  name: "监护关系证明.pdf",
+  size: 2_097_152,
+  mime: "application/pdf",
+});
+
+/** What the phone's minor-mode side holds; the panel shows and edits it. */
+export const minorModeHost = {
+  /** The state map of the module's last "stateChanged". */
+  lastState: signal<Record<string, unknown> | null>(null),
+  stateCount: signal(0),
+  accountId: signal(""),
+  /** What the picker answers next: a document, or nothing (the user cancelled). */
+  nextPick: signal<DevDocument | null>(null),
+  /** Documents handed to the module and not yet released. */
+  held: signal<readonly DevDocument[]>([]),
+  uploads: signal<readonly string[]>([]),
+  realName: signal<RealNameForm>({ verified: true, birthday: "2009-08-01", approvedTicket: "" }),
+  appVersion: signal("4.2.0"),
+  /** The module's answer to the panel's last call. */
+  reply: signal<string>(""),
+};
+
+export function pickSampleDocument(): void {
+  minorModeHost.nextPick.value = samplePdf();
+}
+
+export function pickFile(file: File): void {
+  minorModeHost.nextPick.value = {
+    path: `dev-doc://${++nextDocument}/${file.name}`,
+    name: file.name,
+    size: file.size,
+    mime: file.type || "application/octet-stream",
+  };
+}
+
+/** Tells the dev backend that the host's real-name provider verified the account. */
+async function reportVerification(config: HostConfig, accountId: string, birthday: string): Promise<void> {
+  if (!config.baseUrl || !accountId) return;
+  await fetch(`${config.baseUrl}/__control/minor_mode/real_name`, {
+    method: "POST",
+    body: JSON.stringify({ accountId, birthday }),
+  });
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** "ridora/minor_mode" as the phone answers the module. */
+export function installMinorMode(host: DevHost, config: HostConfig): void {
+  minorModeHost.accountId.value = config.uid ?? "";
+  host.handleCalls(minorModeChannel, async (method, args) => {
+    switch (method) {
+      case "stateChanged":
+        minorModeHost.lastState.value = isMap(args) ? args : null;
+        minorModeHost.stateCount.value += 1;
+        return null;
+      case "startRealNameAuth": {
+        const form = minorModeHost.realName.value;
+        if (!form.verified) return { verified: false };
+        await reportVerification(config, minorModeHost.accountId.value, form.birthday);
+        return { verified: true, birthday: form.birthday };
+      }
+      case "pickDocument": {
+        const picked = minorModeHost.nextPick.value;
+        minorModeHost.nextPick.value = null;
+        if (!picked) return null;
+        minorModeHost.held.value = [...minorModeHost.held.value, picked];
+        return { path: picked.path, name: picked.name, size: picked.size, mime: picked.mime };
+      }
+      case "releaseDocument":
+        minorModeHost.held.value = minorModeHost.held.value.filter((d) => d.path !== args);
+        return null;
+      case "uploadAttachment": {
+        const name = isMap(args) && typeof args.name === "string" ? args.name : "file";
+        const address = `https://uploads.dev.lanke.test/minor_mode/${++nextUpload}/${encodeURIComponent(name)}`;
+        minorModeHost.uploads.value = [...minorModeHost.uploads.value, address];
+        return address;
+      }
+      case "getAppVersion":
+        return minorModeHost.appVersion.value;
+      default:
+        return undefined;
+    }
+  });
+}
+
+function show(reply: Promise<unknown>): Promise<unknown> {
+  minorModeHost.reply.value = "…";
+  return reply.then(
+    (result) => {
+      minorModeHost.reply.value = JSON.stringify(result);
+      return result;
+    },
+    (error: unknown) => {
+      minorModeHost.reply.value = `failed: ${error instanceof Error ? error.message || "error" : String(error)}`;
+      throw error;
+    },
+  );
+}
+
+/** Signs another account in (an empty id signs out): the host's user and request header follow. */
+export function switchAccount(host: DevHost, config: HostConfig, accountId: string): Promise<unknown> {
+  config.uid = accountId || undefined;
+  const headers = { ...(config.headers ?? {}) };
+  delete headers[devAccountHeader];
+  if (accountId) headers[devAccountHeader] = accountId;
+  config.headers = headers;
+  minorModeHost.accountId.value = accountId;
+  return show(host.call(minorModeChannel, "accountChanged", { accountId }));
+}
+
+export function callMinorMode(host: DevHost, method: string, args: unknown = null): Promise<unknown> {
+  return show(host.call(minorModeChannel, method, args));
+}
+
+/** Sends the form's real-name result; a verified one is first reported to the backend. */
+export async function sendRealNameResult(host: DevHost, config: HostConfig): Promise<unknown> {
+  const form = minorModeHost.realName.value;
+  const accountId = minorModeHost.accountId.value;
+  if (form.verified) await reportVerification(config, accountId, form.birthday);
+  return callMinorMode(host, "applyRealNameResult", {
+    accountId,
+    verified: form.verified,
+    birthday: form.birthday,
+    ...(form.approvedTicket ? { approvedTicket: form.approvedTicket } : {}),
+  });
+}
