@@ -2,6 +2,7 @@ import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { decoder } from "../../../../core/records/records";
 import { GetUserController } from "../../user/get_user_controller";
 import type { UserInfoDto } from "../../user/user_info_dto";
+import { AutoPublishDataDto } from "./auto_publish_data_dto";
 import { PostListDto } from "./post_list_dto";
 import { UserHotListDto } from "./user_hot_list_dto";
 
@@ -45,5 +46,13 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
 
   getUserInfo(): Promise<UserInfoDto | null> {
     return GetUserController.getUserInfo({ cacheEnable: false });
+  }
+
+  /** The newest automatically published ride-record post since `since` (epoch seconds). */
+  async getAutoPublishData(since: number): Promise<AutoPublishDataDto> {
+    const response = await GetAppConnect.instance.get(`/api/public/community/feed/autoAdd/${since}`, {
+      dataDecode: decoder(AutoPublishDataDto),
+    });
+    return response.data;
   }
 }

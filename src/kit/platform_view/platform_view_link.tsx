@@ -1,0 +1,161 @@
+import { effect } from "@preact/signals";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { MethodChannel } from "../../bridge/method_channel";
+import { LogUtil } from "../../core/log/log_util";
+import { appNavigator } from "../../nav/container_navigator";
+
+export const platformViewChannelName = "module/platformView";
+
+/** A rectangle in CSS pixels of the WebView's viewport. */
+export interface ViewRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where the host draws the native view: its whole rectangle, and the part of it that shows. */
+export interface PlatformViewPlacement {
+  readonly rect: ViewRect;
+  /** The visible part (inside every clipping box around the placeholder); null when nothing shows. */
+  readonly clip: ViewRect | null;
+}
+
+/** Frame scheduling and the channel, replaced in tests. */
+export const platformViewSeams = {
+  channel: new MethodChannel(platformViewChannelName),
+  requestFrame: (callback: () => void): number => requestAnimationFrame(() => callback()),
+  cancelFrame: (handle: number): void => cancelAnimationFrame(handle),
+};
+
+let lastId = 0;
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+function toRect(box: { left: number; top: number; width: number; height: number }): ViewRect {
+  return { left: round(box.left), top: round(box.top), width: round(box.width), height: round(box.height) };
+}
+
+function intersect(a: DOMRectReadOnly | ViewRect, b: DOMRectReadOnly | ViewRect): ViewRect | null {
+  const left = Math.max(a.left, b.left);
+  const top = Math.max(a.top, b.top);
+  const right = Math.min(a.left + a.width, b.left + b.width);
+  const bottom = Math.min(a.top + a.height, b.top + b.height);
+  if (right <= left || bottom <= top) return null;
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** The placeholder's rectangle and its visible part; null when it is not laid out (hidden). */
+export function measurePlacement(element: Element): PlatformViewPlacement | null {
+  if (!element.isConnected || element.getClientRects().length === 0) return null;
+  const own = element.getBoundingClientRect();
+  const view = element.ownerDocument.defaultView;
+  let clip: ViewRect | null = view
+    ? intersect(own, { left: 0, top: 0, width: view.innerWidth, height: view.innerHeight })
+    : toRect(own);
+  for (let parent = element.parentElement; parent && clip; parent = parent.parentElement) {
+    const style = view?.getComputedStyle(parent);
+    if (style && style.visibility === "hidden") return { rect: toRect(own), clip: null };
+    if (style && (style.overflowX !== "visible" || style.overflowY !== "visible")) {
+      const box = parent.getBoundingClientRect();
+      // The padding box: inside the borders.
+      const inner = {
+        left: box.left + parent.clientLeft,
+        top: box.top + parent.clientTop,
+        width: parent.clientWidth,
+        height: parent.clientHeight,
+      };
+      clip = intersect(clip, inner);
+    }
+  }
+  return { rect: toRect(own), clip: clip && toRect(clip) };
+}
+
+const samePlacement = (a: PlatformViewPlacement | null, b: PlatformViewPlacement | null) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+export interface PlatformViewLinkProps {
+  /** The host's view type, such as "HomePageTopView". */
+  viewType: string;
+  class?: string;
+  "data-testid"?: string;
+}
+
+/**
+ * A native view of the host embedded in the page: a transparent placeholder whose rectangle (and
+ * visible part) is sent to the host on every layout, scroll and resize; the host draws the view
+ * over the WebView there and gives it every touch that starts on it. Unmounting disposes the view.
+ */
+export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const [id] = useState(() => ++lastId);
+
+  useEffect(() => {
+    const box = element.current;
+    if (!box) return;
+    const { channel } = platformViewSeams;
+    let created = true;
+    let sent: PlatformViewPlacement | null | undefined;
+    let frame: number | null = null;
+
+    channel.invokeMethod("create", { id, viewType }).catch((error: unknown) => {
+      created = false;
+      LogUtil.e(`platform view ${viewType} not created: ${String(error)}`);
+    });
+
+    const report = () => {
+      frame = null;
+      if (!created) return;
+      const placement = measurePlacement(box);
+      if (sent !== undefined && samePlacement(sent, placement)) return;
+      sent = placement;
+      channel
+        .invokeMethod("update", {
+          id,
+          visible: placement !== null && placement.clip !== null,
+          rect: placement?.rect ?? null,
+          clip: placement?.clip ?? null,
+        })
+        .catch((error: unknown) => LogUtil.e(`platform view ${viewType} not placed: ${String(error)}`));
+    };
+    const schedule = () => {
+      if (frame === null) frame = platformViewSeams.requestFrame(report);
+    };
+
+    const doc = box.ownerDocument;
+    const win = doc.defaultView;
+    doc.addEventListener("scroll", schedule, { capture: true, passive: true });
+    win?.addEventListener("resize", schedule);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
+    observer?.observe(box);
+    observer?.observe(doc.documentElement);
+    // A container shown or hidden by the host moves the placeholder in or out of the layout.
+    const stopWatching = effect(() => {
+      void appNavigator.visibleId.value;
+      void appNavigator.containers.value;
+      schedule();
+    });
+    schedule();
+
+    return () => {
+      stopWatching();
+      observer?.disconnect();
+      doc.removeEventListener("scroll", schedule, { capture: true });
+      win?.removeEventListener("resize", schedule);
+      if (frame !== null) platformViewSeams.cancelFrame(frame);
+      channel
+        .invokeMethod("dispose", { id })
+        .catch((error: unknown) => LogUtil.e(`platform view ${viewType} not disposed: ${String(error)}`));
+    };
+  }, [id, viewType]);
+
+  return (
+    <div
+      ref={element}
+      class={rest.class}
+      data-platform-view={viewType}
+      data-view-id={id}
+      data-testid={rest["data-testid"]}
+    />
+  );
+}
