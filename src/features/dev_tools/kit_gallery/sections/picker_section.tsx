@@ -34,6 +34,7 @@ export function PickerSection() {
   const page = usePage();
   const [results, setResults] = useState<Record<string, string>>({});
   const [confirmations, setConfirmations] = useState(0);
+  const [checks, setChecks] = useState(0);
   const put = (id: string, text: string) => setResults((all) => ({ ...all, [id]: text }));
 
   const lines: Line[] = [
@@ -98,7 +99,10 @@ export function PickerSection() {
           "选择生日",
           {
             // Stands for a check on the server before the birthday is accepted.
-            onConfirmBefore: () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 400)),
+            onConfirmBefore: () => {
+              setChecks((n) => n + 1);
+              return new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 400));
+            },
           },
         );
         void picker.show({ context: page });
@@ -108,10 +112,10 @@ export function PickerSection() {
 
   return (
     <div class={styles.column}>
-      <p class={styles.caption}>生日在确认前先做 0.4 秒的检查；确认次数 {confirmations}</p>
-      <span hidden data-testid="picker-confirmations">
-        {confirmations}
-      </span>
+      <p class={styles.caption}>
+        生日在确认前先做 0.4 秒的检查：检查 <span data-testid="picker-checks">{checks}</span> 次，确认{" "}
+        <span data-testid="picker-confirmations">{confirmations}</span> 次
+      </p>
       {lines.map((line) => (
         <div key={line.id} class={styles.line}>
           <div class={styles.opener}>

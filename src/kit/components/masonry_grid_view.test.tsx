@@ -1,0 +1,120 @@
+import { act, cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MasonryGridView, type MasonryGridViewProps } from "./masonry_grid_view";
+
+// happy-dom lays nothing out: the view is 310 × 600 and a card is as high as its data-h says.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(310);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+    const h = Number((this.firstElementChild as HTMLElement | null)?.dataset.h ?? 0);
+    return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: h, width: 0, height: h, toJSON: () => ({}) };
+  });
+});
+afterEach(cleanup);
+
+function grid(heights: number[], props: Partial<MasonryGridViewProps> = {}) {
+  return render(
+    <div style={{ height: "600px" }}>
+      <MasonryGridView
+        itemCount={heights.length}
+        itemBuilder={(i) => (
+          <div data-h={heights[i]} data-testid="card">
+            卡片 {i}
+          </div>
+        )}
+        mainAxisSpacing={0}
+        crossAxisSpacing={0}
+        loadingMore={false}
+        hasMoreData
+        bottomSafeArea={false}
+        {...props}
+      />
+    </div>,
+  );
+}
+
+const cards = () =>
+  [...document.querySelectorAll<HTMLElement>("[data-testid=masonry-grid] > [data-key]")].map((el) => ({
+    key: el.dataset.key,
+    index: Number(el.dataset.index),
+    transform: el.style.transform,
+  }));
+
+const parts = () =>
+  [...(document.querySelector("[data-testid=masonry-grid]")?.parentElement?.children ?? [])].map(
+    (el) => (el as HTMLElement).dataset.testid ?? el.textContent,
+  );
+
+describe("MasonryGridView", () => {
+  it("places measured cards under the shortest column", () => {
+    grid([100, 50, 30, 40]);
+    expect(cards().map((c) => c.transform)).toEqual([
+      "translate(0px, 0px)",
+      "translate(155px, 0px)",
+      "translate(155px, 50px)",
+      "translate(155px, 80px)",
+    ]);
+    expect(screen.getByTestId("masonry-grid").style.height).toBe("120px");
+  });
+
+  it("keeps two copies of one post apart", () => {
+    const ids = ["p1", "p2", "p1"];
+    grid([100, 50, 30], { itemKey: (i) => ids[i] ?? "" });
+    expect(cards().map((c) => [c.key, c.index])).toEqual([
+      ["p1", 0],
+      ["p2", 1],
+      ["p1#1", 2],
+    ]);
+  });
+
+  it("uses the heights the caller gives without measuring", () => {
+    grid([0, 0, 0], { itemHeight: (i) => [100, 50, 30][i] });
+    expect(cards().map((c) => c.transform)).toEqual([
+      "translate(0px, 0px)",
+      "translate(155px, 0px)",
+      "translate(155px, 50px)",
+    ]);
+  });
+
+  it("draws only the cards near the view, and others once scrolled to", async () => {
+    grid(
+      Array.from({ length: 200 }, () => 100),
+      { "data-testid": "feed" },
+    );
+    const first = cards();
+    expect(first.length).toBeGreaterThan(12);
+    expect(first.length).toBeLessThan(60);
+    // Cards not measured yet count as the average of those that are.
+    expect(Number.parseFloat(screen.getByTestId("masonry-grid").style.height)).toBeCloseTo(100 * 100, -3);
+
+    const scroller = screen.getByTestId("feed");
+    await act(() => {
+      scroller.scrollTop = 5000;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    const indexes = cards().map((c) => c.index);
+    expect(indexes).toContain(100);
+    expect(indexes).not.toContain(0);
+  });
+
+  it("lays the footers out in a fixed order, the top space first", () => {
+    grid([100], { loadingMore: true, hasMoreData: false, footer: <p>页脚</p>, headerHeight: 40 });
+    expect(parts()).toEqual(["", "masonry-grid", "masonry-loading", "页脚", "masonry-no-more"]);
+    expect(screen.getByTestId("masonry-no-more").textContent).toBe("没有更多了");
+  });
+
+  it.each([
+    ["loading with no cards", [], true, false, ["masonry-grid", "masonry-loading"]],
+    ["nothing more with no cards", [], false, false, ["masonry-grid"]],
+    ["more to come", [100], false, true, ["masonry-grid"]],
+  ])("with %s shows %j", (_name, heights, loadingMore, hasMoreData, shown) => {
+    grid(heights, { loadingMore, hasMoreData });
+    expect(parts()).toEqual(shown);
+  });
+
+  it("shows the caller's no-more text", () => {
+    grid([100], { hasMoreData: false, noMoreText: "到底了" });
+    expect(screen.getByTestId("masonry-no-more").textContent).toBe("到底了");
+  });
+});
