@@ -91,7 +91,7 @@ describe("wheel picker sheet in the kit gallery", () => {
     await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    const touch = (type: string, dy: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy, id: 1 }],
