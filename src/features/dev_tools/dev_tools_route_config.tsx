@@ -32,5 +32,9 @@ export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
         return new PlainPageRoute(settings, uniqueId, () => <MasonryBenchPage />);
       },
     ],
+    [
+      "/devFeedLab",
+      async (settings, uniqueId) => (await import("./feed_lab/feed_lab_route")).feedLabRoute(settings, uniqueId),
+    ],
   ]);
 }
