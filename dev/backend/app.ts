@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import { type Context, Hono } from "hono";
 import { devAnswers } from "./answers";
 import { communityBackend } from "./community/community_backend";
+import { ownPostsBackend } from "./community/own_posts";
 import { kitMedia } from "./dev_media";
 import { fail, ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
@@ -37,6 +38,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
     return c.json({ ok: true });
   });
 
+  app.route("/", ownPostsBackend(failures, options));
   app.route("/", communityBackend(state, failures, options));
   app.route("/", kitMedia());
   app.route("/", minorModeBackend(failures, options.apiKeys));

@@ -2,5 +2,21 @@ import type { RouteBuilder } from "../../nav/page_route";
 
 /** Pages of the community. */
 export const CommunityRouteConfig = {
-  routeMap: new Map<string, RouteBuilder>([]),
+  routeMap: new Map<string, RouteBuilder>([
+    [
+      "/communityProtocol",
+      async (settings, uniqueId) =>
+        (await import("./home_dialog/home_dialog_page")).homeDialogPageRoute(settings, uniqueId),
+    ],
+    [
+      "/topicPostList",
+      async (settings, uniqueId) =>
+        (await import("./topic_post_list/topic_post_list_view")).topicPostListRoute(settings, uniqueId),
+    ],
+    [
+      "/myPostSearch",
+      async (settings, uniqueId) =>
+        (await import("./search_post_page/search_post_page_view")).searchPostPageRoute(settings, uniqueId),
+    ],
+  ]),
 };

@@ -1,0 +1,197 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConfigServiceImpl, IConfigService } from "../../../core/config/config_service";
+import { ReportLog } from "../../../core/report_log/report_log";
+import { registry } from "../../../core/state/registry";
+import { appNavigator } from "../../../nav/container_navigator";
+import { PageContext } from "../../../nav/page_context";
+import { PageEntry } from "../../../nav/page_entry";
+import { PlainPageRoute } from "../../../nav/page_route";
+import { RouteArgumentError } from "../../../nav/route_settings";
+import { autoPublishSummary, readHomeDialogArguments } from "./home_dialog_arguments";
+import { containerOpacityEvent, HomeDialogPage } from "./home_dialog_page";
+
+const flag = "first_click_publish_updates";
+let items: Map<string, string>;
+let popped: unknown[];
+let registered: Set<string>;
+
+function open(args: Record<string, unknown>) {
+  const settings = { name: "/communityProtocol", arguments: args };
+  const build = HomeDialogPage.fromRouteSettings(settings);
+  const page = new PageEntry(new PlainPageRoute(settings, "c1", build), "c1", {
+    popPage: (_page, result) => popped.push(result ?? null),
+  });
+  render(<PageContext.Provider value={page}>{build()}</PageContext.Provider>);
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const stored = () => items.get(`cfg:${flag}`);
+
+beforeEach(async () => {
+  registry.reset();
+  items = new Map();
+  const config = await ConfigServiceImpl.init({
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => items.set(k, v),
+  });
+  registry.put(IConfigService, config);
+  popped = [];
+  registered = new Set(["/communityProtocol", "/communityFeedPublishEdit"]);
+  vi.spyOn(appNavigator, "isRegistered").mockImplementation((name) => registered.has(name));
+  vi.spyOn(appNavigator, "pushReplacement").mockResolvedValue(undefined);
+  vi.spyOn(appNavigator, "push").mockResolvedValue(null);
+  vi.spyOn(appNavigator, "sendEventToNative").mockImplementation(() => {});
+  vi.spyOn(ReportLog, "onEnterPostPublish").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+const editor = (mode: number, fields: Record<string, unknown> = {}) => ({
+  funcType: mode,
+  backRoutingLayerCount: 1,
+  feedId: null,
+  recordId: null,
+  title: null,
+  content: null,
+  images: null,
+  ...fields,
+});
+
+describe("the publishing disclaimer", () => {
+  it.each([
+    ["no other argument: manual", {}, editor(0)],
+    ["a topic: topic mode with it as content", { topic: "骑行" }, editor(1, { content: "骑行" })],
+    [
+      "a feed id wins over a topic: automatic",
+      { topic: "骑行", feedInfoId: "f9", recordId: "r9" },
+      editor(2, { feedId: "f9" }),
+    ],
+  ])("with %s", (_name, args, expected) => {
+    open({ type: 0, ...args });
+    expect(screen.getByText("免责声明")).toBeTruthy();
+    tap("我知道了");
+    expect(stored()).toBe("false");
+    expect(appNavigator.pushReplacement).toHaveBeenCalledWith("/communityFeedPublishEdit", expected);
+    expect(appNavigator.sendEventToNative).toHaveBeenCalledWith(containerOpacityEvent, { opaque: true });
+    expect(ReportLog.onEnterPostPublish).toHaveBeenCalledWith({
+      from: "HomeDialogPage _disclaimers",
+      arguments: {
+        feedInfoId: (args as { feedInfoId?: string }).feedInfoId ?? "",
+        recordId: (args as { recordId?: string }).recordId ?? "",
+        topic: (args as { topic?: string }).topic ?? "",
+      },
+    });
+  });
+
+  it("closes on a tap outside the button, also on its text, and stores nothing", () => {
+    open({ type: 0 });
+    fireEvent.click(screen.getByText(/^1、您向本APP发布的动态/));
+    fireEvent.click(screen.getByTestId("home-dialog"));
+    expect(popped).toEqual([null, null]);
+    expect(stored()).toBeUndefined();
+    expect(appNavigator.pushReplacement).not.toHaveBeenCalled();
+  });
+
+  it("opens the editor as a host page in its place while the module has no editor page", () => {
+    registered.delete("/communityFeedPublishEdit");
+    open({ type: 0 });
+    tap("我知道了");
+    expect(appNavigator.push).toHaveBeenCalledWith("/communityFeedPublishEdit", { arguments: editor(0) });
+    expect(appNavigator.pushReplacement).not.toHaveBeenCalled();
+    expect(popped).toEqual([null]);
+  });
+
+  it("needs a type", () => {
+    expect(() => readHomeDialogArguments({ name: "/communityProtocol", arguments: { topic: "骑行" } })).toThrow(
+      RouteArgumentError,
+    );
+  });
+});
+
+const ride = {
+  type: 1,
+  feedInfoId: "f77",
+  recordId: "r77",
+  startTime: 1756444504,
+  duration: 3725.9,
+  distance: 12345.6,
+  name: "晨骑千岛湖",
+  from: "岚柯码表",
+  thumb: "https://img.example/t.png",
+};
+
+describe("the auto-publish notice", () => {
+  it.each([
+    ["every figure", ride, ["晨骑千岛湖", "12.35", "01:02:05", "08.29 13:15", "来自岚柯码表"]],
+    [
+      "no name, no source",
+      { ...ride, name: undefined, from: undefined },
+      ["1756444504", "12.35", "01:02:05", "08.29 13:15", "来自"],
+    ],
+    ["none of the figures", { type: 1, feedInfoId: "f77", recordId: "r77" }, ["--", "--", "--", "--", "来自"]],
+  ])("shows %s", (_name, args, [name, distance, duration, start, from]) => {
+    const summary = autoPublishSummary(readHomeDialogArguments({ name: "/communityProtocol", arguments: args }));
+    expect([summary.name, summary.distance, summary.duration, summary.startTime, summary.from]).toEqual([
+      name,
+      distance,
+      duration,
+      start,
+      from,
+    ]);
+  });
+
+  it.each([1, 2])("is shown for type %i, and ignores taps outside its buttons", (type) => {
+    open({ ...ride, type });
+    expect(screen.getByText("您有一条新的骑行记录动态已发布")).toBeTruthy();
+    expect(screen.getByTestId("ride-figures").textContent).toBe("12.35km01:02:05");
+    fireEvent.click(screen.getByTestId("home-dialog"));
+    expect(popped).toEqual([]);
+  });
+
+  it("draws the logo for a missing thumbnail", () => {
+    open({ type: 1 });
+    expect(screen.getByTestId("thumb-placeholder")).toBeTruthy();
+  });
+
+  it("puts the disclaimer first while it was never confirmed, storing nothing", () => {
+    open(ride);
+    tap("补充内容");
+    expect(appNavigator.pushReplacement).toHaveBeenCalledWith("/communityProtocol", {
+      type: 0,
+      feedInfoId: "f77",
+      recordId: "r77",
+    });
+    expect(stored()).toBeUndefined();
+    expect(appNavigator.sendEventToNative).not.toHaveBeenCalled();
+  });
+
+  it("opens the editor for the post once the disclaimer was confirmed", () => {
+    items.set(`cfg:${flag}`, "false");
+    open(ride);
+    tap("补充内容");
+    expect(ReportLog.onEnterPostPublish).toHaveBeenCalledWith({
+      from: "HomeDialogPage _autoPublish",
+      arguments: { feedInfoId: "f77" },
+    });
+    expect(appNavigator.pushReplacement).toHaveBeenCalledWith(
+      "/communityFeedPublishEdit",
+      editor(2, { feedId: "f77" }),
+    );
+    expect(appNavigator.sendEventToNative).toHaveBeenCalledWith(containerOpacityEvent, { opaque: true });
+  });
+
+  it("closes on 我知道了 and goes to the privacy settings without a container event", () => {
+    open(ride);
+    tap("我知道了");
+    expect(popped).toEqual([null]);
+    tap("隐私设置");
+    // No module page for it yet: the host opens it in this page's place.
+    expect(appNavigator.push).toHaveBeenCalledWith("/cyclingRecordPrivacy", { arguments: {} });
+    expect(appNavigator.sendEventToNative).not.toHaveBeenCalled();
+    expect(stored()).toBeUndefined();
+  });
+});

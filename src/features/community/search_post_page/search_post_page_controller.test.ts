@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LogUtil } from "../../../core/log/log_util";
+import { registry } from "../../../core/state/registry";
+import type { PostListDto } from "../community_home/data/post_list_dto";
+import { page } from "../community_home/testing/feed_fakes";
+import { postJson } from "../community_home/testing/post_fixtures";
+import type { MyPostPageRepository } from "../user/my_post_page_repository";
+import { SearchPostPageController } from "./search_post_page_controller";
+
+/** `count` posts "<prefix>1", "<prefix>2", …; `extra` members for each. */
+const posts = (prefix: string, count: number, extra: Record<string, unknown> = {}) =>
+  page({ list: Array.from({ length: count }, (_, i) => postJson({ feedId: `${prefix}${i + 1}`, ...extra })) });
+
+interface Pending {
+  resolve(value: PostListDto): void;
+  reject(error: Error): void;
+}
+
+/** Answers in order of the queue; a `null` entry leaves the request pending until settled by hand. */
+class FakeMyPosts implements MyPostPageRepository {
+  readonly calls: Array<[number, string | null | undefined]> = [];
+  readonly answers: Array<PostListDto | Error | null> = [];
+  readonly pending: Pending[] = [];
+
+  getPostList(pageNo: number, search?: string | null): Promise<PostListDto> {
+    this.calls.push([pageNo, search]);
+    const next = this.answers.length > 0 ? (this.answers.shift() as PostListDto | Error | null) : page({});
+    if (next === null) return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+}
+
+let repository: FakeMyPosts;
+let controller: SearchPostPageController;
+const ids = () => controller.postList.value.map((p) => p.id);
+
+function search(words: string): Promise<boolean> {
+  controller.inputController.value = words;
+  return controller.refreshData();
+}
+
+beforeEach(() => {
+  registry.reset();
+  repository = new FakeMyPosts();
+  controller = registry.put(SearchPostPageController, new SearchPostPageController(repository), "SearchPostPageView1");
+  vi.spyOn(LogUtil, "e").mockImplementation(() => {});
+});
+
+afterEach(() => registry.reset());
+
+describe("searching own posts", () => {
+  it("asks nothing when opened, and mirrors the field into the keyword", () => {
+    controller.inputController.value = "千岛";
+    expect(controller.keyword.value).toBe("千岛");
+    expect(repository.calls).toEqual([]);
+    expect([controller.hasSearched.value, ids()]).toEqual([false, []]);
+  });
+
+  it.each([
+    ["words", "千岛湖"],
+    ["an empty field, sent as an empty search", ""],
+  ])("searches %s from page 1", async (_name, words) => {
+    repository.answers.push(posts("m", 3));
+    await search(words);
+    expect(repository.calls).toEqual([[1, words]]);
+    expect([controller.hasSearched.value, ids()]).toEqual([true, ["m1", "m2", "m3"]]);
+    expect(controller.postList.value.every((p) => p.isMyList)).toBe(true);
+  });
+
+  it.each([
+    [20, true, 2],
+    [19, false, 1],
+  ])("a first page of %i has more: %s, and a scroll to the end asks %i pages", async (count, more, asked) => {
+    repository.answers.push(posts("m", count));
+    await search("湖");
+    expect(controller.hasMore.value).toBe(more);
+    await controller.loadMore();
+    expect(repository.calls.map(([no]) => no)).toEqual([1, 2].slice(0, asked));
+  });
+
+  it("asks again for a page that failed to load, and keeps what it has", async () => {
+    repository.answers.push(posts("a", 20), new Error("offline"), posts("b", 20));
+    await search("湖");
+    await controller.loadMore();
+    expect(LogUtil.e).toHaveBeenCalledWith("MyDynamicPageController getDynamicList error: Error: offline");
+    expect([controller.page, controller.hasMore.value, controller.isLoadingMore.value]).toEqual([1, true, false]);
+    await controller.loadMore();
+    expect(repository.calls.map(([no]) => no)).toEqual([1, 2, 2]);
+    expect(ids()).toHaveLength(40);
+  });
+
+  it("keeps the list, more and searched after a failed search", async () => {
+    repository.answers.push(posts("a", 20), new Error("offline"));
+    await search("湖");
+    await search("山");
+    expect([ids().length, controller.hasMore.value, controller.hasSearched.value]).toEqual([20, true, true]);
+  });
+
+  it("keeps the old results on screen until the new search answers", async () => {
+    repository.answers.push(posts("a", 2), null);
+    await search("湖");
+    const running = search("山");
+    expect(ids()).toEqual(["a1", "a2"]);
+    repository.pending[0]?.resolve(posts("b", 1));
+    await running;
+    expect(ids()).toEqual(["b1"]);
+  });
+
+  it("drops the late answers of a superseded search", async () => {
+    repository.answers.push(null, posts("b", 20));
+    const stale = search("湖");
+    await search("山");
+    repository.pending[0]?.resolve(posts("a", 20));
+    expect(await stale).toBe(false);
+    expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => `b${i + 1}`));
+  });
+
+  it("drops a superseded load-more, and its failure leaves the new search's page alone", async () => {
+    repository.answers.push(posts("a", 20), null, posts("b", 20), posts("c", 20));
+    await search("湖");
+    const staleMore = controller.loadMore();
+    await search("山");
+    repository.pending[0]?.reject(new Error("late"));
+    await staleMore;
+    expect([controller.page, ids()[0]]).toEqual([1, "b1"]);
+    await controller.loadMore();
+    expect(repository.calls).toEqual([
+      [1, "湖"],
+      [2, "湖"],
+      [1, "山"],
+      [2, "山"],
+    ]);
+  });
+
+  it("asks further pages for the searched words, not for what the field holds since", async () => {
+    repository.answers.push(posts("a", 20));
+    await search("湖");
+    controller.inputController.value = "山";
+    await controller.loadMore();
+    expect(repository.calls[1]).toEqual([2, "湖"]);
+  });
+
+  it("runs one load-more at a time", async () => {
+    repository.answers.push(posts("a", 20), null);
+    await search("湖");
+    const first = controller.loadMore();
+    await controller.loadMore();
+    repository.pending[0]?.resolve(posts("b", 3));
+    await first;
+    expect(repository.calls).toHaveLength(2);
+    expect(ids()).toHaveLength(23);
+  });
+
+  it("drops an answer that comes after the page closed", async () => {
+    repository.answers.push(null);
+    const running = search("湖");
+    registry.delete(SearchPostPageController, "SearchPostPageView1");
+    repository.pending[0]?.resolve(posts("a", 2));
+    await running;
+    expect([controller.isClosed, ids(), controller.hasSearched.value]).toEqual([true, [], false]);
+  });
+
+  it("raises the view count of an opened post by one", async () => {
+    repository.answers.push(page({ list: [postJson({ feedId: "a", pv: 7 }), postJson({ feedId: "b" })] }));
+    await search("");
+    const before = controller.postList.value[0];
+    controller.clickPost(0);
+    controller.clickPost(1);
+    expect(controller.postList.value.map((p) => p.pv)).toEqual([8, 1]);
+    expect(controller.postList.value[0]).not.toBe(before);
+  });
+});

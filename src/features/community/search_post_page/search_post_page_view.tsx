@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import searchIcon from "../../../assets/image/common/icon_search_input.svg";
+import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
+import clearIcon from "../../../assets/image/community/publish_edit_del.svg";
+import { LogUtil } from "../../../core/log/log_util";
+import { registry } from "../../../core/state/registry";
+import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
+import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
+import { WAppBar } from "../../../kit/components/w_app_bar";
+import { WScaffold } from "../../../kit/components/w_scaffold";
+import { clockTag } from "../../../nav/clock_tag";
+import { appNavigator } from "../../../nav/container_navigator";
+import { usePage } from "../../../nav/page_context";
+import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
+import type { RouteSettings } from "../../../nav/route_settings";
+import { PostListItem } from "../community_home/view/post_list_item";
+import { SearchPostPageController } from "./search_post_page_controller";
+import styles from "./search_post_page_view.module.css";
+
+/** The end of the list is reached when its bottom edge is this close (pixels). */
+const endSlop = 1;
+
+/** The search among the user's own posts; the page owns its controller under its tag. */
+function SearchPostPageViewBody({ tag }: { tag: string }) {
+  const page = usePage();
+  const [controller] = useState(() => registry.put(SearchPostPageController, new SearchPostPageController(), tag));
+  const input = useRef<HTMLInputElement>(null);
+  const scroll = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    input.current?.focus();
+    return () => {
+      registry.delete(SearchPostPageController, tag);
+    };
+  }, [tag]);
+
+  useEffect(() => {
+    const element = scroll.current;
+    if (!element) return;
+    const onScroll = () => {
+      const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - endSlop;
+      if (atEnd && !controller.isLoadingMore.value) void controller.loadMore();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [controller]);
+
+  const posts = controller.postList.value;
+  const keyword = controller.keyword.value;
+  const itemKey = useCallback(
+    (index: number) => `post_search_${controller.postList.value[index]?.id ?? index}`,
+    [controller],
+  );
+
+  const open = (index: number) => {
+    const post = controller.postList.value[index];
+    if (!post?.id) return;
+    appNavigator
+      .push("/postDetail", { arguments: { id: post.id, from: "/myPostList" } })
+      .catch((error: unknown) => LogUtil.e(`open post ${post.id} failed: ${String(error)}`));
+    controller.clickPost(index);
+  };
+
+  const cancel = () => {
+    const container = appNavigator.containers.value.find((c) => c.uniqueId === page.containerId);
+    // Inside its container the page just goes back; as the container's only page it closes it with an empty map.
+    page.pop((container?.pages.length ?? 0) > 1 ? null : {});
+  };
+
+  const search = (
+    <form
+      class={styles.searchBar}
+      action=""
+      onSubmit={(event) => {
+        event.preventDefault();
+        input.current?.blur();
+        controller.onSearchSubmitted();
+      }}
+    >
+      <div class={styles.searchBox}>
+        <img class={styles.searchIcon} src={searchIcon} alt="" />
+        <input
+          ref={input}
+          class={styles.input}
+          type="text"
+          enterKeyHint="search"
+          placeholder="搜索我发布的"
+          aria-label="搜索我发布的"
+          value={controller.inputController.value}
+          onInput={(event) => {
+            controller.inputController.value = event.currentTarget.value;
+          }}
+        />
+        {keyword !== "" && (
+          <button
+            type="button"
+            class={styles.clear}
+            aria-label="清除"
+            onClick={() => {
+              controller.inputController.value = "";
+              input.current?.focus();
+            }}
+          >
+            <img src={clearIcon} alt="" />
+          </button>
+        )}
+      </div>
+      <button type="button" class={styles.cancel} onClick={cancel}>
+        取消
+      </button>
+    </form>
+  );
+
+  return (
+    <WScaffold
+      appBar={<WAppBar title="我的动态" onBack={() => page.pop()} />}
+      body={
+        <div class={styles.column} data-testid="my-post-search">
+          {search}
+          <div class={styles.results}>
+            {posts.length === 0 && controller.hasSearched.value && (
+              <div class={styles.empty} data-testid="my-post-search-empty">
+                <img class={styles.emptyImage} src={emptyImage} alt="" />
+                <span class={styles.emptyText}>没找到我的动态</span>
+              </div>
+            )}
+            <RefreshIndicator onRefresh={() => controller.refreshData()} scrollRef={scroll} class={styles.refresh}>
+              <MasonryGridView
+                scrollController={scroll}
+                itemCount={posts.length}
+                itemKey={itemKey}
+                itemBuilder={(index) => {
+                  const post = posts[index];
+                  return post ? (
+                    // biome-ignore lint/a11y/noStaticElementInteractions: the card is tapped as a whole; its like control stops its own taps.
+                    // biome-ignore lint/a11y/useKeyWithClickEvents: taps come from touch in the WebView.
+                    <div onClick={() => open(index)}>
+                      <PostListItem post={post} likeEnabled />
+                    </div>
+                  ) : null;
+                }}
+                mainAxisSpacing={16}
+                crossAxisSpacing={16}
+                headerHeight={16}
+                loadingMore={controller.isLoadingMore.value}
+                hasMoreData={controller.hasMore.value}
+                bottomSafeArea
+                data-testid="my-post-search-grid"
+              />
+            </RefreshIndicator>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** The page of "/myPostSearch": a new controller tag for every page. */
+export const SearchPostPageView = Object.assign(SearchPostPageViewBody, {
+  fromRouteSettings(_settings: RouteSettings) {
+    const tag = clockTag("SearchPostPageView");
+    return () => <SearchPostPageViewBody tag={tag} />;
+  },
+});
+
+export function searchPostPageRoute(settings: RouteSettings, uniqueId: string): PageRoute {
+  return new PlainPageRoute(settings, uniqueId, SearchPostPageView.fromRouteSettings(settings));
+}

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useRef } from "preact/hooks";
+import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
+import topicIcon from "../../../assets/image/community/icon_topic_top.svg";
+import { LogUtil } from "../../../core/log/log_util";
+import { ReportLog } from "../../../core/report_log/report_log";
+import { LoadingAnimation } from "../../../kit/components/loading_animation";
+import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
+import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
+import { WAppBar } from "../../../kit/components/w_app_bar";
+import { WButton } from "../../../kit/components/w_button";
+import { WScaffold } from "../../../kit/components/w_scaffold";
+import { WToast } from "../../../kit/overlay/w_toast";
+import { appNavigator } from "../../../nav/container_navigator";
+import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
+import { usePage } from "../../../nav/page_context";
+import type { PageEntry } from "../../../nav/page_entry";
+import { GetBinding, GetXCupertinoPageRoute, type PageRoute } from "../../../nav/page_route";
+import type { RouteSettings } from "../../../nav/route_settings";
+import {
+  CommunityPostEditParam,
+  PostEditFuncType,
+  postEditRoute,
+} from "../community_home/service/community_post_edit_param";
+import { PostPublishService } from "../community_home/service/post_publish_service";
+import { PostListItem } from "../community_home/view/post_list_item";
+import { homeDialogRoute, needsPublishDisclaimer } from "../home_dialog/publish_disclaimer";
+import { replacePage } from "../replace_page";
+import { TopicPostListController } from "./topic_post_list_controller";
+import styles from "./topic_post_list_view.module.css";
+
+/** The end of the list is reached when its bottom edge is this close (pixels). */
+const endSlop = 1;
+
+/** "去发布": refused while a publish runs; the disclaimer first until it was confirmed once. */
+export function toPublish(controller: TopicPostListController, page: PageEntry): void {
+  if (PostPublishService.instance.isPublishing.value) {
+    WToast.show("发布太快啦，请稍后再试～");
+    return;
+  }
+  const content = `${controller.topic} `;
+  if (needsPublishDisclaimer()) {
+    appNavigator
+      .push(homeDialogRoute, { arguments: { type: 0, topic: content }, withContainer: true, opaque: false })
+      .catch((error: unknown) => LogUtil.e(`open ${homeDialogRoute} failed: ${String(error)}`));
+    return;
+  }
+  const param = new CommunityPostEditParam(PostEditFuncType.topic, 1, null, null, null, content).toJson();
+  ReportLog.onEnterPostPublish({ from: "TopicPostListView toPublish", arguments: param });
+  replacePage(page, postEditRoute, param);
+}
+
+function TopicPostListBody({ controller }: { controller: TopicPostListController }) {
+  const page = usePage();
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const loaded = controller.isLoaded.value;
+
+  useEffect(() => {
+    const element = scroll.current;
+    if (!loaded || !element) return;
+    const onScroll = () => {
+      const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - endSlop;
+      if (atEnd && !controller.isLoadingMore.value) void controller.loadMore();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [controller, loaded]);
+
+  const itemKey = useCallback(
+    (index: number) => `post_topic_${controller.postList.value[index]?.id ?? index}`,
+    [controller],
+  );
+
+  const open = (index: number) => {
+    const id = controller.postList.value[index]?.id;
+    if (!id) return;
+    appNavigator
+      .push("/postDetail", { arguments: { id, from: "/topicPostList" } })
+      .catch((error: unknown) => LogUtil.e(`open post ${id} failed: ${String(error)}`));
+  };
+
+  const title = (
+    <div class={styles.title} data-testid="topic-title">
+      <img class={styles.titleIcon} src={topicIcon} alt="" />
+      <span class={styles.titleText}>{controller.title}</span>
+    </div>
+  );
+
+  const posts = controller.postList.value;
+  const body = !loaded ? (
+    <div class={styles.loading} data-testid="topic-loading">
+      <LoadingAnimation />
+      <span class={styles.loadingText}>正在加载中...</span>
+    </div>
+  ) : (
+    <div class={styles.layers}>
+      {posts.length === 0 && (
+        <div class={styles.empty} data-testid="topic-empty">
+          <img class={styles.emptyImage} src={emptyImage} alt="" />
+          <span class={styles.emptyText}>当前暂无话题动态</span>
+        </div>
+      )}
+      <RefreshIndicator onRefresh={() => controller.refreshData()} scrollRef={scroll} class={styles.refresh}>
+        <MasonryGridView
+          scrollController={scroll}
+          itemCount={posts.length}
+          itemKey={itemKey}
+          itemBuilder={(index) => {
+            const post = posts[index];
+            return post ? (
+              // biome-ignore lint/a11y/noStaticElementInteractions: the card is tapped as a whole; its like control stops its own taps.
+              // biome-ignore lint/a11y/useKeyWithClickEvents: taps come from touch in the WebView.
+              <div onClick={() => open(index)}>
+                <PostListItem post={post} likeEnabled />
+              </div>
+            ) : null;
+          }}
+          mainAxisSpacing={16}
+          crossAxisSpacing={16}
+          loadingMore={controller.isLoadingMore.value}
+          hasMoreData={controller.hasMore.value}
+          bottomSafeArea={false}
+          data-testid="topic-grid"
+        />
+      </RefreshIndicator>
+      <div class={styles.publishBar}>
+        <WButton
+          label="去发布"
+          circleRadius
+          fontColor={0xffffffff}
+          fontSize={28}
+          backgroundColor={0xff1f78ff}
+          onTap={() => toPublish(controller, page)}
+        />
+      </div>
+    </div>
+  );
+
+  return <WScaffold appBar={<WAppBar centerTitle title={title} onBack={() => page.pop()} />} body={body} />;
+}
+
+/** The page of "/topicPostList"; its route binds the controller under the page's unique id. */
+export function TopicPostListView({ tag }: { tag: string | null }) {
+  return (
+    <GetXStatelessWidget
+      type={TopicPostListController}
+      tag={tag}
+      builder={(controller) => <TopicPostListBody controller={controller} />}
+    />
+  );
+}
+
+/** The route of "/topicPostList": the controller is made from the arguments with the route. */
+export function topicPostListRoute(settings: RouteSettings, uniqueId: string): PageRoute {
+  const binding = new GetBinding(new TopicPostListController(settings.arguments), uniqueId);
+  return new GetXCupertinoPageRoute(settings, uniqueId, binding, (tag) => <TopicPostListView tag={tag} />);
+}
