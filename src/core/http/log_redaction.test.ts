@@ -21,6 +21,7 @@ describe("log redaction", () => {
     "idCardNo",
     "identityNumber",
     "identity_no",
+    "id_verify_card",
   ])("treats %s as secret", (key) => {
     expect(isSecretKey(key)).toBe(true);
   });

@@ -18,6 +18,7 @@ const secretParts = [
   "phone",
   "email",
   "idcard",
+  "verifycard",
   "ticket",
   "contact",
 ];
