@@ -180,8 +180,7 @@ export class MinorModeBridge {
   private async accountChanged(args: JsonMap): Promise<void> {
     const service = this.service;
     if (!service) return;
-    const raw = args.accountId !== undefined ? args.accountId : args.uid;
-    const accountId = scalarText(raw) ?? "";
+    const accountId = scalarText(args.accountId ?? args.uid) ?? "";
     const generation = ++this.accountGeneration;
     this.bootstrapPending = false;
     service.policyPending.value = false;
