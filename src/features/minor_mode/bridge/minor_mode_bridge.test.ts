@@ -153,7 +153,7 @@ describe("host calls", () => {
       birthday: "2010-01-01",
       approvedTicket: "ap",
     });
-    expect((pushes().at(-1)?.args as Record<string, unknown>).is_real_minor).toBe(true);
+    expect(pushes().at(-1)?.args).toMatchObject({ is_real_minor: true });
   });
 
   it("passes lifecycle events to the service and reports failures of account changes to the host", async () => {
