@@ -32,6 +32,7 @@ interface ListedPost {
   video: boolean;
   distance: number | null;
   duration: number | null;
+  climb: number | null;
   pv: number;
   createTime: number;
 }
@@ -72,6 +73,7 @@ function buildOwnPosts(): ListedPost[] {
       video: i % 8 === 5,
       distance,
       duration: distance ? Math.round(distance / 6.8) : null,
+      climb: distance ? Math.round(random() * 900) + 0.4 : null,
       pv: Math.round(random() * 2000),
       createTime: startOfOwnPosts - i * 5_400,
     };
@@ -95,6 +97,7 @@ function buildTopicPosts(): ListedPost[] {
       video: i % 6 === 4,
       distance,
       duration: Math.round(distance / 7.5),
+      climb: Math.round(random() * 1500) + 0.6,
       pv: Math.round(random() * 6000),
       createTime: startOfOwnPosts - i * 7_200,
     };
@@ -208,7 +211,7 @@ export function ownPostsBackend(failures: Failures, options: BackendOptions = {}
       height: post.height,
       resourceType: post.video ? 1 : 2,
       feedResourceType: post.distance === null ? 2 : 1,
-      ...(post.distance === null ? {} : { distance: post.distance, duration: post.duration }),
+      ...(post.distance === null ? {} : { distance: post.distance, duration: post.duration, climb: post.climb }),
       pv: post.pv,
       status: post.status,
       ossHost: oss,

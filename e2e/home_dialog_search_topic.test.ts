@@ -1,0 +1,372 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { ownPosts, ringTopic, topicPosts } from "../dev/backend/community/own_posts";
+import type { LogEntry } from "../dev/host/dev_host";
+import { defaultQuery } from "../dev/host/host_config";
+import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+
+const browser = useBrowser();
+const shots = "test-results/home_dialog_search_topic";
+mkdirSync(shots, { recursive: true });
+
+const myFeed = "/api/public/community/feed/myfeed";
+const topicFeed = "/api/public/community/feed/topicfeed";
+const flagKey = "cfg:first_click_publish_updates";
+
+type Session = DevHostSession & { errors: string[] };
+
+async function open(route: string, args: Record<string, unknown> = {}): Promise<Session> {
+  const session = await openDevHost(browser(), {
+    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
+    route,
+    args: JSON.stringify(args),
+  });
+  const errors: string[] = [];
+  session.page.on("pageerror", (error) => errors.push(error.message));
+  return { ...session, errors };
+}
+
+/** Asks the dev backend to answer the next request on `path` otherwise. */
+async function failNext(rule: { path: string; code?: number; delayMs?: number }) {
+  const response = await fetch(`${inject("baseUrl")}/backend/__control/failures`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ error: "服务器开小差了", times: 1, ...rule }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+afterEach(async () => {
+  await fetch(`${inject("baseUrl")}/backend/__control/failures`, { method: "DELETE" });
+});
+
+interface HttpCall {
+  query: URLSearchParams;
+  code: number | null;
+}
+
+/** The module's finished requests to `path`, oldest first, with their envelope codes. */
+async function requests(session: Session, path: string): Promise<HttpCall[]> {
+  return (await session.log())
+    .filter((entry) => entry.channel === "module/http" && entry.method === "request" && !entry.pending)
+    .map((entry) => ({ entry, url: new URL((entry.args as { url: string }).url) }))
+    .filter(({ url }) => url.pathname.endsWith(path))
+    .map(({ entry, url }) => {
+      const body = (entry.result as { body?: string } | undefined)?.body;
+      let code: number | null = null;
+      try {
+        code = (JSON.parse(body ?? "") as { code: number }).code;
+      } catch {}
+      return { query: url.searchParams, code };
+    });
+}
+
+const hostCalls = async (session: Session, method: string) =>
+  (await session.log())
+    .filter((entry: LogEntry) => entry.dir === "→" && entry.channel === "module/container" && entry.method === method)
+    .map((entry) => entry.args as Record<string, unknown>);
+
+const stored = (session: Session) => session.module.evaluate((key) => window.localStorage.getItem(key), flagKey);
+
+/** The phone's screen once a container's slide-in has ended. */
+async function shot(session: Session, name: string) {
+  await session.page.waitForTimeout(600);
+  await session.page.locator("iframe.webview").screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The top page of the container the module shows. */
+const top = (session: Session) =>
+  session.module.locator("[data-container]:not([hidden]) [data-page]:not([hidden])").last();
+
+const editorArgs = (funcType: number, fields: Record<string, unknown> = {}) => ({
+  funcType,
+  backRoutingLayerCount: 1,
+  feedId: null,
+  recordId: null,
+  title: null,
+  content: null,
+  images: null,
+  ...fields,
+});
+
+const ride = {
+  type: 1,
+  feedInfoId: "f77",
+  recordId: "r77",
+  startTime: 1756444504,
+  duration: 3725.9,
+  distance: 12345.6,
+  climb: 88,
+  name: "周末千岛湖环湖",
+  from: "岚柯码表",
+  thumb: null,
+  fileKey: null,
+  fileAddr: null,
+};
+
+describe("the publishing disclaimer", () => {
+  it.each([
+    ["no other argument opens the editor in manual mode", {}, editorArgs(0)],
+    ["a topic opens it in topic mode with the topic", { topic: "骑行" }, editorArgs(1, { content: "骑行" })],
+    [
+      "a feed id wins over the topic: automatic",
+      { topic: "骑行", feedInfoId: "f9", recordId: "r9" },
+      editorArgs(2, { feedId: "f9" }),
+    ],
+  ])("%s", async (_name, args, expected) => {
+    const session = await open("/communityProtocol", { type: 0, ...args });
+    await session.module.getByText("免责声明").waitFor();
+    expect(await stored(session)).toBeNull();
+    await session.module.getByRole("button", { name: "我知道了" }).click();
+    await expect
+      .poll(() => hostCalls(session, "push"))
+      .toEqual([expect.objectContaining({ name: "/communityFeedPublishEdit", arguments: expected })]);
+    expect(await hostCalls(session, "sendEvent")).toEqual([
+      { name: "container_opacity_change", data: { opaque: true } },
+    ]);
+    expect(await stored(session)).toBe("false");
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("is stored as confirmed only by its button", async () => {
+    const session = await open("/communityProtocol", ride);
+    const notice = session.module.getByTestId("auto-publish-notice");
+    await notice.waitFor();
+    await shot(session, "auto_publish_notice");
+    // The notice hands over to the disclaimer in its own container; nothing is stored.
+    await notice.getByRole("button", { name: "补充内容" }).click();
+    await session.module.getByTestId("publish-disclaimer").waitFor();
+    await shot(session, "publish_disclaimer");
+    expect(await session.page.evaluate(() => window.devHost?.containers.stack.value.length)).toBe(1);
+    expect(await stored(session)).toBeNull();
+    // A tap beside the card closes it, still storing nothing.
+    await session.module.getByTestId("home-dialog").click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => session.page.evaluate(() => window.devHost?.containers.stack.value.length)).toBe(0);
+    expect(await stored(session)).toBeNull();
+
+    await session.page.evaluate((args) => window.devHost?.containers.openRoute("/communityProtocol", args), ride);
+    await session.module.getByRole("button", { name: "补充内容" }).click();
+    await session.module.getByRole("button", { name: "我知道了" }).click();
+    await expect.poll(() => stored(session)).toBe("false");
+    // Confirmed once: the next notice opens the editor for its post at once.
+    await session.page.evaluate((args) => window.devHost?.containers.openRoute("/communityProtocol", args), ride);
+    await session.module.getByRole("button", { name: "补充内容" }).click();
+    await expect.poll(async () => (await hostCalls(session, "push")).length).toBe(2);
+    const pushes = await hostCalls(session, "push");
+    expect(pushes.map((push) => push.arguments)).toEqual([
+      editorArgs(2, { feedId: "f77" }),
+      editorArgs(2, { feedId: "f77" }),
+    ]);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+});
+
+describe("the auto-publish notice", () => {
+  it("shows the ride's figures in the digit font, its start in Shanghai time and its source", async () => {
+    const session = await open("/communityProtocol", ride);
+    const notice = session.module.getByTestId("auto-publish-notice");
+    await notice.waitFor();
+    expect(await notice.getByTestId("ride-name").textContent()).toBe("周末千岛湖环湖");
+    expect(await notice.getByTestId("ride-figures").textContent()).toBe("12.35km01:02:05");
+    expect(await notice.getByTestId("ride-meta").textContent()).toBe("08.29 13:15|来自岚柯码表");
+    const font = await notice.getByText("12.35").evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(font).toContain("TorvikFont");
+    await notice.getByRole("button", { name: "隐私设置" }).click();
+    await expect
+      .poll(() => hostCalls(session, "push"))
+      .toEqual([expect.objectContaining({ name: "/cyclingRecordPrivacy", arguments: {} })]);
+    expect(await hostCalls(session, "sendEvent")).toEqual([]);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("shows placeholders and the logo for the figures the server left out", async () => {
+    const session = await open("/communityProtocol", { type: 2, feedInfoId: "f78", recordId: "r78" });
+    const notice = session.module.getByTestId("auto-publish-notice");
+    await notice.waitFor();
+    expect(await notice.getByTestId("ride-figures").textContent()).toBe("--km--");
+    expect(await notice.getByTestId("ride-meta").textContent()).toBe("--|来自");
+    await notice.getByTestId("thumb-placeholder").waitFor();
+    await shot(session, "auto_publish_notice_placeholders");
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+});
+
+describe("the own-post search", () => {
+  const grid = (session: Session) => session.module.getByTestId("my-post-search-grid");
+  const field = (session: Session) => session.module.getByRole("textbox", { name: "搜索我发布的" });
+
+  async function search(session: Session, words: string) {
+    await field(session).fill(words);
+    await field(session).press("Enter");
+  }
+
+  /** Scrolls the grid to its end anew (a scroll event even when it is there already). */
+  async function scrollToEnd(session: Session) {
+    await grid(session).evaluate((element) => {
+      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 50);
+    });
+    await grid(session).evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+  }
+
+  const titles = (session: Session) => grid(session).locator("[data-testid=post-card]").allTextContents();
+
+  it("asks nothing on open, with the keyboard up, and shows the empty view for no result", async () => {
+    const session = await open("/myPostSearch");
+    await field(session).waitFor();
+    expect(await field(session).evaluate((element) => element === document.activeElement)).toBe(true);
+    await shot(session, "search_open");
+    await session.page.waitForTimeout(500);
+    expect(await requests(session, myFeed)).toEqual([]);
+    expect(await session.module.getByText("没找到我的动态").count()).toBe(0);
+
+    await search(session, "没有这个词");
+    await session.module.getByText("没找到我的动态").waitFor();
+    await shot(session, "search_empty");
+    const [asked] = await requests(session, myFeed);
+    expect(Object.fromEntries(asked?.query ?? [])).toEqual({ pageNo: "1", pageSize: "20", search: "没有这个词" });
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("asks again for a page that failed, then shows the end of the list", async () => {
+    const session = await open("/myPostSearch");
+    await search(session, "千岛湖");
+    await grid(session).locator("[data-testid=post-card]").first().waitFor();
+    await shot(session, "search_results");
+    await failNext({ path: myFeed, code: 500 });
+    await scrollToEnd(session);
+    await expect
+      .poll(async () => (await requests(session, myFeed)).map((r) => [r.query.get("pageNo"), r.code]))
+      .toEqual([
+        ["1", 200],
+        ["2", 500],
+      ]);
+    await expect.poll(() => session.module.getByTestId("masonry-loading").count()).toBe(0);
+    await scrollToEnd(session);
+    await expect
+      .poll(async () => (await requests(session, myFeed)).map((r) => [r.query.get("pageNo"), r.code]))
+      .toEqual([
+        ["1", 200],
+        ["2", 500],
+        ["2", 200],
+      ]);
+    await session.module.getByTestId("masonry-no-more").waitFor();
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("shows the end under a page of 19 and asks no further page", async () => {
+    const session = await open("/myPostSearch");
+    await search(session, "太湖");
+    await session.module.getByTestId("masonry-no-more").waitFor();
+    await scrollToEnd(session);
+    await session.page.waitForTimeout(300);
+    expect((await requests(session, myFeed)).map((r) => r.query.get("pageNo"))).toEqual(["1"]);
+    await session.close();
+  });
+
+  it("drops the late answer of a search that a newer one replaced", async () => {
+    const session = await open("/myPostSearch");
+    await failNext({ path: myFeed, delayMs: 1500 });
+    await search(session, "千岛湖");
+    await search(session, "太湖");
+    await expect
+      .poll(async () => (await requests(session, myFeed)).map((r) => r.query.get("search")), { timeout: 5000 })
+      .toEqual(["千岛湖", "太湖"]);
+    await session.page.waitForTimeout(200);
+    const shown = await titles(session);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((text) => text.includes("太湖") && !text.includes("千岛湖"))).toBe(true);
+    expect(ownPosts.filter((post) => post.title.includes("太湖"))).toHaveLength(19);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("clears the field but keeps the results", async () => {
+    const session = await open("/myPostSearch");
+    await search(session, "太湖");
+    await grid(session).locator("[data-testid=post-card]").first().waitFor();
+    await session.module.getByRole("button", { name: "清除" }).click();
+    expect(await field(session).inputValue()).toBe("");
+    expect(await session.module.getByRole("button", { name: "清除" }).count()).toBe(0);
+    expect((await titles(session)).length).toBeGreaterThan(0);
+    await session.close();
+  });
+});
+
+describe("the topic post list", () => {
+  const grid = (session: Session) => session.module.getByTestId("topic-grid");
+
+  async function scrollToEnd(session: Session) {
+    await grid(session).evaluate((element) => {
+      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 50);
+    });
+    await grid(session).evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+  }
+
+  it("loads the topic's 25 posts in three requests", async () => {
+    const session = await open("/topicPostList", { topicId: ringTopic.topicId, topic: ringTopic.topic });
+    await grid(session).locator("[data-testid=post-card]").first().waitFor();
+    expect(await session.module.getByTestId("topic-title").textContent()).toBe("环湖骑行");
+    await shot(session, "topic_list");
+    await scrollToEnd(session);
+    await expect.poll(async () => (await requests(session, topicFeed)).length).toBe(2);
+    await expect.poll(() => session.module.getByTestId("masonry-loading").count()).toBe(0);
+    expect(await session.module.getByTestId("masonry-no-more").count()).toBe(0);
+    await scrollToEnd(session);
+    await session.module.getByTestId("masonry-no-more").waitFor();
+    const asked = await requests(session, topicFeed);
+    expect(asked.map((r) => [r.query.get("topicId"), r.query.get("pageNo"), r.query.get("pageSize")])).toEqual([
+      ["1", "1", "20"],
+      ["1", "2", "20"],
+      ["1", "3", "20"],
+    ]);
+    expect(topicPosts).toHaveLength(25);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("opens without arguments: no title, the empty view and the publish bar", async () => {
+    const session = await open("/topicPostList");
+    await session.module.getByText("当前暂无话题动态").waitFor();
+    expect(await session.module.getByTestId("topic-title").textContent()).toBe("");
+    await session.module.getByRole("button", { name: "去发布" }).waitFor();
+    await shot(session, "topic_empty");
+    expect(Object.fromEntries((await requests(session, topicFeed))[0]?.query ?? [])).toEqual({
+      pageNo: "1",
+      pageSize: "20",
+      topicId: "",
+    });
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("starts a post in the topic through the disclaimer, in a transparent container", async () => {
+    const session = await open("/topicPostList", { topicId: ringTopic.topicId, topic: ringTopic.topic });
+    await grid(session).locator("[data-testid=post-card]").first().waitFor();
+    await session.module.getByRole("button", { name: "去发布" }).click();
+    await session.module.getByTestId("publish-disclaimer").waitFor();
+    const stack = await session.page.evaluate(() =>
+      window.devHost?.containers.stack.value.map((c) => ({ name: c.name, opaque: c.opaque })),
+    );
+    expect(stack).toEqual([
+      { name: "/topicPostList", opaque: true },
+      { name: "/communityProtocol", opaque: false },
+    ]);
+    await shot(session, "topic_disclaimer");
+    await top(session).getByRole("button", { name: "我知道了" }).click();
+    await expect
+      .poll(async () => (await hostCalls(session, "push")).map((push) => push.arguments))
+      .toContainEqual(editorArgs(1, { content: "#环湖骑行 " }));
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+});
