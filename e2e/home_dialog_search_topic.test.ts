@@ -288,6 +288,20 @@ describe("the own-post search", () => {
     await session.close();
   });
 
+  it("opens a result in the post detail page and counts the view at once", async () => {
+    const session = await open("/myPostSearch");
+    await search(session, "千岛湖");
+    const card = grid(session).locator('[data-testid=post-card][data-post-id="m3001"]');
+    await card.waitFor();
+    const views = (await card.getByTestId("post-pv").textContent()) ?? "";
+    await card.getByText(ownPosts[0]?.title ?? "").click();
+    await expect
+      .poll(() => hostCalls(session, "push"))
+      .toEqual([expect.objectContaining({ name: "/postDetail", arguments: { id: "m3001", from: "/myPostList" } })]);
+    expect(Number(await card.getByTestId("post-pv").textContent())).toBe(Number(views) + 1);
+    await session.close();
+  });
+
   it("clears the field but keeps the results", async () => {
     const session = await open("/myPostSearch");
     await search(session, "太湖");
@@ -346,6 +360,41 @@ describe("the topic post list", () => {
       topicId: "",
     });
     expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("ends the loading view after a failed first page, and a pull from the top asks page 1 again", async () => {
+    await failNext({ path: topicFeed, code: 500 });
+    const session = await open("/topicPostList", { topicId: ringTopic.topicId, topic: ringTopic.topic });
+    await session.module.getByText("当前暂无话题动态").waitFor();
+    const box = await grid(session).boundingBox();
+    const frame = await session.page.locator("iframe.webview").boundingBox();
+    if (!box || !frame) throw new Error("no grid");
+    const x = frame.x + box.x + box.width / 2;
+    const y = frame.y + box.y + 20;
+    await session.page.mouse.move(x, y);
+    await session.page.mouse.down();
+    await session.page.mouse.move(x, y + 100, { steps: 5 });
+    await session.page.mouse.move(x, y + 240, { steps: 5 });
+    await session.module.getByTestId("refresh-indicator").waitFor();
+    await session.page.mouse.up();
+    await grid(session).locator("[data-testid=post-card]").first().waitFor();
+    expect((await requests(session, topicFeed)).map((r) => [r.query.get("pageNo"), r.code])).toEqual([
+      ["1", 500],
+      ["1", 200],
+    ]);
+    expect(await session.module.getByText("当前暂无话题动态").count()).toBe(0);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("opens a post in the post detail page", async () => {
+    const session = await open("/topicPostList", { topicId: ringTopic.topicId, topic: ringTopic.topic });
+    const first = grid(session).locator("[data-testid=post-card]").first();
+    await first.getByText(topicPosts[0]?.title ?? "").click();
+    await expect
+      .poll(() => hostCalls(session, "push"))
+      .toEqual([expect.objectContaining({ name: "/postDetail", arguments: { id: "t4001", from: "/topicPostList" } })]);
     await session.close();
   });
 
