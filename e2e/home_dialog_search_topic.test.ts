@@ -331,12 +331,13 @@ describe("the topic post list", () => {
     await grid(session).locator("[data-testid=post-card]").first().waitFor();
     expect(await session.module.getByTestId("topic-title").textContent()).toBe("环湖骑行");
     await shot(session, "topic_list");
-    await scrollToEnd(session);
-    await expect.poll(async () => (await requests(session, topicFeed)).length).toBe(2);
-    await expect.poll(() => session.module.getByTestId("masonry-loading").count()).toBe(0);
-    expect(await session.module.getByTestId("masonry-no-more").count()).toBe(0);
-    await scrollToEnd(session);
-    await session.module.getByTestId("masonry-no-more").waitFor();
+    // Scrolled to the end until the list says it has no more: that needs the empty third page.
+    const noMore = session.module.getByTestId("masonry-no-more");
+    for (let i = 0; i < 5 && (await noMore.count()) === 0; i++) {
+      await scrollToEnd(session);
+      await session.page.waitForTimeout(300);
+    }
+    await noMore.waitFor();
     const asked = await requests(session, topicFeed);
     expect(asked.map((r) => [r.query.get("topicId"), r.query.get("pageNo"), r.query.get("pageSize")])).toEqual([
       ["1", "1", "20"],

@@ -6,6 +6,7 @@ import { LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
 import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
 import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
+import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { clockTag } from "../../../nav/clock_tag";
@@ -16,9 +17,6 @@ import type { RouteSettings } from "../../../nav/route_settings";
 import { PostListItem } from "../community_home/view/post_list_item";
 import { SearchPostPageController } from "./search_post_page_controller";
 import styles from "./search_post_page_view.module.css";
-
-/** The end of the list is reached when its bottom edge is this close (pixels). */
-const endSlop = 1;
 
 /** The search among the user's own posts; the page owns its controller under its tag. */
 function SearchPostPageViewBody({ tag }: { tag: string }) {
@@ -34,16 +32,9 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
     };
   }, [tag]);
 
-  useEffect(() => {
-    const element = scroll.current;
-    if (!element) return;
-    const onScroll = () => {
-      const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - endSlop;
-      if (atEnd && !controller.isLoadingMore.value) void controller.loadMore();
-    };
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
-  }, [controller]);
+  useScrollEnd(scroll, () => {
+    if (!controller.isLoadingMore.value) void controller.loadMore();
+  });
 
   const posts = controller.postList.value;
   const keyword = controller.keyword.value;

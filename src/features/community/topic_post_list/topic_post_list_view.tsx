@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "preact/hooks";
+import { useCallback, useRef } from "preact/hooks";
 import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
 import topicIcon from "../../../assets/image/community/icon_topic_top.svg";
 import { LogUtil } from "../../../core/log/log_util";
@@ -6,6 +6,7 @@ import { ReportLog } from "../../../core/report_log/report_log";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
 import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
 import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
+import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WButton } from "../../../kit/components/w_button";
 import { WScaffold } from "../../../kit/components/w_scaffold";
@@ -27,9 +28,6 @@ import { homeDialogRoute, needsPublishDisclaimer } from "../home_dialog/publish_
 import { replacePage } from "../replace_page";
 import { TopicPostListController } from "./topic_post_list_controller";
 import styles from "./topic_post_list_view.module.css";
-
-/** The end of the list is reached when its bottom edge is this close (pixels). */
-const endSlop = 1;
 
 /** "去发布": refused while a publish runs; the disclaimer first until it was confirmed once. */
 export function toPublish(controller: TopicPostListController, page: PageEntry): void {
@@ -54,16 +52,13 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
   const scroll = useRef<HTMLDivElement | null>(null);
   const loaded = controller.isLoaded.value;
 
-  useEffect(() => {
-    const element = scroll.current;
-    if (!loaded || !element) return;
-    const onScroll = () => {
-      const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - endSlop;
-      if (atEnd && !controller.isLoadingMore.value) void controller.loadMore();
-    };
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
-  }, [controller, loaded]);
+  useScrollEnd(
+    scroll,
+    () => {
+      if (!controller.isLoadingMore.value) void controller.loadMore();
+    },
+    loaded,
+  );
 
   const itemKey = useCallback(
     (index: number) => `post_topic_${controller.postList.value[index]?.id ?? index}`,
