@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { devAnswers } from "./answers";
 import { communityBackend } from "./community/community_backend";
 import { ownPostsBackend } from "./community/own_posts";
+import { communityHomeBackend } from "./community_home/community_home_backend";
 import { kitMedia } from "./dev_media";
 import { fail, ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
@@ -40,6 +41,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
 
   app.route("/", ownPostsBackend(failures, options));
   app.route("/", communityBackend(state, failures, options));
+  app.route("/", communityHomeBackend(state, failures, options));
   app.route("/", kitMedia());
   app.route("/", minorModeBackend(failures, options.apiKeys));
   app.use("*", requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now));

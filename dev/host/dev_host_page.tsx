@@ -4,6 +4,8 @@ import { ContainerPanel } from "./containers/container_panel";
 import { PhoneScreens } from "./containers/native_stand_in";
 import { ControlPanel } from "./control_panel";
 import type { DevHost } from "./dev_host";
+import { HomeViewStandIns } from "./home_views/home_view_stand_ins";
+import { HomeViewsPanel } from "./home_views/home_views_panel";
 import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
 import { MinorModePanel } from "./minor_mode_panel";
@@ -30,6 +32,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
           data-testid="webview"
           src={config.modulePage}
         />
+        <HomeViewStandIns containers={host.containers} />
         <PhoneScreens containers={host.containers} />
       </div>
       <div class="side">
@@ -37,6 +40,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
         <MinorModePanel host={host} config={config} />
+        <HomeViewsPanel />
         <BridgeLog host={host} />
       </div>
     </div>

@@ -39,6 +39,7 @@ export function defaultQuery(origin: string): URLSearchParams {
     uid: "10001",
     nickname: "骑行者小岚",
     visitor: "false",
+    route: "/communityHome",
   });
 }
 

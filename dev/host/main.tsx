@@ -10,6 +10,7 @@ import { installSystem } from "./channels/system";
 import { installModuleContainer } from "./containers/module_container_channel";
 import { DevHost } from "./dev_host";
 import { DevHostPage } from "./dev_host_page";
+import { installHomeNativeViews } from "./home_views/home_native_views";
 import { defaultQuery, readHostConfig } from "./host_config";
 import "./dev_host.css";
 
@@ -34,6 +35,7 @@ installHostServices(host);
 installSystem(host);
 installModuleContainer(host, config);
 installMinorMode(host, config);
+installHomeNativeViews(host);
 
 window.HostBridge = host.entryPoint;
 window.devHost = host;

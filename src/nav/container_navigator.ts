@@ -23,6 +23,19 @@ export interface PushOptions {
 
 export type AppLifecycleState = "shown" | "hidden" | "background" | "foreground";
 
+/** A container as lifecycle observers see it: its id and the route name of its top page. */
+export interface LifecycleContainer {
+  readonly uniqueId: string;
+  readonly pageName: string | null;
+}
+
+/** Told of the host's container lifecycle; "background" names the container shown at the time. */
+export interface ContainerLifecycleObserver {
+  onContainerDidShow?(container: LifecycleContainer): void;
+  onContainerDidHide?(container: LifecycleContainer): void;
+  onAppDidEnterBackground?(container: LifecycleContainer): void;
+}
+
 interface PendingPush {
   arguments: RouteArguments;
   opaque: boolean;
@@ -60,6 +73,7 @@ export class ContainerNavigator {
   private readonly refs = new Map<string, PendingPush>();
   private readonly pushers = new Map<string, Deferred<unknown>>();
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+  private readonly lifecycleObservers = new Set<ContainerLifecycleObserver>();
   private hostPagesOnTop = 0;
   private nextPage = 0;
   private nextRef = 0;
@@ -173,6 +187,14 @@ export class ContainerNavigator {
     };
   }
 
+  /** Observes the host's container lifecycle; returns the remover. */
+  addLifecycleObserver(observer: ContainerLifecycleObserver): () => void {
+    this.lifecycleObservers.add(observer);
+    return () => {
+      this.lifecycleObservers.delete(observer);
+    };
+  }
+
   /** The route name of the topmost page of the topmost container, as the host knows it. */
   async topPageName(): Promise<string | null> {
     try {
@@ -283,6 +305,27 @@ export class ContainerNavigator {
   }
 
   private lifecycle(state: AppLifecycleState, uniqueId: string | null): void {
+    this.applyLifecycle(state, uniqueId);
+    this.notifyLifecycle(state, uniqueId ?? this.visibleId.value);
+  }
+
+  private notifyLifecycle(state: AppLifecycleState, uniqueId: string | null): void {
+    const container = this.containers.value.find((c) => c.uniqueId === uniqueId);
+    if (!container) return;
+    const top = container.pages[container.pages.length - 1];
+    const seen: LifecycleContainer = { uniqueId: container.uniqueId, pageName: top?.settings.name ?? null };
+    for (const observer of [...this.lifecycleObservers]) {
+      try {
+        if (state === "shown") observer.onContainerDidShow?.(seen);
+        else if (state === "hidden") observer.onContainerDidHide?.(seen);
+        else if (state === "background") observer.onAppDidEnterBackground?.(seen);
+      } catch (error) {
+        LogUtil.e(`lifecycle observer failed on ${state}: ${String(error)}`);
+      }
+    }
+  }
+
+  private applyLifecycle(state: AppLifecycleState, uniqueId: string | null): void {
     switch (state) {
       case "shown":
         if (uniqueId && this.containers.value.some((c) => c.uniqueId === uniqueId)) {

@@ -4,6 +4,11 @@ import type { RouteBuilder } from "../../nav/page_route";
 export const CommunityRouteConfig = {
   routeMap: new Map<string, RouteBuilder>([
     [
+      "/communityHome",
+      async (settings, uniqueId) =>
+        (await import("./community_home/view/community_home_page")).communityHomePageRoute(settings, uniqueId),
+    ],
+    [
       "/communityProtocol",
       async (settings, uniqueId) =>
         (await import("./home_dialog/home_dialog_page")).homeDialogPageRoute(settings, uniqueId),

@@ -1,0 +1,63 @@
+import planetIcon from "../../../../assets/image/community/ic__planet_logo.svg";
+import clubIcon from "../../../../assets/image/community/ic_club_logo.svg";
+import onlineMatchIcon from "../../../../assets/image/community/ic_online_match_logo.svg";
+import teamRidingIcon from "../../../../assets/image/community/ic_team_riding_logo.svg";
+import newRaceAnimation from "../../../../assets/lottie/community/new_online_race.json";
+import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
+import { LogUtil } from "../../../../core/log/log_util";
+import { registry } from "../../../../core/state/registry";
+import { LottieView } from "../../../../kit/components/lottie_view";
+import { appNavigator } from "../../../../nav/container_navigator";
+import type { CommunityHomeController } from "../controller/community_home_controller";
+import styles from "./community_home_entries.module.css";
+
+interface Entry {
+  label: string;
+  icon: string;
+  route: string;
+  moduleName: string;
+}
+
+const entries: readonly Entry[] = [
+  { label: "线上赛", icon: onlineMatchIcon, route: "/onlineRaceList", moduleName: "online_race" },
+  { label: "俱乐部", icon: clubIcon, route: "/club", moduleName: "club" },
+  { label: "团队骑行", icon: teamRidingIcon, route: "/teamRiding", moduleName: "group_ride" },
+  { label: "岚柯星球", icon: planetIcon, route: "/kelvoPlanet", moduleName: "kelvo_planet" },
+];
+
+/** The function area: online race, club, team riding and planet, each behind the visitor guard. */
+export function CommunityHomeEntries({ controller }: { controller: CommunityHomeController }) {
+  const tap = async (entry: Entry) => {
+    if (await controller.isVisitorAndLogin()) return;
+    appNavigator
+      .push(entry.route, { withContainer: true })
+      .catch((error: unknown) => LogUtil.e(`entry ${entry.route} failed: ${String(error)}`));
+    if (entry.route === "/onlineRaceList") controller.updateVisiteOnlineRaceTime();
+    registry.find(IRangersLogService).reportEvent("function_area_click", { module_name: entry.moduleName });
+  };
+
+  return (
+    <div class={styles.entries} data-testid="home-entries">
+      {entries.map((entry) => (
+        <button
+          key={entry.route}
+          type="button"
+          class={styles.entry}
+          onClick={() => {
+            tap(entry).catch((error: unknown) => LogUtil.e(`entry ${entry.label} failed: ${String(error)}`));
+          }}
+        >
+          <span class={styles.iconBox}>
+            <img class={styles.icon} src={entry.icon} alt="" />
+            {entry.route === "/onlineRaceList" && controller.hasNewOnlineRace.value && (
+              <span class={styles.badge} data-testid="new-online-race">
+                <LottieView animationData={newRaceAnimation} class={styles.badgeAnimation} />
+              </span>
+            )}
+          </span>
+          <span class={styles.label}>{entry.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

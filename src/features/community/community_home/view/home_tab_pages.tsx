@@ -1,0 +1,191 @@
+import type { Ref } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { LogUtil } from "../../../../core/log/log_util";
+import { dw } from "../../../../core/screen/screen_util";
+import { registry } from "../../../../core/state/registry";
+import { LoadingAnimation } from "../../../../kit/components/loading_animation";
+import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
+import { appNavigator } from "../../../../nav/container_navigator";
+import { BannerController } from "../banner/banner_controller";
+import { BannerView } from "../banner/banner_view";
+import { HomePageCareController } from "../controller/home_page_care_controller";
+import { HomePageHotController } from "../controller/home_page_hot_controller";
+import { CareRecommendView } from "./care_recommend_view";
+import styles from "./home_tab_pages.module.css";
+import { PostListItem } from "./post_list_item";
+
+export interface HomeTabPageProps {
+  /** The home page's tag, under which the tab controllers are registered. */
+  tag: string;
+  /** Receives the tab list's scrolling element. */
+  scrollRef?: Ref<HTMLDivElement>;
+}
+
+/** The hot tab loads more within this many design units of the end. */
+export const hotLoadMoreDistance = 500;
+const gap = 16;
+
+function openPost(id: string | null): void {
+  if (id === null) return;
+  appNavigator
+    .push("/postDetail", { arguments: { id, from: "/communityHome" }, withContainer: true })
+    .catch((error: unknown) => LogUtil.e(`open post ${id} failed: ${String(error)}`));
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === "function") ref(value);
+  else if (ref) ref.current = value;
+}
+
+/** Calls `onScroll` with the scrolling element on each scroll; never stops the event. */
+function useListScroll(onScroll: (element: HTMLDivElement) => void, scrollRef: Ref<HTMLDivElement> | undefined) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => {
+    const list = element.current;
+    if (!list) return;
+    const listener = () => latest.current(list);
+    list.addEventListener("scroll", listener, { passive: true });
+    return () => list.removeEventListener("scroll", listener);
+  }, []);
+  return (value: HTMLDivElement | null) => {
+    element.current = value;
+    assignRef(scrollRef, value);
+  };
+}
+
+const maxOffset = (list: HTMLElement) => Math.max(0, list.scrollHeight - list.clientHeight);
+
+/** The following tab ("关注"): followed riders' posts, or riders to follow. */
+export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
+  const controller = registry.find(HomePageCareController, tag);
+  const posts = controller.postList.value;
+  const setList = useListScroll((list) => {
+    // Only at the very end, and only while this tab is on show.
+    if (list.scrollTop + 1 < maxOffset(list)) return;
+    if (controller.isLoadingMore.value || controller.homeController.tabIndex.value !== 0) return;
+    void controller.loadMore();
+  }, scrollRef);
+
+  const moreTip =
+    controller.showMoreTip.value && controller.hasMore.value ? (
+      <div class={styles.moreTip}>
+        <span class={styles.grey}>动态太少？</span>
+        <button
+          type="button"
+          class={styles.link}
+          onClick={() => {
+            controller.showMoreTip.value = false;
+            void controller.loadMore();
+          }}
+        >
+          点击查看更多
+        </button>
+      </div>
+    ) : undefined;
+
+  return (
+    <div class={styles.tab} data-testid="home-tab-care">
+      {posts.length === 0 ? (
+        <div class={styles.riders} ref={setList}>
+          <CareRecommendView controller={controller} />
+        </div>
+      ) : (
+        <div class={styles.layer}>
+          <MasonryGridView
+            scrollController={setList}
+            itemCount={posts.length}
+            itemKey={(index) => `post_care_${posts[index]?.id}`}
+            itemBuilder={(index) => {
+              const post = posts[index];
+              if (!post) return null;
+              return (
+                // biome-ignore lint/a11y/noStaticElementInteractions: the card opens its post, as the card of the host does.
+                // biome-ignore lint/a11y/useKeyWithClickEvents: a touch list.
+                <div class={styles.card} onClick={() => openPost(post.id)}>
+                  <PostListItem post={post} likeEnabled={true} />
+                </div>
+              );
+            }}
+            mainAxisSpacing={gap}
+            crossAxisSpacing={gap}
+            loadingMore={controller.isLoadingMore.value}
+            hasMoreData={controller.hasMore.value}
+            noMoreText="暂无新动态"
+            footer={moreTip}
+            bottomSafeArea={false}
+            data-testid="home-care-grid"
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The hot tab ("热门"): the banner carousel, then the hot posts without end. */
+export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
+  const controller = registry.find(HomePageHotController, tag);
+  const home = controller.homeController;
+  const posts = controller.postList.value;
+  const hasBanners = home.hasBanners.value;
+  const isVisitor = home.isVisitor.value;
+  const loaded = controller.loaded.value;
+  const banners = BannerController.instance;
+  const shownIds = useRef<number[]>([]);
+  const bannersShown = useRef(hasBanners);
+  // A new banner row reports its banners again.
+  if (bannersShown.current !== hasBanners) {
+    bannersShown.current = hasBanners;
+    if (hasBanners) shownIds.current = [];
+  }
+  const setList = useListScroll((list) => {
+    if (list.scrollTop < maxOffset(list) - dw(hotLoadMoreDistance)) return;
+    if (controller.isLoadingMore.value || home.tabIndex.value !== 1) return;
+    void controller.loadMore();
+  }, scrollRef);
+
+  const first = hasBanners ? 1 : 0;
+  return (
+    <div class={styles.tab} data-testid="home-tab-hot">
+      <div class={styles.layer} hidden={loaded} data-testid="home-hot-loading">
+        <div class={styles.loading}>
+          <LoadingAnimation />
+          <span class={styles.loadingText}>正在加载中...</span>
+        </div>
+      </div>
+      <div class={styles.layer} hidden={!loaded}>
+        {posts.length === 0 && !hasBanners && <div class={styles.empty}>当前暂无用户发布过动态，快去发布吧</div>}
+        <MasonryGridView
+          scrollController={setList}
+          itemCount={posts.length + first}
+          itemKey={(index) => (index < first ? "banner" : `post_hot_${posts[index - first]?.id}`)}
+          itemBuilder={(index) => {
+            if (index < first) return <BannerView controller={banners} shownIds={shownIds.current} />;
+            const post = posts[index - first];
+            if (!post) return null;
+            return (
+              // biome-ignore lint/a11y/noStaticElementInteractions: the card opens its post, as the card of the host does.
+              // biome-ignore lint/a11y/useKeyWithClickEvents: a touch list.
+              <div
+                class={styles.card}
+                onClick={async () => {
+                  if (await home.isVisitorAndLogin()) return;
+                  openPost(post.id);
+                }}
+              >
+                <PostListItem post={post} likeEnabled={!isVisitor} />
+              </div>
+            );
+          }}
+          mainAxisSpacing={gap}
+          crossAxisSpacing={gap}
+          loadingMore={controller.isLoadingMore.value}
+          hasMoreData={true}
+          bottomSafeArea={false}
+          data-testid="home-hot-grid"
+        />
+      </div>
+    </div>
+  );
+}

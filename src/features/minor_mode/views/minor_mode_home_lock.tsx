@@ -1,0 +1,28 @@
+import lockIcon from "../../../assets/image/minor_mode/icon_minor_mode_lock.svg";
+import { LogUtil } from "../../../core/log/log_util";
+import { MinorModeSceneNavigator } from "../minor_mode_scene_navigator";
+import type { MinorModeService } from "../service/minor_mode_service";
+import styles from "./minor_mode_home_lock.module.css";
+
+/** What the home shows instead of its feeds while minor mode is on. */
+export function MinorModeHomeLock({ service }: { service: Pick<MinorModeService, "canExitMode"> }) {
+  return (
+    <div class={styles.lock} data-testid="minor-mode-home-lock">
+      <img class={styles.icon} src={lockIcon} alt="" />
+      <p class={styles.title}>未成年人模式已开启</p>
+      {service.canExitMode && (
+        <button
+          type="button"
+          class={styles.exit}
+          onClick={() => {
+            MinorModeSceneNavigator.open("exit_mode").catch((error: unknown) =>
+              LogUtil.e(`minor mode exit scene failed: ${String(error)}`),
+            );
+          }}
+        >
+          监护人验证后退出
+        </button>
+      )}
+    </div>
+  );
+}
