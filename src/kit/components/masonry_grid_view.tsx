@@ -1,4 +1,4 @@
-import type { ComponentChildren, Ref } from "preact";
+import { Component, type ComponentChildren, type Ref } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { dw } from "../../core/screen/screen_util";
 import { BottomIndicator } from "./bottom_indicator";
@@ -58,10 +58,29 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 /** A card that is in the document and laid out (a removed or hidden one measures 0). */
 const isDrawn = (element: HTMLElement) => element.isConnected && element.getClientRects().length > 0;
 
+/** The part of the grid (its own coordinates) whose cards are drawn: the view, more ahead, and a margin. */
+function drawRange(viewport: Viewport, headerPx: number): [number, number] {
+  const cache = Math.max(minCacheExtent, viewport.height / 2);
+  const top = viewport.top - headerPx;
+  return [top - cache, top + viewport.height * 1.25 + cache];
+}
+
+/** What a render draws, to tell whether a scroll needs another. */
+function drawnSignature(
+  placement: MasonryPlacement,
+  sizes: ArrayLike<number>,
+  itemCount: number,
+  range: [number, number],
+) {
+  const drawn = cardsInRange(placement, sizes, range[0], range[1]);
+  const measuring = placement.count < itemCount && nextCardTop(placement) <= range[1];
+  return { drawn, signature: `${drawn[0]}:${drawn[drawn.length - 1]}:${drawn.length}:${measuring}` };
+}
+
 interface Viewport {
   width: number;
   rtl: boolean;
-  /** Scroll position rounded down to a quarter view, so that a re-render happens per quarter scrolled. */
+  /** Scroll position of the last re-render; scrolling that changes no drawn card re-renders nothing. */
   top: number;
   height: number;
 }
@@ -77,40 +96,55 @@ export function MasonryGridView(props: MasonryGridViewProps) {
   const grid = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const observed = useRef(new Set<HTMLElement>());
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
+  const deferred = useRef<number | null>(null);
   const [viewport, setViewport] = useState<Viewport>({ width: 0, rtl: false, top: 0, height: 0 });
-  const latest = useRef({ viewport, headerPx: 0 });
+  const latest = useRef<{
+    viewport: Viewport;
+    headerPx: number;
+    placement?: MasonryPlacement;
+    sizes?: Float64Array;
+    itemCount?: number;
+    signature?: string;
+  }>({ viewport, headerPx: 0 });
 
   const mainGap = dw(props.mainAxisSpacing);
   const crossGap = dw(props.crossAxisSpacing);
   const headerPx = props.headerHeight === undefined ? 0 : dw(props.headerHeight);
-  latest.current = { viewport, headerPx };
 
   const keys = useMemo(() => uniqueKeys(itemCount, props.itemKey), [itemCount, props.itemKey]);
   const columnWidth = Math.max(0, (viewport.width + crossGap) / columns - crossGap);
 
-  const sizes = new Float64Array(itemCount);
-  for (let i = 0; i < itemCount; i++) {
-    const given = columnWidth > 0 ? itemHeight?.(i, columnWidth) : undefined;
-    sizes[i] = given ?? heights.current.get(keys[i] as string) ?? Number.NaN;
-  }
-  const placement: MasonryPlacement = placeMasonry(
-    viewport.width > 0 ? sizes : [],
-    columns,
-    { width: viewport.width, mainAxisSpacing: mainGap, crossAxisSpacing: crossGap },
-    viewport.rtl,
-  );
+  // Placed again only when a height or the geometry changed, not on a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` counts the changes of the height map
+  const { sizes, placement } = useMemo(() => {
+    const known = new Float64Array(itemCount);
+    for (let i = 0; i < itemCount; i++) {
+      const given = columnWidth > 0 ? itemHeight?.(i, columnWidth) : undefined;
+      known[i] = given ?? heights.current.get(keys[i] as string) ?? Number.NaN;
+    }
+    const placed = placeMasonry(
+      viewport.width > 0 ? known : [],
+      columns,
+      { width: viewport.width, mainAxisSpacing: mainGap, crossAxisSpacing: crossGap },
+      viewport.rtl,
+    );
+    return { sizes: known, placement: placed };
+  }, [version, itemCount, keys, itemHeight, columnWidth, viewport.width, viewport.rtl, mainGap, crossGap]);
   const extent = viewport.width > 0 ? estimateExtent(placement, itemCount, columnWidth) : 0;
 
-  const cache = Math.max(minCacheExtent, viewport.height / 2);
-  const start = viewport.top - headerPx - cache;
-  const end = viewport.top - headerPx + viewport.height * 1.25 + cache;
-  const drawn = viewport.width > 0 ? cardsInRange(placement, sizes, start, end) : [];
+  const range = drawRange(viewport, headerPx);
+  const end = range[1];
+  const { drawn, signature } =
+    viewport.width > 0 ? drawnSignature(placement, sizes, itemCount, range) : { drawn: [], signature: "" };
+  latest.current = { viewport, headerPx, placement, sizes, itemCount, signature };
   const measuring: number[] = [];
   if (viewport.width > 0 && placement.count < itemCount && nextCardTop(placement) <= end) {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
     const wanted = Math.ceil(((end - nextCardTop(placement)) / Math.max(1, average)) * columns) + columns;
-    const last = Math.min(itemCount, placement.count + Math.min(maxMeasureBatch, wanted));
+    // Below the view a card per column a frame keeps ahead of a fling.
+    const belowView = nextCardTop(placement) > viewport.top - headerPx + viewport.height;
+    const last = Math.min(itemCount, placement.count + (belowView ? columns : Math.min(maxMeasureBatch, wanted)));
     for (let i = placement.count; i < last; i++) measuring.push(i);
   }
 
@@ -118,33 +152,37 @@ export function MasonryGridView(props: MasonryGridViewProps) {
   useLayoutEffect(() => {
     const element = scroll.current;
     if (!element) return;
-    const read = () => {
+    // Size and direction on mounting and resizes; the scroll position on every scroll.
+    const measure = () => {
       // A hidden page keeps what it had.
       if (!isDrawn(element)) return;
-      const quarter = Math.max(1, element.clientHeight / 4);
       const next: Viewport = {
         width: element.clientWidth,
         rtl: getComputedStyle(element).direction === "rtl",
-        top: Math.floor(element.scrollTop / quarter) * quarter,
+        top: element.scrollTop,
         height: element.clientHeight,
       };
       const current = latest.current.viewport;
-      if (
-        next.width !== current.width ||
-        next.rtl !== current.rtl ||
-        next.top !== current.top ||
-        next.height !== current.height
-      ) {
+      if (next.width !== current.width || next.rtl !== current.rtl || next.height !== current.height) {
         if (next.width !== current.width) heights.current.clear();
         setViewport(next);
+      } else {
+        onScroll();
       }
     };
-    read();
-    element.addEventListener("scroll", read, { passive: true });
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(read) : null;
+    const onScroll = () => {
+      const last = latest.current;
+      const next = { ...last.viewport, top: element.scrollTop };
+      if (next.top === last.viewport.top || !last.placement || !last.sizes || last.itemCount === undefined) return;
+      const { signature } = drawnSignature(last.placement, last.sizes, last.itemCount, drawRange(next, last.headerPx));
+      if (signature !== last.signature) setViewport(next);
+    };
+    measure();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
     observer?.observe(element);
     return () => {
-      element.removeEventListener("scroll", read);
+      element.removeEventListener("scroll", onScroll);
       observer?.disconnect();
     };
   }, []);
@@ -197,8 +235,25 @@ export function MasonryGridView(props: MasonryGridViewProps) {
       heights.current.set(key, element.getBoundingClientRect().height);
       learned = true;
     }
-    if (learned) setVersion((v) => v + 1);
+    if (!learned) return;
+    // Cards learned below the view are placed on the next frame, so that a fling measures a few
+    // cards per frame instead of all of them in one task.
+    const bottom = viewport.top - headerPx + viewport.height;
+    if (nextCardTop(placement) <= bottom || typeof requestAnimationFrame !== "function") {
+      setVersion((v) => v + 1);
+    } else if (deferred.current === null) {
+      deferred.current = requestAnimationFrame(() => {
+        deferred.current = null;
+        setVersion((v) => v + 1);
+      });
+    }
   });
+  useLayoutEffect(
+    () => () => {
+      if (deferred.current !== null) cancelAnimationFrame(deferred.current);
+    },
+    [],
+  );
 
   const setScroll = (element: HTMLDivElement | null) => {
     scroll.current = element;
@@ -206,25 +261,19 @@ export function MasonryGridView(props: MasonryGridViewProps) {
   };
 
   const card = (index: number, measure: boolean) => {
-    const key = keys[index] as string;
     const given = columnWidth > 0 && itemHeight?.(index, columnWidth) !== undefined;
-    const left = measure ? 0 : (placement.x[index] as number);
-    const top = measure ? 0 : (placement.y[index] as number);
     return (
-      <div
-        key={key}
-        class={measure ? `${styles.item} ${styles.measuring}` : styles.item}
-        data-key={key}
-        data-index={index}
-        data-given={given ? "true" : undefined}
-        style={{
-          width: `${columnWidth}px`,
-          height: given ? `${sizes[index]}px` : undefined,
-          transform: `translate(${left}px, ${top}px)`,
-        }}
-      >
-        {itemBuilder(index)}
-      </div>
+      <MasonryCard
+        key={keys[index]}
+        cardKey={keys[index] as string}
+        index={index}
+        builder={itemBuilder}
+        measure={measure}
+        left={measure ? 0 : (placement.x[index] as number)}
+        top={measure ? 0 : (placement.y[index] as number)}
+        width={columnWidth}
+        height={given ? (sizes[index] as number) : undefined}
+      />
     );
   };
 
@@ -254,4 +303,44 @@ export function MasonryGridView(props: MasonryGridViewProps) {
       </div>
     </div>
   );
+}
+
+interface MasonryCardProps {
+  cardKey: string;
+  index: number;
+  builder: (index: number) => ComponentChildren;
+  /** Drawn hidden at the top, to learn its height. */
+  measure: boolean;
+  left: number;
+  top: number;
+  width: number;
+  /** Given by the caller; absent: the card is as high as its content. */
+  height: number | undefined;
+}
+
+/** One card's box. Redrawn only when the card moves or the caller gives a new builder. */
+class MasonryCard extends Component<MasonryCardProps> {
+  override shouldComponentUpdate(next: MasonryCardProps): boolean {
+    const current = this.props;
+    return (Object.keys(next) as Array<keyof MasonryCardProps>).some((name) => next[name] !== current[name]);
+  }
+
+  override render() {
+    const { cardKey, index, builder, measure, left, top, width, height } = this.props;
+    return (
+      <div
+        class={measure ? `${styles.item} ${styles.measuring}` : styles.item}
+        data-key={cardKey}
+        data-index={index}
+        data-given={height === undefined ? undefined : "true"}
+        style={{
+          width: `${width}px`,
+          height: height === undefined ? undefined : `${height}px`,
+          transform: `translate(${left}px, ${top}px)`,
+        }}
+      >
+        {builder(index)}
+      </div>
+    );
+  }
 }

@@ -19,6 +19,8 @@ export interface MasonryPlacement {
   readonly columnEnds: Float64Array;
   /** Height of the placed cards: the longest column without its trailing gap; 0 without cards. */
   readonly extent: number;
+  /** Height of the tallest placed card. */
+  readonly tallest: number;
 }
 
 /**
@@ -42,6 +44,7 @@ export function placeMasonry(
   const ends = new Float64Array(n);
   const gap = geometry.mainAxisSpacing;
   let count = 0;
+  let tallest = 0;
   for (; count < total; count++) {
     const height = heights[count] as number;
     if (!Number.isFinite(height)) break;
@@ -58,10 +61,11 @@ export function placeMasonry(
     x[count] = (rtl ? n - 1 - shortest : shortest) * stride;
     y[count] = shortestEnd;
     ends[shortest] = shortestEnd + height + gap;
+    if (height > tallest) tallest = height;
   }
   let longest = 0;
   for (let c = 0; c < n; c++) longest = Math.max(longest, ends[c] as number);
-  return { count, columnWidth, column, x, y, columnEnds: ends, extent: count === 0 ? 0 : longest - gap };
+  return { count, columnWidth, column, x, y, columnEnds: ends, extent: count === 0 ? 0 : longest - gap, tallest };
 }
 
 /** The shortest column's end: where the next card would start. */
@@ -83,8 +87,8 @@ export function estimateExtent(placement: MasonryPlacement, itemCount: number, f
 }
 
 /**
- * The placed cards that reach into `start` … `end`, in index order. A card's top never lies above
- * the card before it, so the walk ends at the first card below `end`.
+ * The placed cards that reach into `start` … `end`, in index order. Card tops never decrease with the
+ * index (a card starts where the shortest column ended), so both ends are found by binary search.
  */
 export function cardsInRange(
   placement: MasonryPlacement,
@@ -92,9 +96,19 @@ export function cardsInRange(
   start: number,
   end: number,
 ): number[] {
+  const y = placement.y;
+  // The first card whose top could still reach `start`.
+  let lo = 0;
+  let hi = placement.count;
+  const from = start - placement.tallest;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((y[mid] as number) < from) lo = mid + 1;
+    else hi = mid;
+  }
   const found: number[] = [];
-  for (let i = 0; i < placement.count; i++) {
-    const top = placement.y[i] as number;
+  for (let i = lo; i < placement.count; i++) {
+    const top = y[i] as number;
     if (top > end) break;
     if (top + (heights[i] as number) >= start) found.push(i);
   }
