@@ -4,12 +4,15 @@ import { build, type PreviewServer, preview } from "vite";
 
 const root = resolve(import.meta.dirname, "../..");
 
-/** Builds the project (with the dev tools) into its own folder and serves it with the dev host. */
-export async function buildAndServeModule(outDir = "dist-bench"): Promise<{ url: string; server: PreviewServer }> {
-  await build({ root, mode: "e2e", logLevel: "warn", build: { outDir } });
+/** Builds the project (with the dev tools, unless `mode` is "production") into its own folder and serves it with the dev host. */
+export async function buildAndServeModule(
+  outDir = "dist-bench",
+  mode = "e2e",
+): Promise<{ url: string; server: PreviewServer }> {
+  await build({ root, mode, logLevel: "warn", build: { outDir } });
   const server = await preview({
     root,
-    mode: "e2e",
+    mode,
     logLevel: "warn",
     build: { outDir },
     preview: { port: 0, host: "127.0.0.1" },

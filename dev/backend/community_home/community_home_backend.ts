@@ -97,25 +97,30 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 /** The state of the run: the banner set each user sees, clicks, and the auto-published posts. */
 export class CommunityHomeStore {
-  private readonly sets = new Map<number, BannerSet>();
+  private readonly sets = new Map<number, BannerSet | readonly number[]>();
   private readonly heat = new Map<number, number>();
   readonly clicks: Array<{ viewer: number; id: number }> = [];
   private readonly autoPosts = new Map<number, { publishedAt: number; status: number }>();
 
   constructor(private readonly startedAt: number) {}
 
-  setBanners(viewer: number | null, set: BannerSet): void {
+  /** A named set, or the banners of these ids in this order; for one user, or for everyone (null). */
+  setBanners(viewer: number | null, set: BannerSet | readonly number[]): void {
     if (viewer === null) this.sets.clear();
     this.sets.set(viewer ?? 0, set);
   }
 
-  setOf(viewer: number): BannerSet {
-    return this.sets.get(viewer) ?? this.sets.get(0) ?? "several";
-  }
-
   banners(viewer: number, base: string): Record<string, unknown>[] {
-    const set = this.setOf(viewer);
-    const chosen = set === "none" ? [] : set === "one" ? seeds.slice(0, 1) : set === "links" ? linkSeeds : seeds;
+    const set = this.sets.get(viewer) ?? this.sets.get(0) ?? "several";
+    const chosen = Array.isArray(set)
+      ? set.flatMap((id) => linkSeeds.filter((seed) => seed.id === id))
+      : set === "none"
+        ? []
+        : set === "one"
+          ? seeds.slice(0, 1)
+          : set === "links"
+            ? linkSeeds
+            : seeds;
     const list = chosen.map((seed, index) => this.wire(seed, index, base));
     if (set === "missing-name" && list[1]) delete list[1].name;
     return list;
@@ -206,9 +211,16 @@ export function communityHomeBackend(state: BackendState, failures: Failures, op
   ] as const;
 
   app.post("/__control/community_home/banners", async (c) => {
-    const { uid, set } = await jsonBody(c);
-    if (!(bannerSets as readonly unknown[]).includes(set)) return c.json({ error: `set is one of ${bannerSets}` }, 400);
-    store.setBanners(Number.isSafeInteger(uid) ? (uid as number) : null, set as BannerSet);
+    const { uid, set, ids } = await jsonBody(c);
+    const viewer = Number.isSafeInteger(uid) ? (uid as number) : null;
+    if (Array.isArray(ids) && ids.every((id) => Number.isSafeInteger(id))) {
+      store.setBanners(viewer, ids as number[]);
+      return c.json({ ok: true });
+    }
+    if (!(bannerSets as readonly unknown[]).includes(set)) {
+      return c.json({ error: `set is one of ${bannerSets}, or ids is a list of banner ids` }, 400);
+    }
+    store.setBanners(viewer, set as BannerSet);
     return c.json({ ok: true });
   });
   app.post("/__control/community_home/auto_publish", async (c) => {

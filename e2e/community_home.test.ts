@@ -1,0 +1,240 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { defaultQuery } from "../dev/host/host_config";
+import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+
+const browser = useBrowser();
+const shots = resolve(import.meta.dirname, "../test-results/community_home");
+mkdirSync(shots, { recursive: true });
+
+const backend = (path: string, body: unknown) =>
+  fetch(`${inject("baseUrl")}/backend/__control/${path}`, { method: "POST", body: JSON.stringify(body) });
+
+/** Banners for the dev user: a named set or banner ids. */
+const banners = (choice: { set?: string; ids?: number[] }) =>
+  backend("community_home/banners", { uid: 10001, ...choice });
+
+const sessions: DevHostSession[] = [];
+afterEach(async () => {
+  await banners({ set: "several" });
+  for (const session of sessions.splice(0)) await session.close();
+});
+
+async function openHome(query: Record<string, string | undefined> = {}) {
+  const session = await openDevHost(browser(), { ...Object.fromEntries(defaultQuery(inject("baseUrl"))), ...query });
+  sessions.push(session);
+  const errors: string[] = [];
+  session.page.on("pageerror", (error) => errors.push(error.message));
+  await session.module.getByTestId("community-home").waitFor();
+  return { ...session, errors };
+}
+
+const home = (s: DevHostSession) => s.module.getByTestId("community-home");
+const hotCards = (s: DevHostSession) => s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
+
+/** The module's `sendEvent` calls of one name, as the host received them. */
+const sentEvents = (s: DevHostSession, name: string) =>
+  s.page.evaluate(
+    (wanted) =>
+      (window.devHost?.log.value ?? [])
+        .filter((e) => e.channel === "module/container" && e.method === "sendEvent")
+        .map((e) => e.args as { name: string; data: unknown })
+        .filter((a) => a.name === wanted)
+        .map((a) => a.data),
+    name,
+  );
+
+const stack = (s: DevHostSession) =>
+  s.page.evaluate(
+    () =>
+      window.devHost?.containers.stack.value.map((c) => ({ name: c.name, kind: c.kind, arguments: c.arguments })) ?? [],
+  );
+
+const requests = (s: DevHostSession, fragment: string) =>
+  s.page.evaluate(
+    (part) =>
+      (window.devHost?.log.value ?? [])
+        .filter((e) => e.channel === "module/http" && String((e.args as { url?: string })?.url).includes(part))
+        .map((e) => String((e.args as { url: string }).url)),
+    fragment,
+  );
+
+const appLog = (s: DevHostSession, event: string) =>
+  s.page.evaluate(
+    (name) =>
+      (window.devHost?.log.value ?? [])
+        .filter((e) => e.method === "onEventV3" && (e.args as { event: string }).event === name)
+        .map((e) => (e.args as { param: unknown }).param),
+    event,
+  );
+
+/** The phone's screen, 375 × 812, inside its frame. */
+async function screenshot(s: DevHostSession, name: string) {
+  const box = await s.page.getByTestId("webview").boundingBox();
+  if (!box) throw new Error("no webview");
+  await s.page.screenshot({ path: resolve(shots, `${name}.png`), clip: box });
+}
+
+const designPx = (n: number) => (n * 375) / 750;
+
+describe("the community home in the dev host", () => {
+  it("opens with the native views, banners, both tabs and hot cards from the dev backend", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    await expect.poll(() => s.module.getByTestId("banner-item").count()).toBe(4);
+    expect(await s.module.getByRole("tab", { name: "关注" }).isVisible()).toBe(true);
+    expect(await s.module.getByRole("tab", { name: "热门" }).getAttribute("aria-selected")).toBe("true");
+    expect(await s.module.getByTestId("home-entries").textContent()).toBe("线上赛俱乐部团队骑行岚柯星球");
+
+    // The host draws each native view over the placeholder's rectangle.
+    for (const type of ["HomePageTopView", "HomePageDeviceView"]) {
+      const placeholder = await s.module.locator(`[data-platform-view=${type}]`).boundingBox();
+      const webview = await s.page.getByTestId("webview").boundingBox();
+      const drawn = s.page.locator(`[data-testid=native-view][data-view-type=${type}]`);
+      await drawn.waitFor();
+      const native = await drawn.boundingBox();
+      expect(native && webview && placeholder).toBeTruthy();
+      if (!native || !webview || !placeholder) return;
+      expect(native.x - webview.x).toBeCloseTo(placeholder.x - webview.x, 0);
+      expect(native.y - webview.y).toBeCloseTo(placeholder.y - webview.y, 0);
+      expect(native.height).toBeCloseTo(placeholder.height, 0);
+    }
+    await expect.poll(() => s.module.locator("[data-testid=home-device-dots] [data-dot]").count()).toBe(3);
+    await expect.poll(() => appLog(s, "banner_show")).toEqual([{ activity_name: "春季线上骑行挑战赛" }]);
+    await screenshot(s, "normal");
+    expect(s.errors).toEqual([]);
+  });
+
+  it("switches to the following tab and back", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    await s.module.getByRole("tab", { name: "关注" }).click();
+    await expect.poll(() => s.module.getByRole("tab", { name: "关注" }).getAttribute("aria-selected")).toBe("true");
+    await s.module.locator("[data-testid=home-tab-care] [data-testid=post-card]").first().waitFor();
+    await expect
+      .poll(() =>
+        s.module.locator("[data-tab=care]").evaluate((page) => {
+          const pager = page.parentElement as HTMLElement;
+          return Math.round(pager.scrollLeft);
+        }),
+      )
+      .toBe(0);
+    await s.module.getByRole("tab", { name: "热门" }).click();
+    await expect.poll(() => s.module.getByRole("tab", { name: "热门" }).getAttribute("aria-selected")).toBe("true");
+    expect(await stack(s)).toEqual([{ name: "/communityHome", kind: "module", arguments: {} }]);
+  });
+
+  it("reports crossing 350 design units of outer scroll once each way", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    const outer = s.module.getByTestId("home-outer-scroll");
+    const scrollTo = async (offset: number) => {
+      await outer.evaluate((element, top) => {
+        element.scrollTop = top;
+      }, offset);
+      await s.module.waitForTimeout(100);
+    };
+    for (const at of [designPx(100), designPx(400), designPx(420), designPx(100), designPx(60)]) await scrollTo(at);
+    await expect.poll(() => sentEvents(s, "home_view_scroll_changed")).toEqual([{ value: true }, { value: false }]);
+    const panel = await s.page.getByTestId("module-events").textContent();
+    expect(panel).toContain("home_view_scroll_changed");
+  });
+
+  it("sends a visitor who taps a hot card to the login page and opens nothing else", async () => {
+    const s = await openHome({ uid: undefined, visitor: "true" });
+    await hotCards(s).first().waitFor();
+    await screenshot(s, "visitor");
+    await hotCards(s)
+      .first()
+      .click({ position: { x: 20, y: 20 } });
+    await s.page.getByTestId("native-stand-in").waitFor();
+    await s.page.waitForTimeout(300);
+    expect((await stack(s)).map((c) => c.name)).toEqual(["/communityHome", "/loginRegister"]);
+  });
+
+  it.each<[string, number, string, Record<string, unknown>]>([
+    [
+      "an unknown in-app link goes to /anyNativePage with the link",
+      103,
+      "/anyNativePage",
+      { url: "ziridedazivez://club/recruit?id=8" },
+    ],
+    [
+      "a web page opens the host's web view",
+      102,
+      "/advertisementWebView",
+      { url: "https://lanke.example/activity/festival", title: "岚柯骑行节 · 报名开启", aid: 102 },
+    ],
+  ])("a banner tap: %s, then the click report", async (_name, id, page, args) => {
+    await banners({ ids: [id] });
+    const s = await openHome();
+    const banner = s.module.getByTestId("banner-item");
+    await banner.waitFor();
+    await banner.click();
+    await s.page.getByTestId("native-stand-in").waitFor();
+    expect((await stack(s)).slice(1)).toEqual([{ name: page, kind: "native", arguments: args }]);
+    expect((await appLog(s, "banner_click")).length).toBe(1);
+    await expect
+      .poll(() => requests(s, "/indoor/api/banner/add"))
+      .toEqual([expect.stringMatching(new RegExp(`id=${id}$`))]);
+  });
+
+  it("does not open a browser link that is not http or https", async () => {
+    await banners({ ids: [106] });
+    const s = await openHome();
+    await s.module.getByTestId("banner-item").click();
+    await expect.poll(() => requests(s, "/indoor/api/banner/add")).toHaveLength(1);
+    const launches = await s.page.evaluate(() => window.devHost?.log.value.filter((e) => e.method === "launchUrl"));
+    expect(launches).toEqual([]);
+    expect(await stack(s)).toHaveLength(1);
+  });
+
+  it("shows the lock and drops the feeds when minor mode comes on for the account", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    try {
+      await backend("minor_mode/real_name", { accountId: "10001", birthday: "2009-08-01" });
+      await s.page.evaluate(() =>
+        window.devHost?.call("ridora/minor_mode", "applyRealNameResult", {
+          accountId: "10001",
+          verified: true,
+          birthday: "2009-08-01",
+        }),
+      );
+      await s.module.getByText("未成年人模式已开启").waitFor();
+      expect(await s.module.getByTestId("home-tab-hot").count()).toBe(0);
+      expect(await s.module.getByTestId("home-entries").count()).toBe(0);
+      await screenshot(s, "locked");
+      // No feed controller is left to reload.
+      const before = (await requests(s, "/feed/hotfeed")).length;
+      await s.page.evaluate(() => window.devHost?.containers.sendEvent("home_view_scroll_to_top", {}));
+      await s.page.waitForTimeout(500);
+      expect((await requests(s, "/feed/hotfeed")).length).toBe(before);
+    } finally {
+      await backend("minor_mode/reset", { accountId: "10001" });
+    }
+  });
+
+  it("ignores a native height of 1001 and takes 1000", async () => {
+    const s = await openHome();
+    const device = s.module.locator("[data-platform-view=HomePageDeviceView]");
+    await device.waitFor();
+    const ratio = await s.module.evaluate(() => window.devicePixelRatio);
+    const height = () => device.evaluate((element) => element.getBoundingClientRect().height);
+    await expect.poll(height).toBeGreaterThan(0);
+    const before = await height();
+    const send = (value: number) =>
+      s.page.evaluate(
+        (h) => window.devHost?.containers.sendEvent("native_home_view_height_change", { height: h }),
+        value,
+      );
+    await send(1001);
+    await s.page.waitForTimeout(200);
+    expect(await height()).toBe(before);
+    await send(1000);
+    await expect.poll(height).toBeCloseTo(1000 / ratio, 1);
+    const drawn = s.page.locator("[data-testid=native-view][data-view-type=HomePageDeviceView]");
+    await expect.poll(async () => (await drawn.boundingBox())?.height ?? 0).toBeGreaterThan(before);
+  });
+});

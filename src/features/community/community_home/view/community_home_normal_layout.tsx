@@ -1,0 +1,235 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import backgroundImage from "../../../../assets/image/community/home_background.svg";
+import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg";
+import { LogUtil } from "../../../../core/log/log_util";
+import { dw } from "../../../../core/screen/screen_util";
+import { systemClock } from "../../../../core/time/clock";
+import { AfterLayout } from "../../../../kit/components/after_layout";
+import { WButton } from "../../../../kit/components/w_button";
+import type { CommunityHomeController } from "../controller/community_home_controller";
+import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
+import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
+import { PostPublishService } from "../service/post_publish_service";
+import { CommunityHomeEntries } from "./community_home_entries";
+import { HomeFrame } from "./community_home_frame";
+import styles from "./community_home_page.module.css";
+import { CommunityHomeTabBar } from "./community_home_tab_bar";
+import { HomeRefreshIndicator } from "./home_refresh_indicator";
+import { HomeTabPageCare, HomeTabPageHot } from "./home_tab_pages";
+import { PublishStatusBar } from "./publish_status_bar";
+
+/** Design units over which the top picture fades into white as the tab bar nears the top view. */
+export const backgroundFadeDistance = 216;
+const tabBarHeight = 104;
+const scrollAnimationMs = 250;
+
+const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/** Animates a scroll position of `element` to `to` over 250 ms; resolves at the end. */
+function animateScroll(element: HTMLElement, axis: "top" | "left", to: number): Promise<void> {
+  const key = axis === "top" ? "scrollTop" : "scrollLeft";
+  const from = element[key];
+  if (from === to) return Promise.resolve();
+  const start = systemClock.now();
+  return new Promise((resolve) => {
+    const step = () => {
+      const t = Math.min(1, (systemClock.now() - start) / scrollAnimationMs);
+      element[key] = from + (to - from) * ease(t);
+      if (t < 1 && element.isConnected) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+function TopBackground({ controller, topViewBottom }: { controller: CommunityHomeController; topViewBottom: number }) {
+  const fade = dw(backgroundFadeDistance);
+  const d = controller.tabBarTop.value - topViewBottom;
+  const clamp = (n: number) => Math.min(1, Math.max(0, n));
+  return (
+    <div class={styles.background} aria-hidden="true">
+      {d >= 0 && (
+        <img class={styles.backgroundImage} src={backgroundImage} alt="" style={{ opacity: clamp(d / fade) }} />
+      )}
+      {d <= fade && (
+        <div
+          class={styles.backgroundWhite}
+          style={{ height: `${controller.tabBarTop.value + dw(tabBarHeight)}px`, opacity: clamp(1 - d / fade) }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The feeds: header, function area, pinned tabs, the two tab lists, publish status and button. */
+export function NormalLayout({ controller }: { controller: CommunityHomeController }) {
+  const { tag } = controller;
+  const outer = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  const lists = useRef<Array<HTMLDivElement | null>>([null, null]);
+  const pagerAnimating = useRef(false);
+  const [topViewBottom, setTopViewBottom] = useState(0);
+  const [outerHeight, setOuterHeight] = useState(0);
+  const [pinned, setPinned] = useState(false);
+  const isVisitor = controller.isVisitor.value;
+
+  const visibleList = () => lists.current[controller.tabIndex.value === 0 ? 0 : 1] ?? null;
+
+  // The nested scroll: the header scrolls away first, then the visible list scrolls.
+  useLayoutEffect(() => {
+    const element = outer.current;
+    if (!element) return;
+    controller.nestedScrollKey.current = {
+      outer: element,
+      inners: () => lists.current.filter((list): list is HTMLDivElement => list !== null),
+      animateOuterToTop: () => animateScroll(element, "top", 0),
+    };
+    const sync = () => {
+      const headerHeight = header.current?.offsetHeight ?? 0;
+      const collapsed = element.scrollTop >= headerHeight - 1;
+      const stuck = element.scrollTop > 0 && element.scrollTop >= headerHeight - 0.5;
+      setPinned(stuck);
+      for (const list of lists.current) {
+        if (!list) continue;
+        list.style.overflowY = collapsed ? "auto" : "hidden";
+        list.style.overscrollBehaviorY = "auto";
+      }
+    };
+    const resize = () => {
+      setOuterHeight(element.clientHeight);
+      sync();
+    };
+    element.addEventListener("scroll", sync, { passive: true });
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(resize) : null;
+    observer?.observe(element);
+    if (header.current) observer?.observe(header.current);
+    resize();
+    return () => {
+      element.removeEventListener("scroll", sync);
+      observer?.disconnect();
+      if (controller.nestedScrollKey.current?.outer === element) controller.nestedScrollKey.current = null;
+    };
+  }, [controller]);
+
+  // The selected tab drives the pager; a swipe between pages selects the tab.
+  useEffect(() => {
+    const toPage = (index: number) => {
+      const element = pager.current;
+      if (!element) return;
+      pagerAnimating.current = true;
+      element.style.scrollSnapType = "none";
+      void animateScroll(element, "left", index * element.clientWidth).then(() => {
+        element.style.scrollSnapType = "";
+        pagerAnimating.current = false;
+      });
+    };
+    let first = true;
+    return controller.tabIndex.subscribe((index) => {
+      if (first) {
+        first = false;
+        const element = pager.current;
+        if (element) element.scrollLeft = index * element.clientWidth;
+        return;
+      }
+      toPage(index);
+    });
+  }, [controller]);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const onScroll = () => {
+      if (pagerAnimating.current || element.clientWidth === 0) return;
+      const index = Math.round(element.scrollLeft / element.clientWidth);
+      if (index !== controller.tabIndex.value && (index === 0 || index === 1)) controller.tabIndex.value = index;
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [controller]);
+
+  const bodyHeight = Math.max(0, outerHeight - dw(tabBarHeight));
+  const publish = PostPublishService.instance;
+  console.debug(`overlapsContent: false, ${pinned ? 1 : 0}`);
+
+  return (
+    <HomeFrame>
+      <TopBackground controller={controller} topViewBottom={topViewBottom} />
+      <div class={styles.content}>
+        <HomeRefreshIndicator
+          atTop={() => (outer.current?.scrollTop ?? 0) <= 0 && (visibleList()?.scrollTop ?? 0) <= 0}
+          onRefresh={() => controller.handleRefresh()}
+        >
+          <div ref={outer} class={styles.outer} data-testid="home-outer-scroll">
+            <div ref={header}>
+              <div class={styles.gap} />
+              <PlatformHomeDeviceView />
+              <HomeDevicePageIndicator />
+              <div class={styles.entriesBox}>
+                <CommunityHomeEntries controller={controller} />
+              </div>
+            </div>
+            <div class={styles.tabBar}>
+              <CommunityHomeTabBar tag={tag} backgroundColor={pinned ? 0xffffffff : 0x00000000} />
+            </div>
+            <div
+              ref={pager}
+              class={isVisitor ? `${styles.pager} ${styles.pagerLocked}` : styles.pager}
+              style={{ height: `${bodyHeight}px` }}
+            >
+              <div class={styles.tabPage} data-tab="care">
+                <HomeTabPageCare
+                  tag={tag}
+                  scrollRef={(element) => {
+                    lists.current[0] = element;
+                  }}
+                />
+              </div>
+              <div class={styles.tabPage} data-tab="hot">
+                <HomeTabPageHot
+                  tag={tag}
+                  scrollRef={(element) => {
+                    lists.current[1] = element;
+                  }}
+                />
+              </div>
+            </div>
+          </div>
+        </HomeRefreshIndicator>
+      </div>
+      <AfterLayout
+        class={styles.topView}
+        callback={(render) => {
+          controller.addScrollListener();
+          const { y, height } = render.rect;
+          setTopViewBottom(y + height);
+        }}
+      >
+        <PlatformHomeTopView />
+      </AfterLayout>
+      <div class={styles.statusBar}>
+        <PublishStatusBar controller={controller} service={publish} />
+      </div>
+      <div class={styles.publishButton}>
+        <WButton
+          width={88}
+          height={88}
+          circleRadius={true}
+          showBorder={false}
+          backgroundColor={0xff1f78ff}
+          padding={0}
+          label={<img class={styles.publishIcon} src={publishIcon} alt="发布" />}
+          onTap={() => {
+            controller.isVisitorAndLogin().then(
+              (refused) => {
+                if (!refused) controller.editPost();
+              },
+              (error: unknown) => LogUtil.e(`publish button failed: ${String(error)}`),
+            );
+          }}
+          data-testid="home-publish-button"
+        />
+      </div>
+    </HomeFrame>
+  );
+}
