@@ -30,7 +30,6 @@ async function openHome(query: Record<string, string | undefined> = {}) {
   return { ...session, errors };
 }
 
-const home = (s: DevHostSession) => s.module.getByTestId("community-home");
 const hotCards = (s: DevHostSession) => s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
 
 /** The module's `sendEvent` calls of one name, as the host received them. */
