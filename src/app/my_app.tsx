@@ -18,9 +18,10 @@ export function MyApp() {
   ScreenUtil.metrics.value;
   const theme = AppTheme.defaultTheme;
 
+  // The root view redraws only when the screen changes, and the theme is built anew each time.
   useLayoutEffect(() => {
     applyTheme(theme, document.documentElement);
-  }, [theme]);
+  });
 
   return (
     <AppThemeContext.Provider value={theme}>
