@@ -6,11 +6,11 @@ import { Controller } from "../../../core/state/controller";
 import { registry } from "../../../core/state/registry";
 import type { RouteArguments } from "../../../nav/route_settings";
 import { RouteArgumentError } from "../../../nav/route_settings";
+import { applyLikeEvent } from "../community_home/model/post_like_event";
 import { PostModel } from "../community_home/model/post_model";
 import { type TopicPostListRepository, TopicPostListRepositoryImpl } from "./topic_post_list_repository";
 
 /** The kind a withdrawn like falls back to. */
-const defaultLikeType = 4;
 
 function optionalText(args: RouteArguments, key: string): string {
   const value = args[key];
@@ -102,22 +102,7 @@ export class TopicPostListController extends Controller {
   /** A withdrawn like lowers the count only of an entry that was liked, and never below 0. */
   private onPostLikeEvent(event: CommunityLikeEvent): void {
     LogUtil.i(`TopicDynamicListController _onPostLikeEvent: ${event}`);
-    let changed = false;
-    const next = this.postList.value.map((post) => {
-      if (post.id !== event.postId) return post;
-      if (event.like !== 0) {
-        changed = true;
-        return post.clone({
-          liked: true,
-          likeType: event.like,
-          likeCount: post.liked ? post.likeCount : post.likeCount + 1,
-        });
-      }
-      if (!post.liked) return post;
-      changed = true;
-      return post.clone({ liked: false, likeType: defaultLikeType, likeCount: Math.max(0, post.likeCount - 1) });
-    });
-    if (changed) this.postList.value = next;
+    this.postList.value = applyLikeEvent(this.postList.value, event);
   }
 
   private onPostDeleteEvent(event: CommunityDeleteEvent): void {

@@ -11,6 +11,7 @@ import { appNavigator } from "../../../../nav/container_navigator";
 import { type CommunityUserRepository, CommunityUserRepositoryImpl } from "../../user/community_user_repository";
 import { type CommunityHomeRepository, CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import type { ICommunityHomeController } from "../i_community_home_controller";
+import { applyLikeEvent } from "../model/post_like_event";
 import type { PostModel } from "../model/post_model";
 
 /** What a feed controller uses besides the home controller; tests give their own. */
@@ -23,7 +24,6 @@ export interface FeedControllerDependencies {
 }
 
 /** The kind a withdrawn like falls back to. */
-const defaultLikeType = 4;
 
 /**
  * A feed tab's controller: keeps its posts in step with likes and deletions made elsewhere, and
@@ -72,27 +72,9 @@ export abstract class HomePageBaseController extends Controller {
     this.deleteSubscription = null;
   }
 
-  /**
-   * The list with a like made elsewhere applied: each entry of the post is replaced by a copy. A
-   * withdrawn like (0) lowers the count only of an entry that was liked, and never below 0.
-   */
+  /** The list with a like made elsewhere applied (see `applyLikeEvent`). */
   postLikeList(list: readonly PostModel[], event: CommunityLikeEvent): readonly PostModel[] {
-    let changed = false;
-    const next = list.map((post) => {
-      if (post.id !== event.postId) return post;
-      if (event.like !== 0) {
-        changed = true;
-        return post.clone({
-          liked: true,
-          likeType: event.like,
-          likeCount: post.liked ? post.likeCount : post.likeCount + 1,
-        });
-      }
-      if (!post.liked) return post;
-      changed = true;
-      return post.clone({ liked: false, likeType: defaultLikeType, likeCount: Math.max(0, post.likeCount - 1) });
-    });
-    return changed ? next : list;
+    return applyLikeEvent(list, event);
   }
 
   /** True when either side has blocked the other (with a toast): the action must stop. A failed check counts as no block. */
