@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import backgroundImage from "../../../../assets/image/community/home_background.svg";
 import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg";
 import { LogUtil } from "../../../../core/log/log_util";
@@ -61,6 +61,12 @@ function TopBackground({ controller, topViewBottom }: { controller: CommunityHom
   );
 }
 
+/** A tab list scrolls by hand only once the header has scrolled away; at its top it hands the scroll back. */
+function innerScroll(list: HTMLElement, headerCollapsed: boolean): void {
+  list.style.overflowY = headerCollapsed ? "auto" : "hidden";
+  list.style.overscrollBehaviorY = "auto";
+}
+
 /** The feeds: header, function area, pinned tabs, the two tab lists, publish status and button. */
 export function NormalLayout({ controller }: { controller: CommunityHomeController }) {
   const { tag } = controller;
@@ -73,6 +79,15 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
   const [outerHeight, setOuterHeight] = useState(0);
   const [pinned, setPinned] = useState(false);
   const isVisitor = controller.isVisitor.value;
+  const collapsed = useRef(false);
+  const careList = useCallback((element: HTMLDivElement | null) => {
+    lists.current[0] = element;
+    if (element) innerScroll(element, collapsed.current);
+  }, []);
+  const hotList = useCallback((element: HTMLDivElement | null) => {
+    lists.current[1] = element;
+    if (element) innerScroll(element, collapsed.current);
+  }, []);
 
   const visibleList = () => lists.current[controller.tabIndex.value === 0 ? 0 : 1] ?? null;
 
@@ -87,14 +102,9 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     };
     const sync = () => {
       const headerHeight = header.current?.offsetHeight ?? 0;
-      const collapsed = element.scrollTop >= headerHeight - 1;
-      const stuck = element.scrollTop > 0 && element.scrollTop >= headerHeight - 0.5;
-      setPinned(stuck);
-      for (const list of lists.current) {
-        if (!list) continue;
-        list.style.overflowY = collapsed ? "auto" : "hidden";
-        list.style.overscrollBehaviorY = "auto";
-      }
+      collapsed.current = element.scrollTop >= headerHeight - 1;
+      setPinned(element.scrollTop > 0 && element.scrollTop >= headerHeight - 0.5);
+      for (const list of lists.current) if (list) innerScroll(list, collapsed.current);
     };
     const resize = () => {
       setOuterHeight(element.clientHeight);
@@ -178,20 +188,10 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
               style={{ height: `${bodyHeight}px` }}
             >
               <div class={styles.tabPage} data-tab="care">
-                <HomeTabPageCare
-                  tag={tag}
-                  scrollRef={(element) => {
-                    lists.current[0] = element;
-                  }}
-                />
+                <HomeTabPageCare tag={tag} scrollRef={careList} />
               </div>
               <div class={styles.tabPage} data-tab="hot">
-                <HomeTabPageHot
-                  tag={tag}
-                  scrollRef={(element) => {
-                    lists.current[1] = element;
-                  }}
-                />
+                <HomeTabPageHot tag={tag} scrollRef={hotList} />
               </div>
             </div>
           </div>

@@ -1,5 +1,5 @@
 import type { Ref } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useCallback, useEffect, useRef } from "preact/hooks";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
@@ -37,22 +37,38 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
-/** Calls `onScroll` with the scrolling element on each scroll; never stops the event. */
+/**
+ * Calls `onScroll` with the scrolling element on each scroll (of whichever element the list is now:
+ * the riders view and the grid take turns); never stops the event.
+ */
 function useListScroll(onScroll: (element: HTMLDivElement) => void, scrollRef: Ref<HTMLDivElement> | undefined) {
-  const element = useRef<HTMLDivElement | null>(null);
+  const attached = useRef<{ element: HTMLDivElement; listener: () => void } | null>(null);
   const latest = useRef(onScroll);
   latest.current = onScroll;
-  useEffect(() => {
-    const list = element.current;
-    if (!list) return;
-    const listener = () => latest.current(list);
-    list.addEventListener("scroll", listener, { passive: true });
-    return () => list.removeEventListener("scroll", listener);
-  }, []);
-  return (value: HTMLDivElement | null) => {
-    element.current = value;
-    assignRef(scrollRef, value);
-  };
+  useEffect(
+    () => () => {
+      const current = attached.current;
+      current?.element.removeEventListener("scroll", current.listener);
+      attached.current = null;
+    },
+    [],
+  );
+  return useCallback(
+    (element: HTMLDivElement | null) => {
+      const current = attached.current;
+      if (current?.element !== element) {
+        current?.element.removeEventListener("scroll", current.listener);
+        attached.current = null;
+        if (element) {
+          const listener = () => latest.current(element);
+          element.addEventListener("scroll", listener, { passive: true });
+          attached.current = { element, listener };
+        }
+      }
+      assignRef(scrollRef, element);
+    },
+    [scrollRef],
+  );
 }
 
 const maxOffset = (list: HTMLElement) => Math.max(0, list.scrollHeight - list.clientHeight);

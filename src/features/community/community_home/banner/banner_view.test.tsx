@@ -1,0 +1,100 @@
+import { act, cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
+import { LogUtil } from "../../../../core/log/log_util";
+import { registry } from "../../../../core/state/registry";
+import { imageSeams } from "../../../../kit/image/image_source";
+import { BannerController } from "./banner_controller";
+import { BannerItemDto } from "./banner_item_dto";
+import type { BannerRepository } from "./banner_repository";
+import { BannerView } from "./banner_view";
+
+const banner = (id: number, fields: Record<string, unknown> = {}) =>
+  BannerItemDto.fromJson({
+    id,
+    source: "s",
+    name: `活动${id}`,
+    type: "t",
+    url_type: "1",
+    sort: id,
+    start_time: "",
+    end_time: "",
+    init_heat: 0,
+    ...fields,
+  });
+
+/** Fires the visibility of every observed slide at `ratio`. */
+let reveal: (ratio: number) => void;
+let controller: BannerController;
+let reportEvent: Mock<(event: string, param: Record<string, unknown>) => void>;
+
+beforeEach(() => {
+  reportEvent = vi.fn((_event: string, _param: Record<string, unknown>) => {});
+  registry.put(IRangersLogService, { reportEvent });
+  controller = new BannerController({} as BannerRepository);
+  const observed: Element[] = [];
+  let callback: IntersectionObserverCallback = () => {};
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      constructor(cb: IntersectionObserverCallback) {
+        callback = cb;
+      }
+      observe(element: Element) {
+        observed.push(element);
+      }
+      disconnect() {}
+    },
+  );
+  reveal = (ratio) =>
+    callback(
+      observed.map((target) => ({ target, intersectionRatio: ratio }) as unknown as IntersectionObserverEntry),
+      {} as IntersectionObserver,
+    );
+  vi.spyOn(LogUtil, "e").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("BannerView", () => {
+  it.each([
+    [1, 0],
+    [2, 2],
+  ])("%i banners show %i dots", async (count, dots) => {
+    controller.banners.value = Array.from({ length: count }, (_, i) => banner(i + 1));
+    render(<BannerView controller={controller} shownIds={[]} />);
+    await act(async () => {});
+    expect(document.querySelectorAll("[data-testid=banner-dots] [data-dot]")).toHaveLength(dots);
+    expect(screen.getAllByTestId("banner-item")).toHaveLength(count);
+  });
+
+  it("reports a fully visible banner once per view, and again in a new view", async () => {
+    controller.banners.value = [banner(1)];
+    const view = render(<BannerView controller={controller} shownIds={[]} />);
+    await act(async () => {});
+    reveal(0.5);
+    reveal(1);
+    reveal(1);
+    expect(reportEvent.mock.calls).toEqual([["banner_show", { activity_name: "活动1" }]]);
+    view.unmount();
+    render(<BannerView controller={controller} shownIds={[]} />);
+    await act(async () => {});
+    reveal(1);
+    expect(reportEvent).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws the portrait picture before the plain one", async () => {
+    controller.banners.value = [
+      banner(1, { image: "https://img.example/a.png", image_height: "https://img.example/p.png" }),
+    ];
+    vi.spyOn(imageSeams, "decode").mockResolvedValue({ width: 686, height: 916 });
+    render(<BannerView controller={controller} shownIds={[]} />);
+    await vi.waitFor(() => expect(document.querySelector("img[src*='p.png']")).toBeTruthy());
+    expect(document.querySelector("img[src*='a.png']")).toBeNull();
+  });
+});
