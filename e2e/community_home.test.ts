@@ -215,6 +215,21 @@ describe("the community home in the dev host", () => {
     }
   });
 
+  it("tells the user about a ride post the server published by itself, about a second after opening", async () => {
+    await backend("community_home/auto_publish", { uid: 10001, status: 1 });
+    try {
+      const s = await openHome();
+      await expect
+        .poll(async () => (await stack(s)).map((c) => c.name), { timeout: 5000 })
+        .toEqual(["/communityHome", "/communityProtocol"]);
+      const notice = (await stack(s))[1];
+      expect(notice?.arguments).toMatchObject({ type: 1, name: "西湖环线晨骑", from: "骑行台" });
+      expect(await requests(s, "/feed/autoAdd/1756444504")).toHaveLength(1);
+    } finally {
+      await backend("community_home/auto_publish", { uid: 10001, status: 0 });
+    }
+  });
+
   it("ignores a native height of 1001 and takes 1000", async () => {
     const s = await openHome();
     const device = s.module.locator("[data-platform-view=HomePageDeviceView]");

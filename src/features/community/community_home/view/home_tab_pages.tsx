@@ -1,5 +1,5 @@
 import type { Ref } from "preact";
-import { useCallback, useEffect, useRef } from "preact/hooks";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
@@ -139,6 +139,12 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   );
 }
 
+/** The banner row of the hot tab: each time it is built anew, its banners may be reported as shown again. */
+function BannerRow() {
+  const [shownIds] = useState<number[]>(() => []);
+  return <BannerView controller={BannerController.instance} shownIds={shownIds} />;
+}
+
 /** The hot tab ("热门"): the banner carousel, then the hot posts without end. */
 export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageHotController, tag);
@@ -147,14 +153,6 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const hasBanners = home.hasBanners.value;
   const isVisitor = home.isVisitor.value;
   const loaded = controller.loaded.value;
-  const banners = BannerController.instance;
-  const shownIds = useRef<number[]>([]);
-  const bannersShown = useRef(hasBanners);
-  // A new banner row reports its banners again.
-  if (bannersShown.current !== hasBanners) {
-    bannersShown.current = hasBanners;
-    if (hasBanners) shownIds.current = [];
-  }
   const setList = useListScroll((list) => {
     if (list.scrollTop < maxOffset(list) - dw(hotLoadMoreDistance)) return;
     if (controller.isLoadingMore.value || home.tabIndex.value !== 1) return;
@@ -177,7 +175,7 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
           itemCount={posts.length + first}
           itemKey={(index) => (index < first ? "banner" : `post_hot_${posts[index - first]?.id}`)}
           itemBuilder={(index) => {
-            if (index < first) return <BannerView controller={banners} shownIds={shownIds.current} />;
+            if (index < first) return <BannerRow />;
             const post = posts[index - first];
             if (!post) return null;
             return (
