@@ -162,17 +162,14 @@ async function measureMemory(browser: Browser, url: string) {
   await frame.getByTestId("home-outer-scroll").evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
-  for (let loaded = await answered(); loaded < hotPages + 1; ) {
+  // Scroll to the end until another batch has come; a scroll during a load asks nothing, so scroll again.
+  const deadline = Date.now() + 120_000;
+  while ((await answered()) < hotPages + 1) {
+    if (Date.now() > deadline) throw new Error(`only ${await answered()} hot batches loaded`);
     await frame.getByTestId("home-hot-grid").evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
-    await page.waitForFunction(
-      (count) => (window.__feedTimes?.filter((t) => t.answered !== null).length ?? 0) > count,
-      loaded,
-      { timeout: 30_000 },
-    );
-    loaded = await answered();
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(300);
   }
   const heapAfter = await heap();
   const counts = await frame.evaluate(() => ({
@@ -205,6 +202,23 @@ test("community home: navigation to the first cards and JavaScript before them, 
     baselinePaints.push(await empty.evaluate(firstPaint));
     baselineScripts = await scriptsBefore(empty, Number.POSITIVE_INFINITY);
     await empty.context().close();
+  }
+  // The start-up figures of the app's own first page (the dev tools' page lab), in the same run.
+  const labPaints: number[] = [];
+  let labScripts: string[] = [];
+  const labQuery = defaultQuery(module.url);
+  labQuery.set("route", "/devNavLab");
+  for (let run = 0; run < runs; run++) {
+    const page = await throttledPage(browser);
+    await page.goto(`${module.url}/?${labQuery}`);
+    const frame = page.frame({ url: (address) => address.pathname === "/module.html" });
+    if (!frame) throw new Error("no module frame");
+    await frame.waitForSelector("[data-testid=nav-lab]");
+    await frame.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+    const paint = await frame.evaluate(firstPaint);
+    labPaints.push(paint);
+    labScripts = await scriptsBefore(frame, paint);
+    await page.context().close();
   }
   const withDevTools = await measureHome(browser, module.url);
   const shipped = await measureHome(browser, production.url);
@@ -240,6 +254,7 @@ test("community home: navigation to the first cards and JavaScript before them, 
     [
       `community home (headless Chromium, CPU throttled 4×, median of ${runs}; the dev host plays the native side)`,
       `empty Preact page: first paint ${basePaint.toFixed(0)} ms, JavaScript ${kb(baselineBytes)} gzipped`,
+      `start-up to the page lab (the shell alone): first paint ${median(labPaints).toFixed(0)} ms, JavaScript ${kb(gzippedBytes(resolve(projectRoot, "dist-bench-home"), labScripts))} gzipped`,
       report("build with the dev tools (as the browser tests)", withDevTools, "dist-bench-home"),
       report("production build", shipped, "dist-bench-home-production"),
       `memory after ${hotPages} more hot batches (CPU not throttled)`,

@@ -38,33 +38,31 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /**
- * Calls `onScroll` with the scrolling element on each scroll (of whichever element the list is now:
- * the riders view and the grid take turns); never stops the event.
+ * Calls `onScroll` with the list's scrolling element on each of its scrolls (the riders view and the
+ * grid take turns as that element); listens on the tab's box, so it never stops the event.
  */
-function useListScroll(onScroll: (element: HTMLDivElement) => void, scrollRef: Ref<HTMLDivElement> | undefined) {
-  const attached = useRef<{ element: HTMLDivElement; listener: () => void } | null>(null);
+function useListScroll(onScroll: (element: HTMLElement) => void) {
+  const box = useRef<HTMLDivElement>(null);
   const latest = useRef(onScroll);
   latest.current = onScroll;
-  useEffect(
-    () => () => {
-      const current = attached.current;
-      current?.element.removeEventListener("scroll", current.listener);
-      attached.current = null;
-    },
-    [],
-  );
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const listener = (event: Event) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && target.dataset.list === "true") latest.current(target);
+    };
+    element.addEventListener("scroll", listener, { capture: true, passive: true });
+    return () => element.removeEventListener("scroll", listener, { capture: true });
+  }, []);
+  return box;
+}
+
+/** Marks the list's scrolling element and hands it on. */
+function useListRef(scrollRef: Ref<HTMLDivElement> | undefined) {
   return useCallback(
     (element: HTMLDivElement | null) => {
-      const current = attached.current;
-      if (current?.element !== element) {
-        current?.element.removeEventListener("scroll", current.listener);
-        attached.current = null;
-        if (element) {
-          const listener = () => latest.current(element);
-          element.addEventListener("scroll", listener, { passive: true });
-          attached.current = { element, listener };
-        }
-      }
+      if (element) element.dataset.list = "true";
       assignRef(scrollRef, element);
     },
     [scrollRef],
@@ -77,12 +75,13 @@ const maxOffset = (list: HTMLElement) => Math.max(0, list.scrollHeight - list.cl
 export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageCareController, tag);
   const posts = controller.postList.value;
-  const setList = useListScroll((list) => {
+  const setList = useListRef(scrollRef);
+  const box = useListScroll((list) => {
     // Only at the very end, and only while this tab is on show.
     if (list.scrollTop + 1 < maxOffset(list)) return;
     if (controller.isLoadingMore.value || controller.homeController.tabIndex.value !== 0) return;
     void controller.loadMore();
-  }, scrollRef);
+  });
 
   const moreTip =
     controller.showMoreTip.value && controller.hasMore.value ? (
@@ -102,7 +101,7 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
     ) : undefined;
 
   return (
-    <div class={styles.tab} data-testid="home-tab-care">
+    <div ref={box} class={styles.tab} data-testid="home-tab-care">
       {posts.length === 0 ? (
         <div class={styles.riders} ref={setList}>
           <CareRecommendView controller={controller} />
@@ -153,15 +152,16 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const hasBanners = home.hasBanners.value;
   const isVisitor = home.isVisitor.value;
   const loaded = controller.loaded.value;
-  const setList = useListScroll((list) => {
+  const setList = useListRef(scrollRef);
+  const box = useListScroll((list) => {
     if (list.scrollTop < maxOffset(list) - dw(hotLoadMoreDistance)) return;
     if (controller.isLoadingMore.value || home.tabIndex.value !== 1) return;
     void controller.loadMore();
-  }, scrollRef);
+  });
 
   const first = hasBanners ? 1 : 0;
   return (
-    <div class={styles.tab} data-testid="home-tab-hot">
+    <div ref={box} class={styles.tab} data-testid="home-tab-hot">
       <div class={styles.layer} hidden={loaded} data-testid="home-hot-loading">
         <div class={styles.loading}>
           <LoadingAnimation />
