@@ -232,10 +232,18 @@ describe("the community home in the dev host", () => {
 
   it("ignores a native height of 1001 and takes 1000", async () => {
     const s = await openHome();
+    await hotCards(s).first().waitFor();
     const device = s.module.locator("[data-platform-view=HomePageDeviceView]");
     await device.waitFor();
     const ratio = await s.module.evaluate(() => window.devicePixelRatio);
     const height = () => device.evaluate((element) => element.getBoundingClientRect().height);
+    // The host reports the height once the view is created.
+    await s.page.waitForFunction(() =>
+      window.devHost?.log.value.some(
+        (e) =>
+          e.method === "event" && (e.args as { name?: string }).name === "native_home_view_height_change" && !e.pending,
+      ),
+    );
     await expect.poll(height).toBeGreaterThan(0);
     const before = await height();
     const send = (value: number) =>
