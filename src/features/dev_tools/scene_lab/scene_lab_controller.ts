@@ -58,10 +58,10 @@ export class SceneLabController extends SceneController {
   }
 
   showDialogWith(actions: 0 | 1 | 2 | 3): void {
-    const spec = dialogs[actions];
-    if (!spec) return;
+    const sample = dialogs[actions];
+    if (!sample) return;
     let pressed: string | null = null;
-    const buttons: DialogButtonConfig[] = spec.buttons.map(([text, type]) => ({
+    const buttons: DialogButtonConfig[] = sample.buttons.map(([text, type]) => ({
       text,
       type,
       onPressed: () => {
@@ -71,8 +71,8 @@ export class SceneLabController extends SceneController {
     this.run(
       this.sceneUi
         .showDialog({
-          title: spec.title,
-          content: spec.content,
+          title: sample.title,
+          content: sample.content,
           buttons,
           barrierDismissible: this.barrierDismissible.value,
         })
