@@ -5,9 +5,10 @@ import { communityBackend } from "./community/community_backend";
 import { ownPostsBackend } from "./community/own_posts";
 import { communityHomeBackend } from "./community_home/community_home_backend";
 import { kitMedia } from "./dev_media";
-import { fail, ok } from "./envelope";
+import { ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
 import { minorModeBackend } from "./minor_mode/minor_mode_backend";
+import { failureRules } from "./request_helpers";
 import { createSeed } from "./seed";
 import { acceptedApiKeys, requireSignature } from "./signature";
 
@@ -46,16 +47,8 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", minorModeBackend(failures, options.apiKeys));
   app.use("*", requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now));
 
-  app.use("*", async (c, next) => {
-    if (c.req.path.startsWith("/__control/")) return next();
-    const rule = failures.take(c.req.path);
-    if (!rule) return next();
-    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.status)
-      return c.json({ code: rule.status, data: null, error: rule.error ?? "dev failure" }, rule.status as 500);
-    if (rule.code) return fail(c, rule.code, rule.error ?? "dev failure");
-    return next();
-  });
+  const rules = failureRules(failures);
+  app.use("*", (c, next) => (c.req.path.startsWith("/__control/") ? next() : rules(c, next)));
 
   app.use("*", devAnswers());
 

@@ -4,6 +4,7 @@ import { devAnswers } from "../answers";
 import type { BackendOptions } from "../app";
 import { fail, ok } from "../envelope";
 import type { Failures } from "../failures";
+import { chain, failureRules, mountedBase, viewerOf } from "../request_helpers";
 import type { BackendState } from "../seed";
 import { acceptedApiKeys, requireSignature } from "../signature";
 import { avatarSvg, coverSvg, resizedSize } from "./community_media";
@@ -13,19 +14,8 @@ import { avatarUrl, CommunityStore, carePageSize, type MediaBase } from "./commu
 /** The pictures' path under the backend; they are loaded by image elements, so they are not signed. */
 export const communityMediaPath = "/dev-media/community";
 
-/** The signed-in user: the uid in the dev token "dev-token-<uid>", or 0 for a request without one. */
-export function viewerOf(c: Context): number {
-  const match = /^dev-token-(\d{1,12})\b/.exec(c.req.header("authorization") ?? "");
-  return match ? Number(match[1]) : 0;
-}
-
 function mediaBase(c: Context): MediaBase {
-  const origin = new URL(c.req.url).origin;
-  const incoming = (c.env as { incoming?: IncomingMessage & { originalUrl?: string } } | undefined)?.incoming;
-  const original = incoming?.originalUrl;
-  const own = incoming?.url;
-  const mount = original && own && original.endsWith(own) ? original.slice(0, original.length - own.length) : "";
-  return { oss: `${origin}${mount}${communityMediaPath}/` };
+  return { oss: `${mountedBase(c)}${communityMediaPath}/` };
 }
 
 /** The request's JSON body; a GET's is read from the node request, which the adapter leaves out. */
@@ -51,39 +41,6 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 }
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
-
-/** A failure a test asked for on this path (see the "/__control/failures" route). */
-function failureRules(failures: Failures): MiddlewareHandler {
-  return async (c, next) => {
-    const rule = failures.take(c.req.path);
-    if (!rule) return next();
-    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.status) {
-      return c.json({ code: rule.status, data: null, error: rule.error ?? "dev failure" }, rule.status as 500);
-    }
-    if (rule.code) return fail(c, rule.code, rule.error ?? "dev failure");
-    return next();
-  };
-}
-
-/** One middleware running `handlers` in order; any of them may answer and stop the rest. */
-function chain(...handlers: MiddlewareHandler[]): MiddlewareHandler {
-  return (c, next) => {
-    const run = async (index: number): Promise<Response | undefined> => {
-      const handler = handlers[index];
-      if (!handler) {
-        await next();
-        return undefined;
-      }
-      const answer = await handler(c, async () => {
-        const inner = await run(index + 1);
-        if (inner) c.res = inner;
-      });
-      return answer ?? undefined;
-    };
-    return run(0);
-  };
-}
 
 /**
  * The community's part of the dev backend: feeds, reactions, riders and relations, the signed-in

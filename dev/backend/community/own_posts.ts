@@ -1,12 +1,12 @@
-import type { IncomingMessage } from "node:http";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { devAnswers } from "../answers";
 import type { BackendOptions } from "../app";
 import { fail, ok } from "../envelope";
 import type { Failures } from "../failures";
+import { chain, failureRules, mountedBase, viewerOf } from "../request_helpers";
 import { seededRandom } from "../seed";
 import { acceptedApiKeys, requireSignature } from "../signature";
-import { communityMediaPath, viewerOf } from "./community_backend";
+import { communityMediaPath } from "./community_backend";
 import { riderOf, seedRiders } from "./community_seed";
 import { avatarUrl } from "./community_store";
 
@@ -108,45 +108,7 @@ export const ownPosts: readonly ListedPost[] = buildOwnPosts();
 export const topicPosts: readonly ListedPost[] = buildTopicPosts();
 
 function mediaOss(c: Context): string {
-  const origin = new URL(c.req.url).origin;
-  const incoming = (c.env as { incoming?: IncomingMessage & { originalUrl?: string } } | undefined)?.incoming;
-  const original = incoming?.originalUrl;
-  const own = incoming?.url;
-  const mount = original && own && original.endsWith(own) ? original.slice(0, original.length - own.length) : "";
-  return `${origin}${mount}${communityMediaPath}/`;
-}
-
-/** A failure a test asked for on this path (see the "/__control/failures" route). */
-function failureRules(failures: Failures): MiddlewareHandler {
-  return async (c, next) => {
-    const rule = failures.take(c.req.path);
-    if (!rule) return next();
-    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.status) {
-      return c.json({ code: rule.status, data: null, error: rule.error ?? "dev failure" }, rule.status as 500);
-    }
-    if (rule.code) return fail(c, rule.code, rule.error ?? "dev failure");
-    return next();
-  };
-}
-
-/** One middleware running `handlers` in order; any of them may answer and stop the rest. */
-function chain(...handlers: MiddlewareHandler[]): MiddlewareHandler {
-  return (c, next) => {
-    const run = async (index: number): Promise<Response | undefined> => {
-      const handler = handlers[index];
-      if (!handler) {
-        await next();
-        return undefined;
-      }
-      const answer = await handler(c, async () => {
-        const inner = await run(index + 1);
-        if (inner) c.res = inner;
-      });
-      return answer ?? undefined;
-    };
-    return run(0);
-  };
+  return `${mountedBase(c)}${communityMediaPath}/`;
 }
 
 function pageNumbers(c: Context): { pageNo: number; pageSize: number } | null {

@@ -1,9 +1,9 @@
-import type { IncomingMessage } from "node:http";
-import { type Context, Hono, type MiddlewareHandler } from "hono";
+import { type Context, Hono } from "hono";
 import { devAnswers } from "../answers";
 import type { BackendOptions } from "../app";
 import { fail, ok } from "../envelope";
 import type { Failures } from "../failures";
+import { failureRules, mountedBase, viewerOf } from "../request_helpers";
 import type { BackendState } from "../seed";
 import { acceptedApiKeys, requireSignature } from "../signature";
 import { bannerSvg } from "./banner_pictures";
@@ -67,22 +67,6 @@ const linkSeeds: readonly BannerSeed[] = [
   },
   { id: 107, name: "夏日夜骑", urlType: "9", pictures: "none" },
 ];
-
-/** The signed-in user: the uid in the dev token "dev-token-<uid>", or 0 without one. */
-function viewerOf(c: Context): number {
-  const match = /^dev-token-(\d{1,12})\b/.exec(c.req.header("authorization") ?? "");
-  return match ? Number(match[1]) : 0;
-}
-
-/** The origin and mount path under which the backend answers this request. */
-function mountedBase(c: Context): string {
-  const origin = new URL(c.req.url).origin;
-  const incoming = (c.env as { incoming?: IncomingMessage & { originalUrl?: string } } | undefined)?.incoming;
-  const original = incoming?.originalUrl;
-  const own = incoming?.url;
-  const mount = original && own && original.endsWith(own) ? original.slice(0, original.length - own.length) : "";
-  return `${origin}${mount}`;
-}
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
@@ -181,19 +165,6 @@ export class CommunityHomeStore {
     if (seed.pictures === "portrait" || seed.pictures === "both") banner.image_height = picture("portrait");
     return banner;
   }
-}
-
-function failureRules(failures: Failures): MiddlewareHandler {
-  return async (c, next) => {
-    const rule = failures.take(c.req.path);
-    if (!rule) return next();
-    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.status) {
-      return c.json({ code: rule.status, data: null, error: rule.error ?? "dev failure" }, rule.status as 500);
-    }
-    if (rule.code) return fail(c, rule.code, rule.error ?? "dev failure");
-    return next();
-  };
 }
 
 /**
