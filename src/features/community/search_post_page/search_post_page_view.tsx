@@ -14,7 +14,7 @@ import { appNavigator } from "../../../nav/container_navigator";
 import { usePage } from "../../../nav/page_context";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
-import { PostListItem } from "../community_home/view/post_list_item";
+import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
 import { SearchPostPageController } from "./search_post_page_controller";
 import styles from "./search_post_page_view.module.css";
 
@@ -122,13 +122,7 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
                 itemKey={itemKey}
                 itemBuilder={(index) => {
                   const post = posts[index];
-                  return post ? (
-                    // biome-ignore lint/a11y/noStaticElementInteractions: the card is tapped as a whole; its like control stops its own taps.
-                    // biome-ignore lint/a11y/useKeyWithClickEvents: taps come from touch in the WebView.
-                    <div onClick={() => open(index)}>
-                      <PostListItem post={post} likeEnabled />
-                    </div>
-                  ) : null;
+                  return post ? <TappablePostListItem post={post} likeEnabled onTap={() => open(index)} /> : null;
                 }}
                 mainAxisSpacing={16}
                 crossAxisSpacing={16}

@@ -23,7 +23,7 @@ import {
   postEditRoute,
 } from "../community_home/service/community_post_edit_param";
 import { PostPublishService } from "../community_home/service/post_publish_service";
-import { PostListItem } from "../community_home/view/post_list_item";
+import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
 import { homeDialogRoute, needsPublishDisclaimer } from "../home_dialog/publish_disclaimer";
 import { replacePage } from "../replace_page";
 import { TopicPostListController } from "./topic_post_list_controller";
@@ -101,13 +101,7 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
           itemKey={itemKey}
           itemBuilder={(index) => {
             const post = posts[index];
-            return post ? (
-              // biome-ignore lint/a11y/noStaticElementInteractions: the card is tapped as a whole; its like control stops its own taps.
-              // biome-ignore lint/a11y/useKeyWithClickEvents: taps come from touch in the WebView.
-              <div onClick={() => open(index)}>
-                <PostListItem post={post} likeEnabled />
-              </div>
-            ) : null;
+            return post ? <TappablePostListItem post={post} likeEnabled onTap={() => open(index)} /> : null;
           }}
           mainAxisSpacing={16}
           crossAxisSpacing={16}

@@ -12,7 +12,7 @@ import { HomePageCareController } from "../controller/home_page_care_controller"
 import { HomePageHotController } from "../controller/home_page_hot_controller";
 import { CareRecommendView } from "./care_recommend_view";
 import styles from "./home_tab_pages.module.css";
-import { PostListItem } from "./post_list_item";
+import { TappablePostListItem } from "./tappable_post_list_item";
 
 export interface HomeTabPageProps {
   /** The home page's tag, under which the tab controllers are registered. */
@@ -116,11 +116,7 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
               const post = posts[index];
               if (!post) return null;
               return (
-                // biome-ignore lint/a11y/noStaticElementInteractions: the card opens its post, as the card of the host does.
-                // biome-ignore lint/a11y/useKeyWithClickEvents: a touch list.
-                <div class={styles.card} onClick={() => openPost(post.id)}>
-                  <PostListItem post={post} likeEnabled={true} />
-                </div>
+                <TappablePostListItem class={styles.card} post={post} likeEnabled onTap={() => openPost(post.id)} />
               );
             }}
             mainAxisSpacing={gap}
@@ -179,17 +175,15 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
             const post = posts[index - first];
             if (!post) return null;
             return (
-              // biome-ignore lint/a11y/noStaticElementInteractions: the card opens its post, as the card of the host does.
-              // biome-ignore lint/a11y/useKeyWithClickEvents: a touch list.
-              <div
+              <TappablePostListItem
                 class={styles.card}
-                onClick={async () => {
+                post={post}
+                likeEnabled={!isVisitor}
+                onTap={async () => {
                   if (await home.isVisitorAndLogin()) return;
                   openPost(post.id);
                 }}
-              >
-                <PostListItem post={post} likeEnabled={!isVisitor} />
-              </div>
+              />
             );
           }}
           mainAxisSpacing={gap}
