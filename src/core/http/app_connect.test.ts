@@ -249,16 +249,75 @@ describe("the request", () => {
     expect(provider.calls).toEqual(["getHeaders", "getToken", "isTokenExpired"]);
   });
 
-  it("sends no Authorization and asks no expiry for an absent or empty token", async () => {
+  it("sends no Authorization and asks no refresh for an absent or empty token, even one reported expired", async () => {
     for (const token of [null, ""]) {
-      const provider = Object.assign(new FakeProvider(), { token });
+      const provider = Object.assign(new FakeProvider(), { token, expired: true });
       const { connect, transport } = client();
       connect.configProvider = provider;
       await connect.get("/a");
       expect(Object.keys(transport.requests[0]?.headers ?? {})).not.toContain("Authorization");
       expect(transport.requests[0]?.headers.sign).toBeDefined();
-      expect(provider.calls).toEqual(["getHeaders", "getToken"]);
+      expect(provider.calls).toEqual(["getHeaders", "getToken", "isTokenExpired"]);
     }
+  });
+
+  describe("asks the host's three questions together and applies the answers in order", () => {
+    type Question = "getHeaders" | "getToken" | "isTokenExpired";
+    /** A provider whose answers wait until the test gives them, in the order it chooses. */
+    function heldProvider(expired: boolean) {
+      const provider = Object.assign(new FakeProvider(), {
+        expired,
+        headers: { authorization: "from-host", "x-app-version": "6.1.0" },
+      });
+      const held = new Map<Question, () => void>();
+      for (const question of ["getHeaders", "getToken", "isTokenExpired"] as const) {
+        const answer = provider[question].bind(provider);
+        Object.assign(provider, {
+          [question]: () => new Promise((resolve) => held.set(question, () => resolve(answer()))),
+        });
+      }
+      return { provider, held };
+    }
+
+    it.each<[string, Question[], boolean, string]>([
+      ["headers first", ["getHeaders", "getToken", "isTokenExpired"], false, "tok-1"],
+      ["expiry first", ["isTokenExpired", "getToken", "getHeaders"], false, "tok-1"],
+      ["token last", ["getHeaders", "isTokenExpired", "getToken"], false, "tok-1"],
+      ["headers last, expired", ["isTokenExpired", "getToken", "getHeaders"], true, "tok-2"],
+    ])("answered %s", async (_name, answerOrder, expired, authorization) => {
+      const { provider, held } = heldProvider(expired);
+      const { connect, transport } = client();
+      connect.configProvider = provider;
+      const request = connect.get("/a");
+      // All three are asked before the host has answered any.
+      await vi.waitFor(() => expect(held.size).toBe(3));
+      expect(provider.calls).toEqual([]);
+      for (const question of answerOrder) {
+        held.get(question)?.();
+        await Promise.resolve();
+      }
+      await request;
+      // The token replaces the host's same-named header; a refresh comes only after the expiry answer.
+      const headers = transport.requests[0]?.headers ?? {};
+      expect(Object.entries(headers).filter(([name]) => name.toLowerCase() === "authorization")).toEqual([
+        ["Authorization", authorization],
+      ]);
+      expect(headers["x-app-version"]).toBe("6.1.0");
+      expect(provider.calls.slice(3)).toEqual(expired ? ["refreshToken"] : []);
+    });
+
+    it("a failing question fails the request and nothing is sent", async () => {
+      const provider = Object.assign(new FakeProvider(), {
+        getHeaders: async () => {
+          throw new Error("host gone");
+        },
+      });
+      const { connect, transport } = client();
+      connect.configProvider = provider;
+      await expect(connect.get("/a")).rejects.toThrow("host gone");
+      expect(transport.requests).toEqual([]);
+      expect(provider.calls).toEqual(["getToken", "isTokenExpired"]);
+    });
   });
 
   it("lets host headers replace same-named ones and keeps a GET's body", async () => {

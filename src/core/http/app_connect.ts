@@ -165,15 +165,21 @@ export class AppConnect {
     };
   }
 
-  /** Host headers, token and signature; without a provider the request goes on unchanged. */
+  /**
+   * Host headers, token and signature; without a provider the request goes on unchanged. The host
+   * is asked its three questions at once, and the answers are applied in order: headers, then the
+   * token (refreshed when it has expired), so the token replaces a host header of the same name.
+   */
   private async prepare(options: RequestOptions): Promise<void> {
     const provider = this.provider;
     if (!provider) return;
-    const headers = await provider.getHeaders();
+    const [headers, token, expired] = await Promise.all([
+      provider.getHeaders(),
+      provider.getToken(),
+      provider.isTokenExpired(),
+    ]);
     if (headers) for (const [name, value] of Object.entries(headers)) setHeader(options.headers, name, value);
-    const token = await provider.getToken();
     if (token) {
-      const expired = await provider.isTokenExpired();
       setHeader(options.headers, "Authorization", expired ? await this.refreshed(provider, token, options) : token);
     }
     const signed = this.signer.sign(options.queryParameters, options.path);

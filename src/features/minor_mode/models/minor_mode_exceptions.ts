@@ -1,3 +1,5 @@
+import { graphemeCount } from "../../../core/utils/graphemes";
+
 /** A minor-mode refusal with one user-facing message; pages show it as a failure toast. */
 export class MinorModeValidationException extends Error {
   constructor(message: string) {
@@ -55,18 +57,11 @@ export const MinorModeErrorCodes = {
   },
 } as const;
 
-const segmenter =
-  typeof Intl.Segmenter === "function" ? new Intl.Segmenter("zh-CN", { granularity: "grapheme" }) : null;
-
 export const MinorModeConstants = {
   descriptionMinLength: 10,
   descriptionMaxLength: 200,
   /** User-perceived characters of the trimmed text. */
   descriptionLength(text: string): number {
-    const trimmed = text.trim();
-    if (!segmenter) return [...trimmed].length;
-    let count = 0;
-    for (const _ of segmenter.segment(trimmed)) count++;
-    return count;
+    return graphemeCount(text.trim());
   },
 } as const;
