@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { ownPosts, ringTopic, topicPosts } from "../dev/backend/community/own_posts";
+import { ownPosts, ringTopic, topicPosts } from "../dev/backend/community/community_seed";
 import type { LogEntry } from "../dev/host/dev_host";
 import { defaultQuery } from "../dev/host/host_config";
 import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";

@@ -1,16 +1,17 @@
-import type { IncomingMessage } from "node:http";
-import { type Context, Hono } from "hono";
-import { devAnswers } from "./answers";
+import { Hono } from "hono";
 import { communityBackend } from "./community/community_backend";
+import { communityMediaPath } from "./community/community_media";
 import { ownPostsBackend } from "./community/own_posts";
-import { communityHomeBackend } from "./community_home/community_home_backend";
-import { kitMedia } from "./dev_media";
+import { PostStore } from "./community/post_store";
+import { bannerMediaPath, communityHomeBackend } from "./community_home/community_home_backend";
+import { kitMedia, kitMediaPath } from "./dev_media";
 import { ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
-import { minorModeBackend } from "./minor_mode/minor_mode_backend";
-import { failureRules } from "./request_helpers";
+import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
+import { bodyText, jsonBody, requestGuard } from "./request_helpers";
 import { createSeed } from "./seed";
-import { acceptedApiKeys, requireSignature } from "./signature";
+import { ServerClocks } from "./server_clocks";
+import { acceptedApiKeys } from "./signature";
 
 export interface BackendOptions {
   /** API keys whose signatures are accepted. */
@@ -19,38 +20,53 @@ export interface BackendOptions {
   clock?: () => number;
 }
 
+/** Test control, outside the guard. */
+export const controlPath = "/__control/";
+
+/** The pictures that image elements load: they carry no signature, so the guard lets them through. */
+export const staticMediaPaths: readonly string[] = [kitMediaPath, communityMediaPath, bannerMediaPath].map(
+  (path) => `${path}/`,
+);
+
 /**
- * The dev backend: the server's REST API with seeded data, mounted under the dev base URL. Every
- * request outside "/__control/" must be signed; a request can ask for a test answer (answers.ts).
+ * The dev backend: the server's REST API with seeded data, mounted under the dev base URL. One
+ * guard stands in front of every route (signature, test failures, test answers; answers.ts), but
+ * for "/__control/" and the static media above.
  */
 export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   const state = createSeed(now);
   const failures = new Failures();
+  const clocks = new ServerClocks(options.clock);
+  const posts = new PostStore();
+
   const app = new Hono();
+  app.use(
+    "*",
+    requestGuard({
+      apiKeys: options.apiKeys ?? acceptedApiKeys,
+      clock: (c) => clocks.now(accountOf(c)),
+      failures,
+      unguarded: [controlPath, ...staticMediaPaths],
+    }),
+  );
 
   // Test control: make a path fail, or clear every failure.
-  app.post("/__control/failures", async (c) => {
-    const rule = (await c.req.json()) as FailureRule;
-    if (typeof rule?.path !== "string") return c.json({ error: "path is required" }, 400);
-    failures.add(rule);
+  app.post(`${controlPath}failures`, async (c) => {
+    const rule = (await jsonBody(c)) as Partial<FailureRule>;
+    if (typeof rule.path !== "string") return c.json({ error: "path is required" }, 400);
+    failures.add(rule as FailureRule);
     return c.json({ ok: true });
   });
-  app.delete("/__control/failures", (c) => {
+  app.delete(`${controlPath}failures`, (c) => {
     failures.clear();
     return c.json({ ok: true });
   });
 
-  app.route("/", ownPostsBackend(failures, options));
-  app.route("/", communityBackend(state, failures, options));
-  app.route("/", communityHomeBackend(state, failures, options));
+  app.route("/", ownPostsBackend(posts));
+  app.route("/", communityBackend(state, posts));
+  app.route("/", communityHomeBackend(state));
   app.route("/", kitMedia());
-  app.route("/", minorModeBackend(failures, options.apiKeys));
-  app.use("*", requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now));
-
-  const rules = failureRules(failures);
-  app.use("*", (c, next) => (c.req.path.startsWith("/__control/") ? next() : rules(c, next)));
-
-  app.use("*", devAnswers());
+  app.route("/", minorModeBackend(clocks));
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 
@@ -72,15 +88,3 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
 }
 
 export type Backend = ReturnType<typeof createBackend>;
-
-/**
- * The request's body as text. The node adapter leaves a GET's body out of the fetch request, so it
- * is read from the node request itself when there is one.
- */
-async function bodyText(c: Context): Promise<string> {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  if (!incoming || (c.req.method !== "GET" && c.req.method !== "HEAD")) return c.req.text();
-  const chunks: Buffer[] = [];
-  for await (const chunk of incoming) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
-}

@@ -1,7 +1,9 @@
 import type { IncomingMessage } from "node:http";
 import type { Context, MiddlewareHandler } from "hono";
+import { devAnswers } from "./answers";
 import { fail } from "./envelope";
 import type { Failures } from "./failures";
+import { requireSignature } from "./signature";
 
 /** The signed-in user: the uid in the dev token "dev-token-<uid>", or 0 for a request without one. */
 export function viewerOf(c: Context): number {
@@ -17,6 +19,49 @@ export function mountedBase(c: Context): string {
   const own = incoming?.url;
   const mount = original && own && original.endsWith(own) ? original.slice(0, original.length - own.length) : "";
   return `${origin}${mount}`;
+}
+
+/** The request guard's answer when the route needs a signed-in user and there is none. */
+export const signedIn: MiddlewareHandler = async (c, next) => {
+  if (viewerOf(c) === 0) return fail(c, 401, "请先登录");
+  return next();
+};
+
+const bodies = new WeakMap<Request, Promise<string>>();
+
+/**
+ * The request's body as text, read once however often it is asked for. The node adapter leaves a
+ * GET's body out of the fetch request, so it is read from the node request itself when there is one.
+ */
+export function bodyText(c: Context): Promise<string> {
+  let body = bodies.get(c.req.raw);
+  if (!body) {
+    body = readBody(c);
+    bodies.set(c.req.raw, body);
+  }
+  return body;
+}
+
+async function readBody(c: Context): Promise<string> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (!incoming || (c.req.method !== "GET" && c.req.method !== "HEAD")) return c.req.text();
+  const chunks: Buffer[] = [];
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+/** The request's body as a JSON object; anything else (no body, bad JSON, an array) reads as {}. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await bodyText(c);
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 /** A failure a test asked for on this path (see the "/__control/failures" route). */
@@ -50,4 +95,23 @@ export function chain(...handlers: MiddlewareHandler[]): MiddlewareHandler {
     };
     return run(0);
   };
+}
+
+export interface GuardOptions {
+  /** API keys whose signatures are accepted. */
+  apiKeys: readonly string[];
+  /** The server's time for a request (milliseconds). */
+  clock: (c: Context) => number;
+  failures: Failures;
+  /** Path prefixes the guard lets through untouched. */
+  unguarded: readonly string[];
+}
+
+/**
+ * The one guard in front of every route: the signature, then the failures a test asked for, then
+ * the test answers of answers.ts. Paths under `unguarded` pass without any of them.
+ */
+export function requestGuard(options: GuardOptions): MiddlewareHandler {
+  const checks = chain(requireSignature(options.apiKeys, options.clock), failureRules(options.failures), devAnswers());
+  return (c, next) => (options.unguarded.some((prefix) => c.req.path.startsWith(prefix)) ? next() : checks(c, next));
 }

@@ -5,7 +5,7 @@ import { Signer } from "../../src/core/http/signer";
 import { settings } from "../../src/core/settings";
 import { devApiKey } from "../host/host_config";
 import { code500Error } from "./answers";
-import { createBackend } from "./app";
+import { controlPath, createBackend, staticMediaPaths } from "./app";
 import { acceptedApiKeys, expectedSign, signedParameters, verifySignature } from "./signature";
 
 const now = 1_766_300_000_000;
@@ -157,5 +157,36 @@ describe("the dev backend", () => {
       data: null,
       error: "未知的 x-dev-answer: nope",
     });
+  });
+});
+
+describe("the request guard", () => {
+  const refusal = { code: 401, data: null, error: "签名校验失败" };
+  const unguarded = (path: string) => [controlPath, ...staticMediaPaths].some((prefix) => path.startsWith(prefix));
+
+  it("stands in front of every route but for test control and static media", async () => {
+    const app = createBackend(now, { clock: () => now });
+    const routes = new Map(
+      app.routes.filter((route) => route.method !== "ALL").map((route) => [`${route.method} ${route.path}`, route]),
+    );
+    expect(routes.size).toBeGreaterThan(30);
+    for (const { method, path } of routes.values()) {
+      const url = path.replace(/:\w+/g, "x1").replace(/\*$/, "x1");
+      const answer = await app.request(url, { method });
+      const body = await answer.text();
+      if (unguarded(path)) expect(body, `${method} ${path}`).not.toContain(refusal.error);
+      else expect(JSON.parse(body), `${method} ${path}`).toEqual(refusal);
+    }
+    expect([...routes.values()].filter((route) => unguarded(route.path)).map((route) => route.path)).toEqual(
+      expect.arrayContaining(["/dev-media/kit/:file", "/dev-media/community/cover/:file", "/__control/failures"]),
+    );
+  });
+
+  it("covers a route added after the backend is made, and an unknown path", async () => {
+    const app = createBackend(now, { clock: () => now });
+    app.get("/api/added/later", (c) => c.json({ code: 200, data: "open", error: null }));
+    for (const path of ["/api/added/later", "/api/nowhere", "/dev-media-other/x.png"]) {
+      expect(await (await app.request(path)).json(), path).toEqual(refusal);
+    }
   });
 });

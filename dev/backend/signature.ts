@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { settings } from "../../src/core/settings";
 import { devApiKey } from "../host/host_config";
 import { fail } from "./envelope";
@@ -19,13 +19,6 @@ export const signatureFailure = { code: 401, error: "签名校验失败" } as co
 
 /** How far the request's clock may be from the server's. */
 export const maxClockSkewSeconds = 600;
-
-/** Paths that need no signature. */
-const unsignedPrefixes = ["/__control/"];
-
-export function needsSignature(path: string): boolean {
-  return !unsignedPrefixes.some((prefix) => path.startsWith(prefix));
-}
 
 function decode(text: string): string {
   try {
@@ -88,10 +81,12 @@ export function verifySignature(request: SignedRequest, keys: readonly string[],
   return keys.some((key) => expectedSign(request.path, parameters, nonce, timestamp, key) === sign.toLowerCase());
 }
 
-/** Refuses every request to a signed path whose signature is missing or wrong, with envelope code 401. */
-export function requireSignature(keys: readonly string[], clock: () => number): MiddlewareHandler {
+/**
+ * Refuses every request whose signature is missing or wrong, with envelope code 401; `clock` is the
+ * server's time for the request.
+ */
+export function requireSignature(keys: readonly string[], clock: (c: Context) => number): MiddlewareHandler {
   return async (c, next) => {
-    if (!needsSignature(c.req.path)) return next();
     const url = new URL(c.req.url);
     const signed = verifySignature(
       {
@@ -102,7 +97,7 @@ export function requireSignature(keys: readonly string[], clock: () => number): 
         sign: c.req.header("sign"),
       },
       keys,
-      clock(),
+      clock(c),
     );
     if (!signed) return fail(c, signatureFailure.code, signatureFailure.error);
     return next();

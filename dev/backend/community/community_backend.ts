@@ -1,64 +1,21 @@
-import type { IncomingMessage } from "node:http";
-import { type Context, Hono, type MiddlewareHandler } from "hono";
-import { devAnswers } from "../answers";
-import type { BackendOptions } from "../app";
+import { type Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
-import type { Failures } from "../failures";
-import { chain, failureRules, mountedBase, viewerOf } from "../request_helpers";
+import { jsonBody, signedIn, viewerOf } from "../request_helpers";
 import type { BackendState } from "../seed";
-import { acceptedApiKeys, requireSignature } from "../signature";
-import { avatarSvg, coverSvg, resizedSize } from "./community_media";
+import { avatarSvg, avatarUrl, communityMediaPath, coverSvg, mediaBase, resizedSize } from "./community_media";
 import { devUserUid, riderOf } from "./community_seed";
-import { avatarUrl, CommunityStore, carePageSize, type MediaBase } from "./community_store";
-
-/** The pictures' path under the backend; they are loaded by image elements, so they are not signed. */
-export const communityMediaPath = "/dev-media/community";
-
-function mediaBase(c: Context): MediaBase {
-  return { oss: `${mountedBase(c)}${communityMediaPath}/` };
-}
-
-/** The request's JSON body; a GET's is read from the node request, which the adapter leaves out. */
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  let text: string;
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  if (incoming && (c.req.method === "GET" || c.req.method === "HEAD")) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of incoming) chunks.push(chunk as Buffer);
-    text = Buffer.concat(chunks).toString("utf8");
-  } else {
-    text = await c.req.text();
-  }
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
+import { CommunityStore, carePageSize } from "./community_store";
+import type { LikeOutcome, PostStore } from "./post_store";
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
 /**
  * The community's part of the dev backend: feeds, reactions, riders and relations, the signed-in
- * user's profile, and the pictures it serves. Mounted before the backend's own signature check,
- * so that its pictures need none; every API route checks the signature itself.
+ * user's profile, and the pictures it serves. A like or unlike takes a post of any list.
  */
-export function communityBackend(state: BackendState, failures: Failures, options: BackendOptions = {}) {
-  const store = new CommunityStore();
+export function communityBackend(state: BackendState, posts: PostStore) {
+  const store = new CommunityStore(posts);
   const app = new Hono();
-  const guard = chain(
-    requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now),
-    failureRules(failures),
-    devAnswers(),
-  );
-  const signedIn: MiddlewareHandler = async (c, next) => {
-    if (viewerOf(c) === 0) return fail(c, 401, "请先登录");
-    return next();
-  };
 
   app.get(`${communityMediaPath}/cover/:file`, (c) => {
     const match = /^(f\d{1,6})-(\d{1,5})x(\d{1,5})\.svg$/.exec(c.req.param("file"));
@@ -74,7 +31,7 @@ export function communityBackend(state: BackendState, failures: Failures, option
     return c.body(avatarSvg(Number(match[1])), 200, svgHeaders);
   });
 
-  app.get("/api/public/community/feed/pull", guard, async (c) => {
+  app.get("/api/public/community/feed/pull", async (c) => {
     const body = await jsonBody(c);
     const size = Number.parseInt(String(body.pageSize ?? carePageSize), 10);
     const pageSize = Number.isInteger(size) && size > 0 && size <= 50 ? size : carePageSize;
@@ -82,43 +39,43 @@ export function communityBackend(state: BackendState, failures: Failures, option
     return ok(c, store.carePage(viewerOf(c), latest, pageSize, mediaBase(c)));
   });
 
-  app.get("/api/public/community/feed/hotfeed", guard, (c) => ok(c, store.hotBatch(viewerOf(c), mediaBase(c))));
+  app.get("/api/public/community/feed/hotfeed", (c) => ok(c, store.hotBatch(viewerOf(c), mediaBase(c))));
 
-  app.post("/api/public/community/feed/like", guard, signedIn, async (c) => {
+  app.post("/api/public/community/feed/like", signedIn, async (c) => {
     const { fid, type } = await jsonBody(c);
     if (typeof fid !== "string" || !Number.isInteger(type) || (type as number) < 1 || (type as number) > 4) {
       return fail(c, 400, "参数错误");
     }
-    return likeAnswer(c, store.like(viewerOf(c), fid, type as number));
+    return likeAnswer(c, posts.like(viewerOf(c), fid, type as number));
   });
 
-  app.post("/api/public/community/feed/unlike", guard, signedIn, async (c) => {
+  app.post("/api/public/community/feed/unlike", signedIn, async (c) => {
     const { fid } = await jsonBody(c);
     if (typeof fid !== "string") return fail(c, 400, "参数错误");
-    return likeAnswer(c, store.unlike(viewerOf(c), fid));
+    return likeAnswer(c, posts.unlike(viewerOf(c), fid));
   });
 
-  app.get("/api/common/user/hot/list", guard, (c) => {
+  app.get("/api/common/user/hot/list", (c) => {
     const riders = store.riders(viewerOf(c));
     const media = mediaBase(c);
     return ok(c, { list: riders.list.map((rider) => ({ ...rider, avatar: avatarUrl(media, rider.uid) })) });
   });
 
-  app.post("/api/common/user/check/black", guard, signedIn, async (c) => {
+  app.post("/api/common/user/check/black", signedIn, async (c) => {
     const { uid } = await jsonBody(c);
     if (!isId(uid)) return fail(c, 400, "参数错误");
     const viewer = viewerOf(c);
     return ok(c, { meBlack: store.hasBlocked(viewer, uid), blackMe: store.hasBlocked(uid, viewer) });
   });
 
-  app.post("/api/common/user/black", guard, signedIn, async (c) => {
+  app.post("/api/common/user/black", signedIn, async (c) => {
     const { uid } = await jsonBody(c);
     if (!isId(uid) || !riderOf(uid)) return fail(c, 400, "用户不存在");
     store.block(viewerOf(c), uid);
     return ok(c, null);
   });
 
-  app.put("/indoor/v1/app/social/setFollow", guard, signedIn, async (c) => {
+  app.put("/indoor/v1/app/social/setFollow", signedIn, async (c) => {
     const { type, to_uid } = await jsonBody(c);
     if ((type !== 1 && type !== 2) || !isId(to_uid)) return fail(c, 400, "参数错误");
     if (!riderOf(to_uid)) return fail(c, 400, "用户不存在");
@@ -126,9 +83,9 @@ export function communityBackend(state: BackendState, failures: Failures, option
     return ok(c, null);
   });
 
-  app.get("/indoor/v3/app/user/info", guard, signedIn, (c) => ok(c, userInfo(c, store, state)));
+  app.get("/indoor/v3/app/user/info", signedIn, (c) => ok(c, userInfo(c, store, state)));
 
-  app.post("/indoor/v1/profile", guard, signedIn, async (c) => {
+  app.post("/indoor/v1/profile", signedIn, async (c) => {
     const body = await jsonBody(c);
     const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
     store.editProfile(viewerOf(c), {
@@ -141,11 +98,11 @@ export function communityBackend(state: BackendState, failures: Failures, option
     return ok(c, null);
   });
 
-  app.get("/api/public/community/feed/checkResource", guard, signedIn, (c) => {
-    const posts = store.postsOf(viewerOf(c));
+  app.get("/api/public/community/feed/checkResource", signedIn, (c) => {
+    const own = posts.by(viewerOf(c));
     return ok(c, {
-      videoResource: posts.some((post) => post.resourceType === 1),
-      imageResource: posts.some((post) => post.resourceType !== 1),
+      videoResource: own.some((post) => post.resourceType === 1),
+      imageResource: own.some((post) => post.resourceType !== 1),
     });
   });
 
@@ -154,7 +111,7 @@ export function communityBackend(state: BackendState, failures: Failures, option
 
 const svgHeaders = { "content-type": "image/svg+xml; charset=utf-8", "cache-control": "public, max-age=3600" };
 
-function likeAnswer(c: Context, outcome: "ok" | "gone" | "missing") {
+function likeAnswer(c: Context, outcome: LikeOutcome) {
   if (outcome === "gone") return fail(c, 404, "动态已被删除");
   if (outcome === "missing") return fail(c, 404, "动态不存在");
   return ok(c, null);

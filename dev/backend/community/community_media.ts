@@ -1,7 +1,31 @@
+import type { Context } from "hono";
+import { mountedBase } from "../request_helpers";
 import { seededRandom } from "../seed";
-import { riderOf } from "./community_seed";
+import { riderOf, type StoredPost } from "./community_seed";
 
 /** Pictures the dev backend draws itself: post covers of any aspect ratio and rider avatars, as SVG. */
+
+/** The pictures' path under the backend; image elements load them, so they are not signed. */
+export const communityMediaPath = "/dev-media/community";
+
+/** Where the dev backend serves its own pictures: `${origin}${prefix}` of the request. */
+export interface MediaBase {
+  /** e.g. "http://127.0.0.1:4173/backend/dev-media/community/" */
+  readonly oss: string;
+}
+
+export function mediaBase(c: Context): MediaBase {
+  return { oss: `${mountedBase(c)}${communityMediaPath}/` };
+}
+
+/** Every post's cover is drawn by the cover route, which names covers "f<number>". */
+export function coverUrl(media: MediaBase, post: StoredPost): string {
+  return `${media.oss}cover/f${post.feedId.slice(1)}-${post.pictureWidth}x${post.pictureHeight}.svg`;
+}
+
+export function avatarUrl(media: MediaBase, uid: number): string {
+  return `${media.oss}avatar/${uid}.svg`;
+}
 
 const palettes: ReadonlyArray<readonly [string, string, string]> = [
   ["#7fb7ff", "#dff0ff", "#3a6f3f"],

@@ -3,6 +3,9 @@ import { seededRandom } from "../seed";
 /**
  * The community's seeded data: riders, posts and the signed-in dev user's relations. Everything
  * is computed from fixed seeds, so every run (and every test that imports it) sees the same data.
+ *
+ * Every user has the same 44 own posts: 20 whose titles hold "千岛湖", 19 with "太湖" and 5
+ * others; topic "1" ("#环湖骑行") has 25 posts by the seeded riders, every other topic none.
  */
 
 export interface SeedRider {
@@ -40,7 +43,18 @@ export interface SeedPost {
   createTime: number;
   /** Listed in the feeds, but the server answers 404 on a like: the author deleted it. */
   gone: boolean;
+  /** 1 published, 0 review failed, -1 under review, 2 publishing, 3 publishing failed. */
+  status: number;
 }
+
+/** A post of the own-post list: it is the post of whoever asks, so it has no author of its own. */
+export interface OwnPost extends Omit<SeedPost, "uid" | "title"> {
+  uid: null;
+  title: string;
+}
+
+/** Any post the backend serves: feed posts "f…", own posts "m…" and topic posts "t…". */
+export type StoredPost = SeedPost | OwnPost;
 
 /** The dev host's signed-in user. */
 export const devUserUid = 10001;
@@ -198,6 +212,7 @@ function buildPosts(): SeedPost[] {
       pv: Math.round(random() * 5000),
       createTime: startOfSeed - i * 3_600,
       gone: gonePostIds.includes(feedId),
+      status: 1,
     });
   }
   return posts;
@@ -209,3 +224,86 @@ export const seedPosts: readonly SeedPost[] = buildPosts();
 export function riderOf(uid: number): SeedRider | undefined {
   return uid === devUserUid ? devUser : seedRiders.find((rider) => rider.uid === uid);
 }
+
+export const ownPostCounts = { qiandaohu: 20, taihu: 19, other: 5 } as const;
+export const ringTopic = { topicId: "1", topic: "#环湖骑行", count: 25 } as const;
+
+const listedSizes: ReadonlyArray<readonly [number, number]> = [
+  [1080, 1350],
+  [1080, 720],
+  [900, 1200],
+  [1000, 1000],
+  [720, 1080],
+  [1280, 960],
+];
+const listedMoments = ["晨骑打卡", "环湖一圈", "落日骑行", "逆风训练", "周末百公里", "慢骑看风景", "组队拉练"];
+const otherTitles = ["莫干山爬坡记", "西湖夜骑", "滴水湖环湖", "青海湖第一天", "川藏线第三天"];
+const startOfOwnPosts = 1_765_900_000;
+
+/** The members every listed post shares: its cover lies on the dev media host and it was never deleted. */
+function listedPost(size: readonly [number, number], video: boolean, distance: number | null) {
+  const [width, height] = size;
+  return {
+    wide: width,
+    height,
+    pictureWidth: width,
+    pictureHeight: height,
+    coverHost: "oss" as const,
+    resourceType: video ? 1 : 2,
+    feedResourceType: distance === null ? 2 : 1,
+    distance,
+    achievement: null,
+    gone: false,
+  };
+}
+
+function buildOwnPosts(): OwnPost[] {
+  const random = seededRandom(20_251_201);
+  const titles = [
+    ...Array.from({ length: ownPostCounts.qiandaohu }, (_, i) => `千岛湖${listedMoments[i % listedMoments.length]}`),
+    ...Array.from({ length: ownPostCounts.taihu }, (_, i) => `太湖${listedMoments[(i + 3) % listedMoments.length]}`),
+    ...otherTitles.slice(0, ownPostCounts.other),
+  ];
+  return titles.map((title, i) => {
+    const ride = i % 3 !== 2;
+    const distance = ride ? Math.round(8_000 + random() * 120_000) + 0.5 : null;
+    return {
+      feedId: `m${3001 + i}`,
+      uid: null,
+      title,
+      ...listedPost(listedSizes[i % listedSizes.length] ?? [1000, 1000], i % 8 === 5, distance),
+      baseLikes: Math.round(random() * 300),
+      // A few posts in every review state, spread over both keyword groups.
+      status: i === 7 ? 0 : i === 11 ? 2 : i === 25 ? 3 : i % 9 === 4 ? -1 : 1,
+      duration: distance ? Math.round(distance / 6.8) : null,
+      climb: distance ? Math.round(random() * 900) + 0.4 : null,
+      pv: Math.round(random() * 2000),
+      createTime: startOfOwnPosts - i * 5_400,
+    };
+  });
+}
+
+function buildTopicPosts(): SeedPost[] {
+  const random = seededRandom(20_251_202);
+  const lakes = ["千岛湖", "太湖", "滴水湖", "洱海", "青海湖"];
+  return Array.from({ length: ringTopic.count }, (_, i) => {
+    const distance = Math.round(20_000 + random() * 100_000) + 0.5;
+    return {
+      feedId: `t${4001 + i}`,
+      uid: seedRiders[i % seedRiders.length]?.uid ?? 20001,
+      title: `${ringTopic.topic} ${lakes[i % lakes.length]}${listedMoments[(i * 2) % listedMoments.length]}`,
+      ...listedPost(listedSizes[(i + 2) % listedSizes.length] ?? [1000, 1000], i % 6 === 4, distance),
+      baseLikes: Math.round(random() * 800),
+      status: 1,
+      duration: Math.round(distance / 7.5),
+      climb: Math.round(random() * 1500) + 0.6,
+      pv: Math.round(random() * 6000),
+      createTime: startOfOwnPosts - i * 7_200,
+    };
+  });
+}
+
+/** The own-post list, newest first. */
+export const ownPosts: readonly OwnPost[] = buildOwnPosts();
+/** The posts of topic "1", newest first. */
+export const topicPosts: readonly SeedPost[] = buildTopicPosts();

@@ -1,11 +1,7 @@
-import { type Context, Hono } from "hono";
-import { devAnswers } from "../answers";
-import type { BackendOptions } from "../app";
+import { Hono } from "hono";
 import { fail, ok } from "../envelope";
-import type { Failures } from "../failures";
-import { failureRules, mountedBase, viewerOf } from "../request_helpers";
+import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
 import type { BackendState } from "../seed";
-import { acceptedApiKeys, requireSignature } from "../signature";
 import { bannerSvg } from "./banner_pictures";
 
 /** The banner pictures' path; image elements load them, so they are not signed. */
@@ -67,17 +63,6 @@ const linkSeeds: readonly BannerSeed[] = [
   },
   { id: 107, name: "夏日夜骑", urlType: "9", pictures: "none" },
 ];
-
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const value: unknown = await c.req.json();
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 /** The state of the run: the banner set each user sees, clicks, and the auto-published posts. */
 export class CommunityHomeStore {
@@ -172,14 +157,9 @@ export class CommunityHomeStore {
  * "/__control/community_home/banners"), the banner click report, and the auto-publish answer
  * ("/__control/community_home/auto_publish" makes the server publish a ride post for a user).
  */
-export function communityHomeBackend(state: BackendState, failures: Failures, options: BackendOptions = {}) {
+export function communityHomeBackend(state: BackendState) {
   const store = new CommunityHomeStore(state.startedAt);
   const app = new Hono();
-  const guard = [
-    requireSignature(options.apiKeys ?? acceptedApiKeys, options.clock ?? Date.now),
-    failureRules(failures),
-    devAnswers(),
-  ] as const;
 
   app.post("/__control/community_home/banners", async (c) => {
     const { uid, set, ids } = await jsonBody(c);
@@ -213,16 +193,16 @@ export function communityHomeBackend(state: BackendState, failures: Failures, op
     });
   });
 
-  app.get("/indoor/api/banner/list", ...guard, (c) => ok(c, store.banners(viewerOf(c), mountedBase(c))));
+  app.get("/indoor/api/banner/list", (c) => ok(c, store.banners(viewerOf(c), mountedBase(c))));
 
-  app.get("/indoor/api/banner/add", ...guard, (c) => {
+  app.get("/indoor/api/banner/add", (c) => {
     const id = Number(c.req.query("id"));
     if (!Number.isSafeInteger(id)) return fail(c, 400, "参数错误");
     if (!store.click(viewerOf(c), id)) return fail(c, 404, "活动不存在");
     return ok(c, null);
   });
 
-  app.get("/api/public/community/feed/autoAdd/:since", ...guard, (c) => {
+  app.get("/api/public/community/feed/autoAdd/:since", (c) => {
     const since = Number(c.req.param("since"));
     if (!Number.isSafeInteger(since)) return fail(c, 400, "参数错误");
     if (viewerOf(c) === 0) return fail(c, 401, "请先登录");

@@ -1,9 +1,8 @@
-import type { IncomingMessage } from "node:http";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { devAccountHeader } from "../../host/channels/minor_mode";
 import { fail, ok } from "../envelope";
-import type { Failures } from "../failures";
-import { acceptedApiKeys, requireSignature } from "../signature";
+import { jsonBody } from "../request_helpers";
+import type { ServerClocks } from "../server_clocks";
 import {
   ageReply,
   checkPin,
@@ -33,47 +32,6 @@ export function accountOf(c: Context): string | null {
   return match?.[1] ?? null;
 }
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  let text: string;
-  if (incoming && c.req.method === "GET") {
-    const chunks: Buffer[] = [];
-    for await (const chunk of incoming) chunks.push(chunk as Buffer);
-    text = Buffer.concat(chunks).toString("utf8");
-  } else {
-    text = await c.req.text();
-  }
-  try {
-    const value: unknown = text ? JSON.parse(text) : {};
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-/** Per-account server clocks: real time plus an offset a test sets. */
-class ServerClocks {
-  private readonly offsets = new Map<string, number>();
-  private fallback = 0;
-
-  now(accountId: string | null): number {
-    return Date.now() + ((accountId !== null ? this.offsets.get(accountId) : undefined) ?? this.fallback);
-  }
-
-  set(accountId: string | null, nowMs: number): void {
-    const offset = nowMs - Date.now();
-    if (accountId === null) this.fallback = offset;
-    else this.offsets.set(accountId, offset);
-  }
-
-  reset(): void {
-    this.offsets.clear();
-    this.fallback = 0;
-  }
-}
-
 const isHttps = (value: unknown) => {
   if (typeof value !== "string") return false;
   try {
@@ -85,13 +43,11 @@ const isHttps = (value: unknown) => {
 
 /**
  * Minor mode's part of the dev backend: status, age promise, usage and heartbeat, guardian PIN,
- * daily quota and appeals, over seeded accounts. Mounted before the backend's own signature
- * check: its routes check signatures themselves, against the requesting account's server clock,
- * which tests set through "/__control/clock".
+ * daily quota and appeals, over seeded accounts. Each account has its own server clock, which
+ * tests set through "/__control/clock"; the backend's guard checks signatures against it.
  */
-export function minorModeBackend(failures: Failures, apiKeys: readonly string[] = acceptedApiKeys) {
+export function minorModeBackend(clocks: ServerClocks) {
   const app = new Hono<{ Variables: { account: DevMinorAccount; now: number } }>();
-  const clocks = new ServerClocks();
   const accounts = new Map<string, DevMinorAccount>();
   let nextAppeal = 1;
 
@@ -147,17 +103,6 @@ export function minorModeBackend(failures: Failures, apiKeys: readonly string[] 
 
   const guard: MiddlewareHandler = async (c, next) => {
     const accountId = accountOf(c);
-    let signed = false;
-    const refused = await requireSignature(apiKeys, () => clocks.now(accountId))(c, async () => {
-      signed = true;
-    });
-    if (!signed) return refused;
-    const rule = failures.take(c.req.path);
-    if (rule?.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule?.status) {
-      return c.json({ code: rule.status, data: null, error: rule.error ?? "dev failure" }, rule.status as 500);
-    }
-    if (rule?.code) return fail(c, rule.code, rule.error ?? "dev failure");
     if (accountId === null) return fail(c, 401, "请先登录");
     c.set("account", accountFor(accountId));
     c.set("now", clocks.now(accountId));

@@ -1,0 +1,112 @@
+import { avatarUrl, coverUrl, type MediaBase } from "./community_media";
+import {
+  devUserSeedLikes,
+  devUserUid,
+  type OwnPost,
+  ownPosts,
+  riderOf,
+  ringTopic,
+  type SeedPost,
+  type StoredPost,
+  seedPosts,
+  topicPosts,
+} from "./community_seed";
+
+export const otherOssHost = "https://oss.example.invalid/";
+
+export type LikeOutcome = "ok" | "gone" | "missing";
+
+/**
+ * Every post the backend serves, whatever list it comes from (the feeds "f…", the own posts "m…",
+ * the topic posts "t…"), and the likes of the run, which persist until the server stops.
+ */
+export class PostStore {
+  /** The feeds' posts, newest first. */
+  readonly feed: readonly SeedPost[] = seedPosts;
+  /** The own-post list, newest first. */
+  readonly own: readonly OwnPost[] = ownPosts;
+  private readonly byId = new Map<string, StoredPost>(
+    [...seedPosts, ...ownPosts, ...topicPosts].map((post) => [post.feedId, post]),
+  );
+  /** viewer → post id → like kind */
+  private readonly likes = new Map<number, Map<string, number>>([[devUserUid, new Map(devUserSeedLikes)]]);
+
+  post(feedId: string): StoredPost | undefined {
+    return this.byId.get(feedId);
+  }
+
+  /** The posts of a topic, newest first; none for an unknown topic. */
+  topic(topicId: string | undefined): readonly StoredPost[] {
+    return topicId === ringTopic.topicId ? topicPosts : [];
+  }
+
+  /** The feed posts `uid` wrote. */
+  by(uid: number): SeedPost[] {
+    return this.feed.filter((post) => post.uid === uid);
+  }
+
+  likeCount(post: StoredPost): number {
+    let count = post.baseLikes;
+    for (const liked of this.likes.values()) if (liked.has(post.feedId)) count += 1;
+    return count;
+  }
+
+  like(viewer: number, feedId: string, type: number): LikeOutcome {
+    return this.react(viewer, feedId, (liked) => liked.set(feedId, type));
+  }
+
+  unlike(viewer: number, feedId: string): LikeOutcome {
+    return this.react(viewer, feedId, (liked) => liked.delete(feedId));
+  }
+
+  /** One post as the lists receive it, for `viewer`; an own post is the viewer's. */
+  item(viewer: number, post: StoredPost, media: MediaBase) {
+    const uid = post.uid ?? viewer;
+    const author = riderOf(uid);
+    const likeType = this.likes.get(viewer)?.get(post.feedId);
+    const host = post.coverHost === "oss" ? media.oss : post.coverHost === "otherHost" ? otherOssHost : null;
+    const item: Record<string, unknown> = {
+      feedId: post.feedId,
+      uid,
+      likeCount: this.likeCount(post),
+      isLike: likeType === undefined ? 0 : 1,
+      likeType: likeType ?? 0,
+      userInfo: {
+        avatar: avatarUrl(media, uid),
+        nickName: author?.nickName ?? `骑友${uid}`,
+        gender: author?.gender ?? 1,
+      },
+      createTime: post.createTime,
+      updateTime: post.createTime + 60,
+      title: post.title,
+      surfacePlot: coverUrl(media, post),
+      achievements: post.achievement
+        ? { value: post.achievement.value, key: post.achievement.key, record_id: post.achievement.recordId }
+        : null,
+      wide: post.wide,
+      height: post.height,
+      resourceType: post.resourceType,
+      feedResourceType: post.feedResourceType,
+      distance: post.distance,
+      climb: post.climb,
+      duration: post.duration,
+      pv: post.pv,
+      status: post.status,
+      ossHost: host,
+    };
+    return Object.fromEntries(Object.entries(item).filter(([, value]) => value !== null));
+  }
+
+  private react(viewer: number, feedId: string, change: (liked: Map<string, number>) => void): LikeOutcome {
+    const post = this.post(feedId);
+    if (!post) return "missing";
+    if (post.gone) return "gone";
+    let liked = this.likes.get(viewer);
+    if (!liked) {
+      liked = new Map();
+      this.likes.set(viewer, liked);
+    }
+    change(liked);
+    return "ok";
+  }
+}
