@@ -1,44 +1,9 @@
 // @vitest-environment node
-import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { encodeQuery } from "../../../src/core/http/http_client";
-import { Signer } from "../../../src/core/http/signer";
 import { fromJson } from "../../../src/core/records/records";
 import { PostListDto } from "../../../src/features/community/community_home/data/post_list_dto";
-import { devApiKey } from "../../host/host_config";
-import { createBackend } from "../app";
-
-const now = 1_766_300_000_000;
-const origin = "http://dev.test";
-
-type Backend = ReturnType<typeof createBackend>;
-
-/** A signed request as the module's client sends it. */
-async function call(
-  backend: Backend,
-  method: string,
-  path: string,
-  {
-    body,
-    query = {},
-    token = "dev-token-10001",
-  }: { body?: unknown; query?: Record<string, unknown>; token?: string | null } = {},
-) {
-  const sign = new Signer(devApiKey, { now: () => now }).sign(query, path);
-  const search = encodeQuery(query);
-  const url = `${path}${search ? `?${search}` : ""}`;
-  const text = body === undefined ? "" : JSON.stringify(body);
-  const incoming = Object.assign(Readable.from([]), { url, originalUrl: `/backend${url}` });
-  const headers: Record<string, string> = { nonce: sign.nonce, timestamp: sign.timestamp, sign: sign.sign };
-  if (token) headers.authorization = token;
-  if (text) headers["content-type"] = "application/json";
-  const response = await backend.request(
-    `${origin}${url}`,
-    { method, headers, ...(text ? { body: text } : {}) },
-    { incoming },
-  );
-  return (await response.json()) as { code: number; data: unknown; error: string | null };
-}
+import { type Backend, createBackend } from "../app";
+import { signedCall as call, testNow as now, testOrigin as origin } from "../signed_call";
 
 const fresh = () => createBackend(now, { clock: () => now });
 const myFeed = "/api/public/community/feed/myfeed";

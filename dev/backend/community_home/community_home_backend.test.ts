@@ -1,24 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { encodeQuery } from "../../../src/core/http/http_client";
-import { Signer } from "../../../src/core/http/signer";
 import { fromJson } from "../../../src/core/records/records";
 import { decodeBannerList } from "../../../src/features/community/community_home/banner/banner_repository";
 import { AutoPublishDataDto } from "../../../src/features/community/community_home/data/auto_publish_data_dto";
-import { devApiKey } from "../../host/host_config";
-import { createBackend } from "../app";
+import { type Backend, createBackend } from "../app";
+import { testNow as now, signedCall } from "../signed_call";
 
-const now = 1_766_300_000_000;
-type Backend = ReturnType<typeof createBackend>;
-
-async function call(backend: Backend, path: string, query: Record<string, unknown> = {}, token = "dev-token-10001") {
-  const sign = new Signer(devApiKey, { now: () => now }).sign(query, path);
-  const search = encodeQuery(query);
-  const response = await backend.request(`http://dev.test${path}${search ? `?${search}` : ""}`, {
-    headers: { nonce: sign.nonce, timestamp: sign.timestamp, sign: sign.sign, authorization: token },
-  });
-  return (await response.json()) as { code: number; data: unknown; error: string | null };
-}
+const call = (backend: Backend, path: string, query: Record<string, unknown> = {}, token = "dev-token-10001") =>
+  signedCall(backend, "GET", path, { query, token });
 
 const control = (backend: Backend, path: string, body: unknown) =>
   backend.request(`http://dev.test/__control/community_home/${path}`, { method: "POST", body: JSON.stringify(body) });
