@@ -21,7 +21,7 @@ export function mountedBase(c: Context): string {
   return `${origin}${mount}`;
 }
 
-/** The request guard's answer when the route needs a signed-in user and there is none. */
+/** For routes that need a signed-in user: refuses a request without one, with code 401. */
 export const signedIn: MiddlewareHandler = async (c, next) => {
   if (viewerOf(c) === 0) return fail(c, 401, "请先登录");
   return next();

@@ -103,17 +103,20 @@ describe("dev backend for minor mode", () => {
     expect(repository.serverRestriction("10002")).toBe(MinorRestriction.night);
   });
 
-  it("checks signatures against the account's clock", async () => {
+  it("checks signatures against the account's clock, on every route", async () => {
     const later = Date.now() + 5 * 3_600_000;
-    const sign = new Signer(devApiKey, { now: () => later }).sign({}, "/indoor/v1/app/minor/status");
-    const request = () =>
-      backend.request(`${origin}/indoor/v1/app/minor/status`, {
-        headers: { ...sign, authorization: "dev-token-10002" },
+    const request = async (path: string, account = "10002") => {
+      const sign = new Signer(devApiKey, { now: () => later }).sign({}, path);
+      const response = await backend.request(`${origin}${path}`, {
+        headers: { ...sign, authorization: `dev-token-${account}` },
       });
-    const refused = (await (await request()).json()) as { code: number };
-    expect(refused.code).toBe(401);
+      return ((await response.json()) as { code: number }).code;
+    };
+    const paths = ["/indoor/v1/app/minor/status", "/api/public/community/feed/hotfeed"];
+    for (const path of paths) expect(await request(path)).toBe(401);
     await control("/clock", { accountId: "10002", nowMs: later });
-    expect(((await (await request()).json()) as { code: number }).code).toBe(200);
+    for (const path of paths) expect(await request(path)).toBe(200);
+    expect(await request(paths[1] as string, "10001")).toBe(401);
   });
 
   it("verifies the guardian PIN with 60021, locks with 60022, and lets the guardian switch minor mode off", async () => {

@@ -101,16 +101,17 @@ export function minorModeBackend(clocks: ServerClocks) {
     return c.json({ ok: true });
   });
 
-  const guard: MiddlewareHandler = async (c, next) => {
+  /** Every minor-mode route answers for the account of the request, on its server clock. */
+  const withAccount: MiddlewareHandler = async (c, next) => {
     const accountId = accountOf(c);
     if (accountId === null) return fail(c, 401, "请先登录");
     c.set("account", accountFor(accountId));
     c.set("now", clocks.now(accountId));
     return next();
   };
-  app.use(`${minor}/*`, guard);
-  app.use(`${age}`, guard);
-  app.use(`${age}/*`, guard);
+  app.use(`${minor}/*`, withAccount);
+  app.use(`${age}`, withAccount);
+  app.use(`${age}/*`, withAccount);
 
   app.get(`${minor}/status`, (c) => ok(c, statusReply(c.get("account"))));
   app.get(`${age}/get`, (c) => ok(c, ageReply(c.get("account"), c.get("now"))));
