@@ -5,7 +5,6 @@ import {
   minorModeBirthdayBounds,
   minorModeDayKey,
   minorModeParseDate,
-  minorModeZonedTime,
 } from "../../../src/features/minor_mode/models/minor_mode_dates";
 import { AgeConfirmChoice } from "../../../src/features/minor_mode/models/minor_mode_enums";
 
@@ -159,7 +158,7 @@ export function seedAccount(id: string, nowMs: number): DevMinorAccount {
     passwordHash: seed.passwordHash ?? null,
     quotaSec: seed.quotaSec ?? minorQuotaSec,
     usedSec: 0,
-    usageDay: minorModeDayKey(nowMs),
+    usageDay: serverDayKey(nowMs),
     lastBeatMs: null,
     lastSeq: 0,
     wrongPins: 0,
@@ -173,6 +172,35 @@ export function seedAccount(id: string, nowMs: number): DevMinorAccount {
 export const isMinorClass = (account: DevMinorAccount) =>
   account.accountType === "minor" || account.accountType === "under14";
 
+// The server keeps the clock of China: its days, curfew and resets are in the app's time zone,
+// whatever the zone of the device or of this process.
+
+function utcOf(year: number, month: number, day: number, hour: number, minute: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, 0, 0);
+  return date.getTime();
+}
+
+/** The moment of a wall-clock time on the server's clock; month and day overflow like `Date.UTC`. */
+export function serverTime(year: number, month: number, day: number, hour = 0, minute = 0): number {
+  const wall = utcOf(year, month, day, hour, minute);
+  let guess = wall - 8 * 3_600_000;
+  // Two corrections cover the zone's historical offsets.
+  for (let i = 0; i < 2; i++) {
+    const f = zonedFields(guess);
+    const seen = utcOf(f.year, f.month, f.day, f.hour, f.minute) + f.second * 1000 + f.millisecond;
+    if (seen === wall) break;
+    guess += wall - seen;
+  }
+  return guess;
+}
+
+function serverDayKey(nowMs: number): string {
+  const f = zonedFields(nowMs);
+  return `${f.year}-${String(f.month).padStart(2, "0")}-${String(f.day).padStart(2, "0")}`;
+}
+
 function isCurfew(nowMs: number): boolean {
   const hour = zonedFields(nowMs).hour;
   return hour >= 22 || hour < 6;
@@ -181,13 +209,13 @@ function isCurfew(nowMs: number): boolean {
 /** Seconds of the next local midnight and of the next 06:00. */
 function resetTimes(nowMs: number): { nextReset: number; curfewEnd: number } {
   const f = zonedFields(nowMs);
-  const nextReset = minorModeZonedTime(f.year, f.month, f.day + 1);
-  const curfewEnd = minorModeZonedTime(f.year, f.month, f.hour < 6 ? f.day : f.day + 1, 6);
+  const nextReset = serverTime(f.year, f.month, f.day + 1);
+  const curfewEnd = serverTime(f.year, f.month, f.hour < 6 ? f.day : f.day + 1, 6);
   return { nextReset: Math.floor(nextReset / 1000), curfewEnd: Math.floor(curfewEnd / 1000) };
 }
 
 function rollDay(account: DevMinorAccount, nowMs: number): void {
-  const today = minorModeDayKey(nowMs);
+  const today = serverDayKey(nowMs);
   if (account.usageDay === today) return;
   account.usageDay = today;
   account.usedSec = 0;

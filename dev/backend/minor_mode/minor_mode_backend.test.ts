@@ -8,8 +8,8 @@ import { ConnectivityResult } from "../../../src/core/http/network_check_interce
 import { Signer } from "../../../src/core/http/signer";
 import { LogUtil } from "../../../src/core/log/log_util";
 import { registry } from "../../../src/core/state/registry";
+import { zonedFields } from "../../../src/core/utils/app_time_zone";
 import { MinorModeAttachment } from "../../../src/features/minor_mode/models/minor_mode_attachment";
-import { minorModeZonedTime } from "../../../src/features/minor_mode/models/minor_mode_dates";
 import {
   AgeConfirmChoice,
   GuardianAction,
@@ -22,10 +22,11 @@ import { AccountMinorModeRepository } from "../../../src/features/minor_mode/rep
 import { installMemoryConfig } from "../../../src/features/minor_mode/testing/minor_mode_test_support";
 import { devApiKey } from "../../host/host_config";
 import { createBackend } from "../app";
+import { serverTime } from "./minor_mode_accounts";
 
 const origin = "http://dev.test";
-const today = new Date();
-const noonToday = minorModeZonedTime(today.getFullYear(), today.getMonth() + 1, today.getDate(), 12);
+const today = zonedFields(Date.now());
+const noonToday = serverTime(today.year, today.month, today.day, 12);
 
 type Backend = ReturnType<typeof createBackend>;
 let backend: Backend;
@@ -98,7 +99,7 @@ describe("dev backend for minor mode", () => {
     await repository.heartbeat("10002", "foreground");
     await setClock(noonToday + 60_500);
     expect((await repository.heartbeat("10002", "timer")).usedSeconds).toBe(60);
-    await setClock(minorModeZonedTime(today.getFullYear(), today.getMonth() + 1, today.getDate(), 23));
+    await setClock(serverTime(today.year, today.month, today.day, 23));
     expect((await repository.heartbeat("10002", "timer")).usedSeconds).toBe(60);
     expect(repository.serverRestriction("10002")).toBe(MinorRestriction.night);
   });

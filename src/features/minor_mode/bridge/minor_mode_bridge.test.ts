@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, installFakeHost, settle } from "../../../core/native_api/fake_host";
 import { registry } from "../../../core/state/registry";
 import { MinorModeAttachment } from "../models/minor_mode_attachment";
-import { minorModeZonedTime } from "../models/minor_mode_dates";
+import { minorModeLocalTime } from "../models/minor_mode_dates";
 import { MinorAccountType, MinorRestriction, RealNameEntryStatus } from "../models/minor_mode_enums";
 import { MinorModeStateError } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
@@ -35,7 +35,7 @@ const call = async (method: string, args: unknown = null) => {
 };
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"], now: minorModeZonedTime(2024, 3, 5, 12) });
+  vi.useFakeTimers({ toFake: ["Date"], now: minorModeLocalTime(2024, 3, 5, 12) });
   await installMemoryConfig();
   log = captureLog();
   host = installFakeHost({ [`${channel}/stateChanged`]: () => null });
@@ -137,7 +137,7 @@ describe("host calls", () => {
     ["while the set-password scene is on top", 23, { scene: "set_password" }, id, false],
     ["for another account", 23, { scene: "restriction" }, "7", false],
   ])("tells whether a restriction can be shown %s", async (_, hour, top, accountId, expected) => {
-    vi.setSystemTime(minorModeZonedTime(2024, 3, 5, hour));
+    vi.setSystemTime(minorModeLocalTime(2024, 3, 5, hour));
     topArguments = top;
     expect((await call("canPresentRestriction", { accountId })).result).toBe(expected);
   });

@@ -1,44 +1,28 @@
-import { zonedFields } from "../../../core/utils/app_time_zone";
 import { AgeConfirmChoice } from "./minor_mode_enums";
 
-/**
- * Calendar helpers of minor mode. Days and clock times are those of the app's time zone, whatever
- * the device's zone; a "date" is the moment its day starts there.
- */
+/** Calendar helpers of minor mode, on the device's local time; a "date" is the moment its day starts. */
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
-function utcOf(year: number, month: number, day: number, hour: number, minute: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, 0, 0);
+/** The moment of a local wall-clock time; month and day overflow like the `Date` constructor. */
+export function minorModeLocalTime(year: number, month: number, day: number, hour = 0, minute = 0): number {
+  const date = new Date(2000, 0, 1);
+  // Set together, so that years below 100 are not read as 19xx.
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, 0, 0);
   return date.getTime();
-}
-
-/** The moment of a wall-clock time in the app's time zone; month and day overflow like `Date.UTC`. */
-export function minorModeZonedTime(year: number, month: number, day: number, hour = 0, minute = 0): number {
-  const wall = utcOf(year, month, day, hour, minute);
-  let guess = wall - 8 * 3_600_000;
-  // Two corrections cover the zone's historical offsets (summer time, local mean time).
-  for (let i = 0; i < 2; i++) {
-    const f = zonedFields(guess);
-    const seen = utcOf(f.year, f.month, f.day, f.hour, f.minute) + f.second * 1000 + f.millisecond;
-    if (seen === wall) break;
-    guess += wall - seen;
-  }
-  return guess;
 }
 
 /** The local day of a moment: year (unpadded), two-digit month and day. */
 export function minorModeDayKey(date: Date | number): string {
-  const f = zonedFields(date);
-  return `${f.year}-${pad2(f.month)}-${pad2(f.day)}`;
+  const d = new Date(date);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** The start of the local day `date` falls on. */
 export function minorModeStartOfDay(date: Date | number): Date {
-  const f = zonedFields(date);
-  return new Date(minorModeZonedTime(f.year, f.month, f.day));
+  const d = new Date(date);
+  return new Date(minorModeLocalTime(d.getFullYear(), d.getMonth() + 1, d.getDate()));
 }
 
 /** A strict "yyyy-MM-dd" date: impossible dates and years below 1000 give null. */
@@ -46,7 +30,7 @@ export function minorModeParseDate(text: string | null | undefined): Date | null
   if (text === null || text === undefined) return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
-  const date = new Date(minorModeZonedTime(Number(match[1]), Number(match[2]), Number(match[3])));
+  const date = new Date(minorModeLocalTime(Number(match[1]), Number(match[2]), Number(match[3])));
   return minorModeDayKey(date) === text ? date : null;
 }
 
@@ -58,10 +42,12 @@ export function minorModePickerBirthday(text: string | null | undefined): Date |
 
 /** Full years from `birthday` to `on`. */
 export function minorModeAgeOnBirthday(birthday: Date | number, on: Date | number): number {
-  const b = zonedFields(birthday);
-  const o = zonedFields(on);
-  let age = o.year - b.year;
-  if (o.month < b.month || (o.month === b.month && o.day < b.day)) age -= 1;
+  const b = new Date(birthday);
+  const o = new Date(on);
+  let age = o.getFullYear() - b.getFullYear();
+  const bMonth = b.getMonth();
+  const oMonth = o.getMonth();
+  if (oMonth < bMonth || (oMonth === bMonth && o.getDate() < b.getDate())) age -= 1;
   return age;
 }
 
@@ -71,19 +57,21 @@ export interface MinorModeBirthdayBounds {
 }
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(utcOf(year, month + 1, 0, 0, 0)).getUTCDate();
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  return last.getUTCDate();
 }
 
 /** The day `years` before today, the day clamped to the month (29 February becomes 28 February). */
 function cutoff(now: Date | number, years: number): Date {
-  const f = zonedFields(now);
-  const year = f.year - years;
-  return new Date(minorModeZonedTime(year, f.month, Math.min(f.day, daysInMonth(year, f.month))));
+  const d = new Date(now);
+  const year = d.getFullYear() - years;
+  const month = d.getMonth() + 1;
+  return new Date(minorModeLocalTime(year, month, Math.min(d.getDate(), daysInMonth(year, month))));
 }
 
 function nextDay(date: Date): Date {
-  const f = zonedFields(date);
-  return new Date(minorModeZonedTime(f.year, f.month, f.day + 1));
+  return new Date(minorModeLocalTime(date.getFullYear(), date.getMonth() + 1, date.getDate() + 1));
 }
 
 /** The earliest and latest birthday an age choice allows. */
@@ -91,7 +79,7 @@ export function minorModeBirthdayBounds(
   now: Date | number,
   choice: AgeConfirmChoice | null | undefined,
 ): MinorModeBirthdayBounds {
-  const earliest = new Date(minorModeZonedTime(1900, 1, 1));
+  const earliest = new Date(minorModeLocalTime(1900, 1, 1));
   switch (choice) {
     case AgeConfirmChoice.minor:
       return { min: nextDay(cutoff(now, 18)), max: cutoff(now, 14) };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../core/state/registry";
 import { MinorModeAttachment } from "../models/minor_mode_attachment";
-import { minorModeZonedTime } from "../models/minor_mode_dates";
+import { minorModeLocalTime } from "../models/minor_mode_dates";
 import {
   GuardianAppealStatus,
   MinorAccountType,
@@ -15,7 +15,7 @@ import { AccountMinorModeRepository, maxAppealPages, minorModePaths as paths } f
 import { minorModeKeys } from "./local_minor_mode_repository";
 import type { JsonMap } from "./minor_mode_json";
 
-const now = minorModeZonedTime(2024, 3, 5, 12);
+const now = minorModeLocalTime(2024, 3, 5, 12);
 const nowSeconds = Math.floor(now / 1000);
 const day = 86_400_000;
 const id = "10003";

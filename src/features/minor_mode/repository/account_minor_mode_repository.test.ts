@@ -2,7 +2,7 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../core/state/registry";
-import { minorModeZonedTime } from "../models/minor_mode_dates";
+import { minorModeLocalTime } from "../models/minor_mode_dates";
 import { AgeConfirmChoice, GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
 import { GuardianPasswordException, MinorModeValidationException } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
@@ -25,7 +25,7 @@ import {
 import { minorModeKeys } from "./local_minor_mode_repository";
 import type { JsonMap } from "./minor_mode_json";
 
-const noon = minorModeZonedTime(2024, 3, 5, 12);
+const noon = minorModeLocalTime(2024, 3, 5, 12);
 const id = "10002";
 
 let now = noon;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registry } from "../../../core/state/registry";
-import { minorModeZonedTime } from "../models/minor_mode_dates";
+import { minorModeLocalTime } from "../models/minor_mode_dates";
 import { MinorAccountType } from "../models/minor_mode_enums";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
 import { captureLog, installMemoryConfig, type memoryStore } from "../testing/minor_mode_test_support";
 import { LocalMinorModeRepository, minorModeKeys } from "./local_minor_mode_repository";
 
-const noon = minorModeZonedTime(2024, 3, 5, 12);
+const noon = minorModeLocalTime(2024, 3, 5, 12);
 const key = `cfg:${minorModeKeys.account("7")}`;
 
 let store: ReturnType<typeof memoryStore>;
@@ -64,7 +64,7 @@ describe("LocalMinorModeRepository", () => {
 
   it("starts a new day of usage while minor mode is on, and only then", () => {
     repository.save(minor);
-    now = minorModeZonedTime(2024, 3, 6, 0, 1);
+    now = minorModeLocalTime(2024, 3, 6, 0, 1);
     expect(repository.readCachedSnapshot("7")).toMatchObject({
       usedSeconds: 0,
       usageDayKey: "2024-03-06",

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../core/state/registry";
-import { minorModeZonedTime } from "../models/minor_mode_dates";
+import { describeInTimeZones } from "../../../core/time/test_time_zones";
+import { minorModeLocalTime } from "../models/minor_mode_dates";
 import { GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
 import type { MinorModeSnapshot, MinorModeSnapshotChanges } from "../models/minor_mode_snapshot";
 import { GuardianVerifyReceipt } from "../models/minor_mode_values";
@@ -18,7 +19,7 @@ import { MinorModeService } from "./minor_mode_service";
 const id = "10002";
 const snapshotOf = (change: MinorModeSnapshotChanges = {}) => minorSnapshot(id, change);
 const at = (hour: number, minute = 0, second = 0, ms = 0) =>
-  minorModeZonedTime(2024, 3, 5, hour, minute) + second * 1000 + ms;
+  minorModeLocalTime(2024, 3, 5, hour, minute) + second * 1000 + ms;
 
 let repo: ReturnType<typeof fakeMinorModeRepository>;
 let service: MinorModeService;
@@ -45,7 +46,7 @@ afterEach(() => {
 /** Moves the wall clock without running timers, as a suspended WebView sees it. */
 const jumpTo = (ms: number) => vi.setSystemTime(ms);
 
-describe("usage clock", () => {
+describeInTimeZones("usage clock", () => {
   it("counts across 22:00 with the sub-second carry, then is restricted for the night", async () => {
     jumpTo(at(21, 59, 58, 700));
     repo.state.loaded = snapshotOf({ usedSeconds: 100 });
@@ -106,7 +107,7 @@ describe("usage clock", () => {
     service.refreshUsageNow();
     expect(service.snapshot.value?.usedSeconds).toBe(3600);
     expect(service.restriction.value).toBe(MinorRestriction.quota);
-    jumpTo(minorModeZonedTime(2024, 3, 6, 6, 0) + 5000);
+    jumpTo(minorModeLocalTime(2024, 3, 6, 6, 0) + 5000);
     service.refreshUsageNow();
     expect(service.snapshot.value).toMatchObject({ usedSeconds: 5, usageDayKey: "2024-03-06" });
   });
@@ -133,69 +134,26 @@ describe("usage clock", () => {
 });
 
 describe("restriction", () => {
+  // The rules themselves are tabled beside them; here the service feeds them its state and the server's view.
   it.each<[string, MinorModeSnapshotChanges, MinorRestriction, number, MinorRestriction]>([
-    ["night with nothing used", {}, MinorRestriction.none, at(23), MinorRestriction.night],
-    ["before six", {}, MinorRestriction.none, at(5, 59), MinorRestriction.night],
-    ["the server's curfew at noon", {}, MinorRestriction.night, at(12), MinorRestriction.night],
-    [
-      "a verified minor at the limit",
-      { accountType: MinorAccountType.realMinor, usedSeconds: 3600 },
-      MinorRestriction.none,
-      at(12),
-      MinorRestriction.hardLimit,
-    ],
+    ["night with nothing used", {}, MinorRestriction.none, 23, MinorRestriction.night],
+    ["the server's curfew at noon", {}, MinorRestriction.night, 12, MinorRestriction.night],
     [
       "a verified minor the server sees at the limit",
       { accountType: MinorAccountType.realMinor },
       MinorRestriction.quota,
-      at(12),
+      12,
       MinorRestriction.hardLimit,
     ],
-    [
-      "a self-declared minor at the limit",
-      { usedSeconds: 3600 },
-      MinorRestriction.none,
-      at(12),
-      MinorRestriction.quota,
-    ],
-    ["a self-declared minor the server sees at the limit", {}, MinorRestriction.quota, at(12), MinorRestriction.quota],
-    [
-      "an adult in minor mode at the limit",
-      { accountType: MinorAccountType.adult, usedSeconds: 3600 },
-      MinorRestriction.none,
-      at(12),
-      MinorRestriction.quota,
-    ],
-    [
-      "three hours used under a larger limit",
-      { accountType: MinorAccountType.adult, dailyLimitMinutes: 240, usedSeconds: 10_800 },
-      MinorRestriction.none,
-      at(12),
-      MinorRestriction.hardLimit,
-    ],
-    ["the server's hard limit", {}, MinorRestriction.hardLimit, at(12), MinorRestriction.hardLimit],
-    [
-      "under 14 at night",
-      { under14: true, usedSeconds: 9999 },
-      MinorRestriction.hardLimit,
-      at(23),
-      MinorRestriction.none,
-    ],
-    [
-      "minor mode off",
-      { modeEnabled: false, usedSeconds: 9999 },
-      MinorRestriction.hardLimit,
-      at(23),
-      MinorRestriction.none,
-    ],
-    ["time left", { usedSeconds: 3599 }, MinorRestriction.none, at(12), MinorRestriction.none],
-  ])("%s", async (_, change, server, time, expected) => {
-    jumpTo(time);
+    ["time left", { usedSeconds: 3599 }, MinorRestriction.none, 12, MinorRestriction.none],
+  ])("%s", async (_, change, server, hour, expected) => {
+    jumpTo(at(hour));
     repo.state.loaded = snapshotOf(change);
     repo.state.server = server;
     await service.initialize(id);
     expect(service.evaluateRestriction()).toBe(expected);
     expect(service.restriction.value).toBe(expected);
+    expect(repo.repository.serverRestriction).toHaveBeenCalledWith(id);
   });
 });
 

@@ -5,9 +5,8 @@ import { LogUtil } from "../../../core/log/log_util";
 import { Controller } from "../../../core/state/controller";
 import { registry } from "../../../core/state/registry";
 import { type Clock, systemClock, type TimerHandle } from "../../../core/time/clock";
-import { zonedFields } from "../../../core/utils/app_time_zone";
 import type { MinorModeAttachment } from "../models/minor_mode_attachment";
-import { minorModeDayKey, minorModeZonedTime } from "../models/minor_mode_dates";
+import { minorModeDayKey } from "../models/minor_mode_dates";
 import {
   AgeConfirmChoice,
   AgeConfirmOutcome,
@@ -17,6 +16,7 @@ import {
 } from "../models/minor_mode_enums";
 import { MinorModeValidationException } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
+import { accrueUsage, minorModeRestriction } from "../models/minor_mode_usage_rules";
 import {
   GuardianAppealInfo,
   type GuardianVerifyReceipt,
@@ -26,7 +26,12 @@ import {
 } from "../models/minor_mode_values";
 import type { AccountMinorModeRepository, HeartbeatReason } from "../repository/account_minor_mode_repository";
 import { minorModeKeys } from "../repository/local_minor_mode_repository";
-import { isJsonMap } from "../repository/minor_mode_json";
+import {
+  type EntryGuideRecord,
+  entryGuideDecision,
+  entryGuideRecordText,
+  parseEntryGuideRecord,
+} from "./minor_mode_entry_guide";
 
 export type MinorModeStateListener = (snapshot: MinorModeSnapshot, restriction: MinorRestriction) => void;
 
@@ -70,20 +75,6 @@ const backgroundHeartbeatMs = 120_000;
 const persistIntervalMs = 30_000;
 const minPersistGapMs = 1000;
 const publishStepSeconds = 5;
-/** Local counting stops at three hours whatever the limit. */
-const localCapMinutes = 180;
-const hardLimitSeconds = 10_800;
-const entryGuideRepeatMs = 5_184_000_000;
-const windowStartHour = 6;
-const windowEndHour = 22;
-
-interface EntryGuideRecord {
-  installShown: boolean;
-  lastShownAtMs: number;
-  lastVersion: string;
-}
-
-const majorVersion = (version: string) => version.split(".")[0] ?? "";
 
 /**
  * The minor-mode state of the signed-in account: its session, the one-second usage clock inside
@@ -286,21 +277,12 @@ export class MinorModeService extends Controller {
 
   /** The restriction of the current state; first match wins. */
   evaluateRestriction(): MinorRestriction {
-    const s = this.snapshot.value;
-    if (!s?.modeEnabled || s.under14) return MinorRestriction.none;
-    const server = this.repository.serverRestriction(this.accountId.value);
-    const limitSeconds = s.dailyLimitMinutes * 60;
-    if (this.isNight(this.clock.now()) || server === MinorRestriction.night) return MinorRestriction.night;
-    if (
-      s.accountType === MinorAccountType.realMinor &&
-      (s.usedSeconds >= limitSeconds || server === MinorRestriction.quota)
-    ) {
-      return MinorRestriction.hardLimit;
-    }
-    if (server === MinorRestriction.hardLimit) return MinorRestriction.hardLimit;
-    if (s.usedSeconds >= hardLimitSeconds) return MinorRestriction.hardLimit;
-    if (server === MinorRestriction.quota || s.usedSeconds >= limitSeconds) return MinorRestriction.quota;
-    return MinorRestriction.none;
+    const accountId = this.accountId.value;
+    return minorModeRestriction(
+      this.snapshot.value,
+      () => this.repository.serverRestriction(accountId),
+      this.clock.now(),
+    );
   }
 
   // Commands.
@@ -500,16 +482,14 @@ export class MinorModeService extends Controller {
     if (!this.hasAccount || !this.ageConfirmed || this.isEnabled) return false;
     const accountId = this.accountId.value;
     const serverFlag = this.repository.shouldShowGuide(accountId);
-    const record = this.readGuideRecord(accountId);
-    if (!record) return serverFlag ?? true;
-    if (!record.installShown) return true;
-    if (appVersion !== "") {
-      if (record.lastVersion !== "" && majorVersion(record.lastVersion) !== majorVersion(appVersion)) return true;
-      if (record.lastVersion === "") this.writeGuideRecord(accountId, { ...record, lastVersion: appVersion });
-    }
-    if (serverFlag === false) return false;
-    if (record.lastShownAtMs > 0) return this.clock.now() - record.lastShownAtMs >= entryGuideRepeatMs;
-    return true;
+    const { show, rewrite } = entryGuideDecision(
+      this.readGuideRecord(accountId),
+      serverFlag,
+      appVersion,
+      this.clock.now(),
+    );
+    if (rewrite) this.writeGuideRecord(accountId, rewrite);
+    return show;
   }
 
   markEntryGuideShown(appVersion: string): void {
@@ -524,28 +504,11 @@ export class MinorModeService extends Controller {
   }
 
   private readGuideRecord(accountId: string): EntryGuideRecord | null {
-    const text = registry.find(IConfigService).getString(minorModeKeys.guideState(accountId));
-    if (!text) return null;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonMap(json)) return null;
-    return {
-      installShown: json.install_shown === true,
-      lastShownAtMs: Number.isInteger(json.last_shown_at_ms) ? (json.last_shown_at_ms as number) : 0,
-      lastVersion: typeof json.last_version === "string" ? json.last_version : "",
-    };
+    return parseEntryGuideRecord(registry.find(IConfigService).getString(minorModeKeys.guideState(accountId)));
   }
 
   private writeGuideRecord(accountId: string, record: EntryGuideRecord): void {
-    const text = JSON.stringify({
-      install_shown: record.installShown,
-      last_shown_at_ms: record.lastShownAtMs,
-      last_version: record.lastVersion,
-    });
+    const text = entryGuideRecordText(record);
     if (!registry.find(IConfigService).setString(minorModeKeys.guideState(accountId), text)) {
       LogUtil.e("未成年人模式引导记录写入失败");
     }
@@ -553,31 +516,13 @@ export class MinorModeService extends Controller {
 
   // The clock.
 
-  private isNight(ms: number): boolean {
-    const hour = zonedFields(ms).hour;
-    return hour >= windowEndHour || hour < windowStartHour;
-  }
-
-  /** Counts the part of the span up to `t` that lies in today's window; the sub-second rest carries over. */
+  /** Counts usage up to `t` (see `accrueUsage`); neither writes the cache nor tells listeners. */
   private accrueUntil(t: number): void {
     const s = this.snapshot.value;
     if (!s?.modeEnabled) return;
     const last = s.lastUsageTickAtMs;
-    if (last === null || last >= t) {
-      this.snapshot.value = s.copyWith({ lastUsageTickAtMs: t });
-      return;
-    }
-    const f = zonedFields(t);
-    const today = minorModeDayKey(t);
-    const start = minorModeZonedTime(f.year, f.month, f.day, windowStartHour);
-    const end = minorModeZonedTime(f.year, f.month, f.day, windowEndHour);
-    const span = Math.max(0, Math.min(end, t) - Math.max(last, start));
-    let used = s.usageDayKey === today ? s.usedSeconds : 0;
-    const cap = Math.min(s.dailyLimitMinutes, localCapMinutes) * 60;
-    if (used < cap) used = Math.min(used + Math.floor(span / 1000), cap);
-    const carry = used < cap && t < end ? span % 1000 : 0;
-    this.snapshot.value = s.copyWith({ usedSeconds: used, usageDayKey: today, lastUsageTickAtMs: t - carry });
-    this.restriction.value = this.evaluateRestriction();
+    this.snapshot.value = s.copyWith(accrueUsage(s, t));
+    if (last !== null && last < t) this.restriction.value = this.evaluateRestriction();
   }
 
   private async onTick(): Promise<void> {
