@@ -228,6 +228,16 @@ describe("loading", () => {
     expect(await repository.fetch(id)).toMatchObject({ accountType: MinorAccountType.adult, modeEnabled: false });
   });
 
+  it("loads and saves under the account's own id when its cache entry names another account", async () => {
+    const foreign = MinorModeSnapshot.initial("20001").copyWith({ ageConfirmed: true, modeEnabled: false });
+    store.items.set(`cfg:${minorModeKeys.account(id)}`, JSON.stringify(JSON.stringify(foreign.toJson())));
+    const snapshot = await repository.fetch(id);
+    expect(snapshot).toMatchObject({ accountId: id, modeEnabled: true, usedSeconds: 120 });
+    expect(repository.readCachedSnapshot(id)).toEqual(snapshot);
+    expect(store.items.has(`cfg:${minorModeKeys.account("20001")}`)).toBe(false);
+    expect(log.lines.some((line) => line.includes("belongs to account 20001"))).toBe(true);
+  });
+
   it("keeps minor mode on when only the age answer is missing", async () => {
     server.routes[paths.age] = () => new ServerError(500);
     expect(await repository.fetch(id)).toMatchObject({

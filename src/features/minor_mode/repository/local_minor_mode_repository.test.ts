@@ -48,6 +48,8 @@ describe("LocalMinorModeRepository", () => {
   it.each([
     ["text that is not JSON", JSON.stringify("{broken")],
     ["a value of the wrong type", JSON.stringify(JSON.stringify({ used_seconds: "many" }))],
+    ["another account's record", JSON.stringify(JSON.stringify({ ...minor.toJson(), account_id: "8" }))],
+    ["negative usage", JSON.stringify(JSON.stringify({ ...minor.toJson(), used_seconds: -3600 }))],
   ])("treats %s as no cache, logs it, and replaces it on the next save", (_, stored) => {
     store.items.set(key, stored);
     expect(repository.readCachedSnapshot("7")).toEqual(MinorModeSnapshot.initial("7"));

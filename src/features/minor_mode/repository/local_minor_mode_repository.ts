@@ -49,8 +49,9 @@ export class LocalMinorModeRepository implements MinorModeRepository {
   }
 
   /**
-   * The stored snapshot (or the initial one), rolled to today. A stored text that cannot be read
-   * counts as absent; the next save replaces it.
+   * The stored snapshot (or the initial one), rolled to today. A stored text that cannot be read,
+   * that belongs to another account or that counts negative usage counts as absent; the next save
+   * replaces it.
    */
   readCachedSnapshot(accountId: string): MinorModeSnapshot {
     const key = minorModeKeys.account(accountId);
@@ -60,6 +61,8 @@ export class LocalMinorModeRepository implements MinorModeRepository {
       try {
         snapshot = MinorModeSnapshot.fromJson(minorModeDecodeJson(text));
         if (snapshot.accountId === "") snapshot = snapshot.copyWith({ accountId });
+        if (snapshot.accountId !== accountId) throw new Error(`it belongs to account ${snapshot.accountId}`);
+        if (snapshot.usedSeconds < 0) throw new Error(`used_seconds is negative (${snapshot.usedSeconds})`);
       } catch (error) {
         LogUtil.e(`未成年人模式缓存无法读取，按无缓存处理 (${key}): ${String(error)}`);
         snapshot = MinorModeSnapshot.initial(accountId);

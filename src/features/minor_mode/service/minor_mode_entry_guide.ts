@@ -1,3 +1,7 @@
+import { IConfigService } from "../../../core/config/config_service";
+import { LogUtil } from "../../../core/log/log_util";
+import { registry } from "../../../core/state/registry";
+import { minorModeKeys } from "../repository/local_minor_mode_repository";
 import { isJsonMap } from "../repository/minor_mode_json";
 
 /** The per-account record of the entry guide, stored as JSON text. */
@@ -12,8 +16,7 @@ export const entryGuideRepeatMs = 5_184_000_000;
 
 const majorVersion = (version: string) => version.split(".")[0] ?? "";
 
-/** A missing, empty, undecodable or non-object text is no record. */
-export function parseEntryGuideRecord(text: string | null): EntryGuideRecord | null {
+function parseEntryGuideRecord(text: string | null): EntryGuideRecord | null {
   if (!text) return null;
   let json: unknown;
   try {
@@ -29,7 +32,7 @@ export function parseEntryGuideRecord(text: string | null): EntryGuideRecord | n
   };
 }
 
-export function entryGuideRecordText(record: EntryGuideRecord): string {
+function entryGuideRecordText(record: EntryGuideRecord): string {
   return JSON.stringify({
     install_shown: record.installShown,
     last_shown_at_ms: record.lastShownAtMs,
@@ -59,4 +62,15 @@ export function entryGuideDecision(
   if (serverFlag === false) return { show: false, rewrite };
   if (record.lastShownAtMs > 0) return { show: now - record.lastShownAtMs >= entryGuideRepeatMs, rewrite };
   return { show: true, rewrite };
+}
+
+/** The account's stored record; a missing, empty, undecodable or non-object text is no record. */
+export function readEntryGuideRecord(accountId: string): EntryGuideRecord | null {
+  return parseEntryGuideRecord(registry.find(IConfigService).getString(minorModeKeys.guideState(accountId)));
+}
+
+export function writeEntryGuideRecord(accountId: string, record: EntryGuideRecord): void {
+  if (!registry.find(IConfigService).setString(minorModeKeys.guideState(accountId), entryGuideRecordText(record))) {
+    LogUtil.e("未成年人模式引导记录写入失败");
+  }
 }

@@ -14,7 +14,7 @@ import {
   type memoryStore,
   minorSnapshot,
 } from "../testing/minor_mode_test_support";
-import { MinorModeService } from "./minor_mode_service";
+import { heartbeatTimeLimitMs, MinorModeService } from "./minor_mode_service";
 
 const id = "10002";
 const snapshotOf = (change: MinorModeSnapshotChanges = {}) => minorSnapshot(id, change);
@@ -199,8 +199,35 @@ describe("heartbeat", () => {
     const held = gate<MinorModeSnapshot>();
     repo.repository.heartbeat.mockImplementation(() => held.promise);
     void service.onLifecycle("foreground");
-    await vi.advanceTimersByTimeAsync(300_000);
+    await vi.advanceTimersByTimeAsync(heartbeatTimeLimitMs - 1);
     expect(reasons()).toHaveLength(5);
+  });
+
+  it("gives up a heartbeat that never settles after its time limit, so that the later ones still go", async () => {
+    await service.initialize(id);
+    await vi.advanceTimersByTimeAsync(0);
+    const never = new Promise<MinorModeSnapshot>(() => {});
+    repo.repository.heartbeat.mockImplementation(() => never);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repo.repository.heartbeat).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(heartbeatTimeLimitMs);
+    expect(log.lines.filter((line) => line.startsWith("未成年人模式心跳失败 (timer)"))).toHaveLength(1);
+    // Counting goes on meanwhile, and the next heartbeat is due a full interval after the one given up.
+    const late = gate<MinorModeSnapshot>();
+    repo.repository.heartbeat.mockImplementation(() => late.promise);
+    await vi.advanceTimersByTimeAsync(60_000 - heartbeatTimeLimitMs);
+    expect(repo.repository.heartbeat).toHaveBeenCalledTimes(3);
+    expect(service.snapshot.value?.usedSeconds).toBe(120);
+    late.open(snapshotOf({ usedSeconds: 500 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.snapshot.value?.usedSeconds).toBe(500);
+  });
+
+  it("releases the time limit of a heartbeat in flight when the service closes", async () => {
+    repo.repository.heartbeat.mockImplementation(() => new Promise<MinorModeSnapshot>(() => {}));
+    await service.initialize(id);
+    service.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each<[string, () => Promise<void> | void]>([

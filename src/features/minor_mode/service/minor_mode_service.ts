@@ -1,10 +1,9 @@
 import { batch, signal } from "@preact/signals";
-import { IConfigService } from "../../../core/config/config_service";
 import { NativeAppConnectConfigProvider } from "../../../core/host/native_app_connect_config_provider";
 import { LogUtil } from "../../../core/log/log_util";
 import { Controller } from "../../../core/state/controller";
-import { registry } from "../../../core/state/registry";
 import { type Clock, systemClock, type TimerHandle } from "../../../core/time/clock";
+import { settleWithin } from "../../../core/time/settle_within";
 import type { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { minorModeDayKey } from "../models/minor_mode_dates";
 import {
@@ -25,13 +24,7 @@ import {
   type RealNameAuthResult,
 } from "../models/minor_mode_values";
 import type { AccountMinorModeRepository, HeartbeatReason } from "../repository/account_minor_mode_repository";
-import { minorModeKeys } from "../repository/local_minor_mode_repository";
-import {
-  type EntryGuideRecord,
-  entryGuideDecision,
-  entryGuideRecordText,
-  parseEntryGuideRecord,
-} from "./minor_mode_entry_guide";
+import { entryGuideDecision, readEntryGuideRecord, writeEntryGuideRecord } from "./minor_mode_entry_guide";
 
 export type MinorModeStateListener = (snapshot: MinorModeSnapshot, restriction: MinorRestriction) => void;
 
@@ -72,6 +65,8 @@ export type MinorModeLifecycleEvent = "foreground" | "background" | "terminate";
 const tickMs = 1000;
 const foregroundHeartbeatMs = 60_000;
 const backgroundHeartbeatMs = 120_000;
+/** A heartbeat not settled by then counts as failed, so that it cannot hold up the later ones. */
+export const heartbeatTimeLimitMs = 30_000;
 const persistIntervalMs = 30_000;
 const minPersistGapMs = 1000;
 const publishStepSeconds = 5;
@@ -96,6 +91,7 @@ export class MinorModeService extends Controller {
   private readonly childrenPrivacyUrl: () => Promise<string | null>;
   private readonly stateListeners: MinorModeStateListener[] = [];
   private ticker: TimerHandle | null = null;
+  private cancelHeartbeatLimit: (() => void) | null = null;
   private initialization: { accountId: string; done: Promise<void> } | null = null;
   private foreground = true;
   private tickBusy = false;
@@ -175,6 +171,7 @@ export class MinorModeService extends Controller {
 
   override onClose(): void {
     this.cancelTicker();
+    this.cancelHeartbeatLimit?.();
   }
 
   // Session.
@@ -483,12 +480,12 @@ export class MinorModeService extends Controller {
     const accountId = this.accountId.value;
     const serverFlag = this.repository.shouldShowGuide(accountId);
     const { show, rewrite } = entryGuideDecision(
-      this.readGuideRecord(accountId),
+      readEntryGuideRecord(accountId),
       serverFlag,
       appVersion,
       this.clock.now(),
     );
-    if (rewrite) this.writeGuideRecord(accountId, rewrite);
+    if (rewrite) writeEntryGuideRecord(accountId, rewrite);
     return show;
   }
 
@@ -496,22 +493,11 @@ export class MinorModeService extends Controller {
     const accountId = this.accountId.value;
     if (!accountId) return;
     this.repository.dismissGuide(accountId);
-    this.writeGuideRecord(accountId, {
+    writeEntryGuideRecord(accountId, {
       installShown: true,
       lastShownAtMs: this.clock.now(),
-      lastVersion: appVersion !== "" ? appVersion : (this.readGuideRecord(accountId)?.lastVersion ?? ""),
+      lastVersion: appVersion !== "" ? appVersion : (readEntryGuideRecord(accountId)?.lastVersion ?? ""),
     });
-  }
-
-  private readGuideRecord(accountId: string): EntryGuideRecord | null {
-    return parseEntryGuideRecord(registry.find(IConfigService).getString(minorModeKeys.guideState(accountId)));
-  }
-
-  private writeGuideRecord(accountId: string, record: EntryGuideRecord): void {
-    const text = entryGuideRecordText(record);
-    if (!registry.find(IConfigService).setString(minorModeKeys.guideState(accountId), text)) {
-      LogUtil.e("未成年人模式引导记录写入失败");
-    }
   }
 
   // The clock.
@@ -566,7 +552,9 @@ export class MinorModeService extends Controller {
     this.lastHeartbeatAtMs = now;
     this.heartbeatInFlight = true;
     try {
-      const next = await this.repository.heartbeat(accountId, reason);
+      const attempt = settleWithin(this.clock, this.repository.heartbeat(accountId, reason), heartbeatTimeLimitMs);
+      this.cancelHeartbeatLimit = attempt.cancel;
+      const next = await attempt.result;
       if (this.accountId.value === accountId && this.snapshotRevision === revision) {
         this.setSnapshot(next, false, false);
         this.syncTicker();
