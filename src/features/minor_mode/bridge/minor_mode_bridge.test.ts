@@ -122,6 +122,15 @@ describe("host calls", () => {
     expect(pushedAccounts()).toEqual(["8"]);
   });
 
+  it("sends the state after each account change, also when the host holds it already", async () => {
+    await call("accountChanged", { accountId: id });
+    await call("accountChanged", { accountId: id });
+    expect(pushedAccounts()).toEqual([id, id]);
+    await call("accountChanged", {});
+    await call("accountChanged", {});
+    expect(pushedAccounts()).toEqual([id, id, "", ""]);
+  });
+
   it("answers an unknown method as not implemented", async () => {
     const reply = await call("explode", {});
     expect(reply.error).toEqual({

@@ -47,6 +47,8 @@ export class MinorModeBridge {
   private cachedAppVersion: string | null = null;
   /** The state the host holds: an identical state is not sent again. */
   private lastSentState: string | null = null;
+  /** States sent so far. */
+  private sentCount = 0;
   private readonly listener = () => this.pushState();
 
   constructor(dependencies: MinorModeBridgeDependencies = {}) {
@@ -182,11 +184,16 @@ export class MinorModeBridge {
     if (!service) return;
     const accountId = scalarText(args.accountId ?? args.uid) ?? "";
     const generation = ++this.accountGeneration;
+    const sentBefore = this.sentCount;
     this.bootstrapPending = false;
     service.policyPending.value = false;
     if (accountId !== "") await service.initialize(accountId);
     else service.logout();
-    if (this.service === service && this.accountGeneration === generation) this.pushState();
+    // The host may wait for a state after its change: send it even when the host holds it already,
+    // unless it went out during the change.
+    if (this.service === service && this.accountGeneration === generation) {
+      this.pushState(this.sentCount === sentBefore);
+    }
   }
 
   private canPresentRestriction(args: JsonMap): boolean {
@@ -267,12 +274,13 @@ export class MinorModeBridge {
     return minorModeBridgeJson(MinorModeSnapshot.initial(""), MinorRestriction.none);
   }
 
-  private pushState(): void {
+  private pushState(evenIfSent = false): void {
     if (this.service?.accountPolicyPending) return;
     const state = this.stateJson();
     const text = JSON.stringify(state);
-    if (text === this.lastSentState) return;
+    if (text === this.lastSentState && !evenIfSent) return;
     this.lastSentState = text;
+    this.sentCount++;
     this.channel.invokeMethod("stateChanged", state).catch((error: unknown) => {
       if (this.lastSentState === text) this.lastSentState = null;
       LogUtil.e(`未成年人模式状态发送失败: ${String(error)}`);
