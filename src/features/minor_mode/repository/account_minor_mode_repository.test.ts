@@ -1,6 +1,8 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppResponseDecodeException } from "../../../core/http/app_response_exception";
+import { fromJson } from "../../../core/records/records";
 import { registry } from "../../../core/state/registry";
 import { minorModeLocalTime } from "../models/minor_mode_dates";
 import { AgeConfirmChoice, GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
@@ -24,6 +26,7 @@ import {
 } from "./account_minor_mode_repository";
 import { minorModeKeys } from "./local_minor_mode_repository";
 import type { JsonMap } from "./minor_mode_json";
+import { MinorModeAgeDto, MinorModeStatusDto, MinorModeUsageDto } from "./minor_mode_server_records";
 
 const noon = minorModeLocalTime(2024, 3, 5, 12);
 const id = "10002";
@@ -48,6 +51,12 @@ const adultInMinorMode = () => ({
 });
 
 let answers = adultInMinorMode();
+
+/** The identity merge and the usage reply over answers as the server writes them. */
+const merge = (cached: MinorModeSnapshot, status: JsonMap, age: JsonMap) =>
+  repository.mergeIdentity(cached, fromJson(MinorModeStatusDto, status), fromJson(MinorModeAgeDto, age));
+const applyUsage = (snapshot: MinorModeSnapshot, reply: JsonMap) =>
+  repository.applyUsage(snapshot, fromJson(MinorModeUsageDto, reply));
 
 function route(answer: () => unknown): FakeRoute {
   return () => answer();
@@ -130,7 +139,7 @@ describe("identity merge", () => {
       { accountType: MinorAccountType.adult, ageConfirmed: false },
     ],
   ])("%s", (_, statusAnswer, ageAnswer, expected) => {
-    expect(repository.mergeIdentity(cached, statusAnswer, ageAnswer)).toMatchObject(expected);
+    expect(merge(cached, statusAnswer, ageAnswer)).toMatchObject(expected);
   });
 
   it.each<[string, JsonMap, JsonMap, string]>([
@@ -145,7 +154,7 @@ describe("identity merge", () => {
       "实名认证年龄暂不可用，请稍后重试",
     ],
   ])("refuses answers with %s", (_, statusAnswer, ageAnswer, message) => {
-    expect(() => repository.mergeIdentity(cached, statusAnswer, ageAnswer)).toThrow(message);
+    expect(() => merge(cached, statusAnswer, ageAnswer)).toThrow(message);
   });
 
   it("takes the birthdays and the verification time, clears the local PIN hash", () => {
@@ -154,7 +163,7 @@ describe("identity merge", () => {
       guardian_password_hash: "h",
       real_name_appeal_next_submit_at_ms: 9,
     });
-    const merged = repository.mergeIdentity(
+    const merged = merge(
       withHash,
       status(),
       age({ is_auth: 1, age: 16, birthday: "2008-01-02", auth_time: 1_000_000_000 }),
@@ -238,6 +247,13 @@ describe("loading", () => {
     expect(log.lines.some((line) => line.includes("belongs to account 20001"))).toBe(true);
   });
 
+  it("fails a strict load with a decoding error naming the record when an answer is no JSON object", async () => {
+    answers.status = "minor" as unknown as JsonMap;
+    const failure = await repository.enableMode(id, "1234").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppResponseDecodeException);
+    expect((failure as AppResponseDecodeException).error).toMatchObject({ record: "MinorModeStatusDto", field: null });
+  });
+
   it("keeps minor mode on when only the age answer is missing", async () => {
     server.routes[paths.age] = () => new ServerError(500);
     expect(await repository.fetch(id)).toMatchObject({
@@ -310,20 +326,20 @@ describe("server restriction", () => {
     ["a reached limit received yesterday", { state: "limit_reached" }, 12 * 3_600_000, MinorRestriction.none],
     ["another state", { state: "normal" }, 0, MinorRestriction.none],
   ])("comes from %s", (_, extra, later, restriction) => {
-    repository.applyUsage(MinorModeSnapshot.initial(id), { mode: "minor", used_sec: 0, quota_sec: 3600, ...extra });
+    applyUsage(MinorModeSnapshot.initial(id), { mode: "minor", used_sec: 0, quota_sec: 3600, ...extra });
     now = noon + later;
     expect(repository.serverRestriction(id)).toBe(restriction);
   });
 
   it("is none without a reply, and after a normal-mode reply", () => {
     expect(repository.serverRestriction(id)).toBe(MinorRestriction.none);
-    repository.applyUsage(MinorModeSnapshot.initial(id), {
+    applyUsage(MinorModeSnapshot.initial(id), {
       mode: "minor",
       used_sec: 0,
       quota_sec: 3600,
       state: "hard_limit",
     });
-    const normal = repository.applyUsage(MinorModeSnapshot.initial(id), { mode: "normal", quota: 5400 });
+    const normal = applyUsage(MinorModeSnapshot.initial(id), { mode: "normal", quota: 5400 });
     expect(repository.serverRestriction(id)).toBe(MinorRestriction.none);
     expect(normal).toMatchObject({ modeEnabled: false, dailyLimitMinutes: 90, serverCanExitMode: false });
   });

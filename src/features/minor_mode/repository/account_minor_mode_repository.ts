@@ -1,9 +1,11 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import type * as v from "valibot";
 import type { AppConnect } from "../../../core/http/app_connect";
 import { AppResponseServerException } from "../../../core/http/app_response_exception";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import { LogUtil } from "../../../core/log/log_util";
+import { fromJson } from "../../../core/records/records";
 import type { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { minorModeDayKey } from "../models/minor_mode_dates";
 import {
@@ -43,6 +45,12 @@ import {
   realNameReviewOutcome,
 } from "./minor_mode_appeal_rules";
 import { has, integer, isJsonMap, type JsonMap, textOf, truncated } from "./minor_mode_json";
+import {
+  MinorModeAgeDto,
+  MinorModeStatusDto,
+  MinorModeUsageDto,
+  MinorModeVerifyDto,
+} from "./minor_mode_server_records";
 
 /** Uploads one proof file and gives its address. */
 export type MinorModeUpload = (attachment: MinorModeAttachment) => Promise<string>;
@@ -92,8 +100,10 @@ export function minorModeQuotaMinutes(value: unknown): number | null {
 }
 
 /** The server's verification time in milliseconds (it may send seconds, numbers or decimal text). */
-export function minorModeServerVerifiedAtMs(age: JsonMap): number | null {
-  const raw = has(age, "real_name_verified_at_ms") ? age.real_name_verified_at_ms : age.auth_time;
+export function minorModeServerVerifiedAtMs(
+  age: Partial<Pick<MinorModeAgeDto, "real_name_verified_at_ms" | "auth_time">>,
+): number | null {
+  const raw = age.real_name_verified_at_ms ?? age.auth_time;
   let value: number | null = truncated(raw);
   if (value === null && typeof raw === "string" && /^\s*-?\d+(?:\.\d+)?\s*$/.test(raw)) {
     value = Math.trunc(Number(raw));
@@ -111,7 +121,8 @@ function policyTypes(policy: JsonMap): JsonMap[] {
 /** The account's minor-mode state on the server, with the cache as its memory. */
 export class AccountMinorModeRepository extends LocalMinorModeRepository {
   private readonly receipts = new Map<string, GuardianVerifyReceipt>();
-  private readonly usageReplies = new Map<string, JsonMap>();
+  /** The last accepted usage reply of each account, with the local time it came. */
+  private readonly usageReplies = new Map<string, { reply: MinorModeUsageDto; receivedAt: number }>();
   private readonly guideFlags = new Map<string, boolean | null>();
   private readonly heartbeatSeqs = new Map<string, number>();
   private readonly revisions = new Map<string, number>();
@@ -178,6 +189,27 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     return response.data;
   }
 
+  private async getRecord<S extends v.GenericSchema>(path: string, schema: S): Promise<v.InferOutput<S>> {
+    const response = await this.connect().get<v.InferOutput<S> | null>(path, {
+      dataDecode: (data) => (data === null || data === undefined ? null : fromJson(schema, data)),
+    });
+    if (!response.data) throw fail("服务暂不可用，请稍后重试");
+    return response.data;
+  }
+
+  /** A POST whose answer is read as the record; an answer that is no JSON object reads as an empty one. */
+  private async postRecord<S extends v.GenericSchema>(
+    path: string,
+    body: JsonMap,
+    schema: S,
+  ): Promise<v.InferOutput<S>> {
+    const response = await this.connect().post<v.InferOutput<S>>(path, {
+      data: body,
+      dataDecode: (data) => fromJson(schema, isJsonMap(data) ? data : {}),
+    });
+    return response.data;
+  }
+
   private async post(path: string, body: JsonMap): Promise<JsonMap> {
     const response = await this.connect().post<JsonMap>(path, {
       data: body,
@@ -186,9 +218,8 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     return response.data ?? {};
   }
 
-  private setGuideFlag(accountId: string, status: JsonMap): void {
-    const flag = status.show_guide_card;
-    this.guideFlags.set(accountId, typeof flag === "boolean" ? flag : null);
+  private setGuideFlag(accountId: string, status: MinorModeStatusDto): void {
+    this.guideFlags.set(accountId, status.show_guide_card);
   }
 
   private async fetchRemoteSnapshot(
@@ -197,12 +228,12 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     allowAgeFallback = true,
   ): Promise<MinorModeSnapshot> {
     const revision = this.advanceRevision(accountId);
-    const status = await this.get(minorModePaths.status);
+    const status = await this.getRecord(minorModePaths.status, MinorModeStatusDto);
     if (this.moved(accountId, revision)) throw fail(staleMessage);
 
-    let age: JsonMap;
+    let age: MinorModeAgeDto;
     try {
-      age = await this.get(minorModePaths.age);
+      age = await this.getRecord(minorModePaths.age, MinorModeAgeDto);
       this.mergeIdentity(this.readCachedSnapshot(accountId), status, age);
     } catch (error) {
       if (!(allowPartial && allowAgeFallback && status.mode === "minor")) throw error;
@@ -214,7 +245,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     if (this.moved(accountId, revision)) throw fail(staleMessage);
 
     try {
-      const usage = await this.get(minorModePaths.usage);
+      const usage = await this.getRecord(minorModePaths.usage, MinorModeUsageDto);
       if (this.moved(accountId, revision)) {
         if (allowPartial) return this.readCachedSnapshot(accountId);
         throw fail(staleMessage);
@@ -234,14 +265,9 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   }
 
   /** The cached snapshot with the identity the status and age answers give. */
-  mergeIdentity(cached: MinorModeSnapshot, status: JsonMap, age: JsonMap): MinorModeSnapshot {
+  mergeIdentity(cached: MinorModeSnapshot, status: MinorModeStatusDto, age: MinorModeAgeDto): MinorModeSnapshot {
     const mode = status.mode;
-    if (
-      !has(age, "age_promise_type") ||
-      !has(age, "need_age_confirm") ||
-      typeof age.age_promise_type !== "number" ||
-      (mode !== "normal" && mode !== "minor")
-    ) {
+    if (age.age_promise_type === null || age.need_age_confirm === null || (mode !== "normal" && mode !== "minor")) {
       throw fail("年龄状态暂不可用，请稍后重试");
     }
     const promise = Math.trunc(age.age_promise_type);
@@ -254,7 +280,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     const minor =
       type === "minor" || under14 || (unclassified && (promise === 2 || (verified && (years as number) < 18)));
     const verifiedAt = minorModeServerVerifiedAtMs(age);
-    const birthday = textOf(age.birthday) ?? "";
+    const birthday = age.birthday ?? "";
     return cached.copyWith({
       accountType: minor
         ? verified
@@ -266,8 +292,8 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       agePromiseType: promise,
       birthday,
       realNameBirthday: verified ? birthday : "",
-      birthdayMin: textOf(age.birthday_min) ?? "",
-      birthdayMax: textOf(age.birthday_max) ?? "",
+      birthdayMin: age.birthday_min ?? "",
+      birthdayMax: age.birthday_max ?? "",
       realNameVerified: verified,
       realNameVerifiedAtMs: verified ? verifiedAt : null,
       realNameAppealNextSubmitAtMs: Math.max(
@@ -287,7 +313,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   }
 
   /** A usage reply applied to the snapshot and saved; an unusable reply throws and changes nothing. */
-  applyUsage(snapshot: MinorModeSnapshot, reply: JsonMap): MinorModeSnapshot {
+  applyUsage(snapshot: MinorModeSnapshot, reply: MinorModeUsageDto): MinorModeSnapshot {
     const id = snapshot.accountId;
     if (reply.mode === "normal") {
       this.config.setBool(minorModeKeys.remoteConfirmed(id), true);
@@ -308,7 +334,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     if (used === null || used < 0 || minutes === null) throw fail(usageInvalidMessage);
     const now = this.now();
     this.config.setBool(minorModeKeys.remoteConfirmed(id), true);
-    this.usageReplies.set(id, { ...reply, received_at: now });
+    this.usageReplies.set(id, { reply, receivedAt: now });
     return this.save(
       snapshot.copyWith({
         modeEnabled: true,
@@ -322,13 +348,13 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
 
   /** The restriction the last accepted usage reply gives, on the server's clock. */
   serverRestriction(accountId: string): MinorRestriction {
-    const reply = this.usageReplies.get(accountId);
-    if (!reply) return MinorRestriction.none;
+    const entry = this.usageReplies.get(accountId);
+    if (!entry) return MinorRestriction.none;
+    const { reply, receivedAt } = entry;
     const nowMs = this.now();
     const localSeconds = Math.floor(nowMs / 1000);
-    const receivedAt = truncated(reply.received_at) ?? nowMs;
     let serverNow = localSeconds;
-    if ("server_ts" in reply) {
+    if (reply.server_ts !== undefined) {
       const base = truncated(reply.server_ts) ?? localSeconds;
       serverNow = base + Math.floor((nowMs - receivedAt) / 1000);
     }
@@ -359,7 +385,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       if (!this.config.setInt(key, seq)) LogUtil.e(`未成年人模式心跳序号写入失败 (${key})`);
       this.heartbeatSeqs.set(accountId, seq);
     }
-    const reply = await this.post(minorModePaths.heartbeat, { seq, reason });
+    const reply = await this.postRecord(minorModePaths.heartbeat, { seq, reason }, MinorModeUsageDto);
     if (this.revisions.get(accountId) !== revision) {
       this.heartbeatSeqs.delete(accountId);
       return this.readCachedSnapshot(accountId);
@@ -385,7 +411,11 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   async enableMode(accountId: string, pin: string): Promise<MinorModeSnapshot> {
     const loaded = await this.fetchRemoteSnapshot(accountId);
     if (loaded.isMinorAccount || !loaded.ageConfirmed) throw fail("此账号不可设置监护密码");
-    const reply = await this.post(minorModePaths.enable, { password_hash: minorModePasswordHash(pin) });
+    const reply = await this.postRecord(
+      minorModePaths.enable,
+      { password_hash: minorModePasswordHash(pin) },
+      MinorModeUsageDto,
+    );
     this.advanceRevision(accountId);
     return this.applyUsage(loaded.copyWith({ serverCanExitMode: true, modeEnabled: true }), reply);
   }
@@ -398,9 +428,10 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       throw fail("此账号不可使用监护密码");
     }
     const scene = guardianActionScene(action);
-    let reply: JsonMap;
+    let reply: MinorModeVerifyDto;
     try {
-      reply = await this.post(minorModePaths.verifyPassword, { password_hash: minorModePasswordHash(pin), scene });
+      const body = { password_hash: minorModePasswordHash(pin), scene };
+      reply = await this.postRecord(minorModePaths.verifyPassword, body, MinorModeVerifyDto);
     } catch (error) {
       if (error instanceof AppResponseServerException) {
         if (error.code === MinorModeErrorCodes.wrongPassword) throw new GuardianPasswordException();
@@ -408,8 +439,8 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       }
       throw error;
     }
-    const ticket = textOf(reply.ticket);
-    const expiresIn = typeof reply.expires_in === "number" ? reply.expires_in : 0;
+    const ticket = reply.ticket;
+    const expiresIn = reply.expires_in ?? 0;
     if (!ticket || !(expiresIn > 0) || reply.scene !== scene) throw fail("验证凭据无效，请重新验证");
     const expiresAtMs = Math.trunc(this.now() + expiresIn * 1000);
     const receipt = new GuardianVerifyReceipt({
@@ -457,14 +488,16 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       if (!sessionTicket || receipt.sessionTicket !== sessionTicket) throw fail(reverifyMessage);
       body.ticket = receipt.ticket;
     }
-    const reply = await this.post(minorModePaths.quota, body);
+    const reply = await this.postRecord(minorModePaths.quota, body, MinorModeUsageDto);
     this.advanceRevision(accountId);
     const after = this.readCachedSnapshot(accountId);
     // One verification allows one change.
     if (modeOn && this.receipts.get(receiptKey)?.sessionTicket === sessionTicket) this.receipts.delete(receiptKey);
     if (after.modeEnabled !== modeOn || after.accountType !== before.accountType) return this.fetch(accountId);
     if (modeOn) return this.applyUsage(after, { ...reply, mode: "minor" });
-    if ("quota_sec" in reply && minorModeQuotaMinutes(reply.quota_sec) === null) throw fail(usageInvalidMessage);
+    if (reply.quota_sec !== undefined && minorModeQuotaMinutes(reply.quota_sec) === null) {
+      throw fail(usageInvalidMessage);
+    }
     return this.save(after.copyWith({ dailyLimitMinutes: minorModeQuotaMinutes(reply.quota_sec) ?? minutes }));
   }
 
