@@ -104,9 +104,13 @@ describe("guardian-password appeal state", () => {
     pages = [{ list: [], has_more: true }];
     await expect(repository.guardianAppealInfo()).rejects.toThrow("申诉记录加载失败，请重试");
     pages = [{ has_more: false }];
-    await expect(repository.guardianAppealInfo()).rejects.toBeInstanceOf(TypeError);
+    await expect(repository.guardianAppealInfo()).rejects.toMatchObject({
+      error: { record: "MinorModeAppealPageDto", field: "list" },
+    });
     server.routes[paths.appealPolicy] = () => ({});
-    await expect(repository.guardianAppealInfo()).rejects.toBeInstanceOf(TypeError);
+    await expect(repository.guardianAppealInfo()).rejects.toMatchObject({
+      error: { record: "MinorModeAppealPolicyDto", field: "types" },
+    });
   });
 });
 

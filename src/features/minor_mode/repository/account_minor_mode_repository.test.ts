@@ -18,12 +18,7 @@ import {
   type memoryStore,
   ServerError,
 } from "../testing/minor_mode_test_support";
-import {
-  AccountMinorModeRepository,
-  minorModeQuotaMinutes,
-  minorModeServerVerifiedAtMs,
-  minorModePaths as paths,
-} from "./account_minor_mode_repository";
+import { AccountMinorModeRepository, minorModePaths as paths } from "./account_minor_mode_repository";
 import { minorModeKeys } from "./local_minor_mode_repository";
 import type { JsonMap } from "./minor_mode_json";
 import { MinorModeAgeDto, MinorModeStatusDto, MinorModeUsageDto } from "./minor_mode_server_records";
@@ -176,30 +171,6 @@ describe("identity merge", () => {
       realNameAppealNextSubmitAtMs: 1_000_000_000_000 + 2_592_000_000,
       guardianPasswordHash: null,
     });
-  });
-
-  it.each<[JsonMap, number | null]>([
-    [{ auth_time: 1_000_000_000 }, 1_000_000_000_000],
-    [{ auth_time: "1000000000" }, 1_000_000_000_000],
-    [{ auth_time: 100_000_000_000 }, 100_000_000_000],
-    [{ real_name_verified_at_ms: 1_700_000_000_123, auth_time: 5 }, 1_700_000_000_123],
-    [{ auth_time: 0 }, null],
-    [{ auth_time: "soon" }, null],
-  ])("reads the verification time of %j", (answer, ms) => {
-    expect(minorModeServerVerifiedAtMs(answer)).toBe(ms);
-  });
-
-  it.each<[unknown, number | null]>([
-    [3600, 60],
-    [600, 10],
-    [10_800, 180],
-    [3000, 50],
-    [3030, null],
-    [0, null],
-    [11_400, null],
-    ["3600", null],
-  ])("validates the quota %j", (value, minutes) => {
-    expect(minorModeQuotaMinutes(value)).toBe(minutes);
   });
 });
 

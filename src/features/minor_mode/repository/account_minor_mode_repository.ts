@@ -42,14 +42,21 @@ import {
   isGuardianAppealRejected,
   isHttpsAddress,
   MinorModeAppealType,
+  realNameEntryStatusOf,
   realNameReviewOutcome,
 } from "./minor_mode_appeal_rules";
-import { has, integer, isJsonMap, type JsonMap, textOf, truncated } from "./minor_mode_json";
+import { integer, isJsonMap, type JsonMap, truncated } from "./minor_mode_json";
 import {
   MinorModeAgeDto,
+  type MinorModeAppealDto,
+  MinorModeAppealPageDto,
+  MinorModeAppealPolicyDto,
+  MinorModeAppealReceiptDto,
   MinorModeStatusDto,
   MinorModeUsageDto,
   MinorModeVerifyDto,
+  minorModeQuotaMinutes,
+  minorModeServerVerifiedAtMs,
 } from "./minor_mode_server_records";
 
 /** Uploads one proof file and gives its address. */
@@ -90,32 +97,6 @@ const fail = (message: string) => new MinorModeValidationException(message);
 export function minorModePasswordHash(pin: string): string {
   if (!/^\d{4}$/.test(pin)) throw fail("请输入四位数字密码");
   return bytesToHex(sha256(utf8ToBytes(pin)));
-}
-
-/** 600 to 10 800 seconds in steps of 600, as minutes; anything else gives null. */
-export function minorModeQuotaMinutes(value: unknown): number | null {
-  const seconds = integer(value);
-  if (seconds === null || seconds < 600 || seconds > 10_800 || seconds % 600 !== 0) return null;
-  return seconds / 60;
-}
-
-/** The server's verification time in milliseconds (it may send seconds, numbers or decimal text). */
-export function minorModeServerVerifiedAtMs(
-  age: Partial<Pick<MinorModeAgeDto, "real_name_verified_at_ms" | "auth_time">>,
-): number | null {
-  const raw = age.real_name_verified_at_ms ?? age.auth_time;
-  let value: number | null = truncated(raw);
-  if (value === null && typeof raw === "string" && /^\s*-?\d+(?:\.\d+)?\s*$/.test(raw)) {
-    value = Math.trunc(Number(raw));
-  }
-  if (value === null || value <= 0) return null;
-  return value >= 100_000_000_000 ? value : value * 1000;
-}
-
-function policyTypes(policy: JsonMap): JsonMap[] {
-  const types = policy.types;
-  if (!Array.isArray(types)) throw new TypeError("The appeal policy has no types list");
-  return types.filter(isJsonMap);
 }
 
 /** The account's minor-mode state on the server, with the cache as its memory. */
@@ -176,21 +157,14 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     return this.revisions.get(accountId) !== revision;
   }
 
-  private async get(path: string, query?: Record<string, unknown>): Promise<JsonMap> {
-    const response = await this.connect().get<JsonMap | null>(path, {
-      queryParameters: query ?? null,
-      dataDecode: (data) => {
-        if (data === null || data === undefined) return null;
-        if (!isJsonMap(data)) throw new TypeError(`${path}: data is not a JSON object`);
-        return { ...data };
-      },
-    });
-    if (!response.data) throw fail("服务暂不可用，请稍后重试");
-    return response.data;
-  }
-
-  private async getRecord<S extends v.GenericSchema>(path: string, schema: S): Promise<v.InferOutput<S>> {
+  /** A GET whose answer is read as the record; an answer without data fails. */
+  private async getRecord<S extends v.GenericSchema>(
+    path: string,
+    schema: S,
+    query?: Record<string, unknown>,
+  ): Promise<v.InferOutput<S>> {
     const response = await this.connect().get<v.InferOutput<S> | null>(path, {
+      queryParameters: query ?? null,
       dataDecode: (data) => (data === null || data === undefined ? null : fromJson(schema, data)),
     });
     if (!response.data) throw fail("服务暂不可用，请稍后重试");
@@ -210,12 +184,9 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     return response.data;
   }
 
-  private async post(path: string, body: JsonMap): Promise<JsonMap> {
-    const response = await this.connect().post<JsonMap>(path, {
-      data: body,
-      dataDecode: (data) => (isJsonMap(data) ? { ...data } : {}),
-    });
-    return response.data ?? {};
+  /** A POST whose answer is not read. */
+  private async send(path: string, body: JsonMap): Promise<void> {
+    await this.connect().post(path, { data: body });
   }
 
   private setGuideFlag(accountId: string, status: MinorModeStatusDto): void {
@@ -400,7 +371,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   async confirmAge(accountId: string, choice: AgeConfirmChoice, birthday?: string | null): Promise<MinorModeSnapshot> {
     const body: JsonMap = { age_promise_type: choice + 1 };
     if (birthday) body.birthday = birthday;
-    await this.post(minorModePaths.confirmAge, body);
+    await this.send(minorModePaths.confirmAge, body);
     this.advanceRevision(accountId);
     if (choice === AgeConfirmChoice.under14) return this.readCachedSnapshot(accountId);
     const loaded = await this.fetchRemoteSnapshot(accountId);
@@ -461,7 +432,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
 
   async disableMode(accountId: string): Promise<MinorModeSnapshot> {
     const receipt = this.credential(accountId, GuardianAction.exitMode);
-    await this.post(minorModePaths.disable, { ticket: receipt.ticket });
+    await this.send(minorModePaths.disable, { ticket: receipt.ticket });
     this.advanceRevision(accountId);
     this.receipts.delete(this.receiptKey(accountId, GuardianAction.exitMode));
     this.usageReplies.delete(accountId);
@@ -533,24 +504,20 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   // Appeals.
 
   async guardianAppealInfo(): Promise<GuardianAppealInfo> {
-    const policy = await this.get(minorModePaths.appealPolicy);
-    const pending = policyTypes(policy).some(
+    const policy = await this.getRecord(minorModePaths.appealPolicy, MinorModeAppealPolicyDto);
+    const pending = policy.types.some(
       (entry) => entry.type === MinorModeAppealType.guardianPassword && entry.pending === 1,
     );
     const latest = await this.latestAppeal(MinorModeAppealType.guardianPassword);
     let status = GuardianAppealStatus.none;
     if (pending) status = GuardianAppealStatus.reviewing;
     else if (latest && isGuardianAppealRejected(latest.status_text)) status = GuardianAppealStatus.rejected;
-    return new GuardianAppealInfo(
-      status,
-      latest ? textOf(latest._id) : null,
-      (truncated(latest?.created_at) ?? 0) * 1000,
-    );
+    return new GuardianAppealInfo(status, latest ? latest._id : null, (truncated(latest?.created_at) ?? 0) * 1000);
   }
 
   async realNameAppealInfo(accountId: string): Promise<RealNameAppealInfo> {
     const policy =
-      policyTypes(await this.get(minorModePaths.appealPolicy)).find(
+      (await this.getRecord(minorModePaths.appealPolicy, MinorModeAppealPolicyDto)).types.find(
         (entry) => entry.type === MinorModeAppealType.realName,
       ) ?? null;
     const latest = await this.latestAppeal(MinorModeAppealType.realName);
@@ -558,12 +525,11 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     let created: number | null = null;
     if (latest) {
       const id = latest._id;
-      if (has(latest, "_id") && typeof id !== "string") throw new TypeError("A real-name appeal's _id is not text");
-      if (has(latest, "created_at") && integer(latest.created_at) === null) {
+      if (latest.created_at !== null && integer(latest.created_at) === null) {
         throw new TypeError("A real-name appeal's created_at is not an integer");
       }
       const at = integer(latest.created_at);
-      if (typeof id !== "string" || id === "" || at === null || at <= 0) {
+      if (id === null || id === "" || at === null || at <= 0) {
         throw fail("实名申诉记录不完整，请稍后重试");
       }
       created = at * 1000;
@@ -613,7 +579,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     }
     return new RealNameAppealInfo({
       status,
-      entryStatus: entryStatusOf(cached.accountType, status),
+      entryStatus: realNameEntryStatusOf(cached.accountType, status),
       ticketId: ticket,
       submittedAtMs: submitted,
       nextSubmitAtMs: next === 0 ? null : next,
@@ -652,12 +618,12 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   }
 
   /** The newest appeal of a type, from a bounded number of list pages. */
-  private async latestAppeal(type: MinorModeAppealType): Promise<JsonMap | null> {
+  private async latestAppeal(type: MinorModeAppealType): Promise<MinorModeAppealDto | null> {
     for (let page = 1; page <= maxAppealPages; page++) {
-      const data = await this.get(minorModePaths.appealList, { page, page_size: appealPageSize });
+      const query = { page, page_size: appealPageSize };
+      const data = await this.getRecord(minorModePaths.appealList, MinorModeAppealPageDto, query);
       const list = data.list;
-      if (!Array.isArray(list)) throw new TypeError("The appeal list has no list");
-      const found = list.find((entry): entry is JsonMap => isJsonMap(entry) && entry.type === type);
+      const found = list.find((entry) => entry.type === type);
       if (found) return found;
       if (data.has_more !== true) return null;
       if (list.length === 0) throw fail(appealListMessage);
@@ -681,7 +647,8 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       }
       if (info.remainingDays(this.now()) > 0) throw fail("实名认证申诉每 30 天可提交一次");
     } else {
-      const entry = policyTypes(await this.get(minorModePaths.appealPolicy)).find((item) => item.type === type);
+      const policy = await this.getRecord(minorModePaths.appealPolicy, MinorModeAppealPolicyDto);
+      const entry = policy.types.find((item) => item.type === type);
       if (entry?.available !== true) throw fail("已有审核中的申请，请勿重复提交");
     }
     const images: string[] = [];
@@ -692,25 +659,11 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     }
     const body: JsonMap = { type, content: content.trim(), images };
     if (contact) body.contact = contact;
-    const reply = await this.post(minorModePaths.appeal, body);
+    const reply = await this.postRecord(minorModePaths.appeal, body, MinorModeAppealReceiptDto);
     const id = reply._id;
-    if (typeof id !== "string" || id === "") throw fail("未收到受理回执，请稍后查看申请状态");
-    const created = truncated(reply.created_at);
+    if (id === null || id === "") throw fail("未收到受理回执，请稍后查看申请状态");
+    const created = reply.created_at === null ? null : Math.trunc(reply.created_at);
     if (created === null) throw new TypeError("The appeal receipt has no created_at");
     return new MinorModeTicket(id, created * 1000);
-  }
-}
-
-function entryStatusOf(type: MinorAccountType, status: RealNameAppealStatus): RealNameEntryStatus {
-  if (type !== MinorAccountType.realMinor) return RealNameEntryStatus.unverified;
-  switch (status) {
-    case RealNameAppealStatus.reviewing:
-      return RealNameEntryStatus.appealing;
-    case RealNameAppealStatus.rejected:
-      return RealNameEntryStatus.rejected;
-    case RealNameAppealStatus.approved:
-      return RealNameEntryStatus.approved;
-    default:
-      return RealNameEntryStatus.verified;
   }
 }

@@ -1,4 +1,5 @@
 import type { MinorModeAttachment } from "../models/minor_mode_attachment";
+import { MinorAccountType, RealNameAppealStatus, RealNameEntryStatus } from "../models/minor_mode_enums";
 import { MinorModeConstants, MinorModeValidationException } from "../models/minor_mode_exceptions";
 
 /** Appeal types on the wire. */
@@ -61,5 +62,20 @@ export function isHttpsAddress(text: unknown): text is string {
     return new URL(text).protocol === "https:";
   } catch {
     return false;
+  }
+}
+
+/** The real-name entry an appeal state shows; only a verified minor has one beyond "unverified". */
+export function realNameEntryStatusOf(type: MinorAccountType, status: RealNameAppealStatus): RealNameEntryStatus {
+  if (type !== MinorAccountType.realMinor) return RealNameEntryStatus.unverified;
+  switch (status) {
+    case RealNameAppealStatus.reviewing:
+      return RealNameEntryStatus.appealing;
+    case RealNameAppealStatus.rejected:
+      return RealNameEntryStatus.rejected;
+    case RealNameAppealStatus.approved:
+      return RealNameEntryStatus.approved;
+    default:
+      return RealNameEntryStatus.verified;
   }
 }

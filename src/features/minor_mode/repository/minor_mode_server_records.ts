@@ -1,5 +1,6 @@
 import * as v from "valibot";
-import { bool, maybe, real, record, text } from "../../../core/records/records";
+import { bool, list, maybe, real, record, text } from "../../../core/records/records";
+import { integer, truncated } from "./minor_mode_json";
 
 /**
  * The minor-mode server's answers. Most members are loose: a value of another kind reads as absent,
@@ -61,3 +62,62 @@ export const MinorModeVerifyDto = record("MinorModeVerifyDto", {
   scene: loose(text()),
 });
 export type MinorModeVerifyDto = v.InferOutput<typeof MinorModeVerifyDto>;
+
+/** One appeal type in GET "/indoor/v1/app/minor/appeal/policy". */
+export const MinorModeAppealPolicyEntryDto = record("MinorModeAppealPolicyEntryDto", {
+  type: loose(real()),
+  /** 1: an appeal of the type is under review. */
+  pending: loose(real()),
+  available: loose(bool()),
+  reason: loose(text()),
+  cooldown_remain_sec: loose(real()),
+});
+export type MinorModeAppealPolicyEntryDto = v.InferOutput<typeof MinorModeAppealPolicyEntryDto>;
+
+export const MinorModeAppealPolicyDto = record("MinorModeAppealPolicyDto", {
+  types: list(MinorModeAppealPolicyEntryDto),
+});
+
+/** One submitted appeal or complaint in GET "/indoor/v1/app/minor/appeal/list". */
+export const MinorModeAppealDto = record("MinorModeAppealDto", {
+  _id: loose(text()),
+  type: loose(real()),
+  /** Seconds. */
+  created_at: loose(real()),
+  /** 1: under review. */
+  status: loose(real()),
+  status_text: loose(text()),
+});
+export type MinorModeAppealDto = v.InferOutput<typeof MinorModeAppealDto>;
+
+export const MinorModeAppealPageDto = record("MinorModeAppealPageDto", {
+  list: list(MinorModeAppealDto),
+  has_more: loose(bool()),
+});
+
+/** POST "/indoor/v1/app/minor/appeal": the receipt. */
+export const MinorModeAppealReceiptDto = record("MinorModeAppealReceiptDto", {
+  _id: loose(text()),
+  /** Seconds. */
+  created_at: loose(real()),
+});
+
+/** 600 to 10 800 seconds in steps of 600, as minutes; anything else gives null. */
+export function minorModeQuotaMinutes(value: unknown): number | null {
+  const seconds = integer(value);
+  if (seconds === null || seconds < 600 || seconds > 10_800 || seconds % 600 !== 0) return null;
+  return seconds / 60;
+}
+
+/** The server's verification time in milliseconds (it may send seconds, numbers or decimal text). */
+export function minorModeServerVerifiedAtMs(
+  age: Partial<Pick<MinorModeAgeDto, "real_name_verified_at_ms" | "auth_time">>,
+): number | null {
+  const raw = age.real_name_verified_at_ms ?? age.auth_time;
+  let value: number | null = truncated(raw);
+  if (value === null && typeof raw === "string" && /^\s*-?\d+(?:\.\d+)?\s*$/.test(raw)) {
+    value = Math.trunc(Number(raw));
+  }
+  if (value === null || value <= 0) return null;
+  return value >= 100_000_000_000 ? value : value * 1000;
+}
