@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registry } from "../../../core/state/registry";
+import { describeInTimeZones } from "../../../core/time/test_time_zones";
 import { minorModeLocalTime } from "../models/minor_mode_dates";
 import { MinorAccountType } from "../models/minor_mode_enums";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
@@ -111,5 +112,16 @@ describe("LocalMinorModeRepository", () => {
       usedSeconds: 0,
       updatedAtMs: now,
     });
+  });
+});
+
+describeInTimeZones("the usage day of the cache", () => {
+  it.each<[string, [number, number, number], number, string]>([
+    ["the same local day, late", [5, 23, 59], 900, "2024-03-05"],
+    ["the next local day, just after midnight", [6, 0, 1], 0, "2024-03-06"],
+  ])("is kept or rolled on %s", (_, [day, hour, minute], used, key) => {
+    repository.save(minor);
+    now = minorModeLocalTime(2024, 3, day, hour, minute);
+    expect(repository.readCachedSnapshot("7")).toMatchObject({ usedSeconds: used, usageDayKey: key });
   });
 });
