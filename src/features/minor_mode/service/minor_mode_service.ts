@@ -23,42 +23,11 @@ import {
   RealNameAppealInfo,
   type RealNameAuthResult,
 } from "../models/minor_mode_values";
-import type { AccountMinorModeRepository, HeartbeatReason } from "../repository/account_minor_mode_repository";
+import type { HeartbeatReason } from "../repository/account_minor_mode_repository";
 import { entryGuideDecision, readEntryGuideRecord, writeEntryGuideRecord } from "./minor_mode_entry_guide";
+import type { MinorModeServiceOptions, MinorModeServiceRepository } from "./minor_mode_service_types";
 
 export type MinorModeStateListener = (snapshot: MinorModeSnapshot, restriction: MinorRestriction) => void;
-
-/** What the service uses of the account repository. */
-export type MinorModeServiceRepository = Pick<
-  AccountMinorModeRepository,
-  | "fetch"
-  | "fetchRemote"
-  | "heartbeat"
-  | "serverRestriction"
-  | "confirmAge"
-  | "enableMode"
-  | "verifyGuardian"
-  | "consumeCredential"
-  | "disableMode"
-  | "setDailyLimit"
-  | "applyRealNameResult"
-  | "invalidatePendingReads"
-  | "shouldShowGuide"
-  | "dismissGuide"
-  | "save"
-  | "markRealNameIntroShown"
-  | "guardianAppealInfo"
-  | "realNameAppealInfo"
-  | "submitGuardianAppeal"
-  | "submitRealNameAppeal"
-  | "submitComplaint"
->;
-
-export interface MinorModeServiceOptions {
-  clock?: Clock;
-  /** The host's children's privacy page address. */
-  childrenPrivacyUrl?: () => Promise<string | null>;
-}
 
 export type MinorModeLifecycleEvent = "foreground" | "background" | "terminate";
 

@@ -8,7 +8,7 @@ import { registry } from "../../../core/state/registry";
 import { GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
 import { MinorModeSnapshot, type MinorModeSnapshotChanges } from "../models/minor_mode_snapshot";
 import { GuardianVerifyReceipt, RealNameAppealInfo, type RealNameAuthResult } from "../models/minor_mode_values";
-import type { MinorModeServiceRepository } from "../service/minor_mode_service";
+import type { MinorModeServiceRepository } from "../service/minor_mode_service_types";
 
 /** A store in memory whose writes can be made to fail. */
 export function memoryStore(): KeyValueStore & { items: Map<string, string>; failWrites: boolean } {
