@@ -8,13 +8,15 @@ import { ScreenUtil } from "./core/screen/screen_util";
 import { appNavigator } from "./nav/container_navigator";
 
 // The host's messages reach the module only once this has run.
-installHostBridge(window);
+const bridge = installHostBridge(window);
 
 async function main(): Promise<void> {
   const started = initBeforeRun();
   // The host may open a page right away; the navigator answers once the routes are registered.
   appNavigator.install(started);
   await started;
+  // Every handler the host may call (containers, minor mode, native API) is installed now.
+  bridge.announceStarted();
   ScreenUtil.install(window);
   applyAppFrame(document);
   const root = document.getElementById("app");

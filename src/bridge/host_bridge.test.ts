@@ -9,7 +9,7 @@ import { StandardMessageCodec } from "./standard_message_codec";
 /** A fake host: records what the module posts and answers through `receive`. */
 function fakeHost() {
   const sent: Record<string, unknown>[] = [];
-  const bridge = new HostBridge((text) => sent.push(JSON.parse(text)));
+  const bridge = new HostBridge((text) => sent.push(JSON.parse(text)), "");
   const last = () => sent[sent.length - 1] as Record<string, unknown>;
   const answer = (message: object) => bridge.receive(JSON.stringify(message));
   return { bridge, sent, last, answer };
@@ -191,7 +191,29 @@ describe("installHostBridge", () => {
       (win as unknown as { ModuleBridge: unknown }).ModuleBridge = null;
     }).toThrow(TypeError);
     const reply = new MethodChannel("c").invokeMethod("m");
-    win.ModuleBridge?.receive(JSON.stringify({ type: "reply", id: "m1", result: 5 }));
+    const { id } = JSON.parse(posted[1]);
+    win.ModuleBridge?.receive(JSON.stringify({ type: "reply", id, result: 5 }));
     await expect(reply).resolves.toBe(5);
+  });
+
+  it("gives every page load its own call and subscription ids, so a late reply reaches nobody", async () => {
+    const sent: Record<string, unknown>[] = [];
+    const post = (text: string) => sent.push(JSON.parse(text));
+    const before = new HostBridge(post);
+    void before.invoke("AppConnectConfigProvider", "getOnlineRaceLastTime");
+    before.listen("AppEventChannelProvider", { data() {}, error() {}, end() {} });
+    const after = new HostBridge(post);
+    const baseUrl = after.invoke("AppConnectConfigProvider", "getBaseUrl");
+    after.listen("AppEventChannelProvider", { data() {}, error() {}, end() {} });
+    const [oldCall, oldSub, newCall, newSub] = sent;
+    expect(String(newCall.id)).toMatch(/^m/);
+    expect(String(newSub.sub)).toMatch(/^s/);
+    expect(newCall.id).not.toBe(oldCall.id);
+    expect(newSub.sub).not.toBe(oldSub.sub);
+
+    after.receive(JSON.stringify({ type: "reply", id: oldCall.id, result: 1_700_000_000_000 }));
+    after.receive(JSON.stringify({ type: "reply", id: newCall.id, result: "https://api" }));
+    await expect(baseUrl).resolves.toBe("https://api");
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining("reply to an unknown id"));
   });
 });

@@ -22,6 +22,13 @@ interface Pending {
 
 type Incoming = Record<string, unknown>;
 
+/** Random per page load, so that a reply meant for an earlier load never matches a call of this one. */
+export function newLoadPrefix(): string {
+  const bytes = new Uint8Array(6);
+  crypto.getRandomValues(bytes);
+  return `${Array.from(bytes, (b) => (b % 36).toString(36)).join("")}-`;
+}
+
 /**
  * One end of the module ↔ host message contract: every message is one JSON object as text.
  * Malformed messages, unknown types and replies to unknown ids are logged and dropped.
@@ -34,10 +41,13 @@ export class HostBridge {
   private readonly messageHandlers = new Map<string, MessageHandler>();
   private readonly subscriptions = new Map<string, EventSink>();
 
-  constructor(private readonly post: (text: string) => void) {}
+  constructor(
+    private readonly post: (text: string) => void,
+    private readonly loadPrefix = newLoadPrefix(),
+  ) {}
 
   invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
-    const id = `m${++this.nextCall}`;
+    const id = `m${this.loadPrefix}${++this.nextCall}`;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { kind: "call", channel, method, resolve, reject });
       this.trySend({ type: "call", id, channel, method, args: args ?? null }, id);
@@ -45,7 +55,7 @@ export class HostBridge {
   }
 
   send(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
-    const id = `m${++this.nextCall}`;
+    const id = `m${this.loadPrefix}${++this.nextCall}`;
     return new Promise((resolve, reject) => {
       const settle = (value: unknown) => resolve(value as Uint8Array | null);
       this.pending.set(id, { kind: "message", channel, method: "", resolve: settle, reject });
@@ -65,13 +75,18 @@ export class HostBridge {
 
   /** Starts an event stream; the returned function cancels it. */
   listen(channel: string, sink: EventSink): () => void {
-    const sub = `s${++this.nextSub}`;
+    const sub = `s${this.loadPrefix}${++this.nextSub}`;
     this.subscriptions.set(sub, sink);
     this.postSafely({ type: "listen", channel, sub });
     return () => {
       if (!this.subscriptions.delete(sub)) return;
       this.postSafely({ type: "cancel", channel, sub });
     };
+  }
+
+  /** Tells the host that every handler of start-up is installed (after "ready", once per load). */
+  announceStarted(): void {
+    this.postSafely({ type: "started" });
   }
 
   /** Entry point of every host message. Never throws into the host. */

@@ -238,3 +238,26 @@ it("answers no page until start-up has finished, and none if it failed", async (
   fail(new Error("start-up failed"));
   expect(await opened).toBe(false);
 });
+
+describe("the contract's loose ends", () => {
+  it("answers an unknown host method with notImplemented", async () => {
+    const id = "h-unknown";
+    bridge.receive(JSON.stringify({ type: "call", id, channel: "module/container", method: "rotate", args: {} }));
+    await vi.waitFor(() => expect(sent.find((m) => m.id === id)).toBeDefined());
+    expect(sent.find((m) => m.id === id)).toMatchObject({ type: "reply", error: { code: "notImplemented" } });
+  });
+
+  it("names its own top page while its container is on top, and asks the host once it is covered", async () => {
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+    void nav.push("/bound");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    await expect(nav.topPageName()).resolves.toBe("/bound");
+    expect(callsTo("topPageName")).toEqual([]);
+
+    await host("lifecycle", { state: "hidden", uniqueId: "c1" });
+    const asked = nav.topPageName();
+    await vi.waitFor(() => expect(callsTo("topPageName")).toHaveLength(1));
+    answer(callsTo("topPageName")[0] as Sent, "/nativeRideMap");
+    await expect(asked).resolves.toBe("/nativeRideMap");
+  });
+});

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { MethodChannel } from "../bridge/method_channel";
+import { notImplementedCode, PlatformException } from "../bridge/platform_exception";
 import { LogUtil } from "../core/log/log_util";
 import { BackButtonInterceptor } from "./back_button_interceptor";
 import { type Deferred, deferred } from "./deferred";
@@ -195,8 +196,16 @@ export class ContainerNavigator {
     };
   }
 
-  /** The route name of the topmost page of the topmost container, as the host knows it. */
+  /**
+   * The route name of the topmost page of the topmost container. Inside its own container on top
+   * the module knows its pages itself; otherwise the host names its page or container.
+   */
   async topPageName(): Promise<string | null> {
+    const visible = this.visibleId.value;
+    if (visible && !this.covered.has(visible) && this.hostPagesOnTop === 0) {
+      const own = this.topPage;
+      if (own) return own.settings.name;
+    }
     try {
       const name = await this.channel.invokeMethod("topPageName");
       return typeof name === "string" ? name : null;
@@ -264,7 +273,7 @@ export class ContainerNavigator {
         this.dispatchEvent(String(args.name), args.data ?? null);
         return null;
       default:
-        return undefined;
+        throw new PlatformException(notImplementedCode, `module/container has no method ${method}`);
     }
   }
 

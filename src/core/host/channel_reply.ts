@@ -34,3 +34,19 @@ export async function orNull<T>(reply: Promise<T | null>): Promise<T | null> {
     return null;
   }
 }
+
+export class ReplyTimeout extends Error {
+  constructor(method: string, ms: number) {
+    super(`${method} had no answer within ${ms} ms`);
+    this.name = "ReplyTimeout";
+  }
+}
+
+/** The reply, or a `ReplyTimeout` once `ms` have passed without one (a late answer is then ignored). */
+export function withinTime<T>(method: string, reply: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ReplyTimeout(method, ms)), ms);
+  });
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
+}

@@ -5,7 +5,7 @@ import { GetAppConnect } from "../http/get_app_connect";
 import { LogUtil } from "../log/log_util";
 import { settings } from "../settings";
 import { NativeAppConfigProvider } from "./native_app_config_provider";
-import { NativeAppConnectConfigProvider } from "./native_app_connect_config_provider";
+import { NativeAppConnectConfigProvider, startupReadLimitMs } from "./native_app_connect_config_provider";
 
 type Answer = { result: unknown } | { error: string };
 
@@ -108,6 +108,30 @@ describe("NativeAppConnectConfigProvider.init", () => {
     expect(provider().baseUrl).toBe(base);
     expect(provider().apiKey).toBe(key);
     expect(GetAppConnect.instance.configProvider).toBe(provider());
+  });
+
+  it("takes the fallbacks when the host never answers, and ignores the late answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const posted: Record<string, unknown>[] = [];
+      const bridge = new HostBridge((text) => posted.push(JSON.parse(text)));
+      setHostBridge(bridge);
+      const lines: string[] = [];
+      const previous = LogUtil.setSink((record) => lines.push(record.message));
+      const started = NativeAppConnectConfigProvider.init();
+      await vi.advanceTimersByTimeAsync(startupReadLimitMs);
+      await vi.advanceTimersByTimeAsync(startupReadLimitMs);
+      await started;
+      LogUtil.setSink(previous);
+      expect(provider().baseUrl).toBe("");
+      expect(provider().apiKey).toBe(settings.defaultApiKey);
+      expect(lines).toEqual([expect.stringContaining("getBaseUrl"), expect.stringContaining("getApiKey")]);
+      for (const call of posted) bridge.receive(JSON.stringify({ type: "reply", id: call.id, result: "late" }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([provider().baseUrl, provider().apiKey]).toEqual(["", settings.defaultApiKey]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps the base URL it had when a later read fails", async () => {

@@ -2,10 +2,18 @@ import { MethodChannel } from "../../bridge/method_channel";
 import type { AppConnectConfigProvider } from "../http/app_connect_config_provider";
 import { AppConnectEnvironment, environmentFromCode } from "../http/app_connect_environment";
 import { GetAppConnect } from "../http/get_app_connect";
+import { LogUtil } from "../log/log_util";
 import { settings } from "../settings";
-import { expectReply, isBool, isText, isTextMap, orNull } from "./channel_reply";
+import { expectReply, isBool, isText, isTextMap, orNull, ReplyTimeout, withinTime } from "./channel_reply";
 
 export const configChannel = new MethodChannel("AppConnectConfigProvider");
+
+/** A start-up read that the host never answers takes its fallback after this long (no blank page). */
+export const startupReadLimitMs = 5000;
+
+function logTimeout(error: unknown): void {
+  if (error instanceof ReplyTimeout) LogUtil.e(`NativeAppConnectConfigProvider ${error.message}`);
+}
 
 /**
  * The HTTP client's configuration, read from the host. Every read returns a fixed fallback on
@@ -40,18 +48,21 @@ export class NativeAppConnectConfigProvider implements AppConnectConfigProvider 
 
   async getBaseUrl(): Promise<string> {
     try {
-      this.base = (await expectReply("getBaseUrl", configChannel.invokeMethod("getBaseUrl"), isText)) ?? "";
+      const reply = withinTime("getBaseUrl", configChannel.invokeMethod("getBaseUrl"), startupReadLimitMs);
+      this.base = (await expectReply("getBaseUrl", reply, isText)) ?? "";
       return this.base;
-    } catch {
+    } catch (error) {
+      logTimeout(error);
       return "";
     }
   }
 
   async getApiKey(): Promise<string> {
     try {
-      this.key =
-        (await expectReply("getApiKey", configChannel.invokeMethod("getApiKey"), isText)) ?? settings.defaultApiKey;
-    } catch {
+      const reply = withinTime("getApiKey", configChannel.invokeMethod("getApiKey"), startupReadLimitMs);
+      this.key = (await expectReply("getApiKey", reply, isText)) ?? settings.defaultApiKey;
+    } catch (error) {
+      logTimeout(error);
       this.key = settings.defaultApiKey;
     }
     return this.key;

@@ -141,13 +141,9 @@ describe("events from the host", () => {
     expect(errors).toHaveBeenCalledOnce();
   });
 
-  it("no handler is installed until the service is first looked up", async () => {
+  it("answers the host's events from start-up on, before any feature looks the service up", async () => {
     const host = installFakeHost();
     await registerKelvoCoreServices();
-    const before = await host.call(nativeApiChannelName, nativeEventMethod, { key: "k" });
-    expect(before).toMatchObject({ error: { code: "notImplemented" } });
-    registry.find(IKelvoNativeApi);
-    await settle();
     expect(await host.call(nativeApiChannelName, nativeEventMethod, { key: "k" })).toMatchObject({ result: null });
   });
 });
