@@ -6,6 +6,8 @@ import { MethodChannel } from "./method_channel";
 import { MissingPluginException, PlatformException } from "./platform_exception";
 import { StandardMessageCodec } from "./standard_message_codec";
 
+type Sent = Record<string, unknown>;
+
 /** A fake host: records what the module posts and answers through `receive`. */
 function fakeHost() {
   const sent: Record<string, unknown>[] = [];
@@ -191,7 +193,7 @@ describe("installHostBridge", () => {
       (win as unknown as { ModuleBridge: unknown }).ModuleBridge = null;
     }).toThrow(TypeError);
     const reply = new MethodChannel("c").invokeMethod("m");
-    const { id } = JSON.parse(posted[1]);
+    const { id } = JSON.parse(posted[1] ?? "{}");
     win.ModuleBridge?.receive(JSON.stringify({ type: "reply", id, result: 5 }));
     await expect(reply).resolves.toBe(5);
   });
@@ -205,7 +207,7 @@ describe("installHostBridge", () => {
     const after = new HostBridge(post);
     const baseUrl = after.invoke("AppConnectConfigProvider", "getBaseUrl");
     after.listen("AppEventChannelProvider", { data() {}, error() {}, end() {} });
-    const [oldCall, oldSub, newCall, newSub] = sent;
+    const [oldCall, oldSub, newCall, newSub] = sent as [Sent, Sent, Sent, Sent];
     expect(String(newCall.id)).toMatch(/^m/);
     expect(String(newSub.sub)).toMatch(/^s/);
     expect(newCall.id).not.toBe(oldCall.id);

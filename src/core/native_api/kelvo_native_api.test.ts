@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setHostBridge } from "../../bridge/host_bridge";
 import { registerKelvoCoreServices } from "../register_core_services";
 import { registry } from "../state/registry";
-import { fail, installFakeHost, settle } from "./fake_host";
+import { fail, installFakeHost } from "./fake_host";
 import { IKelvoNativeApi, KelvoNativeApiImpl, nativeApiChannelName, nativeEventMethod } from "./kelvo_native_api";
 
 beforeEach(() => vi.spyOn(console, "debug").mockImplementation(() => {}));
