@@ -58,6 +58,8 @@ export class DevHost {
   readonly log = signal<readonly LogEntry[]>([]);
   readonly modes = signal<Readonly<Record<string, ChannelMode>>>({});
   readonly ready = signal(false);
+  /** The module said "started": every handler it offers the host is installed. */
+  readonly started = signal(false);
   /** The page containers ("module/container"), installed by installModuleContainer. */
   readonly containers: ContainerStack = new ContainerStack(this);
 
@@ -70,14 +72,45 @@ export class DevHost {
   private readonly subscriptions = new Map<string, string>();
   private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void; entry: number }>();
   private readonly readyListeners: Array<() => void> = [];
+  private readonly startedWaiters: Array<() => void> = [];
+  /** One per page load of the module: work of an earlier page is dropped, never delivered to this one. */
+  private generation = 0;
+  /** A "ready" was seen and the page has not gone since. */
+  private pageOpen = false;
 
   /** Attaches to the frame that holds the module; the module posts to `window.HostBridge`. */
   attach(frame: HTMLIFrameElement): void {
-    this.moduleWindow = null;
-    this.ready.value = false;
+    this.endPage();
     this.queue = [];
-    this.subscriptions.clear();
     this.moduleWindow = frame.contentWindow as ModuleWindow | null;
+  }
+
+  /** The page generation now; a reload or a second "ready" starts a new one. */
+  get pageGeneration(): number {
+    return this.generation;
+  }
+
+  /**
+   * The module's page has gone (or started again): its subscriptions end, host calls still waiting
+   * for it fail with "pageGone", and replies to its calls are dropped.
+   */
+  private endPage(): void {
+    this.generation++;
+    this.pageOpen = false;
+    this.ready.value = false;
+    this.started.value = false;
+    this.subscriptions.clear();
+    for (const [id, pending] of this.pending) {
+      this.updateLog(pending.entry, { error: { code: "pageGone", message: "the page was reloaded" }, pending: false });
+      pending.reject(new HostError("pageGone", "the module's page was reloaded before it answered"));
+      this.pending.delete(id);
+    }
+  }
+
+  /** Resolves once the module of the current page has said "started". */
+  whenStarted(): Promise<void> {
+    if (this.started.value) return Promise.resolve();
+    return new Promise((resolve) => this.startedWaiters.push(resolve));
   }
 
   handleCalls(channel: string, handler: HostCallHandler): void {
@@ -144,12 +177,22 @@ export class DevHost {
   /** The entry point that the module finds as `window.HostBridge`. */
   readonly entryPoint = {
     postMessage: (text: string) => {
+      const generation = this.arrived(String(text));
       // Answer asynchronously, as a real host does.
-      setTimeout(() => void this.onModuleMessage(String(text)), 0);
+      setTimeout(() => void this.onModuleMessage(String(text), generation), 0);
     },
   };
 
-  private async onModuleMessage(text: string): Promise<void> {
+  /** Tags a message with its page; a "ready" on an open page (the module started again) ends that page first. */
+  private arrived(text: string): number {
+    if (/^\s*\{\s*"type"\s*:\s*"ready"/.test(text)) {
+      if (this.pageOpen) this.endPage();
+      this.pageOpen = true;
+    }
+    return this.generation;
+  }
+
+  private async onModuleMessage(text: string, generation: number): Promise<void> {
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(text);
@@ -157,18 +200,28 @@ export class DevHost {
       this.addLog({ dir: "→", type: "malformed", args: text });
       return;
     }
+    if (generation !== this.generation) {
+      this.addLog({ dir: "→", type: "dropped", args: { type: message.type, reason: "its page has gone" } });
+      return;
+    }
     switch (message.type) {
       case "ready":
         this.addLog({ dir: "→", type: "ready" });
         this.ready.value = true;
+        this.moduleWindow?.addEventListener?.("pagehide", () => this.endPage(), { once: true });
         for (const queued of this.queue.splice(0)) this.deliver(queued);
         for (const listener of this.readyListeners) listener();
         return;
+      case "started":
+        this.addLog({ dir: "→", type: "started" });
+        this.started.value = true;
+        for (const waiter of this.startedWaiters.splice(0)) waiter();
+        return;
       case "call":
-        await this.onCall(message);
+        await this.onCall(message, generation);
         return;
       case "message":
-        await this.onMessage(message);
+        await this.onMessage(message, generation);
         return;
       case "listen":
         this.onListen(message);
@@ -185,7 +238,7 @@ export class DevHost {
     }
   }
 
-  private async onCall(message: Record<string, unknown>): Promise<void> {
+  private async onCall(message: Record<string, unknown>, generation: number): Promise<void> {
     const channel = String(message.channel);
     const method = String(message.method);
     const entry = this.addLog({
@@ -196,7 +249,7 @@ export class DevHost {
       args: maskHeaders(message.args),
       pending: true,
     });
-    const reply = (body: Record<string, unknown>) => this.sendToModule({ type: "reply", id: message.id, ...body });
+    const reply = (body: Record<string, unknown>) => this.replyToModule(generation, message.id, body);
     const mode = this.modeOf(channel, method);
     if (mode === "fail") {
       const error = { code: "dev-failure", message: `${channel}/${method} set to fail in the dev host` };
@@ -223,7 +276,7 @@ export class DevHost {
     }
   }
 
-  private async onMessage(message: Record<string, unknown>): Promise<void> {
+  private async onMessage(message: Record<string, unknown>, generation: number): Promise<void> {
     const channel = String(message.channel);
     const entry = this.addLog({ dir: "→", type: "message", channel, args: message.data, pending: true });
     const mode = this.modeOf(channel);
@@ -235,7 +288,16 @@ export class DevHost {
       console.error("[dev host] message handler failed", error);
     }
     this.updateLog(entry, { result: data, pending: false });
-    this.sendToModule({ type: "reply", id: message.id, data });
+    this.replyToModule(generation, message.id, { data });
+  }
+
+  /** A reply reaches the page that asked; one for an earlier page is dropped. */
+  private replyToModule(generation: number, id: unknown, body: Record<string, unknown>): void {
+    if (generation !== this.generation) {
+      this.addLog({ dir: "←", type: "dropped", args: { id, reason: "the page that asked has gone" } });
+      return;
+    }
+    this.sendToModule({ type: "reply", id, ...body });
   }
 
   private onListen(message: Record<string, unknown>): void {

@@ -76,6 +76,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
 /** "ridora/minor_mode" as the phone answers the module. */
 export function installMinorMode(host: DevHost, config: HostConfig): void {
   minorModeHost.accountId.value = config.uid ?? "";
+  // A new page holds none of the documents picked for the one before.
+  host.onReady(() => {
+    minorModeHost.held.value = [];
+  });
   host.handleCalls(minorModeChannel, async (method, args) => {
     switch (method) {
       case "stateChanged":
@@ -134,11 +138,16 @@ export function switchAccount(host: DevHost, config: HostConfig, accountId: stri
   if (accountId) headers[devAccountHeader] = accountId;
   config.headers = headers;
   minorModeHost.accountId.value = accountId;
-  return show(host.call(minorModeChannel, "accountChanged", { accountId }));
+  return show(afterStart(host, "accountChanged", { accountId }));
 }
 
 export function callMinorMode(host: DevHost, method: string, args: unknown = null): Promise<unknown> {
-  return show(host.call(minorModeChannel, method, args));
+  return show(afterStart(host, method, args));
+}
+
+/** The module's minor-mode handler exists once it said "started"; calls wait for that. */
+function afterStart(host: DevHost, method: string, args: unknown): Promise<unknown> {
+  return host.whenStarted().then(() => host.call(minorModeChannel, method, args));
 }
 
 /** Sends the form's real-name result; a verified one is first reported to the backend. */
