@@ -45,7 +45,9 @@ describe("page loads", () => {
     await vi.advanceTimersByTimeAsync(0);
     answer(1_700_000_000_000);
     await vi.advanceTimersByTimeAsync(0);
-    expect(received.filter((m) => m.type === "reply")).toEqual([{ type: "reply", id: "mnew-1", result: "https://api" }]);
+    expect(received.filter((m) => m.type === "reply")).toEqual([
+      { type: "reply", id: "mnew-1", result: "https://api" },
+    ]);
     expect(host.log.value.some((entry) => entry.type === "dropped")).toBe(true);
   });
 

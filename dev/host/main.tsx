@@ -27,7 +27,7 @@ const host = new DevHost();
 for (const key of config.fail) host.setMode(key, "fail");
 for (const key of config.nothing) host.setMode(key, "nothing");
 installAppConnectConfig(host, config);
-installHttpRelay(host);
+installHttpRelay(host, config);
 installFiles(host);
 installGallery(host);
 installMediaUpload(host);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type DevHost, type HostCallHandler, HostError } from "../dev_host";
 import { gallerySamples } from "../native/gallery_catalogue";
 import { installGallery } from "./gallery";
+import { permissionState } from "./permissions";
 
 function gallery(): HostCallHandler {
   let handler: HostCallHandler | undefined;
@@ -19,7 +20,11 @@ function gallery(): HostCallHandler {
   return handler as HostCallHandler;
 }
 
-afterEach(() => vi.restoreAllMocks());
+const allowed = permissionState.value;
+afterEach(() => {
+  vi.restoreAllMocks();
+  permissionState.value = allowed;
+});
 
 describe("the dev host's module/gallery", () => {
   it("lists albums with counts of the asked type, the album of all first", async () => {
@@ -57,5 +62,19 @@ describe("the dev host's module/gallery", () => {
     expect(await call("thumbnail", { id: "1009", width: 200, height: 200 })).toBeNull();
     expect(await call("title", { id: "1008" })).toBe("badge.png");
     await expect(call("assets", { albumId: "all", page: -1, size: 5 })).rejects.toBeInstanceOf(HostError);
+  });
+
+  it.each<[string, number, Record<string, string>, string, boolean]>([
+    ["photos denied, asking for images", 34, { photos: "denied" }, "image", false],
+    ["photos denied, videos allowed, asking for both", 34, { photos: "denied" }, "common", true],
+    ["photos and videos permanently denied", 34, { photos: "permanentlyDenied", videos: "denied" }, "common", false],
+    ["photos limited", 34, { photos: "limited" }, "image", true],
+    ["storage denied below SDK 33", 30, { storage: "denied" }, "image", false],
+  ])("with %s answers permissionDenied or lists", async (_name, sdkInt, statuses, type, lists) => {
+    permissionState.value = { sdkInt, statuses: { ...allowed.statuses, ...statuses } };
+    const call = gallery();
+    const albums = call("albums", { type });
+    if (lists) await expect(albums).resolves.toEqual(expect.any(Array));
+    else await expect(albums).rejects.toMatchObject({ code: "permissionDenied" });
   });
 });

@@ -1,6 +1,7 @@
 import { type DevHost, HostError } from "../dev_host";
 import { type GallerySample, galleryAlbums, galleryPath, gallerySamples } from "../native/gallery_catalogue";
 import type { GalleryCatalogueEntry } from "../native/gallery_media";
+import { type DevPermission, permissionState } from "./permissions";
 
 type RequestType = "image" | "video" | "common";
 
@@ -32,6 +33,21 @@ function requestType(args: Record<string, unknown>): RequestType {
     throw new HostError("badArguments", 'type must be "image", "video" or "common"');
   }
   return value;
+}
+
+/** The permissions a request of `type` needs on this SDK level; one granted (or limited) of them suffices. */
+function galleryPermissions(type: RequestType): DevPermission[] {
+  if (permissionState.value.sdkInt <= 32) return ["storage"];
+  if (type === "image") return ["photos"];
+  if (type === "video") return ["videos"];
+  return ["photos", "videos"];
+}
+
+function requireAccess(type: RequestType): void {
+  const statuses = permissionState.value.statuses;
+  if (!galleryPermissions(type).some((name) => statuses[name] === "granted" || statuses[name] === "limited")) {
+    throw new HostError("permissionDenied", "the user has not allowed gallery access");
+  }
 }
 
 const ofType = (type: RequestType) => (sample: GallerySample) => type === "common" || sample.type === type;
@@ -119,6 +135,7 @@ export function installGallery(host: DevHost): void {
 
   host.handleCalls("module/gallery", async (method, raw) => {
     const args = read(raw ?? {});
+    requireAccess(requestType(args));
     switch (method) {
       case "albums": {
         const type = requestType(args);

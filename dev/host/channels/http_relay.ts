@@ -1,4 +1,5 @@
 import { type DevHost, HostError } from "../dev_host";
+import type { HostConfig } from "../host_config";
 import { nativeHeader, nativePath } from "../native/native_paths";
 
 /** Posts one channel call to the dev host's native side and gives its result, or throws its error. */
@@ -18,10 +19,29 @@ export async function callNative(route: string, args: unknown): Promise<unknown>
   return answer.result ?? null;
 }
 
+/** The origin of an absolute address, or null. */
+function originOf(url: unknown): string | null {
+  if (typeof url !== "string") return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * `module/http` as the host answers it: "request" is performed by the native side in Node
- * (node:http / node:https), against whatever URL the module names; errors "timeout" and "network".
+ * (node:http / node:https), only to the base URL's origin ("forbidden" otherwise); errors
+ * "timeout" and "network".
  */
-export function installHttpRelay(host: DevHost): void {
-  host.handleCalls("module/http", (method, args) => (method === "request" ? callNative("/http", args) : undefined));
+export function installHttpRelay(host: DevHost, config: Pick<HostConfig, "baseUrl">): void {
+  host.handleCalls("module/http", (method, args) => {
+    if (method !== "request") return undefined;
+    const allowed = originOf(config.baseUrl);
+    const target = originOf((args as { url?: unknown } | null)?.url);
+    if (!allowed || target !== allowed) {
+      throw new HostError("forbidden", `module/http sends only to ${allowed ?? "the base URL"}, not ${target}`);
+    }
+    return callNative("/http", args);
+  });
 }

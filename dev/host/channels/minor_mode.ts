@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import type { DevHost } from "../dev_host";
 import type { HostConfig } from "../host_config";
+import { readablePath } from "./path_policy";
 
 export const minorModeChannel = "ridora/minor_mode";
 /** The extra request header that tells the dev backend which account is signed in after a switch. */
@@ -103,6 +104,9 @@ export function installMinorMode(host: DevHost, config: HostConfig): void {
         minorModeHost.held.value = minorModeHost.held.value.filter((d) => d.path !== args);
         return null;
       case "uploadAttachment": {
+        await readablePath(isMap(args) ? args.path : null, (path) =>
+          minorModeHost.held.value.some((document) => document.path === path),
+        );
         const name = isMap(args) && typeof args.name === "string" ? args.name : "file";
         const address = `https://uploads.dev.lanke.test/minor_mode/${++nextUpload}/${encodeURIComponent(name)}`;
         minorModeHost.uploads.value = [...minorModeHost.uploads.value, address];

@@ -1,4 +1,5 @@
 import type { DevHost } from "../dev_host";
+import { readablePath } from "./path_policy";
 
 export const nativeApiChannel = "com.kelvo.flutter.native.api";
 /** The method by which the host sends a named event to the module. */
@@ -14,14 +15,16 @@ const sampleTrack = [
 ];
 
 export function installNativeApi(host: DevHost): void {
-  host.handleCalls(nativeApiChannel, (method) => {
+  host.handleCalls(nativeApiChannel, async (method, args) => {
     switch (method) {
       case "parseRidingRecordFile":
         return sampleTrack;
       case "isLocationServiceEnabled":
         return true;
       case "jumpRiderRecordMap":
+        return null;
       case "shareImageBySystem":
+        await readablePath((args as { imagePath?: unknown } | null)?.imagePath);
         return null;
       default:
         return undefined;

@@ -1,4 +1,5 @@
 import type { DevHost } from "../dev_host";
+import { isWebAddress } from "./path_policy";
 
 /** `module/system` as the dev host plays it: the system bar style is taken (and logged) as is. */
 export function installSystem(host: DevHost): void {
@@ -7,8 +8,9 @@ export function installSystem(host: DevHost): void {
       case "setSystemUIOverlayStyle":
         return true;
       case "launchUrl":
-        // The browser stands outside the phone: the call is logged and answered as opened.
-        return typeof (args as { url?: unknown } | null)?.url === "string";
+        // Checked again here: only http(s) opens. The browser stands outside the phone, so an
+        // accepted address is logged and answered as opened.
+        return isWebAddress((args as { url?: unknown } | null)?.url);
       default:
         return undefined;
     }

@@ -1,14 +1,19 @@
 import type { DevHost } from "../dev_host";
+import { optionalReadablePath } from "./path_policy";
 
 /** "WeChatProvider" as a phone with WeChat installed answers it; every call shows in the log. */
 export function installWeChat(host: DevHost): void {
-  host.handleCalls("WeChatProvider", (method) => {
+  host.handleCalls("WeChatProvider", async (method, args) => {
     switch (method) {
-      case "isWeChatInstalled":
       case "shareWebToChat":
       case "shareWebToMoment":
+        await optionalReadablePath(args, "thumbFile");
+        return true;
       case "shareImageToChat":
       case "shareImageToMoment":
+        await optionalReadablePath(args, "file");
+        return true;
+      case "isWeChatInstalled":
       case "openMiniProgram":
         return true;
       case "unbindWeChat":

@@ -19,16 +19,25 @@ export interface PlatformViewEntry {
 
 export const deviceCountChannel = "home.device.count.event";
 export const knownViewTypes = ["HomePageTopView", "HomePageDeviceView"] as const;
+/** Live native views one page may hold at a time. */
+export const maxLiveViews = 8;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** A rectangle of finite numbers with a size of 0 or more; null stays null, anything else is refused. */
 function rectOf(value: unknown): ViewRect | null {
-  if (!isRecord(value)) return null;
-  const { left, top, width, height } = value;
+  if (value === null || value === undefined) return null;
+  const { left, top, width, height } = isRecord(value) ? value : {};
   const numbers = [left, top, width, height];
-  if (!numbers.every((n) => typeof n === "number" && Number.isFinite(n))) return null;
+  if (
+    !numbers.every((n) => typeof n === "number" && Number.isFinite(n)) ||
+    (width as number) < 0 ||
+    (height as number) < 0
+  ) {
+    throw new HostError("bad-arguments", "a rectangle needs finite left, top, width and height");
+  }
   return { left: left as number, top: top as number, width: width as number, height: height as number };
 }
 
@@ -105,6 +114,9 @@ export class HomeNativeViews {
     if (typeof viewType !== "string" || !(knownViewTypes as readonly string[]).includes(viewType)) {
       throw new HostError("unknown-view-type", `no native view ${String(viewType)}`);
     }
+    if (this.views.value.filter((v) => v.id !== id).length >= maxLiveViews) {
+      throw new HostError("too-many-views", `at most ${maxLiveViews} native views at a time`);
+    }
     this.views.value = [
       ...this.views.value.filter((v) => v.id !== id),
       { id, viewType, rect: null, clip: null, visible: false },
@@ -117,11 +129,12 @@ export class HomeNativeViews {
 
   private update(id: number, args: Record<string, unknown>): boolean {
     const known = this.views.value.some((view) => view.id === id);
+    // Views of an earlier page are gone with it: their ids are unknown here.
     if (!known) throw new HostError("unknown-view", `no native view ${id}`);
+    const rect = rectOf(args.rect);
+    const clip = rectOf(args.clip);
     this.views.value = this.views.value.map((view) =>
-      view.id === id
-        ? { ...view, rect: rectOf(args.rect), clip: rectOf(args.clip), visible: args.visible === true }
-        : view,
+      view.id === id ? { ...view, rect, clip, visible: args.visible === true } : view,
     );
     return true;
   }

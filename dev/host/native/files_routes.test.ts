@@ -3,12 +3,14 @@ import { readFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { devFilesRoot } from "./download_file";
+import { devFilesRoot, galleryMediaRoot } from "./download_file";
+import { gallerySamples } from "./gallery_catalogue";
 import { devUploadsRoot } from "./local_files";
 import { createNativeSide } from "./native_side";
 
 const native = createNativeSide();
-const folder = `files-test-${process.pid}`;
+const name = `files-test-${process.pid}`;
+const folder = join(devFilesRoot, name);
 const call = async (method: string, args: unknown) => {
   const response = await native.request(`/files/${method}`, {
     method: "POST",
@@ -20,15 +22,15 @@ const call = async (method: string, args: unknown) => {
 const bytes = Buffer.from([0x52, 0x49, 0x46, 0x46, 0, 1, 2, 250]);
 
 afterAll(async () => {
-  await rm(join(devFilesRoot, folder), { recursive: true, force: true });
-  await rm(join(devUploadsRoot, folder), { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true });
+  await rm(join(devUploadsRoot, name), { recursive: true, force: true });
 });
 
 describe("module/files on the dev host's disk", () => {
   it("writes, reads, measures, shows and deletes a file inside its folder", async () => {
     const path = `${folder}/deep/er/a.webp`;
     const written = await call("write", { path, data: bytes.toString("base64") });
-    expect(written.result).toBe(join(devFilesRoot, path));
+    expect(written.result).toBe(path);
     expect((await call("read", { path: written.result })).result).toBe(bytes.toString("base64"));
     expect((await call("length", { path })).result).toBe(bytes.length);
     expect((await call("exists", { path })).result).toBe(true);
@@ -47,9 +49,26 @@ describe("module/files on the dev host's disk", () => {
     expect((await call("temporaryDirectory", null)).result).toBe(devFilesRoot);
   });
 
+  it("reads a gallery file it handed out, as the compressor and the uploader do", async () => {
+    const sample = gallerySamples.find((entry) => entry.file.endsWith(".jpg"));
+    const path = join(galleryMediaRoot, sample?.file ?? "");
+    expect((await call("exists", { path })).result).toBe(true);
+    expect((await call("length", { path })).result).toBeGreaterThan(0);
+    expect((await call("read", { path })).result).toEqual(expect.any(String));
+  });
+
   it.each<[string, string, unknown, string]>([
     ["an absolute path outside the folder", "read", { path: "/etc/hostname" }, "io"],
     ["a path that climbs out", "write", { path: `${folder}/../../x`, data: "" }, "io"],
+    ["a relative path", "read", { path: `${name}/a.webp` }, "io"],
+    ["a path that is not canonical", "exists", { path: `${folder}//a.webp` }, "io"],
+    ["a write among the gallery's files", "write", { path: join(galleryMediaRoot, "x.jpg"), data: "" }, "io"],
+    [
+      "a delete among the gallery's files",
+      "delete",
+      { path: join(galleryMediaRoot, gallerySamples[0]?.file ?? "") },
+      "io",
+    ],
     ["a sibling folder with the same prefix", "exists", { path: `${devFilesRoot}-evil/x` }, "io"],
     ["a missing file", "length", { path: `${folder}/none.png` }, "notFound"],
     ["data that is not base64", "write", { path: `${folder}/b.png`, data: "not base64!" }, "badRequest"],
@@ -76,10 +95,10 @@ describe("module/files on the dev host's disk", () => {
     const stored = await native.request("/uploads/store", {
       method: "POST",
       headers: { "content-type": "application/json", "x-dev-host": "1" },
-      body: JSON.stringify({ path, key: `${folder}/dev/images/up.webp` }),
+      body: JSON.stringify({ path, key: `${name}/dev/images/up.webp` }),
     });
     expect(await stored.json()).toEqual({ result: bytes.length });
-    expect(readFileSync(join(devUploadsRoot, folder, "dev/images/up.webp"))).toEqual(bytes);
+    expect(readFileSync(join(devUploadsRoot, name, "dev/images/up.webp"))).toEqual(bytes);
     const outside = await native.request("/uploads/store", {
       method: "POST",
       headers: { "content-type": "application/json", "x-dev-host": "1" },

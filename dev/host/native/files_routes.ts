@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { handedOutPath } from "./download_file";
 import {
   deleteFile,
   fileExists,
@@ -76,6 +77,10 @@ export function createFilesRoutes(): Hono {
     method(() => {
       throw new NativeError("unsupported", "The dev host has no HEIC decoder");
     }),
+  );
+  app.post(
+    "/paths/check",
+    method((args) => handedOutPath(text(args, "path"), args.access === "write" ? "write" : "read")),
   );
   app.post(
     "/uploads/store",

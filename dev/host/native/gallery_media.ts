@@ -2,9 +2,8 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Hono } from "hono";
+import { galleryMediaRoot as mediaFolder } from "./download_file";
 import { galleryMediaTypes, galleryPath, gallerySamples } from "./gallery_catalogue";
-
-const mediaFolder = join(import.meta.dirname, "gallery_media");
 
 /** One sample as the dev host's gallery channel reads it: where its file lies, if it still does. */
 export interface GalleryCatalogueEntry {

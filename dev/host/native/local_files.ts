@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
-import { devFilePath, devFilesRoot } from "./download_file";
+import { devFilePath, devFilesRoot, handedOutPath } from "./download_file";
 import { NativeError } from "./native_error";
 
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -34,8 +34,10 @@ export function temporaryDirectory(): string {
   return devFilesRoot;
 }
 
+const readable = (path: string) => handedOutPath(path, "read");
+
 export async function readBase64(path: string): Promise<string> {
-  const target = devFilePath(path);
+  const target = readable(path);
   await regularFile(target);
   return (await readFile(target).catch(io)).toString("base64");
 }
@@ -57,11 +59,11 @@ export async function deleteFile(path: string): Promise<boolean> {
 }
 
 export function fileExists(path: string): Promise<boolean> {
-  return isFile(devFilePath(path));
+  return isFile(readable(path));
 }
 
 export function fileLength(path: string): Promise<number> {
-  return regularFile(devFilePath(path));
+  return regularFile(readable(path));
 }
 
 // A file is shown under an unguessable token, never under its path: a page that knows no token reads nothing.
@@ -70,7 +72,7 @@ const tokenOfPath = new Map<string, string>();
 
 /** Where the page can show the file (`/files/view/<token>` under the native side), or null when there is none. */
 export async function fileViewPath(path: string): Promise<string | null> {
-  const target = devFilePath(path);
+  const target = readable(path);
   if (!(await isFile(target))) return null;
   let token = tokenOfPath.get(target);
   if (!token) {
@@ -115,7 +117,7 @@ function uploadPath(key: string): string {
 
 /** Copies the local file into the dev host's storage under `key`; answers the stored size. */
 export async function storeUpload(path: string, key: string): Promise<number> {
-  const source = devFilePath(path);
+  const source = readable(path);
   const size = await regularFile(source);
   const target = uploadPath(key);
   await mkdir(dirname(target), { recursive: true }).catch(io);

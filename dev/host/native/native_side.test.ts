@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { devFilePath, devFilesRoot, downloadFile } from "./download_file";
+import { type DownloadLimits, devFilePath, devFilesRoot, downloadFile, downloadLimits } from "./download_file";
 import { NativeError } from "./native_error";
 import { createNativeSide } from "./native_side";
 import { performRequest } from "./perform_request";
@@ -37,6 +37,15 @@ beforeAll(async () => {
           res.write("only a part");
           setTimeout(() => res.destroy(), 20);
           return;
+        case "/trickle": {
+          res.writeHead(200);
+          const timer = setInterval(() => res.write("."), 20);
+          setTimeout(() => {
+            clearInterval(timer);
+            res.end();
+          }, 1000);
+          return;
+        }
         case "/moved":
           res.writeHead(302, { location: "/file" });
           res.end();
@@ -108,7 +117,7 @@ describe("performRequest", () => {
 });
 
 describe("downloadFile", () => {
-  const target = `http-test-${process.pid}/poster.png`;
+  const target = join(devFilesRoot, `http-test-${process.pid}/poster.png`);
 
   it("writes the file, replacing one that exists, and follows redirects", async () => {
     const path = devFilePath(target);
@@ -131,9 +140,24 @@ describe("downloadFile", () => {
     expect(existsSync(path)).toBe(false);
   });
 
-  it("keeps every path inside the dev host's folder", () => {
-    expect(devFilePath("a/b.png")).toBe(join(devFilesRoot, "a/b.png"));
+  it.each<[string, string, Partial<DownloadLimits>, string]>([
+    ["a file larger than the limit", "/file", { maxBytes: 100 }, "badResponse"],
+    ["a body larger than the limit without a length", "/trickle", { maxBytes: 10 }, "badResponse"],
+    ["a transfer longer than the time limit", "/trickle", { totalMs: 150 }, "timeout"],
+  ])("stops %s and leaves no file", async (_name, route, limits, code) => {
+    const error = await failureOf(downloadFile(`${base}${route}`, target, { ...downloadLimits, ...limits }));
+    expect(error.code).toBe(code);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it("downloads only http(s) addresses", async () => {
+    expect((await failureOf(downloadFile("file:///etc/hosts", target))).code).toBe("network");
+  });
+
+  it("keeps every path inside the dev host's folder, canonical", () => {
     expect(devFilePath(join(devFilesRoot, "a/b.png"))).toBe(join(devFilesRoot, "a/b.png"));
+    expect(() => devFilePath("a/b.png")).toThrow(NativeError);
+    expect(() => devFilePath(`${devFilesRoot}/a/../b.png`)).toThrow(NativeError);
     expect(() => devFilePath("/etc/passwd")).toThrow(NativeError);
     expect(() => devFilePath("../outside")).toThrow(NativeError);
     expect(() => devFilePath(`${devFilesRoot}-evil/x`)).toThrow(NativeError);
@@ -159,8 +183,9 @@ describe("the native side's routes", () => {
   });
 
   it("answers downloads with the file's path", async () => {
-    const answer = await (await post("/files/download", { url: `${base}/file`, path: "routes/a.bin" })).json();
-    expect(answer.result).toBe(devFilePath("routes/a.bin"));
+    const path = join(devFilesRoot, "routes/a.bin");
+    const answer = await (await post("/files/download", { url: `${base}/file`, path })).json();
+    expect(answer.result).toBe(path);
   });
 
   it("refuses callers that are not the dev host's page", async () => {
