@@ -1,5 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { code500Error } from "../dev/backend/answers";
 import { devApiKey } from "../dev/host/host_config";
@@ -184,7 +186,7 @@ describe("downloads through module/files", () => {
   it("write the file, replace an existing one, and leave no file when the download fails", async () => {
     const session = await openProbe();
     const url = `${inject("baseUrl")}/module.html`;
-    const target = `e2e-http-${process.pid}-${Date.now()}/module.html`;
+    const target = join(tmpdir(), "lanke-dev-files", `e2e-http-${process.pid}-${Date.now()}/module.html`);
     const first = await session.module.evaluate(([u, t]) => window.probe?.download(u, t), [url, target] as const);
     expect(first).toMatchObject({ ok: true, path: expect.stringMatching(/module\.html$/) });
     const path = (first as { path: string }).path;

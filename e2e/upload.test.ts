@@ -90,7 +90,8 @@ describe("the typed uploader channels", () => {
     ["a file the host cannot read gives the host's failure", {}, "notFound"],
   ])("%s", async (_name, query, code) => {
     const session = await openProbe(query);
-    const failure = await session.module.evaluate(() => window.probe?.uploadImageFailure("e2e-upload/none.webp"));
+    const missing = join(tmpdir(), "lanke-dev-files", "e2e-upload/none.webp");
+    const failure = await session.module.evaluate((path) => window.probe?.uploadImageFailure(path), missing);
     expect(failure?.code).toBe(code);
     await session.close();
   });

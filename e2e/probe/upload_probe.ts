@@ -1,5 +1,6 @@
 import { PlatformException } from "../../src/bridge/platform_exception";
 import { HostFiles } from "../../src/core/files/host_files";
+import { GalleryServiceImpl } from "../../src/core/gallery/gallery_service";
 import { ImageCompressToolImpl } from "../../src/core/image/image_compress_tool";
 import { ImageCompressor } from "../../src/core/image/image_compressor";
 import { ImageFileFactoryImpl, LocalFileReader } from "../../src/core/image/image_file";
@@ -145,6 +146,13 @@ export const uploadProbe = {
     } finally {
       await compressor.cleanupTemporaryFiles();
     }
+  },
+
+  /** A photo as the media picker takes it from the gallery (its `file` path), compressed and uploaded. */
+  async galleryPhotoUpload(id: string, fileName: string) {
+    const file = await new GalleryServiceImpl().file(id);
+    if (!file) throw new Error(`the gallery has no file for ${id}`);
+    return { source: file.path, ...(await this.compressAndUpload(file.path, fileName)) };
   },
 
   exists: (path: string) => HostFiles.exists(path),
