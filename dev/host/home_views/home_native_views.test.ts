@@ -13,11 +13,16 @@ function platformViews() {
     emit: () => 0,
     containers: { sendEvent: async () => {} } as never,
     log: signal([]),
-    onReady: (listener: () => void) => readyListeners.push(listener),
+    onReady: (listener: () => void) => {
+      readyListeners.push(listener);
+    },
   });
   views.install();
   const call = async (method: string, args: unknown) => handler(method, args);
-  return { views, call, newPage: () => readyListeners.forEach((listener) => listener()) };
+  const newPage = () => {
+    for (const listener of readyListeners) listener();
+  };
+  return { views, call, newPage };
 }
 
 const rect = { left: 0, top: 10, width: 375, height: 88 };
