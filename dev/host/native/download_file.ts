@@ -1,9 +1,9 @@
-import { createWriteStream, existsSync } from "node:fs";
+import { createWriteStream, existsSync, realpathSync } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import http from "node:http";
 import https from "node:https";
 import { tmpdir } from "node:os";
-import { dirname, isAbsolute, join, normalize, relative, sep } from "node:path";
+import { basename, dirname, isAbsolute, join, normalize, relative, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { NativeError } from "./native_error";
 import { flattenHeaders, httpUrl } from "./perform_request";
@@ -20,15 +20,27 @@ function liesIn(root: string, path: string): boolean {
   return inside !== "" && inside !== ".." && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
 }
 
+/** The path with the links of its existing part resolved, so that a link cannot lead out of a folder. */
+function realOf(path: string): string {
+  let head = path;
+  let rest = "";
+  while (!existsSync(head) && dirname(head) !== head) {
+    rest = rest ? join(basename(head), rest) : basename(head);
+    head = dirname(head);
+  }
+  const real = realpathSync.native(head);
+  return rest ? join(real, rest) : real;
+}
+
 /**
  * A path the module passes, accepted only when it is canonical (absolute, no "." or ".." parts, no
- * doubled or trailing "/") and lies in a folder the host handed out: the temporary directory, or
+ * doubled or trailing "/") and lies, also with its links resolved, in a folder the host handed out: the temporary directory, or
  * for reading also the gallery's files. Anything else is refused with "io".
  */
 export function handedOutPath(path: string, access: PathAccess): string {
   const canonical = isAbsolute(path) && normalize(path) === path && !path.endsWith(sep) && !path.includes("\0");
   const roots = access === "read" ? [devFilesRoot, galleryMediaRoot] : [devFilesRoot];
-  if (!canonical || !roots.some((root) => liesIn(root, path))) {
+  if (!canonical || !roots.some((root) => liesIn(root, path) && liesIn(realOf(root), realOf(path)))) {
     throw new NativeError("io", `Not a ${access === "read" ? "readable" : "writable"} file of the dev host: ${path}`);
   }
   return path;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
-import { rm } from "node:fs/promises";
+import { mkdir, rm, symlink } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { devFilesRoot, galleryMediaRoot } from "./download_file";
@@ -47,6 +47,13 @@ describe("module/files on the dev host's disk", () => {
     expect((await call("url", { path })).result).toBeNull();
     expect((await native.request(url)).status).toBe(404);
     expect((await call("temporaryDirectory", null)).result).toBe(devFilesRoot);
+  });
+
+  it("refuses a link inside its folder that leads out of it", async () => {
+    await mkdir(folder, { recursive: true });
+    await symlink("/etc", join(folder, "etc-link"));
+    expect((await call("read", { path: join(folder, "etc-link/hostname") })).error?.code).toBe("io");
+    expect((await call("write", { path: join(folder, "etc-link/x"), data: "" })).error?.code).toBe("io");
   });
 
   it("reads a gallery file it handed out, as the compressor and the uploader do", async () => {
