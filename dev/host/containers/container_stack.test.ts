@@ -64,6 +64,16 @@ describe("ContainerStack", () => {
     });
   });
 
+  it("tells nothing of calls that failed because the module's page has gone", async () => {
+    await containers.openRoute("/moduleHome");
+    const gone = Object.assign(new Error("the module's page was reloaded before it answered"), { code: "pageGone" });
+    fake.module.call = () => Promise.reject(gone);
+    await containers.lifecycle("hidden");
+    await containers.sendEvent("native_home_view_height_change", { height: 300 });
+    expect(await containers.openRoute("/moduleOther")).toBe(false);
+    expect(containers.notice.value).toBeNull();
+  });
+
   describe("module push and pop", () => {
     beforeEach(async () => {
       await containers.openRoute("/moduleHome");

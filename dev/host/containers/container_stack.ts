@@ -36,6 +36,11 @@ export interface ModuleCaller {
 const channel = "module/container";
 const keptEvents = 20;
 
+/** The call was meant for a page that has gone: nothing to tell, the new page starts afresh. */
+function pageGone(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "pageGone";
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -87,7 +92,7 @@ export class ContainerStack {
     try {
       opened = await this.module.call(channel, "open", { name, arguments: args, uniqueId, ref: null });
     } catch (error) {
-      this.report(`open ${name} failed: ${describe(error)}`);
+      if (!pageGone(error)) this.report(`open ${name} failed: ${describe(error)}`);
       return false;
     }
     if (generation !== this.generation) return false;
@@ -115,7 +120,7 @@ export class ContainerStack {
         ref: request.ref,
       });
     } catch (error) {
-      this.report(`open ${request.name} failed: ${describe(error)}`);
+      if (!pageGone(error)) this.report(`open ${request.name} failed: ${describe(error)}`);
       throw error;
     }
     // The pusher was the previous module: its call ids may be reused by the new one, so no answer.
@@ -163,7 +168,7 @@ export class ContainerStack {
     try {
       handled = await this.module.call(channel, "back", { uniqueId: top.uniqueId });
     } catch (error) {
-      this.report(`back on ${top.uniqueId} failed: ${describe(error)}`);
+      if (!pageGone(error)) this.report(`back on ${top.uniqueId} failed: ${describe(error)}`);
       return;
     }
     if (handled !== true && generation === this.generation) this.close(top.uniqueId, null);
@@ -244,7 +249,9 @@ export class ContainerStack {
   private send(method: string, args: Record<string, unknown>): Promise<void> {
     return this.module.call(channel, method, args).then(
       () => undefined,
-      (error: unknown) => this.report(`${method} failed: ${describe(error)}`),
+      (error: unknown) => {
+        if (!pageGone(error)) this.report(`${method} failed: ${describe(error)}`);
+      },
     );
   }
 
