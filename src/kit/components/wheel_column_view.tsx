@@ -19,7 +19,6 @@ export interface WCupertinoPickerProps {
   "data-testid"?: string;
 }
 
-
 interface PointerDrag {
   id: number;
   lastY: number;
