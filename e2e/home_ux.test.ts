@@ -172,6 +172,9 @@ describe("the community home as a user sees it", () => {
       hot: await tab(s, "热门").getAttribute("aria-selected"),
     });
     const before = await offsets();
+    const homeTop = await home(s)
+      .locator("[data-platform-view=HomePageTopView]")
+      .evaluate((view) => view.getBoundingClientRect().top);
     expect(before.outer).toBeGreaterThan(100);
     expect(before.list).toBeGreaterThan(100);
 
@@ -180,6 +183,15 @@ describe("the community home as a user sees it", () => {
       topic: ringTopic.topic,
     } as Record<string, unknown>);
     await s.module.locator("[data-route='/topicPostList'] [data-testid=post-card]").first().waitFor();
+    // The topic page keeps clear of the status bar as the home does: its toolbar starts where the home's top band does.
+    const toolbarTop = await s.module
+      .locator("[data-route='/topicPostList'] [data-testid=w-app-bar]")
+      .evaluate((bar) => {
+        return bar.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(bar).paddingTop);
+      });
+    expect(toolbarTop).toBeCloseTo(homeTop, 1);
+    expect(homeTop).toBeGreaterThanOrEqual(40);
+    await screenshot(s, "topic_page");
     await s.page.evaluate(() => window.devHost?.containers.back());
     await home(s).getByTestId("home-outer-scroll").waitFor({ state: "visible" });
     await s.page.waitForTimeout(400);
