@@ -192,6 +192,13 @@ describe("the community home as a user sees it", () => {
     expect(toolbarTop).toBeCloseTo(homeTop, 1);
     expect(homeTop).toBeGreaterThanOrEqual(40);
     await screenshot(s, "topic_page");
+    // An offset reset while the home is covered is not a swipe: it neither selects "关注" nor stays.
+    await home(s)
+      .locator("[data-tab=care]")
+      .evaluate((care) => {
+        (care.parentElement as HTMLElement).scrollLeft = 0;
+      });
+    await s.page.waitForTimeout(150);
     await s.page.evaluate(() => window.devHost?.containers.back());
     await home(s).getByTestId("home-outer-scroll").waitFor({ state: "visible" });
     await s.page.waitForTimeout(400);
@@ -224,6 +231,7 @@ describe("the community home as a user sees it", () => {
     expect(box.height).toBeGreaterThan(30);
     // The spinner is what shows there, in the module and on the host's screen.
     expect(await hostElementAt(s, box.x + box.width / 2, box.y + box.height / 2)).toBe("iframe");
+    await screenshot(s, "pull_to_refresh");
     await s.page.mouse.up();
     await expect
       .poll(() =>

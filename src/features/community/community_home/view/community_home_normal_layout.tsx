@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import backgroundImage from "../../../../assets/image/community/home_background.svg";
 import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg";
@@ -160,16 +161,21 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       const index = Math.round(element.scrollLeft / element.clientWidth);
       if (index !== controller.tabIndex.value && (index === 0 || index === 1)) controller.tabIndex.value = index;
     };
-    const onResize = () => {
+    // The offset follows the selected tab again after a resize and when the home is shown again.
+    const align = () => {
       width = element.clientWidth;
       if (width > 0 && !pagerAnimating.current) element.scrollLeft = controller.tabIndex.value * width;
     };
     element.addEventListener("scroll", onScroll, { passive: true });
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(onResize) : null;
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(align) : null;
     observer?.observe(element);
+    const stopWatching = effect(() => {
+      if (shown()) align();
+    });
     return () => {
       element.removeEventListener("scroll", onScroll);
       observer?.disconnect();
+      stopWatching();
     };
   }, [controller, page]);
 
