@@ -3,12 +3,12 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { ringTopic } from "../dev/backend/community/own_posts";
 import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
 
 // The community home as a user sees it: geometry, what is on top at a point, what the host is told.
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/home_ux");
+const shots = resolve(import.meta.dirname, "../test-results/community_home_screen");
 mkdirSync(shots, { recursive: true });
 
 const sessions: DevHostSession[] = [];
@@ -28,11 +28,7 @@ async function openHome(query: Record<string, string | undefined> = {}) {
   return { ...session, errors };
 }
 
-async function screenshot(s: DevHostSession, name: string) {
-  const box = await s.page.getByTestId("webview").boundingBox();
-  if (!box) throw new Error("no webview");
-  await s.page.screenshot({ path: resolve(shots, `${name}.png`), clip: box });
-}
+const screenshot = (s: DevHostSession, name: string) => phoneScreenshot(s, resolve(shots, `${name}.png`));
 
 const hotCards = (s: DevHostSession) => s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
 const home = (s: DevHostSession) => s.module.locator("[data-route='/communityHome']");
