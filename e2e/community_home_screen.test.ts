@@ -106,6 +106,7 @@ describe("the community home as a user sees it", () => {
       await expect.poll(async () => (await pagerGeometry(s)).page).toBeCloseTo(0, 2);
       const following = await pagerGeometry(s);
       expect(following.pages).toEqual([following.pager, following.pager]);
+      await screenshot(s, "follows_nobody_care");
     }
     expect(s.errors).toEqual([]);
   });
