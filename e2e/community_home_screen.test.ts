@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { ringTopic } from "../dev/backend/community/own_posts";
+import { ringTopic } from "../dev/backend/community/community_seed";
 import { defaultQuery } from "../dev/host/host_config";
 import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
 
