@@ -111,6 +111,24 @@ describe("the community home as a user sees it", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("slides the pager to the tab tapped, through the pages between", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    await home(s)
+      .locator("[data-tab=care]")
+      .evaluate((care) => {
+        const pager = care.parentElement as HTMLElement;
+        const seen: number[] = [];
+        (window as unknown as { pagerOffsets: number[] }).pagerOffsets = seen;
+        pager.addEventListener("scroll", () => seen.push(pager.scrollLeft / pager.clientWidth), { passive: true });
+      });
+    await tab(s, "关注").click();
+    await expect.poll(async () => (await pagerGeometry(s)).page).toBeCloseTo(0, 2);
+    const offsets = await s.module.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
+    expect(offsets.filter((page) => page > 0.05 && page < 0.95).length).toBeGreaterThan(2);
+    expect(await tab(s, "关注").getAttribute("aria-selected")).toBe("true");
+  });
+
   it("puts the disclaimer above the home and the native views, and hides them while it is open", async () => {
     const s = await openHome();
     await hotCards(s).first().waitFor();

@@ -153,7 +153,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
-    // Only the user's swipe selects a tab: not an offset the browser reset while the home was covered or resized.
+    // Only a swipe selects a tab: not an offset reset while the home was covered or resized.
     const shown = () => page === null || appNavigator.visibleId.value === page.containerId;
     let width = element.clientWidth;
     const onScroll = () => {
@@ -164,7 +164,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     // The offset follows the selected tab again after a resize and when the home is shown again.
     const align = () => {
       width = element.clientWidth;
-      if (width > 0 && !pagerAnimating.current) element.scrollLeft = controller.tabIndex.value * width;
+      if (width > 0 && !pagerAnimating.current) element.scrollLeft = controller.tabIndex.peek() * width;
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(align) : null;
