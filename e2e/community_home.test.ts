@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
 
 const browser = useBrowser();
 const shots = resolve(import.meta.dirname, "../test-results/community_home");
@@ -69,11 +69,7 @@ const appLog = (s: DevHostSession, event: string) =>
   );
 
 /** The phone's screen, 375 × 812, inside its frame. */
-async function screenshot(s: DevHostSession, name: string) {
-  const box = await s.page.getByTestId("webview").boundingBox();
-  if (!box) throw new Error("no webview");
-  await s.page.screenshot({ path: resolve(shots, `${name}.png`), clip: box });
-}
+const screenshot = (s: DevHostSession, name: string) => phoneScreenshot(s, resolve(shots, `${name}.png`));
 
 const designPx = (n: number) => (n * 375) / 750;
 

@@ -79,3 +79,10 @@ declare global {
     devHost?: import("../../dev/host/dev_host").DevHost;
   }
 }
+
+/** The phone's screen (the module's WebView, 375 × 812) as a PNG at `path`. */
+export async function phoneScreenshot(session: DevHostSession, path: string): Promise<void> {
+  const box = await session.page.getByTestId("webview").boundingBox();
+  if (!box) throw new Error("no webview");
+  await session.page.screenshot({ path, clip: box });
+}

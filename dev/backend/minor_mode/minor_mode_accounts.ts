@@ -122,6 +122,15 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     isAuth: 0,
     birthday: null,
   },
+  "10007": {
+    label: "成年人（未关注任何人）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1992-02-02",
+  },
   "10006": {
     label: "成年人（监护模式）",
     accountType: "adult",

@@ -84,6 +84,8 @@ export interface WScaffoldProps {
   body?: ComponentChildren;
   /** ARGB; the theme's page background when absent. */
   backgroundColor?: number;
+  /** The body draws under the status bar and keeps clear of it itself (the community home). */
+  extendBodyBehindStatusBar?: boolean;
   "data-testid"?: string;
 }
 
@@ -108,6 +110,7 @@ export function WScaffold({
   appBar,
   body,
   backgroundColor,
+  extendBodyBehindStatusBar = false,
   ...rest
 }: WScaffoldProps) {
   const theme = useAppTheme();
@@ -118,14 +121,14 @@ export function WScaffold({
   return (
     <WDialogHost>
       <div
-        class={styles.scaffold}
+        class={appBar || extendBodyBehindStatusBar ? styles.scaffold : `${styles.scaffold} ${styles.reserveTop}`}
         data-testid={rest["data-testid"]}
         style={{
           background: background === undefined ? undefined : argbToCss(background),
           minHeight: height === undefined ? undefined : `${height}px`,
         }}
       >
-        {appBar}
+        {appBar && <div class={styles.appBar}>{appBar}</div>}
         <div class={styles.body} style={safeAreaData ? safeAreaCss(safeAreaData) : undefined}>
           {body}
         </div>

@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { tapSlopOf } from "./tap_slop";
 import styles from "./wheel_column_view.module.css";
 import { VelocityTracker } from "./wheel_physics";
 import type { WheelAttachment, WheelScrollController } from "./wheel_scroll_controller";
@@ -17,10 +18,6 @@ export interface WCupertinoPickerProps {
   selectionOverlay?: ComponentChildren;
   "data-testid"?: string;
 }
-
-/** Movement (pixels) before a pointer that went down counts as a drag rather than a tap. */
-const touchSlop = 18;
-const mouseSlop = 2;
 
 interface PointerDrag {
   id: number;
@@ -87,7 +84,7 @@ export function WCupertinoPicker(props: WCupertinoPickerProps) {
       id: event.pointerId,
       downY: event.clientY,
       lastY: event.clientY,
-      slop: event.pointerType === "touch" ? touchSlop : mouseSlop,
+      slop: tapSlopOf(event.pointerType),
       dragging: false,
     };
   };

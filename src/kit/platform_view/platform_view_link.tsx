@@ -1,8 +1,9 @@
 import { effect } from "@preact/signals";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { MethodChannel } from "../../bridge/method_channel";
 import { LogUtil } from "../../core/log/log_util";
 import { appNavigator } from "../../nav/container_navigator";
+import { PageContext } from "../../nav/page_context";
 
 export const platformViewChannelName = "module/platformView";
 
@@ -89,6 +90,8 @@ export interface PlatformViewLinkProps {
 export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
   const element = useRef<HTMLDivElement>(null);
   const [id] = useState(() => ++lastId);
+  const page = useContext(PageContext);
+  const containerId = page?.containerId ?? null;
 
   useEffect(() => {
     const box = element.current;
@@ -106,7 +109,9 @@ export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
     const report = () => {
       frame = null;
       if (!created) return;
-      const placement = measurePlacement(box);
+      // A container covered by another one (even a transparent one) shows no native view.
+      const covered = containerId !== null && appNavigator.visibleId.value !== containerId;
+      const placement = covered ? null : measurePlacement(box);
       if (sent !== undefined && samePlacement(sent, placement)) return;
       sent = placement;
       channel
@@ -147,7 +152,7 @@ export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
         .invokeMethod("dispose", { id })
         .catch((error: unknown) => LogUtil.e(`platform view ${viewType} not disposed: ${String(error)}`));
     };
-  }, [id, viewType]);
+  }, [id, viewType, containerId]);
 
   return (
     <div

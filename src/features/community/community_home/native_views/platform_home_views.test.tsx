@@ -4,6 +4,8 @@ import { installFakeHost } from "../../../../core/native_api/fake_host";
 import { registry } from "../../../../core/state/registry";
 import { platformViewSeams } from "../../../../kit/platform_view/platform_view_link";
 import { appNavigator } from "../../../../nav/container_navigator";
+import { PageContext } from "../../../../nav/page_context";
+import type { PageEntry } from "../../../../nav/page_entry";
 import { homeDeviceCountChannelName } from "./home_device_count_event_service";
 import { HomeDevicePageIndicator } from "./home_device_page_indicator";
 import { deviceViewHeightEvent, nativeHeights, PlatformHomeDeviceView } from "./platform_home_views";
@@ -89,6 +91,37 @@ describe("PlatformHomeDeviceView", () => {
     });
     unmount();
     await vi.waitFor(() => expect(calls()).toEqual(["create", "dispose"]));
+  });
+});
+
+describe("a native view in a covered container", () => {
+  it("is hidden while another container (even a transparent one) is shown over its own, and shown after", async () => {
+    const box = { left: 0, top: 100, width: 375, height: 120, right: 375, bottom: 220, x: 0, y: 100 };
+    vi.spyOn(HTMLElement.prototype, "getClientRects").mockReturnValue([box] as unknown as DOMRectList);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(box as DOMRect);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(box.width);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(box.height);
+    appNavigator.visibleId.value = "home";
+    const page = { containerId: "home" } as PageEntry;
+    render(
+      <PageContext.Provider value={page}>
+        <PlatformHomeDeviceView />
+      </PageContext.Provider>,
+    );
+    const shown = async (visibleId: string) => {
+      await act(async () => {
+        appNavigator.visibleId.value = visibleId;
+        await flush();
+        for (const frame of frames.splice(0)) frame();
+        await flush();
+      });
+      const updates = host.calls.filter((c) => c.method === "update");
+      return (updates.at(-1)?.args as { visible: boolean; rect: unknown }) ?? null;
+    };
+    expect(await shown("home")).toMatchObject({ visible: true, rect: { top: 100, height: 120 } });
+    expect(await shown("dialog")).toMatchObject({ visible: false, rect: null });
+    expect(await shown("home")).toMatchObject({ visible: true, rect: { top: 100, height: 120 } });
+    appNavigator.visibleId.value = null;
   });
 });
 

@@ -14,6 +14,7 @@ export function HomeFrame({ children }: { children: ComponentChildren }) {
   return (
     <WScaffold
       canPop={false}
+      extendBodyBehindStatusBar={true}
       backgroundColor={scheme?.surfaceContainerLow ?? scheme?.surface}
       body={<div class={styles.page}>{children}</div>}
       data-testid="community-home"

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { effect } from "@preact/signals";
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import backgroundImage from "../../../../assets/image/community/home_background.svg";
 import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg";
 import { LogUtil } from "../../../../core/log/log_util";
@@ -6,6 +7,8 @@ import { dw } from "../../../../core/screen/screen_util";
 import { systemClock } from "../../../../core/time/clock";
 import { AfterLayout } from "../../../../kit/components/after_layout";
 import { WButton } from "../../../../kit/components/w_button";
+import { appNavigator } from "../../../../nav/container_navigator";
+import { PageContext } from "../../../../nav/page_context";
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
 import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
@@ -70,6 +73,7 @@ function innerScroll(list: HTMLElement, headerCollapsed: boolean): void {
 /** The feeds: header, function area, pinned tabs, the two tab lists, publish status and button. */
 export function NormalLayout({ controller }: { controller: CommunityHomeController }) {
   const { tag } = controller;
+  const page = useContext(PageContext);
   const outer = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
@@ -149,14 +153,31 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
+    // Only a swipe selects a tab: not an offset reset while the home was covered or resized.
+    const shown = () => page === null || appNavigator.visibleId.value === page.containerId;
+    let width = element.clientWidth;
     const onScroll = () => {
-      if (pagerAnimating.current || element.clientWidth === 0) return;
+      if (pagerAnimating.current || element.clientWidth === 0 || element.clientWidth !== width || !shown()) return;
       const index = Math.round(element.scrollLeft / element.clientWidth);
       if (index !== controller.tabIndex.value && (index === 0 || index === 1)) controller.tabIndex.value = index;
     };
+    // The offset follows the selected tab again after a resize and when the home is shown again.
+    const align = () => {
+      width = element.clientWidth;
+      if (width > 0 && !pagerAnimating.current) element.scrollLeft = controller.tabIndex.peek() * width;
+    };
     element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
-  }, [controller]);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(align) : null;
+    observer?.observe(element);
+    const stopWatching = effect(() => {
+      if (shown()) align();
+    });
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer?.disconnect();
+      stopWatching();
+    };
+  }, [controller, page]);
 
   const bodyHeight = Math.max(0, outerHeight - dw(tabBarHeight));
   const publish = PostPublishService.instance;

@@ -15,6 +15,17 @@ export interface HomeRefreshIndicatorProps {
 export const refreshTrigger = 64;
 const maxPull = 96;
 
+/** Pixels from the box's top to the lowest native view inside it: the host draws those over the page. */
+export function belowNativeViews(box: HTMLElement): number {
+  const top = box.getBoundingClientRect().top;
+  let bottom = 0;
+  for (const view of box.querySelectorAll("[data-platform-view]")) {
+    const rect = view.getBoundingClientRect();
+    if (rect.height > 0) bottom = Math.max(bottom, rect.bottom - top);
+  }
+  return Math.max(0, bottom);
+}
+
 /**
  * Pull to refresh: a drag that starts with the page and its list at the top and pulls down far
  * enough refreshes on release. A drag that started anywhere else never does, even once it reaches
@@ -24,6 +35,7 @@ export function HomeRefreshIndicator({ atTop, onRefresh, children }: HomeRefresh
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [indicatorTop, setIndicatorTop] = useState(0);
   const latest = useRef({ atTop, onRefresh, refreshing, pull });
   latest.current = { atTop, onRefresh, refreshing, pull };
 
@@ -37,6 +49,7 @@ export function HomeRefreshIndicator({ atTop, onRefresh, children }: HomeRefresh
       drag.active = true;
       drag.startY = y;
       drag.allowed = !latest.current.refreshing && latest.current.atTop();
+      if (drag.allowed) setIndicatorTop(belowNativeViews(element));
     };
     const move = (y: number, event: Event) => {
       if (!drag.active || !drag.allowed) return;
@@ -105,32 +118,34 @@ export function HomeRefreshIndicator({ atTop, onRefresh, children }: HomeRefresh
     <div ref={box} class={styles.box}>
       {children}
       {shown && (
-        <div
-          class={styles.indicator}
-          style={{ transform: `translate(-50%, ${pull - 44}px)` }}
-          data-testid="home-refresh-indicator"
-        >
-          {refreshing ? (
-            <CircularProgressIndicator size={44} strokeWidth={5} />
-          ) : (
-            <svg
-              viewBox="0 0 24 24"
-              class={styles.arc}
-              style={{ transform: `rotate(${pull * 4}deg)` }}
-              aria-hidden="true"
-            >
-              <circle
-                cx="12"
-                cy="12"
-                r="8"
-                fill="none"
-                stroke="#1f78ff"
-                stroke-width="2.5"
-                stroke-linecap="round"
-                stroke-dasharray={`${Math.min(1, pull / refreshTrigger) * 42} 60`}
-              />
-            </svg>
-          )}
+        <div class={styles.lane} style={{ top: `${indicatorTop}px` }}>
+          <div
+            class={styles.indicator}
+            style={{ transform: `translate(-50%, ${pull - 44}px)` }}
+            data-testid="home-refresh-indicator"
+          >
+            {refreshing ? (
+              <CircularProgressIndicator size={44} strokeWidth={5} />
+            ) : (
+              <svg
+                viewBox="0 0 24 24"
+                class={styles.arc}
+                style={{ transform: `rotate(${pull * 4}deg)` }}
+                aria-hidden="true"
+              >
+                <circle
+                  cx="12"
+                  cy="12"
+                  r="8"
+                  fill="none"
+                  stroke="#1f78ff"
+                  stroke-width="2.5"
+                  stroke-linecap="round"
+                  stroke-dasharray={`${Math.min(1, pull / refreshTrigger) * 42} 60`}
+                />
+              </svg>
+            )}
+          </div>
         </div>
       )}
     </div>

@@ -1,3 +1,4 @@
+import { useTap } from "../../../../kit/components/tap_slop";
 import type { PostModel } from "../model/post_model";
 import { PostListItem } from "./post_list_item";
 
@@ -8,12 +9,14 @@ interface Props {
   class?: string;
 }
 
-/** The post card as lists show it: a tap anywhere opens the post; the like control stops its own taps. */
+/**
+ * The post card as lists show it: a tap anywhere opens the post (a drag or a pull does not); the
+ * like control stops its own taps.
+ */
 export function TappablePostListItem({ post, likeEnabled, onTap, class: className }: Props) {
+  const tap = useTap(() => onTap());
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the card is tapped as a whole.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: taps come from touch in the WebView.
-    <div class={className} onClick={onTap}>
+    <div class={className} {...tap}>
       <PostListItem post={post} likeEnabled={likeEnabled} />
     </div>
   );

@@ -1,0 +1,288 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { ringTopic } from "../dev/backend/community/community_seed";
+import { defaultQuery } from "../dev/host/host_config";
+import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+
+// The community home as a user sees it: geometry, what is on top at a point, what the host is told.
+
+const browser = useBrowser();
+const shots = resolve(import.meta.dirname, "../test-results/community_home_screen");
+mkdirSync(shots, { recursive: true });
+
+const sessions: DevHostSession[] = [];
+afterEach(async () => {
+  for (const session of sessions.splice(0)) await session.close();
+});
+
+/** A signed-in user who follows nobody (seeded in the dev backend). */
+const followsNobody = { uid: "10007", token: "dev-token-10007", refreshToken: "dev-token-10007-refreshed" };
+
+async function openHome(query: Record<string, string | undefined> = {}) {
+  const session = await openDevHost(browser(), { ...Object.fromEntries(defaultQuery(inject("baseUrl"))), ...query });
+  sessions.push(session);
+  const errors: string[] = [];
+  session.page.on("pageerror", (error) => errors.push(error.message));
+  await session.module.getByTestId("home-outer-scroll").waitFor();
+  return { ...session, errors };
+}
+
+const screenshot = (s: DevHostSession, name: string) => phoneScreenshot(s, resolve(shots, `${name}.png`));
+
+const hotCards = (s: DevHostSession) => s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
+const home = (s: DevHostSession) => s.module.locator("[data-route='/communityHome']");
+const tab = (s: DevHostSession, name: string) => home(s).getByRole("tab", { name });
+
+/** The pager's width, each tab page's width, and the pager's offset in pages. */
+const pagerGeometry = (s: DevHostSession) =>
+  home(s)
+    .locator("[data-tab=care]")
+    .evaluate((care) => {
+      const pager = care.parentElement as HTMLElement;
+      const pages = [...pager.children].map((page) => page.getBoundingClientRect().width);
+      return { pager: pager.clientWidth, pages, page: pager.scrollLeft / pager.clientWidth };
+    });
+
+/** The module's platform-view updates as the host got them: view type and visible flag, in order. */
+async function nativeUpdates(s: DevHostSession) {
+  const log = await s.log();
+  const types = new Map<number, string>();
+  const updates: Array<{ type: string; visible: boolean }> = [];
+  for (const entry of log) {
+    if (entry.channel !== "module/platformView") continue;
+    const args = entry.args as { id: number; viewType?: string; visible?: boolean };
+    if (entry.method === "create" && args.viewType) types.set(args.id, args.viewType);
+    if (entry.method === "update") updates.push({ type: types.get(args.id) ?? "?", visible: args.visible === true });
+  }
+  return updates;
+}
+
+/** What the dev host page draws on top at a point of the module (a native stand-in or the WebView). */
+async function hostElementAt(s: DevHostSession, x: number, y: number) {
+  const webview = await s.page.getByTestId("webview").boundingBox();
+  if (!webview) throw new Error("no webview");
+  return s.page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px as number, py as number);
+      return hit?.closest("[data-testid=native-view]") ? "native-view" : hit?.tagName.toLowerCase();
+    },
+    [webview.x + x, webview.y + y],
+  );
+}
+
+/** Where the module draws an element (module coordinates) and what is on top at its centre. */
+const centreHit = (s: DevHostSession, selector: string, inside: string) =>
+  s.module
+    .locator(selector)
+    .first()
+    .evaluate((element, within) => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      return { x, y, inside: Boolean(hit?.closest(within)) };
+    }, inside);
+
+describe("the community home as a user sees it", () => {
+  it.each([
+    ["a visitor", { uid: undefined, visitor: "true" }],
+    ["a user who follows nobody", followsNobody],
+  ])("gives %s tab pages of the pager's width and the hot feed", async (who, query) => {
+    const s = await openHome(query);
+    await hotCards(s).first().waitFor();
+    const geometry = await pagerGeometry(s);
+    expect(geometry.pages).toEqual([geometry.pager, geometry.pager]);
+    expect(geometry.page).toBeCloseTo(1, 2);
+    expect(await tab(s, "热门").getAttribute("aria-selected")).toBe("true");
+    // The hot card is what shows at its own centre.
+    expect((await centreHit(s, "[data-testid=home-tab-hot] [data-testid=post-card]", "[data-tab=hot]")).inside).toBe(
+      true,
+    );
+    if (who === "a visitor") await screenshot(s, "visitor_home");
+    else {
+      await tab(s, "关注").click();
+      await home(s).getByTestId("recommend-rider").first().waitFor();
+      await expect.poll(async () => (await pagerGeometry(s)).page).toBeCloseTo(0, 2);
+      const following = await pagerGeometry(s);
+      expect(following.pages).toEqual([following.pager, following.pager]);
+      await screenshot(s, "follows_nobody_care");
+    }
+    expect(s.errors).toEqual([]);
+  });
+
+  it("slides the pager to the tab tapped, through the pages between", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    await home(s)
+      .locator("[data-tab=care]")
+      .evaluate((care) => {
+        const pager = care.parentElement as HTMLElement;
+        const seen: number[] = [];
+        (window as unknown as { pagerOffsets: number[] }).pagerOffsets = seen;
+        pager.addEventListener("scroll", () => seen.push(pager.scrollLeft / pager.clientWidth), { passive: true });
+      });
+    await tab(s, "关注").click();
+    await expect.poll(async () => (await pagerGeometry(s)).page).toBeCloseTo(0, 2);
+    const offsets = await s.module.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
+    expect(offsets.filter((page) => page > 0.05 && page < 0.95).length).toBeGreaterThan(2);
+    expect(await tab(s, "关注").getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("puts the disclaimer above the home and the native views, and hides them while it is open", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    await s.page.locator("[data-testid=native-view][data-view-type=HomePageTopView]").waitFor();
+    const before = (await nativeUpdates(s)).length;
+    const publish = await centreHit(s, "[data-testid=home-publish-button]", "[data-testid=home-publish-button]");
+    const tabBar = await centreHit(s, "[data-route='/communityHome'] [role=tab]", "[role=tab]");
+    await home(s).getByTestId("home-publish-button").click();
+    const dialog = "[data-route='/communityProtocol']";
+    await s.module.getByTestId("publish-disclaimer").waitFor();
+    await s.page.waitForTimeout(400);
+
+    const title = await centreHit(s, `${dialog} [data-testid=publish-disclaimer] >> text=免责声明`, dialog);
+    expect(title.inside).toBe(true);
+    expect(await hostElementAt(s, title.x, title.y)).toBe("iframe");
+    // Nothing of the home (its publish button, its pinned tab bar) draws over the dimmed dialog.
+    for (const point of [publish, tabBar]) {
+      const hit = await s.module.evaluate(
+        ([x, y, within]) => Boolean(document.elementFromPoint(x as number, y as number)?.closest(within as string)),
+        [point.x, point.y, dialog] as const,
+      );
+      expect(hit).toBe(true);
+    }
+    await expect.poll(() => s.page.locator("[data-testid=native-view]").count()).toBe(0);
+    await screenshot(s, "disclaimer_over_home");
+
+    // A tap beside the card closes the disclaimer: the native views come back.
+    await s.module.locator(dialog).click({ position: { x: 10, y: 790 } });
+    await s.page.locator("[data-testid=native-view][data-view-type=HomePageTopView]").waitFor();
+    const updates = (await nativeUpdates(s)).slice(before);
+    for (const type of ["HomePageTopView", "HomePageDeviceView"]) {
+      const shown = updates.filter((u) => u.type === type).map((u) => u.visible);
+      expect(shown.indexOf(false)).toBeGreaterThanOrEqual(0);
+      expect(shown.lastIndexOf(true)).toBeGreaterThan(shown.indexOf(false));
+    }
+    expect(s.errors).toEqual([]);
+  });
+
+  it("keeps the tab and the scroll offsets after a topic page was opened over the home and closed", async () => {
+    const s = await openHome();
+    await expect.poll(() => hotCards(s).count()).toBeGreaterThan(6);
+    const outer = home(s).getByTestId("home-outer-scroll");
+    const hotList = home(s).locator("[data-tab=hot] [data-list=true]");
+    await outer.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await s.page.waitForTimeout(150);
+    await hotList.evaluate((element) => {
+      element.scrollTop = 300;
+    });
+    await s.page.waitForTimeout(150);
+    const offsets = async () => ({
+      outer: await outer.evaluate((element) => element.scrollTop),
+      list: await hotList.evaluate((element) => element.scrollTop),
+      page: (await pagerGeometry(s)).page,
+      hot: await tab(s, "热门").getAttribute("aria-selected"),
+    });
+    const before = await offsets();
+    const homeTop = await home(s)
+      .locator("[data-platform-view=HomePageTopView]")
+      .evaluate((view) => view.getBoundingClientRect().top);
+    expect(before.outer).toBeGreaterThan(100);
+    expect(before.list).toBeGreaterThan(100);
+
+    await s.page.evaluate((args) => window.devHost?.containers.openRoute("/topicPostList", args), {
+      topicId: ringTopic.topicId,
+      topic: ringTopic.topic,
+    } as Record<string, unknown>);
+    await s.module.locator("[data-route='/topicPostList'] [data-testid=post-card]").first().waitFor();
+    // The topic page keeps clear of the status bar as the home does: its toolbar starts where the home's top band does.
+    const toolbarTop = await s.module
+      .locator("[data-route='/topicPostList'] [data-testid=w-app-bar]")
+      .evaluate((bar) => {
+        return bar.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(bar).paddingTop);
+      });
+    expect(toolbarTop).toBeCloseTo(homeTop, 1);
+    expect(homeTop).toBeGreaterThanOrEqual(40);
+    await screenshot(s, "topic_page");
+    // An offset reset while the home is covered is not a swipe: it neither selects "关注" nor stays.
+    await home(s)
+      .locator("[data-tab=care]")
+      .evaluate((care) => {
+        (care.parentElement as HTMLElement).scrollLeft = 0;
+      });
+    await s.page.waitForTimeout(150);
+    await s.page.evaluate(() => window.devHost?.containers.back());
+    await home(s).getByTestId("home-outer-scroll").waitFor({ state: "visible" });
+    await s.page.waitForTimeout(400);
+    expect(await offsets()).toEqual({ ...before, page: expect.closeTo(1, 2) });
+    await screenshot(s, "home_back_from_topic");
+    expect(s.errors).toEqual([]);
+  });
+
+  it("shows the refresh spinner below the native views during a pull, and the pull opens no card", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    const device = s.page.locator("[data-testid=native-view][data-view-type=HomePageDeviceView]");
+    await device.waitFor();
+    const webview = await s.page.getByTestId("webview").boundingBox();
+    const card = await hotCards(s).first().boundingBox();
+    if (!webview || !card) throw new Error("nothing to pull");
+    // The drag starts on a hot card and pulls the page down.
+    const x = webview.x + card.x + card.width / 2;
+    const y = webview.y + card.y + 20;
+    await s.page.mouse.move(x, y);
+    await s.page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await s.page.mouse.move(x, y + step * 20);
+    const spinner = s.module.getByTestId("home-refresh-indicator");
+    await spinner.waitFor();
+    const box = await spinner.boundingBox();
+    const native = await device.boundingBox();
+    if (!box || !native) throw new Error("no spinner");
+    const bottom = native.y - webview.y + native.height;
+    expect(box.y).toBeGreaterThanOrEqual(bottom - 0.5);
+    expect(box.height).toBeGreaterThan(30);
+    // The spinner is what shows there, in the module and on the host's screen.
+    expect(await hostElementAt(s, box.x + box.width / 2, box.y + box.height / 2)).toBe("iframe");
+    await screenshot(s, "pull_to_refresh");
+    await s.page.mouse.up();
+    await expect
+      .poll(() =>
+        s
+          .log()
+          .then(
+            (log) =>
+              log.filter(
+                (e) => e.method === "sendEvent" && (e.args as { name: string }).name === "community_home_page_refresh",
+              ).length,
+          ),
+      )
+      .toBe(1);
+    await s.page.waitForTimeout(400);
+    const stack = await s.page.evaluate(() => window.devHost?.containers.stack.value.map((c) => c.name));
+    expect(stack).toEqual(["/communityHome"]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("opens a card on a tap but not after a sideways drag over it", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    const webview = await s.page.getByTestId("webview").boundingBox();
+    const card = await hotCards(s).first().boundingBox();
+    if (!webview || !card) throw new Error("no card");
+    const x = webview.x + card.x + 20;
+    const y = webview.y + card.y + card.height / 2;
+    await s.page.mouse.move(x, y);
+    await s.page.mouse.down();
+    await s.page.mouse.move(x + 30, y, { steps: 5 });
+    await s.page.mouse.move(x + 1, y, { steps: 5 });
+    await s.page.mouse.up();
+    await s.page.waitForTimeout(400);
+    const stack = () => s.page.evaluate(() => window.devHost?.containers.stack.value.map((c) => c.name));
+    expect(await stack()).toEqual(["/communityHome"]);
+    await s.page.mouse.click(x, y);
+    await expect.poll(stack).toEqual(["/communityHome", "/postDetail"]);
+  });
+});
