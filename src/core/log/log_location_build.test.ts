@@ -33,7 +33,7 @@ beforeAll(async () => {
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const output = Array.isArray(built) ? built[0] : built;
   const chunk = output?.output.find((item) => item.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("no chunk built");
+  if (chunk?.type !== "chunk") throw new Error("no chunk built");
   code = chunk.code;
   dir = mkdtempSync(join(tmpdir(), "log-location-"));
   file = join(dir, "bundle.mjs");
