@@ -111,7 +111,7 @@ export class HostBridge {
     }
     switch (message.type) {
       case "reply":
-        this.onReply(message, text);
+        this.onReply(message);
         break;
       case "call":
         this.onCall(message, text).catch((error) => console.error("[bridge] a host call failed", error));
@@ -120,14 +120,14 @@ export class HostBridge {
         this.onMessage(message, text).catch((error) => console.error("[bridge] a host message failed", error));
         break;
       case "event":
-        this.onEvent(message, text);
+        this.onEvent(message);
         break;
       default:
         drop("unknown message type", text);
     }
   }
 
-  private onReply(message: Incoming, text: string): void {
+  private onReply(message: Incoming): void {
     const id = message.id;
     const pending = typeof id === "string" ? this.pending.get(id) : undefined;
     if (!pending || typeof id !== "string") {
@@ -206,7 +206,7 @@ export class HostBridge {
     this.postSafely({ type: "reply", id, data: reply });
   }
 
-  private onEvent(message: Incoming, text: string): void {
+  private onEvent(message: Incoming): void {
     const sub = message.sub;
     const sink = typeof sub === "string" ? this.subscriptions.get(sub) : undefined;
     if (!sink || typeof sub !== "string") {

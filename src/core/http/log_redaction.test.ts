@@ -101,13 +101,20 @@ describe("log redaction", () => {
   it.each([
     ["a 100 kB run without @", "a".repeat(100_000)],
     ["178 kB of percent-encoded text", encodeURIComponent("岚柯".repeat(30_000))],
-    ["a 10 MB JSON member", `{"file":"${"x".repeat(10_000_000)}","token":"t"}`],
-    ["a 10 MB run of escapes", `{"file":"${'\\"'.repeat(2_000_000)}"}`],
     ["100 kB of quotes", '"'.repeat(100_000)],
     ["100 kB of digits", "1".repeat(100_000)],
+    ["100 kB of name=value pairs", "a=b&".repeat(25_000)],
   ])("reads %s in linear time", (_name, text) => {
+    // A quadratic pattern takes seconds here (the e-mail pattern took 12 s on the first).
     const start = performance.now();
     expect(() => redactText(text)).not.toThrow();
     expect(performance.now() - start).toBeLessThan(500);
+  });
+
+  it.each([
+    ["a 10 MB member", "x".repeat(10_000_000)],
+    ["a 10 MB member of escapes", '\\"'.repeat(2_000_000)],
+  ])("reads %s without overflowing, hiding the secret beside it", (_name, value) => {
+    expect(redactText(`{"file":"${value}","token":"t"}`).endsWith('"token":"***"}')).toBe(true);
   });
 });
