@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { describeInTimeZones, type TestTimeZone } from "../../core/utils/testing/time_zones";
 import { daysInMonth, WDateTimePickerAdapter } from "./w_date_time_picker_adapter";
 import { WPicker } from "./w_picker";
