@@ -167,6 +167,16 @@ describe("event streams", () => {
     expect(() => subscription.cancel()).not.toThrow();
   });
 
+  it("end with an error when no bridge is installed", async () => {
+    setHostBridge(null);
+    const got: unknown[] = [];
+    new EventChannel("WeChatBindEvent").receiveBroadcastStream().listen(() => got.push("data"), {
+      onError: (e) => got.push(["error", e.code]),
+      onDone: () => got.push("done"),
+    });
+    await vi.waitFor(() => expect(got).toEqual([["error", "unavailable"], "done"]));
+  });
+
   it("delivers data, errors and the end to its own subscription, and cancels", () => {
     const got: unknown[] = [];
     const stream = new EventChannel("WeChatBindEvent").receiveBroadcastStream();
