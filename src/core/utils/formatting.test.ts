@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { describeInTimeZones } from "../time/test_time_zones";
 import { ArgumentError } from "./argument_error";
 import { DateTimeEx } from "./date_time_ex";
 import { DoubleToStringEx } from "./double_to_string_ex";
 import { IntToTimeStringEx } from "./int_to_time_string_ex";
 import { ListEx } from "./list_ex";
-import { describeInTimeZones, type TestTimeZone } from "./testing/time_zones";
 import { TimeUtil } from "./time_util";
 
 /** A moment given as its wall-clock time on the device (no offset: local time). */
@@ -104,7 +104,7 @@ describeInTimeZones("calendar dates", (zone) => {
   });
 
   // One pair of moments, whose calendar days differ by zone: 15:30Z and 16:30Z on 11 March 2025.
-  const byZone: Readonly<Record<TestTimeZone, { today: boolean; yesterday: boolean; week: boolean; name: string }>> = {
+  const byZone: Readonly<Record<string, { today: boolean; yesterday: boolean; week: boolean; name: string }>> = {
     // 23:30 on Tuesday the 11th, and 00:30 on Wednesday the 12th.
     "Asia/Shanghai": { today: false, yesterday: true, week: true, name: "周二" },
     // 11:30 and 12:30 on Tuesday the 11th.
@@ -114,11 +114,12 @@ describeInTimeZones("calendar dates", (zone) => {
   it("answers in the device's own zone, not in UTC or a fixed zone", () => {
     const date = new Date("2025-03-11T15:30:00Z");
     const now = new Date("2025-03-11T16:30:00Z");
-    const expected = byZone[zone];
-    expect(DateTimeEx.isToday(date, now)).toBe(expected.today);
-    expect(DateTimeEx.isYesterday(date, now)).toBe(expected.yesterday);
-    expect(DateTimeEx.isCurrentWeek(date, now)).toBe(expected.week);
-    expect(DateTimeEx.weekdayName(date)).toBe(expected.name);
+    expect({
+      today: DateTimeEx.isToday(date, now),
+      yesterday: DateTimeEx.isYesterday(date, now),
+      week: DateTimeEx.isCurrentWeek(date, now),
+      name: DateTimeEx.weekdayName(date),
+    }).toEqual(byZone[zone]);
   });
 
   it("starts the year at the device's midnight", () => {
@@ -188,7 +189,7 @@ describeInTimeZones("formatDateTime", (zone) => {
   });
 
   it("formats a moment as the device's wall clock shows it", () => {
-    const shown: Readonly<Record<TestTimeZone, string>> = {
+    const shown: Readonly<Record<string, string>> = {
       "Asia/Shanghai": "2025-03-10 00:00 周一 上午",
       // Summer time began there that morning: UTC-4.
       "America/New_York": "2025-03-09 12:00 周日 下午",

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { describeInTimeZones, type TestTimeZone } from "../../core/utils/testing/time_zones";
+import { describeInTimeZones } from "../../core/time/test_time_zones";
 import { daysInMonth, WDateTimePickerAdapter } from "./w_date_time_picker_adapter";
 import { WPicker } from "./w_picker";
 import { correctionDelayMs } from "./w_picker_state";
@@ -175,7 +175,7 @@ describeInTimeZones("WDateTimePickerAdapter AM/PM", () => {
 describeInTimeZones("WDateTimePickerAdapter in the device's time", (zone) => {
   // 2024-03-09T23:30Z: 10 March 07:30 in Shanghai, 9 March 18:30 in New York.
   const moment = () => new Date("2024-03-09T23:30:00Z");
-  const shown: Readonly<Record<TestTimeZone, { text: string; rows: number[] }>> = {
+  const shown: Readonly<Record<string, { text: string; rows: number[] }>> = {
     "Asia/Shanghai": { text: "2024-03-10 07:30:00.000", rows: [124, 2, 9, 7, 30] },
     "America/New_York": { text: "2024-03-09 18:30:00.000", rows: [124, 2, 8, 18, 30] },
   };
@@ -183,14 +183,13 @@ describeInTimeZones("WDateTimePickerAdapter in the device's time", (zone) => {
   it("shows and writes the wall-clock time of the device", () => {
     const adapter = new WDateTimePickerAdapter({ type: 8, value: moment() });
     const { picker } = open(adapter);
-    expect(adapter.text).toBe(shown[zone].text);
-    expect(picker.selecteds).toEqual(shown[zone].rows);
+    expect({ text: adapter.text, rows: picker.selecteds }).toEqual(shown[zone]);
   });
 
   it("picks a day whose hours are the device's", () => {
     const adapter = new WDateTimePickerAdapter({ type: 8, value: moment() });
     open(adapter);
     adapter.doSelect(2, 19);
-    expect(adapter.text).toBe(`2024-03-20 ${shown[zone].text.slice(11)}`);
+    expect(adapter.text).toBe(`2024-03-20 ${shown[zone]?.text.slice(11)}`);
   });
 });

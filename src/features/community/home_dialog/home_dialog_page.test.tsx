@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigServiceImpl, IConfigService } from "../../../core/config/config_service";
 import { ReportLog } from "../../../core/report_log/report_log";
 import { registry } from "../../../core/state/registry";
-import { describeInTimeZones } from "../../../core/utils/testing/time_zones";
+import { describeInTimeZones } from "../../../core/time/test_time_zones";
 import { appNavigator } from "../../../nav/container_navigator";
 import { PageContext } from "../../../nav/page_context";
 import { PageEntry } from "../../../nav/page_entry";
