@@ -16,8 +16,20 @@ export class EventStream<T = unknown> {
 
   listen(onData: (value: T) => void, listeners: StreamListeners = {}): StreamSubscription {
     let active = true;
-    let cancelHost: (() => void) | null = null;
-    cancelHost = hostBridge().listen(this.channel, {
+    let bridge: ReturnType<typeof hostBridge>;
+    try {
+      bridge = hostBridge();
+    } catch (error) {
+      // No bridge: the stream ends at once with the failure, told after `listen` has returned.
+      queueMicrotask(() => {
+        if (!active) return;
+        active = false;
+        listeners.onError?.(error as PlatformException);
+        listeners.onDone?.();
+      });
+      return { cancel: () => (active = false) };
+    }
+    const cancelHost = bridge.listen(this.channel, {
       data: (value) => {
         if (active) onData(value as T);
       },
@@ -34,7 +46,7 @@ export class EventStream<T = unknown> {
       cancel: () => {
         if (!active) return;
         active = false;
-        cancelHost?.();
+        cancelHost();
       },
     };
   }

@@ -104,7 +104,81 @@ describe("calls from the host", () => {
   });
 });
 
+describe("host calls whose answer cannot be sent", () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  const unprintable = {
+    toString() {
+      throw new Error("no text");
+    },
+  };
+
+  it.each<[string, () => unknown, string]>([
+    ["a bigint", () => 10n, "The result cannot be sent as JSON: TypeError"],
+    ["a cyclic object", () => cyclic, "The result cannot be sent as JSON: TypeError"],
+    [
+      "a toJSON that throws",
+      () => ({
+        toJSON() {
+          throw new Error("late");
+        },
+      }),
+      "The result cannot be sent as JSON: Error: late",
+    ],
+    [
+      "a thrown value whose text throws",
+      () => {
+        throw unprintable;
+      },
+      "[object Object]",
+    ],
+  ])("answer an error for %s", async (_name, handler, message) => {
+    new MethodChannel("c").setMethodCallHandler(handler);
+    host.answer({ type: "call", id: "h1", channel: "c", method: "m", args: null });
+    await vi.waitFor(() => expect(host.sent).toHaveLength(1));
+    expect(host.last()).toMatchObject({ type: "reply", id: "h1", error: { code: "error", details: null } });
+    expect(String((host.last().error as { message: string }).message)).toContain(message);
+  });
+
+  it("drops details that are not JSON from a platform failure", async () => {
+    new MethodChannel("c").setMethodCallHandler(() => {
+      throw new PlatformException("nope", "no", cyclic);
+    });
+    host.answer({ type: "call", id: "h1", channel: "c", method: "m", args: null });
+    await vi.waitFor(() => expect(host.sent).toHaveLength(1));
+    expect(host.last()).toEqual({ type: "reply", id: "h1", error: { code: "nope", message: "no", details: null } });
+  });
+});
+
 describe("event streams", () => {
+  it("end with an error when the host cannot be reached", async () => {
+    setHostBridge(
+      new HostBridge(() => {
+        throw new Error("gone");
+      }),
+    );
+    const got: unknown[] = [];
+    const subscription = new EventChannel("WeChatBindEvent")
+      .receiveBroadcastStream()
+      .listen((v) => got.push(["data", v]), {
+        onError: (e) => got.push(["error", e.code, subscription !== undefined]),
+        onDone: () => got.push(["done"]),
+      });
+    expect(got).toEqual([]);
+    await vi.waitFor(() => expect(got).toEqual([["error", "unavailable", true], ["done"]]));
+    expect(() => subscription.cancel()).not.toThrow();
+  });
+
+  it("end with an error when no bridge is installed", async () => {
+    setHostBridge(null);
+    const got: unknown[] = [];
+    new EventChannel("WeChatBindEvent").receiveBroadcastStream().listen(() => got.push("data"), {
+      onError: (e) => got.push(["error", e.code]),
+      onDone: () => got.push("done"),
+    });
+    await vi.waitFor(() => expect(got).toEqual([["error", "unavailable"], "done"]));
+  });
+
   it("delivers data, errors and the end to its own subscription, and cancels", () => {
     const got: unknown[] = [];
     const stream = new EventChannel("WeChatBindEvent").receiveBroadcastStream();
@@ -181,6 +255,30 @@ describe("bad input from the host", () => {
     expect(console.warn).toHaveBeenCalled();
     expect(host.sent).toEqual([]);
   });
+
+  it.each([
+    ["a late reply", { type: "reply", id: "m77", result: "tok-secret" }, 'id "m77", type reply'],
+    ["a late error reply", { type: "reply", id: "m78", error: { code: "x", message: "tok-secret" } }, 'id "m78"'],
+    ["an event of a closed subscription", { type: "event", sub: "s9", data: { code: "tok-secret" } }, 'sub "s9"'],
+  ])("logs only the id and type of %s", (_name, message, shown) => {
+    host.answer(message);
+    const warning = String(vi.mocked(console.warn).mock.calls[0]?.[0]);
+    expect(warning).toContain(shown);
+    expect(warning).not.toContain("tok-secret");
+  });
+
+  it("never throws into the host, even when logging fails or a listener throws", () => {
+    vi.mocked(console.warn).mockImplementation(() => {
+      throw new Error("console gone");
+    });
+    new EventChannel("e").receiveBroadcastStream().listen(() => {
+      throw new Error("listener");
+    });
+    const sub = host.last().sub;
+    for (const text of ["{", '{"type":"reply","id":"x"}', JSON.stringify({ type: "event", sub, data: 1 })]) {
+      expect(() => host.bridge.receive(text)).not.toThrow();
+    }
+  });
 });
 
 describe("installHostBridge", () => {
@@ -196,6 +294,12 @@ describe("installHostBridge", () => {
     const { id } = JSON.parse(posted[1] ?? "{}");
     win.ModuleBridge?.receive(JSON.stringify({ type: "reply", id, result: 5 }));
     await expect(reply).resolves.toBe(5);
+    const unprintable = {
+      toString() {
+        throw new Error("no text");
+      },
+    };
+    expect(() => win.ModuleBridge?.receive(unprintable as unknown as string)).not.toThrow();
   });
 
   it("gives every page load its own call and subscription ids, so a late reply reaches nobody", async () => {

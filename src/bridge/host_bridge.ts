@@ -73,11 +73,25 @@ export class HostBridge {
     else this.messageHandlers.delete(channel);
   }
 
-  /** Starts an event stream; the returned function cancels it. */
+  /** Starts an event stream; the returned function cancels it. A host out of reach ends it with an error. */
   listen(channel: string, sink: EventSink): () => void {
     const sub = `s${this.loadPrefix}${++this.nextSub}`;
     this.subscriptions.set(sub, sink);
-    this.postSafely({ type: "listen", channel, sub });
+    try {
+      this.post(JSON.stringify({ type: "listen", channel, sub }));
+    } catch (error) {
+      const failure = new PlatformException("unavailable", `The host bridge is unavailable: ${safeText(error)}`);
+      // Told after `listen` has returned, so the listener already holds its subscription.
+      queueMicrotask(() => {
+        if (!this.subscriptions.delete(sub)) return;
+        try {
+          sink.error(failure);
+          sink.end();
+        } catch (listenerError) {
+          console.error("[bridge] event listener failed", listenerError);
+        }
+      });
+    }
     return () => {
       if (!this.subscriptions.delete(sub)) return;
       this.postSafely({ type: "cancel", channel, sub });
@@ -91,6 +105,14 @@ export class HostBridge {
 
   /** Entry point of every host message. Never throws into the host. */
   receive(text: string): void {
+    try {
+      this.dispatch(text);
+    } catch (error) {
+      console.error("[bridge] a host message failed", error);
+    }
+  }
+
+  private dispatch(text: string): void {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -104,27 +126,28 @@ export class HostBridge {
     }
     switch (message.type) {
       case "reply":
-        this.onReply(message, text);
+        this.onReply(message);
         break;
       case "call":
-        void this.onCall(message, text);
+        this.onCall(message, text).catch((error) => console.error("[bridge] a host call failed", error));
         break;
       case "message":
-        void this.onMessage(message, text);
+        this.onMessage(message, text).catch((error) => console.error("[bridge] a host message failed", error));
         break;
       case "event":
-        this.onEvent(message, text);
+        this.onEvent(message);
         break;
       default:
         drop("unknown message type", text);
     }
   }
 
-  private onReply(message: Incoming, text: string): void {
+  private onReply(message: Incoming): void {
     const id = message.id;
     const pending = typeof id === "string" ? this.pending.get(id) : undefined;
     if (!pending || typeof id !== "string") {
-      drop("reply to an unknown id", text);
+      // Not the text: a late reply may carry a token.
+      drop("reply to an unknown id", `id ${describeId(id)}, type reply`);
       return;
     }
     this.pending.delete(id);
@@ -164,11 +187,17 @@ export class HostBridge {
       this.postSafely({ type: "reply", id, error: { code: notImplementedCode, message: null, details: null } });
       return;
     }
+    let reply: string;
     try {
       const result = await handler(method, message.args ?? null);
-      this.postSafely({ type: "reply", id, result: result ?? null });
+      reply = replyText(id, result);
     } catch (error) {
-      this.postSafely({ type: "reply", id, error: errorToWire(error) });
+      reply = JSON.stringify({ type: "reply", id, error: errorToWire(error) });
+    }
+    try {
+      this.post(reply);
+    } catch (error) {
+      console.error("[bridge] could not post to the host", error);
     }
   }
 
@@ -178,24 +207,25 @@ export class HostBridge {
       drop("message without id or channel", text);
       return;
     }
-    let reply: Uint8Array | null = null;
+    let reply: string | null = null;
     const handler = this.messageHandlers.get(channel);
     if (handler) {
       try {
         const bytes = typeof data === "string" ? base64ToBytes(data) : null;
-        reply = await handler(bytes);
+        const answer = await handler(bytes);
+        reply = answer ? bytesToBase64(answer) : null;
       } catch (error) {
         console.error(`[bridge] message handler on ${channel} failed`, error);
       }
     }
-    this.postSafely({ type: "reply", id, data: reply ? bytesToBase64(reply) : null });
+    this.postSafely({ type: "reply", id, data: reply });
   }
 
-  private onEvent(message: Incoming, text: string): void {
+  private onEvent(message: Incoming): void {
     const sub = message.sub;
     const sink = typeof sub === "string" ? this.subscriptions.get(sub) : undefined;
     if (!sink || typeof sub !== "string") {
-      drop("event for an unknown subscription", text);
+      drop("event for an unknown subscription", `sub ${describeId(sub)}, type event`);
       return;
     }
     try {
@@ -242,11 +272,40 @@ function readError(value: unknown): PlatformException {
   return new PlatformException(code, message, value.details ?? null);
 }
 
+/** The reply to a host call; a result that is not plain JSON answers with an error instead of nothing. */
+function replyText(id: string, result: unknown): string {
+  try {
+    return JSON.stringify({ type: "reply", id, result: result ?? null });
+  } catch (error) {
+    const message = `The result cannot be sent as JSON: ${safeText(error)}`;
+    return JSON.stringify({ type: "reply", id, error: { code: "error", message, details: null } });
+  }
+}
+
 function errorToWire(error: unknown): { code: string; message: string | null; details: unknown } {
   if (error instanceof PlatformException) {
-    return { code: error.code, message: error.message || null, details: error.details ?? null };
+    let details: unknown = error.details ?? null;
+    try {
+      JSON.stringify(details);
+    } catch {
+      details = null;
+    }
+    return { code: error.code, message: error.message || null, details };
   }
-  return { code: "error", message: error instanceof Error ? error.message : String(error), details: null };
+  return { code: "error", message: error instanceof Error ? safeText(error.message) : safeText(error), details: null };
+}
+
+/** `String(value)`, for values whose conversion may throw. */
+function safeText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+function describeId(id: unknown): string {
+  return typeof id === "string" ? JSON.stringify(id.slice(0, 40)) : typeof id;
 }
 
 function drop(reason: string, text: string): void {
@@ -302,7 +361,7 @@ export function installHostBridge(win: Window = window): HostBridge {
     entry.postMessage(text);
   });
   Object.defineProperty(win, "ModuleBridge", {
-    value: Object.freeze({ receive: (text: unknown) => bridge.receive(String(text)) }),
+    value: Object.freeze({ receive: (text: unknown) => bridge.receive(safeText(text)) }),
     writable: false,
     configurable: false,
     enumerable: false,

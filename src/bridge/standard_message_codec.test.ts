@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   type CodecValue,
+  MessageCorruptedError,
+  maxNesting,
   ReadBuffer,
   StandardMessageCodec,
   ValueType,
@@ -80,8 +82,68 @@ describe("StandardMessageCodec", () => {
     ["a truncated message", new Uint8Array([ValueType.String, 5, 65])],
     ["an unknown type", new Uint8Array([99])],
     ["trailing bytes", new Uint8Array([ValueType.True, 0])],
-  ])("rejects %s", (_name, bytes) => {
-    expect(() => codec.decodeMessage(bytes)).toThrow(RangeError);
+    ["a large integer that is not hexadecimal", new Uint8Array([ValueType.LargeInt, 2, 0x7a, 0x7a])],
+    ["an empty large integer", new Uint8Array([ValueType.LargeInt, 0])],
+    ["a large integer of a lone sign", new Uint8Array([ValueType.LargeInt, 1, 0x2d])],
+    ["text that is not UTF-8", new Uint8Array([ValueType.String, 2, 0xc3, 0x28])],
+    [
+      "lists nested too deep",
+      new Uint8Array([
+        ...Array(maxNesting + 1)
+          .fill([ValueType.List, 1])
+          .flat(),
+        0,
+      ]),
+    ],
+    ["100 000 nested maps", new Uint8Array([...Array(100_000).fill([ValueType.Map, 1, 0]).flat(), 0])],
+    ["a list longer than its bytes", new Uint8Array([ValueType.List, 255, 255, 255, 255, 255, 0])],
+    ["a float list longer than its bytes", new Uint8Array([ValueType.Float64List, 254, 255, 255, 0, 0, 0, 0, 0])],
+  ])("rejects %s with its own error", (_name, bytes) => {
+    expect(() => codec.decodeMessage(bytes)).toThrow(MessageCorruptedError);
+    expect(() => codec.decodeMessage(bytes)).toThrow(/^Message corrupted: /);
+  });
+
+  it("reads lists nested as deep as allowed", () => {
+    const bytes = new Uint8Array([
+      ...Array(maxNesting - 1)
+        .fill([ValueType.List, 1])
+        .flat(),
+      ValueType.True,
+    ]);
+    let value = codec.decodeMessage(bytes);
+    for (let i = 1; i < maxNesting; i++) value = (value as CodecValue[])[0] as CodecValue;
+    expect(value).toBe(true);
+  });
+
+  it("fails on random bytes with nothing but its own error", () => {
+    // mulberry32: the same inputs on every run.
+    let seed = 0x5eed;
+    const random = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const byte = () => {
+      const roll = random();
+      // Mostly type bytes and small sizes, so inputs reach deep into the reader.
+      if (roll < 0.5) return Math.floor(random() * 15);
+      if (roll < 0.6) return 0x30 + Math.floor(random() * 0x17);
+      return Math.floor(random() * 256);
+    };
+    const foreign: string[] = [];
+    let decoded = 0;
+    for (let n = 0; n < 20_000; n++) {
+      const bytes = Uint8Array.from({ length: 1 + Math.floor(random() * 40) }, byte);
+      try {
+        codec.decodeMessage(bytes);
+        decoded++;
+      } catch (error) {
+        if (!(error instanceof MessageCorruptedError)) foreign.push(`${String(error)} from [${bytes.join(",")}]`);
+      }
+    }
+    expect(foreign).toEqual([]);
+    expect(decoded).toBeGreaterThan(100);
   });
 
   it("lets a subclass add record types", () => {

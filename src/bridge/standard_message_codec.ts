@@ -35,6 +35,17 @@ export type CodecValue =
   | { readonly [key: string]: CodecValue }
   | object;
 
+/** The codec's one failure for bytes it cannot read. */
+export class MessageCorruptedError extends RangeError {
+  constructor(detail: string) {
+    super(`Message corrupted: ${detail}`);
+    this.name = "MessageCorruptedError";
+  }
+}
+
+/** Lists and maps nest at most this deep; deeper input is corrupted, not a stack overflow. */
+export const maxNesting = 256;
+
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 const INT64_MIN = -(2n ** 63n);
@@ -111,6 +122,7 @@ export class WriteBuffer {
 export class ReadBuffer {
   private readonly view: DataView;
   private position = 0;
+  private depth = 0;
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -121,7 +133,7 @@ export class ReadBuffer {
   }
 
   private take(count: number): number {
-    if (this.position + count > this.bytes.length) throw new RangeError("Message corrupted: unexpected end");
+    if (this.position + count > this.bytes.length) throw new MessageCorruptedError("unexpected end");
     const at = this.position;
     this.position += count;
     return at;
@@ -161,7 +173,20 @@ export class ReadBuffer {
     const mod = this.position % alignment;
     if (mod !== 0) this.take(alignment - mod);
   }
+
+  /** Runs `read` one level deeper; too deep a nesting is corrupted. */
+  nested<T>(read: () => T): T {
+    if (this.depth >= maxNesting) throw new MessageCorruptedError(`nested deeper than ${maxNesting}`);
+    this.depth++;
+    try {
+      return read();
+    } finally {
+      this.depth--;
+    }
+  }
 }
+
+const largeIntText = /^-?[0-9a-fA-F]+$/;
 
 function int64ToNumber(value: bigint): number | bigint {
   return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
@@ -187,7 +212,7 @@ export class StandardMessageCodec implements MessageCodec<CodecValue> {
     if (!bytes || bytes.length === 0) return null;
     const buffer = new ReadBuffer(bytes);
     const value = this.readValue(buffer);
-    if (buffer.hasRemaining) throw new RangeError("Message corrupted: trailing bytes");
+    if (buffer.hasRemaining) throw new MessageCorruptedError("trailing bytes");
     return value;
   }
 
@@ -283,7 +308,7 @@ export class StandardMessageCodec implements MessageCodec<CodecValue> {
   }
 
   readValue(buffer: ReadBuffer): CodecValue {
-    return this.readValueOfType(buffer.getUint8(), buffer);
+    return buffer.nested(() => this.readValueOfType(buffer.getUint8(), buffer));
   }
 
   readValueOfType(type: number, buffer: ReadBuffer): CodecValue {
@@ -300,13 +325,20 @@ export class StandardMessageCodec implements MessageCodec<CodecValue> {
         return int64ToNumber(buffer.getInt64());
       case ValueType.LargeInt: {
         const text = new TextDecoder().decode(buffer.getBytes(this.readSize(buffer)));
+        if (!largeIntText.test(text)) throw new MessageCorruptedError("a large integer that is not hexadecimal");
         const magnitude = BigInt(`0x${text.replace(/^-/, "")}`);
         return int64ToNumber(text.startsWith("-") ? -magnitude : magnitude);
       }
       case ValueType.Float64:
         return buffer.getFloat64();
-      case ValueType.String:
-        return new TextDecoder("utf-8", { fatal: true }).decode(buffer.getBytes(this.readSize(buffer)));
+      case ValueType.String: {
+        const bytes = buffer.getBytes(this.readSize(buffer));
+        try {
+          return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+        } catch {
+          throw new MessageCorruptedError("text that is not UTF-8");
+        }
+      }
       case ValueType.Uint8List:
         return buffer.getBytes(this.readSize(buffer));
       case ValueType.Int32List:
@@ -333,7 +365,7 @@ export class StandardMessageCodec implements MessageCodec<CodecValue> {
         return map;
       }
       default:
-        throw new RangeError(`Message corrupted: unknown type ${type}`);
+        throw new MessageCorruptedError(`unknown type ${type}`);
     }
   }
 

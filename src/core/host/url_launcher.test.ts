@@ -16,18 +16,25 @@ afterEach(() => {
 });
 
 describe("UrlLauncher.launchUrl", () => {
-  it.each([
-    ["https://shop.example/item?id=1", true],
-    ["http://shop.example/", true],
-    ["javascript:alert(1)", false],
-    ["intent://scan/#Intent;scheme=zxing;end", false],
-    ["file:///sdcard/secret.txt", false],
-    ["ziridedazivez://onlinerace/list", false],
-    ["/relative/path", false],
-    ["", false],
-  ])("%j is opened: %s", async (url, opened) => {
-    expect(await UrlLauncher.launchUrl(url)).toBe(opened);
-    expect(host.calls).toEqual(opened ? [{ channel: "module/system", method: "launchUrl", args: { url } }] : []);
+  it.each<[string, string | null]>([
+    ["https://shop.example/item?id=1", "https://shop.example/item?id=1"],
+    ["http://shop.example/", "http://shop.example/"],
+    ["HTTPS://Shop.Example", "https://shop.example/"],
+    [" https://shop.example/a ", "https://shop.example/a"],
+    ["ht\ntps://shop.example/a", "https://shop.example/a"],
+    ["https://shop.example/a\tb", "https://shop.example/ab"],
+    ["javascript:alert(1)", null],
+    [" javascript:alert(1)", null],
+    ["java\tscript:alert(1)", null],
+    ["data:text/html,<b>x</b>", null],
+    ["intent://scan/#Intent;scheme=zxing;end", null],
+    ["file:///sdcard/secret.txt", null],
+    ["ziridedazivez://onlinerace/list", null],
+    ["/relative/path", null],
+    ["", null],
+  ])("%j sends the host %j", async (url, sent) => {
+    expect(await UrlLauncher.launchUrl(url)).toBe(sent !== null);
+    expect(host.calls).toEqual(sent ? [{ channel: "module/system", method: "launchUrl", args: { url: sent } }] : []);
   });
 
   it("a host that cannot open it answers false, logged", async () => {

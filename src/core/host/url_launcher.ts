@@ -3,13 +3,17 @@ import { LogUtil } from "../log/log_util";
 
 const channel = new MethodChannel("module/system");
 
-/** True for an absolute http or https address. */
-export function isWebAddress(url: string): boolean {
+/**
+ * The normalised form of an absolute http or https address (surrounding spaces and inner tabs
+ * and line breaks removed, as the URL parser reads it), or null for anything else.
+ */
+export function webAddress(url: string | null | undefined): string | null {
+  if (!url) return null;
   try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
+    const parsed = new URL(url);
+    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -17,12 +21,14 @@ export function isWebAddress(url: string): boolean {
 export const UrlLauncher = {
   /** False when nothing was opened: not an http(s) address, or the host could not open it. */
   async launchUrl(url: string): Promise<boolean> {
-    if (!isWebAddress(url)) {
-      LogUtil.e(`launchUrl refused an address that is not http or https: ${url.slice(0, 80)}`);
+    const address = webAddress(url);
+    if (!address) {
+      LogUtil.e(`launchUrl refused an address that is not http or https: ${JSON.stringify(url.slice(0, 80))}`);
       return false;
     }
     try {
-      return (await channel.invokeMethod("launchUrl", { url })) === true;
+      // The host gets the address that was checked, never the raw text.
+      return (await channel.invokeMethod("launchUrl", { url: address })) === true;
     } catch (error) {
       LogUtil.e(`launchUrl failed: ${String(error)}`);
       return false;

@@ -113,7 +113,7 @@ export class AppConnect {
         this.transport,
       );
       client.interceptors.push(
-        new LogInterceptor((line) => AppConnect.printTest(line)),
+        new LogInterceptor((line) => AppConnect.printTest(line), maxLogLine),
         new NetworkCheckInterceptor(this.connectivity),
         this.appInterceptor(),
       );

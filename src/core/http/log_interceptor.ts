@@ -1,3 +1,4 @@
+import { LogUtil } from "../log/log_util";
 import {
   type HttpRequestError,
   type HttpResponse,
@@ -8,36 +9,89 @@ import {
 import { isSecretKey, redactBody, redacted, redactText } from "./log_redaction";
 
 /**
+ * Longest text the log works on, as a multiple of the printer's line limit: redaction can shorten
+ * a line (a long token becomes "***"), but a text over this cannot come down to a printed line
+ * often enough to pay for reading it.
+ */
+const workFactor = 8;
+
+/**
+ * Whether `value`, written as JSON, stays within `limit` characters; reads no more of it than
+ * that (a huge or cyclic value stops the walk early).
+ */
+export function jsonWithin(value: unknown, limit: number): boolean {
+  let budget = limit;
+  const walk = (item: unknown): boolean => {
+    if (item === null || item === undefined) budget -= 4;
+    else if (typeof item === "string") budget -= item.length + 2;
+    else if (typeof item !== "object") budget -= String(item).length;
+    else {
+      budget -= 2;
+      for (const key in item) {
+        if (budget < 0) return false;
+        if (!Array.isArray(item)) budget -= key.length + 3;
+        if (!walk((item as Record<string, unknown>)[key])) return false;
+        budget -= 1;
+      }
+    }
+    return budget >= 0;
+  };
+  return walk(value);
+}
+
+/**
  * The request log: request line, headers and body, response headers and body, and errors, each
  * line redacted and handed to `print`. It runs first, so it shows a request as its caller built it
- * and a response before the envelope is unwrapped.
+ * and a response before the envelope is unwrapped. A text too long to be printed is not read,
+ * and the log never fails a request.
  */
 export class LogInterceptor implements Interceptor {
-  constructor(private readonly print: (line: string) => void) {}
+  private readonly maxWork: number;
+
+  constructor(
+    private readonly print: (line: string) => void,
+    maxLine: number,
+  ) {
+    this.maxWork = maxLine * workFactor;
+  }
 
   onRequest(options: RequestOptions): void {
-    this.write("*** Request ***");
-    this.write(`uri: ${requestUrl(options)}`);
-    this.write(`method: ${options.method}`);
-    this.headers(options.headers);
-    if (options.data !== undefined && options.data !== null) {
-      this.write("data:");
-      this.body(options.data);
-    }
-    this.write("");
+    this.safely(() => {
+      this.write("*** Request ***");
+      this.write(`uri: ${requestUrl(options)}`);
+      this.write(`method: ${options.method}`);
+      this.headers(options.headers);
+      if (options.data !== undefined && options.data !== null) {
+        this.write("data:");
+        this.body(options.data);
+      }
+      this.write("");
+    });
   }
 
   onResponse(response: HttpResponse): void {
-    this.write("*** Response ***");
-    this.response(response);
+    this.safely(() => {
+      this.write("*** Response ***");
+      this.response(response);
+    });
   }
 
   onError(error: HttpRequestError): void {
-    this.write("*** HttpRequestError ***:");
-    this.write(`uri: ${requestUrl(error.requestOptions)}`);
-    this.write(String(error));
-    if (error.response) this.response(error.response);
-    this.write("");
+    this.safely(() => {
+      this.write("*** HttpRequestError ***:");
+      this.write(`uri: ${requestUrl(error.requestOptions)}`);
+      this.write(String(error));
+      if (error.response) this.response(error.response);
+      this.write("");
+    });
+  }
+
+  private safely(log: () => void): void {
+    try {
+      log();
+    } catch (error) {
+      LogUtil.d(`request log skipped: ${error instanceof Error ? error.name : typeof error}`);
+    }
   }
 
   private response(response: HttpResponse): void {
@@ -57,10 +111,22 @@ export class LogInterceptor implements Interceptor {
   }
 
   private body(data: unknown): void {
+    if (typeof data === "string" ? data.length > this.maxWork : !jsonWithin(data, this.maxWork)) {
+      // Only lines short enough to be printed are read; a one-line JSON text or value is not.
+      if (typeof data === "string") this.write(data);
+      return;
+    }
     for (const line of redactBody(data).split("\n")) this.print(line);
   }
 
-  private write(line: string): void {
-    for (const part of line.split("\n")) this.print(redactText(part));
+  /** Each line of `text` redacted and printed; lines too long to be printed are skipped unread. */
+  private write(text: string): void {
+    let start = 0;
+    while (start <= text.length) {
+      const newline = text.indexOf("\n", start);
+      const end = newline < 0 ? text.length : newline;
+      if (end - start <= this.maxWork) this.print(redactText(text.slice(start, end)));
+      start = end + 1;
+    }
   }
 }

@@ -71,6 +71,18 @@ describe("CustomLog", () => {
 });
 
 describe("LogUtil", () => {
+  it("names the code that called it, even in a file whose name looks like the log's", () => {
+    let title = "";
+    const previous = LogUtil.setSink((_record, text) => {
+      title = text.split("\n")[0] ?? "";
+    });
+    (function rideSavedHere() {
+      LogUtil.d("saved");
+    })();
+    LogUtil.setSink(previous);
+    expect(title).toMatch(/ \| rideSavedHere \(.*custom_log\.test\.ts:\d+:\d+\)$/);
+  });
+
   it("hands each record to the sink at its level and never throws", () => {
     const seen: Array<[LogType, string]> = [];
     const previous = LogUtil.setSink((record) => seen.push([record.type, record.message]));

@@ -81,6 +81,23 @@ export function callerLocation(stack: string | undefined): string {
   return lines[0]?.replace(frameLine, "").trim() ?? "";
 }
 
+// biome-ignore lint/complexity/noBannedTypes: any function can be the log's entry point.
+type Entry = Function;
+type CaptureStackTrace = (target: object, entry?: Entry) => void;
+
+/**
+ * The frame of whoever called `entry`. A minified build gives the log's own functions names and
+ * files that no filter can tell apart, so the engine is asked to cut the stack at `entry` itself.
+ */
+export function entryCaller(entry: Entry): string | null {
+  const capture = (Error as unknown as { captureStackTrace?: CaptureStackTrace }).captureStackTrace;
+  if (typeof capture !== "function") return null;
+  const holder: { stack?: string } = {};
+  capture(holder, entry);
+  const frame = (holder.stack ?? "").split("\n").find((line) => frameLine.test(line));
+  return frame ? frame.replace(frameLine, "").trim() : null;
+}
+
 export function formatTime(time: Date): string {
   const mm = String(time.getMinutes()).padStart(2, "0");
   const ss = String(time.getSeconds()).padStart(2, "0");
@@ -93,13 +110,15 @@ export class CustomLog {
   readonly isJson = false;
   private readonly location: string;
 
+  /** `entry`: the log function the caller called; without it (or an engine that cannot cut there) the stack is filtered by name. */
   constructor(
     readonly type: LogType,
     readonly message: string,
+    entry?: Entry,
   ) {
     let location: string;
     try {
-      location = callerLocation(new Error().stack);
+      location = (entry && entryCaller(entry)) ?? callerLocation(new Error().stack);
     } catch (error) {
       location = `🚫 堆栈信息获取失败: ${String(error)}`;
     }

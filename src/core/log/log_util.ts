@@ -19,13 +19,13 @@ let sink: LogSink = consoleSink;
 /** The app log of feature code. Logging never throws. */
 export const LogUtil = {
   d(message: string): void {
-    write(LogType.debug, message);
+    write(LogType.debug, message, LogUtil.d);
   },
   i(message: string): void {
-    write(LogType.info, message);
+    write(LogType.info, message, LogUtil.i);
   },
   e(message: string): void {
-    write(LogType.error, message);
+    write(LogType.error, message, LogUtil.e);
   },
   /** Replaces the output (tests); returns the previous one. */
   setSink(next: LogSink): LogSink {
@@ -35,9 +35,10 @@ export const LogUtil = {
   },
 };
 
-function write(type: LogType, message: string): void {
+/** `entry`: the function the caller called, where the caller's location is read from. */
+function write(type: LogType, message: string, entry: (message: string) => void): void {
   try {
-    const record = new CustomLog(type, String(message));
+    const record = new CustomLog(type, String(message), entry);
     sink(record, record.generateTextMessage());
   } catch {
     // The log must never fail its caller.

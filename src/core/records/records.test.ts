@@ -82,6 +82,22 @@ describe("reading records", () => {
       "PostDto.user: expected a JSON object, received null (at PostDto.user)",
     ],
     ["nothing", null, "PostDto", null, "PostDto: expected a JSON object, received null (at PostDto)"],
+    ["an array", [post], "PostDto", null, "PostDto: expected a JSON object, received Array (at PostDto)"],
+    ["an empty array", [], "PostDto", null, "PostDto: expected a JSON object, received Array (at PostDto)"],
+    [
+      "an array for a nested record",
+      { ...post, user: [] },
+      "PostDto",
+      "user",
+      "PostDto.user: expected a JSON object, received Array (at PostDto.user)",
+    ],
+    [
+      "an array for an optional record",
+      { ...post, topic: [] },
+      "PostDto",
+      "topic",
+      "PostDto.topic: expected a JSON object, received Array (at PostDto.topic)",
+    ],
   ])("names the record and the field for %s", (_name, json, recordName, field, message) => {
     const error = failure(() => fromJson(PostDto, json));
     expect(error.record).toBe(recordName);
@@ -94,6 +110,14 @@ describe("reading records", () => {
     const error = failure(() => decoder(PageDto)(json));
     expect(error.message).toBe(
       'TopicDto.topic_id: expected an integral number, received "x" (at PageDto.list[1].topic.topic_id)',
+    );
+  });
+
+  it("refuses an array even where every field may be absent", () => {
+    const Optional = record("OptionalDto", { note: maybe(text()) });
+    expect(fromJson(Optional, {})).toEqual({ note: null });
+    expect(failure(() => fromJson(Optional, [])).message).toBe(
+      "OptionalDto: expected a JSON object, received Array (at OptionalDto)",
     );
   });
 

@@ -28,7 +28,19 @@ export const maybe = <S extends Schema>(schema: S) => v.nullish(schema, null);
 
 /** A record named `name` (the name appears in decoding errors); its fields are read from the members of the same keys. */
 export function record<const E extends v.ObjectEntries>(name: string, entries: E) {
-  return v.pipe(v.object(entries), v.title(name), v.readonly());
+  return v.pipe(jsonObject(entries), v.title(name), v.readonly());
+}
+
+/** valibot's object, refusing arrays: it reads a JSON array as an object with no members. */
+function jsonObject<const E extends v.ObjectEntries>(entries: E): v.ObjectSchema<E, undefined> {
+  const schema = v.object(entries);
+  const run = schema["~run"];
+  const refusingArrays: typeof run = function (this: typeof schema, dataset, config) {
+    if (!Array.isArray(dataset.value)) return run.call(this, dataset, config);
+    v._addIssue(this, "type", dataset, config);
+    return dataset as unknown as ReturnType<typeof run>;
+  };
+  return Object.assign(schema, { "~run": refusingArrays });
 }
 
 /** A decoding failure: which record, which of its fields, and where in the whole value. */

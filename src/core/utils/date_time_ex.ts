@@ -1,33 +1,45 @@
 import { systemClock } from "../time/clock";
-import { zonedDayNumber, zonedFields } from "./app_time_zone";
 
 const weekdayNames = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"] as const;
 
 const today = () => new Date(systemClock.now());
 
-/** Calendar questions about a date, answered in the app's time zone; `now` defaults to the clock. */
+/** Days since 1970-01-01 of the calendar date that `date` has in the device's time zone. */
+export function localDayNumber(date: Date): number {
+  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are.
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(utc.getTime() / 86_400_000);
+}
+
+/** 1 Monday … 7 Sunday, in the device's time zone. */
+export function localWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** Calendar questions about a date, answered in the device's time zone; `now` defaults to the clock. */
 export const DateTimeEx = {
   isToday(date: Date, now: Date = today()): boolean {
-    return zonedDayNumber(date) === zonedDayNumber(now);
+    return localDayNumber(date) === localDayNumber(now);
   },
 
   /** The calendar day before today, across month and year boundaries. */
   isYesterday(date: Date, now: Date = today()): boolean {
-    return zonedDayNumber(date) === zonedDayNumber(now) - 1;
+    return localDayNumber(date) === localDayNumber(now) - 1;
   },
 
   isCurrentYear(date: Date, now: Date = today()): boolean {
-    return zonedFields(date).year === zonedFields(now).year;
+    return date.getFullYear() === now.getFullYear();
   },
 
   /** The week runs from Monday through Sunday. */
   isCurrentWeek(date: Date, now: Date = today()): boolean {
-    const monday = zonedDayNumber(now) - (zonedFields(now).weekday - 1);
-    const day = zonedDayNumber(date);
+    const monday = localDayNumber(now) - (localWeekday(now) - 1);
+    const day = localDayNumber(date);
     return day >= monday && day <= monday + 6;
   },
 
   weekdayName(date: Date): string {
-    return weekdayNames[zonedFields(date).weekday - 1] as string;
+    return weekdayNames[localWeekday(date) - 1] as string;
   },
 };

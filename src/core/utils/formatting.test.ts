@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { describeInTimeZones } from "../time/test_time_zones";
 import { ArgumentError } from "./argument_error";
 import { DateTimeEx } from "./date_time_ex";
 import { DoubleToStringEx } from "./double_to_string_ex";
@@ -6,8 +7,8 @@ import { IntToTimeStringEx } from "./int_to_time_string_ex";
 import { ListEx } from "./list_ex";
 import { TimeUtil } from "./time_util";
 
-/** A moment given as its wall-clock time in Asia/Shanghai (UTC+8 all year). */
-const sh = (text: string) => new Date(`${text}+08:00`);
+/** A moment given as its wall-clock time on the device (no offset: local time). */
+const local = (text: string) => new Date(text);
 
 describe("durations", () => {
   it.each([
@@ -91,14 +92,40 @@ describe("numbers", () => {
   });
 });
 
-describe("calendar dates in Asia/Shanghai", () => {
+describeInTimeZones("calendar dates", (zone) => {
   it.each([
     ["00:00 is the same day as 23:59", "2025-03-12T00:00:00", "2025-03-12T23:59:59", true],
     ["23:59 of the day before is not today", "2025-03-11T23:59:59", "2025-03-12T00:00:00", false],
-    // 2025-03-11T16:30Z is already the 12th in Shanghai although it is the 11th in UTC.
-    ["the UTC date does not count", "2025-03-12T00:30:00", "2025-03-12T12:00:00", true],
+    ["the first hour of a day", "2025-03-12T00:30:00", "2025-03-12T12:00:00", true],
+    // New York moves its clocks forward at 02:00 that day: the day has 23 hours there.
+    ["a day with a summer-time change", "2025-03-09T00:10:00", "2025-03-09T23:50:00", true],
   ])("isToday: %s", (_, date, now, expected) => {
-    expect(DateTimeEx.isToday(sh(date), sh(now))).toBe(expected);
+    expect(DateTimeEx.isToday(local(date), local(now))).toBe(expected);
+  });
+
+  // One pair of moments, whose calendar days differ by zone: 15:30Z and 16:30Z on 11 March 2025.
+  const byZone: Readonly<Record<string, { today: boolean; yesterday: boolean; week: boolean; name: string }>> = {
+    // 23:30 on Tuesday the 11th, and 00:30 on Wednesday the 12th.
+    "Asia/Shanghai": { today: false, yesterday: true, week: true, name: "周二" },
+    // 11:30 and 12:30 on Tuesday the 11th.
+    "America/New_York": { today: true, yesterday: false, week: true, name: "周二" },
+  };
+
+  it("answers in the device's own zone, not in UTC or a fixed zone", () => {
+    const date = new Date("2025-03-11T15:30:00Z");
+    const now = new Date("2025-03-11T16:30:00Z");
+    expect({
+      today: DateTimeEx.isToday(date, now),
+      yesterday: DateTimeEx.isYesterday(date, now),
+      week: DateTimeEx.isCurrentWeek(date, now),
+      name: DateTimeEx.weekdayName(date),
+    }).toEqual(byZone[zone]);
+  });
+
+  it("starts the year at the device's midnight", () => {
+    // 2024-12-31T16:30Z: already 2025 in Shanghai, still 2024 in New York.
+    const date = new Date("2024-12-31T16:30:00Z");
+    expect(DateTimeEx.isCurrentYear(date, new Date("2025-06-01T12:00:00Z"))).toBe(zone === "Asia/Shanghai");
   });
 
   it.each([
@@ -109,7 +136,7 @@ describe("calendar dates in Asia/Shanghai", () => {
     ["today", "2025-03-12T00:00:00", "2025-03-12T23:00:00", false],
     ["two days before", "2025-03-10T23:59:59", "2025-03-12T00:00:00", false],
   ])("isYesterday: %s", (_, date, now, expected) => {
-    expect(DateTimeEx.isYesterday(sh(date), sh(now))).toBe(expected);
+    expect(DateTimeEx.isYesterday(local(date), local(now))).toBe(expected);
   });
 
   it.each([
@@ -120,14 +147,14 @@ describe("calendar dates in Asia/Shanghai", () => {
     ["Monday now, the Sunday after", "2025-03-23T12:00:00", "2025-03-17T00:00:00", true],
     ["a week across the new year", "2024-12-30T09:00:00", "2025-01-05T20:00:00", true],
   ])("isCurrentWeek: %s", (_, date, now, expected) => {
-    expect(DateTimeEx.isCurrentWeek(sh(date), sh(now))).toBe(expected);
+    expect(DateTimeEx.isCurrentWeek(local(date), local(now))).toBe(expected);
   });
 
   it.each([
     ["the first moment of the year", "2025-01-01T00:00:00", "2025-12-31T23:59:59", true],
     ["the last moment of the year before", "2024-12-31T23:59:59", "2025-01-01T00:00:00", false],
   ])("isCurrentYear: %s", (_, date, now, expected) => {
-    expect(DateTimeEx.isCurrentYear(sh(date), sh(now))).toBe(expected);
+    expect(DateTimeEx.isCurrentYear(local(date), local(now))).toBe(expected);
   });
 
   it.each([
@@ -139,12 +166,12 @@ describe("calendar dates in Asia/Shanghai", () => {
     ["2025-03-15T12:00:00", "周六"],
     ["2025-03-16T23:59:59", "周日"],
   ])("weekdayName of %s is %s", (date, name) => {
-    expect(DateTimeEx.weekdayName(sh(date))).toBe(name);
+    expect(DateTimeEx.weekdayName(local(date))).toBe(name);
   });
 });
 
-describe("formatDateTime", () => {
-  const moment = sh("2025-03-09T07:05:03.042");
+describeInTimeZones("formatDateTime", (zone) => {
+  const moment = () => local("2025-03-09T07:05:03.042");
 
   it.each<[string, string | undefined, string]>([
     ["yyyy-MM-dd HH:mm:ss", undefined, "2025-03-09 07:05:03"],
@@ -158,11 +185,16 @@ describe("formatDateTime", () => {
     ["yyyy'年'M'月'd'日' 'o''clock'", undefined, "2025年3月9日 o'clock"],
     ["MMM d, yyyy", "en_US", "Mar 9, 2025"],
   ])("%s (locale %s) gives %s", (pattern, locale, text) => {
-    expect(TimeUtil.formatDateTime(moment, pattern, locale ? { locale } : {})).toBe(text);
+    expect(TimeUtil.formatDateTime(moment(), pattern, locale ? { locale } : {})).toBe(text);
   });
 
-  it("formats just after midnight in Shanghai as the new day, whatever the UTC date", () => {
-    expect(TimeUtil.formatDateTime(new Date("2025-03-09T16:00:00Z"), "yyyy-MM-dd HH:mm")).toBe("2025-03-10 00:00");
+  it("formats a moment as the device's wall clock shows it", () => {
+    const shown: Readonly<Record<string, string>> = {
+      "Asia/Shanghai": "2025-03-10 00:00 周一 上午",
+      // Summer time began there that morning: UTC-4.
+      "America/New_York": "2025-03-09 12:00 周日 下午",
+    };
+    expect(TimeUtil.formatDateTime(new Date("2025-03-09T16:00:00Z"), "yyyy-MM-dd HH:mm E a")).toBe(shown[zone]);
   });
 
   it.each<[string, string | undefined, string]>([
@@ -170,7 +202,7 @@ describe("formatDateTime", () => {
     ["'open", undefined, "Invalid format or locale: 'open, null"],
     ["yyyy", "not a locale!", "Invalid format or locale: yyyy, not a locale!"],
   ])("%s with locale %s fails with an argument error", (pattern, locale, message) => {
-    expect(() => TimeUtil.formatDateTime(moment, pattern, locale ? { locale } : {})).toThrow(
+    expect(() => TimeUtil.formatDateTime(moment(), pattern, locale ? { locale } : {})).toThrow(
       new ArgumentError(message),
     );
   });

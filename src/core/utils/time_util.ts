@@ -1,4 +1,3 @@
-import { appTimeZone, zonedFields } from "./app_time_zone";
 import { ArgumentError } from "./argument_error";
 
 /** The app's locale; patterns are formatted in it when the caller names none. */
@@ -8,7 +7,7 @@ const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 
 export const TimeUtil = {
   /**
-   * Formats `date` in the app's time zone with a date pattern: y, M/L (MMM and MMMM give month
+   * Formats `date` in the device's time zone with a date pattern: y, M/L (MMM and MMMM give month
    * names), d, E (EEEE the full weekday name), a, H, h, K, k, m, s, S, quoted 'text' and '' for
    * a quote; every other character stands for itself.
    */
@@ -52,21 +51,57 @@ function localeTag(locale: string): string {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** One named part (month name, weekday name, day period) of `date` in `locale`. */
-function namedPart(date: Date, locale: string, options: Intl.DateTimeFormatOptions, type: string): string {
+/** The calendar date and clock time of a moment in the device's time zone. */
+interface LocalFields {
+  year: number;
+  month: number;
+  day: number;
+  /** 1 Monday … 7 Sunday. */
+  weekday: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+function localFields(date: Date): LocalFields {
+  if (!Number.isFinite(date.getTime())) throw new RangeError("Invalid date");
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    weekday: ((date.getDay() + 6) % 7) + 1,
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+  };
+}
+
+/**
+ * One named part (month name, weekday name, day period) in `locale`, read from a moment in UTC
+ * that has the wanted month, weekday or hour: the formats are kept, and a kept format must not
+ * carry the zone the device had when it was made.
+ */
+function namedPart(reference: number, locale: string, options: Intl.DateTimeFormatOptions, type: string): string {
   const key = `${locale}|${JSON.stringify(options)}`;
   let format = formats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, { timeZone: appTimeZone, ...options });
+    format = new Intl.DateTimeFormat(locale, { timeZone: "UTC", ...options });
     formats.set(key, format);
   }
-  const part = format.formatToParts(date).find((p) => p.type === type);
+  const part = format.formatToParts(reference).find((p) => p.type === type);
   if (!part) throw new RangeError(`no ${type} in ${locale}`);
   return part.value;
 }
 
+/** 2024-01-01 was a Monday. */
+const weekdayMoment = (weekday: number) => Date.UTC(2024, 0, weekday, 12);
+const monthMoment = (month: number) => Date.UTC(2024, month - 1, 15, 12);
+const hourMoment = (hour: number) => Date.UTC(2024, 0, 15, hour, 30);
+
 function formatPattern(date: Date, pattern: string, locale: string): string {
-  const f = zonedFields(date);
+  const f = localFields(date);
   let out = "";
   let i = 0;
   while (i < pattern.length) {
@@ -98,27 +133,27 @@ function formatPattern(date: Date, pattern: string, locale: string): string {
     }
     let run = 1;
     while (pattern[i + run] === char) run++;
-    out += field(char, run, f, date, locale);
+    out += field(char, run, f, locale);
     i += run;
   }
   return out;
 }
 
-function field(char: string, width: number, f: ReturnType<typeof zonedFields>, date: Date, locale: string): string {
+function field(char: string, width: number, f: LocalFields, locale: string): string {
   switch (char) {
     case "y":
       return width === 2 ? pad(((f.year % 100) + 100) % 100) : pad(f.year, width);
     case "M":
     case "L":
-      if (width >= 4) return namedPart(date, locale, { month: "long" }, "month");
-      if (width === 3) return namedPart(date, locale, { month: "short" }, "month");
+      if (width >= 4) return namedPart(monthMoment(f.month), locale, { month: "long" }, "month");
+      if (width === 3) return namedPart(monthMoment(f.month), locale, { month: "short" }, "month");
       return pad(f.month, width);
     case "d":
       return pad(f.day, width);
     case "E":
-      return namedPart(date, locale, { weekday: width >= 4 ? "long" : "short" }, "weekday");
+      return namedPart(weekdayMoment(f.weekday), locale, { weekday: width >= 4 ? "long" : "short" }, "weekday");
     case "a":
-      return namedPart(date, locale, { hour: "numeric", hour12: true }, "dayPeriod");
+      return namedPart(hourMoment(f.hour), locale, { hour: "numeric", hour12: true }, "dayPeriod");
     case "H":
       return pad(f.hour, width);
     case "h":

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { describeInTimeZones } from "../../core/time/test_time_zones";
 import { daysInMonth, WDateTimePickerAdapter } from "./w_date_time_picker_adapter";
 import { WPicker } from "./w_picker";
 import { correctionDelayMs } from "./w_picker_state";
@@ -22,7 +23,7 @@ function open(adapter: WDateTimePickerAdapter) {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe("WDateTimePickerAdapter rows", () => {
+describeInTimeZones("WDateTimePickerAdapter rows", () => {
   it.each([
     [2024, 2, 29],
     [2023, 2, 28],
@@ -60,7 +61,7 @@ describe("WDateTimePickerAdapter rows", () => {
   });
 });
 
-describe("WDateTimePickerAdapter selections", () => {
+describeInTimeZones("WDateTimePickerAdapter selections", () => {
   it("keeps the day within the month: Jan 31 → February 2024 gives 29, then 2023 gives 28", () => {
     const adapter = new WDateTimePickerAdapter({ type: 7, value: new Date(2024, 0, 31) });
     const { sheet, picker, settle } = open(adapter);
@@ -130,7 +131,7 @@ describe("WDateTimePickerAdapter selections", () => {
   });
 });
 
-describe("WDateTimePickerAdapter AM/PM", () => {
+describeInTimeZones("WDateTimePickerAdapter AM/PM", () => {
   it.each([
     ["12:30", 12, 30, ["12", "30", "PM"]],
     ["12:00", 12, 0, ["12", "00", "AM"]],
@@ -168,5 +169,27 @@ describe("WDateTimePickerAdapter AM/PM", () => {
     sheet.scrollTo(2, amPmRow);
     expect(adapter.value.getHours()).toBe(expected);
     sheet.close();
+  });
+});
+
+describeInTimeZones("WDateTimePickerAdapter in the device's time", (zone) => {
+  // 2024-03-09T23:30Z: 10 March 07:30 in Shanghai, 9 March 18:30 in New York.
+  const moment = () => new Date("2024-03-09T23:30:00Z");
+  const shown: Readonly<Record<string, { text: string; rows: number[] }>> = {
+    "Asia/Shanghai": { text: "2024-03-10 07:30:00.000", rows: [124, 2, 9, 7, 30] },
+    "America/New_York": { text: "2024-03-09 18:30:00.000", rows: [124, 2, 8, 18, 30] },
+  };
+
+  it("shows and writes the wall-clock time of the device", () => {
+    const adapter = new WDateTimePickerAdapter({ type: 8, value: moment() });
+    const { picker } = open(adapter);
+    expect({ text: adapter.text, rows: picker.selecteds }).toEqual(shown[zone]);
+  });
+
+  it("picks a day whose hours are the device's", () => {
+    const adapter = new WDateTimePickerAdapter({ type: 8, value: moment() });
+    open(adapter);
+    adapter.doSelect(2, 19);
+    expect(adapter.text).toBe(`2024-03-20 ${shown[zone]?.text.slice(11)}`);
   });
 });

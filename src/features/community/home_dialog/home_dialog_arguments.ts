@@ -48,7 +48,7 @@ export interface AutoPublishSummary {
   readonly distance: string;
   /** "HH:MM:SS" of the whole seconds. */
   readonly duration: string;
-  /** "MM.dd HH:mm" in the app's time zone. */
+  /** "MM.dd HH:mm" in the device's time zone. */
   readonly startTime: string;
   readonly from: string;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigServiceImpl, IConfigService } from "../../../core/config/config_service";
 import { ReportLog } from "../../../core/report_log/report_log";
 import { registry } from "../../../core/state/registry";
+import { describeInTimeZones } from "../../../core/time/test_time_zones";
 import { appNavigator } from "../../../nav/container_navigator";
 import { PageContext } from "../../../nav/page_context";
 import { PageEntry } from "../../../nav/page_entry";
@@ -124,16 +125,19 @@ const ride = {
   thumb: "https://img.example/t.png",
 };
 
-describe("the auto-publish notice", () => {
+describeInTimeZones("the auto-publish summary", (zone) => {
+  // 1756444504 is 2025-08-29 05:15:04 UTC.
+  const started = { "Asia/Shanghai": "08.29 13:15", "America/New_York": "08.29 01:15" }[zone];
+
   it.each([
-    ["every figure", ride, ["晨骑千岛湖", "12.35", "01:02:05", "08.29 13:15", "来自岚柯码表"]],
+    ["every figure", ride, ["晨骑千岛湖", "12.35", "01:02:05", started, "来自岚柯码表"]],
     [
       "no name, no source",
       { ...ride, name: undefined, from: undefined },
-      ["1756444504", "12.35", "01:02:05", "08.29 13:15", "来自"],
+      ["1756444504", "12.35", "01:02:05", started, "来自"],
     ],
     ["none of the figures", { type: 1, feedInfoId: "f77", recordId: "r77" }, ["--", "--", "--", "--", "来自"]],
-  ])("shows %s", (_name, args, [name, distance, duration, start, from]) => {
+  ])("shows %s, the start in the device's time", (_name, args, [name, distance, duration, start, from]) => {
     const summary = autoPublishSummary(readHomeDialogArguments({ name: "/communityProtocol", arguments: args }));
     expect([summary.name, summary.distance, summary.duration, summary.startTime, summary.from]).toEqual([
       name,
@@ -143,7 +147,9 @@ describe("the auto-publish notice", () => {
       from,
     ]);
   });
+});
 
+describe("the auto-publish notice", () => {
   it.each([1, 2])("is shown for type %i, and ignores taps outside its buttons", (type) => {
     open({ ...ride, type });
     expect(screen.getByText("您有一条新的骑行记录动态已发布")).toBeTruthy();

@@ -1,3 +1,4 @@
+import { decodedRecord } from "../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import { decoder } from "../../../core/records/records";
 import { PostListDto } from "../community_home/data/post_list_dto";
@@ -17,6 +18,6 @@ export class TopicPostListRepositoryImpl implements TopicPostListRepository {
       queryParameters: { pageNo, pageSize: topicPageSize, topicId },
       dataDecode: decoder(PostListDto),
     });
-    return response.data;
+    return decodedRecord(response);
   }
 }

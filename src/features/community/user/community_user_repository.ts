@@ -1,3 +1,4 @@
+import { decodedRecord } from "../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import type { HttpResponse } from "../../../core/http/http_client";
 import { decoder } from "../../../core/records/records";
@@ -20,7 +21,7 @@ export interface CommunityUserRepository {
 export class CommunityUserRepositoryImpl implements CommunityUserRepository {
   async getUserInfo(): Promise<UserInfoDto> {
     const response = await GetAppConnect.instance.get("/indoor/v3/app/user/info", { dataDecode: decoder(UserInfoDto) });
-    return response.data;
+    return decodedRecord(response);
   }
 
   async checkBlock(uid: number): Promise<CommunityUserBlockDto> {
@@ -28,7 +29,7 @@ export class CommunityUserRepositoryImpl implements CommunityUserRepository {
       data: { uid },
       dataDecode: decoder(CommunityUserBlockDto),
     });
-    return response.data;
+    return decodedRecord(response);
   }
 
   followUser(uid: number, type: 1 | 2): Promise<HttpResponse<unknown>> {

@@ -1,3 +1,4 @@
+import { decodedRecord } from "../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import { CommunityUserRepositoryImpl } from "./community_user_repository";
 import type { UserInfoDto } from "./user_info_dto";
@@ -31,6 +32,6 @@ export class UserProfileRepositoryImpl implements UserProfileRepository {
     const response = await GetAppConnect.instance.get("/api/public/community/feed/checkResource", {
       dataDecode: jsonObject,
     });
-    return response.data;
+    return decodedRecord(response);
   }
 }

@@ -1,7 +1,10 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConnect } from "../../../core/http/app_connect";
 import { AppResponseDecodeException } from "../../../core/http/app_response_exception";
+import { FakeTransport } from "../../../core/http/fake_transport";
+import { ConnectivityResult } from "../../../core/http/network_check_interceptor";
 import { fromJson } from "../../../core/records/records";
 import { registry } from "../../../core/state/registry";
 import { minorModeLocalTime } from "../models/minor_mode_dates";
@@ -223,6 +226,21 @@ describe("loading", () => {
     const failure = await repository.enableMode(id, "1234").catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppResponseDecodeException);
     expect((failure as AppResponseDecodeException).error).toMatchObject({ record: "MinorModeStatusDto", field: null });
+  });
+
+  it("fails a strict load with a decoding error when the answer's status is 2xx but not 200", async () => {
+    const transport = new FakeTransport(() => FakeTransport.json({ code: 200, data: answers.status }, 201));
+    const connect = new AppConnect({
+      transport,
+      connectivity: { checkConnectivity: async () => [ConnectivityResult.wifi] },
+    });
+    repository = new AccountMinorModeRepository(async () => "https://files.test/a.png", {
+      now: () => now,
+      connect: () => connect,
+    });
+    const failure = await repository.enableMode(id, "1234").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppResponseDecodeException);
+    expect(String((failure as AppResponseDecodeException).error)).toMatch(/answered with status 201/);
   });
 
   it("keeps minor mode on when only the age answer is missing", async () => {

@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type * as v from "valibot";
 import type { AppConnect } from "../../../core/http/app_connect";
 import { AppResponseServerException } from "../../../core/http/app_response_exception";
+import { decodedRecord } from "../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import { LogUtil } from "../../../core/log/log_util";
 import { fromJson } from "../../../core/records/records";
@@ -167,8 +168,9 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       queryParameters: query ?? null,
       dataDecode: (data) => (data === null || data === undefined ? null : fromJson(schema, data)),
     });
-    if (!response.data) throw fail("服务暂不可用，请稍后重试");
-    return response.data;
+    const record = decodedRecord(response);
+    if (!record) throw fail("服务暂不可用，请稍后重试");
+    return record;
   }
 
   /** A POST whose answer is read as the record; an answer that is no JSON object reads as an empty one. */
@@ -181,7 +183,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       data: body,
       dataDecode: (data) => fromJson(schema, isJsonMap(data) ? data : {}),
     });
-    return response.data;
+    return decodedRecord(response);
   }
 
   /** A POST whose answer is not read. */

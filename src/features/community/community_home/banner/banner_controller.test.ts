@@ -108,6 +108,17 @@ describe("BannerController", () => {
     ],
     ["a web page without address", { url_type: "1", url_web: "" }, null, null, null],
     [
+      "a web page with spaces around its address",
+      { url_type: "1", url_web: " https://a.example/x\n" },
+      ["/advertisementWebView", { url: "https://a.example/x", title: "春季骑行挑战", aid: 7 }],
+      null,
+      null,
+    ],
+    ["a web page of javascript:", { url_type: "1", url_web: "javascript:alert(1)" }, null, null, null],
+    ["a web page of data:", { url_type: "1", url_web: "data:text/html,<script>x</script>" }, null, null, null],
+    ["a web page of file:", { url_type: "1", url_web: "file:///data/data/app/shared_prefs" }, null, null, null],
+    ["a web page of intent:", { url_type: "1", url_web: "intent://x#Intent;scheme=a;end" }, null, null, null],
+    [
       "a known in-app link",
       { url_type: "2", android_url: "ziridedazivez://onlinerace/list" },
       null,

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { NativeAppConfigProvider } from "../../../../core/host/native_app_config_provider";
-import { UrlLauncher } from "../../../../core/host/url_launcher";
+import { UrlLauncher, webAddress } from "../../../../core/host/url_launcher";
 import { LogUtil } from "../../../../core/log/log_util";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
@@ -23,10 +23,13 @@ function pushHostPage(name: string, args: Record<string, unknown>): void {
 /** Opens what the banner links to by its link type; an empty link opens nothing. */
 export function openBannerLink(banner: BannerItemDto): void {
   switch (banner.urlType) {
-    case "1":
-      if (banner.webUrl)
-        pushHostPage("/advertisementWebView", { url: banner.webUrl, title: banner.name, aid: banner.id });
+    case "1": {
+      // The host's web view opens http(s) pages only, like the browser of type "3".
+      const url = webAddress(banner.webUrl);
+      if (url) pushHostPage("/advertisementWebView", { url, title: banner.name, aid: banner.id });
+      else if (banner.webUrl) LogUtil.e(`banner ${banner.id}: not an http(s) page, not opened`);
       return;
+    }
     case "2":
       if (banner.androidUrl && !UriRoute.push(banner.androidUrl)) {
         pushHostPage("/anyNativePage", { url: banner.androidUrl });

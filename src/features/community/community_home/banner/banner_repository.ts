@@ -1,3 +1,4 @@
+import { decodedRecord } from "../../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { BannerItemDto } from "./banner_item_dto";
 
@@ -11,7 +12,7 @@ export function decodeBannerList(data: unknown): readonly BannerItemDto[] {
 export class BannerRepository {
   async fetchBanners(): Promise<readonly BannerItemDto[]> {
     const response = await GetAppConnect.instance.get("/indoor/api/banner/list", { dataDecode: decodeBannerList });
-    return response.data;
+    return decodedRecord(response);
   }
 
   /** Counts a click on the server; the answer is not read. */

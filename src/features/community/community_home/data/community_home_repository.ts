@@ -1,3 +1,4 @@
+import { decodedRecord } from "../../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { decoder } from "../../../../core/records/records";
 import { GetUserController } from "../../user/get_user_controller";
@@ -27,21 +28,21 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
       data,
       dataDecode: decoder(PostListDto),
     });
-    return response.data;
+    return decodedRecord(response);
   }
 
   async getHotDynamicList(): Promise<PostListDto> {
     const response = await GetAppConnect.instance.get("/api/public/community/feed/hotfeed", {
       dataDecode: decoder(PostListDto),
     });
-    return response.data;
+    return decodedRecord(response);
   }
 
   async getUserHostList(): Promise<UserHotListDto> {
     const response = await GetAppConnect.instance.get("/api/common/user/hot/list", {
       dataDecode: decoder(UserHotListDto),
     });
-    return response.data;
+    return decodedRecord(response);
   }
 
   getUserInfo(): Promise<UserInfoDto | null> {
@@ -53,6 +54,6 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
     const response = await GetAppConnect.instance.get(`/api/public/community/feed/autoAdd/${since}`, {
       dataDecode: decoder(AutoPublishDataDto),
     });
-    return response.data;
+    return decodedRecord(response);
   }
 }

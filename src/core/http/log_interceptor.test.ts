@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LogUtil } from "../log/log_util";
+import { AppConnect } from "./app_connect";
+import { FakeTransport } from "./fake_transport";
+import { jsonWithin, LogInterceptor } from "./log_interceptor";
+
+let printed: string[];
+
+beforeEach(() => {
+  printed = [];
+  vi.spyOn(console, "debug").mockImplementation((line: unknown) => printed.push(String(line)));
+  vi.spyOn(LogUtil, "d").mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const oneWord = "a".repeat(100_000);
+const percentChinese = encodeURIComponent("岚柯骑行".repeat(15_000));
+const twelveMegabytes = "x".repeat(12 * 1024 * 1024);
+
+async function timed<T>(run: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const start = performance.now();
+  const value = await run();
+  return { value, ms: performance.now() - start };
+}
+
+describe("the request log under large bodies", () => {
+  it.each<[string, unknown]>([
+    ["a 100 kB one-word text", oneWord],
+    ["178 kB of percent-encoded Chinese", percentChinese],
+    ["a JSON member of 12 MB", { file: twelveMegabytes, token: "t" }],
+    ["12 MB of JSON text", JSON.stringify({ file: twelveMegabytes })],
+  ])("sends %s untouched, echoed back, and stays fast", async (_name, data) => {
+    const transport = new FakeTransport((request) => ({
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ code: 200, data: request.body }),
+    }));
+    const connect = new AppConnect({ transport });
+    const { value, ms } = await timed(() => connect.post<string>("/upload", { data }));
+    expect(value.data).toBe(typeof data === "string" ? data : JSON.stringify(data));
+    expect(transport.requests).toHaveLength(1);
+    expect(printed).toContain("*** Request ***");
+    expect(printed).toContain("*** Response ***");
+    expect(printed.every((line) => line.length <= 500)).toBe(true);
+    // Bodies of this size took seconds (or overflowed) in the log before.
+    expect(ms).toBeLessThan(1500);
+  });
+
+  it("still prints a short body, redacted, and a long one nowhere", async () => {
+    const connect = new AppConnect({ transport: new FakeTransport(FakeTransport.json({ code: 200, data: 1 })) });
+    await connect.post("/a", { data: { token: "tok", note: "hi" } });
+    await connect.post("/b", { data: { note: "y".repeat(600) } });
+    expect(printed).toContain('{"token":"***","note":"hi"}');
+    expect(printed.some((line) => line.includes("yyyy"))).toBe(false);
+  });
+
+  it("a printer that throws does not fail the request", async () => {
+    const transport = new FakeTransport();
+    const log = new LogInterceptor(() => {
+      throw new Error("console gone");
+    }, 500);
+    const connect = new AppConnect({ transport });
+    connect.httpClient.interceptors[0] = log;
+    await expect(connect.get("/a")).resolves.toMatchObject({ statusCode: 200 });
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  it("reads a long line of a text body only as far as its length", () => {
+    const lines: string[] = [];
+    const log = new LogInterceptor((line) => lines.push(line), 10);
+    log.onResponse({
+      data: `short 13812345678\n${"z".repeat(200)}\nlast`,
+      statusCode: 201,
+      headers: {},
+      requestOptions: {
+        method: "GET",
+        path: "/a",
+        baseUrl: "",
+        queryParameters: {},
+        headers: {},
+        data: null,
+        extra: {},
+        connectTimeoutMs: 0,
+        receiveTimeoutMs: 0,
+        responseType: "json",
+      },
+    });
+    expect(lines).toContain("short ***");
+    expect(lines).toContain("last");
+    expect(lines.some((line) => line.includes("zzz"))).toBe(false);
+  });
+});
+
+describe("jsonWithin", () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = cyclic;
+
+  it.each<[string, unknown, number, boolean]>([
+    ["a short object", { a: "b" }, 20, true],
+    ["an object over the limit", { a: "b".repeat(30) }, 20, false],
+    ["a long list", Array.from({ length: 1_000_000 }, () => 0), 100, false],
+    ["a cyclic object", cyclic, 100, false],
+    ["a huge text member", { file: twelveMegabytes }, 4000, false],
+  ])("%s", (_name, value, limit, within) => {
+    expect(jsonWithin(value, limit)).toBe(within);
+  });
+});
