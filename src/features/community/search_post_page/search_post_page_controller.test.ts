@@ -96,6 +96,28 @@ describe("searching own posts", () => {
     expect([ids().length, controller.hasMore.value, controller.hasSearched.value]).toEqual([20, true, true]);
   });
 
+  it("is searching while a first page is on its way, and failed when it fails with nothing listed", async () => {
+    repository.answers.push(null, null);
+    const first = search("湖");
+    expect([controller.isSearching.value, controller.loadFailed.value]).toEqual([true, false]);
+    repository.pending[0]?.reject(new Error("offline"));
+    await first;
+    expect([controller.isSearching.value, controller.loadFailed.value, controller.hasSearched.value]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    const retry = search("湖");
+    expect([controller.isSearching.value, controller.loadFailed.value]).toEqual([true, false]);
+    repository.pending[1]?.resolve(posts("a", 0));
+    await retry;
+    expect([controller.isSearching.value, controller.loadFailed.value, controller.hasSearched.value]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+
   it("keeps the old results on screen until the new search answers", async () => {
     repository.answers.push(posts("a", 2), null);
     await search("湖");

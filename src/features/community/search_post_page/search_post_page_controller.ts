@@ -23,6 +23,10 @@ export class SearchPostPageController extends Controller {
   readonly keyword = signal("");
   /** A search has answered at least once. */
   readonly hasSearched = signal(false);
+  /** A new search's first page is on its way. */
+  readonly isSearching = signal(false);
+  /** The last search failed while no result was listed: the page shows the failure view. */
+  readonly loadFailed = signal(false);
   /** The words of the search whose pages are listed: further pages are asked for them. */
   private searchedKeyword = "";
   private generation = 0;
@@ -45,11 +49,16 @@ export class SearchPostPageController extends Controller {
   }
 
   /** A new search with the field's words, from page 1. */
-  refreshData(): Promise<boolean> {
+  async refreshData(): Promise<boolean> {
     this.generation += 1;
+    const generation = this.generation;
     this.searchedKeyword = this.keyword.value;
     this.page = 1;
-    return this.getDynamicList(true);
+    this.isSearching.value = true;
+    this.loadFailed.value = false;
+    const answered = await this.getDynamicList(true);
+    if (generation === this.generation && !this.isClosed) this.isSearching.value = false;
+    return answered;
   }
 
   async loadMore(): Promise<void> {
@@ -74,9 +83,13 @@ export class SearchPostPageController extends Controller {
       this.hasMore.value = data.list.length === myPostPageSize;
       this.postList.value = clear ? posts : [...this.postList.value, ...posts];
       this.hasSearched.value = true;
+      this.loadFailed.value = false;
       return true;
     } catch (error) {
       LogUtil.e(`MyDynamicPageController getDynamicList error: ${String(error)}`);
+      if (!this.isClosed && generation === this.generation && this.postList.value.length === 0) {
+        this.loadFailed.value = true;
+      }
       return false;
     }
   }

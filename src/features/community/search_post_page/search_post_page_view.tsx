@@ -5,6 +5,7 @@ import clearIcon from "../../../assets/image/community/publish_edit_del.svg";
 import { LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
 import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
+import { PageStateBuilder } from "../../../kit/components/page_state_builder";
 import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
@@ -14,6 +15,7 @@ import { appNavigator } from "../../../nav/container_navigator";
 import { usePage } from "../../../nav/page_context";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
+import { PostListFailure } from "../community_home/view/post_list_failure";
 import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
 import { SearchPostPageController } from "./search_post_page_controller";
 import styles from "./search_post_page_view.module.css";
@@ -109,12 +111,25 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
         <div class={styles.column} data-testid="my-post-search">
           {search}
           <div class={styles.results}>
-            {posts.length === 0 && controller.hasSearched.value && (
-              <div class={styles.empty} data-testid="my-post-search-empty">
-                <img class={styles.emptyImage} src={emptyImage} alt="" />
-                <span class={styles.emptyText}>没找到我的动态</span>
+            {posts.length === 0 && controller.isSearching.value && (
+              <div class={styles.state} data-testid="my-post-search-loading">
+                <PageStateBuilder.loading />
               </div>
             )}
+            {posts.length === 0 && !controller.isSearching.value && controller.loadFailed.value && (
+              <div class={styles.state}>
+                <PostListFailure testId="my-post-search-failure" onRetry={() => void controller.refreshData()} />
+              </div>
+            )}
+            {posts.length === 0 &&
+              !controller.isSearching.value &&
+              !controller.loadFailed.value &&
+              controller.hasSearched.value && (
+                <div class={styles.empty} data-testid="my-post-search-empty">
+                  <img class={styles.emptyImage} src={emptyImage} alt="" />
+                  <span class={styles.emptyText}>没找到我的动态</span>
+                </div>
+              )}
             <RefreshIndicator onRefresh={() => controller.refreshData()} scrollRef={scroll} class={styles.refresh}>
               <MasonryGridView
                 scrollController={scroll}

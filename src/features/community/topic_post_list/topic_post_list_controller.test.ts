@@ -88,6 +88,22 @@ describe("a topic's pages", () => {
     expect(ids(controller)).toHaveLength(20);
   });
 
+  it("tells a failed first page from an empty topic, and its retry shows loading until page 1 answers", async () => {
+    const fake = new FakeTopic();
+    fake.failures.push(new Error("offline"));
+    const controller = start(fake);
+    await flush();
+    expect([controller.isLoaded.value, controller.loadFailed.value]).toEqual([true, true]);
+    const retry = controller.retry();
+    expect([controller.isLoaded.value, controller.loadFailed.value]).toEqual([false, false]);
+    await retry;
+    expect([controller.isLoaded.value, controller.loadFailed.value, ids(controller).length]).toEqual([true, false, 20]);
+
+    const empty = start(new FakeTopic(0));
+    await flush();
+    expect([empty.isLoaded.value, empty.loadFailed.value]).toEqual([true, false]);
+  });
+
   it("asks again for a page that failed to load", async () => {
     const controller = start();
     await flush();

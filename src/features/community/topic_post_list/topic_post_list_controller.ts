@@ -28,6 +28,8 @@ export class TopicPostListController extends Controller {
   /** The first request has ended, with or without success. */
   readonly isLoaded = signal(false);
   readonly isLoadingMore = signal(false);
+  /** The last page failed while no post was listed: the page shows the failure view. */
+  readonly loadFailed = signal(false);
   /** The last page held at least one post. */
   readonly hasMore = signal(true);
   readonly postList = signal<readonly PostModel[]>([]);
@@ -71,6 +73,13 @@ export class TopicPostListController extends Controller {
     return this.getDynamicList(true);
   }
 
+  /** The failure view's "重试": page 1 again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    this.isLoaded.value = false;
+    this.loadFailed.value = false;
+    await this.refreshData();
+  }
+
   async loadMore(): Promise<void> {
     if (this.isLoadingMore.value || !this.hasMore.value) return;
     this.isLoadingMore.value = true;
@@ -90,9 +99,11 @@ export class TopicPostListController extends Controller {
       const posts = PostModel.fromDtoList(data.list);
       this.hasMore.value = data.list.length > 0;
       this.postList.value = clear ? posts : [...this.postList.value, ...posts];
+      this.loadFailed.value = false;
       return true;
     } catch (error) {
       LogUtil.e(`getDynamicList error: ${String(error)}`);
+      if (!this.isClosed && this.postList.value.length === 0) this.loadFailed.value = true;
       return false;
     } finally {
       if (!this.isClosed) this.isLoaded.value = true;

@@ -23,6 +23,7 @@ import {
   postEditRoute,
 } from "../community_home/service/community_post_edit_param";
 import { PostPublishService } from "../community_home/service/post_publish_service";
+import { PostListFailure } from "../community_home/view/post_list_failure";
 import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
 import { homeDialogRoute, needsPublishDisclaimer } from "../home_dialog/publish_disclaimer";
 import { replacePage } from "../replace_page";
@@ -88,7 +89,12 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
     </div>
   ) : (
     <div class={styles.layers}>
-      {posts.length === 0 && (
+      {posts.length === 0 && controller.loadFailed.value && (
+        <div class={styles.failure}>
+          <PostListFailure testId="topic-failure" onRetry={() => void controller.retry()} />
+        </div>
+      )}
+      {posts.length === 0 && !controller.loadFailed.value && (
         <div class={styles.empty} data-testid="topic-empty">
           <img class={styles.emptyImage} src={emptyImage} alt="" />
           <span class={styles.emptyText}>当前暂无话题动态</span>

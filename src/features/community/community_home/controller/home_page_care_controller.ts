@@ -15,6 +15,10 @@ export class HomePageCareController extends HomePageBaseController {
   /** Pauses loading more by scrolling in favour of a tap-to-load footer; nothing sets it yet. */
   readonly showMoreTip = signal(false);
   readonly hasFollower = signal(false);
+  /** The first page has been answered or has failed. */
+  readonly loaded = signal(false);
+  /** The last page failed while no post was listed: the tab shows the failure view, not the riders. */
+  readonly loadFailed = signal(false);
   allRecommendList: RecommendUserModel[] = [];
   readonly recommendList = signal<readonly RecommendUserModel[]>([]);
   recommendPage = -1;
@@ -44,11 +48,21 @@ export class HomePageCareController extends HomePageBaseController {
       this.hasFollower.value = page.hasFollower ?? false;
       this.hasMore.value = page.hasMore ?? false;
       if (!this.hasFollower.value && this.allRecommendList.length === 0) void this.getRecommendList();
+      this.loadFailed.value = false;
       const pollMs = page.nextPollTimeMs ?? 0;
       if (pollMs > 0) this.schedulePoll(pollMs);
     } catch (error) {
       LogUtil.e(`HomePageCareController getDynamicList error: ${String(error)}`);
+      if (!this.isClosed && this.postList.value.length === 0) this.loadFailed.value = true;
     }
+    if (!this.isClosed) this.loaded.value = true;
+  }
+
+  /** The failure view's "重试": the first page again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    this.loaded.value = false;
+    this.loadFailed.value = false;
+    await this.refreshData();
   }
 
   async refreshData(): Promise<void> {

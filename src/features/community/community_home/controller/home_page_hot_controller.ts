@@ -8,6 +8,8 @@ export class HomePageHotController extends HomePageBaseController {
   /** The first request has ended, either way. */
   readonly loaded = signal(false);
   readonly isLoadingMore = signal(false);
+  /** The last batch failed while no post was listed: the tab shows the failure view. */
+  readonly loadFailed = signal(false);
 
   override onInit(): void {
     super.onInit();
@@ -22,10 +24,20 @@ export class HomePageHotController extends HomePageBaseController {
       if (this.isClosed) return;
       const kept = isRefresh ? [] : this.postList.value;
       this.postList.value = [...kept, ...PostModel.fromDtoList(batch.list)];
+      this.loadFailed.value = false;
     } catch (error) {
       LogUtil.e(`HomePageHotController getDynamicList error: ${String(error)}`);
+      if (this.isClosed) return;
+      if (this.postList.value.length === 0) this.loadFailed.value = true;
     }
     this.loaded.value = true;
+  }
+
+  /** The failure view's "重试": a first batch again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    this.loaded.value = false;
+    this.loadFailed.value = false;
+    await this.getDynamicList(true);
   }
 
   async refreshData(): Promise<void> {

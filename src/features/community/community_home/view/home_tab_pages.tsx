@@ -12,6 +12,7 @@ import { HomePageCareController } from "../controller/home_page_care_controller"
 import { HomePageHotController } from "../controller/home_page_hot_controller";
 import { CareRecommendView } from "./care_recommend_view";
 import styles from "./home_tab_pages.module.css";
+import { PostListFailure } from "./post_list_failure";
 import { TappablePostListItem } from "./tappable_post_list_item";
 
 export interface HomeTabPageProps {
@@ -71,6 +72,15 @@ function useListRef(scrollRef: Ref<HTMLDivElement> | undefined) {
 
 const maxOffset = (list: HTMLElement) => Math.max(0, list.scrollHeight - list.clientHeight);
 
+function TabLoading() {
+  return (
+    <div class={styles.loading}>
+      <LoadingAnimation />
+      <span class={styles.loadingText}>正在加载中...</span>
+    </div>
+  );
+}
+
 /** The following tab ("关注"): followed riders' posts, or riders to follow. */
 export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageCareController, tag);
@@ -102,7 +112,15 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
 
   return (
     <div ref={box} class={styles.tab} data-testid="home-tab-care">
-      {posts.length === 0 ? (
+      {!controller.loaded.value ? (
+        <div class={styles.layer} data-testid="home-care-loading">
+          <TabLoading />
+        </div>
+      ) : posts.length === 0 && controller.loadFailed.value ? (
+        <div class={styles.layer}>
+          <PostListFailure testId="home-care-failure" onRetry={() => void controller.retry()} />
+        </div>
+      ) : posts.length === 0 ? (
         <div class={styles.riders} ref={setList}>
           <CareRecommendView controller={controller} />
         </div>
@@ -148,6 +166,7 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const hasBanners = home.hasBanners.value;
   const isVisitor = home.isVisitor.value;
   const loaded = controller.loaded.value;
+  const failed = loaded && controller.loadFailed.value && posts.length === 0;
   const setList = useListRef(scrollRef);
   const box = useListScroll((list) => {
     if (list.scrollTop < maxOffset(list) - dw(hotLoadMoreDistance)) return;
@@ -159,12 +178,14 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   return (
     <div ref={box} class={styles.tab} data-testid="home-tab-hot">
       <div class={styles.layer} hidden={loaded} data-testid="home-hot-loading">
-        <div class={styles.loading}>
-          <LoadingAnimation />
-          <span class={styles.loadingText}>正在加载中...</span>
-        </div>
+        <TabLoading />
       </div>
-      <div class={styles.layer} hidden={!loaded}>
+      {failed && (
+        <div class={styles.layer}>
+          <PostListFailure testId="home-hot-failure" onRetry={() => void controller.retry()} />
+        </div>
+      )}
+      <div class={styles.layer} hidden={!loaded || failed}>
         {posts.length === 0 && !hasBanners && <div class={styles.empty}>当前暂无用户发布过动态，快去发布吧</div>}
         <MasonryGridView
           scrollController={setList}
