@@ -120,12 +120,13 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
 
   // Reads and revisions.
 
-  /** The server state, or the cache when the server cannot be reached. */
-  async fetch(accountId: string): Promise<MinorModeSnapshot> {
+  /** The server state, or the cache when the server cannot be reached (then `onFallback` is told why). */
+  async fetch(accountId: string, onFallback?: (error: unknown) => void): Promise<MinorModeSnapshot> {
     try {
       return await this.fetchRemoteSnapshot(accountId, true, true);
     } catch (error) {
       LogUtil.e(`未成年人模式状态加载失败，使用本地缓存: ${String(error)}`);
+      onFallback?.(error);
       const cached = this.readCachedSnapshot(accountId);
       if (this.config.getBool(minorModeKeys.remoteConfirmed(accountId))) return this.normalizeAccountAge(cached);
       return cached.copyWith({ ageConfirmed: false, serverCanExitMode: false });

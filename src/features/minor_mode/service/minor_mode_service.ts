@@ -55,6 +55,8 @@ export class MinorModeService extends Controller {
   readonly remoteReady = signal(false);
   /** Set by the host bridge while the start-up account is unknown. */
   readonly policyPending = signal(false);
+  /** The last read of the account's state failed: the snapshot is the cache's, and worth asking again. */
+  readonly stateReadFailed = signal(false);
 
   private readonly clock: Clock;
   private readonly childrenPrivacyUrl: () => Promise<string | null>;
@@ -178,6 +180,7 @@ export class MinorModeService extends Controller {
       this.restriction.value = MinorRestriction.none;
       this.accountId.value = "";
       this.remoteReady.value = false;
+      this.stateReadFailed.value = false;
     });
     this.lastPublishedUsedSeconds = -1;
     this.lastPublishedRestriction = MinorRestriction.none;
@@ -194,8 +197,12 @@ export class MinorModeService extends Controller {
     if (!accountId || !this.snapshot.value) return;
     const revision = ++this.refreshRevision;
     this.persist(true);
-    const fetched = await this.repository.fetch(accountId);
+    let failed = false;
+    const fetched = await this.repository.fetch(accountId, () => {
+      failed = true;
+    });
     if (this.accountId.value !== accountId || this.refreshRevision !== revision) return;
+    this.stateReadFailed.value = failed;
     this.setSnapshot(fetched, true);
     this.syncTicker();
   }
@@ -623,10 +630,14 @@ export class MinorModeService extends Controller {
     batch(() => {
       this.snapshot.value = null;
       this.remoteReady.value = false;
+      this.stateReadFailed.value = false;
       this.accountId.value = accountId;
     });
     const revision = this.snapshotRevision;
-    const fetched = await this.repository.fetch(accountId);
+    let failed = false;
+    const fetched = await this.repository.fetch(accountId, () => {
+      failed = true;
+    });
     if (this.accountId.value !== accountId || this.snapshotRevision !== revision) return;
     const now = this.clock.now();
     // Time before the session is never counted.
@@ -636,6 +647,7 @@ export class MinorModeService extends Controller {
     });
     this.lastPublishedUsedSeconds = -1;
     this.lastPersistedUsedSeconds = -1;
+    this.stateReadFailed.value = failed;
     this.remoteReady.value = true;
     this.setSnapshot(next, true);
     this.syncTicker();

@@ -41,6 +41,9 @@ function fakeMinorMode() {
     accountId: signal(""),
     accountReady: signal(false),
     snapshot: signal<MinorModeSnapshot | null>(null),
+    policyPending: signal(false),
+    stateReadFailed: signal(false),
+    refresh: vi.fn(async () => {}),
     get isEnabled() {
       return state.snapshot.value?.modeEnabled ?? false;
     },
@@ -291,6 +294,42 @@ describe("content rule", () => {
       "CommunityHomeContent.locked",
       "CommunityHomeContent.normal",
     ]);
+  });
+});
+
+describe("a state that could not be read", () => {
+  it("an account whose read failed offers a retry, which reads again and shows the feeds", async () => {
+    signIn("u1", snapshotOf("u1", false, false));
+    minorMode.stateReadFailed.value = true;
+    const home = await start();
+    expect([home.content.value, home.stateFailed.value]).toEqual([CommunityHomeContent.pending, true]);
+
+    minorMode.refresh.mockImplementationOnce(async () => {
+      expect(home.stateFailed.value).toBe(false);
+      minorMode.stateReadFailed.value = false;
+      minorMode.snapshot.value = snapshotOf("u1", false, true);
+    });
+    await home.retryState();
+    expect([home.content.value, home.stateFailed.value]).toEqual([CommunityHomeContent.normal, false]);
+    await home.retryState();
+    expect(minorMode.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("an account that was read and waits for a scene stays pending, and nothing is asked again", async () => {
+    signIn("u1", snapshotOf("u1", false, false));
+    const home = await start();
+    await home.retryState();
+    expect([home.content.value, home.stateFailed.value]).toEqual([CommunityHomeContent.pending, false]);
+    expect(minorMode.refresh).not.toHaveBeenCalled();
+  });
+
+  it("no account and no visitor offers a retry, which asks the host again", async () => {
+    const home = await start();
+    expect(home.stateFailed.value).toBe(true);
+    host.isVisitorMode.mockResolvedValue(true);
+    await home.retryState();
+    expect([home.content.value, home.stateFailed.value]).toEqual([CommunityHomeContent.normal, false]);
+    expect(host.isVisitorMode).toHaveBeenCalledTimes(2);
   });
 });
 

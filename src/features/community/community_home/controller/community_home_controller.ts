@@ -1,4 +1,4 @@
-import { effect, signal, untracked } from "@preact/signals";
+import { computed, effect, signal, untracked } from "@preact/signals";
 import { IConfigService } from "../../../../core/config/config_service";
 import { NativeAppConfigProvider } from "../../../../core/host/native_app_config_provider";
 import { LogUtil } from "../../../../core/log/log_util";
@@ -21,6 +21,7 @@ import { CommunityPostEditParam, PostEditFuncType, postEditRoute } from "../serv
 import { PostPublishService } from "../service/post_publish_service";
 import { HomePageCareController } from "./home_page_care_controller";
 import { HomePageHotController } from "./home_page_hot_controller";
+import { homeStateFailed } from "./home_state_failure";
 
 export const communityHomeRoute = "/communityHome";
 export const scrollChangedEvent = "home_view_scroll_changed";
@@ -51,7 +52,14 @@ export interface NestedScrollHandle {
 /** What the home reads of the minor-mode service. */
 export type HomeMinorModeState = Pick<
   MinorModeService,
-  "accountId" | "accountReady" | "snapshot" | "isEnabled" | "ageConfirmed"
+  | "accountId"
+  | "accountReady"
+  | "snapshot"
+  | "isEnabled"
+  | "ageConfirmed"
+  | "policyPending"
+  | "stateReadFailed"
+  | "refresh"
 >;
 
 export interface HomeControllerRepository {
@@ -114,6 +122,21 @@ export class CommunityHomeController extends Controller implements ICommunityHom
   lastAccountId: string | null = null;
   accountGeneration = 0;
   readonly content = signal(CommunityHomeContent.pending);
+  /** The host answered the visitor question for the current (empty) account. */
+  private readonly visitorAnswered = signal(false);
+  private readonly retrying = signal(false);
+  /** Pending because something could not be read: the page offers "重试" in place of the spinner. */
+  readonly stateFailed = computed(() =>
+    homeStateFailed({
+      content: this.content.value,
+      account: this.minorMode.accountId.value,
+      policyPending: this.minorMode.policyPending.value,
+      stateReadFailed: this.minorMode.stateReadFailed.value,
+      visitorAnswered: this.visitorAnswered.value,
+      isVisitor: this.isVisitor.value,
+      retrying: this.retrying.value,
+    }),
+  );
 
   private readonly dependencies: CommunityHomeDependencies;
   private readonly host: HomeHostConfig;
@@ -212,6 +235,7 @@ export class CommunityHomeController extends Controller implements ICommunityHom
       this.lastAccountId = account;
       this.accountGeneration += 1;
       this.isVisitor.value = false;
+      this.visitorAnswered.value = false;
       if (account === "") void this.resolveVisitor(this.accountGeneration);
     }
     const next = this.nextContent(account);
@@ -244,7 +268,34 @@ export class CommunityHomeController extends Controller implements ICommunityHom
     const visitor = await this.isVisitorMode();
     if (this.isClosed || this.accountGeneration !== generation) return;
     this.isVisitor.value = visitor;
+    this.visitorAnswered.value = true;
     this.updateHomeContent();
+  }
+
+  /**
+   * Asks again for what the home is stuck on (the "重试" of its failure view, the app's return to the
+   * foreground, the network's return): the visitor flag without account, else the account's state
+   * when its last read failed.
+   */
+  async retryState(): Promise<void> {
+    const minorMode = this.minorMode;
+    const signedOut = minorMode.accountId.value === "";
+    if (
+      this.isClosed ||
+      this.retrying.value ||
+      !(this.stateFailed.value || (!signedOut && minorMode.stateReadFailed.value))
+    ) {
+      return;
+    }
+    this.retrying.value = true;
+    try {
+      if (signedOut) await this.resolveVisitor(this.accountGeneration);
+      else await minorMode.refresh();
+    } catch (error) {
+      LogUtil.e(`community home state retry failed: ${String(error)}`);
+    } finally {
+      this.retrying.value = false;
+    }
   }
 
   initControllers(): void {

@@ -15,6 +15,8 @@ import { HomeDevicePageIndicator } from "../native_views/home_device_page_indica
 import { PlatformHomeDeviceView } from "../native_views/platform_home_views";
 import { HomeFrame, TopView } from "./community_home_frame";
 import styles from "./community_home_page.module.css";
+import { PostListFailure } from "./post_list_failure";
+import { useHomeStateRetry } from "./use_home_state_retry";
 
 type NormalLayoutModule = typeof import("./community_home_normal_layout");
 
@@ -81,6 +83,7 @@ export function CommunityHomePage() {
   });
   const { controller, minorMode, tag } = state;
   const [, layoutLoaded] = useReducer((n: number, _action: undefined) => n + 1, 0);
+  useHomeStateRetry(controller);
 
   // After the first paint: the feeds' code and the animation player.
   useEffect(() => {
@@ -168,6 +171,13 @@ export function CommunityHomePage() {
     return (
       <WithoutFeed>
         <MinorModeHomeLock service={minorMode} />
+      </WithoutFeed>
+    );
+  }
+  if (controller.stateFailed.value) {
+    return (
+      <WithoutFeed>
+        <PostListFailure testId="home-state-failure" onRetry={() => void controller.retryState()} />
       </WithoutFeed>
     );
   }
