@@ -5,7 +5,7 @@ const browser = useBrowser();
 const builtInKey = "5f2c8e1a9b7d4036a1e9c4b8d2f70a65";
 
 async function openProbe(query: Record<string, string | undefined>): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), { module: "/e2e/probe/probe.html", ...query });
+  const session = await openDevHost(browser(), { bare: "1", module: "/e2e/probe/probe.html", ...query });
   await session.module.waitForFunction(() => window.probe !== undefined);
   return session;
 }

@@ -4,7 +4,7 @@ import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host
 const browser = useBrowser();
 
 async function openProbe(query: Record<string, string | undefined> = {}): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), { module: "/e2e/probe/probe.html", ...query });
+  const session = await openDevHost(browser(), { bare: "1", module: "/e2e/probe/probe.html", ...query });
   await session.module.waitForFunction(() => window.probe !== undefined);
   return session;
 }

@@ -12,6 +12,7 @@ const browser = useBrowser();
 /** The dev host's own configuration, changed by `query`; a parameter set to undefined is not answered. */
 function hostQuery(query: Record<string, string | undefined> = {}): Record<string, string | undefined> {
   return {
+    bare: "1",
     module: "/e2e/probe/probe.html",
     baseUrl: `${inject("baseUrl")}/backend`,
     apiKey: devApiKey,

@@ -10,7 +10,7 @@ const typed = "module.typed.media_upload.";
 const uploads = join(tmpdir(), "lanke-dev-uploads");
 
 async function openProbe(query: Record<string, string> = {}): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), { module: "/e2e/probe/probe.html", ...query });
+  const session = await openDevHost(browser(), { bare: "1", module: "/e2e/probe/probe.html", ...query });
   await session.module.waitForFunction(() => window.probe !== undefined);
   return session;
 }

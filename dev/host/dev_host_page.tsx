@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BridgeLog } from "./bridge_log";
 import { ContainerPanel } from "./containers/container_panel";
+import { watchModuleRefusals } from "./containers/module_refusals";
 import { PhoneScreens } from "./containers/native_stand_in";
 import { ControlPanel } from "./control_panel";
 import type { DevHost } from "./dev_host";
@@ -20,6 +21,14 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
   useLayoutEffect(() => {
     if (frame.current) host.attach(frame.current);
   }, [host, generation]);
+
+  // Once the module is up, its console tells why it refuses a route (shown in the refused-route stand-in).
+  useEffect(() => {
+    host.onReady(() => {
+      const module = frame.current?.contentWindow;
+      if (module) host.containers.refusalReason = watchModuleRefusals(module as Window & { console: Console });
+    });
+  }, [host]);
 
   return (
     <div class="dev-host">

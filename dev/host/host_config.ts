@@ -43,6 +43,22 @@ export function defaultQuery(origin: string): URLSearchParams {
   });
 }
 
+/** A visitor has no account: these defaults are left out for one. */
+const accountParameters = ["token", "tokenExpired", "refreshToken", "uid", "nickname"];
+
+/**
+ * The query the dev host runs with: the working defaults with the given parameters over them, so
+ * that "?visitor=true" or "?route=…&args=…" alone gives a working page. With "bare=1" only the given
+ * parameters count, and an absent one makes the host answer nothing.
+ */
+export function effectiveQuery(given: URLSearchParams, origin: string): URLSearchParams {
+  if (given.get("bare") === "1") return new URLSearchParams(given);
+  const merged = defaultQuery(origin);
+  if (given.get("visitor") === "true") for (const name of accountParameters) merged.delete(name);
+  for (const name of new Set(given.keys())) merged.set(name, given.get(name) ?? "");
+  return merged;
+}
+
 function json<T>(text: string | null, name: string): T | undefined {
   if (text === null) return undefined;
   try {

@@ -11,7 +11,7 @@ import { installModuleContainer } from "./containers/module_container_channel";
 import { DevHost } from "./dev_host";
 import { DevHostPage } from "./dev_host_page";
 import { installHomeNativeViews } from "./home_views/home_native_views";
-import { defaultQuery, readHostConfig } from "./host_config";
+import { effectiveQuery, readHostConfig } from "./host_config";
 import "./dev_host.css";
 
 declare global {
@@ -20,8 +20,10 @@ declare global {
   }
 }
 
-if (location.search === "") history.replaceState(null, "", `?${defaultQuery(location.origin)}`);
-const config = readHostConfig(new URLSearchParams(location.search));
+const query = effectiveQuery(new URLSearchParams(location.search), location.origin);
+// The address shows the configuration in effect.
+if (location.search !== `?${query}`) history.replaceState(null, "", `?${query}`);
+const config = readHostConfig(query);
 
 const host = new DevHost();
 for (const key of config.fail) host.setMode(key, "fail");

@@ -22,6 +22,14 @@ export interface PushRequest {
   ref: string | null;
 }
 
+/** A route the module did not open as the phone's page: its name, arguments and why. */
+export interface RefusedRoute {
+  readonly name: string;
+  readonly arguments: RouteArguments;
+  /** The module's reason, or the host's when the module gave none. */
+  readonly reason: string;
+}
+
 export interface ModuleEvent {
   readonly seq: number;
   readonly name: string;
@@ -58,6 +66,10 @@ export class ContainerStack {
   readonly events = signal<readonly ModuleEvent[]>([]);
   /** The latest thing the stack had to tell (a refused open, a failed call). */
   readonly notice = signal<string | null>(null);
+  /** The last route `openRoute` could not open; the phone shows it while no container is open. */
+  readonly refused = signal<RefusedRoute | null>(null);
+  /** The module's reason for refusing a route, when it gave one. */
+  refusalReason: (name: string) => string | null = () => null;
 
   private nextId = 0;
   private nextEvent = 0;
@@ -92,12 +104,12 @@ export class ContainerStack {
     try {
       opened = await this.module.call(channel, "open", { name, arguments: args, uniqueId, ref: null });
     } catch (error) {
-      if (!pageGone(error)) this.report(`open ${name} failed: ${describe(error)}`);
+      if (!pageGone(error)) this.refuse(name, args, `open ${name} failed: ${describe(error)}`);
       return false;
     }
     if (generation !== this.generation) return false;
     if (opened !== true) {
-      this.report(`the module has no page ${name}: nothing is shown`);
+      this.refuse(name, args, this.refusalReason(name) ?? `the module has no page ${name}`);
       return false;
     }
     this.add({ uniqueId, name, arguments: args, kind: "module", opaque: true, awaitsResult: false });
@@ -205,6 +217,7 @@ export class ContainerStack {
     this.replies.clear();
     this.stack.value = [];
     this.appClosed.value = false;
+    this.refused.value = null;
   }
 
   private newId(): string {
@@ -215,9 +228,15 @@ export class ContainerStack {
     return this.stack.value.find((entry) => entry.uniqueId === uniqueId);
   }
 
+  private refuse(name: string, args: RouteArguments, reason: string): void {
+    this.refused.value = { name, arguments: args, reason };
+    this.report(`${reason}: nothing is shown`);
+  }
+
   private add(entry: ContainerEntry): void {
     const before = this.top;
     this.appClosed.value = false;
+    this.refused.value = null;
     this.stack.value = [...this.stack.value, entry];
     this.topChanged(before);
   }

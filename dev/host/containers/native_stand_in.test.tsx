@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ContainerStack } from "./container_stack";
+import { watchModuleRefusals } from "./module_refusals";
 import { NativeStandIn, PhoneScreens } from "./native_stand_in";
 
 const entry = {
@@ -55,5 +56,33 @@ describe("NativeStandIn", () => {
     for (let i = 0; i < 5; i++) await containers.back();
     expect(containers.stack.value).toEqual([]);
     expect(await screen.findByTestId("app-closed")).toBeTruthy();
+  });
+
+  it("shows a refused first route with the module's reason, or the host's when it gave none, until a page opens", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const moduleConsole = { error: vi.fn() } as unknown as Console;
+    const containers = new ContainerStack({
+      call: (_c, method, args) => {
+        const name = String((args as { name: string }).name);
+        if (method === "open" && name === "/topicPostList") {
+          moduleConsole.error(
+            `%c┌\n│ LOG   ERROR  [ERROR] | 12:00:00 0ms | ContainerNavigator.open\n│ open ${name} failed: RouteArgumentError: argument "topicId" must be a text\n└`,
+            "color: red",
+          );
+        }
+        return Promise.resolve(method === "open" ? name.startsWith("/m") : null);
+      },
+    });
+    containers.refusalReason = watchModuleRefusals({ console: moduleConsole });
+    render(<PhoneScreens containers={containers} />);
+    const reason = () => screen.queryByTestId("refused-route-reason")?.textContent ?? null;
+
+    expect(await containers.openRoute("/topicPostList", { topicId: 7 })).toBe(false);
+    expect(await screen.findByTestId("refused-route")).toBeTruthy();
+    expect(reason()).toBe('open /topicPostList failed: RouteArgumentError: argument "topicId" must be a text');
+    await containers.openRoute("/noSuchPage");
+    await waitFor(() => expect(reason()).toBe("the module has no page /noSuchPage"));
+    await containers.openRoute("/mHome");
+    await waitFor(() => expect(screen.queryByTestId("refused-route")).toBeNull());
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { ContainerEntry, ContainerStack } from "./container_stack";
+import type { ContainerEntry, ContainerStack, RefusedRoute } from "./container_stack";
 import { parseJson } from "./json_text";
 import "./containers.css";
 
@@ -61,9 +61,30 @@ export function NativeStandIn({ entry, onClose }: { entry: ContainerEntry; onClo
   );
 }
 
+/** In place of a blank phone: the route the module did not open, its arguments and the module's reason. */
+export function RefusedRouteStandIn({ refused }: { refused: RefusedRoute }) {
+  return (
+    <div class="stand-in" data-testid="refused-route" data-route={refused.name}>
+      <header class="stand-in-bar">
+        <span class="stand-in-title">{refused.name}</span>
+      </header>
+      <div class="stand-in-body">
+        <p class="error" role="alert">
+          The module did not open this route.
+        </p>
+        <p class="stand-in-reason" data-testid="refused-route-reason">
+          {refused.reason}
+        </p>
+        <pre class="stand-in-arguments">{JSON.stringify(refused.arguments, null, 2)}</pre>
+      </div>
+    </div>
+  );
+}
+
 /**
  * What the host draws over the WebView: the native pages above the topmost module container
- * (the newest on top), or an empty screen once the last container has closed.
+ * (the newest on top); with no container, the route the module refused, or an empty screen once
+ * the last container has closed.
  */
 export function PhoneScreens({ containers }: { containers: ContainerStack }) {
   const stack = containers.stack.value;
@@ -78,7 +99,8 @@ export function PhoneScreens({ containers }: { containers: ContainerStack }) {
           </div>
         ) : null,
       )}
-      {containers.appClosed.value && (
+      {stack.length === 0 && containers.refused.value && <RefusedRouteStandIn refused={containers.refused.value} />}
+      {stack.length === 0 && !containers.refused.value && containers.appClosed.value && (
         <div class="app-closed" data-testid="app-closed">
           app closed
         </div>

@@ -116,6 +116,7 @@ describe("scene route and core", () => {
     expect(screen.getAllByTestId("serial").map((e) => e.textContent)).toEqual([String(a.serial), String(b.serial)]);
 
     rerender(
+      // biome-ignore lint/complexity/noUselessFragments: the same fragment as the first render keeps page 1 mounted.
       <>
         <PageView key="1" route={first} />
       </>,
