@@ -1,4 +1,4 @@
-import { type Browser, chromium, type Frame, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import type { LogEntry } from "../../dev/host/dev_host";
 import { findChromium } from "./chromium";
@@ -37,18 +37,20 @@ export interface DevHostSession {
 }
 
 /**
- * Opens the dev host with `query` (an empty query gives the dev host's defaults) and waits until
- * the module has told the host that it is ready.
+ * Opens the dev host with `query` (laid over the dev host's defaults) and waits until the module
+ * has told the host that it is ready; `prepare` may set up the browser context first (routes).
  */
 export async function openDevHost(
   browser: Browser,
   query: Record<string, string | undefined> = {},
+  { prepare }: { prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<DevHostSession> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const defined = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
   const search = new URLSearchParams(defined).toString();
