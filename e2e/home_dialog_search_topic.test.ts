@@ -364,10 +364,11 @@ describe("the topic post list", () => {
     await session.close();
   });
 
-  it("ends the loading view after a failed first page, and a pull from the top asks page 1 again", async () => {
+  it("ends the loading view after a failed first page with 重试, and a pull from the top asks page 1 again", async () => {
     await failNext({ path: topicFeed, code: 500 });
     const session = await open("/topicPostList", { topicId: ringTopic.topicId, topic: ringTopic.topic });
-    await session.module.getByText("当前暂无话题动态").waitFor();
+    await session.module.getByTestId("topic-failure").getByRole("button", { name: "重试" }).waitFor();
+    expect(await session.module.getByText("当前暂无话题动态").count()).toBe(0);
     const box = await grid(session).boundingBox();
     const frame = await session.page.locator("iframe.webview").boundingBox();
     if (!box || !frame) throw new Error("no grid");

@@ -149,14 +149,15 @@ describe("a failed first page", () => {
     await failure.waitFor();
     const retry = failure.getByRole("button", { name: "重试" });
     expect(await failure.textContent()).toContain("加载失败，请重试");
-    expect(await onTop(session.module, retry)).toBe(true);
+    // A tab page slides in first.
+    await expect.poll(() => onTop(session.module, retry)).toBe(true);
     expect(await session.module.getByText(c.emptyText).isVisible()).toBe(false);
     if (c.failure === "home-hot-failure") await screenshot(session, "hot_feed_failed");
 
     await retry.click();
     await session.module.locator(c.cards).first().waitFor();
     expect(await failure.count()).toBe(0);
-    expect(await onTop(session.module, session.module.locator(c.cards).first())).toBe(true);
+    await expect.poll(() => onTop(session.module, session.module.locator(c.cards).first())).toBe(true);
     expect(session.errors).toEqual([]);
   });
 });

@@ -117,7 +117,7 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
               </div>
             )}
             {posts.length === 0 && !controller.isSearching.value && controller.loadFailed.value && (
-              <div class={styles.state}>
+              <div class={`${styles.state} ${styles.passThrough}`}>
                 <PostListFailure testId="my-post-search-failure" onRetry={() => void controller.refreshData()} />
               </div>
             )}
