@@ -127,7 +127,13 @@ export class ContainerNavigator {
       LogUtil.e(`push ${name}: no container is shown, opening it in a new one`);
       return (await this.pushInNewContainer(name, args, opaque)) as T | null;
     }
-    const page = await this.buildPage(name, args, `${container.uniqueId}.${++this.nextPage}`, container.uniqueId);
+    const page = await this.buildPage(
+      name,
+      args,
+      `${container.uniqueId}.${++this.nextPage}`,
+      container.uniqueId,
+      opaque,
+    );
     const popped = deferred<unknown>();
     page.onPopped = (result) => popped.resolve(result ?? null);
     this.updateContainer(container.uniqueId, (pages) => [...pages, page]);
@@ -244,11 +250,11 @@ export class ContainerNavigator {
     return result.promise;
   }
 
-  private async buildPage(name: string, args: RouteArguments, uniqueId: string, containerId: string) {
+  private async buildPage(name: string, args: RouteArguments, uniqueId: string, containerId: string, opaque = true) {
     const builder = this.routes().get(name);
     if (!builder) throw new Error(`No route ${name}`);
     const route = await builder({ name, arguments: args }, uniqueId);
-    return new PageEntry(route, containerId, this);
+    return new PageEntry(route, containerId, this, opaque);
   }
 
   private updateContainer(uniqueId: string, change: (pages: readonly PageEntry[]) => readonly PageEntry[]): void {

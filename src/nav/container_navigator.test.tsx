@@ -1,9 +1,13 @@
+import { render } from "preact";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostBridge, setHostBridge } from "../bridge/host_bridge";
 import { Controller } from "../core/state/controller";
 import { registry } from "../core/state/registry";
 import { BackButtonInterceptor } from "./back_button_interceptor";
+import { ContainerHostView } from "./container_host_view";
 import { ContainerNavigator } from "./container_navigator";
+import { GetXStatelessWidget } from "./get_x_stateless_widget";
 import { GetBinding, GetXCupertinoPageRoute, PlainPageRoute, type RouteBuilder } from "./page_route";
 
 class LabController extends Controller {}
@@ -16,7 +20,10 @@ const routes = new Map<string, RouteBuilder>([
   ["/plain", (settings, id) => new PlainPageRoute(settings, id, () => null)],
   [
     "/bound",
-    (settings, id) => new GetXCupertinoPageRoute(settings, id, new GetBinding(new LabController(), id), () => null),
+    (settings, id) =>
+      new GetXCupertinoPageRoute(settings, id, new GetBinding(new LabController(), id), (tag) => (
+        <GetXStatelessWidget type={LabController} tag={tag} builder={() => null} />
+      )),
   ],
   [
     "/needsId",
@@ -79,15 +86,34 @@ describe("opening pages from the host", () => {
   });
 
   it("gives the same route opened twice two pages and two controllers, each deleted with its page", async () => {
-    expect(await host("open", { name: "/bound", arguments: {}, uniqueId: "c1", ref: null })).toBe(true);
-    expect(await host("open", { name: "/bound", arguments: {}, uniqueId: "c2", ref: null })).toBe(true);
-    for (const c of nav.containers.value) c.pages[0]?.route.build();
+    const root = document.createElement("div");
+    act(() => render(<ContainerHostView navigator={nav} />, root));
+    for (const uniqueId of ["c1", "c2"]) {
+      const opened = await host("open", { name: "/bound", arguments: {}, uniqueId, ref: null });
+      expect(opened).toBe(true);
+    }
+    await act(() => {});
+    expect(root.querySelectorAll("[data-page]")).toHaveLength(2);
     const first = registry.find(LabController, "c1");
-    expect(registry.find(LabController, "c2")).not.toBe(first);
+    const second = registry.find(LabController, "c2");
+    expect(second).not.toBe(first);
+    const closed = vi.spyOn(second, "close");
     expect(nav.visibleId.value).toBe("c2");
-    await host("close", { uniqueId: "c2" });
+
+    await act(async () => {
+      await host("close", { uniqueId: "c2" });
+    });
     expect(nav.containers.value.map((c) => c.uniqueId)).toEqual(["c1"]);
     expect(nav.visibleId.value).toBe("c1");
+    expect(closed).toHaveBeenCalled();
+    expect(registry.isRegistered(LabController, "c2")).toBe(false);
+    expect(registry.find(LabController, "c1")).toBe(first);
+
+    await act(async () => {
+      await host("close", { uniqueId: "c1" });
+    });
+    expect(registry.isRegistered(LabController, "c1")).toBe(false);
+    act(() => render(null, root));
   });
 });
 
@@ -162,6 +188,52 @@ describe("push and pop", () => {
     expect(pages.map((p) => p.settings.name)).toEqual(["/plain", "/bound"]);
     pages[1]?.pop("done");
     await expect(pushed).resolves.toBe("done");
+  });
+});
+
+describe("pages drawn in a container", () => {
+  let root: HTMLElement;
+  const drawn = () =>
+    [...root.querySelectorAll<HTMLElement>("[data-page]")].map(
+      (el) => `${el.dataset.page}${el.hidden ? " hidden" : ""}${el.dataset.motion ? ` ${el.dataset.motion}` : ""}`,
+    );
+
+  beforeEach(async () => {
+    root = document.createElement("div");
+    act(() => render(<ContainerHostView navigator={nav} />, root));
+    await act(async () => {
+      await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+    });
+  });
+
+  afterEach(() => act(() => render(null, root)));
+
+  it("slides a popped page out over the page it uncovers, then removes it and its controller", async () => {
+    await act(async () => {
+      void nav.push("/bound");
+      await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    });
+    const pushed = nav.topPage?.uniqueId as string;
+    expect(drawn()).toEqual(["c1 cover", `${pushed} enter`]);
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1 hidden", pushed]));
+    expect(registry.isRegistered(LabController, pushed)).toBe(true);
+
+    act(() => nav.pop());
+    expect(drawn()).toEqual(["c1 uncover", `${pushed} exit`]);
+    expect(registry.isRegistered(LabController, pushed)).toBe(true);
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1"]));
+    expect(registry.isRegistered(LabController, pushed)).toBe(false);
+  });
+
+  it("draws a transparent page over the page below it, which stays shown", async () => {
+    await act(async () => {
+      void nav.push("/plain", { opaque: false });
+      await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    });
+    const overlay = nav.topPage?.uniqueId as string;
+    expect(drawn()).toEqual(["c1", `${overlay} enter`]);
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1", overlay]));
+    expect(root.querySelector<HTMLElement>(`[data-page="${overlay}"]`)?.dataset.transition).toBe("fade");
   });
 });
 
