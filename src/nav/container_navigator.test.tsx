@@ -221,8 +221,10 @@ describe("pages drawn in a container", () => {
     act(() => nav.pop());
     expect(drawn()).toEqual(["c1 uncover", `${pushed} exit`]);
     expect(registry.isRegistered(LabController, pushed)).toBe(true);
-    await vi.waitFor(() => expect(drawn()).toEqual(["c1"]));
-    expect(registry.isRegistered(LabController, pushed)).toBe(false);
+    await vi.waitFor(() => {
+      expect(drawn()).toEqual(["c1"]);
+      expect(registry.isRegistered(LabController, pushed)).toBe(false);
+    });
   });
 
   it("draws a transparent page over the page below it, which stays shown", async () => {
