@@ -109,6 +109,16 @@ export class ContainerNavigator {
     return pages?.[pages.length - 1] ?? null;
   }
 
+  /**
+   * Whether `page` is the route the user sees on top: the top page of the shown container, with
+   * no host page over that container.
+   */
+  isTopRoute(page: PageEntry): boolean {
+    const visible = this.visibleId.value;
+    if (!visible || this.covered.has(visible) || this.hostPagesOnTop > 0) return false;
+    return this.topPage === page;
+  }
+
   isRegistered(name: string): boolean {
     return this.routes().has(name);
   }
