@@ -41,6 +41,7 @@ export function reportShown(banner: BannerItemDto, shownIds: number[]): void {
 function slideToNext(carousel: EmblaCarouselType, frames: FrameScheduler = animationFrames): () => void {
   const engine = carousel.internalEngine();
   const { distance } = engine.scrollTarget.byIndex(engine.index.clone().add(1).get(), -1);
+  // biome-ignore lint/correctness/useHookAtTopLevel: the carousel's scroll setting, not a hook
   engine.scrollBody.useDuration(0);
   const begin = frames.now();
   let moved = 0;
