@@ -32,7 +32,7 @@ export function MinorModePanel({ host, config }: { host: DevHost; config: HostCo
     fetch(`${control}/minor_mode/accounts`)
       .then((response) => response.json() as Promise<SeededAccount[]>)
       .then(setAccounts, (error: unknown) => console.warn("[dev host] no seeded minor-mode accounts", error));
-  }, [config.baseUrl]);
+  }, [config]);
 
   const setForm = (change: Partial<typeof form>) => {
     minorModeHost.realName.value = { ...form, ...change };

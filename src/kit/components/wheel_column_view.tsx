@@ -150,6 +150,7 @@ export function WCupertinoPicker(props: WCupertinoPickerProps) {
       class={styles.wheel}
       role="slider"
       aria-orientation="vertical"
+      aria-valuenow={controller.selectedItem}
       tabIndex={0}
       aria-valuemin={0}
       aria-valuemax={Math.max(0, childCount - 1)}
