@@ -1,6 +1,6 @@
 // Draws the post card's like animation, assets/lottie/community/dynamic_like.json: the liked thumb
 // pops in with a blue ring and six sparks flying out. 80 × 80 units, 30 frames at 30 fps (1 s).
-// Run: node scripts/make_dynamic_like.mjs
+// Run: node scripts/make_dynamic_like.mjs && npx biome format --write src/assets/lottie/community/dynamic_like.json
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
