@@ -20,7 +20,13 @@ function NavLabView({ controller }: { controller: NavLabController }) {
   const [result, setResult] = useState('{"picked":1}');
   const [guarded, setGuarded] = useState(false);
 
-  useEffect(() => (guarded ? page.setBackGuard(() => (WToast.show("返回被拦截"), true)) : undefined), [page, guarded]);
+  useEffect(() => {
+    if (!guarded) return undefined;
+    return page.setBackGuard(() => {
+      WToast.show("返回被拦截");
+      return true;
+    });
+  }, [page, guarded]);
 
   const push = async (name: string, withContainer: boolean, args: Record<string, unknown> = {}, opaque = true) => {
     try {
