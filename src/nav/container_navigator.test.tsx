@@ -289,6 +289,30 @@ describe("lifecycle", () => {
   });
 });
 
+describe("the top route", () => {
+  it("is the top page of the shown container while no host page covers it", async () => {
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+    const home = nav.topPage as NonNullable<typeof nav.topPage>;
+    expect(nav.isTopRoute(home)).toBe(true);
+
+    const hostPage = nav.push("/userProfile");
+    expect(nav.isTopRoute(home)).toBe(false);
+    answer(callsTo("push")[0] as Sent, null);
+    await hostPage;
+    expect(nav.isTopRoute(home)).toBe(true);
+
+    await host("lifecycle", { state: "hidden", uniqueId: "c1" });
+    expect(nav.isTopRoute(home)).toBe(false);
+    await host("lifecycle", { state: "shown", uniqueId: "c1" });
+    expect(nav.isTopRoute(home)).toBe(true);
+
+    void nav.push("/plain");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    expect(nav.isTopRoute(home)).toBe(false);
+    expect(nav.isTopRoute(nav.topPage as NonNullable<typeof nav.topPage>)).toBe(true);
+  });
+});
+
 describe("named events", () => {
   it("delivers host events by name and sends the module's to the host", async () => {
     const got: unknown[] = [];
