@@ -34,7 +34,15 @@ function PageView({ page, frame: Frame }: { page: PageEntry; frame: PageFrame })
  * The pages of one container. A pushed page slides in while the page below moves along (a
  * transparent one fades in over it); a popped page stays drawn while it slides or fades out.
  */
-function ContainerPages({ container, frame }: { container: ContainerState; frame: PageFrame }) {
+function ContainerPages({
+  container,
+  frame,
+  navigator,
+}: {
+  container: ContainerState;
+  frame: PageFrame;
+  navigator: ContainerNavigator;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const motion = useRef({
     known: null as readonly PageEntry[] | null,
@@ -49,8 +57,10 @@ function ContainerPages({ container, frame }: { container: ContainerState; frame
     clearTimeout(timer);
     motion.timers.delete(id);
     motion.entering.delete(id);
+    const gone = motion.leaving.filter((p) => p.uniqueId === id);
     motion.leaving = motion.leaving.filter((p) => p.uniqueId !== id);
     redraw(0);
+    for (const page of gone) navigator.releasePage(page);
   };
   const start = (page: PageEntry) => {
     const previous = motion.timers.get(page.uniqueId);
@@ -86,8 +96,9 @@ function ContainerPages({ container, frame }: { container: ContainerState; frame
   useEffect(
     () => () => {
       for (const timer of motion.timers.values()) clearTimeout(timer);
+      for (const page of motion.leaving) navigator.releasePage(page);
     },
-    [motion],
+    [motion, navigator],
   );
 
   return (
@@ -124,6 +135,7 @@ export function ContainerHostView({
   navigator: ContainerNavigator;
   pageFrame?: PageFrame;
 }) {
+  useEffect(() => navigator.attachView(), [navigator]);
   const containers = navigator.containers.value;
   const visible = containers.findIndex((c) => c.uniqueId === navigator.visibleId.value);
   let lowest = visible;
@@ -139,7 +151,7 @@ export function ContainerHostView({
           data-opaque={String(container.opaque)}
           hidden={index < lowest || index > visible}
         >
-          <ContainerPages container={container} frame={pageFrame} />
+          <ContainerPages container={container} frame={pageFrame} navigator={navigator} />
         </div>
       ))}
     </div>

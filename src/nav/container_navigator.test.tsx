@@ -9,6 +9,7 @@ import { ContainerHostView } from "./container_host_view";
 import { ContainerNavigator } from "./container_navigator";
 import { GetXStatelessWidget } from "./get_x_stateless_widget";
 import { GetBinding, GetXCupertinoPageRoute, PlainPageRoute, type RouteBuilder } from "./page_route";
+import type { RouteSettings } from "./route_settings";
 
 class LabController extends Controller {}
 
@@ -16,7 +17,35 @@ class LiveRecord {
   constructor(readonly id: number) {}
 }
 
+/** Like a scene route: its page reads its controller on every draw, and its dispose deletes it. */
+class DisposingRoute extends PlainPageRoute {
+  disposed = 0;
+  constructor(settings: RouteSettings, id: string) {
+    super(settings, id, () => <DrawnController tag={id} />);
+    registry.put(LabController, new LabController(), id);
+  }
+  dispose(): void {
+    this.disposed += 1;
+    registry.delete(LabController, this.uniqueId);
+  }
+}
+
+function DrawnController({ tag }: { tag: string }) {
+  registry.find(LabController, tag);
+  return <p>drawn {tag}</p>;
+}
+
+const disposing: DisposingRoute[] = [];
+
 const routes = new Map<string, RouteBuilder>([
+  [
+    "/disposing",
+    (settings, id) => {
+      const route = new DisposingRoute(settings, id);
+      disposing.push(route);
+      return route;
+    },
+  ],
   ["/plain", (settings, id) => new PlainPageRoute(settings, id, () => null)],
   [
     "/bound",
@@ -225,6 +254,23 @@ describe("pages drawn in a container", () => {
       expect(drawn()).toEqual(["c1"]);
       expect(registry.isRegistered(LabController, pushed)).toBe(false);
     });
+  });
+
+  it("disposes a popped page's route only once the page has slid out, so it draws to the end", async () => {
+    await act(async () => {
+      void nav.push("/disposing");
+      await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    });
+    const route = disposing.at(-1) as DisposingRoute;
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1 hidden", route.uniqueId]));
+    act(() => nav.pop());
+    expect(drawn()).toEqual(["c1 uncover", `${route.uniqueId} exit`]);
+    expect(root.textContent).toContain(`drawn ${route.uniqueId}`);
+    expect(route.disposed).toBe(0);
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1"]));
+    expect(route.disposed).toBe(1);
+    expect(root.textContent).not.toContain("页面加载失败");
+    expect(registry.isRegistered(LabController, route.uniqueId)).toBe(false);
   });
 
   it("draws a transparent page over the page below it, which stays shown", async () => {
