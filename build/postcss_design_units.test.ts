@@ -26,19 +26,30 @@ describe("convertDesignUnits", () => {
   });
 });
 
+describe("convertDesignUnits of a radius", () => {
+  it.each([
+    ["16px", "min(2.1333vw, max(0.9852vh, 6.8966px))"],
+    ["0px", "0vw"],
+    ["50%", "50%"],
+    ["2PX", "2px"],
+  ])("%s → %s", (value, expected) => {
+    expect(convertDesignUnits(value, { radius: true })).toBe(expected);
+  });
+});
+
 describe("the plugin", () => {
   const run = (css: string, from: string) => postcss([designUnits]).process(css, { from });
   const inSources = resolve(import.meta.dirname, "../src/kit/x.module.css");
 
   it("converts declarations, also inside media rules, and leaves media queries alone", async () => {
     const css = [
-      ".a { padding: 32px 40px; border: 1PX solid red; }",
+      ".a { padding: 32px 40px; border: 1PX solid red; border-top-left-radius: 16px; }",
       "@media (max-width: 600px) { .a { margin: 24px; } }",
     ].join("\n");
     const result = await run(css, inSources);
     expect(result.css).toBe(
       [
-        ".a { padding: 4.2667vw 5.3333vw; border: 1px solid red; }",
+        ".a { padding: 4.2667vw 5.3333vw; border: 1px solid red; border-top-left-radius: min(2.1333vw, max(0.9852vh, 6.8966px)); }",
         "@media (max-width: 600px) { .a { margin: 3.2vw; } }",
       ].join("\n"),
     );

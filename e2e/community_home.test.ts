@@ -255,4 +255,50 @@ describe("the community home in the dev host", () => {
     const drawn = s.page.locator("[data-testid=native-view][data-view-type=HomePageDeviceView]");
     await expect.poll(async () => (await drawn.boundingBox())?.height ?? 0).toBeGreaterThan(before);
   });
+
+  it("auto-plays nothing while a host page covers the home, then slides one banner on in 800 ms", async () => {
+    const s = await openHome();
+    await expect.poll(() => s.module.getByTestId("banner-item").count()).toBe(4);
+    /** The banner drawn at the carousel's centre. */
+    const atCentre = () =>
+      s.module.evaluate(() => {
+        const view = document.querySelector("[data-testid=banner-view]")?.getBoundingClientRect();
+        if (!view) return null;
+        const hit = document.elementFromPoint(view.x + view.width / 2, view.y + view.height / 2);
+        return hit?.closest("button")?.getAttribute("aria-label") ?? null;
+      });
+    expect(await atCentre()).toBe("春季线上骑行挑战赛");
+    // The first banner opens a host page over the home.
+    await s.module.getByTestId("banner-item").first().click();
+    await s.page.getByTestId("native-stand-in").waitFor();
+    await s.page.waitForTimeout(6000);
+    expect(await atCentre()).toBe("春季线上骑行挑战赛");
+
+    const standIn = (await s.page.evaluate(() => window.devHost?.containers.stack.value.at(-1)?.uniqueId)) ?? "";
+    await s.page.evaluate((id) => window.devHost?.containers.closeStandIn(id), standIn);
+    // Times at which the track moved, from the first to the last frame of the slide.
+    const moved = await s.module.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const track = document.querySelector<HTMLElement>("[data-testid=banner-view] > div");
+          let last = track?.style.transform;
+          const times: number[] = [];
+          const begin = performance.now();
+          const frame = (time: number) => {
+            const now = track?.style.transform;
+            if (now !== last) times.push(time);
+            last = now;
+            const settled = times.length > 0 && time - (times.at(-1) ?? time) > 300;
+            if (settled || time - begin > 8000) done(times);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(moved.length).toBeGreaterThan(10);
+    expect((moved.at(-1) ?? 0) - (moved[0] ?? 0)).toBeGreaterThan(700);
+    expect((moved.at(-1) ?? 0) - (moved[0] ?? 0)).toBeLessThan(850);
+    expect(await atCentre()).toBe("岚柯骑行节 · 报名开启");
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -64,4 +64,44 @@ describe("kit gallery", () => {
     expect(session.errors).toEqual([]);
     await session.close();
   });
+
+  it("asks for the album with 禁止 left of 允许 and 取消 left of 去设置; only the right button gives true", async () => {
+    const session = await openGallery();
+    const section = session.module.getByTestId("kit-permission-dialogs");
+    const result = section.getByTestId("kit-permission-result");
+    const dialog = session.module.getByRole("dialog");
+    for (const [opener, name, left, right] of [
+      ["申请前说明", "申请前", "禁止", "允许"],
+      ["去设置说明", "去设置", "取消", "去设置"],
+    ] as const) {
+      const open = async () => {
+        await section.getByRole("button", { name: opener }).click();
+        await dialog.waitFor();
+      };
+      await section.scrollIntoViewIfNeeded();
+      await open();
+      expect(await dialog.innerText()).toContain(
+        "岚柯运动申请访问您的相册\n用于上传和分享您的骑行图片，您随时可以在设置中关闭此权限",
+      );
+      const leftBox = await dialog.getByRole("button", { name: left, exact: true }).boundingBox();
+      const rightBox = await dialog.getByRole("button", { name: right, exact: true }).boundingBox();
+      expect(leftBox?.y).toBe(rightBox?.y);
+      expect((leftBox?.x ?? 0) + (leftBox?.width ?? 0)).toBeLessThan(rightBox?.x ?? 0);
+
+      const answers: Array<[string, () => Promise<unknown>]> = [
+        [right, () => dialog.getByRole("button", { name: right, exact: true }).click()],
+        [left, () => dialog.getByRole("button", { name: left, exact: true }).click()],
+        ["barrier", () => session.module.getByTestId("dialog-barrier").click({ position: { x: 10, y: 10 } })],
+        ["back", () => session.page.evaluate(() => window.devHost?.containers.back())],
+      ];
+      for (const [index, [how, answer]] of answers.entries()) {
+        if (index > 0) await open();
+        await answer();
+        await dialog.waitFor({ state: "detached" });
+        expect(await result.textContent(), how).toBe(`${name}: ${String(how === right)}`);
+      }
+    }
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
 });

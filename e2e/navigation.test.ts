@@ -66,6 +66,49 @@ describe("page containers in the dev host", () => {
     await session.close();
   });
 
+  it("draws a transparent page over the page below it in one container, which stays visible", async () => {
+    const session = await openLab();
+    const { page, module: frame } = session;
+    const title = frame.getByRole("heading", { name: "页面实验室" });
+    const box = await title.boundingBox();
+    const webview = await page.getByTestId("webview").boundingBox();
+    if (!box || !webview) throw new Error("not drawn");
+    const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+    const before = await page.screenshot({ clip });
+
+    await top(session).getByRole("button", { name: "容器内透明页" }).click();
+    const overlay = frame.getByTestId("nav-lab-overlay");
+    await overlay.waitFor();
+    // The fade of 200 ms.
+    await page.waitForTimeout(400);
+    const panel = await overlay.boundingBox();
+    expect(panel && panel.y > box.y + box.height).toBe(true);
+    expect(await frame.locator("[data-page]").count()).toBe(2);
+    // At the lower page's title: the transparent page is on top, with nothing painted, and the title under it.
+    const hits = await frame.evaluate(
+      ({ x, y }) =>
+        document.elementsFromPoint(x, y).map((el) => ({
+          page: el.closest("[data-page]")?.getAttribute("data-page") ?? null,
+          background: getComputedStyle(el).backgroundColor,
+          heading: el.tagName === "H1",
+        })),
+      { x: box.x - webview.x + box.width / 2, y: box.y - webview.y + box.height / 2 },
+    );
+    const titleAt = hits.findIndex((h) => h.heading);
+    expect(titleAt).toBeGreaterThan(0);
+    expect(hits[0]?.page).not.toBe(hits[titleAt]?.page);
+    expect(hits.slice(0, titleAt).map((h) => h.background)).toEqual(
+      hits.slice(0, titleAt).map(() => "rgba(0, 0, 0, 0)"),
+    );
+    expect(Buffer.compare(await page.screenshot({ clip }), before)).toBe(0);
+
+    await overlay.getByRole("button", { name: "关闭透明页" }).click();
+    await expect.poll(() => top(session).getByTestId("last-result").textContent()).toBe('"overlay"');
+    await expect.poll(() => frame.locator("[data-page]").count()).toBe(1);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
   it("closes an open loading overlay on Back before it pops the page", async () => {
     const session = await openLab();
     await top(session).getByRole("button", { name: "容器内打开" }).click();

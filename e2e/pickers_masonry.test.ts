@@ -107,6 +107,27 @@ describe("wheel picker sheet in the kit gallery", () => {
     await session.close();
   });
 
+  it("is a focusable slider for screen readers, valued by the centre row; increase and decrease move one row", async () => {
+    const session = await openGallery();
+    const { page, module: frame } = session;
+    await showSection(frame, "picker");
+    await openPicker(frame, "height");
+    const column = frame.locator("[data-testid=w-picker-column-0]");
+    await column.focus();
+    expect(await column.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await column.getAttribute("role")).toBe("slider");
+    expect(await wheelValue(frame, 0)).toBe("170");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => wheelValue(frame, 0)).toBe("171");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => wheelValue(frame, 0)).toBe("169");
+    await frame.click("[data-testid=w-picker-confirm]");
+    await expect.poll(() => frame.getByTestId("picker-result-height").textContent()).toBe("169.0 cm");
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
   it("confirms once when confirm is tapped twice while the check before confirming runs", async () => {
     const session = await openGallery();
     const { module: frame } = session;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultQuery, effectiveQuery, readHostConfig } from "./host_config";
+import { defaultQuery, devBackendControlUrl, effectiveQuery, readHostConfig } from "./host_config";
 
 const origin = "http://127.0.0.1:5173";
 const effective = (search: string) => Object.fromEntries(effectiveQuery(new URLSearchParams(search), origin));
@@ -39,5 +39,21 @@ describe("the dev host's query", () => {
     expect(Object.fromEntries(effectiveQuery(full, origin))).toEqual(Object.fromEntries(full));
     const bare = readHostConfig(effectiveQuery(new URLSearchParams("bare=1&env=2"), origin));
     expect([bare.env, bare.baseUrl, bare.token, bare.route]).toEqual([2, undefined, undefined, undefined]);
+  });
+});
+
+describe("devBackendControlUrl", () => {
+  const origin = "http://127.0.0.1:5173";
+  it.each<[string | undefined, string | null]>([
+    ["http://127.0.0.1:5173/backend", "http://127.0.0.1:5173/backend/__control"],
+    ["http://127.0.0.1:5173/backend/", "http://127.0.0.1:5173/backend/__control"],
+    ["http://127.0.0.1:5174/backend", null],
+    ["https://api.example/backend", null],
+    ["http://127.0.0.1:5173/backend/indoor", null],
+    ["http://127.0.0.1:5173", null],
+    ["not a url", null],
+    [undefined, null],
+  ])("%s gives %s", (baseUrl, expected) => {
+    expect(devBackendControlUrl({ baseUrl }, origin)).toBe(expected);
   });
 });

@@ -27,6 +27,22 @@ export interface HostConfig {
 /** The dev backend's key; the backend also accepts the module's built-in key. */
 export const devApiKey = "0f9e8d7c6b5a49382716a5b4c3d2e1f0";
 
+/**
+ * Where the dev backend takes its control requests, when the base URL is this server's dev
+ * backend; null for any other server, which gets only the module's own requests.
+ */
+export function devBackendControlUrl(config: Pick<HostConfig, "baseUrl">, origin: string): string | null {
+  if (!config.baseUrl) return null;
+  let url: URL;
+  try {
+    url = new URL(config.baseUrl);
+  } catch {
+    return null;
+  }
+  const own = `${origin}/backend`;
+  return `${url.origin}${url.pathname.replace(/\/+$/, "")}` === own ? `${own}/__control` : null;
+}
+
 /** The query used when the dev host is opened without one. */
 export function defaultQuery(origin: string): URLSearchParams {
   return new URLSearchParams({

@@ -8,7 +8,7 @@ import {
   switchAccount,
 } from "./channels/minor_mode";
 import type { DevHost } from "./dev_host";
-import type { HostConfig } from "./host_config";
+import { devBackendControlUrl, type HostConfig } from "./host_config";
 
 interface SeededAccount {
   id: string;
@@ -27,11 +27,12 @@ export function MinorModePanel({ host, config }: { host: DevHost; config: HostCo
   const ignore = () => {};
 
   useEffect(() => {
-    if (!config.baseUrl) return;
-    fetch(`${config.baseUrl}/__control/minor_mode/accounts`)
+    const control = devBackendControlUrl(config, location.origin);
+    if (!control) return;
+    fetch(`${control}/minor_mode/accounts`)
       .then((response) => response.json() as Promise<SeededAccount[]>)
       .then(setAccounts, (error: unknown) => console.warn("[dev host] no seeded minor-mode accounts", error));
-  }, [config.baseUrl]);
+  }, [config]);
 
   const setForm = (change: Partial<typeof form>) => {
     minorModeHost.realName.value = { ...form, ...change };

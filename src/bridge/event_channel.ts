@@ -59,3 +59,48 @@ export class EventChannel {
     return new EventStream<T>(this.name);
   }
 }
+
+/**
+ * One host subscription shared by all its listeners: made by the first `listen`, cancelled when
+ * the last listener cancels or the host ends the stream; a later `listen` subscribes anew.
+ */
+export class SharedEventStream<T = unknown> {
+  private readonly listeners = new Set<{ onData: (value: T) => void } & StreamListeners>();
+  private subscription: StreamSubscription | null = null;
+
+  constructor(private readonly source: EventStream<T>) {}
+
+  listen(onData: (value: T) => void, listeners: StreamListeners = {}): StreamSubscription {
+    const listener = { onData, ...listeners };
+    this.listeners.add(listener);
+    if (!this.subscription) {
+      this.subscription = this.source.listen((value) => this.each((l) => l.onData(value)), {
+        onError: (error) => this.each((l) => l.onError?.(error)),
+        onDone: () => {
+          const ended = [...this.listeners];
+          this.listeners.clear();
+          this.subscription = null;
+          for (const l of ended) l.onDone?.();
+        },
+      });
+    }
+    return {
+      cancel: () => {
+        if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+        this.subscription?.cancel();
+        this.subscription = null;
+      },
+    };
+  }
+
+  private each(deliver: (listener: { onData: (value: T) => void } & StreamListeners) => void): void {
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
+      try {
+        deliver(listener);
+      } catch (error) {
+        console.error("[bridge] stream listener failed", error);
+      }
+    }
+  }
+}

@@ -1,10 +1,11 @@
 import type { ComponentChildren, ComponentType } from "preact";
-import { useErrorBoundary } from "preact/hooks";
+import { useEffect, useErrorBoundary, useReducer, useRef } from "preact/hooks";
 import { LogUtil } from "../core/log/log_util";
 import styles from "./container_host_view.module.css";
-import type { ContainerNavigator } from "./container_navigator";
+import type { ContainerNavigator, ContainerState } from "./container_navigator";
 import { PageContext } from "./page_context";
 import type { PageEntry } from "./page_entry";
+import { pageLayers, transitionMs } from "./page_layers";
 
 function PageBoundary({ page, children }: { page: PageEntry; children: ComponentChildren }) {
   const [error] = useErrorBoundary((caught: unknown) => {
@@ -30,6 +31,100 @@ function PageView({ page, frame: Frame }: { page: PageEntry; frame: PageFrame })
 }
 
 /**
+ * The pages of one container. A pushed page slides in while the page below moves along (a
+ * transparent one fades in over it); a popped page stays drawn while it slides or fades out.
+ */
+function ContainerPages({
+  container,
+  frame,
+  navigator,
+}: {
+  container: ContainerState;
+  frame: PageFrame;
+  navigator: ContainerNavigator;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const motion = useRef({
+    known: null as readonly PageEntry[] | null,
+    entering: new Set<string>(),
+    leaving: [] as PageEntry[],
+    timers: new Map<string, ReturnType<typeof setTimeout>>(),
+  }).current;
+
+  const settle = (id: string) => {
+    const timer = motion.timers.get(id);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    motion.timers.delete(id);
+    motion.entering.delete(id);
+    const gone = motion.leaving.filter((p) => p.uniqueId === id);
+    motion.leaving = motion.leaving.filter((p) => p.uniqueId !== id);
+    redraw(0);
+    for (const page of gone) navigator.releasePage(page);
+  };
+  const start = (page: PageEntry) => {
+    const previous = motion.timers.get(page.uniqueId);
+    if (previous !== undefined) clearTimeout(previous);
+    // The timer ends the motion also where no animation event comes (a hidden WebView).
+    motion.timers.set(
+      page.uniqueId,
+      setTimeout(() => settle(page.uniqueId), transitionMs[page.transition] + 50),
+    );
+  };
+
+  const pages = container.pages;
+  if (motion.known !== pages) {
+    const known = motion.known;
+    if (known) {
+      const added = pages.filter((page) => !known.includes(page));
+      for (const page of added) {
+        motion.entering.add(page.uniqueId);
+        start(page);
+      }
+      // A replaced page goes at once; a popped one slides or fades out.
+      for (const page of known) {
+        if (pages.includes(page)) continue;
+        motion.entering.delete(page.uniqueId);
+        if (added.length > 0) continue;
+        motion.leaving.push(page);
+        start(page);
+      }
+    }
+    motion.known = pages;
+  }
+
+  useEffect(
+    () => () => {
+      for (const timer of motion.timers.values()) clearTimeout(timer);
+      for (const page of motion.leaving) navigator.releasePage(page);
+    },
+    [motion, navigator],
+  );
+
+  return (
+    <>
+      {pageLayers(pages, motion.entering, motion.leaving).map(({ page, visible, motion: move }) => (
+        <div
+          key={page.uniqueId}
+          class={styles.page}
+          data-route={page.settings.name}
+          data-page={page.uniqueId}
+          data-opaque={String(page.opaque)}
+          data-transition={page.transition}
+          data-motion={move ?? undefined}
+          hidden={!visible}
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget && (move === "enter" || move === "exit")) settle(page.uniqueId);
+          }}
+        >
+          <PageView page={page} frame={frame} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/**
  * Draws the container the host shows (and, under a transparent one, those below it). Hidden
  * containers and covered pages stay mounted, so their state survives.
  */
@@ -40,6 +135,7 @@ export function ContainerHostView({
   navigator: ContainerNavigator;
   pageFrame?: PageFrame;
 }) {
+  useEffect(() => navigator.attachView(), [navigator]);
   const containers = navigator.containers.value;
   const visible = containers.findIndex((c) => c.uniqueId === navigator.visibleId.value);
   let lowest = visible;
@@ -55,17 +151,7 @@ export function ContainerHostView({
           data-opaque={String(container.opaque)}
           hidden={index < lowest || index > visible}
         >
-          {container.pages.map((page, depth) => (
-            <div
-              key={page.uniqueId}
-              class={styles.page}
-              data-route={page.settings.name}
-              data-page={page.uniqueId}
-              hidden={depth !== container.pages.length - 1}
-            >
-              <PageView page={page} frame={pageFrame} />
-            </div>
-          ))}
+          <ContainerPages container={container} frame={pageFrame} navigator={navigator} />
         </div>
       ))}
     </div>

@@ -5,6 +5,7 @@ import { LogUtil } from "../core/log/log_util";
 import { BackButtonInterceptor } from "./back_button_interceptor";
 import { type Deferred, deferred } from "./deferred";
 import { PageEntry } from "./page_entry";
+import { transitionMs } from "./page_layers";
 import type { RouteBuilder } from "./page_route";
 import { RouteConfig } from "./route_config";
 import { type RouteArguments, toRouteArguments } from "./route_settings";
@@ -76,6 +77,8 @@ export class ContainerNavigator {
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
   private readonly lifecycleObservers = new Set<ContainerLifecycleObserver>();
   private hostPagesOnTop = 0;
+  private views = 0;
+  private readonly leaving = new Set<PageEntry>();
   private nextPage = 0;
   private nextRef = 0;
 
@@ -109,6 +112,16 @@ export class ContainerNavigator {
     return pages?.[pages.length - 1] ?? null;
   }
 
+  /**
+   * Whether `page` is the route the user sees on top: the top page of the shown container, with
+   * no host page over that container.
+   */
+  isTopRoute(page: PageEntry): boolean {
+    const visible = this.visibleId.value;
+    if (!visible || this.covered.has(visible) || this.hostPagesOnTop > 0) return false;
+    return this.topPage === page;
+  }
+
   isRegistered(name: string): boolean {
     return this.routes().has(name);
   }
@@ -127,7 +140,13 @@ export class ContainerNavigator {
       LogUtil.e(`push ${name}: no container is shown, opening it in a new one`);
       return (await this.pushInNewContainer(name, args, opaque)) as T | null;
     }
-    const page = await this.buildPage(name, args, `${container.uniqueId}.${++this.nextPage}`, container.uniqueId);
+    const page = await this.buildPage(
+      name,
+      args,
+      `${container.uniqueId}.${++this.nextPage}`,
+      container.uniqueId,
+      opaque,
+    );
     const popped = deferred<unknown>();
     page.onPopped = (result) => popped.resolve(result ?? null);
     this.updateContainer(container.uniqueId, (pages) => [...pages, page]);
@@ -146,6 +165,25 @@ export class ContainerNavigator {
     disposePage(top, null);
   }
 
+  /**
+   * A view that draws the containers: while one is attached, a page popped inside its container
+   * is disposed when the view calls `releasePage` (after its exit). Returns the detacher.
+   */
+  attachView(): () => void {
+    this.views += 1;
+    return () => {
+      this.views -= 1;
+      if (this.views > 0) return;
+      for (const page of [...this.leaving]) this.releasePage(page);
+    };
+  }
+
+  /** The view has stopped drawing a popped page. */
+  releasePage(page: PageEntry): void {
+    if (!this.leaving.delete(page)) return;
+    disposePage(page, null);
+  }
+
   /** Pops the top page of the shown container. */
   pop(result?: unknown): void {
     const top = this.topPage;
@@ -157,7 +195,17 @@ export class ContainerNavigator {
     if (!container?.pages.includes(page) || this.closing.has(container.uniqueId)) return;
     if (container.pages.length > 1) {
       this.updateContainer(container.uniqueId, (pages) => pages.filter((p) => p !== page));
-      disposePage(page, result);
+      const popped = page.onPopped;
+      page.onPopped = null;
+      popped?.(result ?? null);
+      // A drawn page still slides or fades out: its route goes when the view lets it go (at the
+      // latest a second after its transition, should the view never have drawn it).
+      if (this.views > 0) {
+        this.leaving.add(page);
+        setTimeout(() => this.releasePage(page), transitionMs[page.transition] + 1000);
+      } else {
+        disposePage(page, null);
+      }
       return;
     }
     // The container's last page: the host closes the container and answers its pusher.
@@ -244,11 +292,11 @@ export class ContainerNavigator {
     return result.promise;
   }
 
-  private async buildPage(name: string, args: RouteArguments, uniqueId: string, containerId: string) {
+  private async buildPage(name: string, args: RouteArguments, uniqueId: string, containerId: string, opaque = true) {
     const builder = this.routes().get(name);
     if (!builder) throw new Error(`No route ${name}`);
     const route = await builder({ name, arguments: args }, uniqueId);
-    return new PageEntry(route, containerId, this);
+    return new PageEntry(route, containerId, this, opaque);
   }
 
   private updateContainer(uniqueId: string, change: (pages: readonly PageEntry[]) => readonly PageEntry[]): void {

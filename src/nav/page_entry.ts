@@ -1,3 +1,4 @@
+import type { PageTransition } from "./page_layers";
 import type { PageRoute } from "./page_route";
 import type { RouteSettings } from "./route_settings";
 
@@ -8,7 +9,10 @@ export interface PageOwner {
   popPage(page: PageEntry, result?: unknown): void;
 }
 
-/** One page inside a container: its route, its visibility observers and its back guard. */
+/**
+ * One page inside a container: its route, its visibility observers and its back guard. A page
+ * that is not opaque draws over the page below it.
+ */
 export class PageEntry {
   private readonly foregroundObservers = new Set<() => void>();
   private guards: BackGuard[] = [];
@@ -19,7 +23,13 @@ export class PageEntry {
     readonly route: PageRoute,
     readonly containerId: string,
     private readonly owner: PageOwner,
+    readonly opaque = true,
   ) {}
+
+  /** The route's own transition; otherwise opaque pages slide in and transparent ones fade in. */
+  get transition(): PageTransition {
+    return this.route.transition ?? (this.opaque ? "slide" : "fade");
+  }
 
   get uniqueId(): string {
     return this.route.uniqueId;

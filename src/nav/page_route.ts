@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { registry, type Token } from "../core/state/registry";
+import type { PageTransition } from "./page_layers";
 import type { RouteSettings } from "./route_settings";
 
 /** One page as the navigator holds it; `build` draws its content. */
@@ -8,6 +9,8 @@ export interface PageRoute {
   /** The page's unique id, which controllers use as their tag. */
   readonly uniqueId: string;
   build(): ComponentChildren;
+  /** How the page enters and leaves inside its container, when the route fixes it. */
+  readonly transition?: PageTransition;
   /** Called once when the page leaves the navigator. */
   dispose?(): void;
 }

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { DevHost } from "../dev_host";
-import type { HostConfig } from "../host_config";
+import { devBackendControlUrl, type HostConfig } from "../host_config";
 import { readablePath } from "./path_policy";
 
 export const minorModeChannel = "ridora/minor_mode";
@@ -63,8 +63,9 @@ export function pickFile(file: File): void {
 
 /** Tells the dev backend that the host's real-name provider verified the account. */
 async function reportVerification(config: HostConfig, accountId: string, birthday: string): Promise<void> {
-  if (!config.baseUrl || !accountId) return;
-  await fetch(`${config.baseUrl}/__control/minor_mode/real_name`, {
+  const control = devBackendControlUrl(config, location.origin);
+  if (!control || !accountId) return;
+  await fetch(`${control}/minor_mode/real_name`, {
     method: "POST",
     body: JSON.stringify({ accountId, birthday }),
   });

@@ -125,6 +125,35 @@ describe("bindWeChat", () => {
     expect(host.listeners("WeChatBindEvent")).toBe(0);
   });
 
+  it("is one host subscription however many listen to it, released with the last listener", async () => {
+    const host = installFakeHost();
+    const stream = we().bindWeChat();
+    const got: string[] = [];
+    const first = stream?.listen((v) => got.push(`first ${v?.code}`));
+    const second = stream?.listen((v) => got.push(`second ${v?.code}`));
+    await settle();
+    expect(host.listeners("WeChatBindEvent")).toBe(1);
+    host.emit("WeChatBindEvent", { code: 200 });
+    await settle();
+    first?.cancel();
+    await settle();
+    expect(host.listeners("WeChatBindEvent")).toBe(1);
+    host.emit("WeChatBindEvent", { code: 408 });
+    await settle();
+    second?.cancel();
+    await settle();
+    expect(host.listeners("WeChatBindEvent")).toBe(0);
+    expect(got).toEqual(["first 200", "second 200", "second 408"]);
+
+    const again = stream?.listen((v) => got.push(`again ${v?.code}`));
+    await settle();
+    expect(host.listeners("WeChatBindEvent")).toBe(1);
+    host.emitError("WeChatBindEvent", "auth-denied");
+    again?.cancel();
+    await settle();
+    expect(host.listeners("WeChatBindEvent")).toBe(0);
+  });
+
   it("is nothing when the stream cannot be set up", () => {
     setHostBridge(null);
     expect(we().bindWeChat()).toBeNull();

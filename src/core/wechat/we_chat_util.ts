@@ -1,5 +1,5 @@
 import { bytesToBase64 } from "../../bridge/base64";
-import { EventChannel } from "../../bridge/event_channel";
+import { EventChannel, SharedEventStream } from "../../bridge/event_channel";
 import { hostBridge } from "../../bridge/host_bridge";
 import { MethodChannel } from "../../bridge/method_channel";
 import { BoundWeChat } from "./bound_we_chat";
@@ -19,7 +19,10 @@ export interface BindWeChatSubscription {
   cancel(): void;
 }
 
-/** The host's binding results: every `listen` sees the events that arrive while it listens. */
+/**
+ * The host's binding results, one host subscription however many listen: every `listen` sees the
+ * events that arrive while it listens.
+ */
 export interface BindWeChatStream {
   listen(
     onData: (bound: BoundWeChat | null) => void,
@@ -121,7 +124,7 @@ export class WeChatUtil {
     } catch {
       return null;
     }
-    const stream = new EventChannel(weChatBindEventChannelName).receiveBroadcastStream();
+    const stream = new SharedEventStream(new EventChannel(weChatBindEventChannelName).receiveBroadcastStream());
     return {
       listen(onData, { onError, onDone } = {}) {
         return stream.listen(

@@ -15,6 +15,13 @@ export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
       },
     ],
     [
+      "/devNavLabOverlay",
+      async (settings, uniqueId) => {
+        const { NavLabOverlayPage } = await import("./nav_lab/nav_lab_overlay_page");
+        return new PlainPageRoute(settings, uniqueId, () => <NavLabOverlayPage />);
+      },
+    ],
+    [
       "/devKitGallery",
       async (settings, uniqueId) => {
         const { KitGalleryPage } = await import("./kit_gallery/kit_gallery_page");

@@ -1,4 +1,5 @@
 import { dw } from "../../core/screen/screen_util";
+import { AppTheme, useAppTheme } from "../theme/app_theme";
 import { argbToCss } from "../theme/argb_color";
 import styles from "./circular_progress_indicator.module.css";
 
@@ -7,12 +8,13 @@ export interface CircularProgressIndicatorProps {
   size: number;
   /** Design units; the ring lies inside `size`. */
   strokeWidth: number;
-  /** ARGB; the theme's primary colour when absent. */
+  /** ARGB; the theme's progress colour when absent. */
   color?: number;
 }
 
 /** The indeterminate spinner: a growing and shrinking arc that turns, with rounded ends. */
 export function CircularProgressIndicator({ size, strokeWidth, color }: CircularProgressIndicatorProps) {
+  const progress = (useAppTheme() ?? AppTheme.defaultTheme).progressIndicatorTheme;
   const radius = (size - strokeWidth) / 2;
   return (
     <svg
@@ -30,7 +32,8 @@ export function CircularProgressIndicator({ size, strokeWidth, color }: Circular
         r={radius}
         stroke-width={strokeWidth}
         pathLength={100}
-        style={color === undefined ? undefined : { stroke: argbToCss(color) }}
+        stroke={argbToCss(color ?? progress.color)}
+        stroke-linecap={progress.strokeCap}
       />
     </svg>
   );

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import { argbToCss } from "../theme/argb_color";
 import styles from "./dashed_border.module.css";
 import type { WBorderSide } from "./w_button_theme";
@@ -207,7 +207,8 @@ export function DashedBorderBox({ border, width, height, children, ...rest }: Da
   const [w, h] = [dw(width), dw(height)];
   const half = scaled.side.width / 2;
   const rect = { x: half, y: half, width: w - 2 * half, height: h - 2 * half };
-  const inner = new DashedBorder(scaled.side, scaled.dashPattern, Math.max(0, scaled.borderRadius - half));
+  // The corner follows the radius factor, the side and the dashes the width.
+  const inner = new DashedBorder(scaled.side, scaled.dashPattern, Math.max(0, dr(border.borderRadius) - half));
   return (
     <div class={`${styles.box} ${rest.class ?? ""}`} style={{ width: `${w}px`, height: `${h}px` }}>
       {children}

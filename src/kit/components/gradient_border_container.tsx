@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import { argbToCss } from "../theme/argb_color";
 import styles from "./gradient_border_container.module.css";
 
@@ -32,7 +32,7 @@ export function GradientBorderContainer({
   colors,
   ...rest
 }: GradientBorderContainerProps) {
-  const r = dw(radius);
+  const r = dr(radius);
   const w = dw(borderWidth);
   const background = outlineBackground(colors);
   return (

@@ -8,8 +8,9 @@ export interface LottieAnimation {
  * animation do not carry it. Replaceable in tests (happy-dom cannot run the player).
  */
 export const lottiePlayer = {
-  async play(container: Element, animationData: unknown): Promise<LottieAnimation> {
+  /** Loops unless `loop` is false; a single play stops on its last frame. */
+  async play(container: Element, animationData: unknown, { loop = true } = {}): Promise<LottieAnimation> {
     const { default: lottie } = await import("lottie-web/build/player/lottie_light");
-    return lottie.loadAnimation({ container, animationData, renderer: "svg", loop: true, autoplay: true });
+    return lottie.loadAnimation({ container, animationData, renderer: "svg", loop, autoplay: true });
   },
 };

@@ -31,7 +31,7 @@ describe("LottieView", () => {
     const play = vi.spyOn(lottiePlayer, "play").mockReturnValue(pending.promise);
     const animation: LottieAnimation = { destroy: vi.fn() };
     const { container, unmount } = render(<LottieView animationData={data} class="box" />);
-    expect(play).toHaveBeenCalledExactlyOnceWith(container.querySelector(".box"), data);
+    expect(play).toHaveBeenCalledExactlyOnceWith(container.querySelector(".box"), data, { loop: true });
 
     pending.resolve(animation);
     // The view's own callback was registered first, so it has run by now.

@@ -7,10 +7,12 @@ export interface LottieViewProps {
   animationData: unknown;
   /** Sizes the box; the animation fills it with its aspect ratio kept. */
   class?: string;
+  /** False: plays once and stays on its last frame. */
+  loop?: boolean;
 }
 
-/** A looping JSON animation that plays while the view is in the tree. */
-export function LottieView({ animationData, class: className }: LottieViewProps) {
+/** A JSON animation that plays (looping unless told otherwise) while the view is in the tree. */
+export function LottieView({ animationData, class: className, loop = true }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -18,7 +20,7 @@ export function LottieView({ animationData, class: className }: LottieViewProps)
     if (!container) return;
     let removed = false;
     let animation: LottieAnimation | null = null;
-    lottiePlayer.play(container, animationData).then(
+    lottiePlayer.play(container, animationData, { loop }).then(
       (played) => {
         // Unmounted while the player was loading.
         if (removed) played.destroy();
@@ -31,7 +33,7 @@ export function LottieView({ animationData, class: className }: LottieViewProps)
       animation?.destroy();
       animation = null;
     };
-  }, [animationData]);
+  }, [animationData, loop]);
 
   return <div ref={box} class={className} aria-hidden="true" />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import { argbToCss } from "../theme/argb_color";
 import styles from "./page_indicator.module.css";
 import { PageIndicatorAnimation } from "./page_indicator_animation";
@@ -68,7 +68,7 @@ export function PageIndicator(props: PageIndicatorProps) {
           style={{
             width: `${size}px`,
             height: `${size}px`,
-            borderRadius: `${dw(dotRadius)}px`,
+            borderRadius: `${dr(dotRadius)}px`,
             background: selectedDotColor === undefined ? undefined : argbToCss(selectedDotColor),
           }}
         />
@@ -104,7 +104,7 @@ export function PageIndicator(props: PageIndicatorProps) {
           style={{
             width: `${dw(diameter)}px`,
             height: `${dw(diameter)}px`,
-            borderRadius: `${dw(dotRadius * dot.scale)}px`,
+            borderRadius: `${dr(dotRadius * dot.scale)}px`,
             background: argbToCss(colour),
             opacity: dot.opacity,
           }}

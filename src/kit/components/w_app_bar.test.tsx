@@ -4,6 +4,7 @@ import arrowBlack from "../../assets/image/component/ic_arrow_back_black.svg";
 import arrowWhite from "../../assets/image/component/ic_arrow_back_white.svg";
 import { appSystemUiStyle, SystemChrome } from "../../core/host/system_chrome";
 import { ScreenUtil } from "../../core/screen/screen_util";
+import { AppTheme, AppThemeContext } from "../theme/app_theme";
 import { WAppBar } from "./w_app_bar";
 
 const dark = { ...appSystemUiStyle, statusBarColor: "#FF000000", statusBarIconBrightness: "light" as const };
@@ -24,11 +25,30 @@ afterEach(() => {
 
 describe("WAppBar", () => {
   it.each([
-    ["a dark status bar: white arrow and title", dark, arrowWhite, "#fff"],
-    ["the theme's default style: black arrow and title", undefined, arrowBlack, "#000"],
+    ["a dark status bar: white arrow and title", dark, arrowWhite, "#ffffff"],
+    ["the theme's default style: black arrow and title", undefined, arrowBlack, "#000000"],
   ])("%s", (_name, style, src, color) => {
     render(<WAppBar title="标题" systemOverlayStyle={style} />);
     expect([arrow(), bar().style.color]).toEqual([src, color]);
+  });
+
+  it("takes its background and title look from the app theme, its own background first", () => {
+    const theme = AppTheme.defaultTheme;
+    const appBarTheme = {
+      ...theme.appBarTheme,
+      backgroundColor: 0xff112233,
+      titleTextStyle: { color: 0xff445566, fontSize: 20, fontWeight: 500 },
+    };
+    const themed = (background?: number) => (
+      <AppThemeContext.Provider value={{ ...theme, appBarTheme }}>
+        <WAppBar title="标题" backgroundColor={background} />
+      </AppThemeContext.Provider>
+    );
+    const view = render(themed());
+    const { background, color, fontSize, fontWeight } = bar().style;
+    expect([background, color, fontSize, fontWeight]).toEqual(["#112233", "#445566", "20px", "500"]);
+    view.rerender(themed(0xffffffff));
+    expect(bar().style.background).toBe("#ffffff");
   });
 
   it("applies its system bar style while it shows", () => {

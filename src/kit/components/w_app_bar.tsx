@@ -7,7 +7,7 @@ import { appSystemUiStyle, SystemChrome, type SystemUiOverlayStyle } from "../..
 import { dw } from "../../core/screen/screen_util";
 import { appNavigator } from "../../nav/container_navigator";
 import { PageContext } from "../../nav/page_context";
-import { useAppTheme } from "../theme/app_theme";
+import { AppTheme, useAppTheme } from "../theme/app_theme";
 import { argbToCss, Colors } from "../theme/argb_color";
 import styles from "./w_app_bar.module.css";
 
@@ -85,11 +85,11 @@ function Bar({
   leadingPaddingLeft = 24,
   actions,
   actionsPaddingRight = 24,
-  backgroundColor = Colors.white,
+  backgroundColor,
   systemOverlayStyle,
 }: BarProps) {
-  const theme = useAppTheme();
-  const style = systemOverlayStyle ?? theme?.appBarTheme.systemOverlayStyle ?? appSystemUiStyle;
+  const bar = (useAppTheme() ?? AppTheme.defaultTheme).appBarTheme;
+  const style = systemOverlayStyle ?? bar.systemOverlayStyle ?? appSystemUiStyle;
   const dark = isDarkStatusBar(style);
   const ref = useRef<HTMLElement>(null);
   useOverlayStyle(style, ref);
@@ -105,8 +105,10 @@ function Bar({
       data-testid="w-app-bar"
       style={{
         height: `${dw(toolbarHeight)}px`,
-        background: argbToCss(backgroundColor),
-        color: dark ? "#fff" : "#000",
+        background: argbToCss(backgroundColor ?? bar.backgroundColor),
+        color: argbToCss(dark ? Colors.white : bar.titleTextStyle.color),
+        fontSize: `${bar.titleTextStyle.fontSize}px`,
+        fontWeight: bar.titleTextStyle.fontWeight ?? 400,
       }}
     >
       {onBack ? (

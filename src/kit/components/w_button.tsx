@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import { argbToCss } from "../theme/argb_color";
 import { type EdgeInsets, edgeInsetsCss } from "./edge_insets";
 import styles from "./w_button.module.css";
@@ -92,7 +92,7 @@ function WButtonView(props: WButtonProps) {
     padding: edgeInsetsCss(padding),
     background: argbToCss(color),
     border: borderCss(border),
-    borderRadius: borderRadius === null ? undefined : `${dw(borderRadius)}px`,
+    borderRadius: borderRadius === null ? undefined : `${dr(borderRadius)}px`,
   };
   const content = (
     <span class={styles.content}>

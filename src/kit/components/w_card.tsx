@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { dw } from "../../core/screen/screen_util";
+import { dr } from "../../core/screen/screen_util";
 import { argbToCss, Colors } from "../theme/argb_color";
 import { type EdgeInsets, edgeInsetsCss } from "./edge_insets";
 import styles from "./w_card.module.css";
@@ -21,7 +21,7 @@ export function WCard({ children, backgroundColor = Colors.white, margin, radius
       style={{
         background: argbToCss(backgroundColor),
         margin: edgeInsetsCss(margin),
-        borderRadius: `${dw(radius)}px`,
+        borderRadius: `${dr(radius)}px`,
       }}
     >
       {children}

@@ -1,7 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { LogUtil } from "../../core/log/log_util";
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import { BackButtonInterceptor } from "../../nav/back_button_interceptor";
 import { appNavigator } from "../../nav/container_navigator";
 import { PageEntry } from "../../nav/page_entry";
@@ -108,7 +108,7 @@ function DialogInput({
       style={{
         height: px(inputTheme.height),
         background: argbToCss(inputTheme.fillColor),
-        borderRadius: px(inputTheme.borderRadius),
+        borderRadius: `${dr(inputTheme.borderRadius)}px`,
         padding: `0 ${px(inputTheme.horizontalPadding)}`,
       }}
     >
@@ -211,7 +211,7 @@ function DialogView({ title, content, editInput, actions, dialog }: DialogViewPr
         width: px(theme.width),
         padding: `${px(theme.padding)} ${px(horizontal)}`,
         background: argbToCss(theme.backgroundColor),
-        borderRadius: px(theme.borderRadius),
+        borderRadius: `${dr(theme.borderRadius)}px`,
       }}
     >
       {sections}

@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { AssetEntity } from "../../core/gallery/asset_entity";
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import { AssetEntityImageProvider2 } from "../image/asset_entity_image_provider";
 import { AssetImage } from "../image/asset_image";
 import { type BoxFit, backgroundSizeOf, cssUrl } from "../image/box_fit";
@@ -62,9 +62,9 @@ export function getImageProvider(source: unknown, assetPackage?: string | null):
 
 function radius(corners: CornerRadius | undefined): string | undefined {
   if (corners === undefined) return undefined;
-  if (typeof corners === "number") return `${dw(corners)}px`;
+  if (typeof corners === "number") return `${dr(corners)}px`;
   const { topLeft = 0, topRight = 0, bottomRight = 0, bottomLeft = 0 } = corners;
-  return [topLeft, topRight, bottomRight, bottomLeft].map((corner) => `${dw(corner)}px`).join(" ");
+  return [topLeft, topRight, bottomRight, bottomLeft].map((corner) => `${dr(corner)}px`).join(" ");
 }
 
 const px = (n: number | undefined) => (n === undefined ? undefined : `${n}px`);

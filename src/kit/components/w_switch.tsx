@@ -1,4 +1,4 @@
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import { argbToCss } from "../theme/argb_color";
 import styles from "./w_switch.module.css";
 
@@ -31,7 +31,7 @@ export function WSwitch({ value, onChanged, width, height, padding }: WSwitchPro
         width: `${dw(width)}px`,
         height: `${dw(height)}px`,
         padding: `${dw(padding)}px`,
-        borderRadius: `${dw(height / 2)}px`,
+        borderRadius: `${dr(height / 2)}px`,
         background: argbToCss(value ? wSwitchActiveColor : wSwitchInactiveColor),
       }}
       onClick={() => onChanged(!value)}

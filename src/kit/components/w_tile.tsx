@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import arrowIcon from "../../assets/image/component/ic_arrow_item_right.svg";
-import { dw } from "../../core/screen/screen_util";
+import { dr, dw } from "../../core/screen/screen_util";
 import type { AppTextStyle } from "../theme/app_theme";
 import { argbToCss, Colors } from "../theme/argb_color";
 import { type EdgeInsets, edgeInsetsCss } from "./edge_insets";
@@ -58,7 +58,7 @@ export function WTile({
         height: `${dw(height)}px`,
         margin: edgeInsetsCss(margin),
         padding: edgeInsetsCss(padding),
-        borderRadius: borderRadius === undefined ? undefined : `${dw(borderRadius)}px`,
+        borderRadius: borderRadius === undefined ? undefined : `${dr(borderRadius)}px`,
         background: argbToCss(backgroundColor),
       }}
       onClick={onTap}

@@ -30,6 +30,7 @@ interface PointerDrag {
 /**
  * One wheel of fixed-height rows, drawn flat: dragged by touch or mouse, it glides and settles on a
  * row; a tapped row scrolls to the centre in 300 ms. Fades to white at its top and bottom edges.
+ * For screen readers it is a slider whose value is the centre row's text.
  */
 export function WCupertinoPicker(props: WCupertinoPickerProps) {
   const { scrollController: controller, itemExtent, childCount, itemBuilder, selectionOverlay } = props;
@@ -117,6 +118,15 @@ export function WCupertinoPicker(props: WCupertinoPickerProps) {
     else controller.release(0);
   };
 
+  // A screen reader's increase and decrease arrive as ArrowUp and ArrowDown; each moves one row.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const target = controller.selectedItem + step;
+    if (target >= 0 && target < childCount) controller.jumpToItem(target);
+  };
+
   const onPointerCancel = (event: PointerEvent) => {
     if (drag.current?.id !== event.pointerId) return;
     drag.current = null;
@@ -138,10 +148,14 @@ export function WCupertinoPicker(props: WCupertinoPickerProps) {
     <div
       ref={root}
       class={styles.wheel}
-      role="spinbutton"
+      role="slider"
+      aria-orientation="vertical"
+      aria-valuenow={controller.selectedItem}
+      tabIndex={0}
       aria-valuemin={0}
       aria-valuemax={Math.max(0, childCount - 1)}
       data-testid={props["data-testid"]}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

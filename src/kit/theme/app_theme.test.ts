@@ -53,11 +53,6 @@ describe("applyTheme", () => {
     ["--color-outline-variant", "#adadad"],
     ["--color-background", "#ffffff"],
     ["--color-on-background", "#000000"],
-    ["--input-hint-color", "#8f9bb3"],
-    ["--app-bar-background", "#ffffff"],
-    ["--app-bar-title-color", "#000000"],
-    ["--app-bar-title-font-weight", "600"],
-    ["--color-progress", "#1f78ff"],
     ["--font-digit", '"TorvikFont"'],
   ])("sets %s to %s", (name, value) => {
     const root = document.createElement("div");
@@ -65,15 +60,10 @@ describe("applyTheme", () => {
     expect(root.style.getPropertyValue(name)).toBe(value);
   });
 
-  it("writes font sizes in pixels as the theme holds them", () => {
+  it("leaves the app bar, text field and progress looks to the components that read them", () => {
     const root = document.createElement("div");
-    const theme = AppTheme.defaultTheme;
-    applyTheme(theme, root);
-    expect(root.style.getPropertyValue("--input-hint-font-size")).toBe(
-      `${theme.inputDecorationTheme.hintStyle.fontSize}px`,
-    );
-    expect(root.style.getPropertyValue("--app-bar-title-font-size")).toBe(
-      `${theme.appBarTheme.titleTextStyle.fontSize}px`,
-    );
+    applyTheme(AppTheme.defaultTheme, root);
+    const names = Array.from({ length: root.style.length }, (_, i) => root.style.item(i));
+    expect(names.filter((n) => /app-bar|input|progress/.test(n))).toEqual([]);
   });
 });

@@ -153,7 +153,7 @@ export function useAppTheme(): AppThemeData | undefined {
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
-/** The theme as CSS custom properties, for style sheets to read. */
+/** The palette and the digit face as CSS custom properties, for style sheets to read; components read the rest. */
 function themeCssProperties(theme: AppThemeData): Record<string, string> {
   const properties: Record<string, string> = {
     "--color-page-background": argbToCss(theme.scaffoldBackgroundColor),
@@ -161,20 +161,7 @@ function themeCssProperties(theme: AppThemeData): Record<string, string> {
   for (const [role, argb] of Object.entries(theme.colorScheme)) {
     properties[`--color-${kebab(role)}`] = argbToCss(argb);
   }
-  const bar = theme.appBarTheme;
-  const hint = theme.inputDecorationTheme.hintStyle;
-  Object.assign(properties, {
-    "--app-bar-background": argbToCss(bar.backgroundColor),
-    "--app-bar-foreground": argbToCss(bar.foregroundColor),
-    "--app-bar-icon-color": argbToCss(bar.iconColor),
-    "--app-bar-title-color": argbToCss(bar.titleTextStyle.color),
-    "--app-bar-title-font-size": `${bar.titleTextStyle.fontSize}px`,
-    "--app-bar-title-font-weight": String(bar.titleTextStyle.fontWeight ?? 400),
-    "--input-hint-color": argbToCss(hint.color),
-    "--input-hint-font-size": `${hint.fontSize}px`,
-    "--color-progress": argbToCss(theme.progressIndicatorTheme.color),
-    "--font-digit": `"${theme.digitFontFamily}"`,
-  });
+  properties["--font-digit"] = `"${theme.digitFontFamily}"`;
   return properties;
 }
 

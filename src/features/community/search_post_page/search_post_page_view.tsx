@@ -7,6 +7,7 @@ import { registry } from "../../../core/state/registry";
 import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
 import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
+import { useTextFieldDecoration } from "../../../kit/components/text_field_decoration";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
@@ -25,6 +26,7 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
   const page = usePage();
   const [controller] = useState(() => registry.put(SearchPostPageController, new SearchPostPageController(), tag));
   const input = useRef<HTMLInputElement>(null);
+  const field = useTextFieldDecoration({ color: 0xffadadad, fontSize: 28 });
   const scroll = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -74,7 +76,8 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
         <img class={styles.searchIcon} src={searchIcon} alt="" />
         <input
           ref={input}
-          class={styles.input}
+          class={`${field.class} ${styles.input}`}
+          style={field.style}
           type="text"
           enterKeyHint="search"
           placeholder="搜索我发布的"

@@ -73,18 +73,22 @@ describe("GetUserController.getUserInfo", () => {
     expect(GetUserController.instance).toBeInstanceOf(CommunityUserController);
   });
 
-  it.each<[string, number | null, boolean, Array<number | "fail">, number, number | null]>([
-    ["a cached profile of the signed-in user needs no request", 5, true, [], 0, 5],
-    ["cacheEnable false always asks", 5, false, [5], 1, 5],
-    ["a profile of another user is reloaded", 4, true, [5], 1, 5],
-    ["a failed reload keeps the signed-in user's profile", 5, false, ["fail"], 1, 5],
-    ["a failed reload never hands out another user's profile", 4, true, ["fail"], 1, null],
-    ["a failed first load gives nothing", null, true, ["fail"], 1, null],
-  ])("%s", async (_name, cachedUid, cacheEnable, server, requests, result) => {
+  it.each<[string, number | null, number | null, boolean, Array<number | "fail">, number, number | null]>([
+    // name, cached profile, signed-in id, cacheEnable, server answers, requests, result
+    ["a cached profile of the signed-in user needs no request", 5, 5, true, [], 0, 5],
+    ["cacheEnable false always asks", 5, 5, false, [5], 1, 5],
+    ["a profile of another user is reloaded", 4, 5, true, [5], 1, 5],
+    ["a failed reload keeps the signed-in user's profile", 5, 5, false, ["fail"], 1, 5],
+    ["a failed reload never hands out another user's profile", 4, 5, true, ["fail"], 1, null],
+    ["a failed reload keeps the profile when no id can be read", 4, null, true, ["fail"], 1, 4],
+    ["a failed reload without cache keeps the profile when no id can be read", 4, null, false, ["fail"], 1, 4],
+    ["a failed first load gives nothing", null, 5, true, ["fail"], 1, null],
+  ])("%s", async (_name, cachedUid, signedIn, cacheEnable, server, requests, result) => {
     if (cachedUid !== null) {
       answers.push(cachedUid);
       await GetUserController.instance.loadUserInfo();
     }
+    host.answers[baseInfo] = () => (signedIn === null ? null : { uid: signedIn });
     const before = transport.requests.length;
     answers.push(...server);
     const info = await GetUserController.getUserInfo({ cacheEnable });

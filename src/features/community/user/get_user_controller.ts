@@ -53,8 +53,8 @@ export const GetUserController = {
 
   /**
    * The signed-in user's profile: the cached one when `cacheEnable` and it belongs to the signed-in
-   * user, else a fresh load. A failed load yields the cached profile only when it is the signed-in
-   * user's, so a profile of an earlier account is never handed out.
+   * user, else a fresh load. A failed load yields the cached profile unless the signed-in id is
+   * known and differs, so a profile of an earlier account is never handed out.
    */
   async getUserInfo({ cacheEnable = true }: { cacheEnable?: boolean } = {}): Promise<UserInfoDto | null> {
     const holder = GetUserController.instance;
@@ -69,6 +69,6 @@ export const GetUserController = {
     if (loaded === null || loaded !== cached) return loaded;
     // The load failed: the cache is the earlier profile.
     if (uid === undefined) uid = await GetUserController.getUid();
-    return uid !== null && loaded.uid === uid ? loaded : null;
+    return uid === null || loaded.uid === uid ? loaded : null;
   },
 };

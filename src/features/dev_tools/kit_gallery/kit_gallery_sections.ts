@@ -5,6 +5,7 @@ import { LayoutHelpersSection } from "./sections/layout_helpers_section";
 import { ListStatesSection } from "./sections/list_states_section";
 import { MasonrySection } from "./sections/masonry_section";
 import { PageIndicatorSection } from "./sections/page_indicator_section";
+import { PermissionDialogsSection } from "./sections/permission_dialogs_section";
 import { PickerSection } from "./sections/picker_section";
 import { SmallControlsSection } from "./sections/small_controls_section";
 
@@ -25,4 +26,5 @@ export const kitGallerySections: KitGallerySection[] = [
   { id: "page-indicator", title: "页面指示器", view: PageIndicatorSection },
   { id: "images", title: "图片", view: ImagesSection },
   { id: "layout-helpers", title: "装饰与布局", view: LayoutHelpersSection },
+  { id: "permission-dialogs", title: "权限说明对话框", view: PermissionDialogsSection },
 ];

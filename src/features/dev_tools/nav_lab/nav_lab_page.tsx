@@ -28,9 +28,9 @@ function NavLabView({ controller }: { controller: NavLabController }) {
     });
   }, [page, guarded]);
 
-  const push = async (name: string, withContainer: boolean, args: Record<string, unknown> = {}) => {
+  const push = async (name: string, withContainer: boolean, args: Record<string, unknown> = {}, opaque = true) => {
     try {
-      controller.showResult(await appNavigator.push(name, { arguments: args, withContainer }));
+      controller.showResult(await appNavigator.push(name, { arguments: args, withContainer, opaque }));
     } catch (error) {
       controller.showResult({ error: String(error) });
     }
@@ -56,6 +56,9 @@ function NavLabView({ controller }: { controller: NavLabController }) {
       <div class={styles.actions}>
         <button type="button" onClick={() => push("/devNavLab", false, { depth: "inside" })}>
           容器内打开
+        </button>
+        <button type="button" onClick={() => push("/devNavLabOverlay", false, {}, false)}>
+          容器内透明页
         </button>
         <button type="button" onClick={() => push("/devNavLab", true, { depth: "container" })}>
           新容器打开

@@ -73,6 +73,15 @@ describe("BannerView", () => {
     expect(screen.getAllByTestId("banner-item")).toHaveLength(count);
   });
 
+  it("makes a single banner endless too: a hidden copy follows it", async () => {
+    controller.banners.value = [banner(1)];
+    render(<BannerView controller={controller} shownIds={[]} />);
+    await act(async () => {});
+    const copy = screen.getByTestId("banner-item-copy");
+    expect(copy.closest("[aria-hidden=true]")).toBeTruthy();
+    expect(copy.querySelector("button")?.getAttribute("aria-label")).toBe("活动1");
+  });
+
   it("reports a fully visible banner once per view, and again in a new view", async () => {
     controller.banners.value = [banner(1)];
     const view = render(<BannerView controller={controller} shownIds={[]} />);

@@ -7,6 +7,7 @@ import { systemClock } from "../../../../core/time/clock";
 import { GradientBorderContainer } from "../../../../kit/components/gradient_border_container";
 import { PageIndicator } from "../../../../kit/components/page_indicator";
 import { WImage } from "../../../../kit/components/w_image";
+import { animationFrames, easeInOut, type FrameScheduler } from "../../../../kit/components/wheel_frames";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
 import type { BannerController } from "./banner_controller";
@@ -23,6 +24,7 @@ export interface BannerViewProps {
 export const bannerWidth = 343;
 export const bannerHeight = 458;
 export const autoPlayMs = 5000;
+export const slideMs = 800;
 const placeholderAsset = "assets/image/community/placeholder_banner.svg";
 
 /** Reports a fully visible banner once per view. */
@@ -32,10 +34,41 @@ export function reportShown(banner: BannerItemDto, shownIds: number[]): void {
   registry.find(IRangersLogService).reportEvent("banner_show", { activity_name: banner.name });
 }
 
-function BannerItem({ banner, controller }: { banner: BannerItemDto; controller: BannerController }) {
+/**
+ * Moves the carousel one page on over `slideMs` with an ease-in-out curve; the carousel itself
+ * keeps the endless order. Returns the canceller.
+ */
+function slideToNext(carousel: EmblaCarouselType, frames: FrameScheduler = animationFrames): () => void {
+  const engine = carousel.internalEngine();
+  const { distance } = engine.scrollTarget.byIndex(engine.index.clone().add(1).get(), -1);
+  // biome-ignore lint/correctness/useHookAtTopLevel: the carousel's scroll setting, not a hook
+  engine.scrollBody.useDuration(0);
+  const begin = frames.now();
+  let moved = 0;
+  let handle = 0;
+  const frame = (time: number) => {
+    const linear = Math.min(1, (time - begin) / slideMs);
+    const next = distance * easeInOut(linear);
+    engine.scrollTo.distance(next - moved, false);
+    moved = next;
+    if (linear < 1) handle = frames.request(frame);
+  };
+  handle = frames.request(frame);
+  return () => frames.cancel(handle);
+}
+
+function BannerItem({
+  banner,
+  controller,
+  copy = false,
+}: {
+  banner: BannerItemDto;
+  controller: BannerController;
+  copy?: boolean;
+}) {
   const placeholder = <WImage source={placeholderAsset} width={bannerWidth} height={bannerHeight} fit="cover" alt="" />;
   return (
-    <div class={styles.slide} data-key={`banner_${banner.id}`} data-testid="banner-item">
+    <div class={styles.slide} data-key={`banner_${banner.id}`} data-testid={copy ? "banner-item-copy" : "banner-item"}>
       <button
         type="button"
         class={styles.tap}
@@ -59,8 +92,9 @@ function BannerItem({ banner, controller }: { banner: BannerItemDto; controller:
 }
 
 /**
- * The endless banner carousel: auto-plays every 5 s while its page is on top and no finger holds
- * it; each page change is kept as the controller's `currentIndex`.
+ * The endless banner carousel: auto-plays every 5 s while its page is the top route and no finger
+ * holds it; each page change is kept as the controller's `currentIndex`. A single banner is endless
+ * too: it follows a copy of itself.
  */
 export function BannerView({ controller, shownIds }: BannerViewProps) {
   const banners = controller.banners.value;
@@ -76,29 +110,31 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
     let embla: EmblaCarouselType | null = null;
     try {
       embla = EmblaCarousel(root, {
-        loop: banners.length > 1,
+        loop: true,
         startIndex: Math.min(controller.currentIndex.value, banners.length - 1),
         duration: 40,
-        watchDrag: banners.length > 1,
       });
     } catch (error) {
       LogUtil.e(`banner carousel failed: ${String(error)}`);
     }
     const carousel = embla;
     carousel?.on("select", () => {
-      controller.currentIndex.value = carousel.selectedScrollSnap();
+      controller.currentIndex.value = carousel.selectedScrollSnap() % banners.length;
     });
 
     let timer: ReturnType<typeof setInterval> | null = null;
+    let cancelSlide = () => {};
     const start = () => {
       stop();
-      if (banners.length < 2) return;
+      if (!carousel) return;
       timer = systemClock.setInterval(() => {
-        const onTop = !page || appNavigator.topPage === page;
-        if (onTop) carousel?.scrollNext();
+        if (page && !appNavigator.isTopRoute(page)) return;
+        cancelSlide();
+        cancelSlide = slideToNext(carousel);
       }, autoPlayMs);
     };
     const stop = () => {
+      cancelSlide();
       if (timer !== null) systemClock.clearInterval(timer);
       timer = null;
     };
@@ -141,6 +177,11 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
               <BannerItem banner={banner} controller={controller} />
             </div>
           ))}
+          {banners.length === 1 && banners[0] && (
+            <div class={styles.cell} data-index={0} aria-hidden="true">
+              <BannerItem banner={banners[0]} controller={controller} copy />
+            </div>
+          )}
         </div>
       </div>
       {banners.length >= 2 && (

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import legIcon from "../../../../assets/image/community/icon_like_leg.svg";
+import likeAnimation from "../../../../assets/lottie/community/dynamic_like.json";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { CommunityDeleteEvent } from "../../../../core/event/app_event";
 import { EventServiceImpl, IEventService } from "../../../../core/event/event_service";
@@ -9,6 +10,7 @@ import { FakeTransport } from "../../../../core/http/fake_transport";
 import type { TransportRequest, TransportResponse } from "../../../../core/http/http_transport";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
+import { lottiePlayer } from "../../../../kit/components/lottie_player";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import type { PostModel } from "../model/post_model";
 import { postModel } from "../testing/post_fixtures";
@@ -74,6 +76,8 @@ async function choose(label: string) {
   await settle();
 }
 
+let played: MockInstance<typeof lottiePlayer.play>;
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
   registry.reset();
@@ -85,6 +89,7 @@ beforeEach(() => {
   registry.put(IRangersLogService, { reportEvent: vi.fn() });
   onCardTap = vi.fn();
   vi.spyOn(WToast, "show").mockImplementation(() => {});
+  played = vi.spyOn(lottiePlayer, "play").mockResolvedValue({ destroy: () => {} });
   vi.spyOn(LogUtil, "e").mockImplementation(() => {});
   vi.spyOn(LogUtil, "i").mockImplementation(() => {});
   vi.spyOn(LogUtil, "d").mockImplementation(() => {});
@@ -97,6 +102,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("the like animation", () => {
+  it("is our own vector drawing of one second, square, with no outside pictures", () => {
+    const { fr, ip, op, w, h, assets, layers } = likeAnimation;
+    expect([(op - ip) / fr, w / h, assets]).toEqual([1, 1, []]);
+    expect(layers.every((layer) => layer.ty === 4)).toBe(true);
+  });
+});
+
 describe("a tap on the like control", () => {
   it("likes an unliked post with kind 4, counts it, plays the animation for a second, and opens nothing", async () => {
     const post = postModel({ feedId: "p1", likeCount: 5 });
@@ -104,6 +117,7 @@ describe("a tap on the like control", () => {
     fireEvent.click(likeControl());
     expect(screen.getByTestId("like-animation")).toBeTruthy();
     await settle();
+    expect(played).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLElement), likeAnimation, { loop: false });
     expect(server.likes).toEqual([{ path: "/api/public/community/feed/like", body: { fid: "p1", type: 4 } }]);
     expect([post.liked, post.likeType, post.likeCount, count()]).toEqual([true, 4, 6, "6"]);
     expect(onCardTap).not.toHaveBeenCalled();

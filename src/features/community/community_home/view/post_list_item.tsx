@@ -9,6 +9,7 @@ import videoIcon from "../../../../assets/image/community/icon_dynamic_video.svg
 import eyeIcon from "../../../../assets/image/community/icon_eye_pv.svg";
 import reviewFailIcon from "../../../../assets/image/community/icon_review_fail.svg";
 import timeIcon from "../../../../assets/image/community/icon_time.svg";
+import likeAnimation from "../../../../assets/lottie/community/dynamic_like.json";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { CommunityDeleteEvent } from "../../../../core/event/app_event";
 import { IEventService } from "../../../../core/event/event_service";
@@ -17,6 +18,7 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock, type TimerHandle } from "../../../../core/time/clock";
+import { LottieView } from "../../../../kit/components/lottie_view";
 import { WImage } from "../../../../kit/components/w_image";
 import { imageSeams } from "../../../../kit/image/image_source";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
@@ -236,8 +238,8 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     <span ref={likeRow} class={styles.likeRow}>
       <span class={styles.likeBox}>
         {isAnimating ? (
-          <span class={styles.burst} data-testid="like-animation">
-            <img src={getLikeImage(post)} alt="" />
+          <span class={styles.likeAnimation} data-testid="like-animation">
+            <LottieView animationData={likeAnimation} loop={false} class={styles.likeAnimationBox} />
           </span>
         ) : (
           <img src={getLikeImage(post)} alt="" data-testid="like-icon" />

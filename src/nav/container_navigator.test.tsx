@@ -1,10 +1,15 @@
+import { render } from "preact";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostBridge, setHostBridge } from "../bridge/host_bridge";
 import { Controller } from "../core/state/controller";
 import { registry } from "../core/state/registry";
 import { BackButtonInterceptor } from "./back_button_interceptor";
+import { ContainerHostView } from "./container_host_view";
 import { ContainerNavigator } from "./container_navigator";
+import { GetXStatelessWidget } from "./get_x_stateless_widget";
 import { GetBinding, GetXCupertinoPageRoute, PlainPageRoute, type RouteBuilder } from "./page_route";
+import type { RouteSettings } from "./route_settings";
 
 class LabController extends Controller {}
 
@@ -12,11 +17,42 @@ class LiveRecord {
   constructor(readonly id: number) {}
 }
 
+/** Like a scene route: its page reads its controller on every draw, and its dispose deletes it. */
+class DisposingRoute extends PlainPageRoute {
+  disposed = 0;
+  constructor(settings: RouteSettings, id: string) {
+    super(settings, id, () => <DrawnController tag={id} />);
+    registry.put(LabController, new LabController(), id);
+  }
+  dispose(): void {
+    this.disposed += 1;
+    registry.delete(LabController, this.uniqueId);
+  }
+}
+
+function DrawnController({ tag }: { tag: string }) {
+  registry.find(LabController, tag);
+  return <p>drawn {tag}</p>;
+}
+
+const disposing: DisposingRoute[] = [];
+
 const routes = new Map<string, RouteBuilder>([
+  [
+    "/disposing",
+    (settings, id) => {
+      const route = new DisposingRoute(settings, id);
+      disposing.push(route);
+      return route;
+    },
+  ],
   ["/plain", (settings, id) => new PlainPageRoute(settings, id, () => null)],
   [
     "/bound",
-    (settings, id) => new GetXCupertinoPageRoute(settings, id, new GetBinding(new LabController(), id), () => null),
+    (settings, id) =>
+      new GetXCupertinoPageRoute(settings, id, new GetBinding(new LabController(), id), (tag) => (
+        <GetXStatelessWidget type={LabController} tag={tag} builder={() => null} />
+      )),
   ],
   [
     "/needsId",
@@ -79,15 +115,34 @@ describe("opening pages from the host", () => {
   });
 
   it("gives the same route opened twice two pages and two controllers, each deleted with its page", async () => {
-    expect(await host("open", { name: "/bound", arguments: {}, uniqueId: "c1", ref: null })).toBe(true);
-    expect(await host("open", { name: "/bound", arguments: {}, uniqueId: "c2", ref: null })).toBe(true);
-    for (const c of nav.containers.value) c.pages[0]?.route.build();
+    const root = document.createElement("div");
+    act(() => render(<ContainerHostView navigator={nav} />, root));
+    for (const uniqueId of ["c1", "c2"]) {
+      const opened = await host("open", { name: "/bound", arguments: {}, uniqueId, ref: null });
+      expect(opened).toBe(true);
+    }
+    await act(() => {});
+    expect(root.querySelectorAll("[data-page]")).toHaveLength(2);
     const first = registry.find(LabController, "c1");
-    expect(registry.find(LabController, "c2")).not.toBe(first);
+    const second = registry.find(LabController, "c2");
+    expect(second).not.toBe(first);
+    const closed = vi.spyOn(second, "close");
     expect(nav.visibleId.value).toBe("c2");
-    await host("close", { uniqueId: "c2" });
+
+    await act(async () => {
+      await host("close", { uniqueId: "c2" });
+    });
     expect(nav.containers.value.map((c) => c.uniqueId)).toEqual(["c1"]);
     expect(nav.visibleId.value).toBe("c1");
+    expect(closed).toHaveBeenCalled();
+    expect(registry.isRegistered(LabController, "c2")).toBe(false);
+    expect(registry.find(LabController, "c1")).toBe(first);
+
+    await act(async () => {
+      await host("close", { uniqueId: "c1" });
+    });
+    expect(registry.isRegistered(LabController, "c1")).toBe(false);
+    act(() => render(null, root));
   });
 });
 
@@ -165,6 +220,71 @@ describe("push and pop", () => {
   });
 });
 
+describe("pages drawn in a container", () => {
+  let root: HTMLElement;
+  const drawn = () =>
+    [...root.querySelectorAll<HTMLElement>("[data-page]")].map(
+      (el) => `${el.dataset.page}${el.hidden ? " hidden" : ""}${el.dataset.motion ? ` ${el.dataset.motion}` : ""}`,
+    );
+
+  beforeEach(async () => {
+    root = document.createElement("div");
+    act(() => render(<ContainerHostView navigator={nav} />, root));
+    await act(async () => {
+      await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+    });
+  });
+
+  afterEach(() => act(() => render(null, root)));
+
+  it("slides a popped page out over the page it uncovers, then removes it and its controller", async () => {
+    await act(async () => {
+      void nav.push("/bound");
+      await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    });
+    const pushed = nav.topPage?.uniqueId as string;
+    expect(drawn()).toEqual(["c1 cover", `${pushed} enter`]);
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1 hidden", pushed]));
+    expect(registry.isRegistered(LabController, pushed)).toBe(true);
+
+    act(() => nav.pop());
+    expect(drawn()).toEqual(["c1 uncover", `${pushed} exit`]);
+    expect(registry.isRegistered(LabController, pushed)).toBe(true);
+    await vi.waitFor(() => {
+      expect(drawn()).toEqual(["c1"]);
+      expect(registry.isRegistered(LabController, pushed)).toBe(false);
+    });
+  });
+
+  it("disposes a popped page's route only once the page has slid out, so it draws to the end", async () => {
+    await act(async () => {
+      void nav.push("/disposing");
+      await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    });
+    const route = disposing.at(-1) as DisposingRoute;
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1 hidden", route.uniqueId]));
+    act(() => nav.pop());
+    expect(drawn()).toEqual(["c1 uncover", `${route.uniqueId} exit`]);
+    expect(root.textContent).toContain(`drawn ${route.uniqueId}`);
+    expect(route.disposed).toBe(0);
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1"]));
+    expect(route.disposed).toBe(1);
+    expect(root.textContent).not.toContain("页面加载失败");
+    expect(registry.isRegistered(LabController, route.uniqueId)).toBe(false);
+  });
+
+  it("draws a transparent page over the page below it, which stays shown", async () => {
+    await act(async () => {
+      void nav.push("/plain", { opaque: false });
+      await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    });
+    const overlay = nav.topPage?.uniqueId as string;
+    expect(drawn()).toEqual(["c1", `${overlay} enter`]);
+    await vi.waitFor(() => expect(drawn()).toEqual(["c1", overlay]));
+    expect(root.querySelector<HTMLElement>(`[data-page="${overlay}"]`)?.dataset.transition).toBe("fade");
+  });
+});
+
 describe("system back", () => {
   beforeEach(async () => {
     await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
@@ -212,6 +332,30 @@ describe("lifecycle", () => {
     await host("lifecycle", { state: "background" });
     await host("lifecycle", { state: "foreground" });
     expect(seen).toEqual(["c2", "c1"]);
+  });
+});
+
+describe("the top route", () => {
+  it("is the top page of the shown container while no host page covers it", async () => {
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+    const home = nav.topPage as NonNullable<typeof nav.topPage>;
+    expect(nav.isTopRoute(home)).toBe(true);
+
+    const hostPage = nav.push("/userProfile");
+    expect(nav.isTopRoute(home)).toBe(false);
+    answer(callsTo("push")[0] as Sent, null);
+    await hostPage;
+    expect(nav.isTopRoute(home)).toBe(true);
+
+    await host("lifecycle", { state: "hidden", uniqueId: "c1" });
+    expect(nav.isTopRoute(home)).toBe(false);
+    await host("lifecycle", { state: "shown", uniqueId: "c1" });
+    expect(nav.isTopRoute(home)).toBe(true);
+
+    void nav.push("/plain");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    expect(nav.isTopRoute(home)).toBe(false);
+    expect(nav.isTopRoute(nav.topPage as NonNullable<typeof nav.topPage>)).toBe(true);
   });
 });
 
