@@ -1,176 +1,170 @@
-import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
-import { gzippedBytes, launchBrowser, median, throttledPage } from "./support/browser";
-import { buildAndServeBaseline, buildAndServeModule, projectRoot } from "./support/build_and_serve";
+import { launchBrowser, median, throttledPage } from "./support/browser";
+import { buildProductionAndServe, emptyPagePath } from "./support/build_and_serve";
+import {
+  type MainThreadTime,
+  mainThreadPerSecond,
+  moduleFrame,
+  onFrameNavigated,
+  recordWire,
+  type ScriptFetch,
+  scriptsFetchedBefore,
+  type WireRequest,
+  watchFirstCard,
+  watchLongTasks,
+  wireSpan,
+} from "./support/home_probes";
 
 const runs = 5;
-const hotPages = 20;
+const hotBatches = 20;
+/** Idle is measured after the first cards have settled for this long, over the next `idleMs`. */
+const settleMs = 2_000;
+const idleMs = 4_000;
+const budgets = { scriptKb: 60, firstCardRatio: 1.3, taskMs: 50, idleMsPerSecond: 20 };
+
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
-  for (const cleanup of cleanups) await cleanup();
+  for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-declare global {
-  interface Window {
-    __firstCardAt?: number;
-    __feedTimes?: Array<{ sent: number; answered: number | null }>;
-    __minorModeAnswered?: number;
-  }
-}
+/** The requests whose answers decide the first cards: the account's minor-mode state, then the hot feed. */
+const decidesContent = (path: string) =>
+  path.startsWith("/indoor/v1/app/minor/") || path.includes("/verify/14years") || path.endsWith("/feed/hotfeed");
 
-/** In the module frame: the epoch time at which the first post card was drawn (a frame after it entered the page). */
-const watchFirstCard = () => {
-  if (document.querySelector("[data-testid=post-card]")) throw new Error("the cards came before the watch");
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector("[data-testid=post-card]")) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__firstCardAt = performance.timeOrigin + performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-};
-
-/** In the dev host: when each hot-feed request left the module and when its answer came back (epoch ms). */
-const watchFeedRequests = () => {
-  if (location.pathname !== "/") return;
-  const times: Array<{ sent: number; answered: number | null }> = [];
-  window.__feedTimes = times;
-  const bySeq = new Map<number, { sent: number; answered: number | null }>();
-  let host: unknown;
-  Object.defineProperty(window, "devHost", {
-    configurable: true,
-    get: () => host,
-    set(value: { log: { subscribe(fn: (log: readonly Record<string, unknown>[]) => void): void } }) {
-      host = value;
-      value.log.subscribe((log) => {
-        const now = performance.timeOrigin + performance.now();
-        for (const entry of log) {
-          if (entry.channel !== "module/http") continue;
-          const url = String((entry.args as { url?: string } | undefined)?.url);
-          // The last of the account's minor-mode reads, which the home waits for.
-          if (url.includes("/minor/usage") && !entry.pending) window.__minorModeAnswered ??= now;
-          if (!url.includes("/feed/hotfeed")) continue;
-          let time = bySeq.get(entry.seq as number);
-          if (!time) {
-            time = { sent: now, answered: null };
-            bySeq.set(entry.seq as number, time);
-            times.push(time);
-          }
-          if (!entry.pending && time.answered === null) time.answered = now;
-        }
-      });
-    },
-  });
-};
-
-const firstPaint = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-
-function scriptsBefore(page: { evaluate: Page["evaluate"] }, at: number) {
-  return page.evaluate((limit) => {
-    return performance
-      .getEntriesByType("resource")
-      .filter((entry) => entry.name.endsWith(".js") && entry.startTime <= limit)
-      .map((entry) => entry.name);
-  }, at);
-}
-
-interface HomeFigures {
-  toCards: number;
-  feed: number;
-  feedSent: number;
-  minorModeReady: number;
-  paint: number;
-  scriptsAtPaint: string[];
-  scriptsAtCards: string[];
-}
-
-/** Opens the home `runs` times in a throttled phone-sized page; medians of the timings. */
-async function measureHome(browser: Browser, url: string): Promise<HomeFigures> {
-  const query = defaultQuery(url);
+function hostUrl(origin: string, extra: Record<string, string> = {}) {
+  const query = defaultQuery(origin);
   query.set("route", "/communityHome");
-  const toCards: number[] = [];
-  const feedLatencies: number[] = [];
-  const feedSent: number[] = [];
-  const minorModeReady: number[] = [];
-  const paints: number[] = [];
-  let scriptsAtPaint: string[] = [];
-  let scriptsAtCards: string[] = [];
-  for (let run = 0; run < runs; run++) {
-    const page = await throttledPage(browser);
-    // Init scripts do not reach the module's frame once it navigates: the watch starts when it does.
-    const watching = new Promise<void>((resolveWatch, reject) => {
-      page.on("framenavigated", (navigated) => {
-        if (new URL(navigated.url()).pathname !== "/module.html") return;
-        navigated.evaluate(watchFirstCard).then(resolveWatch, reject);
-      });
-    });
-    await page.addInitScript(watchFeedRequests);
-    await page.goto(`${url}/?${query}`);
-    await watching;
-    const frame = page.frame({ url: (address) => address.pathname === "/module.html" });
-    if (!frame) throw new Error("no module frame");
-    await frame.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
-    const measured = await frame.evaluate(() => ({
-      origin: performance.timeOrigin,
-      firstCardAt: window.__firstCardAt ?? Number.NaN,
-      paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-    }));
-    const feed = await page.evaluate(() => window.__feedTimes?.[0] ?? null);
-    if (!feed?.answered) throw new Error("no hot feed answer seen");
-    toCards.push(measured.firstCardAt - measured.origin);
-    feedLatencies.push(feed.answered - feed.sent);
-    feedSent.push(feed.sent - measured.origin);
-    minorModeReady.push((await page.evaluate(() => window.__minorModeAnswered ?? Number.NaN)) - measured.origin);
-    paints.push(measured.paint);
-    scriptsAtPaint = await scriptsBefore(frame, measured.paint);
-    scriptsAtCards = await scriptsBefore(frame, measured.firstCardAt - measured.origin);
-    await page.context().close();
+  for (const [name, value] of Object.entries(extra)) query.set(name, value);
+  return `${origin}/?${query}`;
+}
+
+interface EmptyRun {
+  paint: number;
+  idle: MainThreadTime;
+}
+
+/** The empty Preact page loaded by the same dev host in place of the module. */
+async function openEmptyPage(browser: Browser, origin: string): Promise<EmptyRun> {
+  const page = await throttledPage(browser);
+  await page.goto(hostUrl(origin, { module: emptyPagePath }));
+  const frame = moduleFrame(page, emptyPagePath);
+  await frame.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+  const paint = await frame.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0);
+  await page.waitForTimeout(settleMs);
+  const idle = await mainThreadPerSecond(page, await page.context().newCDPSession(page), idleMs);
+  await page.context().close();
+  return { paint, idle };
+}
+
+interface HomeRun {
+  toCards: number;
+  paint: number;
+  scripts: ScriptFetch[];
+  /** The module's requests before the first card; times in ms after the module's navigation. */
+  requests: Array<{ path: string; sent: number; wire: number }>;
+  waitedWire: number;
+  idle: MainThreadTime;
+}
+
+/** Opens the home in the dev host, up to its first cards, then idles. */
+async function openHome(browser: Browser, origin: string): Promise<HomeRun> {
+  const page = await throttledPage(browser);
+  const wire = recordWire(page);
+  const watching = onFrameNavigated(page, "/module.html", watchFirstCard);
+  await page.goto(hostUrl(origin));
+  await watching;
+  const frame = moduleFrame(page);
+  await frame.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
+  const measured = await frame.evaluate(() => ({
+    origin: performance.timeOrigin,
+    cardAt: window.__firstCardAt ?? Number.NaN,
+    paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+  }));
+  const toCards = measured.cardAt - measured.origin;
+  const scripts = await scriptsFetchedBefore(page, frame, toCards);
+  const before = wire.filter((request) => request.sent <= measured.cardAt);
+  const waited: WireRequest[] = [];
+  let feedSeen = false;
+  for (const request of before) {
+    if (!decidesContent(request.path)) continue;
+    const isFeed = request.path.endsWith("/feed/hotfeed");
+    if (isFeed && feedSeen) continue;
+    feedSeen ||= isFeed;
+    waited.push(request);
   }
+  await page.waitForTimeout(settleMs);
+  const idle = await mainThreadPerSecond(page, await page.context().newCDPSession(page), idleMs);
+  await page.context().close();
   return {
-    toCards: median(toCards),
-    feed: median(feedLatencies),
-    feedSent: median(feedSent),
-    minorModeReady: median(minorModeReady),
-    paint: median(paints),
-    scriptsAtPaint,
-    scriptsAtCards,
+    toCards,
+    paint: measured.paint,
+    scripts,
+    requests: before.map((request) => ({
+      path: request.path,
+      sent: request.sent - measured.origin,
+      wire: request.answered - request.sent,
+    })),
+    waitedWire: wireSpan(waited),
+    idle,
   };
 }
 
-/** The hot tab scrolled to its end until `hotPages` more batches have loaded; the JS heap before and after. */
-async function measureMemory(browser: Browser, url: string) {
-  const query = defaultQuery(url);
-  query.set("route", "/communityHome");
-  const page = await throttledPage(browser, 1);
-  await page.addInitScript(watchFeedRequests);
-  await page.goto(`${url}/?${query}`);
-  const frame = page.frame({ url: (address) => address.pathname === "/module.html" });
-  if (!frame) throw new Error("no module frame");
-  await frame.waitForSelector("[data-testid=home-tab-hot] [data-testid=post-card]");
+interface ScrollFigures {
+  tasks: number[];
+  busy: number;
+  seconds: number;
+  heapAtFirst: number;
+  heapAfter: number;
+  cards: number;
+  listed: number;
+  nodes: number;
+}
+
+/** The hot tab scrolled at `rate`× CPU throttling until `hotBatches` more batches have come. */
+async function scrollHot(browser: Browser, origin: string, rate = 4): Promise<ScrollFigures> {
+  const page = await throttledPage(browser, rate);
+  const wire = recordWire(page);
+  await page.goto(hostUrl(origin));
+  const frame = moduleFrame(page);
+  await frame.waitForSelector("[data-testid=home-tab-hot] [data-testid=post-card]", { timeout: 60_000 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
+  const metric = async (name: string) => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  };
   const heap = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN;
+    return metric("JSHeapUsedSize");
   };
   const heapAtFirst = await heap();
-  const answered = () => page.evaluate(() => window.__feedTimes?.filter((t) => t.answered !== null).length ?? 0);
+  const batches = () => wire.filter((request) => request.path.endsWith("/feed/hotfeed")).length;
+  const target = batches() + hotBatches;
+  await frame.evaluate(watchLongTasks);
+  const busy0 = await metric("TaskDuration");
+  const started = Date.now();
   await frame.getByTestId("home-outer-scroll").evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
-  // Scroll to the end until another batch has come; a scroll during a load asks nothing, so scroll again.
-  const deadline = Date.now() + 120_000;
-  while ((await answered()) < hotPages + 1) {
-    if (Date.now() > deadline) throw new Error(`only ${await answered()} hot batches loaded`);
-    await frame.getByTestId("home-hot-grid").evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
-    });
-    await page.waitForTimeout(300);
+  // A finger's steady fling: the list moves 40 px a frame; at its end it waits for the next batch.
+  await frame.getByTestId("home-hot-grid").evaluate((list) => {
+    const step = () => {
+      list.scrollTop += 40;
+      (window as { __scrollFrame?: number }).__scrollFrame = requestAnimationFrame(step);
+    };
+    step();
+  });
+  const deadline = Date.now() + 180_000;
+  while (batches() < target) {
+    if (Date.now() > deadline) throw new Error(`only ${batches() - target + hotBatches} hot batches came`);
+    await page.waitForTimeout(200);
   }
+  await frame.evaluate(() => cancelAnimationFrame((window as { __scrollFrame?: number }).__scrollFrame ?? 0));
+  const seconds = (Date.now() - started) / 1000;
+  const busy = (await metric("TaskDuration")) - busy0;
+  const tasks = await frame.evaluate(() => window.__longTasks ?? []);
   const heapAfter = await heap();
   const counts = await frame.evaluate(() => ({
     cards: document.querySelectorAll("[data-testid=home-tab-hot] [data-testid=post-card]").length,
@@ -178,89 +172,85 @@ async function measureMemory(browser: Browser, url: string) {
     nodes: document.getElementsByTagName("*").length,
   }));
   await page.context().close();
-  return { heapAtFirst, heapAfter, ...counts };
+  return { tasks, busy: busy / seconds, seconds, heapAtFirst, heapAfter, ...counts };
 }
 
-test("community home: navigation to the first cards and JavaScript before them, beside an empty Preact page; memory after 20 hot pages", async () => {
-  const module = await buildAndServeModule("dist-bench-home");
-  const production = await buildAndServeModule("dist-bench-home-production", "production");
-  const baseline = await buildAndServeBaseline("dist-bench-home-baseline");
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** A figure beside its budget; "OVER" where it misses. */
+const line = (label: string, figure: string, budget: string, within: boolean) =>
+  `  ${label.padEnd(44)}${figure.padStart(12)}   budget ${budget}${within ? "" : "   OVER"}`;
+
+test("community home on the production build: JavaScript and time to the first cards, scrolling, idle", async () => {
+  const served = await buildProductionAndServe("dist-bench-home");
   const browser = await launchBrowser();
   cleanups.push(
+    () => served.server.close(),
     () => browser.close(),
-    () => module.server.close(),
-    () => production.server.close(),
-    () => baseline.server.close(),
   );
 
-  const baselinePaints: number[] = [];
-  let baselineScripts: string[] = [];
+  const empties: EmptyRun[] = [];
+  const homes: HomeRun[] = [];
   for (let run = 0; run < runs; run++) {
-    const empty = await throttledPage(browser);
-    await empty.goto(`${baseline.url}/`);
-    await empty.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
-    baselinePaints.push(await empty.evaluate(firstPaint));
-    baselineScripts = await scriptsBefore(empty, Number.POSITIVE_INFINITY);
-    await empty.context().close();
+    empties.push(await openEmptyPage(browser, served.url));
+    homes.push(await openHome(browser, served.url));
   }
-  // The start-up figures of the app's own first page (the dev tools' page lab), in the same run.
-  const labPaints: number[] = [];
-  let labScripts: string[] = [];
-  const labQuery = defaultQuery(module.url);
-  labQuery.set("route", "/devNavLab");
-  for (let run = 0; run < runs; run++) {
-    const page = await throttledPage(browser);
-    await page.goto(`${module.url}/?${labQuery}`);
-    const frame = page.frame({ url: (address) => address.pathname === "/module.html" });
-    if (!frame) throw new Error("no module frame");
-    await frame.waitForSelector("[data-testid=nav-lab]");
-    await frame.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
-    const paint = await frame.evaluate(firstPaint);
-    labPaints.push(paint);
-    labScripts = await scriptsBefore(frame, paint);
-    await page.context().close();
-  }
-  const withDevTools = await measureHome(browser, module.url);
-  const shipped = await measureHome(browser, production.url);
-  const memory = await measureMemory(browser, module.url);
+  const scroll = await scrollHot(browser, served.url);
 
-  const basePaint = median(baselinePaints);
-  const baselineBytes = gzippedBytes(baseline.outDir, baselineScripts);
-  const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const report = (name: string, figures: HomeFigures, outDir: string) => {
-    const dir = resolve(projectRoot, outDir);
-    const perScript = (urls: readonly string[]) =>
-      [...new Set(urls)]
-        .map((url) => [new URL(url).pathname.replace("/assets/", ""), gzippedBytes(dir, [url])] as const)
-        .sort((a, b) => b[1] - a[1])
-        .map(([file, bytes]) => `${file} ${(bytes / 1024).toFixed(1)}`)
-        .join(", ");
-    const budget = 1.3 * basePaint + figures.feed;
-    return [
-      `${name}`,
-      `  JavaScript before the home's first paint:     ${kb(gzippedBytes(dir, figures.scriptsAtPaint))} gzipped (budget 60 KB)`,
-      `    ${perScript(figures.scriptsAtPaint)}`,
-      `  JavaScript before the first cards:            ${kb(gzippedBytes(dir, figures.scriptsAtCards))} gzipped`,
-      `    after the paint: ${perScript(figures.scriptsAtCards.filter((url) => !figures.scriptsAtPaint.includes(url)))}`,
-      `  first paint:                                  ${figures.paint.toFixed(0)} ms`,
-      `  navigation to first cards drawn:              ${figures.toCards.toFixed(0)} ms`,
-      `  hot feed answer, request to reply:            ${figures.feed.toFixed(0)} ms`,
-      `  account's minor-mode state read by:           ${figures.minorModeReady.toFixed(0)} ms; hot feed asked at ${figures.feedSent.toFixed(0)} ms`,
-      `  budget 1.3 × empty page's paint + feed answer: ${budget.toFixed(0)} ms (ratio ${(figures.toCards / budget).toFixed(2)})`,
-    ].join("\n");
-  };
+  const emptyPaint = median(empties.map((run) => run.paint));
+  const toCards = median(homes.map((run) => run.toCards));
+  const waitedWire = median(homes.map((run) => run.waitedWire));
+  const cardBudget = budgets.firstCardRatio * (emptyPaint + waitedWire);
+  const idle = median(homes.map((run) => run.idle.script));
+  const idleBusy = median(homes.map((run) => run.idle.busy));
+  const emptyIdle = median(empties.map((run) => run.idle.script));
+  // The run of the median time to the first cards shows what came before them.
+  const typical = [...homes].sort((a, b) => a.toCards - b.toCards)[Math.floor(runs / 2)] as HomeRun;
+  const scriptBytes = typical.scripts.reduce((sum, script) => sum + script.bytes, 0);
+  const longest = Math.max(0, ...scroll.tasks);
+  const overBudget = scroll.tasks.filter((task) => task > budgets.taskMs);
+
   console.log(
     [
-      `community home (headless Chromium, CPU throttled 4×, median of ${runs}; the dev host plays the native side)`,
-      `empty Preact page: first paint ${basePaint.toFixed(0)} ms, JavaScript ${kb(baselineBytes)} gzipped`,
-      `start-up to the page lab (the shell alone): first paint ${median(labPaints).toFixed(0)} ms, JavaScript ${kb(gzippedBytes(resolve(projectRoot, "dist-bench-home"), labScripts))} gzipped`,
-      report("build with the dev tools (as the browser tests)", withDevTools, "dist-bench-home"),
-      report("production build", shipped, "dist-bench-home-production"),
-      `memory after ${hotPages} more hot batches (CPU not throttled)`,
-      `  JS heap after the first batch:                ${mb(memory.heapAtFirst)}`,
-      `  JS heap after ${hotPages} more:                     ${mb(memory.heapAfter)} (+${mb(memory.heapAfter - memory.heapAtFirst)})`,
-      `  hot list ${memory.listed} px long; cards drawn ${memory.cards}; elements in the module ${memory.nodes}`,
+      `community home, production build (npm run build) in the dev host; headless Chromium, CPU 4× throttled; median of ${runs}`,
+      line(
+        "JavaScript fetched before the first card",
+        kb(scriptBytes),
+        `${budgets.scriptKb} KB`,
+        scriptBytes <= budgets.scriptKb * 1000,
+      ),
+      `    ${[...typical.scripts]
+        .sort((a, b) => b.bytes - a.bytes)
+        .map((script) => `${script.file} ${(script.bytes / 1000).toFixed(1)}`)
+        .join(", ")}`,
+      line(
+        "navigation to the first card drawn",
+        ms(toCards),
+        `${budgets.firstCardRatio} × (${ms(emptyPaint)} + ${ms(waitedWire)}) = ${ms(cardBudget)}`,
+        toCards <= cardBudget,
+      ),
+      `    empty Preact page in the same dev host, first paint ${ms(emptyPaint)}; the module's first paint ${ms(median(homes.map((run) => run.paint)))}`,
+      `    on the wire while the content waited (minor-mode reads and the first hot feed, overlaps once): ${ms(waitedWire)}`,
+      `    requests before the first card (sent after navigation, time on the wire): ${typical.requests
+        .map((request) => `${request.path} @${request.sent.toFixed(0)}+${request.wire.toFixed(0)}`)
+        .join(", ")}`,
+      line(
+        `hot feed scrolled ${hotBatches} batches: tasks over ${budgets.taskMs} ms`,
+        String(overBudget.length),
+        "0",
+        overBudget.length === 0,
+      ),
+      line("  the longest task", ms(longest), `${budgets.taskMs} ms`, longest <= budgets.taskMs),
+      `    ${scroll.seconds.toFixed(1)} s scrolled; main thread busy ${(scroll.busy * 100).toFixed(0)} %; ${scroll.cards} cards drawn, list ${scroll.listed} px, ${scroll.nodes} elements`,
+      `    JS heap ${mb(scroll.heapAtFirst)} after the first batch, ${mb(scroll.heapAfter)} after ${hotBatches} more`,
+      line(
+        "idle after the first cards, script per second",
+        ms(idle),
+        `${budgets.idleMsPerSecond} ms`,
+        idle <= budgets.idleMsPerSecond,
+      ),
+      `    main thread busy ${ms(idleBusy)} per second; the dev host with the empty page idles at ${emptyIdle.toFixed(1)} ms of script per second`,
     ].join("\n"),
   );
-}, 300_000);
+}, 600_000);

@@ -1,6 +1,7 @@
+import preact from "@preact/preset-vite";
 import { signal } from "@preact/signals";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
+import { build, preview } from "vite";
 import { test, vi } from "vitest";
 import { findChromium } from "../e2e/support/chromium";
 import type { Clock, TimerHandle } from "../src/core/time/clock";
@@ -62,16 +63,27 @@ function steppedManager() {
   return { stepped, manager };
 }
 
-/** Whole-page script time per second (CDP "ScriptDuration") in headless Chromium at 4× CPU throttling. */
+/**
+ * Whole-page script time per second (CDP "ScriptDuration") in headless Chromium at 4× CPU throttling,
+ * on a production build of the bench page.
+ */
 async function inChromium(scenarios: readonly CountdownScenario[]) {
-  const server = await createServer({
+  const root = `${import.meta.dirname}/..`;
+  const outDir = "dist-bench-countdowns";
+  await build({
+    root,
     configFile: false,
-    root: `${import.meta.dirname}/..`,
-    appType: "mpa",
+    plugins: [preact()],
     logLevel: "warn",
-    server: { port: 0, host: "127.0.0.1", hmr: false },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: `${root}/bench/countdowns_page.html` } },
   });
-  await server.listen();
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port: 0, host: "127.0.0.1" },
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage();
@@ -114,11 +126,12 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
   const node = perSecond(600, stepped.tick);
   manager.dispose();
 
-  const browser = await inChromium(["oneTimer", "bareLoop", "manager", "timerPerCountdown"]);
+  const browser = await inChromium(["oneTimer", "bareLoop", "manager", "views", "timerPerCountdown"]);
   const ms = (name: CountdownScenario) => browser.get(name) ?? Number.NaN;
   const floor = ms("oneTimer");
   const managerCost = ms("manager") - floor;
-  const verdict = (value: number) => (value <= budget ? "within" : "OVER");
+  const viewsCost = ms("views") - floor;
+  const verdict = (value: number) => (value <= budget ? "within the" : "OVER the");
 
   const row = (label: string, value: number, note = "") => `    ${label.padEnd(44)}${fmt(value).padStart(12)}${note}`;
   console.log(
@@ -137,6 +150,11 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
         `CountdownManager, ${countdowns} countdowns`,
         ms("manager"),
         `  (${fmt(managerCost)} above the floor — ${verdict(managerCost)} budget)`,
+      ),
+      row(
+        `${countdowns} countdown views (text redrawn on change)`,
+        ms("views"),
+        `  (${fmt(viewsCost)} above the floor — ${verdict(viewsCost)} budget)`,
       ),
       row(
         "one timer per countdown (baseline)",

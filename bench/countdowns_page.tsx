@@ -1,6 +1,16 @@
 import { signal } from "@preact/signals";
+import { render } from "preact";
 import { CountdownManager } from "../src/core/time/countdown_manager";
 import { ServerTimeManager } from "../src/core/time/server_time_manager";
+import { IntToTimeStringEx } from "../src/core/utils/int_to_time_string_ex";
+import { useCountdownText } from "../src/kit/components/use_countdown_text";
+
+const format = (remaining: number) => IntToTimeStringEx.toTimeString(remaining);
+
+function CountdownView({ manager, name, end }: { manager: CountdownManager; name: string; end: number }) {
+  const text = useCountdownText(manager, name, end, format);
+  return <p>{text}</p>;
+}
 
 /** The browser side of the countdown benchmark: each scenario runs until the next one starts. */
 let stop: () => void = () => {};
@@ -38,6 +48,27 @@ const scenarios = {
       );
     });
     stop = () => manager.dispose();
+  },
+  /** `n` countdown views on the page, each showing its time as the race pages show theirs. */
+  views(n: number) {
+    const manager = new CountdownManager(new ServerTimeManager());
+    const end = endIn(3600);
+    const root = document.createElement("div");
+    document.body.append(root);
+    const keys = Array.from({ length: n }, (_, index) => `race_${index}`);
+    render(
+      <div>
+        {keys.map((key, index) => (
+          <CountdownView key={key} manager={manager} name={key} end={end + index} />
+        ))}
+      </div>,
+      root,
+    );
+    stop = () => {
+      render(null, root);
+      root.remove();
+      manager.dispose();
+    };
   },
   /** The same countdowns with a 100 ms timer of their own each. */
   timerPerCountdown(n: number) {
