@@ -242,7 +242,7 @@ test("community home on the production build: JavaScript and time to the first c
         overBudget.length === 0,
       ),
       line("  the longest task", ms(longest), `${budgets.taskMs} ms`, longest <= budgets.taskMs),
-      `    ${scroll.seconds.toFixed(1)} s scrolled; main thread busy ${(scroll.busy * 100).toFixed(0)} %; ${scroll.cards} cards drawn, list ${scroll.listed} px, ${scroll.nodes} elements`,
+      `    ${scroll.seconds.toFixed(1)} s scrolled at 40 px a frame; main thread busy ${(scroll.busy * 100).toFixed(0)} %; ${scroll.cards} cards drawn, list ${scroll.listed} px, ${scroll.nodes} elements`,
       `    JS heap ${mb(scroll.heapAtFirst)} after the first batch, ${mb(scroll.heapAfter)} after ${hotBatches} more`,
       line(
         "idle after the first cards, script per second",
