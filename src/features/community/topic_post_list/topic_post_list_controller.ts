@@ -6,7 +6,7 @@ import { Controller } from "../../../core/state/controller";
 import { registry } from "../../../core/state/registry";
 import type { RouteArguments } from "../../../nav/route_settings";
 import { RouteArgumentError } from "../../../nav/route_settings";
-import { applyLikeEvent } from "../community_home/model/post_like_event";
+import { applyLikeEvent, withoutPost } from "../community_home/model/post_like";
 import { PostModel } from "../community_home/model/post_model";
 import { type TopicPostListRepository, TopicPostListRepositoryImpl } from "./topic_post_list_repository";
 
@@ -117,7 +117,6 @@ export class TopicPostListController extends Controller {
   }
 
   private onPostDeleteEvent(event: CommunityDeleteEvent): void {
-    const kept = this.postList.value.filter((post) => post.id !== event.postId);
-    if (kept.length !== this.postList.value.length) this.postList.value = kept;
+    this.postList.value = withoutPost(this.postList.value, event.postId);
   }
 }

@@ -11,7 +11,7 @@ import { appNavigator } from "../../../../nav/container_navigator";
 import { type CommunityUserRepository, CommunityUserRepositoryImpl } from "../../user/community_user_repository";
 import { type CommunityHomeRepository, CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import type { ICommunityHomeController } from "../i_community_home_controller";
-import { applyLikeEvent } from "../model/post_like_event";
+import { applyLikeEvent, withoutPost } from "../model/post_like";
 import type { PostModel } from "../model/post_model";
 
 /** What a feed controller uses besides the home controller; tests give their own. */
@@ -59,8 +59,7 @@ export abstract class HomePageBaseController extends Controller {
     });
     this.deleteSubscription?.cancel();
     this.deleteSubscription = events.listen(CommunityDeleteEvent, (event) => {
-      const kept = this.postList.value.filter((post) => post.id !== event.postId);
-      if (kept.length !== this.postList.value.length) this.postList.value = kept;
+      this.postList.value = withoutPost(this.postList.value, event.postId);
     });
     super.onInit();
   }

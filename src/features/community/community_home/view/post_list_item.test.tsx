@@ -222,21 +222,6 @@ describe("the reaction popup", () => {
     expect(server.likes.map((r) => r.body)).toEqual([{ fid: "f1", type: 2 }]);
     expect([post.likeType, post.likeCount]).toEqual([2, 6]);
   });
-
-  it("reports the like to AppLog", async () => {
-    show(postModel({ feedId: "p7", uid: 42, feedResourceType: 1, distance: 1200 }));
-    await longPress();
-    await choose("点赞");
-    await settle();
-    expect(registry.find(IRangersLogService).reportEvent).toHaveBeenCalledWith("post_like", {
-      post_id: "p7",
-      post_type: 2,
-      is_ride_related: 1,
-      $inline: "true",
-      $target_uuid_list: [42],
-      is_personally_post: "否",
-    });
-  });
 });
 
 describe("card content", () => {

@@ -10,20 +10,13 @@ import eyeIcon from "../../../../assets/image/community/icon_eye_pv.svg";
 import reviewFailIcon from "../../../../assets/image/community/icon_review_fail.svg";
 import timeIcon from "../../../../assets/image/community/icon_time.svg";
 import likeAnimation from "../../../../assets/lottie/community/dynamic_like.json";
-import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
-import { CommunityDeleteEvent } from "../../../../core/event/app_event";
-import { IEventService } from "../../../../core/event/event_service";
-import { AppResponseServerException } from "../../../../core/http/app_response_exception";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
-import { registry } from "../../../../core/state/registry";
 import { systemClock, type TimerHandle } from "../../../../core/time/clock";
 import { LottieView } from "../../../../kit/components/lottie_view";
 import { WImage } from "../../../../kit/components/w_image";
 import { imageSeams } from "../../../../kit/image/image_source";
-import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
-import { CommunityUserRepositoryImpl } from "../../user/community_user_repository";
-import { GetUserController } from "../../user/get_user_controller";
+import { PostLiker } from "../model/post_like";
 import type { PostModel } from "../model/post_model";
 import {
   type Flight,
@@ -62,25 +55,6 @@ const pressSlop = 10;
 
 let flightSerial = 0;
 
-/** Sends the AppLog event of a like; never fails the card. */
-async function reportLike(postId: string, feedResourceType: number, rideRelated: boolean, authorUid: number | null) {
-  try {
-    const user = await GetUserController.getUserInfo({ cacheEnable: false });
-    const params = {
-      post_id: postId,
-      post_type: feedResourceType === 0 ? 0 : 3 - feedResourceType,
-      is_ride_related: rideRelated ? 1 : 0,
-      $inline: "true",
-      $target_uuid_list: [authorUid ?? ""],
-      is_personally_post: user !== null && authorUid !== null && user.uid === authorUid ? "是" : "否",
-    };
-    LogUtil.d(`RangersLog reportLike params=${JSON.stringify(params)}`);
-    registry.find(IRangersLogService).reportEvent("post_like", params);
-  } catch (error) {
-    LogUtil.e(`PostListItem reportLike error: ${String(error)}`);
-  }
-}
-
 /**
  * The card of a post in the two-column post lists. Opening the post is the list's business: the
  * list wraps the card in its own tap handler, which taps on an enabled like control never reach.
@@ -93,10 +67,9 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     host: document.body,
     list: [],
   });
-  const repository = useMemo(() => new CommunityUserRepositoryImpl(), []);
+  const liker = useMemo(() => new PostLiker(), []);
   const card = useRef<HTMLDivElement>(null);
   const likeRow = useRef<HTMLSpanElement>(null);
-  const isSupporting = useRef(false);
   const mounted = useRef(true);
   const animationTimer = useRef<TimerHandle | null>(null);
   const press = useRef<{ x: number; y: number; timer: TimerHandle } | null>(null);
@@ -126,41 +99,16 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     }, likeAnimationMs);
   };
 
-  const supportDynamic = async (kind: number, wasLiked: boolean, isCancel: boolean) => {
-    const id = post.id;
-    if (id === null) return;
-    isSupporting.current = true;
-    try {
-      if (isCancel) {
-        await repository.unlike(id);
-        if (mounted.current) stopAnimation();
-      } else {
-        await repository.like(id, kind);
-        void reportLike(id, post.feedResourceType ?? 0, (post.distance ?? 0) > 0, post.uid);
-      }
-      isSupporting.current = false;
-      post.liked = !isCancel;
-      post.likeType = kind;
-      if (wasLiked && isCancel) post.likeCount = Math.max(0, post.likeCount - 1);
-      else if (!wasLiked && !isCancel) post.likeCount += 1;
-      if (mounted.current) redraw(0);
-    } catch (error) {
-      isSupporting.current = false;
-      LogUtil.e(`PostListItem ${isCancel ? "unlike" : "like"} ${id} error: ${String(error)}`);
-      if (error instanceof AppResponseServerException && error.code === 404) {
-        WToast.show("该动态已被删除");
-        registry.find(IEventService).fire(new CommunityDeleteEvent(id));
-      } else {
-        WToast.show(`${isCancel ? "取消点赞" : "点赞"}失败，请稍后再试`, { type: WToastType.error });
-      }
-    }
+  const like = async (kind: number, { isCancel = false } = {}) => {
+    const outcome = await liker.support(post, kind, isCancel);
+    if (!mounted.current) return;
+    if (outcome === "unliked") stopAnimation();
+    if (outcome === "liked" || outcome === "unliked") redraw(0);
   };
 
-  const like = (kind: number, { isCancel = false } = {}) => supportDynamic(kind, post.liked, isCancel);
-
   const onTapLike = () => {
-    LogUtil.i(`PostListItem onTap isLiked=${post.liked} supporting=${isSupporting.current}`);
-    if (isSupporting.current) return;
+    LogUtil.i(`PostListItem onTap isLiked=${post.liked} supporting=${liker.isSupporting}`);
+    if (liker.isSupporting) return;
     const wasLiked = post.liked;
     void like(tapLikeKind, { isCancel: wasLiked });
     if (wasLiked) stopAnimation();
@@ -178,7 +126,7 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     const host = popup?.host ?? overlayHostOf(card.current);
     setPopup(null);
     // A choice while a request is in flight would count the like twice.
-    if (isSupporting.current) {
+    if (liker.isSupporting) {
       LogUtil.i(`PostListItem popup choice ${kind.kind} ignored: a request is in flight`);
       return;
     }

@@ -1,0 +1,154 @@
+import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
+import { CommunityDeleteEvent, type CommunityLikeEvent } from "../../../../core/event/app_event";
+import { IEventService } from "../../../../core/event/event_service";
+import { AppResponseServerException } from "../../../../core/http/app_response_exception";
+import { LogUtil } from "../../../../core/log/log_util";
+import { registry } from "../../../../core/state/registry";
+import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
+import { CommunityUserRepositoryImpl } from "../../user/community_user_repository";
+import { GetUserController } from "../../user/get_user_controller";
+import type { PostModel } from "./post_model";
+
+/** The plain tap's kind, "点赞", which a withdrawn like returns to. */
+const defaultLikeType = 4;
+
+export interface LikeFields {
+  liked: boolean;
+  likeType: number;
+  likeCount: number;
+}
+
+/**
+ * A post's like state after its own like (`kind`) or withdrawal succeeded: the count moves only
+ * when the post changes between liked and not, and never below 0.
+ */
+export function likeTransition(before: LikeFields, kind: number, isCancel: boolean): LikeFields {
+  let likeCount = before.likeCount;
+  if (before.liked && isCancel) likeCount = Math.max(0, likeCount - 1);
+  else if (!before.liked && !isCancel) likeCount += 1;
+  return { liked: !isCancel, likeType: kind, likeCount };
+}
+
+/**
+ * The list with a like made elsewhere applied: each entry of the post is replaced by a copy. A
+ * withdrawn like (0) lowers the count only of an entry that was liked, and never below 0. The same
+ * list comes back when nothing changed.
+ */
+export function applyLikeEvent(list: readonly PostModel[], event: CommunityLikeEvent): readonly PostModel[] {
+  let changed = false;
+  const next = list.map((post) => {
+    if (post.id !== event.postId) return post;
+    if (event.like !== 0) {
+      changed = true;
+      return post.clone({
+        liked: true,
+        likeType: event.like,
+        likeCount: post.liked ? post.likeCount : post.likeCount + 1,
+      });
+    }
+    if (!post.liked) return post;
+    changed = true;
+    return post.clone({ liked: false, likeType: defaultLikeType, likeCount: Math.max(0, post.likeCount - 1) });
+  });
+  return changed ? next : list;
+}
+
+/** The list without any entry of a deleted post; the same list when it held none. */
+export function withoutPost(list: readonly PostModel[], postId: string): readonly PostModel[] {
+  const kept = list.filter((post) => post.id !== postId);
+  return kept.length === list.length ? list : kept;
+}
+
+/** The AppLog parameters of a like; `viewerUid` is the signed-in rider, null when unknown. */
+export function likeReportParams(post: PostModel, viewerUid: number | null): Record<string, unknown> {
+  const type = post.feedResourceType ?? 0;
+  const author = post.uid;
+  return {
+    post_id: post.id,
+    post_type: type === 0 ? 0 : 3 - type,
+    is_ride_related: (post.distance ?? 0) > 0 ? 1 : 0,
+    $inline: "true",
+    $target_uuid_list: [author ?? ""],
+    is_personally_post: viewerUid !== null && author !== null && viewerUid === author ? "是" : "否",
+  };
+}
+
+/** Sends the AppLog event of a like; never fails the caller. */
+async function reportLike(post: PostModel): Promise<void> {
+  try {
+    const user = await GetUserController.getUserInfo({ cacheEnable: false });
+    const params = likeReportParams(post, user?.uid ?? null);
+    LogUtil.d(`RangersLog reportLike params=${JSON.stringify(params)}`);
+    registry.find(IRangersLogService).reportEvent("post_like", params);
+  } catch (error) {
+    LogUtil.e(`PostListItem reportLike error: ${String(error)}`);
+  }
+}
+
+/** What a like talks to; tests give their own. */
+export interface PostLikePorts {
+  like(postId: string, kind: number): Promise<void>;
+  unlike(postId: string): Promise<void>;
+  toast(text: string, type?: WToastType): void;
+  fireDeleted(postId: string): void;
+  reportLike(post: PostModel): void;
+}
+
+function defaultPorts(): PostLikePorts {
+  const repository = new CommunityUserRepositoryImpl();
+  return {
+    like: (postId, kind) => repository.like(postId, kind),
+    unlike: (postId) => repository.unlike(postId),
+    toast: (text, type) => (type ? WToast.show(text, { type }) : WToast.show(text)),
+    fireDeleted: (postId) => registry.find(IEventService).fire(new CommunityDeleteEvent(postId)),
+    reportLike: (post) => void reportLike(post),
+  };
+}
+
+export type LikeOutcome = "liked" | "unliked" | "gone" | "failed" | "busy";
+
+/**
+ * The like requests of one post view: one at a time; on success the post's own like state is
+ * written in place. Nobody else hears of it: a like made here fires no `CommunityLikeEvent`.
+ */
+export class PostLiker {
+  private readonly ports: PostLikePorts;
+  private supporting = false;
+
+  constructor(ports: Partial<PostLikePorts> = {}) {
+    this.ports = { ...defaultPorts(), ...ports };
+  }
+
+  /** A request is in flight: a further tap or choice would count twice. */
+  get isSupporting(): boolean {
+    return this.supporting;
+  }
+
+  async support(post: PostModel, kind: number, isCancel: boolean): Promise<LikeOutcome> {
+    const id = post.id;
+    if (id === null) return "failed";
+    if (this.supporting) return "busy";
+    this.supporting = true;
+    try {
+      if (isCancel) {
+        await this.ports.unlike(id);
+      } else {
+        await this.ports.like(id, kind);
+        this.ports.reportLike(post);
+      }
+      this.supporting = false;
+      Object.assign(post, likeTransition(post, kind, isCancel));
+      return isCancel ? "unliked" : "liked";
+    } catch (error) {
+      this.supporting = false;
+      LogUtil.e(`PostListItem ${isCancel ? "unlike" : "like"} ${id} error: ${String(error)}`);
+      if (error instanceof AppResponseServerException && error.code === 404) {
+        this.ports.toast("该动态已被删除");
+        this.ports.fireDeleted(id);
+        return "gone";
+      }
+      this.ports.toast(`${isCancel ? "取消点赞" : "点赞"}失败，请稍后再试`, WToastType.error);
+      return "failed";
+    }
+  }
+}
