@@ -1,6 +1,6 @@
-import { effect, signal } from "@preact/signals";
-import { LogUtil } from "../../../core/log/log_util";
+import { effect, type Signal, signal } from "@preact/signals";
 import { Controller } from "../../../core/state/controller";
+import { PagedList, pageNumbers } from "../../../core/state/paged_list";
 import { PostModel } from "../community_home/model/post_model";
 import { type MyPostPageRepository, MyPostPageRepositoryImpl, myPostPageSize } from "../user/my_post_page_repository";
 
@@ -12,28 +12,50 @@ export class SearchPostPageController extends Controller {
   /** The search field's text. */
   readonly inputController = signal("");
   readonly repository: MyPostPageRepository;
+  /** The pages of the last search; a full page may have a next one. */
+  readonly list: PagedList<PostModel>;
   /** A next page is being fetched. */
-  readonly isLoadingMore = signal(false);
-  /** The last page was full. */
-  readonly hasMore = signal(true);
-  readonly postList = signal<readonly PostModel[]>([]);
-  /** Page number of the last request. */
-  page = 1;
+  readonly isLoadingMore: Signal<boolean>;
+  readonly hasMore: Signal<boolean>;
+  readonly postList: Signal<readonly PostModel[]>;
+  /** A search has answered at least once. */
+  readonly hasSearched: Signal<boolean>;
+  /** A new search's first page is on its way. */
+  readonly isSearching: Signal<boolean>;
+  /** The last search failed while no result was listed: the page shows the failure view. */
+  readonly loadFailed: Signal<boolean>;
   /** Mirror of the search field's text. */
   readonly keyword = signal("");
-  /** A search has answered at least once. */
-  readonly hasSearched = signal(false);
-  /** A new search's first page is on its way. */
-  readonly isSearching = signal(false);
-  /** The last search failed while no result was listed: the page shows the failure view. */
-  readonly loadFailed = signal(false);
   /** The words of the search whose pages are listed: further pages are asked for them. */
   private searchedKeyword = "";
-  private generation = 0;
 
   constructor(repository: MyPostPageRepository = new MyPostPageRepositoryImpl()) {
     super();
     this.repository = repository;
+    this.list = new PagedList(
+      {
+        ...pageNumbers(),
+        fetch: async (page) => {
+          const data = await this.repository.getPostList(page, this.searchedKeyword);
+          return {
+            items: PostModel.fromDtoList(data.list, { isMyList: true }),
+            hasMore: data.list.length === myPostPageSize,
+          };
+        },
+      },
+      { label: "MyDynamicPageController getDynamicList", isClosed: () => this.isClosed },
+    );
+    this.isLoadingMore = this.list.isLoadingMore;
+    this.hasMore = this.list.hasMore;
+    this.postList = this.list.items;
+    this.hasSearched = this.list.hasAnswered;
+    this.isSearching = this.list.isRefreshing;
+    this.loadFailed = this.list.failed;
+  }
+
+  /** Page number of the last page applied. */
+  get page(): number {
+    return this.list.key;
   }
 
   override onInit(): void {
@@ -48,58 +70,24 @@ export class SearchPostPageController extends Controller {
     void this.refreshData();
   }
 
-  /** A new search with the field's words, from page 1. */
-  async refreshData(): Promise<boolean> {
-    this.generation += 1;
-    const generation = this.generation;
+  /** A new search with the field's words, from page 1; the old results stay until it answers. */
+  refreshData(): Promise<boolean> {
     this.searchedKeyword = this.keyword.value;
-    this.page = 1;
-    this.isSearching.value = true;
-    this.loadFailed.value = false;
-    const answered = await this.getDynamicList(true);
-    if (generation === this.generation && !this.isClosed) this.isSearching.value = false;
-    return answered;
+    return this.list.reload();
   }
 
-  async loadMore(): Promise<void> {
-    if (this.isLoadingMore.value || !this.hasMore.value) return;
-    this.isLoadingMore.value = true;
-    const generation = this.generation;
-    const page = this.page + 1;
-    this.page = page;
-    const answered = await this.getDynamicList(false);
-    // A failed page is asked for again by the next load-more.
-    if (!answered && generation === this.generation && this.page === page) this.page = page - 1;
-    this.isLoadingMore.value = false;
-  }
-
-  /** Asks for `page` of the current search; true when its answer was applied. */
-  async getDynamicList(clear: boolean): Promise<boolean> {
-    const generation = this.generation;
-    try {
-      const data = await this.repository.getPostList(this.page, this.searchedKeyword);
-      if (this.isClosed || generation !== this.generation) return false;
-      const posts = PostModel.fromDtoList(data.list, { isMyList: true });
-      this.hasMore.value = data.list.length === myPostPageSize;
-      this.postList.value = clear ? posts : [...this.postList.value, ...posts];
-      this.hasSearched.value = true;
-      this.loadFailed.value = false;
-      return true;
-    } catch (error) {
-      LogUtil.e(`MyDynamicPageController getDynamicList error: ${String(error)}`);
-      if (!this.isClosed && generation === this.generation && this.postList.value.length === 0) {
-        this.loadFailed.value = true;
-      }
-      return false;
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /** The post at `index` was opened: its view count goes up by one at once. */
   clickPost(index: number): void {
-    const post = this.postList.value[index];
-    if (!post) return;
-    const next = [...this.postList.value];
-    next[index] = post.clone({ pv: (post.pv ?? 0) + 1 });
-    this.postList.value = next;
+    this.list.update((list) => {
+      const post = list[index];
+      if (!post) return list;
+      const next = [...list];
+      next[index] = post.clone({ pv: (post.pv ?? 0) + 1 });
+      return next;
+    });
   }
 }

@@ -1,16 +1,15 @@
-import { signal } from "@preact/signals";
+import type { Signal } from "@preact/signals";
 import { CommunityDeleteEvent, CommunityLikeEvent } from "../../../core/event/app_event";
 import { IEventService, type Subscription } from "../../../core/event/event_service";
 import { LogUtil } from "../../../core/log/log_util";
 import { Controller } from "../../../core/state/controller";
+import { PagedList, pageNumbers } from "../../../core/state/paged_list";
 import { registry } from "../../../core/state/registry";
 import type { RouteArguments } from "../../../nav/route_settings";
 import { RouteArgumentError } from "../../../nav/route_settings";
 import { applyLikeEvent, withoutPost } from "../community_home/model/post_like";
 import { PostModel } from "../community_home/model/post_model";
 import { type TopicPostListRepository, TopicPostListRepositoryImpl } from "./topic_post_list_repository";
-
-/** The kind a withdrawn like falls back to. */
 
 function optionalText(args: RouteArguments, key: string): string {
   const value = args[key];
@@ -25,16 +24,15 @@ export class TopicPostListController extends Controller {
   readonly topicId: string;
   /** The topic as written in a post, with its leading "#". */
   readonly topic: string;
+  /** Its pages: a page holding at least one post may have a next one. */
+  readonly list: PagedList<PostModel>;
   /** The first request has ended, with or without success. */
-  readonly isLoaded = signal(false);
-  readonly isLoadingMore = signal(false);
+  readonly isLoaded: Signal<boolean>;
+  readonly isLoadingMore: Signal<boolean>;
   /** The last page failed while no post was listed: the page shows the failure view. */
-  readonly loadFailed = signal(false);
-  /** The last page held at least one post. */
-  readonly hasMore = signal(true);
-  readonly postList = signal<readonly PostModel[]>([]);
-  /** Page number of the last request. */
-  page = 1;
+  readonly loadFailed: Signal<boolean>;
+  readonly hasMore: Signal<boolean>;
+  readonly postList: Signal<readonly PostModel[]>;
   private likeSubscription: Subscription | null = null;
   private deleteSubscription: Subscription | null = null;
 
@@ -44,6 +42,26 @@ export class TopicPostListController extends Controller {
     this.topicId = optionalText(args, "topicId");
     this.topic = optionalText(args, "topic");
     this.repository = repository;
+    this.list = new PagedList(
+      {
+        ...pageNumbers(),
+        fetch: async (page) => {
+          const data = await this.repository.getTopicPostList(this.topicId, page);
+          return { items: PostModel.fromDtoList(data.list), hasMore: data.list.length > 0 };
+        },
+      },
+      { label: "getDynamicList", isClosed: () => this.isClosed },
+    );
+    this.isLoaded = this.list.isLoaded;
+    this.isLoadingMore = this.list.isLoadingMore;
+    this.loadFailed = this.list.failed;
+    this.hasMore = this.list.hasMore;
+    this.postList = this.list.items;
+  }
+
+  /** Page number of the last page applied. */
+  get page(): number {
+    return this.list.key;
   }
 
   /** The topic without its leading "#". */
@@ -53,7 +71,7 @@ export class TopicPostListController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    void this.getDynamicList(true);
+    void this.list.refresh();
     const events = registry.find(IEventService);
     this.likeSubscription?.cancel();
     this.likeSubscription = events.listen(CommunityLikeEvent, (event) => this.onPostLikeEvent(event));
@@ -69,54 +87,25 @@ export class TopicPostListController extends Controller {
   }
 
   refreshData(): Promise<boolean> {
-    this.page = 1;
-    return this.getDynamicList(true);
+    return this.list.refresh();
   }
 
   /** The failure view's "重试": page 1 again, with the loading view meanwhile. */
   async retry(): Promise<void> {
-    this.isLoaded.value = false;
-    this.loadFailed.value = false;
-    await this.refreshData();
+    await this.list.reload();
   }
 
-  async loadMore(): Promise<void> {
-    if (this.isLoadingMore.value || !this.hasMore.value) return;
-    this.isLoadingMore.value = true;
-    const page = this.page + 1;
-    this.page = page;
-    const answered = await this.getDynamicList(false);
-    // A failed page is asked for again by the next load-more.
-    if (!answered && this.page === page) this.page = page - 1;
-    this.isLoadingMore.value = false;
-  }
-
-  /** Asks for `page`; true when its answer was applied. */
-  async getDynamicList(clear: boolean): Promise<boolean> {
-    try {
-      const data = await this.repository.getTopicPostList(this.topicId, this.page);
-      if (this.isClosed) return false;
-      const posts = PostModel.fromDtoList(data.list);
-      this.hasMore.value = data.list.length > 0;
-      this.postList.value = clear ? posts : [...this.postList.value, ...posts];
-      this.loadFailed.value = false;
-      return true;
-    } catch (error) {
-      LogUtil.e(`getDynamicList error: ${String(error)}`);
-      if (!this.isClosed && this.postList.value.length === 0) this.loadFailed.value = true;
-      return false;
-    } finally {
-      if (!this.isClosed) this.isLoaded.value = true;
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /** A withdrawn like lowers the count only of an entry that was liked, and never below 0. */
   private onPostLikeEvent(event: CommunityLikeEvent): void {
     LogUtil.i(`TopicDynamicListController _onPostLikeEvent: ${event}`);
-    this.postList.value = applyLikeEvent(this.postList.value, event);
+    this.list.update((list) => applyLikeEvent(list, event));
   }
 
   private onPostDeleteEvent(event: CommunityDeleteEvent): void {
-    this.postList.value = withoutPost(this.postList.value, event.postId);
+    this.list.update((list) => withoutPost(list, event.postId));
   }
 }
