@@ -2,6 +2,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostBridge, setHostBridge } from "../bridge/host_bridge";
+import { LogUtil } from "../core/log/log_util";
 import { Controller } from "../core/state/controller";
 import { registry } from "../core/state/registry";
 import { BackButtonInterceptor } from "./back_button_interceptor";
@@ -217,6 +218,24 @@ describe("push and pop", () => {
     expect(pages.map((p) => p.settings.name)).toEqual(["/plain", "/bound"]);
     pages[1]?.pop("done");
     await expect(pushed).resolves.toBe("done");
+  });
+
+  it.each([
+    ["a page of the module", "/plain", ["/plain", "/plain"], []],
+    ["a host page, on top, as the replaced page closes", "/userProfile", ["/plain"], ["/userProfile"]],
+  ])("replace by %s", async (_name, name, pages, hostPushes) => {
+    nav.open("/plain");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    nav.replace(nav.topPage as never, name, { n: 2 });
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages.map((p) => p.settings.name)).toEqual(pages));
+    expect(callsTo("push").map((call) => call.args?.name)).toEqual(hostPushes);
+  });
+
+  it("open logs a failed push and rejects nothing", async () => {
+    const error = vi.spyOn(LogUtil, "e").mockImplementation(() => {});
+    nav.open("/needsId", { arguments: { id: 5 } });
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith("open /needsId failed: TypeError: id must be a text"));
+    expect(nav.containers.value[0]?.pages).toHaveLength(1);
   });
 });
 

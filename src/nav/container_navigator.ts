@@ -153,6 +153,26 @@ export class ContainerNavigator {
     return (await popped.promise) as T | null;
   }
 
+  /** Opens `name` without waiting for its result; a failure is logged, never thrown. */
+  open(name: string, options?: PushOptions): void {
+    this.push(name, options).catch((error: unknown) => LogUtil.e(`open ${name} failed: ${String(error)}`));
+  }
+
+  /**
+   * Replaces `page` (the shown page) by `name` inside its container, without waiting. A name the
+   * module has no page for is the host's: it opens on top and `page` closes.
+   */
+  replace(page: PageEntry, name: string, args: RouteArguments = {}): void {
+    if (!this.isRegistered(name)) {
+      this.open(name, { arguments: args });
+      page.pop();
+      return;
+    }
+    this.pushReplacement(name, args).catch((error: unknown) =>
+      LogUtil.e(`replace ${page.settings.name} by ${name} failed: ${String(error)}`),
+    );
+  }
+
   /** Replaces the top page of the shown container by `name`; the replaced page's pusher gets null. */
   async pushReplacement(name: string, args: RouteArguments = {}): Promise<void> {
     const container = this.visibleContainer;
@@ -308,7 +328,7 @@ export class ContainerNavigator {
   private async onHostCall(method: string, args: Record<string, unknown>): Promise<unknown> {
     switch (method) {
       case "open":
-        return this.open(args);
+        return this.openFromHost(args);
       case "close":
         this.close(String(args.uniqueId));
         return null;
@@ -325,7 +345,7 @@ export class ContainerNavigator {
     }
   }
 
-  private async open(args: Record<string, unknown>): Promise<boolean> {
+  private async openFromHost(args: Record<string, unknown>): Promise<boolean> {
     const { name, uniqueId, ref } = args;
     if (typeof name !== "string" || typeof uniqueId !== "string") return false;
     if (!this.isRegistered(name)) return false;

@@ -1,4 +1,3 @@
-import { LogUtil } from "../core/log/log_util";
 import { ReportLog } from "../core/report_log/report_log";
 import { appNavigator } from "./container_navigator";
 import type { RouteArguments } from "./route_settings";
@@ -12,11 +11,10 @@ export interface UriTarget {
   readonly entersPostPublish?: boolean;
 }
 
-function parseId(text: string | null): number {
-  if (text === null || !/^[+-]?\d+$/.test(text)) return 0;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : 0;
-}
+/** The page a link of one host ("post", "onlinerace") opens, or null. */
+export type UriLinkHandler = (uri: URL) => UriTarget | null;
+
+let linkHandlers: ReadonlyMap<string, UriLinkHandler> = new Map();
 
 /** The page an in-app link opens, or null when it opens none (a malformed link included). */
 export function resolveUriTarget(link: string | null | undefined): UriTarget | null {
@@ -27,21 +25,7 @@ export function resolveUriTarget(link: string | null | undefined): UriTarget | n
   } catch {
     return null;
   }
-  const id = uri.searchParams.get("id");
-  switch (uri.host) {
-    case "onlinerace": {
-      if (uri.pathname === "/list") return { name: "/onlineRaceList", arguments: {} };
-      const raceId = parseId(id);
-      return raceId !== 0 ? { name: "/onlineRaceDetail", arguments: { raceId } } : null;
-    }
-    case "post":
-      if (uri.pathname === "/publish") {
-        return { name: "/communityFeedPublishEdit", arguments: {}, entersPostPublish: true };
-      }
-      return id ? { name: "/postDetail", arguments: { id } } : null;
-    default:
-      return null;
-  }
+  return linkHandlers.get(uri.host)?.(uri) ?? null;
 }
 
 /**
@@ -49,13 +33,16 @@ export function resolveUriTarget(link: string | null | undefined): UriTarget | n
  * false when the link opens nothing, so the caller can hand it to the host.
  */
 export const UriRoute = {
+  /** The features' link hosts, given by the app at start. */
+  install(handlers: Readonly<Record<string, UriLinkHandler>>): void {
+    linkHandlers = new Map(Object.entries(handlers));
+  },
+
   push(link: string | null | undefined): boolean {
     const target = resolveUriTarget(link);
     if (!target) return false;
     if (target.entersPostPublish) ReportLog.onEnterPostPublish({ from: "UriRoute push", uri: link });
-    appNavigator
-      .push(target.name, { arguments: target.arguments, withContainer: true })
-      .catch((error: unknown) => LogUtil.e(`UriRoute ${target.name} failed: ${String(error)}`));
+    appNavigator.open(target.name, { arguments: target.arguments, withContainer: true });
     return true;
   },
 };

@@ -1,25 +1,26 @@
 import type { RouteBuilder } from "../../nav/page_route";
+import { CommunityRoutes } from "./community_routes";
 
 /** Pages of the community. */
 export const CommunityRouteConfig = {
   routeMap: new Map<string, RouteBuilder>([
     [
-      "/communityHome",
+      CommunityRoutes.home,
       async (settings, uniqueId) =>
         (await import("./community_home/view/community_home_page")).communityHomePageRoute(settings, uniqueId),
     ],
     [
-      "/communityProtocol",
+      CommunityRoutes.protocol,
       async (settings, uniqueId) =>
         (await import("./home_dialog/home_dialog_page")).homeDialogPageRoute(settings, uniqueId),
     ],
     [
-      "/topicPostList",
+      CommunityRoutes.topicPostList,
       async (settings, uniqueId) =>
         (await import("./topic_post_list/topic_post_list_view")).topicPostListRoute(settings, uniqueId),
     ],
     [
-      "/myPostSearch",
+      CommunityRoutes.myPostSearch,
       async (settings, uniqueId) =>
         (await import("./search_post_page/search_post_page_view")).searchPostPageRoute(settings, uniqueId),
     ],

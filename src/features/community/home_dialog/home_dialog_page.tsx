@@ -8,16 +8,13 @@ import { WButton } from "../../../kit/components/w_button";
 import { WDivider } from "../../../kit/components/w_divider";
 import { WImage } from "../../../kit/components/w_image";
 import { appNavigator } from "../../../nav/container_navigator";
+import { HostRoutes } from "../../../nav/host_routes";
 import { usePage } from "../../../nav/page_context";
 import type { PageEntry } from "../../../nav/page_entry";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
-import type { RouteArguments, RouteSettings } from "../../../nav/route_settings";
-import {
-  CommunityPostEditParam,
-  PostEditFuncType,
-  postEditRoute,
-} from "../community_home/service/community_post_edit_param";
-import { replacePage } from "../replace_page";
+import type { RouteSettings } from "../../../nav/route_settings";
+import { CommunityPostEditParam, PostEditFuncType } from "../community_home/service/community_post_edit_param";
+import { CommunityRoutes } from "../community_routes";
 import {
   autoPublishSummary,
   disclaimerEditParam,
@@ -25,13 +22,10 @@ import {
   readHomeDialogArguments,
 } from "./home_dialog_arguments";
 import styles from "./home_dialog_page.module.css";
-import { confirmPublishDisclaimer, homeDialogRoute, needsPublishDisclaimer } from "./publish_disclaimer";
+import { confirmPublishDisclaimer, needsPublishDisclaimer } from "./publish_disclaimer";
 
 /** Tells the host that the page's transparent container is now opaque ({"opaque": true}). */
 export const containerOpacityEvent = "container_opacity_change";
-
-/** The ride-record privacy page. */
-const cyclingRecordPrivacyRoute = "/cyclingRecordPrivacy";
 
 const disclaimerParagraphs = [
   "本APP由【东港岳帆科技有限公司】（以下简称“公司”）运营，欢迎广大骑友积极发布动态。在您发布之前，请您务必仔细阅读以下声明。当您提交成功，将被视为认同声明中的全部内容。",
@@ -45,10 +39,6 @@ const frameColors = [0xffd4f4fd, 0x4dd4f4fd];
 
 function containerOpaque(): void {
   appNavigator.sendEventToNative(containerOpacityEvent, { opaque: true });
-}
-
-function pushTo(page: PageEntry, route: string, args: RouteArguments): void {
-  replacePage(page, route, args);
 }
 
 interface Props {
@@ -80,7 +70,7 @@ function Disclaimer({ args, page }: Props & { page: PageEntry }) {
       from: "HomeDialogPage _disclaimers",
       arguments: { feedInfoId: args.feedInfoId ?? "", recordId: args.recordId ?? "", topic: args.topic ?? "" },
     });
-    pushTo(page, postEditRoute, disclaimerEditParam(args).toJson());
+    appNavigator.replace(page, CommunityRoutes.publishEdit, disclaimerEditParam(args).toJson());
     containerOpaque();
   };
   return (
@@ -104,12 +94,16 @@ function AutoPublishNotice({ args, page }: Props & { page: PageEntry }) {
   const summary = autoPublishSummary(args);
   const addContent = () => {
     if (needsPublishDisclaimer()) {
-      pushTo(page, homeDialogRoute, { type: 0, feedInfoId: args.feedInfoId, recordId: args.recordId });
+      appNavigator.replace(page, CommunityRoutes.protocol, {
+        type: 0,
+        feedInfoId: args.feedInfoId,
+        recordId: args.recordId,
+      });
       return;
     }
     ReportLog.onEnterPostPublish({ from: "HomeDialogPage _autoPublish", arguments: { feedInfoId: args.feedInfoId } });
     const param = new CommunityPostEditParam(PostEditFuncType.automatic, 1, args.feedInfoId);
-    pushTo(page, postEditRoute, param.toJson());
+    appNavigator.replace(page, CommunityRoutes.publishEdit, param.toJson());
     containerOpaque();
   };
   const logo: ComponentChildren = (
@@ -174,7 +168,11 @@ function AutoPublishNotice({ args, page }: Props & { page: PageEntry }) {
         <img class={styles.warning} src={warningIcon} alt="" />
         <span>
           如需调整自动发布权限，请在
-          <button type="button" class={styles.link} onClick={() => pushTo(page, cyclingRecordPrivacyRoute, {})}>
+          <button
+            type="button"
+            class={styles.link}
+            onClick={() => appNavigator.replace(page, HostRoutes.cyclingRecordPrivacy, {})}
+          >
             隐私设置
           </button>
           中修改

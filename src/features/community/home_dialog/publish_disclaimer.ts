@@ -1,9 +1,6 @@
 import { IConfigService } from "../../../core/config/config_service";
 import { registry } from "../../../core/state/registry";
 
-/** The route of the publishing disclaimer and the auto-publish notice. */
-export const homeDialogRoute = "/communityProtocol";
-
 /** Stored false once the user has confirmed the publishing disclaimer. */
 export const firstClickPublishUpdatesKey = "first_click_publish_updates";
 

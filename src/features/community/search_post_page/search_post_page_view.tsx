@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import searchIcon from "../../../assets/image/common/icon_search_input.svg";
 import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
 import clearIcon from "../../../assets/image/community/publish_edit_del.svg";
-import { LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
 import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
@@ -18,6 +17,7 @@ import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
 import { PostListFailure } from "../community_home/view/post_list_failure";
 import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
+import { CommunityRoutes } from "../community_routes";
 import { SearchPostPageController } from "./search_post_page_controller";
 import styles from "./search_post_page_view.module.css";
 
@@ -50,9 +50,7 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
   const open = (index: number) => {
     const post = controller.postList.value[index];
     if (!post?.id) return;
-    appNavigator
-      .push("/postDetail", { arguments: { id: post.id, from: "/myPostList" } })
-      .catch((error: unknown) => LogUtil.e(`open post ${post.id} failed: ${String(error)}`));
+    appNavigator.open(CommunityRoutes.postDetail, { arguments: { id: post.id, from: CommunityRoutes.myPostList } });
     controller.clickPost(index);
   };
 

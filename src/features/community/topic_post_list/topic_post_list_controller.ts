@@ -9,12 +9,13 @@ import type { RouteArguments } from "../../../nav/route_settings";
 import { RouteArgumentError } from "../../../nav/route_settings";
 import { applyLikeEvent, withoutPost } from "../community_home/model/post_like";
 import { PostModel } from "../community_home/model/post_model";
+import { CommunityRoutes } from "../community_routes";
 import { type TopicPostListRepository, TopicPostListRepositoryImpl } from "./topic_post_list_repository";
 
 function optionalText(args: RouteArguments, key: string): string {
   const value = args[key];
   if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new RouteArgumentError("/topicPostList", key, "a text");
+  if (typeof value !== "string") throw new RouteArgumentError(CommunityRoutes.topicPostList, key, "a text");
   return value;
 }
 

@@ -1,8 +1,6 @@
 import { useCallback, useRef } from "preact/hooks";
 import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
 import topicIcon from "../../../assets/image/community/icon_topic_top.svg";
-import { LogUtil } from "../../../core/log/log_util";
-import { ReportLog } from "../../../core/report_log/report_log";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
 import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
 import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
@@ -10,42 +8,28 @@ import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WButton } from "../../../kit/components/w_button";
 import { WScaffold } from "../../../kit/components/w_scaffold";
-import { WToast } from "../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../nav/container_navigator";
 import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
 import { usePage } from "../../../nav/page_context";
 import type { PageEntry } from "../../../nav/page_entry";
 import { GetBinding, GetXCupertinoPageRoute, type PageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
-import {
-  CommunityPostEditParam,
-  PostEditFuncType,
-  postEditRoute,
-} from "../community_home/service/community_post_edit_param";
-import { PostPublishService } from "../community_home/service/post_publish_service";
+import { CommunityPostEditParam, PostEditFuncType } from "../community_home/service/community_post_edit_param";
 import { PostListFailure } from "../community_home/view/post_list_failure";
 import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
-import { homeDialogRoute, needsPublishDisclaimer } from "../home_dialog/publish_disclaimer";
-import { replacePage } from "../replace_page";
+import { CommunityRoutes } from "../community_routes";
+import { openPublish } from "../home_dialog/publish_entry";
 import { TopicPostListController } from "./topic_post_list_controller";
 import styles from "./topic_post_list_view.module.css";
 
-/** "去发布": refused while a publish runs; the disclaimer first until it was confirmed once. */
+/** "去发布": the editor in topic mode in place of the list. */
 export function toPublish(controller: TopicPostListController, page: PageEntry): void {
-  if (PostPublishService.instance.isPublishing.value) {
-    WToast.show("发布太快啦，请稍后再试～");
-    return;
-  }
   const content = `${controller.topic} `;
-  if (needsPublishDisclaimer()) {
-    appNavigator
-      .push(homeDialogRoute, { arguments: { type: 0, topic: content }, withContainer: true, opaque: false })
-      .catch((error: unknown) => LogUtil.e(`open ${homeDialogRoute} failed: ${String(error)}`));
-    return;
-  }
-  const param = new CommunityPostEditParam(PostEditFuncType.topic, 1, null, null, null, content).toJson();
-  ReportLog.onEnterPostPublish({ from: "TopicPostListView toPublish", arguments: param });
-  replacePage(page, postEditRoute, param);
+  openPublish(new CommunityPostEditParam(PostEditFuncType.topic, 1, null, null, null, content), {
+    from: "TopicPostListView toPublish",
+    topic: content,
+    page,
+  });
 }
 
 function TopicPostListBody({ controller }: { controller: TopicPostListController }) {
@@ -69,9 +53,7 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
   const open = (index: number) => {
     const id = controller.postList.value[index]?.id;
     if (!id) return;
-    appNavigator
-      .push("/postDetail", { arguments: { id, from: "/topicPostList" } })
-      .catch((error: unknown) => LogUtil.e(`open post ${id} failed: ${String(error)}`));
+    appNavigator.open(CommunityRoutes.postDetail, { arguments: { id, from: CommunityRoutes.topicPostList } });
   };
 
   const title = (

@@ -1,12 +1,13 @@
 import { signal } from "@preact/signals";
 import { NativeAppConfigProvider } from "../../../core/host/native_app_config_provider";
-import { LogUtil } from "../../../core/log/log_util";
 import { Controller } from "../../../core/state/controller";
 import { registry } from "../../../core/state/registry";
 import { appNavigator } from "../../../nav/container_navigator";
+import { HostRoutes } from "../../../nav/host_routes";
 import { HomePageCareController } from "../../community/community_home/controller/home_page_care_controller";
 import { HomePageHotController } from "../../community/community_home/controller/home_page_hot_controller";
 import type { ICommunityHomeController } from "../../community/community_home/i_community_home_controller";
+import { CommunityRoutes } from "../../community/community_routes";
 
 /**
  * Stands in for the community home: owns the two feed controllers under its page's tag and
@@ -45,7 +46,7 @@ export class FeedLabController extends Controller implements ICommunityHomeContr
   async isVisitorAndLogin(): Promise<boolean> {
     if (this.isClosed) return true;
     if (!(await NativeAppConfigProvider.isVisitorMode())) return false;
-    appNavigator.push("/loginRegister").catch((error: unknown) => LogUtil.e(`FeedLab login error: ${String(error)}`));
+    appNavigator.open(HostRoutes.loginRegister);
     return true;
   }
 
@@ -57,8 +58,6 @@ export class FeedLabController extends Controller implements ICommunityHomeContr
   async openPost(id: string | null, fromHot: boolean): Promise<void> {
     if (!id) return;
     if (fromHot && (await this.isVisitorAndLogin())) return;
-    appNavigator
-      .push("/postDetail", { arguments: { id, from: "/devFeedLab" }, withContainer: true })
-      .catch((error: unknown) => LogUtil.e(`FeedLab open post error: ${String(error)}`));
+    appNavigator.open(CommunityRoutes.postDetail, { arguments: { id, from: "/devFeedLab" }, withContainer: true });
   }
 }

@@ -159,7 +159,7 @@ describe("BannerController", () => {
     const banner = BannerItemDto.fromJson(wire({ url_web: "https://a.example/x" }));
     await controller.tapBanner(banner);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(push.mock.calls).toEqual([["/loginRegister"]]);
+    expect(push.mock.calls).toEqual([["/loginRegister", undefined]]);
     expect([reportEvent.mock.calls, bannerClick.mock.calls]).toEqual([[], []]);
   });
 

@@ -7,6 +7,7 @@ import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { type Clock, systemClock, type TimerHandle } from "../../../../core/time/clock";
 import { appNavigator } from "../../../../nav/container_navigator";
+import { HostRoutes } from "../../../../nav/host_routes";
 import { UriRoute } from "../../../../nav/uri_route";
 import type { BannerItemDto } from "./banner_item_dto";
 import { BannerRepository } from "./banner_repository";
@@ -14,25 +15,20 @@ import { BannerRepository } from "./banner_repository";
 /** The click report follows the tap after this long. */
 export const clickReportDelayMs = 200;
 
-function pushHostPage(name: string, args: Record<string, unknown>): void {
-  appNavigator
-    .push(name, { arguments: args })
-    .catch((error: unknown) => LogUtil.e(`banner page ${name} failed: ${String(error)}`));
-}
-
 /** Opens what the banner links to by its link type; an empty link opens nothing. */
 export function openBannerLink(banner: BannerItemDto): void {
   switch (banner.urlType) {
     case "1": {
       // The host's web view opens http(s) pages only, like the browser of type "3".
       const url = webAddress(banner.webUrl);
-      if (url) pushHostPage("/advertisementWebView", { url, title: banner.name, aid: banner.id });
+      if (url)
+        appNavigator.open(HostRoutes.advertisementWebView, { arguments: { url, title: banner.name, aid: banner.id } });
       else if (banner.webUrl) LogUtil.e(`banner ${banner.id}: not an http(s) page, not opened`);
       return;
     }
     case "2":
       if (banner.androidUrl && !UriRoute.push(banner.androidUrl)) {
-        pushHostPage("/anyNativePage", { url: banner.androidUrl });
+        appNavigator.open(HostRoutes.anyNativePage, { arguments: { url: banner.androidUrl } });
       }
       return;
     case "3":
@@ -96,9 +92,7 @@ export class BannerController extends Controller {
   /** True for a visitor, who is sent to the login page. */
   async isVisitorAndLogin(): Promise<boolean> {
     if (!(await NativeAppConfigProvider.isVisitorMode())) return false;
-    appNavigator
-      .push("/loginRegister")
-      .catch((error: unknown) => LogUtil.e(`BannerController login page failed: ${String(error)}`));
+    appNavigator.open(HostRoutes.loginRegister);
     return true;
   }
 

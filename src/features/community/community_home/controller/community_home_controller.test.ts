@@ -7,6 +7,7 @@ import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
 import { WToast } from "../../../../kit/overlay/w_toast";
 import { MinorModeSnapshot } from "../../../minor_mode/models/minor_mode_snapshot";
+import { confirmPublishDisclaimer } from "../../home_dialog/publish_disclaimer";
 import type { UserInfoDto } from "../../user/user_info_dto";
 import { BannerController } from "../banner/banner_controller";
 import { BannerItemDto } from "../banner/banner_item_dto";
@@ -95,6 +96,8 @@ let minorMode: ReturnType<typeof fakeMinorMode>;
 let host: { isVisitorMode: Mock<() => Promise<boolean>>; getOnlineRaceLastTime: Mock<() => Promise<number>> };
 let navigator: {
   push: Mock<(name: string, options?: unknown) => Promise<null>>;
+  open(name: string, options?: unknown): void;
+  replace: Mock<() => void>;
   sendEventToNative: Mock<(name: string, data?: Record<string, unknown>) => void>;
   addEventListener: (name: string, listener: (data: unknown) => void) => () => void;
   topPageName: Mock<() => Promise<string | null>>;
@@ -160,6 +163,10 @@ beforeEach(async () => {
   navigator = {
     listeners: new Map(),
     push: vi.fn(async () => null),
+    open(name: string, options?: unknown) {
+      void this.push(name, options);
+    },
+    replace: vi.fn(),
     sendEventToNative: vi.fn(),
     addEventListener(name: string, listener: (data: unknown) => void) {
       this.listeners.set(name, listener);
@@ -519,11 +526,7 @@ describe("visitor guard and publish button", () => {
       [],
     ],
     ["the first time: the disclaimer", () => {}, ["/communityProtocol"]],
-    [
-      "later: the editor",
-      () => void config.setBool(homeKeys.firstClickPublishUpdates, false),
-      ["/communityFeedPublishEdit"],
-    ],
+    ["later: the editor", () => confirmPublishDisclaimer(), ["/communityFeedPublishEdit"]],
   ])("editPost, %s", async (_name, arrange, pages) => {
     signIn("u1", snapshotOf("u1", false, true));
     const home = await start();

@@ -2,28 +2,28 @@ import { computed, effect, signal, untracked } from "@preact/signals";
 import { IConfigService } from "../../../../core/config/config_service";
 import { NativeAppConfigProvider } from "../../../../core/host/native_app_config_provider";
 import { LogUtil } from "../../../../core/log/log_util";
-import { ReportLog } from "../../../../core/report_log/report_log";
 import { dw } from "../../../../core/screen/screen_util";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { type Clock, systemClock } from "../../../../core/time/clock";
-import { WToast } from "../../../../kit/overlay/w_toast";
 import { appNavigator, type ContainerNavigator } from "../../../../nav/container_navigator";
+import { HostRoutes } from "../../../../nav/host_routes";
 import { MinorModeSceneNavigator } from "../../../minor_mode/minor_mode_scene_navigator";
 import { MinorModeService } from "../../../minor_mode/service/minor_mode_service";
+import { CommunityRoutes } from "../../community_routes";
+import { openPublish } from "../../home_dialog/publish_entry";
 import type { UserInfoDto } from "../../user/user_info_dto";
 import { BannerController } from "../banner/banner_controller";
 import { CommunityHomeContent } from "../community_home_content";
 import type { AutoPublishDataDto } from "../data/auto_publish_data_dto";
 import { CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import type { ICommunityHomeController } from "../i_community_home_controller";
-import { CommunityPostEditParam, PostEditFuncType, postEditRoute } from "../service/community_post_edit_param";
+import { CommunityPostEditParam, PostEditFuncType } from "../service/community_post_edit_param";
 import { PostPublishService } from "../service/post_publish_service";
 import { HomePageCareController } from "./home_page_care_controller";
 import { HomePageHotController } from "./home_page_hot_controller";
 import { homeStateFailed } from "./home_state_failure";
 
-export const communityHomeRoute = "/communityHome";
 export const scrollChangedEvent = "home_view_scroll_changed";
 export const scrollToTopEvent = "home_view_scroll_to_top";
 export const pageRefreshEvent = "community_home_page_refresh";
@@ -33,7 +33,6 @@ export const homeKeys = {
   lastVisitOnlineRaceTime: "last_visit_online_race_time",
   privacyHideStartEnd: "privacy_hide_start_end",
   findAutoAddDynamicTime: "find_auto_add_dynamic_time",
-  firstClickPublishUpdates: "first_click_publish_updates",
 } as const;
 
 /** The auto-publish check asks since this time (epoch seconds) until it has asked once. */
@@ -82,7 +81,7 @@ export interface CommunityHomeDependencies {
   minorMode?: () => HomeMinorModeState;
   repository?: HomeControllerRepository;
   host?: HomeHostConfig;
-  navigator?: Pick<ContainerNavigator, "push" | "sendEventToNative" | "addEventListener" | "topPageName">;
+  navigator?: Pick<ContainerNavigator, "open" | "replace" | "sendEventToNative" | "addEventListener" | "topPageName">;
   createFeedControllers?: (home: CommunityHomeController) => FeedControllers;
   banners?: () => BannerController;
   publishService?: () => PostPublishService;
@@ -192,7 +191,7 @@ export class CommunityHomeController extends Controller implements ICommunityHom
     const allowed = () => !this.isClosed && this.canLoadContent && this.minorMode.ageConfirmed;
     if (!allowed()) return false;
     const top = await this.navigator.topPageName();
-    return allowed() && top === communityHomeRoute;
+    return allowed() && top === CommunityRoutes.home;
   }
 
   override onInit(): void {
@@ -435,7 +434,7 @@ export class CommunityHomeController extends Controller implements ICommunityHom
     const visitor = await this.isVisitorMode();
     if (!this.isCurrent(generation)) return true;
     if (!visitor) return false;
-    this.pushQuietly("/loginRegister", {});
+    this.navigator.open(HostRoutes.loginRegister);
     return true;
   }
 
@@ -447,17 +446,11 @@ export class CommunityHomeController extends Controller implements ICommunityHom
       return;
     }
     if (!this.canLoadContent) return;
-    if (this.publishService.isPublishing.value) {
-      WToast.show("发布太快啦，请稍后再试～");
-      return;
-    }
-    if (this.config.getBool(homeKeys.firstClickPublishUpdates, true)) {
-      this.showHomeDialog({ type: 0 });
-      return;
-    }
-    const args = new CommunityPostEditParam(PostEditFuncType.manual, 1).toJson();
-    ReportLog.onEnterPostPublish({ from: "CommunityHomeController editPost", arguments: args });
-    this.pushQuietly(postEditRoute, args, { withContainer: true });
+    openPublish(new CommunityPostEditParam(PostEditFuncType.manual, 1), {
+      from: "CommunityHomeController editPost",
+      navigator: this.navigator,
+      publishService: this.publishService,
+    });
   }
 
   /** Tells the user about a ride-record post that the server published by itself, once per visit. */
@@ -500,7 +493,7 @@ export class CommunityHomeController extends Controller implements ICommunityHom
 
   /** The home's dialog page (disclaimer or auto-publish notice) in a new, transparent container. */
   showHomeDialog(args: Record<string, unknown>): void {
-    this.pushQuietly("/communityProtocol", args, { withContainer: true, opaque: false });
+    this.navigator.open(CommunityRoutes.protocol, { arguments: args, withContainer: true, opaque: false });
   }
 
   /** The delete icon of the publish status bar. */
@@ -510,15 +503,5 @@ export class CommunityHomeController extends Controller implements ICommunityHom
 
   changePostPublishStatus(): void {
     this.publishService.publishStatus.value = 0;
-  }
-
-  private pushQuietly(
-    name: string,
-    args: Record<string, unknown>,
-    options: { withContainer?: boolean; opaque?: boolean } = {},
-  ): void {
-    this.navigator
-      .push(name, { arguments: args, ...options })
-      .catch((error: unknown) => LogUtil.e(`CommunityHomeController push ${name} failed: ${String(error)}`));
   }
 }

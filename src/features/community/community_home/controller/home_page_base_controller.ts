@@ -19,8 +19,8 @@ export interface FeedControllerDependencies {
   repository?: CommunityHomeRepository;
   userRepository?: CommunityUserRepository;
   clock?: Clock;
-  /** Opens host pages. */
-  push?: (name: string, args: Record<string, unknown>) => Promise<unknown>;
+  /** Opens host pages without waiting for them. */
+  open?: (name: string, args: Record<string, unknown>) => void;
 }
 
 /** The kind a withdrawn like falls back to. */
@@ -35,7 +35,7 @@ export abstract class HomePageBaseController extends Controller {
   repository!: CommunityHomeRepository;
   readonly postList = signal<readonly PostModel[]>([]);
   protected readonly clock: Clock;
-  protected readonly push: (name: string, args: Record<string, unknown>) => Promise<unknown>;
+  protected readonly open: (name: string, args: Record<string, unknown>) => void;
   private likeSubscription: Subscription | null = null;
   private deleteSubscription: Subscription | null = null;
 
@@ -46,7 +46,7 @@ export abstract class HomePageBaseController extends Controller {
     super();
     this.userRepository = dependencies.userRepository ?? new CommunityUserRepositoryImpl();
     this.clock = dependencies.clock ?? systemClock;
-    this.push = dependencies.push ?? ((name, args) => appNavigator.push(name, { arguments: args }));
+    this.open = dependencies.open ?? ((name, args) => appNavigator.open(name, { arguments: args }));
   }
 
   override onInit(): void {

@@ -21,10 +21,7 @@ function start(): HomePageCareController {
   const controller = new HomePageCareController(fakeHome(), {
     repository,
     userRepository: users,
-    push: async (name, args) => {
-      pushes.push([name, args]);
-      return null;
-    },
+    open: (name, args) => void pushes.push([name, args]),
   });
   registry.put(HomePageCareController, controller, "home");
   return controller;

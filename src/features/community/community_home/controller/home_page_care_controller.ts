@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { LogUtil } from "../../../../core/log/log_util";
 import type { TimerHandle } from "../../../../core/time/clock";
+import { HostRoutes } from "../../../../nav/host_routes";
 import { PostModel } from "../model/post_model";
 import { RecommendUserModel } from "../model/recommend_user_model";
 import { HomePageBaseController } from "./home_page_base_controller";
@@ -124,9 +125,7 @@ export class HomePageCareController extends HomePageBaseController {
         "您已拉黑此骑友，无法查看其主页",
       );
       if (blocked) return;
-      this.push("/userProfile", { uid }).catch((error: unknown) => {
-        LogUtil.e(`HomePageCareController jumpToUserProfile error: ${String(error)}`);
-      });
+      this.open(HostRoutes.userProfile, { uid });
     } catch (error) {
       LogUtil.e(`HomePageCareController jumpToUserProfile error: ${String(error)}`);
     }

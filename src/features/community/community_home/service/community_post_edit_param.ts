@@ -8,9 +8,6 @@ export enum PostEditFuncType {
   common = 5,
 }
 
-/** The route "/communityFeedPublishEdit" of the post editor. */
-export const postEditRoute = "/communityFeedPublishEdit";
-
 /** What the post editor opens with. */
 export class CommunityPostEditParam {
   constructor(

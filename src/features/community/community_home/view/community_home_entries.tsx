@@ -8,6 +8,8 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { LottieView } from "../../../../kit/components/lottie_view";
 import { appNavigator } from "../../../../nav/container_navigator";
+import { HostRoutes } from "../../../../nav/host_routes";
+import { OnlineRaceRoutes } from "../../../online_race/online_race_routes";
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import styles from "./community_home_entries.module.css";
 
@@ -19,20 +21,18 @@ interface Entry {
 }
 
 const entries: readonly Entry[] = [
-  { label: "线上赛", icon: onlineMatchIcon, route: "/onlineRaceList", moduleName: "online_race" },
-  { label: "俱乐部", icon: clubIcon, route: "/club", moduleName: "club" },
-  { label: "团队骑行", icon: teamRidingIcon, route: "/teamRiding", moduleName: "group_ride" },
-  { label: "岚柯星球", icon: planetIcon, route: "/kelvoPlanet", moduleName: "kelvo_planet" },
+  { label: "线上赛", icon: onlineMatchIcon, route: OnlineRaceRoutes.list, moduleName: "online_race" },
+  { label: "俱乐部", icon: clubIcon, route: HostRoutes.club, moduleName: "club" },
+  { label: "团队骑行", icon: teamRidingIcon, route: HostRoutes.teamRiding, moduleName: "group_ride" },
+  { label: "岚柯星球", icon: planetIcon, route: HostRoutes.kelvoPlanet, moduleName: "kelvo_planet" },
 ];
 
 /** The function area: online race, club, team riding and planet, each behind the visitor guard. */
 export function CommunityHomeEntries({ controller }: { controller: CommunityHomeController }) {
   const tap = async (entry: Entry) => {
     if (await controller.isVisitorAndLogin()) return;
-    appNavigator
-      .push(entry.route, { withContainer: true })
-      .catch((error: unknown) => LogUtil.e(`entry ${entry.route} failed: ${String(error)}`));
-    if (entry.route === "/onlineRaceList") controller.updateVisiteOnlineRaceTime();
+    appNavigator.open(entry.route, { withContainer: true });
+    if (entry.route === OnlineRaceRoutes.list) controller.updateVisiteOnlineRaceTime();
     registry.find(IRangersLogService).reportEvent("function_area_click", { module_name: entry.moduleName });
   };
 
@@ -49,7 +49,7 @@ export function CommunityHomeEntries({ controller }: { controller: CommunityHome
         >
           <span class={styles.iconBox}>
             <img class={styles.icon} src={entry.icon} alt="" />
-            {entry.route === "/onlineRaceList" && controller.hasNewOnlineRace.value && (
+            {entry.route === OnlineRaceRoutes.list && controller.hasNewOnlineRace.value && (
               <span class={styles.badge} data-testid="new-online-race">
                 <LottieView animationData={newRaceAnimation} class={styles.badgeAnimation} />
               </span>

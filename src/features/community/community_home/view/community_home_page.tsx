@@ -9,8 +9,9 @@ import { type PageRoute, PlainPageRoute } from "../../../../nav/page_route";
 import type { RouteSettings } from "../../../../nav/route_settings";
 import { MinorModeService } from "../../../minor_mode/service/minor_mode_service";
 import { MinorModeHomeLock } from "../../../minor_mode/views/minor_mode_home_lock";
+import { CommunityRoutes } from "../../community_routes";
 import { CommunityHomeContent } from "../community_home_content";
-import { CommunityHomeController, communityHomeRoute } from "../controller/community_home_controller";
+import { CommunityHomeController } from "../controller/community_home_controller";
 import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
 import { PlatformHomeDeviceView } from "../native_views/platform_home_views";
 import { HomeFrame, TopView } from "./community_home_frame";
@@ -132,15 +133,15 @@ export function CommunityHomePage() {
     });
     const removeObserver = appNavigator.addLifecycleObserver({
       onContainerDidShow: (container) => {
-        if (container.pageName === communityHomeRoute) check();
+        if (container.pageName === CommunityRoutes.home) check();
       },
       onContainerDidHide: (container) => {
-        if (container.pageName === communityHomeRoute && controller.publishStatus.value > 3) {
+        if (container.pageName === CommunityRoutes.home && controller.publishStatus.value > 3) {
           controller.changePostPublishStatus();
         }
       },
       onAppDidEnterBackground: (container) => {
-        if (container.pageName === communityHomeRoute) autoPublishChecked = false;
+        if (container.pageName === CommunityRoutes.home) autoPublishChecked = false;
       },
     });
     const timer = systemClock.setTimeout(check, 1000);

@@ -1,11 +1,11 @@
 import type { Ref } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
 import { LoadingAnimation } from "../../../../kit/components/loading_animation";
 import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
 import { appNavigator } from "../../../../nav/container_navigator";
+import { CommunityRoutes } from "../../community_routes";
 import { BannerController } from "../banner/banner_controller";
 import { BannerView } from "../banner/banner_view";
 import { HomePageCareController } from "../controller/home_page_care_controller";
@@ -28,9 +28,10 @@ const gap = 16;
 
 function openPost(id: string | null): void {
   if (id === null) return;
-  appNavigator
-    .push("/postDetail", { arguments: { id, from: "/communityHome" }, withContainer: true })
-    .catch((error: unknown) => LogUtil.e(`open post ${id} failed: ${String(error)}`));
+  appNavigator.open(CommunityRoutes.postDetail, {
+    arguments: { id, from: CommunityRoutes.home },
+    withContainer: true,
+  });
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {

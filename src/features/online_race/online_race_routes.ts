@@ -1,0 +1,20 @@
+import type { UriTarget } from "../../nav/uri_route";
+
+/** The online races' page names. */
+export const OnlineRaceRoutes = {
+  list: "/onlineRaceList",
+  detail: "/onlineRaceDetail",
+} as const;
+
+function parseId(text: string | null): number {
+  if (text === null || !/^[+-]?\d+$/.test(text)) return 0;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : 0;
+}
+
+/** The races' in-app links: "onlinerace/list" opens the list, "onlinerace/…?id=" a race. */
+export function onlineRaceLink(uri: URL): UriTarget | null {
+  if (uri.pathname === "/list") return { name: OnlineRaceRoutes.list, arguments: {} };
+  const raceId = parseId(uri.searchParams.get("id"));
+  return raceId !== 0 ? { name: OnlineRaceRoutes.detail, arguments: { raceId } } : null;
+}

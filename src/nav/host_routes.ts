@@ -1,0 +1,11 @@
+/** Pages only the host has. */
+export const HostRoutes = {
+  loginRegister: "/loginRegister",
+  userProfile: "/userProfile",
+  advertisementWebView: "/advertisementWebView",
+  anyNativePage: "/anyNativePage",
+  cyclingRecordPrivacy: "/cyclingRecordPrivacy",
+  club: "/club",
+  teamRiding: "/teamRiding",
+  kelvoPlanet: "/kelvoPlanet",
+} as const;
