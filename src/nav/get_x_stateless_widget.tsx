@@ -4,6 +4,7 @@ import { BoostPageVisibilityEvent, BoostPageVisibilityState } from "../core/even
 import { IEventService } from "../core/event/event_service";
 import { registry, type Token } from "../core/state/registry";
 import { usePage } from "./page_context";
+import { usePageController } from "./page_controller";
 
 interface Props<C> {
   /** The controller's type, under which its route registered it. */
@@ -20,19 +21,15 @@ interface Props<C> {
  */
 export function GetXStatelessWidget<C extends object>({ type, tag, builder }: Props<C>) {
   const page = usePage();
-  const controller = registry.find(type, tag ?? "");
+  const controller = usePageController(type, tag ?? "");
 
-  useEffect(() => {
-    const remove = page.addForegroundObserver(() =>
-      registry.find(IEventService).fire(new BoostPageVisibilityEvent(BoostPageVisibilityState.foreground)),
-    );
-    return () => {
-      remove();
-      const current = registry.isRegistered(type, tag ?? "") ? registry.find(type, tag ?? "") : null;
-      (current as { close?: () => void } | null)?.close?.();
-      registry.delete(type, tag ?? "");
-    };
-  }, [page, type, tag]);
+  useEffect(
+    () =>
+      page.addForegroundObserver(() =>
+        registry.find(IEventService).fire(new BoostPageVisibilityEvent(BoostPageVisibilityState.foreground)),
+      ),
+    [page],
+  );
 
   return <>{builder(controller)}</>;
 }

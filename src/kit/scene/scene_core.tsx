@@ -2,6 +2,7 @@ import { type ComponentChildren, createContext, isValidElement } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { registry, type Token } from "../../core/state/registry";
 import { PageContext } from "../../nav/page_context";
+import { useControllerRelease } from "../../nav/page_controller";
 import type { RouteSettings } from "../../nav/route_settings";
 import { DialogHost, WDialogHost } from "../components/w_dialog_host";
 import { SceneController } from "./scene_controller";
@@ -128,13 +129,8 @@ export function SceneCore<C extends object>({ page, settings, tag, type, bind }:
     }
   }
 
-  // Synchronous on removal: the controller lives exactly as long as the page.
-  useLayoutEffect(
-    () => () => {
-      if (registry.isRegistered(type, tag)) registry.delete(type, tag);
-    },
-    [type, tag],
-  );
+  // The controller lives exactly as long as the page.
+  useControllerRelease(type, tag);
 
   return (
     <WDialogHost host={dialogHost}>

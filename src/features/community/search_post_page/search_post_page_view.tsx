@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useRef } from "preact/hooks";
 import searchIcon from "../../../assets/image/common/icon_search_input.svg";
 import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
 import clearIcon from "../../../assets/image/community/publish_edit_del.svg";
-import { registry } from "../../../core/state/registry";
 import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
 import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
@@ -10,10 +9,11 @@ import { useTextFieldDecoration } from "../../../kit/components/text_field_decor
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
-import { clockTag } from "../../../nav/clock_tag";
 import { appNavigator } from "../../../nav/container_navigator";
 import { usePage } from "../../../nav/page_context";
+import { usePageController } from "../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
+import { pageTag } from "../../../nav/page_tag";
 import type { RouteSettings } from "../../../nav/route_settings";
 import { PostListFailure } from "../community_home/view/post_list_failure";
 import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
@@ -24,17 +24,12 @@ import styles from "./search_post_page_view.module.css";
 /** The search among the user's own posts; the page owns its controller under its tag. */
 function SearchPostPageViewBody({ tag }: { tag: string }) {
   const page = usePage();
-  const [controller] = useState(() => registry.put(SearchPostPageController, new SearchPostPageController(), tag));
+  const controller = usePageController(SearchPostPageController, tag, () => new SearchPostPageController());
   const input = useRef<HTMLInputElement>(null);
   const field = useTextFieldDecoration({ color: 0xffadadad, fontSize: 28 });
   const scroll = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    input.current?.focus();
-    return () => {
-      registry.delete(SearchPostPageController, tag);
-    };
-  }, [tag]);
+  useEffect(() => input.current?.focus(), []);
 
   useScrollEnd(scroll, () => {
     if (!controller.isLoadingMore.value) void controller.loadMore();
@@ -159,7 +154,7 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
 /** The page of "/myPostSearch": a new controller tag for every page. */
 export const SearchPostPageView = Object.assign(SearchPostPageViewBody, {
   fromRouteSettings(_settings: RouteSettings) {
-    const tag = clockTag("SearchPostPageView");
+    const tag = pageTag("SearchPostPageView");
     return () => <SearchPostPageViewBody tag={tag} />;
   },
 });

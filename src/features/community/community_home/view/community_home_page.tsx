@@ -5,7 +5,9 @@ import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
 import { appNavigator } from "../../../../nav/container_navigator";
+import { usePageController } from "../../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../../nav/page_route";
+import { pageTag } from "../../../../nav/page_tag";
 import type { RouteSettings } from "../../../../nav/route_settings";
 import { MinorModeService } from "../../../minor_mode/service/minor_mode_service";
 import { MinorModeHomeLock } from "../../../minor_mode/views/minor_mode_home_lock";
@@ -45,15 +47,6 @@ function prefetchAnimations(): void {
 /** How long the spinner stays after the content becomes normal, so that the feeds' requests go out first. */
 export const feedLayoutDelayMs = 50;
 
-let lastTag = 0;
-
-/** The page's registry tag: the time in epoch microseconds, as decimal text (never the same twice). */
-function microsecondTag(): string {
-  const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastTag = Math.max(now, lastTag + 1);
-  return String(lastTag);
-}
-
 /** Pending and locked: the native header views over a pale blue page with `child` in the space below. */
 function WithoutFeed({ children }: { children: ComponentChildren }) {
   return (
@@ -77,12 +70,10 @@ function WithoutFeed({ children }: { children: ComponentChildren }) {
  * minor-mode lock, or a spinner while the account's state is still loading.
  */
 export function CommunityHomePage() {
-  const [state] = useState(() => {
-    const tag = microsecondTag();
-    const controller = registry.put(CommunityHomeController, new CommunityHomeController(tag), tag);
-    return { tag, controller, minorMode: registry.find(MinorModeService) };
-  });
-  const { controller, minorMode, tag } = state;
+  // The tag is the time in epoch microseconds.
+  const [tag] = useState(() => pageTag("", "us"));
+  const controller = usePageController(CommunityHomeController, tag, () => new CommunityHomeController(tag));
+  const [minorMode] = useState(() => registry.find(MinorModeService));
   const [, layoutLoaded] = useReducer((n: number, _action: undefined) => n + 1, 0);
   useHomeStateRetry(controller);
 
@@ -150,10 +141,9 @@ export function CommunityHomePage() {
       disposed = true;
       systemClock.clearTimeout(timer);
       stopContentWatch();
-      registry.delete(CommunityHomeController, tag);
       removeObserver();
     };
-  }, [controller, tag]);
+  }, [controller]);
 
   const content = controller.content.value;
   const generation = controller.contentGeneration;
