@@ -32,7 +32,7 @@ class FakeMyPosts implements MyPostPageRepository {
 
 let repository: FakeMyPosts;
 let controller: SearchPostPageController;
-const ids = () => controller.postList.value.map((p) => p.id);
+const ids = () => controller.list.items.value.map((p) => p.id);
 
 function search(words: string): Promise<boolean> {
   controller.inputController.value = words;
@@ -53,7 +53,7 @@ describe("searching own posts", () => {
     controller.inputController.value = "千岛";
     expect(controller.keyword.value).toBe("千岛");
     expect(repository.calls).toEqual([]);
-    expect([controller.hasSearched.value, ids()]).toEqual([false, []]);
+    expect([controller.list.hasAnswered.value, ids()]).toEqual([false, []]);
   });
 
   it.each([
@@ -63,8 +63,8 @@ describe("searching own posts", () => {
     repository.answers.push(posts("m", 3));
     await search(words);
     expect(repository.calls).toEqual([[1, words]]);
-    expect([controller.hasSearched.value, ids()]).toEqual([true, ["m1", "m2", "m3"]]);
-    expect(controller.postList.value.every((p) => p.isMyList)).toBe(true);
+    expect([controller.list.hasAnswered.value, ids()]).toEqual([true, ["m1", "m2", "m3"]]);
+    expect(controller.list.items.value.every((p) => p.isMyList)).toBe(true);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe("searching own posts", () => {
   ])("a first page of %i has more: %s, and a scroll to the end asks %i pages", async (count, more, asked) => {
     repository.answers.push(posts("m", count));
     await search("湖");
-    expect(controller.hasMore.value).toBe(more);
+    expect(controller.list.hasMore.value).toBe(more);
     await controller.loadMore();
     expect(repository.calls.map(([no]) => no)).toEqual([1, 2].slice(0, asked));
   });
@@ -83,7 +83,11 @@ describe("searching own posts", () => {
     await search("湖");
     await controller.loadMore();
     expect(LogUtil.e).toHaveBeenCalledWith("MyDynamicPageController getDynamicList error: Error: offline");
-    expect([controller.page, controller.hasMore.value, controller.isLoadingMore.value]).toEqual([1, true, false]);
+    expect([controller.list.key, controller.list.hasMore.value, controller.list.isLoadingMore.value]).toEqual([
+      1,
+      true,
+      false,
+    ]);
     await controller.loadMore();
     expect(repository.calls.map(([no]) => no)).toEqual([1, 2, 2]);
     expect(ids()).toHaveLength(40);
@@ -93,29 +97,29 @@ describe("searching own posts", () => {
     repository.answers.push(posts("a", 20), new Error("offline"));
     await search("湖");
     await search("山");
-    expect([ids().length, controller.hasMore.value, controller.hasSearched.value]).toEqual([20, true, true]);
+    expect([ids().length, controller.list.hasMore.value, controller.list.hasAnswered.value]).toEqual([20, true, true]);
   });
 
   it("is searching while a first page is on its way, and failed when it fails with nothing listed", async () => {
     repository.answers.push(null, null);
     const first = search("湖");
-    expect([controller.isSearching.value, controller.loadFailed.value]).toEqual([true, false]);
+    expect([controller.list.isRefreshing.value, controller.list.failed.value]).toEqual([true, false]);
     repository.pending[0]?.reject(new Error("offline"));
     await first;
-    expect([controller.isSearching.value, controller.loadFailed.value, controller.hasSearched.value]).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    expect([
+      controller.list.isRefreshing.value,
+      controller.list.failed.value,
+      controller.list.hasAnswered.value,
+    ]).toEqual([false, true, false]);
     const retry = search("湖");
-    expect([controller.isSearching.value, controller.loadFailed.value]).toEqual([true, false]);
+    expect([controller.list.isRefreshing.value, controller.list.failed.value]).toEqual([true, false]);
     repository.pending[1]?.resolve(posts("a", 0));
     await retry;
-    expect([controller.isSearching.value, controller.loadFailed.value, controller.hasSearched.value]).toEqual([
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      controller.list.isRefreshing.value,
+      controller.list.failed.value,
+      controller.list.hasAnswered.value,
+    ]).toEqual([false, false, true]);
   });
 
   it("keeps the old results on screen until the new search answers", async () => {
@@ -144,7 +148,7 @@ describe("searching own posts", () => {
     await search("山");
     repository.pending[0]?.reject(new Error("late"));
     await staleMore;
-    expect([controller.page, ids()[0]]).toEqual([1, "b1"]);
+    expect([controller.list.key, ids()[0]]).toEqual([1, "b1"]);
     await controller.loadMore();
     expect(repository.calls).toEqual([
       [1, "湖"],
@@ -179,16 +183,16 @@ describe("searching own posts", () => {
     registry.delete(SearchPostPageController, "SearchPostPageView1");
     repository.pending[0]?.resolve(posts("a", 2));
     await running;
-    expect([controller.isClosed, ids(), controller.hasSearched.value]).toEqual([true, [], false]);
+    expect([controller.isClosed, ids(), controller.list.hasAnswered.value]).toEqual([true, [], false]);
   });
 
   it("raises the view count of an opened post by one", async () => {
     repository.answers.push(page({ list: [postJson({ feedId: "a", pv: 7 }), postJson({ feedId: "b" })] }));
     await search("");
-    const before = controller.postList.value[0];
+    const before = controller.list.items.value[0];
     controller.clickPost(0);
     controller.clickPost(1);
-    expect(controller.postList.value.map((p) => p.pv)).toEqual([8, 1]);
-    expect(controller.postList.value[0]).not.toBe(before);
+    expect(controller.list.items.value.map((p) => p.pv)).toEqual([8, 1]);
+    expect(controller.list.items.value[0]).not.toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { effect, type Signal, signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { Controller } from "../../../core/state/controller";
 import { PagedList, pageNumbers } from "../../../core/state/paged_list";
 import { PostModel } from "../community_home/model/post_model";
@@ -14,16 +14,6 @@ export class SearchPostPageController extends Controller {
   readonly repository: MyPostPageRepository;
   /** The pages of the last search; a full page may have a next one. */
   readonly list: PagedList<PostModel>;
-  /** A next page is being fetched. */
-  readonly isLoadingMore: Signal<boolean>;
-  readonly hasMore: Signal<boolean>;
-  readonly postList: Signal<readonly PostModel[]>;
-  /** A search has answered at least once. */
-  readonly hasSearched: Signal<boolean>;
-  /** A new search's first page is on its way. */
-  readonly isSearching: Signal<boolean>;
-  /** The last search failed while no result was listed: the page shows the failure view. */
-  readonly loadFailed: Signal<boolean>;
   /** Mirror of the search field's text. */
   readonly keyword = signal("");
   /** The words of the search whose pages are listed: further pages are asked for them. */
@@ -45,17 +35,6 @@ export class SearchPostPageController extends Controller {
       },
       { label: "MyDynamicPageController getDynamicList", isClosed: () => this.isClosed },
     );
-    this.isLoadingMore = this.list.isLoadingMore;
-    this.hasMore = this.list.hasMore;
-    this.postList = this.list.items;
-    this.hasSearched = this.list.hasAnswered;
-    this.isSearching = this.list.isRefreshing;
-    this.loadFailed = this.list.failed;
-  }
-
-  /** Page number of the last page applied. */
-  get page(): number {
-    return this.list.key;
   }
 
   override onInit(): void {

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef } from "preact/hooks";
 import searchIcon from "../../../assets/image/common/icon_search_input.svg";
-import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
 import clearIcon from "../../../assets/image/community/publish_edit_del.svg";
-import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
-import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
 import { useTextFieldDecoration } from "../../../kit/components/text_field_decoration";
-import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { appNavigator } from "../../../nav/container_navigator";
@@ -15,8 +11,8 @@ import { usePageController } from "../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import { pageTag } from "../../../nav/page_tag";
 import type { RouteSettings } from "../../../nav/route_settings";
+import { PagedPostGrid, PostListEmpty } from "../community_home/view/paged_post_grid";
 import { PostListFailure } from "../community_home/view/post_list_failure";
-import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
 import { CommunityRoutes } from "../community_routes";
 import { SearchPostPageController } from "./search_post_page_controller";
 import styles from "./search_post_page_view.module.css";
@@ -31,19 +27,15 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
 
   useEffect(() => input.current?.focus(), []);
 
-  useScrollEnd(scroll, () => {
-    if (!controller.isLoadingMore.value) void controller.loadMore();
-  });
-
-  const posts = controller.postList.value;
+  const posts = controller.list.items.value;
   const keyword = controller.keyword.value;
-  const itemKey = useCallback(
-    (index: number) => `post_search_${controller.postList.value[index]?.id ?? index}`,
+  const _itemKey = useCallback(
+    (index: number) => `post_search_${controller.list.items.value[index]?.id ?? index}`,
     [controller],
   );
 
   const open = (index: number) => {
-    const post = controller.postList.value[index];
+    const post = controller.list.items.value[index];
     if (!post?.id) return;
     appNavigator.open(CommunityRoutes.postDetail, { arguments: { id: post.id, from: CommunityRoutes.myPostList } });
     controller.clickPost(index);
@@ -107,43 +99,33 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
         <div class={styles.column} data-testid="my-post-search">
           {search}
           <div class={styles.results}>
-            {posts.length === 0 && controller.isSearching.value && (
+            {posts.length === 0 && controller.list.isRefreshing.value && (
               <div class={styles.state} data-testid="my-post-search-loading">
                 <PageStateBuilder.loading />
               </div>
             )}
-            {posts.length === 0 && !controller.isSearching.value && controller.loadFailed.value && (
+            {posts.length === 0 && !controller.list.isRefreshing.value && controller.list.failed.value && (
               <div class={`${styles.state} ${styles.passThrough}`}>
                 <PostListFailure testId="my-post-search-failure" onRetry={() => void controller.refreshData()} />
               </div>
             )}
             {posts.length === 0 &&
-              !controller.isSearching.value &&
-              !controller.loadFailed.value &&
-              controller.hasSearched.value && (
-                <div class={styles.empty} data-testid="my-post-search-empty">
-                  <img class={styles.emptyImage} src={emptyImage} alt="" />
-                  <span class={styles.emptyText}>没找到我的动态</span>
-                </div>
+              !controller.list.isRefreshing.value &&
+              !controller.list.failed.value &&
+              controller.list.hasAnswered.value && (
+                <PostListEmpty text="没找到我的动态" testId="my-post-search-empty" class={styles.empty} />
               )}
-            <RefreshIndicator onRefresh={() => controller.refreshData()} scrollRef={scroll} class={styles.refresh}>
-              <MasonryGridView
-                scrollController={scroll}
-                itemCount={posts.length}
-                itemKey={itemKey}
-                itemBuilder={(index) => {
-                  const post = posts[index];
-                  return post ? <TappablePostListItem post={post} likeEnabled onTap={() => open(index)} /> : null;
-                }}
-                mainAxisSpacing={16}
-                crossAxisSpacing={16}
-                headerHeight={16}
-                loadingMore={controller.isLoadingMore.value}
-                hasMoreData={controller.hasMore.value}
-                bottomSafeArea
-                data-testid="my-post-search-grid"
-              />
-            </RefreshIndicator>
+            <PagedPostGrid
+              list={controller.list}
+              scrollRef={scroll}
+              keyPrefix="post_search_"
+              onOpen={open}
+              onRefresh={() => controller.refreshData()}
+              headerHeight={16}
+              bottomSafeArea
+              testId="my-post-search-grid"
+              class={styles.refresh}
+            />
           </div>
         </div>
       }

@@ -43,7 +43,7 @@ function start(fake = new FakeTopic(), routeArgs: Record<string, unknown> = args
   return registry.put(TopicPostListController, new TopicPostListController(routeArgs, fake), "c1.1");
 }
 
-const ids = (controller: TopicPostListController) => controller.postList.value.map((p) => p.id);
+const ids = (controller: TopicPostListController) => controller.list.items.value.map((p) => p.id);
 const fire = async (event: CommunityLikeEvent | CommunityDeleteEvent) => {
   registry.find(IEventService).fire(event);
   await flush();
@@ -61,14 +61,14 @@ afterEach(() => registry.reset());
 describe("a topic's pages", () => {
   it("loads 25 posts in three requests and has no more after the empty one", async () => {
     const controller = start();
-    expect(controller.isLoaded.value).toBe(false);
+    expect(controller.list.isLoaded.value).toBe(false);
     await flush();
-    expect([controller.isLoaded.value, ids(controller).length]).toEqual([true, 20]);
+    expect([controller.list.isLoaded.value, ids(controller).length]).toEqual([true, 20]);
     await controller.loadMore();
-    expect([ids(controller).length, controller.hasMore.value]).toEqual([25, true]);
+    expect([ids(controller).length, controller.list.hasMore.value]).toEqual([25, true]);
     await controller.loadMore();
     await controller.loadMore();
-    expect([ids(controller).length, controller.hasMore.value]).toEqual([25, false]);
+    expect([ids(controller).length, controller.list.hasMore.value]).toEqual([25, false]);
     expect(repository.calls).toEqual([
       ["7", 1],
       ["7", 2],
@@ -81,7 +81,7 @@ describe("a topic's pages", () => {
     fake.failures.push(new Error("offline"));
     const controller = start(fake);
     await flush();
-    expect([controller.isLoaded.value, ids(controller)]).toEqual([true, []]);
+    expect([controller.list.isLoaded.value, ids(controller)]).toEqual([true, []]);
     expect(LogUtil.e).toHaveBeenCalledWith("getDynamicList error: Error: offline");
     await controller.refreshData();
     expect(repository.calls.map(([, no]) => no)).toEqual([1, 1]);
@@ -93,15 +93,19 @@ describe("a topic's pages", () => {
     fake.failures.push(new Error("offline"));
     const controller = start(fake);
     await flush();
-    expect([controller.isLoaded.value, controller.loadFailed.value]).toEqual([true, true]);
+    expect([controller.list.isLoaded.value, controller.list.failed.value]).toEqual([true, true]);
     const retry = controller.retry();
-    expect([controller.isLoaded.value, controller.loadFailed.value]).toEqual([false, false]);
+    expect([controller.list.isLoaded.value, controller.list.failed.value]).toEqual([false, false]);
     await retry;
-    expect([controller.isLoaded.value, controller.loadFailed.value, ids(controller).length]).toEqual([true, false, 20]);
+    expect([controller.list.isLoaded.value, controller.list.failed.value, ids(controller).length]).toEqual([
+      true,
+      false,
+      20,
+    ]);
 
     const empty = start(new FakeTopic(0));
     await flush();
-    expect([empty.isLoaded.value, empty.loadFailed.value]).toEqual([true, false]);
+    expect([empty.list.isLoaded.value, empty.list.failed.value]).toEqual([true, false]);
   });
 
   it("asks again for a page that failed to load", async () => {
@@ -109,7 +113,7 @@ describe("a topic's pages", () => {
     await flush();
     repository.failures.push(new Error("offline"));
     await controller.loadMore();
-    expect([controller.page, ids(controller).length, controller.hasMore.value]).toEqual([1, 20, true]);
+    expect([controller.list.key, ids(controller).length, controller.list.hasMore.value]).toEqual([1, 20, true]);
     await controller.loadMore();
     expect(repository.calls.map(([, no]) => no)).toEqual([1, 2, 2]);
     expect(ids(controller)).toHaveLength(25);
@@ -122,7 +126,7 @@ describe("a topic's pages", () => {
   ])("opens %s", async (_name, routeArgs, topicId, title) => {
     const controller = start(new FakeTopic(0), routeArgs);
     await flush();
-    expect([controller.topicId, controller.title, controller.isLoaded.value]).toEqual([topicId, title, true]);
+    expect([controller.topicId, controller.title, controller.list.isLoaded.value]).toEqual([topicId, title, true]);
     expect(repository.calls).toEqual([[topicId, 1]]);
   });
 
@@ -135,7 +139,7 @@ describe("a topic's pages", () => {
     controller.close();
     controller.close();
     await flush();
-    expect([ids(controller), controller.isLoaded.value]).toEqual([[], false]);
+    expect([ids(controller), controller.list.isLoaded.value]).toEqual([[], false]);
   });
 });
 
@@ -148,24 +152,24 @@ describe("likes and deletions made elsewhere", () => {
   ])("applies %s to every entry of the post", async (_name, members, like, expected) => {
     const controller = start(new FakeTopic(1, members));
     await flush();
-    controller.postList.value = [...controller.postList.value, ...controller.postList.value];
+    controller.list.items.value = [...controller.list.items.value, ...controller.list.items.value];
     await fire(new CommunityLikeEvent("t1", like));
-    expect(controller.postList.value.map((p) => [p.liked, p.likeType, p.likeCount])).toEqual([expected, expected]);
+    expect(controller.list.items.value.map((p) => [p.liked, p.likeType, p.likeCount])).toEqual([expected, expected]);
   });
 
   it("changes nothing for a post not in the list", async () => {
     const controller = start();
     await flush();
-    const before = controller.postList.value;
+    const before = controller.list.items.value;
     await fire(new CommunityLikeEvent("other", 4));
     await fire(new CommunityDeleteEvent("other"));
-    expect(controller.postList.value).toBe(before);
+    expect(controller.list.items.value).toBe(before);
   });
 
   it("removes every entry of a deleted post, and hears nothing once closed", async () => {
     const controller = start(new FakeTopic(2));
     await flush();
-    controller.postList.value = [...controller.postList.value, ...controller.postList.value];
+    controller.list.items.value = [...controller.list.items.value, ...controller.list.items.value];
     await fire(new CommunityDeleteEvent("t1"));
     expect(ids(controller)).toEqual(["t2", "t2"]);
     registry.delete(TopicPostListController, "c1.1");

@@ -1,4 +1,3 @@
-import type { Signal } from "@preact/signals";
 import { CommunityDeleteEvent, CommunityLikeEvent } from "../../../core/event/app_event";
 import { IEventService, type Subscription } from "../../../core/event/event_service";
 import { LogUtil } from "../../../core/log/log_util";
@@ -27,13 +26,6 @@ export class TopicPostListController extends Controller {
   readonly topic: string;
   /** Its pages: a page holding at least one post may have a next one. */
   readonly list: PagedList<PostModel>;
-  /** The first request has ended, with or without success. */
-  readonly isLoaded: Signal<boolean>;
-  readonly isLoadingMore: Signal<boolean>;
-  /** The last page failed while no post was listed: the page shows the failure view. */
-  readonly loadFailed: Signal<boolean>;
-  readonly hasMore: Signal<boolean>;
-  readonly postList: Signal<readonly PostModel[]>;
   private likeSubscription: Subscription | null = null;
   private deleteSubscription: Subscription | null = null;
 
@@ -53,16 +45,6 @@ export class TopicPostListController extends Controller {
       },
       { label: "getDynamicList", isClosed: () => this.isClosed },
     );
-    this.isLoaded = this.list.isLoaded;
-    this.isLoadingMore = this.list.isLoadingMore;
-    this.loadFailed = this.list.failed;
-    this.hasMore = this.list.hasMore;
-    this.postList = this.list.items;
-  }
-
-  /** Page number of the last page applied. */
-  get page(): number {
-    return this.list.key;
   }
 
   /** The topic without its leading "#". */

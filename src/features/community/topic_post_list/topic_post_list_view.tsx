@@ -1,10 +1,6 @@
-import { useCallback, useRef } from "preact/hooks";
-import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
+import { useRef } from "preact/hooks";
 import topicIcon from "../../../assets/image/community/icon_topic_top.svg";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
-import { MasonryGridView } from "../../../kit/components/masonry_grid_view";
-import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
-import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WButton } from "../../../kit/components/w_button";
 import { WScaffold } from "../../../kit/components/w_scaffold";
@@ -15,8 +11,8 @@ import type { PageEntry } from "../../../nav/page_entry";
 import { GetBinding, GetXCupertinoPageRoute, type PageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
 import { CommunityPostEditParam, PostEditFuncType } from "../community_home/service/community_post_edit_param";
+import { PagedPostGrid, PostListEmpty } from "../community_home/view/paged_post_grid";
 import { PostListFailure } from "../community_home/view/post_list_failure";
-import { TappablePostListItem } from "../community_home/view/tappable_post_list_item";
 import { CommunityRoutes } from "../community_routes";
 import { openPublish } from "../home_dialog/publish_entry";
 import { TopicPostListController } from "./topic_post_list_controller";
@@ -35,23 +31,10 @@ export function toPublish(controller: TopicPostListController, page: PageEntry):
 function TopicPostListBody({ controller }: { controller: TopicPostListController }) {
   const page = usePage();
   const scroll = useRef<HTMLDivElement | null>(null);
-  const loaded = controller.isLoaded.value;
-
-  useScrollEnd(
-    scroll,
-    () => {
-      if (!controller.isLoadingMore.value) void controller.loadMore();
-    },
-    loaded,
-  );
-
-  const itemKey = useCallback(
-    (index: number) => `post_topic_${controller.postList.value[index]?.id ?? index}`,
-    [controller],
-  );
+  const loaded = controller.list.isLoaded.value;
 
   const open = (index: number) => {
-    const id = controller.postList.value[index]?.id;
+    const id = controller.list.items.value[index]?.id;
     if (!id) return;
     appNavigator.open(CommunityRoutes.postDetail, { arguments: { id, from: CommunityRoutes.topicPostList } });
   };
@@ -63,7 +46,7 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
     </div>
   );
 
-  const posts = controller.postList.value;
+  const posts = controller.list.items.value;
   const body = !loaded ? (
     <div class={styles.loading} data-testid="topic-loading">
       <LoadingAnimation />
@@ -71,34 +54,24 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
     </div>
   ) : (
     <div class={styles.layers}>
-      {posts.length === 0 && controller.loadFailed.value && (
+      {posts.length === 0 && controller.list.failed.value && (
         <div class={styles.failure}>
           <PostListFailure testId="topic-failure" onRetry={() => void controller.retry()} />
         </div>
       )}
-      {posts.length === 0 && !controller.loadFailed.value && (
-        <div class={styles.empty} data-testid="topic-empty">
-          <img class={styles.emptyImage} src={emptyImage} alt="" />
-          <span class={styles.emptyText}>当前暂无话题动态</span>
-        </div>
+      {posts.length === 0 && !controller.list.failed.value && (
+        <PostListEmpty text="当前暂无话题动态" testId="topic-empty" class={styles.empty} />
       )}
-      <RefreshIndicator onRefresh={() => controller.refreshData()} scrollRef={scroll} class={styles.refresh}>
-        <MasonryGridView
-          scrollController={scroll}
-          itemCount={posts.length}
-          itemKey={itemKey}
-          itemBuilder={(index) => {
-            const post = posts[index];
-            return post ? <TappablePostListItem post={post} likeEnabled onTap={() => open(index)} /> : null;
-          }}
-          mainAxisSpacing={16}
-          crossAxisSpacing={16}
-          loadingMore={controller.isLoadingMore.value}
-          hasMoreData={controller.hasMore.value}
-          bottomSafeArea={false}
-          data-testid="topic-grid"
-        />
-      </RefreshIndicator>
+      <PagedPostGrid
+        list={controller.list}
+        scrollRef={scroll}
+        keyPrefix="post_topic_"
+        onOpen={open}
+        onRefresh={() => controller.refreshData()}
+        bottomSafeArea={false}
+        testId="topic-grid"
+        class={styles.refresh}
+      />
       <div class={styles.publishBar}>
         <WButton
           label="去发布"
