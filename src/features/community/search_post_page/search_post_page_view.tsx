@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import searchIcon from "../../../assets/image/common/icon_search_input.svg";
 import clearIcon from "../../../assets/image/community/publish_edit_del.svg";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
@@ -23,16 +23,11 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
   const controller = usePageController(SearchPostPageController, tag, () => new SearchPostPageController());
   const input = useRef<HTMLInputElement>(null);
   const field = useTextFieldDecoration({ color: 0xffadadad, fontSize: 28 });
-  const scroll = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => input.current?.focus(), []);
 
   const posts = controller.list.items.value;
   const keyword = controller.keyword.value;
-  const _itemKey = useCallback(
-    (index: number) => `post_search_${controller.list.items.value[index]?.id ?? index}`,
-    [controller],
-  );
 
   const open = (index: number) => {
     const post = controller.list.items.value[index];
@@ -116,11 +111,9 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
                 <PostListEmpty text="没找到我的动态" testId="my-post-search-empty" class={styles.empty} />
               )}
             <PagedPostGrid
-              list={controller.list}
-              scrollRef={scroll}
+              source={controller}
               keyPrefix="post_search_"
               onOpen={open}
-              onRefresh={() => controller.refreshData()}
               headerHeight={16}
               bottomSafeArea
               testId="my-post-search-grid"

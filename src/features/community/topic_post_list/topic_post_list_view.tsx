@@ -1,4 +1,3 @@
-import { useRef } from "preact/hooks";
 import topicIcon from "../../../assets/image/community/icon_topic_top.svg";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
 import { WAppBar } from "../../../kit/components/w_app_bar";
@@ -30,7 +29,6 @@ export function toPublish(controller: TopicPostListController, page: PageEntry):
 
 function TopicPostListBody({ controller }: { controller: TopicPostListController }) {
   const page = usePage();
-  const scroll = useRef<HTMLDivElement | null>(null);
   const loaded = controller.list.isLoaded.value;
 
   const open = (index: number) => {
@@ -63,12 +61,9 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
         <PostListEmpty text="当前暂无话题动态" testId="topic-empty" class={styles.empty} />
       )}
       <PagedPostGrid
-        list={controller.list}
-        scrollRef={scroll}
+        source={controller}
         keyPrefix="post_topic_"
         onOpen={open}
-        onRefresh={() => controller.refreshData()}
-        bottomSafeArea={false}
         testId="topic-grid"
         class={styles.refresh}
       />

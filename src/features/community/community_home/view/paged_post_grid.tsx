@@ -1,5 +1,4 @@
-import type { RefObject } from "preact";
-import { useCallback } from "preact/hooks";
+import { useCallback, useRef } from "preact/hooks";
 import emptyImage from "../../../../assets/image/community/icon_my_post_empty.svg";
 import type { PagedList } from "../../../../core/state/paged_list";
 import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
@@ -9,15 +8,20 @@ import type { PostModel } from "../model/post_model";
 import styles from "./paged_post_grid.module.css";
 import { TappablePostListItem } from "./tappable_post_list_item";
 
+/** A page controller with a paged post list. */
+export interface PagedPosts {
+  readonly list: PagedList<PostModel, unknown>;
+  /** What a pull from the top runs. */
+  refreshData(): Promise<unknown>;
+}
+
 export interface PagedPostGridProps {
-  list: PagedList<PostModel, unknown>;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  source: PagedPosts;
   /** Each card's key is this and the post id. */
   keyPrefix: string;
   onOpen: (index: number) => void;
-  onRefresh: () => Promise<unknown>;
   headerHeight?: number;
-  bottomSafeArea: boolean;
+  bottomSafeArea?: boolean;
   testId: string;
   /** The refresh indicator's box. */
   class?: string;
@@ -25,7 +29,9 @@ export interface PagedPostGridProps {
 
 /** A paged post list in two columns: pull to refresh, and the next page at the end of the scroll. */
 export function PagedPostGrid(props: PagedPostGridProps) {
-  const { list, scrollRef, keyPrefix, onOpen } = props;
+  const { source, keyPrefix, onOpen } = props;
+  const list = source.list;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const posts = list.items.value;
   useScrollEnd(scrollRef, () => void list.loadMore());
   const itemKey = useCallback(
@@ -33,7 +39,7 @@ export function PagedPostGrid(props: PagedPostGridProps) {
     [list, keyPrefix],
   );
   return (
-    <RefreshIndicator onRefresh={props.onRefresh} scrollRef={scrollRef} class={props.class}>
+    <RefreshIndicator onRefresh={() => source.refreshData()} scrollRef={scrollRef} class={props.class}>
       <MasonryGridView
         scrollController={scrollRef}
         itemCount={posts.length}
@@ -47,7 +53,7 @@ export function PagedPostGrid(props: PagedPostGridProps) {
         headerHeight={props.headerHeight}
         loadingMore={list.isLoadingMore.value}
         hasMoreData={list.hasMore.value}
-        bottomSafeArea={props.bottomSafeArea}
+        bottomSafeArea={props.bottomSafeArea ?? false}
         data-testid={props.testId}
       />
     </RefreshIndicator>
