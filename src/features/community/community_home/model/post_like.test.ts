@@ -26,51 +26,17 @@ beforeEach(() => {
 });
 
 describe("likeTransition", () => {
-  it.each<[string, LikeFields, number, boolean, LikeFields]>([
-    [
-      "a like of an unliked post",
-      { liked: false, likeType: 0, likeCount: 5 },
-      4,
-      false,
-      { liked: true, likeType: 4, likeCount: 6 },
-    ],
-    [
-      "another kind on a liked post",
-      { liked: true, likeType: 1, likeCount: 5 },
-      3,
-      false,
-      { liked: true, likeType: 3, likeCount: 5 },
-    ],
-    [
-      "a withdrawal of a liked post",
-      { liked: true, likeType: 2, likeCount: 6 },
-      4,
-      true,
-      { liked: false, likeType: 4, likeCount: 5 },
-    ],
-    [
-      "a withdrawal at count 0",
-      { liked: true, likeType: 2, likeCount: 0 },
-      4,
-      true,
-      { liked: false, likeType: 4, likeCount: 0 },
-    ],
-    [
-      "a withdrawal of an unliked post",
-      { liked: false, likeType: 0, likeCount: 3 },
-      4,
-      true,
-      { liked: false, likeType: 4, likeCount: 3 },
-    ],
-    [
-      "a like from count 0",
-      { liked: false, likeType: 0, likeCount: 0 },
-      2,
-      false,
-      { liked: true, likeType: 2, likeCount: 1 },
-    ],
+  type Fields = [liked: boolean, likeType: number, likeCount: number];
+  const fields = ([liked, likeType, likeCount]: Fields): LikeFields => ({ liked, likeType, likeCount });
+  it.each<[string, Fields, number, boolean, Fields]>([
+    ["a like of an unliked post", [false, 0, 5], 4, false, [true, 4, 6]],
+    ["another kind on a liked post", [true, 1, 5], 3, false, [true, 3, 5]],
+    ["a withdrawal of a liked post", [true, 2, 6], 4, true, [false, 4, 5]],
+    ["a withdrawal at count 0", [true, 2, 0], 4, true, [false, 4, 0]],
+    ["a withdrawal of an unliked post", [false, 0, 3], 4, true, [false, 4, 3]],
+    ["a like from count 0", [false, 0, 0], 2, false, [true, 2, 1]],
   ])("%s", (_name, before, kind, isCancel, after) => {
-    expect(likeTransition(before, kind, isCancel)).toEqual(after);
+    expect(likeTransition(fields(before), kind, isCancel)).toEqual(fields(after));
   });
 });
 
