@@ -18,6 +18,8 @@ const flush = async () => {
 class FakeTopic implements TopicPostListRepository {
   readonly calls: Array<[string, number]> = [];
   readonly failures: Error[] = [];
+  /** While set, answers wait for it. */
+  hold: Promise<void> | null = null;
   constructor(
     private total = 25,
     private readonly members: Record<string, unknown> = {},
@@ -25,6 +27,7 @@ class FakeTopic implements TopicPostListRepository {
 
   async getTopicPostList(topicId: string, pageNo: number): Promise<PostListDto> {
     this.calls.push([topicId, pageNo]);
+    if (this.hold) await this.hold;
     const failure = this.failures.shift();
     if (failure) throw failure;
     const first = (pageNo - 1) * 20;
@@ -117,6 +120,20 @@ describe("a topic's pages", () => {
     await controller.loadMore();
     expect(repository.calls.map(([, no]) => no)).toEqual([1, 2, 2]);
     expect(ids(controller)).toHaveLength(25);
+  });
+
+  it("drops a load-more that a refresh overtook, so pages of two lists never mix", async () => {
+    const controller = start();
+    await flush();
+    let release = () => {};
+    repository.hold = new Promise((resolve) => (release = resolve));
+    const more = controller.loadMore();
+    repository.hold = null;
+    await controller.refreshData();
+    release();
+    await more;
+    expect(repository.calls.map(([, no]) => no)).toEqual([1, 2, 1]);
+    expect([ids(controller).length, controller.list.key, controller.list.isLoadingMore.value]).toEqual([20, 1, false]);
   });
 
   it.each([
