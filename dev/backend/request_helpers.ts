@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { Context, MiddlewareHandler } from "hono";
+import { isJsonObject } from "../../src/bridge/json_object";
 import { devAnswers } from "./answers";
 import { fail } from "./envelope";
 import type { Failures } from "./failures";
@@ -56,9 +57,7 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return isJsonObject(value) ? value : {};
   } catch {
     return {};
   }

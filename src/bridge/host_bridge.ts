@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from "./base64";
+import { isJsonObject } from "./json_object";
 import { MissingPluginException, notImplementedCode, PlatformException } from "./platform_exception";
 
 /** Answers a method-channel call from the host; the result must be plain JSON. */
@@ -120,7 +121,7 @@ export class HostBridge {
       drop("malformed message", text);
       return;
     }
-    if (!isRecord(message) || typeof message.type !== "string") {
+    if (!isJsonObject(message) || typeof message.type !== "string") {
       drop("message without a type", text);
       return;
     }
@@ -261,12 +262,8 @@ export class HostBridge {
   }
 }
 
-function isRecord(value: unknown): value is Incoming {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readError(value: unknown): PlatformException {
-  if (!isRecord(value)) return new PlatformException("error", String(value));
+  if (!isJsonObject(value)) return new PlatformException("error", String(value));
   const code = typeof value.code === "string" ? value.code : "error";
   const message = typeof value.message === "string" ? value.message : null;
   return new PlatformException(code, message, value.details ?? null);

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { isJsonObject } from "../bridge/json_object";
 import { MethodChannel } from "../bridge/method_channel";
 import { notImplementedCode, PlatformException } from "../bridge/platform_exception";
 import { LogUtil } from "../core/log/log_util";
@@ -54,10 +55,6 @@ export function toJson(value: unknown): unknown {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * The module's side of the host's page containers: per container a stack of pages, pushes
  * inside a container or in a new host container, results back to the pusher (live objects
@@ -97,7 +94,7 @@ export class ContainerNavigator {
     );
     this.channel.setMethodCallHandler(async (method, args) => {
       if (!(await gate)) return method === "open" || method === "back" ? false : null;
-      return this.onHostCall(method, isRecord(args) ? args : {});
+      return this.onHostCall(method, isJsonObject(args) ? args : {});
     });
   }
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../bridge/json_object";
 /** Route arguments: text keys; values may be live objects (records, media items) as well as JSON. */
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
@@ -20,7 +21,7 @@ const int: Kind<number> = { is: (v): v is number => Number.isInteger(v), name: "
 const real: Kind<number> = { is: (v): v is number => typeof v === "number" && Number.isFinite(v), name: "a number" };
 const bool: Kind<boolean> = { is: (v): v is boolean => typeof v === "boolean", name: "a truth value" };
 const map: Kind<Record<string, unknown>> = {
-  is: (v): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v),
+  is: isJsonObject,
   name: "a map",
 };
 const list: Kind<readonly unknown[]> = { is: (v): v is readonly unknown[] => Array.isArray(v), name: "a list" };

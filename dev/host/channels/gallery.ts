@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../src/bridge/json_object";
 import { type DevHost, HostError } from "../dev_host";
 import { type GallerySample, galleryAlbums, galleryPath, gallerySamples } from "../native/gallery_catalogue";
 import type { GalleryCatalogueEntry } from "../native/gallery_media";
@@ -5,11 +6,8 @@ import { type DevPermission, permissionState } from "./permissions";
 
 type RequestType = "image" | "video" | "common";
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function read(args: unknown): Record<string, unknown> {
-  if (!isMap(args)) throw new HostError("badArguments", "module/gallery takes a map of arguments");
+  if (!isJsonObject(args)) throw new HostError("badArguments", "module/gallery takes a map of arguments");
   return args;
 }
 

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { isJsonObject } from "../../../src/bridge/json_object";
 import type { DevHost } from "../dev_host";
 import { devBackendControlUrl, type HostConfig } from "../host_config";
 import { readablePath } from "./path_policy";
@@ -71,10 +72,6 @@ async function reportVerification(config: HostConfig, accountId: string, birthda
   });
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** "ridora/minor_mode" as the phone answers the module. */
 export function installMinorMode(host: DevHost, config: HostConfig): void {
   minorModeHost.accountId.value = config.uid ?? "";
@@ -85,7 +82,7 @@ export function installMinorMode(host: DevHost, config: HostConfig): void {
   host.handleCalls(minorModeChannel, async (method, args) => {
     switch (method) {
       case "stateChanged":
-        minorModeHost.lastState.value = isMap(args) ? args : null;
+        minorModeHost.lastState.value = isJsonObject(args) ? args : null;
         minorModeHost.stateCount.value += 1;
         return null;
       case "startRealNameAuth": {
@@ -105,10 +102,10 @@ export function installMinorMode(host: DevHost, config: HostConfig): void {
         minorModeHost.held.value = minorModeHost.held.value.filter((d) => d.path !== args);
         return null;
       case "uploadAttachment": {
-        await readablePath(isMap(args) ? args.path : null, (path) =>
+        await readablePath(isJsonObject(args) ? args.path : null, (path) =>
           minorModeHost.held.value.some((document) => document.path === path),
         );
-        const name = isMap(args) && typeof args.name === "string" ? args.name : "file";
+        const name = isJsonObject(args) && typeof args.name === "string" ? args.name : "file";
         const address = `https://uploads.dev.lanke.test/minor_mode/${++nextUpload}/${encodeURIComponent(name)}`;
         minorModeHost.uploads.value = [...minorModeHost.uploads.value, address];
         return address;

@@ -1,9 +1,6 @@
+import { isJsonObject } from "../../../src/bridge/json_object";
 import { type DevHost, HostError } from "../dev_host";
 import type { HostConfig } from "../host_config";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function text(args: Record<string, unknown>, key: string, method: string): string {
   const value = args[key];
@@ -21,12 +18,12 @@ export function installModuleContainer(
 ): void {
   const containers = host.containers;
   host.handleCalls("module/container", (method, raw) => {
-    const args = isRecord(raw) ? raw : {};
+    const args = isJsonObject(raw) ? raw : {};
     switch (method) {
       case "push": {
         const name = text(args, "name", method);
         const routeArgs = args.arguments ?? {};
-        if (!isRecord(routeArgs)) throw new HostError("bad-arguments", "push needs arguments as a map");
+        if (!isJsonObject(routeArgs)) throw new HostError("bad-arguments", "push needs arguments as a map");
         return containers.push({
           name,
           arguments: routeArgs,

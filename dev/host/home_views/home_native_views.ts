@@ -1,4 +1,5 @@
 import { effect, signal } from "@preact/signals";
+import { isJsonObject } from "../../../src/bridge/json_object";
 import { type DevHost, HostError } from "../dev_host";
 
 export interface ViewRect {
@@ -22,14 +23,10 @@ export const knownViewTypes = ["HomePageTopView", "HomePageDeviceView"] as const
 /** Live native views one page may hold at a time. */
 export const maxLiveViews = 8;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A rectangle of finite numbers with a size of 0 or more; null stays null, anything else is refused. */
 function rectOf(value: unknown): ViewRect | null {
   if (value === null || value === undefined) return null;
-  const { left, top, width, height } = isRecord(value) ? value : {};
+  const { left, top, width, height } = isJsonObject(value) ? value : {};
   const numbers = [left, top, width, height];
   if (
     !numbers.every((n) => typeof n === "number" && Number.isFinite(n)) ||
@@ -62,7 +59,7 @@ export class HomeNativeViews {
 
   install(): void {
     this.host.handleCalls("module/platformView", (method, raw) => {
-      const args = isRecord(raw) ? raw : {};
+      const args = isJsonObject(raw) ? raw : {};
       switch (method) {
         case "create":
           return this.create(idOf(args), args.viewType);

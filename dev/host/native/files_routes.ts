@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { isJsonObject } from "../../../src/bridge/json_object";
 import { handedOutPath } from "./download_file";
 import {
   deleteFile,
@@ -25,7 +26,7 @@ function text(args: Args, name: string): string {
 function method(work: (args: Args) => unknown) {
   return async (c: { req: { json(): Promise<unknown> }; json(body: unknown): Response }) => {
     const body = await c.req.json().catch(() => null);
-    const args = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Args) : {};
+    const args = isJsonObject(body) ? (body as Args) : {};
     try {
       return c.json({ result: (await work(args)) ?? null });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../bridge/json_object";
 /** Kind checks for host replies: a reply of the wrong kind counts as a failure. */
 export type KindCheck<T> = (value: unknown) => value is T;
 
@@ -5,8 +6,7 @@ export const isText: KindCheck<string> = (value): value is string => typeof valu
 export const isBool: KindCheck<boolean> = (value): value is boolean => typeof value === "boolean";
 export const isInt: KindCheck<number> = (value): value is number => Number.isInteger(value);
 
-export const isMap: KindCheck<Record<string, unknown>> = (value): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export const isMap: KindCheck<Record<string, unknown>> = isJsonObject;
 
 export const isTextMap: KindCheck<Record<string, string>> = (value): value is Record<string, string> =>
   isMap(value) && Object.values(value).every(isText);

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../bridge/json_object";
 import { PlatformException } from "../../bridge/platform_exception";
 import { downloadToFile } from "../files/file_download";
 import type { AppConnectConfigProvider } from "./app_connect_config_provider";
@@ -47,10 +48,6 @@ export interface AppConnectDependencies {
 
 const timeoutMs = 15_000;
 const maxLogLine = 500;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The module's one HTTP client. Every request passes, in this order, the request log, the network

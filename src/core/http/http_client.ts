@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../bridge/json_object";
 import { type HttpTransport, TransportError, type TransportResponse } from "./http_transport";
 import { textForm } from "./text_form";
 
@@ -142,10 +143,6 @@ export function encodeQuery(parameters: Readonly<Record<string, unknown>> | null
 }
 
 const jsonMime = /^(?:application|text)\/(?:[\w.+-]*\+)?json\b/i;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * A small HTTP client on top of a transport: base options, interceptors, JSON bodies. A status

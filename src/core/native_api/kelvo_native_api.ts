@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../bridge/json_object";
 import { MethodChannel } from "../../bridge/method_channel";
 import { token } from "../state/registry";
 
@@ -106,12 +107,12 @@ export class KelvoNativeApiImpl implements IKelvoNativeApi {
   }
 
   private onEventCall(call: unknown): void {
-    const map = isMap(call) ? call : {};
+    const map = isJsonObject(call) ? call : {};
     const key = typeof map.key === "string" ? map.key : null;
     console.debug(`received event from native, ${key}`);
     if (key === null) return;
     const raw = map.args ?? {};
-    if (!isMap(raw)) {
+    if (!isJsonObject(raw)) {
       console.debug(`[native api] event ${key} dropped: "args" is not a map`);
       return;
     }
@@ -128,10 +129,6 @@ export class KelvoNativeApiImpl implements IKelvoNativeApi {
       }
     }
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readPoint(point: unknown): number[] {

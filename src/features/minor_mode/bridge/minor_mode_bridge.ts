@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../bridge/json_object";
 import { MethodChannel } from "../../../bridge/method_channel";
 import { MissingPluginException, notImplementedCode, PlatformException } from "../../../bridge/platform_exception";
 import { NativeAppConfigProvider } from "../../../core/host/native_app_config_provider";
@@ -8,7 +9,7 @@ import { MinorRestriction } from "../models/minor_mode_enums";
 import { MinorModeStateError } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
 import { RealNameAuthResult } from "../models/minor_mode_values";
-import { isJsonMap, type JsonMap, scalarText, truncated } from "../repository/minor_mode_json";
+import { type JsonMap, scalarText, truncated } from "../repository/minor_mode_json";
 import type { MinorModeService } from "../service/minor_mode_service";
 import { minorModeBridgeJson } from "./minor_mode_state_json";
 
@@ -68,7 +69,7 @@ export class MinorModeBridge {
     this.bootstrap = null;
     this.lastSentState = null;
     service.policyPending.value = true;
-    this.channel.setMethodCallHandler((method, args) => this.onHostCall(method, isJsonMap(args) ? args : {}));
+    this.channel.setMethodCallHandler((method, args) => this.onHostCall(method, isJsonObject(args) ? args : {}));
     service.addStateListener(this.listener);
   }
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../bridge/json_object";
 import { AgeConfirmChoice } from "./minor_mode_enums";
 
 /** Calendar helpers of minor mode, on the device's local time; a "date" is the moment its day starts. */
@@ -98,7 +99,5 @@ export function minorModeDecodeJson(text: string): Record<string, unknown> {
   } catch (error) {
     throw new SyntaxError(`Not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? { ...(value as Record<string, unknown>) }
-    : {};
+  return isJsonObject(value) ? { ...value } : {};
 }

@@ -1,6 +1,7 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type * as v from "valibot";
+import { isJsonObject } from "../../../bridge/json_object";
 import type { AppConnect } from "../../../core/http/app_connect";
 import { AppResponseServerException } from "../../../core/http/app_response_exception";
 import { decodedRecord } from "../../../core/http/decoded_record";
@@ -46,7 +47,7 @@ import {
   realNameEntryStatusOf,
   realNameReviewOutcome,
 } from "./minor_mode_appeal_rules";
-import { integer, isJsonMap, type JsonMap, truncated } from "./minor_mode_json";
+import { integer, type JsonMap, truncated } from "./minor_mode_json";
 import {
   MinorModeAgeDto,
   type MinorModeAppealDto,
@@ -182,7 +183,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   ): Promise<v.InferOutput<S>> {
     const response = await this.connect().post<v.InferOutput<S>>(path, {
       data: body,
-      dataDecode: (data) => fromJson(schema, isJsonMap(data) ? data : {}),
+      dataDecode: (data) => fromJson(schema, isJsonObject(data) ? data : {}),
     });
     return decodedRecord(response);
   }

@@ -1,8 +1,8 @@
+import { isJsonObject } from "../../../bridge/json_object";
 import { IConfigService } from "../../../core/config/config_service";
 import { LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
 import { minorModeKeys } from "../repository/local_minor_mode_repository";
-import { isJsonMap } from "../repository/minor_mode_json";
 
 /** The per-account record of the entry guide, stored as JSON text. */
 export interface EntryGuideRecord {
@@ -24,7 +24,7 @@ function parseEntryGuideRecord(text: string | null): EntryGuideRecord | null {
   } catch {
     return null;
   }
-  if (!isJsonMap(json)) return null;
+  if (!isJsonObject(json)) return null;
   return {
     installShown: json.install_shown === true,
     lastShownAtMs: Number.isInteger(json.last_shown_at_ms) ? (json.last_shown_at_ms as number) : 0,
