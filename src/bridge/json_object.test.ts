@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isJsonObject } from "./json_object";
+import { isJsonObject, isTextMap } from "./json_object";
 
 describe("isJsonObject", () => {
   it.each<[string, unknown, boolean]>([
@@ -14,5 +14,18 @@ describe("isJsonObject", () => {
     ["bytes", new Uint8Array(2), true],
   ])("%s → %s", (_name, value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+describe("isTextMap", () => {
+  it.each<[string, unknown, boolean]>([
+    ["null", null, false],
+    ["a list of text", ["a"], false],
+    ["an empty object", {}, true],
+    ["text values", { a: "1", b: "" }, true],
+    ["a number value", { a: "1", b: 2 }, false],
+    ["a null value", { a: null }, false],
+  ])("%s → %s", (_name, value, expected) => {
+    expect(isTextMap(value)).toBe(expected);
   });
 });

@@ -1,16 +1,11 @@
 import { Hono } from "hono";
+import { isTextMap } from "../../../src/bridge/json_object";
 import type { TransportRequest } from "../../../src/core/http/http_transport";
 import { downloadFile } from "./download_file";
 import { createFilesRoutes, createFileViewRoute } from "./files_routes";
 import { NativeError } from "./native_error";
 import { nativeHeader } from "./native_paths";
 import { performRequest } from "./perform_request";
-
-const isTextMap = (value: unknown): value is Record<string, string> =>
-  typeof value === "object" &&
-  value !== null &&
-  !Array.isArray(value) &&
-  Object.values(value).every((item) => typeof item === "string");
 
 function transportRequest(value: unknown): TransportRequest {
   const r = value as Partial<TransportRequest> | null;

@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../bridge/json_object";
+import { isJsonObject, isTextMap as isTextObject } from "../../bridge/json_object";
 /** Kind checks for host replies: a reply of the wrong kind counts as a failure. */
 export type KindCheck<T> = (value: unknown) => value is T;
 
@@ -8,8 +8,7 @@ export const isInt: KindCheck<number> = (value): value is number => Number.isInt
 
 export const isMap: KindCheck<Record<string, unknown>> = isJsonObject;
 
-export const isTextMap: KindCheck<Record<string, string>> = (value): value is Record<string, string> =>
-  isMap(value) && Object.values(value).every(isText);
+export const isTextMap: KindCheck<Record<string, string>> = isTextObject;
 
 export class WrongReplyKind extends Error {
   constructor(method: string) {

@@ -1,12 +1,7 @@
+import { isTextMap } from "../../bridge/json_object";
 import { MethodChannel } from "../../bridge/method_channel";
 import { PlatformException } from "../../bridge/platform_exception";
 import { type HttpTransport, TransportError, type TransportRequest, type TransportResponse } from "./http_transport";
-
-const isTextMap = (value: unknown): value is Record<string, string> =>
-  typeof value === "object" &&
-  value !== null &&
-  !Array.isArray(value) &&
-  Object.values(value).every((item) => typeof item === "string");
 
 /** A host failure as a transport error: "timeout" stays a time-out, any other failure is a network error. */
 export function transportErrorOf(error: unknown): TransportError {
