@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { isJsonObject } from "../../src/bridge/json_object";
 import { sendNativeEvent } from "./channels/native_api";
 import {
   type DevPermission,
@@ -29,7 +30,7 @@ export function HostServicesPanel({ host }: { host: DevHost }) {
       setEventNote("args is not JSON");
       return;
     }
-    if (typeof args !== "object" || args === null || Array.isArray(args)) {
+    if (!isJsonObject(args)) {
       setEventNote("args must be a JSON object");
       return;
     }

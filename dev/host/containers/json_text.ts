@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../src/bridge/json_object";
 export type JsonParse = { ok: true; value: unknown } | { ok: false; error: string };
 
 /** Reads what a person typed as JSON; the error says why it is not. */
@@ -17,8 +18,8 @@ export function parseJsonMap(
   const parsed = parseJson(text);
   if (!parsed.ok) return parsed;
   const value = parsed.value;
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     return { ok: false, error: "not a JSON map" };
   }
-  return { ok: true, value: value as Record<string, unknown> };
+  return { ok: true, value };
 }

@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { isJsonObject } from "../../bridge/json_object";
 import { WPickerAdapter } from "./w_picker_adapter";
 
 /** One row of a data column: a value and, in a tree, the rows of the next column under it. */
@@ -28,7 +29,7 @@ type Entries = readonly (readonly [string, unknown])[];
 /** The entries of a map in its own order: a `Map`, or a plain object (whose integer-like keys come first). */
 function mapEntries(entry: unknown): Entries | null {
   if (entry instanceof Map) return [...entry.entries()].map(([k, v]) => [String(k), v] as const);
-  if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return null;
+  if (!isJsonObject(entry)) return null;
   const proto = Object.getPrototypeOf(entry);
   if (proto !== Object.prototype && proto !== null) return null;
   return Object.entries(entry);

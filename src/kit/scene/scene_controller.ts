@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { isJsonObject } from "../../bridge/json_object";
 import { Controller } from "../../core/state/controller";
 import { registry, type Token } from "../../core/state/registry";
 import { type Clock, systemClock, type TimerHandle } from "../../core/time/clock";
@@ -40,8 +41,8 @@ export function RouteSettingsMixin<TBase extends ControllerClass>(Base: TBase) {
     /** The route's arguments when they are a text-keyed map; null otherwise. */
     get argumentsMap(): Readonly<Record<string, unknown>> | null {
       const args: unknown = this.#routeSettings?.arguments;
-      if (typeof args !== "object" || args === null || Array.isArray(args)) return null;
-      return args as Readonly<Record<string, unknown>>;
+      if (!isJsonObject(args)) return null;
+      return args;
     }
   }
   return RouteSettingsFacet;

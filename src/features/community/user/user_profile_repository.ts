@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../bridge/json_object";
 import { decodedRecord } from "../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import { CommunityUserRepositoryImpl } from "./community_user_repository";
@@ -13,10 +14,10 @@ export interface UserProfileRepository {
 }
 
 function jsonObject(data: unknown): Record<string, unknown> {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+  if (!isJsonObject(data)) {
     throw new TypeError("checkResource: expected a JSON object");
   }
-  return data as Record<string, unknown>;
+  return data;
 }
 
 export class UserProfileRepositoryImpl implements UserProfileRepository {

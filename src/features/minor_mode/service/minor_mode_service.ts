@@ -85,6 +85,10 @@ export class MinorModeService extends Controller {
   ) {
     super();
     this.clock = options.clock ?? systemClock;
+    this.own(() => {
+      this.cancelTicker();
+      this.cancelHeartbeatLimit?.();
+    });
     this.childrenPrivacyUrl =
       options.childrenPrivacyUrl ?? (() => NativeAppConnectConfigProvider.instance.getChildrenPrivacyUrl());
   }
@@ -138,11 +142,6 @@ export class MinorModeService extends Controller {
   removeStateListener(listener: MinorModeStateListener): void {
     const at = this.stateListeners.indexOf(listener);
     if (at >= 0) this.stateListeners.splice(at, 1);
-  }
-
-  override onClose(): void {
-    this.cancelTicker();
-    this.cancelHeartbeatLimit?.();
   }
 
   // Session.

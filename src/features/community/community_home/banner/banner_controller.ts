@@ -58,11 +58,10 @@ export class BannerController extends Controller {
     private readonly clock: Clock = systemClock,
   ) {
     super();
-  }
-
-  override onClose(): void {
-    for (const timer of this.clickTimers) this.clock.clearTimeout(timer);
-    this.clickTimers.clear();
+    this.own(() => {
+      for (const timer of this.clickTimers) this.clock.clearTimeout(timer);
+      this.clickTimers.clear();
+    });
   }
 
   /**

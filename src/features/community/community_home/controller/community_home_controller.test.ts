@@ -629,4 +629,21 @@ describe("publish status", () => {
     publish.publishStatus.value = 3;
     expect(home.publishStatus.value).toBe(0);
   });
+  it("after close hears neither the service, the minor-mode state nor the host's scroll to top", async () => {
+    signIn("u1", snapshotOf("u1", false, true));
+    const home = await start();
+    const scrollToTop = navigator.listeners.get("home_view_scroll_to_top");
+    home.close();
+    const calls = [feeds.careCursors.length, feeds.hotCalls];
+    publish.publishStatus.value = 3;
+    minorMode.snapshot.value = snapshotOf("u1", true, true);
+    scrollToTop?.(null);
+    await flush();
+    expect([home.publishStatus.value, home.content.value, navigator.listeners.size]).toEqual([
+      0,
+      CommunityHomeContent.normal,
+      0,
+    ]);
+    expect([feeds.careCursors.length, feeds.hotCalls]).toEqual(calls);
+  });
 });

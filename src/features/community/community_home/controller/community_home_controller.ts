@@ -142,9 +142,6 @@ export class CommunityHomeController extends Controller implements ICommunityHom
   private readonly navigator: NonNullable<CommunityHomeDependencies["navigator"]>;
   private readonly clock: Clock;
   private minorModeService: HomeMinorModeState | null = null;
-  private removeScrollToTop: (() => void) | null = null;
-  private disposeMinorModeWorker: (() => void) | null = null;
-  private cancelPublishStatus: (() => void) | null = null;
   private readonly onScrolledListener = () => this.onScrolled();
 
   constructor(
@@ -197,33 +194,33 @@ export class CommunityHomeController extends Controller implements ICommunityHom
   override onInit(): void {
     super.onInit();
     const minorMode = this.minorMode;
-    this.disposeMinorModeWorker = effect(() => {
-      void minorMode.snapshot.value;
-      void minorMode.accountReady.value;
-      void minorMode.accountId.value;
-      untracked(() => this.updateHomeContent());
-    });
+    this.own(
+      effect(() => {
+        void minorMode.snapshot.value;
+        void minorMode.accountReady.value;
+        void minorMode.accountId.value;
+        untracked(() => this.updateHomeContent());
+      }),
+    );
     let first = true;
-    this.cancelPublishStatus = this.publishService.publishStatus.subscribe((status) => {
-      if (first) {
-        first = false;
-        return;
-      }
-      this.publishStatus.value = status;
-    });
-    this.removeScrollToTop = this.navigator.addEventListener(scrollToTopEvent, () => {
-      this.scrollToTop().catch((error: unknown) => LogUtil.e(`home scroll to top failed: ${String(error)}`));
-    });
+    this.own(
+      this.publishService.publishStatus.subscribe((status) => {
+        if (first) {
+          first = false;
+          return;
+        }
+        this.publishStatus.value = status;
+      }),
+    );
+    this.own(
+      this.navigator.addEventListener(scrollToTopEvent, () => {
+        this.scrollToTop().catch((error: unknown) => LogUtil.e(`home scroll to top failed: ${String(error)}`));
+      }),
+    );
   }
 
   override onClose(): void {
-    this.removeScrollToTop?.();
-    this.removeScrollToTop = null;
-    this.disposeMinorModeWorker?.();
-    this.disposeMinorModeWorker = null;
     this.removeContentControllers();
-    this.cancelPublishStatus?.();
-    this.cancelPublishStatus = null;
   }
 
   /** The content rule, then creating or removing the feed controllers. */

@@ -26,14 +26,14 @@ export class HomePageCareController extends HomePageBaseController {
   /** The one pending follow-up request; a newer page's replaces it. */
   private pollTimer: TimerHandle | null = null;
 
+  constructor(...args: ConstructorParameters<typeof HomePageBaseController>) {
+    super(...args);
+    this.own(() => this.cancelPoll());
+  }
+
   override onInit(): void {
     super.onInit();
     void this.getDynamicList(true);
-  }
-
-  override onClose(): void {
-    this.cancelPoll();
-    super.onClose();
   }
 
   /** Loads the first page (`isRefresh`) or the page after the last listed post. Never throws. */

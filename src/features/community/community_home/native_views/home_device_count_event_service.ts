@@ -1,4 +1,5 @@
 import { EventChannel, type StreamSubscription } from "../../../../bridge/event_channel";
+import { isJsonObject } from "../../../../bridge/json_object";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { type Clock, systemClock, type TimerHandle } from "../../../../core/time/clock";
@@ -35,6 +36,10 @@ export class HomeDeviceCountEventService extends Controller {
   ) {
     super();
     this.channel = new EventChannel(channelName);
+    this.own(() => {
+      this.unsubscribe();
+      this.listeners.clear();
+    });
   }
 
   addListener(listener: HomeDeviceCountEventListener): void {
@@ -45,11 +50,6 @@ export class HomeDeviceCountEventService extends Controller {
   removeListener(listener: HomeDeviceCountEventListener): void {
     this.listeners.delete(listener);
     if (this.listeners.size === 0) this.unsubscribe();
-  }
-
-  override onClose(): void {
-    this.unsubscribe();
-    this.listeners.clear();
   }
 
   private subscribe(): void {
@@ -78,8 +78,8 @@ export class HomeDeviceCountEventService extends Controller {
   }
 
   private onEvent(event: unknown): void {
-    if (typeof event !== "object" || event === null || Array.isArray(event)) return;
-    const { name, value } = event as Record<string, unknown>;
+    if (!isJsonObject(event)) return;
+    const { name, value } = event;
     if (!Number.isInteger(value)) return;
     const count = value as number;
     for (const listener of [...this.listeners]) {
