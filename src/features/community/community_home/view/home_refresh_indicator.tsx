@@ -1,7 +1,8 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
-import { LogUtil } from "../../../../core/log/log_util";
+import { useRef, useState } from "preact/hooks";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
+import { pullTrigger } from "../../../../kit/components/pull_step";
+import { PullDisc, usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
 import styles from "./home_refresh_indicator.module.css";
 
 export interface HomeRefreshIndicatorProps {
@@ -11,9 +12,8 @@ export interface HomeRefreshIndicatorProps {
   children: ComponentChildren;
 }
 
-/** Logical pixels the content is pulled before a release refreshes, and at most. */
-export const refreshTrigger = 64;
-const maxPull = 96;
+/** Logical pixels the content is pulled before a release refreshes. */
+export const refreshTrigger = pullTrigger;
 
 /** Pixels from the box's top to the lowest native view inside it: the host draws those over the page. */
 export function belowNativeViews(box: HTMLElement): number {
@@ -33,97 +33,23 @@ export function belowNativeViews(box: HTMLElement): number {
  */
 export function HomeRefreshIndicator({ atTop, onRefresh, children }: HomeRefreshIndicatorProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [indicatorTop, setIndicatorTop] = useState(0);
-  const latest = useRef({ atTop, onRefresh, refreshing, pull });
-  latest.current = { atTop, onRefresh, refreshing, pull };
-
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const drag = { allowed: false, startY: 0, active: false };
-    let mounted = true;
-
-    const begin = (y: number) => {
-      drag.active = true;
-      drag.startY = y;
-      drag.allowed = !latest.current.refreshing && latest.current.atTop();
-      if (drag.allowed) setIndicatorTop(belowNativeViews(element));
-    };
-    const move = (y: number, event: Event) => {
-      if (!drag.active || !drag.allowed) return;
-      const dy = y - drag.startY;
-      if (dy <= 0 || !latest.current.atTop()) {
-        setPull(0);
-        if (dy > 0) drag.allowed = false;
-        return;
-      }
-      if (event.cancelable) event.preventDefault();
-      setPull(Math.min(maxPull, dy * 0.5));
-    };
-    const end = () => {
-      if (!drag.active) return;
-      drag.active = false;
-      const pulled = drag.allowed ? latest.current.pull : 0;
-      drag.allowed = false;
-      if (pulled < refreshTrigger) {
-        setPull(0);
-        return;
-      }
-      setRefreshing(true);
-      setPull(refreshTrigger);
-      latest.current
-        .onRefresh()
-        .catch((error: unknown) => LogUtil.e(`home refresh failed: ${String(error)}`))
-        .finally(() => {
-          if (!mounted) return;
-          setRefreshing(false);
-          setPull(0);
-        });
-    };
-
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
-    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType === "mouse" && event.button === 0) begin(event.clientY);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType === "mouse") move(event.clientY, event);
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType === "mouse") end();
-    };
-    element.addEventListener("touchstart", onTouchStart, { passive: true });
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
-    element.addEventListener("touchend", end);
-    element.addEventListener("touchcancel", end);
-    element.addEventListener("pointerdown", onPointerDown);
-    window.addEventListener("pointermove", onPointerMove);
-    window.addEventListener("pointerup", onPointerUp);
-    return () => {
-      mounted = false;
-      element.removeEventListener("touchstart", onTouchStart);
-      element.removeEventListener("touchmove", onTouchMove);
-      element.removeEventListener("touchend", end);
-      element.removeEventListener("touchcancel", end);
-      element.removeEventListener("pointerdown", onPointerDown);
-      window.removeEventListener("pointermove", onPointerMove);
-      window.removeEventListener("pointerup", onPointerUp);
-    };
-  }, []);
-
+  const { pull: pulled, refreshing } = usePullToRefresh(box, {
+    atTop,
+    onRefresh,
+    label: "home refresh failed",
+    onStart: () => {
+      if (box.current) setIndicatorTop(belowNativeViews(box.current));
+    },
+  });
+  const pull = refreshing ? refreshTrigger : pulled;
   const shown = pull > 0 || refreshing;
   return (
     <div ref={box} class={styles.box}>
       {children}
       {shown && (
         <div class={styles.lane} style={{ top: `${indicatorTop}px` }}>
-          <div
-            class={styles.indicator}
-            style={{ transform: `translate(-50%, ${pull - 44}px)` }}
-            data-testid="home-refresh-indicator"
-          >
+          <PullDisc offset={pull - 44} testId="home-refresh-indicator">
             {refreshing ? (
               <CircularProgressIndicator size={44} strokeWidth={5} />
             ) : (
@@ -145,7 +71,7 @@ export function HomeRefreshIndicator({ atTop, onRefresh, children }: HomeRefresh
                 />
               </svg>
             )}
-          </div>
+          </PullDisc>
         </div>
       )}
     </div>
