@@ -1,19 +1,10 @@
-import { describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { describe, expect, it } from "vitest";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { openRoute } from "./support/open";
 
 const browser = useBrowser();
 
-async function openGallery(): Promise<DevHostSession & { errors: string[] }> {
-  const session = await openDevHost(browser(), {
-    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
-    route: "/devKitGallery",
-  });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.module.waitForSelector("[data-testid=kit-images]");
-  return { ...session, errors };
-}
+const openGallery = () => openRoute(browser(), "/devKitGallery", { waitFor: "kit-images" });
 
 /** The picture of a gallery item once it has loaded: its address and its own size. */
 async function loadedPicture(session: DevHostSession, testId: string) {

@@ -1,19 +1,10 @@
-import { describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { openDevHost, useBrowser } from "./support/dev_host_page";
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "./support/dev_host_page";
+import { openRoute } from "./support/open";
 
 const browser = useBrowser();
 
-async function openGallery() {
-  const session = await openDevHost(browser(), {
-    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
-    route: "/devKitGallery",
-  });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.module.waitForSelector("[data-testid=kit-gallery]");
-  return { ...session, errors };
-}
+const openGallery = () => openRoute(browser(), "/devKitGallery", { waitFor: "kit-gallery" });
 
 describe("kit gallery", () => {
   it("renders every listed section with content", async () => {

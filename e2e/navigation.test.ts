@@ -1,28 +1,16 @@
-import { describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { describe, expect, it } from "vitest";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { containerStack, topPage } from "./support/host_log";
+import { openRoute } from "./support/open";
 
 const browser = useBrowser();
 
-async function openLab(): Promise<DevHostSession & { errors: string[] }> {
-  const query = Object.fromEntries(defaultQuery(inject("baseUrl")));
-  const session = await openDevHost(browser(), {
-    ...query,
-    route: "/devNavLab",
-    args: JSON.stringify({ from: "host" }),
-  });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.module.waitForSelector("[data-testid=nav-lab]");
-  return { ...session, errors };
-}
+const openLab = () => openRoute(browser(), "/devNavLab", { args: { from: "host" }, waitFor: "nav-lab" });
 
 /** The nav lab page on top of the container the module shows. */
-const top = (s: DevHostSession) =>
-  s.module.locator("[data-container]:not([hidden]) [data-page]:not([hidden]) [data-testid=nav-lab]").last();
+const top = (s: DevHostSession) => topPage(s).getByTestId("nav-lab");
 
-const stack = (s: DevHostSession) =>
-  s.page.evaluate(() => window.devHost?.containers.stack.value.map((c) => ({ name: c.name, kind: c.kind })) ?? []);
+const stack = async (s: DevHostSession) => (await containerStack(s)).map(({ name, kind }) => ({ name, kind }));
 
 describe("page containers in the dev host", () => {
   it("opens nothing for an unknown route, and throws nothing", async () => {

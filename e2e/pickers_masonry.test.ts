@@ -1,20 +1,11 @@
 import type { Frame, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "./support/dev_host_page";
+import { openRoute } from "./support/open";
 
 const browser = useBrowser();
 
-async function openGallery(): Promise<DevHostSession & { errors: string[] }> {
-  const session = await openDevHost(browser(), {
-    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
-    route: "/devKitGallery",
-  });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.module.waitForSelector("[data-testid=kit-gallery]");
-  return { ...session, errors };
-}
+const openGallery = () => openRoute(browser(), "/devKitGallery", { waitFor: "kit-gallery" });
 
 /** Scrolls the gallery so that the section is at the top of the screen. */
 async function showSection(frame: Frame, id: string): Promise<void> {

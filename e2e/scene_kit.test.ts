@@ -1,19 +1,12 @@
 import type { Frame, Locator } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "./support/dev_host_page";
+import { openRoute } from "./support/open";
 
 const browser = useBrowser();
 
-async function openLab(): Promise<DevHostSession & { errors: string[] }> {
-  const query = Object.fromEntries(defaultQuery(inject("baseUrl")));
-  const session = await openDevHost(browser(), { ...query, route: "/devSceneLab" });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  // The lab's first load runs behind the skeleton.
-  await session.module.getByTestId("scene-lab").waitFor();
-  return { ...session, errors };
-}
+// The lab's first load runs behind the skeleton.
+const openLab = () => openRoute(browser(), "/devSceneLab", { waitFor: "scene-lab" });
 
 const dialog = (m: Frame) => m.getByRole("dialog");
 const text = (m: Frame, id: string) => m.getByTestId(id).textContent();

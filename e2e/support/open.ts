@@ -1,0 +1,61 @@
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterEach, inject } from "vitest";
+import { defaultQuery } from "../../dev/host/host_config";
+import { type DevHostSession, openDevHost } from "./dev_host_page";
+
+export type Query = Record<string, string | undefined>;
+
+/** A dev host session with the module's uncaught page errors, collected from the start. */
+export type Session = DevHostSession & { errors: string[] };
+
+export interface OpenOptions {
+  /** The route's arguments, sent as JSON. */
+  args?: Record<string, unknown>;
+  /** Laid over the default query, the route and its arguments. */
+  query?: Query;
+  /** Sets up the browser context first (routes). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** A test id the module must show before the session is handed out. */
+  waitFor?: string;
+}
+
+/** Opens the dev host on `route` (the host's own route when null) with its default query: the dev backend and user. */
+export async function openRoute(
+  browser: Browser,
+  route: string | null,
+  { args, query = {}, prepare, waitFor }: OpenOptions = {},
+): Promise<Session> {
+  const session = await openDevHost(
+    browser,
+    {
+      ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
+      ...(route === null ? {} : { route }),
+      ...(args === undefined ? {} : { args: JSON.stringify(args) }),
+      ...query,
+    },
+    { prepare },
+  );
+  const errors: string[] = [];
+  session.page.on("pageerror", (error) => errors.push(error.message));
+  if (waitFor) await session.module.getByTestId(waitFor).waitFor();
+  return { ...session, errors };
+}
+
+/** Opens the bare dev host on the probe page (`e2e/probe/`), `query` laid over that. */
+export async function openProbe(browser: Browser, query: Query = {}): Promise<DevHostSession> {
+  const session = await openDevHost(browser, { bare: "1", module: "/e2e/probe/probe.html", ...query });
+  await session.module.waitForFunction(() => window.probe !== undefined);
+  return session;
+}
+
+/** Keeps the sessions it is given and closes them after each test. */
+export function closedAfterEach(): <T extends DevHostSession>(session: T) => T {
+  const sessions: DevHostSession[] = [];
+  afterEach(async () => {
+    for (const session of sessions.splice(0)) await session.close();
+  });
+  return (session) => {
+    sessions.push(session);
+    return session;
+  };
+}
