@@ -1,14 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { openDevHost, useBrowser } from "./support/dev_host_page";
+import { openProbe, type Query } from "./support/open";
 
 const browser = useBrowser();
 const builtInKey = "5f2c8e1a9b7d4036a1e9c4b8d2f70a65";
 
-async function openProbe(query: Record<string, string | undefined>): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), { bare: "1", module: "/e2e/probe/probe.html", ...query });
-  await session.module.waitForFunction(() => window.probe !== undefined);
-  return session;
-}
+const probe = (query: Query) => openProbe(browser(), query);
 
 describe("host configuration through the dev host", () => {
   it("logs the start-up reads of base URL and API key with their answers", async () => {
@@ -39,7 +36,7 @@ describe("host configuration through the dev host", () => {
       expected: "production",
     },
   ])("getEnvironment: $name", async ({ query, expected }) => {
-    const session = await openProbe(query);
+    const session = await probe(query);
     expect(await session.module.evaluate(() => window.probe?.environment())).toBe(expected);
     await session.close();
   });
@@ -49,14 +46,14 @@ describe("host configuration through the dev host", () => {
       { baseUrl: "http://example.invalid" },
       { apiKey: "abc", fail: "AppConnectConfigProvider/getApiKey" },
     ]) {
-      const session = await openProbe(query);
+      const session = await probe(query);
       expect(await session.module.evaluate(() => window.probe?.apiKey())).toBe(builtInKey);
       await session.close();
     }
   });
 
   it("keeps the empty base URL when getBaseUrl fails, and reports a logged-in user when isVisitorMode fails", async () => {
-    const session = await openProbe({
+    const session = await probe({
       baseUrl: "http://x",
       visitor: "true",
       fail: "AppConnectConfigProvider/getBaseUrl,AppConnectConfigProvider/isVisitorMode",
@@ -69,7 +66,7 @@ describe("host configuration through the dev host", () => {
 
 describe("the host's event stream", () => {
   it("delivers a review result to a subscriber and nothing after it cancels", async () => {
-    const session = await openProbe({});
+    const session = await probe({});
     await session.module.evaluate(() => window.probe?.listenAppEvents());
     await session.waitForLog({ type: "listen", channel: "AppEventChannelProvider", done: false });
     await session.page.getByTestId("fire-review-result").click();
@@ -87,7 +84,7 @@ describe("the host's event stream", () => {
   });
 
   it("ignores messages that do not come through the host's entry point", async () => {
-    const session = await openProbe({});
+    const session = await probe({});
     await session.module.evaluate(() => window.probe?.listenAppEvents());
     await session.waitForLog({ type: "listen", channel: "AppEventChannelProvider", done: false });
     const forged = JSON.stringify({ type: "event", sub: "s1", data: "forged" });

@@ -5,19 +5,13 @@ import { describe, expect, inject, it } from "vitest";
 import type { LogEntry } from "../dev/host/dev_host";
 import { gallerySamples } from "../dev/host/native/gallery_catalogue";
 import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { openProbe } from "./support/open";
 
 const browser = useBrowser();
 const temporary = join(tmpdir(), "lanke-dev-files");
 const galleryPhoto = join(import.meta.dirname, "../dev/host/native/gallery_media", gallerySamples[0]?.file ?? "");
 
-async function openProbe(): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), {
-    module: "/e2e/probe/probe.html",
-    baseUrl: `${inject("baseUrl")}/backend`,
-  });
-  await session.module.waitForFunction(() => window.probe !== undefined);
-  return session;
-}
+const probe = () => openProbe(browser(), { bare: undefined, baseUrl: `${inject("baseUrl")}/backend` });
 
 /** Posts one call from the module's frame, as any script of the page could, and gives the host's logged answer. */
 async function callFromPage(session: DevHostSession, channel: string, method: string, args: unknown) {
@@ -41,7 +35,7 @@ async function callFromPage(session: DevHostSession, channel: string, method: st
 
 describe("a new page of the module", () => {
   it("delivers a reply still in flight at a reload to nobody, and the new page starts clean", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const baseUrl = await session.module.evaluate(() => window.probe?.baseUrl());
     expect(baseUrl).toMatch(/\/backend$/);
     // The host answers getBaseUrl slowly; its first answer is a text the next page must never take.
@@ -105,7 +99,7 @@ describe("one path and address policy on every channel", () => {
   const outside = "/etc/hostname";
 
   it("refuses a path outside the handed-out folders on each channel that takes one", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const cases: Array<[string, string, unknown]> = [
       ["module/files", "read", { path: outside }],
       ["module/files", "read", { path: `${temporary}/../../etc/hostname` }],
@@ -134,7 +128,7 @@ describe("one path and address policy on every channel", () => {
   });
 
   it("sends module/http only to the base URL's origin, and opens only http(s) addresses", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const request = { method: "GET", headers: {}, body: null, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 };
     const foreign = await callFromPage(session, "module/http", "request", { ...request, url: "http://127.0.0.1:9/x" });
     expect(foreign.error?.code).toBe("forbidden");
@@ -154,7 +148,7 @@ describe("one path and address policy on every channel", () => {
 
 describe("a gallery photo on its way to the server", () => {
   it("is picked from the gallery, compressed and uploaded end to end", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const name = `gallery-${Date.now()}.webp`;
     const outcome = await session.module.evaluate((n) => window.probe?.galleryPhotoUpload("1001", n), name);
     expect(outcome?.source).toBe(galleryPhoto);
@@ -167,7 +161,7 @@ describe("a gallery photo on its way to the server", () => {
   });
 
   it("answers permissionDenied when photo access is denied", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const panel = session.page.getByTestId("host-services-panel");
     await panel.getByTestId("permission-photos").selectOption("denied");
     await panel.getByTestId("permission-videos").selectOption("denied");

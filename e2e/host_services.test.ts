@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { openProbe, type Query } from "./support/open";
 
 const browser = useBrowser();
 
-async function openProbe(query: Record<string, string | undefined> = {}): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), { bare: "1", module: "/e2e/probe/probe.html", ...query });
-  await session.module.waitForFunction(() => window.probe !== undefined);
-  return session;
-}
+const probe = (query: Query = {}) => openProbe(browser(), query);
 
 /** Switches a channel in the dev host's control panel, as a developer would. */
 async function setChannelMode(session: DevHostSession, channel: string, mode: string): Promise<void> {
@@ -19,7 +16,7 @@ async function setChannelMode(session: DevHostSession, channel: string, mode: st
 
 describe("WeChat through the dev host", () => {
   it("a web share reaches the host with its exact arguments", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const shared = await session.module.evaluate(() =>
       window.probe?.shareWebToChat("周末骑行", "西湖环线 42 km", "https://h5.example.invalid/post/9", [1, 2, 3], null),
     );
@@ -42,7 +39,7 @@ describe("WeChat through the dev host", () => {
     ["has no handler", {}, "notImplemented"],
     ["fails", { fail: "WeChatProvider" }, null],
   ])("a WeChatProvider that %s gives the fallbacks", async (_, query, mode) => {
-    const session = await openProbe(query);
+    const session = await probe(query);
     if (mode) await setChannelMode(session, "WeChatProvider", mode);
     const results = await session.module.evaluate(async () => {
       const p = window.probe;
@@ -64,7 +61,7 @@ describe("WeChat through the dev host", () => {
   });
 
   it("a bind result sent from the panel without a code reaches the listener as code 200", async () => {
-    const session = await openProbe();
+    const session = await probe();
     expect(await session.module.evaluate(() => window.probe?.bindWeChat())).toBe(true);
     await session.waitForLog({ type: "listen", channel: "WeChatBindEvent", done: false });
     const panel = session.page.getByTestId("host-services-panel");
@@ -79,7 +76,7 @@ describe("WeChat through the dev host", () => {
 
 describe("the native API through the dev host", () => {
   it("a host event sent from the panel reaches its listener without null values", async () => {
-    const session = await openProbe();
+    const session = await probe();
     await session.module.evaluate(() => window.probe?.listenNativeEvent("ride_state"));
     const panel = session.page.getByTestId("host-services-panel");
     await panel.getByTestId("native-event-key").fill("ride_state");
@@ -105,7 +102,7 @@ describe("the native API through the dev host", () => {
 
 describe("the event log through the dev host", () => {
   it("reports sent while the channels have no handler raise nothing", async () => {
-    const session = await openProbe({ env: "2" });
+    const session = await probe({ env: "2" });
     await setChannelMode(session, "ridora_ali_log", "notImplemented");
     await setChannelMode(session, "module/applog", "notImplemented");
     await session.module.evaluate(async () => {
@@ -132,7 +129,7 @@ describe("the event log through the dev host", () => {
 
 describe("runtime permissions through the dev host", () => {
   it("statuses and the SDK level set in the panel decide the answers", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const panel = session.page.getByTestId("host-services-panel");
     await panel.getByLabel("Android SDK level").selectOption("32");
     await panel.getByTestId("permission-storage").selectOption("permanentlyDenied");

@@ -5,37 +5,26 @@ import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { code500Error } from "../dev/backend/answers";
 import { devApiKey } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { useBrowser } from "./support/dev_host_page";
+import { httpRequests } from "./support/host_log";
+import { openProbe, type Query } from "./support/open";
 
 const browser = useBrowser();
 
 /** The dev host's own configuration, changed by `query`; a parameter set to undefined is not answered. */
-function hostQuery(query: Record<string, string | undefined> = {}): Record<string, string | undefined> {
-  return {
-    bare: "1",
-    module: "/e2e/probe/probe.html",
+const probe = (query: Query = {}) =>
+  openProbe(browser(), {
     baseUrl: `${inject("baseUrl")}/backend`,
     apiKey: devApiKey,
     token: "dev-token-10001",
     tokenExpired: "false",
     refreshToken: "dev-token-10001-refreshed",
     ...query,
-  };
-}
-
-async function openProbe(query: Record<string, string | undefined> = {}): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), hostQuery(query));
-  await session.module.waitForFunction(() => window.probe !== undefined);
-  return session;
-}
-
-async function httpCalls(session: DevHostSession) {
-  return (await session.log()).filter((entry) => entry.channel === "module/http" && entry.method === "request");
-}
+  });
 
 describe("requests through the host's HTTP stack", () => {
   it("reach the dev backend as a module/http call, signed, with token and body, and pass its check", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const answer = await session.module.evaluate(() =>
       window.probe?.httpGet("/api/dev/echo", { page: 2, word: "骑行" }, { keyword: "环湖" }),
     );
@@ -66,7 +55,7 @@ describe("requests through the host's HTTP stack", () => {
   });
 
   it("a tampered signature is refused with the backend's message", async () => {
-    const session = await openProbe();
+    const session = await probe();
     expect(await session.module.evaluate(() => window.probe?.httpTampered("/api/dev/ping"))).toEqual({
       ok: false,
       name: "AppResponseServerException",
@@ -79,13 +68,13 @@ describe("requests through the host's HTTP stack", () => {
   });
 
   it("signs with the built-in key when the host gives none, and a key the backend does not know is refused", async () => {
-    const builtIn = await openProbe({ apiKey: undefined });
+    const builtIn = await probe({ apiKey: undefined });
     expect(await builtIn.module.evaluate(() => window.probe?.httpPost("/api/dev/echo", { a: 1 }))).toMatchObject({
       ok: true,
       data: { method: "POST", body: '{"a":1}' },
     });
     await builtIn.close();
-    const unknown = await openProbe({ apiKey: "ffffffffffffffffffffffffffffffff" });
+    const unknown = await probe({ apiKey: "ffffffffffffffffffffffffffffffff" });
     expect(await unknown.module.evaluate(() => window.probe?.httpGet("/api/dev/ping"))).toMatchObject({
       ok: false,
       text: "签名校验失败",
@@ -94,7 +83,7 @@ describe("requests through the host's HTTP stack", () => {
   });
 
   it("shows each envelope answer of the backend as the client reads it", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const ask = (answer: string) =>
       session.module.evaluate((flag) => window.probe?.httpGet("/api/dev/ping", { __answer: flag }), answer);
     expect(await ask("status201")).toMatchObject({ ok: true, status: 201, data: { code: 200, error: null } });
@@ -117,7 +106,7 @@ describe("requests through the host's HTTP stack", () => {
   });
 
   it("a route the backend does not have reaches the caller as the client's own error", async () => {
-    const session = await openProbe();
+    const session = await probe();
     expect(await session.module.evaluate(() => window.probe?.httpGet("/api/none"))).toMatchObject({
       ok: false,
       name: "HttpRequestError",
@@ -127,7 +116,7 @@ describe("requests through the host's HTTP stack", () => {
   });
 
   it("a PUT carries its body", async () => {
-    const session = await openProbe();
+    const session = await probe();
     expect(await session.module.evaluate(() => window.probe?.httpPut("/api/dev/echo", { uid: 5 }))).toMatchObject({
       ok: true,
       data: { method: "PUT", body: '{"uid":5}' },
@@ -142,7 +131,7 @@ describe("requests through the host's HTTP stack", () => {
         server.close(() => resolve(typeof address === "object" && address ? address.port : 9));
       });
     });
-    const session = await openProbe({ baseUrl: `http://127.0.0.1:${port}` });
+    const session = await probe({ baseUrl: `http://127.0.0.1:${port}` });
     expect(await session.module.evaluate(() => window.probe?.httpGet("/api/dev/ping"))).toMatchObject({
       ok: false,
       name: "HttpRequestError",
@@ -156,7 +145,7 @@ describe("requests through the host's HTTP stack", () => {
 
 describe("the token", () => {
   it("expired: two concurrent requests share one refresh and both carry the new token", async () => {
-    const session = await openProbe({ tokenExpired: "true", refreshToken: "dev-token-refreshed" });
+    const session = await probe({ tokenExpired: "true", refreshToken: "dev-token-refreshed" });
     const answers = await session.module.evaluate(() =>
       window.probe?.httpConcurrent(["/api/dev/echo", "/api/dev/echo"]),
     );
@@ -170,7 +159,7 @@ describe("the token", () => {
   });
 
   it("a refresh that fails fails the request with Token refresh failed and sends nothing", async () => {
-    const session = await openProbe({ tokenExpired: "true", refreshToken: "" });
+    const session = await probe({ tokenExpired: "true", refreshToken: "" });
     expect(await session.module.evaluate(() => window.probe?.httpGet("/api/dev/ping"))).toEqual({
       ok: false,
       name: "AppTokenRefreshException",
@@ -178,14 +167,14 @@ describe("the token", () => {
       type: "unknown",
     });
     await session.waitForLog({ channel: "AppConnectConfigProvider", method: "refreshToken" });
-    expect(await httpCalls(session)).toEqual([]);
+    expect(await httpRequests(session)).toEqual([]);
     await session.close();
   });
 });
 
 describe("downloads through module/files", () => {
   it("write the file, replace an existing one, and leave no file when the download fails", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const url = `${inject("baseUrl")}/module.html`;
     const target = join(tmpdir(), "lanke-dev-files", `e2e-http-${process.pid}-${Date.now()}/module.html`);
     const first = await session.module.evaluate(([u, t]) => window.probe?.download(u, t), [url, target] as const);

@@ -2,24 +2,21 @@ import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { useBrowser } from "./support/dev_host_page";
+import { openProbe, type Query } from "./support/open";
 
 const browser = useBrowser();
 const MiB = 1024 * 1024;
 const typed = "module.typed.media_upload.";
 const uploads = join(tmpdir(), "lanke-dev-uploads");
 
-async function openProbe(query: Record<string, string> = {}): Promise<DevHostSession> {
-  const session = await openDevHost(browser(), { bare: "1", module: "/e2e/probe/probe.html", ...query });
-  await session.module.waitForFunction(() => window.probe !== undefined);
-  return session;
-}
+const probe = (query: Query = {}) => openProbe(browser(), query);
 
 const unique = () => `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 
 describe("compressing and uploading a photo through the dev host", () => {
   it("compresses a 4000 × 3000 JPEG to WebP of at most 2 MiB, uploads it and leaves no temporary file", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const name = unique();
     const source = await session.module.evaluate((n) => window.probe?.writeJpeg(4000, 3000, `${n}.jpg`), name);
     if (!source) throw new Error("no source");
@@ -54,7 +51,7 @@ describe("compressing and uploading a photo through the dev host", () => {
   });
 
   it("writes a real WebP of the reported size in the temporary folder, until clean-up", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const source = await session.module.evaluate((n) => window.probe?.writeJpeg(4000, 3000, `${n}.jpg`), unique());
     if (!source) throw new Error("no source");
     const result = await session.module.evaluate((path) => window.probe?.compress(path), source.path);
@@ -68,7 +65,7 @@ describe("compressing and uploading a photo through the dev host", () => {
 
 describe("the typed uploader channels", () => {
   it("reports a video's compression and upload progress to its callbacks and answers its key", async () => {
-    const session = await openProbe();
+    const session = await probe();
     const name = unique();
     const source = await session.module.evaluate((n) => window.probe?.writeJpeg(320, 180, `${n}.mp4`), name);
     if (!source) throw new Error("no source");
@@ -89,7 +86,7 @@ describe("the typed uploader channels", () => {
     ],
     ["a file the host cannot read gives the host's failure", {}, "notFound"],
   ])("%s", async (_name, query, code) => {
-    const session = await openProbe(query);
+    const session = await probe(query);
     const missing = join(tmpdir(), "lanke-dev-files", "e2e-upload/none.webp");
     const failure = await session.module.evaluate((path) => window.probe?.uploadImageFailure(path), missing);
     expect(failure?.code).toBe(code);
