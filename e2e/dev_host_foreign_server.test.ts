@@ -1,8 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { openDevHost, useBrowser } from "./support/dev_host_page";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { useBrowser } from "./support/dev_host_page";
+import { openRoute } from "./support/open";
 
 const browser = useBrowser();
 
@@ -24,8 +24,7 @@ afterAll(() => new Promise<void>((done) => foreign.close(() => done())));
 
 describe("the dev host pointed at another server", () => {
   it("sends it the module's own requests and no control request of the dev backend", async () => {
-    const query = Object.fromEntries(defaultQuery(inject("baseUrl")));
-    const session = await openDevHost(browser(), { ...query, baseUrl: foreignUrl });
+    const session = await openRoute(browser(), null, { query: { baseUrl: foreignUrl } });
     // The panels load with the page; the home's first requests show that the server was reached.
     await expect.poll(() => received.some((line) => line.includes("/api/indoor/")), { timeout: 10_000 }).toBe(true);
     await session.page.getByTestId("minor-mode-panel").waitFor();

@@ -1,8 +1,9 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { devUserSeedLikes, gonePostIds, riderOf, seedPosts } from "../dev/backend/community/community_seed";
-import { defaultQuery } from "../dev/host/host_config";
 import { getNumberText } from "../src/features/community/community_home/view/post_list_item_parts";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { httpRequests } from "./support/host_log";
+import { openRoute, type Session } from "./support/open";
 
 const browser = useBrowser();
 
@@ -10,22 +11,12 @@ const browser = useBrowser();
  * Opens the feed lab as rider `uid`. Every test signs in as its own rider, so that its first hot
  * batch is the seed's first posts (f1001 to f1012) and its likes move only its own counts.
  */
-async function openLab(
-  uid: number,
-  query: Record<string, string> = {},
-): Promise<DevHostSession & { errors: string[] }> {
-  const session = await openDevHost(browser(), {
-    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
-    ...query,
-    token: `dev-token-${uid}`,
-    refreshToken: `dev-token-${uid}-refreshed`,
-    uid: String(uid),
-    route: "/devFeedLab",
+async function openLab(uid: number, query: Record<string, string> = {}): Promise<Session> {
+  const session = await openRoute(browser(), "/devFeedLab", {
+    query: { ...query, token: `dev-token-${uid}`, refreshToken: `dev-token-${uid}-refreshed`, uid: String(uid) },
   });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
   await session.module.locator("[data-testid=hot-tab] [data-testid=post-card]").first().waitFor();
-  return { ...session, errors };
+  return session;
 }
 
 const card = (session: DevHostSession, id: string) =>
@@ -38,12 +29,10 @@ const seededCount = (id: string) => {
   return post.baseLikes + (devUserSeedLikes.has(id) ? 1 : 0);
 };
 
-async function likeRequests(session: DevHostSession) {
-  return (await session.log())
-    .filter((entry) => entry.channel === "module/http" && entry.method === "request")
-    .map((entry) => entry.args as { method: string; url: string; body: string | null })
-    .filter((args) => /\/api\/public\/community\/feed\/(un)?like$/.test(args.url));
-}
+const likeRequests = async (session: DevHostSession) =>
+  (await httpRequests(session)).filter((request) =>
+    /\/api\/public\/community\/feed\/(un)?like$/.test(request.url.pathname),
+  );
 
 describe("the feed lab against the dev backend", () => {
   it("shows the seeded posts of the hot batch with their titles, authors and counts", async () => {
@@ -86,7 +75,10 @@ describe("the feed lab against the dev backend", () => {
     // A second tap takes the like back.
     await like.click();
     await expect.poll(() => card(session, id).getByTestId("post-like-count").textContent()).toBe(getNumberText(before));
-    expect((await likeRequests(session)).map((r) => r.url.replace(/^.*\/feed\//, ""))).toEqual(["like", "unlike"]);
+    expect((await likeRequests(session)).map((r) => r.url.pathname.replace(/^.*\/feed\//, ""))).toEqual([
+      "like",
+      "unlike",
+    ]);
     await session.close();
   });
 

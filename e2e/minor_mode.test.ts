@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LogEntry } from "../dev/host/dev_host";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { backendControl } from "./support/backend";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { openRoute } from "./support/open";
 
 const browser = useBrowser();
 const channel = "ridora/minor_mode";
 /** Accounts these tests change on the dev backend (the default user 10001 is left alone). */
 const ownAccounts = ["10002", "10005"];
 
-const backend = () => `${inject("baseUrl")}/backend/__control`;
-const control = async (path: string, body: unknown, method = "POST") => {
-  const response = await fetch(`${backend()}${path}`, { method, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-};
-
 /** The dev host with its default query, for another account when given. */
-function open(accountId?: string): Promise<DevHostSession> {
-  const query = Object.fromEntries(defaultQuery(inject("baseUrl")));
-  return openDevHost(browser(), accountId ? { ...query, uid: accountId, token: `dev-token-${accountId}` } : query);
-}
+const open = (accountId?: string): Promise<DevHostSession> =>
+  openRoute(browser(), null, { query: accountId ? { uid: accountId, token: `dev-token-${accountId}` } : {} });
 
 type State = Record<string, unknown>;
 
@@ -56,12 +49,12 @@ function morningInShanghai(): number {
 let session: DevHostSession | null = null;
 
 beforeEach(async () => {
-  for (const accountId of ownAccounts) await control("/minor_mode/reset", { accountId });
+  for (const accountId of ownAccounts) await backendControl("/minor_mode/reset", { accountId });
 });
 afterEach(async () => {
   await session?.close();
   session = null;
-  await control("/clock", null, "DELETE");
+  await backendControl("/clock", null, "DELETE");
 });
 
 describe("minor mode in the dev host", () => {
@@ -105,7 +98,7 @@ describe("minor mode in the dev host", () => {
 
   it("runs the usage clock while minor mode is on, and the panel shows the state the module sends", async () => {
     const morning = morningInShanghai();
-    await control("/clock", { accountId: "10002", nowMs: morning });
+    await backendControl("/clock", { accountId: "10002", nowMs: morning });
     session = await open("10002");
     // The module's own clock: 10:00 in Shanghai, whatever the time of the run.
     await session.page.clock.install({ time: morning });
