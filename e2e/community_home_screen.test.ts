@@ -1,34 +1,22 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ringTopic } from "../dev/backend/community/community_seed";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { closedAfterEach, openRoute, type Query } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
 
 // The community home as a user sees it: geometry, what is on top at a point, what the host is told.
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/community_home_screen");
-mkdirSync(shots, { recursive: true });
-
-const sessions: DevHostSession[] = [];
-afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.close();
-});
+const shots = shotsDir("community_home_screen");
+const track = closedAfterEach();
 
 /** A signed-in user who follows nobody (seeded in the dev backend). */
 const followsNobody = { uid: "10007", token: "dev-token-10007", refreshToken: "dev-token-10007-refreshed" };
 
-async function openHome(query: Record<string, string | undefined> = {}) {
-  const session = await openDevHost(browser(), { ...Object.fromEntries(defaultQuery(inject("baseUrl"))), ...query });
-  sessions.push(session);
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.module.getByTestId("home-outer-scroll").waitFor();
-  return { ...session, errors };
-}
+const openHome = async (query: Query = {}) =>
+  track(await openRoute(browser(), null, { query, waitFor: "home-outer-scroll" }));
 
-const screenshot = (s: DevHostSession, name: string) => phoneScreenshot(s, resolve(shots, `${name}.png`));
+const screenshot = (s: DevHostSession, name: string) => webviewShot(s, shots, name);
 
 const hotCards = (s: DevHostSession) => s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
 const home = (s: DevHostSession) => s.module.locator("[data-route='/communityHome']");
