@@ -1,75 +1,29 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+import { afterEach, describe, expect, it } from "vitest";
+import { backendControl } from "./support/backend";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { appLogEvents, containerStack, httpRequests, sentEvents } from "./support/host_log";
+import { closedAfterEach, openRoute, type Query } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/community_home");
-mkdirSync(shots, { recursive: true });
-
-const backend = (path: string, body: unknown) =>
-  fetch(`${inject("baseUrl")}/backend/__control/${path}`, { method: "POST", body: JSON.stringify(body) });
+const shots = shotsDir("community_home");
+const backend = (path: string, body: unknown) => backendControl(path, body);
 
 /** Banners for the dev user: a named set or banner ids. */
 const banners = (choice: { set?: string; ids?: number[] }) =>
   backend("community_home/banners", { uid: 10001, ...choice });
 
-const sessions: DevHostSession[] = [];
-afterEach(async () => {
-  await banners({ set: "several" });
-  for (const session of sessions.splice(0)) await session.close();
-});
+afterEach(() => banners({ set: "several" }));
+const track = closedAfterEach();
 
-async function openHome(query: Record<string, string | undefined> = {}) {
-  const session = await openDevHost(browser(), { ...Object.fromEntries(defaultQuery(inject("baseUrl"))), ...query });
-  sessions.push(session);
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.module.getByTestId("community-home").waitFor();
-  return { ...session, errors };
-}
+const openHome = async (query: Query = {}) =>
+  track(await openRoute(browser(), null, { query, waitFor: "community-home" }));
 
 const hotCards = (s: DevHostSession) => s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
 
-/** The module's `sendEvent` calls of one name, as the host received them. */
-const sentEvents = (s: DevHostSession, name: string) =>
-  s.page.evaluate(
-    (wanted) =>
-      (window.devHost?.log.value ?? [])
-        .filter((e) => e.channel === "module/container" && e.method === "sendEvent")
-        .map((e) => e.args as { name: string; data: unknown })
-        .filter((a) => a.name === wanted)
-        .map((a) => a.data),
-    name,
-  );
-
-const stack = (s: DevHostSession) =>
-  s.page.evaluate(
-    () =>
-      window.devHost?.containers.stack.value.map((c) => ({ name: c.name, kind: c.kind, arguments: c.arguments })) ?? [],
-  );
-
-const requests = (s: DevHostSession, fragment: string) =>
-  s.page.evaluate(
-    (part) =>
-      (window.devHost?.log.value ?? [])
-        .filter((e) => e.channel === "module/http" && String((e.args as { url?: string })?.url).includes(part))
-        .map((e) => String((e.args as { url: string }).url)),
-    fragment,
-  );
-
-const appLog = (s: DevHostSession, event: string) =>
-  s.page.evaluate(
-    (name) =>
-      (window.devHost?.log.value ?? [])
-        .filter((e) => e.method === "onEventV3" && (e.args as { event: string }).event === name)
-        .map((e) => (e.args as { param: unknown }).param),
-    event,
-  );
-
-/** The phone's screen, 375 × 812, inside its frame. */
-const screenshot = (s: DevHostSession, name: string) => phoneScreenshot(s, resolve(shots, `${name}.png`));
+/** The addresses of the module's requests whose path ends with `path`. */
+const requests = async (s: DevHostSession, path: string) => (await httpRequests(s, { path })).map((r) => r.url.href);
+const screenshot = (s: DevHostSession, name: string) => webviewShot(s, shots, name);
 
 const designPx = (n: number) => (n * 375) / 750;
 
@@ -96,7 +50,7 @@ describe("the community home in the dev host", () => {
       expect(native.height).toBeCloseTo(placeholder.height, 0);
     }
     await expect.poll(() => s.module.locator("[data-testid=home-device-dots] [data-dot]").count()).toBe(3);
-    await expect.poll(() => appLog(s, "banner_show")).toEqual([{ activity_name: "春季线上骑行挑战赛" }]);
+    await expect.poll(() => appLogEvents(s, "banner_show")).toEqual([{ activity_name: "春季线上骑行挑战赛" }]);
     await screenshot(s, "normal");
     expect(s.errors).toEqual([]);
   });
@@ -117,7 +71,7 @@ describe("the community home in the dev host", () => {
       .toBe(0);
     await s.module.getByRole("tab", { name: "热门" }).click();
     await expect.poll(() => s.module.getByRole("tab", { name: "热门" }).getAttribute("aria-selected")).toBe("true");
-    expect(await stack(s)).toEqual([{ name: "/communityHome", kind: "module", arguments: {} }]);
+    expect(await containerStack(s)).toEqual([{ name: "/communityHome", kind: "module", arguments: {} }]);
   });
 
   it("reports crossing 350 design units of outer scroll once each way", async () => {
@@ -145,7 +99,7 @@ describe("the community home in the dev host", () => {
       .click({ position: { x: 20, y: 20 } });
     await s.page.getByTestId("native-stand-in").waitFor();
     await s.page.waitForTimeout(300);
-    expect((await stack(s)).map((c) => c.name)).toEqual(["/communityHome", "/loginRegister"]);
+    expect((await containerStack(s)).map((c) => c.name)).toEqual(["/communityHome", "/loginRegister"]);
   });
 
   it.each<[string, number, string, Record<string, unknown>]>([
@@ -168,8 +122,8 @@ describe("the community home in the dev host", () => {
     await banner.waitFor();
     await banner.click();
     await s.page.getByTestId("native-stand-in").waitFor();
-    expect((await stack(s)).slice(1)).toEqual([{ name: page, kind: "native", arguments: args }]);
-    expect((await appLog(s, "banner_click")).length).toBe(1);
+    expect((await containerStack(s)).slice(1)).toEqual([{ name: page, kind: "native", arguments: args }]);
+    expect((await appLogEvents(s, "banner_click")).length).toBe(1);
     await expect
       .poll(() => requests(s, "/indoor/api/banner/add"))
       .toEqual([expect.stringMatching(new RegExp(`id=${id}$`))]);
@@ -182,7 +136,7 @@ describe("the community home in the dev host", () => {
     await expect.poll(() => requests(s, "/indoor/api/banner/add")).toHaveLength(1);
     const launches = await s.page.evaluate(() => window.devHost?.log.value.filter((e) => e.method === "launchUrl"));
     expect(launches).toEqual([]);
-    expect(await stack(s)).toHaveLength(1);
+    expect(await containerStack(s)).toHaveLength(1);
   });
 
   it("shows the lock and drops the feeds when minor mode comes on for the account", async () => {
@@ -216,9 +170,9 @@ describe("the community home in the dev host", () => {
     try {
       const s = await openHome();
       await expect
-        .poll(async () => (await stack(s)).map((c) => c.name), { timeout: 5000 })
+        .poll(async () => (await containerStack(s)).map((c) => c.name), { timeout: 5000 })
         .toEqual(["/communityHome", "/communityProtocol"]);
-      const notice = (await stack(s))[1];
+      const notice = (await containerStack(s))[1];
       expect(notice?.arguments).toMatchObject({ type: 1, name: "西湖环线晨骑", from: "骑行台" });
       expect(await requests(s, "/feed/autoAdd/1756444504")).toHaveLength(1);
     } finally {
