@@ -1,82 +1,31 @@
-import { mkdirSync } from "node:fs";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ownPosts, ringTopic, topicPosts } from "../dev/backend/community/community_seed";
-import type { LogEntry } from "../dev/host/dev_host";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { clearFailures, failNext } from "./support/backend";
+import { useBrowser } from "./support/dev_host_page";
+import { hostCalls, httpRequests, topPage } from "./support/host_log";
+import { openRoute, type Session } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
 
 const browser = useBrowser();
-const shots = "test-results/home_dialog_search_topic";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir("home_dialog_search_topic");
 
 const myFeed = "/api/public/community/feed/myfeed";
 const topicFeed = "/api/public/community/feed/topicfeed";
 const flagKey = "cfg:first_click_publish_updates";
 
-type Session = DevHostSession & { errors: string[] };
+const open = (route: string, args: Record<string, unknown> = {}) => openRoute(browser(), route, { args });
 
-async function open(route: string, args: Record<string, unknown> = {}): Promise<Session> {
-  const session = await openDevHost(browser(), {
-    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
-    route,
-    args: JSON.stringify(args),
-  });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  return { ...session, errors };
-}
-
-/** Asks the dev backend to answer the next request on `path` otherwise. */
-async function failNext(rule: { path: string; code?: number; delayMs?: number }) {
-  const response = await fetch(`${inject("baseUrl")}/backend/__control/failures`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ error: "服务器开小差了", times: 1, ...rule }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-afterEach(async () => {
-  await fetch(`${inject("baseUrl")}/backend/__control/failures`, { method: "DELETE" });
-});
-
-interface HttpCall {
-  query: URLSearchParams;
-  code: number | null;
-}
+afterEach(clearFailures);
 
 /** The module's finished requests to `path`, oldest first, with their envelope codes. */
-async function requests(session: Session, path: string): Promise<HttpCall[]> {
-  return (await session.log())
-    .filter((entry) => entry.channel === "module/http" && entry.method === "request" && !entry.pending)
-    .map((entry) => ({ entry, url: new URL((entry.args as { url: string }).url) }))
-    .filter(({ url }) => url.pathname.endsWith(path))
-    .map(({ entry, url }) => {
-      const body = (entry.result as { body?: string } | undefined)?.body;
-      let code: number | null = null;
-      try {
-        code = (JSON.parse(body ?? "") as { code: number }).code;
-      } catch {}
-      return { query: url.searchParams, code };
-    });
-}
+const requests = (session: Session, path: string) => httpRequests(session, { path, done: true });
 
-const hostCalls = async (session: Session, method: string) =>
-  (await session.log())
-    .filter((entry: LogEntry) => entry.dir === "→" && entry.channel === "module/container" && entry.method === method)
-    .map((entry) => entry.args as Record<string, unknown>);
+const containerCalls = (session: Session, method: string) => hostCalls(session, "module/container", method);
 
 const stored = (session: Session) => session.module.evaluate((key) => window.localStorage.getItem(key), flagKey);
 
 /** The phone's screen once a container's slide-in has ended. */
-async function shot(session: Session, name: string) {
-  await session.page.waitForTimeout(600);
-  await session.page.locator("iframe.webview").screenshot({ path: `${shots}/${name}.png` });
-}
-
-/** The top page of the container the module shows. */
-const top = (session: Session) =>
-  session.module.locator("[data-container]:not([hidden]) [data-page]:not([hidden])").last();
+const shot = (session: Session, name: string) => webviewShot(session, shots, name, { settleMs: 600 });
 
 const editorArgs = (funcType: number, fields: Record<string, unknown> = {}) => ({
   funcType,
@@ -119,9 +68,9 @@ describe("the publishing disclaimer", () => {
     expect(await stored(session)).toBeNull();
     await session.module.getByRole("button", { name: "我知道了" }).click();
     await expect
-      .poll(() => hostCalls(session, "push"))
+      .poll(() => containerCalls(session, "push"))
       .toEqual([expect.objectContaining({ name: "/communityFeedPublishEdit", arguments: expected })]);
-    expect(await hostCalls(session, "sendEvent")).toEqual([
+    expect(await containerCalls(session, "sendEvent")).toEqual([
       { name: "container_opacity_change", data: { opaque: true } },
     ]);
     expect(await stored(session)).toBe("false");
@@ -152,8 +101,8 @@ describe("the publishing disclaimer", () => {
     // Confirmed once: the next notice opens the editor for its post at once.
     await session.page.evaluate((args) => window.devHost?.containers.openRoute("/communityProtocol", args), ride);
     await session.module.getByRole("button", { name: "补充内容" }).click();
-    await expect.poll(async () => (await hostCalls(session, "push")).length).toBe(2);
-    const pushes = await hostCalls(session, "push");
+    await expect.poll(async () => (await containerCalls(session, "push")).length).toBe(2);
+    const pushes = await containerCalls(session, "push");
     expect(pushes.map((push) => push.arguments)).toEqual([
       editorArgs(2, { feedId: "f77" }),
       editorArgs(2, { feedId: "f77" }),
@@ -175,9 +124,9 @@ describe("the auto-publish notice", () => {
     expect(font).toContain("TorvikFont");
     await notice.getByRole("button", { name: "隐私设置" }).click();
     await expect
-      .poll(() => hostCalls(session, "push"))
+      .poll(() => containerCalls(session, "push"))
       .toEqual([expect.objectContaining({ name: "/cyclingRecordPrivacy", arguments: {} })]);
-    expect(await hostCalls(session, "sendEvent")).toEqual([]);
+    expect(await containerCalls(session, "sendEvent")).toEqual([]);
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -229,7 +178,11 @@ describe("the own-post search", () => {
     await session.module.getByText("没找到我的动态").waitFor();
     await shot(session, "search_empty");
     const [asked] = await requests(session, myFeed);
-    expect(Object.fromEntries(asked?.query ?? [])).toEqual({ pageNo: "1", pageSize: "20", search: "没有这个词" });
+    expect(Object.fromEntries(asked?.url.searchParams ?? [])).toEqual({
+      pageNo: "1",
+      pageSize: "20",
+      search: "没有这个词",
+    });
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -242,7 +195,7 @@ describe("the own-post search", () => {
     await failNext({ path: myFeed, code: 500 });
     await scrollToEnd(session);
     await expect
-      .poll(async () => (await requests(session, myFeed)).map((r) => [r.query.get("pageNo"), r.code]))
+      .poll(async () => (await requests(session, myFeed)).map((r) => [r.url.searchParams.get("pageNo"), r.code]))
       .toEqual([
         ["1", 200],
         ["2", 500],
@@ -250,7 +203,7 @@ describe("the own-post search", () => {
     await expect.poll(() => session.module.getByTestId("masonry-loading").count()).toBe(0);
     await scrollToEnd(session);
     await expect
-      .poll(async () => (await requests(session, myFeed)).map((r) => [r.query.get("pageNo"), r.code]))
+      .poll(async () => (await requests(session, myFeed)).map((r) => [r.url.searchParams.get("pageNo"), r.code]))
       .toEqual([
         ["1", 200],
         ["2", 500],
@@ -267,7 +220,7 @@ describe("the own-post search", () => {
     await session.module.getByTestId("masonry-no-more").waitFor();
     await scrollToEnd(session);
     await session.page.waitForTimeout(300);
-    expect((await requests(session, myFeed)).map((r) => r.query.get("pageNo"))).toEqual(["1"]);
+    expect((await requests(session, myFeed)).map((r) => r.url.searchParams.get("pageNo"))).toEqual(["1"]);
     await session.close();
   });
 
@@ -277,7 +230,9 @@ describe("the own-post search", () => {
     await search(session, "千岛湖");
     await search(session, "太湖");
     await expect
-      .poll(async () => (await requests(session, myFeed)).map((r) => r.query.get("search")), { timeout: 5000 })
+      .poll(async () => (await requests(session, myFeed)).map((r) => r.url.searchParams.get("search")), {
+        timeout: 5000,
+      })
       .toEqual(["千岛湖", "太湖"]);
     await session.page.waitForTimeout(200);
     const shown = await titles(session);
@@ -296,7 +251,7 @@ describe("the own-post search", () => {
     const views = (await card.getByTestId("post-pv").textContent()) ?? "";
     await card.getByText(ownPosts[0]?.title ?? "").click();
     await expect
-      .poll(() => hostCalls(session, "push"))
+      .poll(() => containerCalls(session, "push"))
       .toEqual([expect.objectContaining({ name: "/postDetail", arguments: { id: "m3001", from: "/myPostList" } })]);
     expect(Number(await card.getByTestId("post-pv").textContent())).toBe(Number(views) + 1);
     await session.close();
@@ -339,7 +294,13 @@ describe("the topic post list", () => {
     }
     await noMore.waitFor();
     const asked = await requests(session, topicFeed);
-    expect(asked.map((r) => [r.query.get("topicId"), r.query.get("pageNo"), r.query.get("pageSize")])).toEqual([
+    expect(
+      asked.map((r) => [
+        r.url.searchParams.get("topicId"),
+        r.url.searchParams.get("pageNo"),
+        r.url.searchParams.get("pageSize"),
+      ]),
+    ).toEqual([
       ["1", "1", "20"],
       ["1", "2", "20"],
       ["1", "3", "20"],
@@ -355,7 +316,7 @@ describe("the topic post list", () => {
     expect(await session.module.getByTestId("topic-title").textContent()).toBe("");
     await session.module.getByRole("button", { name: "去发布" }).waitFor();
     await shot(session, "topic_empty");
-    expect(Object.fromEntries((await requests(session, topicFeed))[0]?.query ?? [])).toEqual({
+    expect(Object.fromEntries((await requests(session, topicFeed))[0]?.url.searchParams ?? [])).toEqual({
       pageNo: "1",
       pageSize: "20",
       topicId: "",
@@ -381,7 +342,7 @@ describe("the topic post list", () => {
     await session.module.getByTestId("refresh-indicator").waitFor();
     await session.page.mouse.up();
     await grid(session).locator("[data-testid=post-card]").first().waitFor();
-    expect((await requests(session, topicFeed)).map((r) => [r.query.get("pageNo"), r.code])).toEqual([
+    expect((await requests(session, topicFeed)).map((r) => [r.url.searchParams.get("pageNo"), r.code])).toEqual([
       ["1", 500],
       ["1", 200],
     ]);
@@ -395,7 +356,7 @@ describe("the topic post list", () => {
     const first = grid(session).locator("[data-testid=post-card]").first();
     await first.getByText(topicPosts[0]?.title ?? "").click();
     await expect
-      .poll(() => hostCalls(session, "push"))
+      .poll(() => containerCalls(session, "push"))
       .toEqual([expect.objectContaining({ name: "/postDetail", arguments: { id: "t4001", from: "/topicPostList" } })]);
     await session.close();
   });
@@ -413,9 +374,9 @@ describe("the topic post list", () => {
       { name: "/communityProtocol", opaque: false },
     ]);
     await shot(session, "topic_disclaimer");
-    await top(session).getByRole("button", { name: "我知道了" }).click();
+    await topPage(session).getByRole("button", { name: "我知道了" }).click();
     await expect
-      .poll(async () => (await hostCalls(session, "push")).map((push) => push.arguments))
+      .poll(async () => (await containerCalls(session, "push")).map((push) => push.arguments))
       .toContainEqual(editorArgs(1, { content: "#环湖骑行 " }));
     expect(session.errors).toEqual([]);
     await session.close();

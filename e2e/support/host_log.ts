@@ -40,15 +40,19 @@ function envelopeCode(entry: LogEntry): number | null {
 }
 
 /** The arguments of the module's calls of `method` on `channel`, oldest first. */
-export async function hostCalls(session: DevHostSession, channel: string, method: string): Promise<unknown[]> {
+export async function hostCalls(
+  session: DevHostSession,
+  channel: string,
+  method: string,
+): Promise<Record<string, unknown>[]> {
   return (await session.log())
     .filter((entry) => entry.dir === "→" && entry.channel === channel && entry.method === method)
-    .map((entry) => entry.args);
+    .map((entry) => entry.args as Record<string, unknown>);
 }
 
 /** The data of the module's `sendEvent` calls of one name, as the host received them. */
 export async function sentEvents(session: DevHostSession, name: string): Promise<unknown[]> {
-  return ((await hostCalls(session, "module/container", "sendEvent")) as { name: string; data: unknown }[])
+  return (await hostCalls(session, "module/container", "sendEvent"))
     .filter((event) => event.name === name)
     .map((event) => event.data);
 }
