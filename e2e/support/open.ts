@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext } from "playwright-core";
-import { afterEach, inject } from "vitest";
-import { defaultQuery } from "../../dev/host/host_config";
+import { afterEach } from "vitest";
 import { type DevHostSession, openDevHost } from "./dev_host_page";
 
 export type Query = Record<string, string | undefined>;
@@ -19,7 +18,7 @@ export interface OpenOptions {
   waitFor?: string;
 }
 
-/** Opens the dev host on `route` (the host's own route when null) with its default query: the dev backend and user. */
+/** Opens the dev host on `route` (its default route when null); the host lays `query` over its defaults: the dev backend and user. */
 export async function openRoute(
   browser: Browser,
   route: string | null,
@@ -28,7 +27,6 @@ export async function openRoute(
   const session = await openDevHost(
     browser,
     {
-      ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
       ...(route === null ? {} : { route }),
       ...(args === undefined ? {} : { args: JSON.stringify(args) }),
       ...query,
