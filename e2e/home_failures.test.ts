@@ -1,14 +1,14 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { BrowserContext, Frame, Locator } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answerHeader } from "../dev/backend/answers";
 import { nativePath } from "../dev/host/native/native_paths";
-import { type DevHostSession, openDevHost, useBrowser } from "./support/dev_host_page";
+import { useBrowser } from "./support/dev_host_page";
+import { topPage } from "./support/host_log";
+import { closedAfterEach, type Session as Opened, openRoute } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/home_failures");
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir("home_failures");
 
 const paths = {
   care: "/api/public/community/feed/pull",
@@ -42,23 +42,13 @@ async function steerRequests(context: BrowserContext, steers: Steer[]): Promise<
   });
 }
 
-type Session = DevHostSession & { errors: string[]; steers: Steer[] };
-const sessions: Session[] = [];
-afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.close();
-});
+type Session = Opened & { steers: Steer[] };
+const track = closedAfterEach();
 
 async function open(query: Record<string, string>, steers: Steer[]): Promise<Session> {
-  const session = await openDevHost(browser(), query, { prepare: (context) => steerRequests(context, steers) });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  const opened = { ...session, errors, steers };
-  sessions.push(opened);
-  return opened;
+  const session = await openRoute(browser(), null, { query, prepare: (context) => steerRequests(context, steers) });
+  return track({ ...session, steers });
 }
-
-/** The visible top page of the container the module shows. */
-const screen = (s: Session) => s.module.locator("[data-container]:not([hidden]) [data-page]:not([hidden])").last();
 
 /** True when the element at the centre of `target` is `target` or inside it: what a tap there reaches. */
 async function onTop(frame: Frame, target: Locator): Promise<boolean> {
@@ -76,12 +66,7 @@ async function onTop(frame: Frame, target: Locator): Promise<boolean> {
   );
 }
 
-/** The phone's screen, 375 × 812, inside its frame. */
-async function screenshot(s: Session, name: string) {
-  const box = await s.page.getByTestId("webview").boundingBox();
-  if (!box) throw new Error("no webview");
-  await s.page.screenshot({ path: resolve(shots, `${name}.png`), clip: box });
-}
+const screenshot = (s: Session, name: string) => webviewShot(s, shots, name);
 
 interface ListCase {
   name: string;
@@ -166,11 +151,11 @@ describe("a slow first page", () => {
   it("of the own-post search shows loading until its results come", async () => {
     const session = await open({ route: "/myPostSearch" }, [{ path: paths.search, answer: "delay=1500", times: 1 }]);
     await search(session, "千岛湖");
-    const loading = screen(session).getByTestId("my-post-search-loading");
+    const loading = topPage(session).getByTestId("my-post-search-loading");
     await loading.waitFor();
     expect(await loading.textContent()).toContain("正在加载中...");
     expect(await onTop(session.module, loading.getByText("正在加载中..."))).toBe(true);
-    await screen(session).locator("[data-testid=my-post-search-grid] [data-testid=post-card]").first().waitFor();
+    await topPage(session).locator("[data-testid=my-post-search-grid] [data-testid=post-card]").first().waitFor();
     expect(await loading.count()).toBe(0);
   });
 });
