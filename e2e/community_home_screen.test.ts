@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ringTopic } from "../dev/backend/community/community_seed";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { containerStack } from "./support/host_log";
 import { closedAfterEach, openRoute, type Query } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -249,8 +250,7 @@ describe("the community home as a user sees it", () => {
       )
       .toBe(1);
     await s.page.waitForTimeout(400);
-    const stack = await s.page.evaluate(() => window.devHost?.containers.stack.value.map((c) => c.name));
-    expect(stack).toEqual(["/communityHome"]);
+    expect((await containerStack(s)).map((c) => c.name)).toEqual(["/communityHome"]);
     expect(s.errors).toEqual([]);
   });
 
@@ -268,7 +268,7 @@ describe("the community home as a user sees it", () => {
     await s.page.mouse.move(x + 1, y, { steps: 5 });
     await s.page.mouse.up();
     await s.page.waitForTimeout(400);
-    const stack = () => s.page.evaluate(() => window.devHost?.containers.stack.value.map((c) => c.name));
+    const stack = async () => (await containerStack(s)).map((c) => c.name);
     expect(await stack()).toEqual(["/communityHome"]);
     await s.page.mouse.click(x, y);
     await expect.poll(stack).toEqual(["/communityHome", "/postDetail"]);

@@ -152,10 +152,8 @@ describe("the feed lab against the dev backend", () => {
     const first = riders.getByTestId("recommend-rider").first();
     await first.getByRole("button", { name: "关注" }).click();
     await first.getByRole("button", { name: "已关注" }).waitFor();
-    const follow = (await session.log()).find(
-      (entry) => entry.channel === "module/http" && (entry.args as { url: string }).url.endsWith("/social/setFollow"),
-    );
-    expect(JSON.parse((follow?.args as { body: string } | undefined)?.body ?? "null")).toEqual({
+    const [follow] = await httpRequests(session, { path: "/social/setFollow" });
+    expect(JSON.parse(follow?.body ?? "null")).toEqual({
       type: 1,
       to_uid: 20001,
     });

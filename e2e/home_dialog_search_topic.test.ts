@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ownPosts, ringTopic, topicPosts } from "../dev/backend/community/community_seed";
 import { clearFailures, failNext } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
-import { hostCalls, httpRequests, topPage } from "./support/host_log";
+import { containerStack, hostCalls, httpRequests, topPage } from "./support/host_log";
 import { openRoute, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -87,11 +87,11 @@ describe("the publishing disclaimer", () => {
     await notice.getByRole("button", { name: "补充内容" }).click();
     await session.module.getByTestId("publish-disclaimer").waitFor();
     await shot(session, "publish_disclaimer");
-    expect(await session.page.evaluate(() => window.devHost?.containers.stack.value.length)).toBe(1);
+    expect(await containerStack(session)).toHaveLength(1);
     expect(await stored(session)).toBeNull();
     // A tap beside the card closes it, still storing nothing.
     await session.module.getByTestId("home-dialog").click({ position: { x: 10, y: 10 } });
-    await expect.poll(() => session.page.evaluate(() => window.devHost?.containers.stack.value.length)).toBe(0);
+    await expect.poll(() => containerStack(session)).toHaveLength(0);
     expect(await stored(session)).toBeNull();
 
     await session.page.evaluate((args) => window.devHost?.containers.openRoute("/communityProtocol", args), ride);

@@ -39,8 +39,10 @@ describe("WImage in the kit gallery", () => {
     const session = await openGallery();
     const picture = await loadedPicture(session, "image-svg-server");
     expect(picture.src).toMatch(/^data:image\/svg\+xml/);
-    const requests = (await session.log()).filter((entry) => entry.channel === "module/http");
-    const badge = requests.find((entry) => (entry.args as { url: string }).url.endsWith("/dev-media/kit/badge.svg"));
+    const [badge] = (await session.log()).filter(
+      (entry) =>
+        entry.channel === "module/http" && (entry.args as { url: string }).url.endsWith("/dev-media/kit/badge.svg"),
+    );
     // A plain GET: none of the module's headers, no signature.
     expect(badge?.args).toMatchObject({ method: "GET", body: null });
     expect((badge?.args as { headers?: unknown } | undefined)?.headers).toEqual({});
