@@ -19,6 +19,9 @@ afterEach(clearFailures);
 
 /** The module's finished requests to `path`, oldest first, with their envelope codes. */
 const requests = (session: Session, path: string) => httpRequests(session, { path, done: true });
+/** The query of the first finished request to `path`. */
+const firstQuery = async (session: Session, path: string) =>
+  Object.fromEntries((await requests(session, path))[0]?.url.searchParams ?? []);
 
 const containerCalls = (session: Session, method: string) => hostCalls(session, "module/container", method);
 
@@ -177,12 +180,7 @@ describe("the own-post search", () => {
     await search(session, "没有这个词");
     await session.module.getByText("没找到我的动态").waitFor();
     await shot(session, "search_empty");
-    const [asked] = await requests(session, myFeed);
-    expect(Object.fromEntries(asked?.url.searchParams ?? [])).toEqual({
-      pageNo: "1",
-      pageSize: "20",
-      search: "没有这个词",
-    });
+    expect(await firstQuery(session, myFeed)).toEqual({ pageNo: "1", pageSize: "20", search: "没有这个词" });
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -316,11 +314,7 @@ describe("the topic post list", () => {
     expect(await session.module.getByTestId("topic-title").textContent()).toBe("");
     await session.module.getByRole("button", { name: "去发布" }).waitFor();
     await shot(session, "topic_empty");
-    expect(Object.fromEntries((await requests(session, topicFeed))[0]?.url.searchParams ?? [])).toEqual({
-      pageNo: "1",
-      pageSize: "20",
-      topicId: "",
-    });
+    expect(await firstQuery(session, topicFeed)).toEqual({ pageNo: "1", pageSize: "20", topicId: "" });
     expect(session.errors).toEqual([]);
     await session.close();
   });
