@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ringTopic } from "../dev/backend/community/community_seed";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
-import { containerStack } from "./support/host_log";
+import { containerStack, sentEvents } from "./support/host_log";
 import { closedAfterEach, openRoute, type Query } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -237,18 +237,7 @@ describe("the community home as a user sees it", () => {
     expect(await hostElementAt(s, box.x + box.width / 2, box.y + box.height / 2)).toBe("iframe");
     await screenshot(s, "pull_to_refresh");
     await s.page.mouse.up();
-    await expect
-      .poll(() =>
-        s
-          .log()
-          .then(
-            (log) =>
-              log.filter(
-                (e) => e.method === "sendEvent" && (e.args as { name: string }).name === "community_home_page_refresh",
-              ).length,
-          ),
-      )
-      .toBe(1);
+    await expect.poll(async () => (await sentEvents(s, "community_home_page_refresh")).length).toBe(1);
     await s.page.waitForTimeout(400);
     expect((await containerStack(s)).map((c) => c.name)).toEqual(["/communityHome"]);
     expect(s.errors).toEqual([]);
