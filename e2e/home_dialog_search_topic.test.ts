@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ownPosts, ringTopic, topicPosts } from "../dev/backend/community/community_seed";
+import { disclaimerCases, editorArgs } from "../src/features/community/community_home/testing/editor_args";
 import { clearFailures, failNext } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
 import { containerStack, hostCalls, httpRequests, topPage } from "./support/host_log";
@@ -19,6 +20,9 @@ afterEach(clearFailures);
 
 /** The module's finished requests to `path`, oldest first, with their envelope codes. */
 const requests = (session: Session, path: string) => httpRequests(session, { path, done: true });
+/** The page number and envelope code of each finished request to `path`. */
+const pagesAsked = async (session: Session, path: string) =>
+  (await requests(session, path)).map((r) => [r.url.searchParams.get("pageNo"), r.code]);
 /** The query of the first finished request to `path`. */
 const firstQuery = async (session: Session, path: string) =>
   Object.fromEntries((await requests(session, path))[0]?.url.searchParams ?? []);
@@ -29,17 +33,6 @@ const stored = (session: Session) => session.module.evaluate((key) => window.loc
 
 /** The phone's screen once a container's slide-in has ended. */
 const shot = (session: Session, name: string) => webviewShot(session, shots, name, { settleMs: 600 });
-
-const editorArgs = (funcType: number, fields: Record<string, unknown> = {}) => ({
-  funcType,
-  backRoutingLayerCount: 1,
-  feedId: null,
-  recordId: null,
-  title: null,
-  content: null,
-  images: null,
-  ...fields,
-});
 
 const ride = {
   type: 1,
@@ -57,15 +50,7 @@ const ride = {
 };
 
 describe("the publishing disclaimer", () => {
-  it.each([
-    ["no other argument opens the editor in manual mode", {}, editorArgs(0)],
-    ["a topic opens it in topic mode with the topic", { topic: "骑行" }, editorArgs(1, { content: "骑行" })],
-    [
-      "a feed id wins over the topic: automatic",
-      { topic: "骑行", feedInfoId: "f9", recordId: "r9" },
-      editorArgs(2, { feedId: "f9" }),
-    ],
-  ])("%s", async (_name, args, expected) => {
+  it.each(disclaimerCases)("%s", async (_name, args, expected) => {
     const session = await open("/communityProtocol", { type: 0, ...args });
     await session.module.getByText("免责声明").waitFor();
     expect(await stored(session)).toBeNull();
@@ -193,7 +178,7 @@ describe("the own-post search", () => {
     await failNext({ path: myFeed, code: 500 });
     await scrollToEnd(session);
     await expect
-      .poll(async () => (await requests(session, myFeed)).map((r) => [r.url.searchParams.get("pageNo"), r.code]))
+      .poll(() => pagesAsked(session, myFeed))
       .toEqual([
         ["1", 200],
         ["2", 500],
@@ -201,7 +186,7 @@ describe("the own-post search", () => {
     await expect.poll(() => session.module.getByTestId("masonry-loading").count()).toBe(0);
     await scrollToEnd(session);
     await expect
-      .poll(async () => (await requests(session, myFeed)).map((r) => [r.url.searchParams.get("pageNo"), r.code]))
+      .poll(() => pagesAsked(session, myFeed))
       .toEqual([
         ["1", 200],
         ["2", 500],
@@ -336,7 +321,7 @@ describe("the topic post list", () => {
     await session.module.getByTestId("refresh-indicator").waitFor();
     await session.page.mouse.up();
     await grid(session).locator("[data-testid=post-card]").first().waitFor();
-    expect((await requests(session, topicFeed)).map((r) => [r.url.searchParams.get("pageNo"), r.code])).toEqual([
+    expect(await pagesAsked(session, topicFeed)).toEqual([
       ["1", 500],
       ["1", 200],
     ]);

@@ -9,6 +9,7 @@ import { PageContext } from "../../../nav/page_context";
 import { PageEntry } from "../../../nav/page_entry";
 import { PlainPageRoute } from "../../../nav/page_route";
 import { RouteArgumentError } from "../../../nav/route_settings";
+import { disclaimerCases, editorArgs } from "../community_home/testing/editor_args";
 import { autoPublishSummary, readHomeDialogArguments } from "./home_dialog_arguments";
 import { containerOpacityEvent, HomeDialogPage } from "./home_dialog_page";
 
@@ -51,27 +52,8 @@ afterEach(() => {
   registry.reset();
 });
 
-const editor = (mode: number, fields: Record<string, unknown> = {}) => ({
-  funcType: mode,
-  backRoutingLayerCount: 1,
-  feedId: null,
-  recordId: null,
-  title: null,
-  content: null,
-  images: null,
-  ...fields,
-});
-
 describe("the publishing disclaimer", () => {
-  it.each([
-    ["no other argument: manual", {}, editor(0)],
-    ["a topic: topic mode with it as content", { topic: "骑行" }, editor(1, { content: "骑行" })],
-    [
-      "a feed id wins over a topic: automatic",
-      { topic: "骑行", feedInfoId: "f9", recordId: "r9" },
-      editor(2, { feedId: "f9" }),
-    ],
-  ])("with %s", (_name, args, expected) => {
+  it.each(disclaimerCases)("with %s", (_name, args, expected) => {
     open({ type: 0, ...args });
     expect(screen.getByText("免责声明")).toBeTruthy();
     tap("我知道了");
@@ -101,7 +83,7 @@ describe("the publishing disclaimer", () => {
     registered.delete("/communityFeedPublishEdit");
     open({ type: 0 });
     tap("我知道了");
-    expect(appNavigator.push).toHaveBeenCalledWith("/communityFeedPublishEdit", { arguments: editor(0) });
+    expect(appNavigator.push).toHaveBeenCalledWith("/communityFeedPublishEdit", { arguments: editorArgs(0) });
     expect(appNavigator.pushReplacement).not.toHaveBeenCalled();
     expect(popped).toEqual([null]);
   });
@@ -185,7 +167,7 @@ describe("the auto-publish notice", () => {
     });
     expect(appNavigator.pushReplacement).toHaveBeenCalledWith(
       "/communityFeedPublishEdit",
-      editor(2, { feedId: "f77" }),
+      editorArgs(2, { feedId: "f77" }),
     );
     expect(appNavigator.sendEventToNative).toHaveBeenCalledWith(containerOpacityEvent, { opaque: true });
   });

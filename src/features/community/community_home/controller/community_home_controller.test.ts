@@ -15,6 +15,7 @@ import type { BannerRepository } from "../banner/banner_repository";
 import { CommunityHomeContent } from "../community_home_content";
 import type { AutoPublishDataDto } from "../data/auto_publish_data_dto";
 import { PostPublishService } from "../service/post_publish_service";
+import { editorArgs } from "../testing/editor_args";
 import { FakeFeedRepository, FakeUserRepository } from "../testing/feed_fakes";
 import {
   CommunityHomeController,
@@ -542,15 +543,7 @@ describe("visitor guard and publish button", () => {
     }
     if (pages[0] === "/communityFeedPublishEdit") {
       expect(navigator.push.mock.calls[0]?.[1]).toEqual({
-        arguments: {
-          funcType: 0,
-          backRoutingLayerCount: 1,
-          feedId: null,
-          recordId: null,
-          title: null,
-          content: null,
-          images: null,
-        },
+        arguments: editorArgs(0),
         withContainer: true,
       });
     }
