@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ownPosts, ringTopic, topicPosts } from "../dev/backend/community/community_seed";
-import { disclaimerCases, editorArgs } from "../src/features/community/community_home/testing/editor_args";
+import {
+  autoPublishRide,
+  disclaimerCases,
+  editorArgs,
+} from "../src/features/community/community_home/testing/publish_fixtures";
 import { clearFailures, failNext } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
 import { containerStack, hostCalls, httpRequests, topPage } from "./support/host_log";
@@ -34,20 +38,7 @@ const stored = (session: Session) => session.module.evaluate((key) => window.loc
 /** The phone's screen once a container's slide-in has ended. */
 const shot = (session: Session, name: string) => webviewShot(session, shots, name, { settleMs: 600 });
 
-const ride = {
-  type: 1,
-  feedInfoId: "f77",
-  recordId: "r77",
-  startTime: 1756444504,
-  duration: 3725.9,
-  distance: 12345.6,
-  climb: 88,
-  name: "周末千岛湖环湖",
-  from: "岚柯码表",
-  thumb: null,
-  fileKey: null,
-  fileAddr: null,
-};
+const ride = autoPublishRide({ climb: 88, name: "周末千岛湖环湖", thumb: null, fileKey: null, fileAddr: null });
 
 describe("the publishing disclaimer", () => {
   it.each(disclaimerCases)("%s", async (_name, args, expected) => {

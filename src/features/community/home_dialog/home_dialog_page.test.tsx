@@ -9,7 +9,7 @@ import { PageContext } from "../../../nav/page_context";
 import { PageEntry } from "../../../nav/page_entry";
 import { PlainPageRoute } from "../../../nav/page_route";
 import { RouteArgumentError } from "../../../nav/route_settings";
-import { disclaimerCases, editorArgs } from "../community_home/testing/editor_args";
+import { autoPublishRide, disclaimerCases, editorArgs } from "../community_home/testing/publish_fixtures";
 import { autoPublishSummary, readHomeDialogArguments } from "./home_dialog_arguments";
 import { containerOpacityEvent, HomeDialogPage } from "./home_dialog_page";
 
@@ -95,17 +95,7 @@ describe("the publishing disclaimer", () => {
   });
 });
 
-const ride = {
-  type: 1,
-  feedInfoId: "f77",
-  recordId: "r77",
-  startTime: 1756444504,
-  duration: 3725.9,
-  distance: 12345.6,
-  name: "晨骑千岛湖",
-  from: "岚柯码表",
-  thumb: "https://img.example/t.png",
-};
+const ride = autoPublishRide({ thumb: "https://img.example/t.png" });
 
 describeInTimeZones("the auto-publish summary", (zone) => {
   // 1756444504 is 2025-08-29 05:15:04 UTC.

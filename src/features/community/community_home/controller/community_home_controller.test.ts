@@ -15,8 +15,8 @@ import type { BannerRepository } from "../banner/banner_repository";
 import { CommunityHomeContent } from "../community_home_content";
 import type { AutoPublishDataDto } from "../data/auto_publish_data_dto";
 import { PostPublishService } from "../service/post_publish_service";
-import { editorArgs } from "../testing/editor_args";
 import { FakeFeedRepository, FakeUserRepository } from "../testing/feed_fakes";
+import { editorArgs } from "../testing/publish_fixtures";
 import {
   CommunityHomeController,
   type HomeControllerRepository,

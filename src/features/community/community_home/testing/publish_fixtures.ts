@@ -20,3 +20,16 @@ export const disclaimerCases: [string, Record<string, unknown>, ReturnType<typeo
     editorArgs(2, { feedId: "f9" }),
   ],
 ];
+
+/** The arguments of the auto-publish notice for one ride (1756444504 is 2025-08-29 05:15:04 UTC). */
+export const autoPublishRide = (fields: Record<string, unknown> = {}) => ({
+  type: 1,
+  feedInfoId: "f77",
+  recordId: "r77",
+  startTime: 1756444504,
+  duration: 3725.9,
+  distance: 12345.6,
+  name: "晨骑千岛湖",
+  from: "岚柯码表",
+  ...fields,
+});
