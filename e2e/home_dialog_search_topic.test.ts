@@ -166,23 +166,18 @@ describe("the own-post search", () => {
     await search(session, "千岛湖");
     await grid(session).locator("[data-testid=post-card]").first().waitFor();
     await shot(session, "search_results");
+    // Page 2 fails once, then the next scroll to the end asks it again.
+    const asked = [
+      ["1", 200],
+      ["2", 500],
+      ["2", 200],
+    ];
     await failNext({ path: myFeed, code: 500 });
     await scrollToEnd(session);
-    await expect
-      .poll(() => pagesAsked(session, myFeed))
-      .toEqual([
-        ["1", 200],
-        ["2", 500],
-      ]);
+    await expect.poll(() => pagesAsked(session, myFeed)).toEqual(asked.slice(0, 2));
     await expect.poll(() => session.module.getByTestId("masonry-loading").count()).toBe(0);
     await scrollToEnd(session);
-    await expect
-      .poll(() => pagesAsked(session, myFeed))
-      .toEqual([
-        ["1", 200],
-        ["2", 500],
-        ["2", 200],
-      ]);
+    await expect.poll(() => pagesAsked(session, myFeed)).toEqual(asked);
     await session.module.getByTestId("masonry-no-more").waitFor();
     expect(session.errors).toEqual([]);
     await session.close();
