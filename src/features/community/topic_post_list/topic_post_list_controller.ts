@@ -45,6 +45,10 @@ export class TopicPostListController extends Controller {
       },
       { label: "getDynamicList", isClosed: () => this.isClosed },
     );
+    this.own(() => {
+      this.likeSubscription?.cancel();
+      this.deleteSubscription?.cancel();
+    });
   }
 
   /** The topic without its leading "#". */
@@ -60,13 +64,6 @@ export class TopicPostListController extends Controller {
     this.likeSubscription = events.listen(CommunityLikeEvent, (event) => this.onPostLikeEvent(event));
     this.deleteSubscription?.cancel();
     this.deleteSubscription = events.listen(CommunityDeleteEvent, (event) => this.onPostDeleteEvent(event));
-  }
-
-  override onClose(): void {
-    this.likeSubscription?.cancel();
-    this.likeSubscription = null;
-    this.deleteSubscription?.cancel();
-    this.deleteSubscription = null;
   }
 
   refreshData(): Promise<boolean> {

@@ -47,6 +47,10 @@ export abstract class HomePageBaseController extends Controller {
     this.userRepository = dependencies.userRepository ?? new CommunityUserRepositoryImpl();
     this.clock = dependencies.clock ?? systemClock;
     this.open = dependencies.open ?? ((name, args) => appNavigator.open(name, { arguments: args }));
+    this.own(() => {
+      this.likeSubscription?.cancel();
+      this.deleteSubscription?.cancel();
+    });
   }
 
   override onInit(): void {
@@ -62,13 +66,6 @@ export abstract class HomePageBaseController extends Controller {
       this.postList.value = withoutPost(this.postList.value, event.postId);
     });
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.likeSubscription?.cancel();
-    this.likeSubscription = null;
-    this.deleteSubscription?.cancel();
-    this.deleteSubscription = null;
   }
 
   /** The list with a like made elsewhere applied (see `applyLikeEvent`). */
