@@ -23,6 +23,8 @@ export const real = () => v.number();
 export const bool = () => v.boolean();
 /** A list; read from and written as a JSON array. */
 export const list = <S extends Schema>(item: S) => v.pipe(v.array(item), v.readonly());
+/** A list that reads as empty when absent or null; written as an array, empty or not. */
+export const listOrEmpty = <S extends Schema>(item: S) => v.nullish(list(item), () => []);
 /** Absent or null: both are read as null, and null is left out of the JSON form. */
 export const maybe = <S extends Schema>(schema: S) => v.nullish(schema, null);
 
