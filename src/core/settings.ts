@@ -11,4 +11,10 @@ export const settings = {
   appLogChannel: env.VITE_APPLOG_CHANNEL || "module/applog",
   /** Prefix of the typed uploader API's message channels. */
   typedChannelPrefix: env.VITE_TYPED_CHANNEL_PREFIX || "module.typed.",
+  /** Public web addresses of the shared pages, per server environment. */
+  shareWebBase: {
+    test: env.VITE_SHARE_WEB_BASE_TEST || "https://h5-test.lanke-sport.cn",
+    preRelease: env.VITE_SHARE_WEB_BASE_PRE || "https://h5-pre.lanke-sport.cn",
+    production: env.VITE_SHARE_WEB_BASE || "https://h5.lanke-sport.cn",
+  },
 } as const;

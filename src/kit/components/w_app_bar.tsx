@@ -54,9 +54,10 @@ function applyOverlayStyle(style: SystemUiOverlayStyle): void {
 
 /**
  * Styles the system bars with `style` whenever the bar's page is the top page of the shown
- * container and the bar lies at the top of it, under the status bar.
+ * container and the bar lies at the top of it, under the status bar. Bars of other pages that
+ * style the system bars use it too, so that every page's style is applied through one place.
  */
-function useOverlayStyle(style: SystemUiOverlayStyle, bar: { current: HTMLElement | null }): void {
+export function useOverlayStyle(style: SystemUiOverlayStyle, bar: { current: HTMLElement | null }): void {
   const page = useContext(PageContext);
   const key = JSON.stringify(style);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the style is compared by its text form

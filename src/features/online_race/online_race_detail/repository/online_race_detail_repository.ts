@@ -1,0 +1,26 @@
+import { decodedRecord } from "../../../../core/http/decoded_record";
+import { GetAppConnect } from "../../../../core/http/get_app_connect";
+import { decoder } from "../../../../core/records/records";
+import { token } from "../../../../core/state/registry";
+import { OnlineRaceDetailDto } from "../dto/online_race_detail_dto";
+
+/** The detail's server calls. */
+export interface OnlineRaceDetailRepository {
+  getRaceDetail(matchId: number): Promise<OnlineRaceDetailDto>;
+}
+
+/** Found under the page's tag by the detail's sections. */
+export const OnlineRaceDetailRepository = token<OnlineRaceDetailRepository>("OnlineRaceDetailRepository");
+
+export const raceDetailPath = "/indoor/api/online_match/detail";
+
+/** Stateless; uses the process-wide HTTP client. */
+export class OnlineRaceDetailRepositoryImpl implements OnlineRaceDetailRepository {
+  async getRaceDetail(matchId: number): Promise<OnlineRaceDetailDto> {
+    const response = await GetAppConnect.instance.get(raceDetailPath, {
+      queryParameters: { match_id: matchId },
+      dataDecode: decoder(OnlineRaceDetailDto),
+    });
+    return decodedRecord(response);
+  }
+}
