@@ -8,6 +8,8 @@ import { kitMedia, kitMediaPath } from "./dev_media";
 import { ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
 import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
+import { onlineRaceBackend } from "./online_race/online_race_backend";
+import { onlineRaceMediaPath } from "./online_race/online_race_pictures";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
 import { createSeed } from "./seed";
 import { ServerClocks } from "./server_clocks";
@@ -24,9 +26,12 @@ export interface BackendOptions {
 export const controlPath = "/__control/";
 
 /** The pictures that image elements load: they carry no signature, so the guard lets them through. */
-export const staticMediaPaths: readonly string[] = [kitMediaPath, communityMediaPath, bannerMediaPath].map(
-  (path) => `${path}/`,
-);
+export const staticMediaPaths: readonly string[] = [
+  kitMediaPath,
+  communityMediaPath,
+  bannerMediaPath,
+  onlineRaceMediaPath,
+].map((path) => `${path}/`);
 
 /**
  * The dev backend: the server's REST API with seeded data, mounted under the dev base URL. One
@@ -67,6 +72,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", communityHomeBackend(state));
   app.route("/", kitMedia());
   app.route("/", minorModeBackend(clocks));
+  app.route("/", onlineRaceBackend(clocks));
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 

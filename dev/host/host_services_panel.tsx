@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { isJsonObject } from "../../src/bridge/json_object";
+import { clipboardText } from "./channels/clipboard";
 import { sendNativeEvent } from "./channels/native_api";
 import {
   type DevPermission,
@@ -8,7 +9,7 @@ import {
   permissionState,
   permissionStatuses,
 } from "./channels/permissions";
-import { emitWeChatBind } from "./channels/we_chat";
+import { emitWeChatBind, weChatInstalled } from "./channels/we_chat";
 import type { DevHost } from "./dev_host";
 
 const bindCodes = ["200", "408", "409", "none"] as const;
@@ -48,6 +49,28 @@ export function HostServicesPanel({ host }: { host: DevHost }) {
   return (
     <section class="panel" data-testid="host-services-panel">
       <h2>Host services</h2>
+      <h3>WeChatProvider</h3>
+      <div class="row">
+        <label>
+          <input
+            type="checkbox"
+            checked={weChatInstalled.value}
+            onChange={(e) => {
+              weChatInstalled.value = e.currentTarget.checked;
+            }}
+            data-testid="wechat-installed"
+          />{" "}
+          WeChat installed
+        </label>
+      </div>
+
+      <h3>module/clipboard</h3>
+      <div class="row">
+        <span class="hint" data-testid="clipboard-text">
+          {clipboardText.value ?? "(empty)"}
+        </span>
+      </div>
+
       <h3>WeChatBindEvent</h3>
       <div class="row">
         <select value={bindCode} onChange={(e) => setBindCode(e.currentTarget.value)} aria-label="bind code">

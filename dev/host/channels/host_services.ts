@@ -1,4 +1,5 @@
 import type { DevHost } from "../dev_host";
+import { installClipboard } from "./clipboard";
 import { installEventLog } from "./event_log";
 import { installNativeApi } from "./native_api";
 import { installPermissions } from "./permissions";
@@ -7,6 +8,7 @@ import { installWeChat } from "./we_chat";
 /** WeChat, the event log and AppLog, the native API and runtime permissions. */
 export function installHostServices(host: DevHost): void {
   installWeChat(host);
+  installClipboard(host);
   installEventLog(host);
   installNativeApi(host);
   installPermissions(host);

@@ -1,7 +1,11 @@
+import { signal } from "@preact/signals";
 import type { DevHost } from "../dev_host";
 import { optionalReadablePath } from "./path_policy";
 
-/** "WeChatProvider" as a phone with WeChat installed answers it; every call shows in the log. */
+/** Whether the phone has WeChat; the host services panel switches it. */
+export const weChatInstalled = signal(true);
+
+/** "WeChatProvider" as a phone answers it; every call shows in the log. */
 export function installWeChat(host: DevHost): void {
   host.handleCalls("WeChatProvider", async (method, args) => {
     switch (method) {
@@ -14,6 +18,7 @@ export function installWeChat(host: DevHost): void {
         await optionalReadablePath(args, "file");
         return true;
       case "isWeChatInstalled":
+        return weChatInstalled.value;
       case "openMiniProgram":
         return true;
       case "unbindWeChat":

@@ -2,5 +2,16 @@ import type { RouteBuilder } from "../../nav/page_route";
 
 /** Pages of the online races. */
 export const OnlineRaceRouteConfig = {
-  routeMap: new Map<string, RouteBuilder>([]),
+  routeMap: new Map<string, RouteBuilder>([
+    [
+      "/onlineRaceDetail",
+      async (settings, uniqueId) =>
+        (await import("./online_race_detail/view/online_race_detail_page")).onlineRaceDetailRoute(settings, uniqueId),
+    ],
+    [
+      "/onelineRaceHelp",
+      async (settings, uniqueId) =>
+        (await import("./online_race_help/online_race_help_page")).onlineRaceHelpPageRoute(settings, uniqueId),
+    ],
+  ]),
 };

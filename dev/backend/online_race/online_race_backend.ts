@@ -1,0 +1,178 @@
+import { Hono } from "hono";
+import { fail, ok } from "../envelope";
+import { jsonBody, mountedBase } from "../request_helpers";
+import type { ServerClocks } from "../server_clocks";
+import { avatarSvg, onlineRaceMediaPath, posterSvg, ruleSvg } from "./online_race_pictures";
+
+const day = 86_400;
+
+/** The seeded races: every kind of answer the detail page has to show. */
+export const seededRaces = {
+  /** A distance race whose signup is open, with a leaderboard; the user has signed up. */
+  distance: 1001,
+  /** A segment race whose signup opens in two days, without a leaderboard. */
+  segment: 1002,
+  /** A race the server has closed: envelope code 404. */
+  closed: 1404,
+  /** A race the server cannot answer: envelope code 500. */
+  broken: 1500,
+  /** A detail whose "match_id" is a text. */
+  undecodable: 1601,
+  /** A detail of a kind the app does not know. */
+  unknownType: 1602,
+} as const;
+
+type Json = Record<string, unknown>;
+
+/** The race's members that a test changes ("/__control/online_race/detail"), and a clock offset in seconds. */
+interface RaceOverride {
+  members: Json;
+  timeOffsetS: number;
+}
+
+function detail(matchId: number, nowS: number, base: string): Json {
+  const picture = (file: string) => `${base}${onlineRaceMediaPath}/${file}`;
+  const segment = matchId === seededRaces.segment;
+  const window = segment
+    ? { sign: [nowS + 2 * day, nowS + 9 * day], match: [nowS + 10 * day, nowS + 40 * day] }
+    : { sign: [nowS - 3 * day, nowS + 12 * day], match: [nowS - day, nowS + 30 * day] };
+  return {
+    id: segment ? "race-segment-1002" : "race-distance-1001",
+    time: nowS,
+    match_id: matchId,
+    name: segment ? "西湖环线赛段挑战" : "2026 冬日千里骑行挑战",
+    type: segment ? "segment" : "distance",
+    show_rank: segment ? 0 : 1,
+    detail_img: picture(`poster-${matchId}.svg`),
+    sign_time: { start_time: window.sign[0], end_time: window.sign[1] },
+    match_time: { start_time: window.match[0], end_time: window.match[1] },
+    total_sign_num: segment ? 0 : 3268,
+    total_completed_num: segment ? 0 : 412,
+    need_rider: segment ? 1 : 0,
+    completed_per: segment ? 0 : 12.6,
+    lapv: { creator_id: 90001, nickname: "岚柯运动官方", avatar: picture("avatar-210.svg") },
+    projects: segment
+      ? [
+          {
+            project_id: 21,
+            name: "赛段组",
+            type: "segment",
+            allow_type: [1],
+            goods: [
+              { goods_id: 801, name: "免费报名", img: picture("avatar-30.svg"), type: 1, price: 0, prize: "电子证书" },
+            ],
+            segments: [
+              { segment_id: 5001, name: "苏堤北段", distance: 2500, climb: 12.4, img: picture("avatar-90.svg") },
+              { segment_id: 5002, name: "北山路爬坡", distance: 3800.5, climb: 86, img: picture("avatar-120.svg") },
+            ],
+          },
+        ]
+      : [
+          {
+            project_id: 11,
+            name: "100公里挑战组",
+            type: "distance",
+            distance: 100_000,
+            allow_type: [1, 2],
+            goods: [
+              {
+                goods_id: 501,
+                name: "纪念奖牌套餐",
+                img: picture("avatar-40.svg"),
+                type: 2,
+                price: 39.9,
+                prize: "完赛奖牌+号码布",
+                weimob_link: "pages/goods/detail?id=501",
+                weimob_goods_id: "w501",
+                wx_appid: "wx0000000000000001",
+              },
+              { goods_id: 502, name: "免费报名", img: picture("avatar-30.svg"), type: 1, prize: "电子证书" },
+            ],
+            medal_info: { eid: "medal-11", name: "千里骑士", type: "2d", "2d_url": "", title: "冬日千里", unit: "km" },
+          },
+          { project_id: 12, name: "50公里体验组", type: "distance", distance: 50_000 },
+        ],
+    user_info: {
+      user_id: 10001,
+      nickname: "骑行者小岚",
+      avatar: picture("avatar-200.svg"),
+      status: segment ? 0 : 1,
+      ...(segment ? {} : { project_id: 11, goods_id: 502, type: "distance", distance: 23_456.7 }),
+      sign_time_limit: 0,
+      list: segment
+        ? { total: 0, list: [] }
+        : {
+            total: 2,
+            list: [
+              { id: "ride-9001", record_status: 1, name: "环湖晨骑", distance: 15_200.3, time: 2700 },
+              { id: "ride-9002", record_status: 0, name: "夜骑", distance: 8256.4, time: 1500 },
+            ],
+          },
+    },
+    latest_riders: segment ? [] : [picture("avatar-10.svg"), "", picture("avatar-300.svg")],
+    rule_imgs: [picture("rules.svg")],
+    rule_text: segment
+      ? null
+      : "一、比赛时间\n以赛事页面公布的比赛时间为准。\n\n二、参赛方式\n报名成功后，在比赛时间内使用岚柯运动记录骑行，累计里程达到组别目标即为完赛。\n\n三、奖励\n完赛选手可获得虚拟勋章，购买套餐的选手将在比赛结束后收到实物奖励。",
+  };
+}
+
+/**
+ * The online races of the dev backend: the race detail for the seeded races, whose members
+ * and clock a test changes through "/__control/online_race/detail" (and clears with DELETE).
+ */
+export function onlineRaceBackend(clocks: ServerClocks) {
+  const overrides = new Map<number, RaceOverride>();
+  const app = new Hono();
+
+  app.post("/__control/online_race/detail", async (c) => {
+    const { match_id: matchId, time_offset_s: offset, ...members } = await jsonBody(c);
+    if (!Number.isSafeInteger(matchId)) return c.json({ error: "match_id is required" }, 400);
+    if (offset !== undefined && !Number.isSafeInteger(offset))
+      return c.json({ error: "time_offset_s is whole seconds" }, 400);
+    const previous = overrides.get(matchId as number);
+    overrides.set(matchId as number, {
+      members: { ...previous?.members, ...members },
+      timeOffsetS: (offset as number | undefined) ?? previous?.timeOffsetS ?? 0,
+    });
+    return c.json({ ok: true });
+  });
+  app.delete("/__control/online_race/detail", (c) => {
+    overrides.clear();
+    return c.json({ ok: true });
+  });
+
+  app.get(`${onlineRaceMediaPath}/:file`, (c) => {
+    const file = c.req.param("file");
+    const svg = (body: string) =>
+      c.body(body, 200, { "content-type": "image/svg+xml; charset=utf-8", "cache-control": "public, max-age=3600" });
+    if (file === "rules.svg") return svg(ruleSvg());
+    const poster = /^poster-(\d{1,6})\.svg$/.exec(file);
+    if (poster)
+      return svg(
+        posterSvg(
+          Number(poster[1]) === seededRaces.segment ? "西湖环线赛段挑战" : "冬日千里骑行挑战",
+          Number(poster[1]) % 360,
+        ),
+      );
+    const avatar = /^avatar-(\d{1,3})\.svg$/.exec(file);
+    if (avatar) return svg(avatarSvg(Number(avatar[1])));
+    return c.text("no such picture", 404);
+  });
+
+  app.get("/indoor/api/online_match/detail", (c) => {
+    const matchId = Number(c.req.query("match_id"));
+    if (!Number.isSafeInteger(matchId)) return fail(c, 400, "参数错误");
+    if (matchId === seededRaces.closed) return fail(c, 404, "赛事已下线");
+    if (matchId === seededRaces.broken) return fail(c, 500, "赛事服务暂时不可用");
+    const override = overrides.get(matchId);
+    const nowS = Math.floor(clocks.now(null) / 1000) + (override?.timeOffsetS ?? 0);
+    const seedId = matchId === seededRaces.segment ? seededRaces.segment : seededRaces.distance;
+    const race: Json = { ...detail(seedId, nowS, mountedBase(c)), match_id: matchId, ...override?.members };
+    if (matchId === seededRaces.undecodable) race.match_id = String(matchId);
+    if (matchId === seededRaces.unknownType) race.type = "relay";
+    return ok(c, race);
+  });
+
+  return app;
+}

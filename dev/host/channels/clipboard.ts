@@ -1,0 +1,16 @@
+import { signal } from "@preact/signals";
+import { type DevHost, HostError } from "../dev_host";
+
+/** What the phone's clipboard holds; the host services panel shows it. */
+export const clipboardText = signal<string | null>(null);
+
+/** `module/clipboard` as a phone answers it: "setText" {text} puts the text on the clipboard. */
+export function installClipboard(host: DevHost): void {
+  host.handleCalls("module/clipboard", (method, args) => {
+    if (method !== "setText") return undefined;
+    const text = (args as { text?: unknown } | null)?.text;
+    if (typeof text !== "string") throw new HostError("invalidArgs", "text must be a text");
+    clipboardText.value = text;
+    return true;
+  });
+}
