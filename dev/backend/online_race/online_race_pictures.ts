@@ -23,7 +23,7 @@ export function posterSvg(title: string, hue: number): string {
 
 export function ruleSvg(): string {
   const rows = [
-    "1. 报名成功后，在比赛时间内完成骑行即可计入成绩",
+    "1. 报名成功后，比赛时间内的骑行计入成绩",
     "2. 室外骑行与骑行台骑行均可参与",
     "3. 完赛后发放虚拟勋章，可在个人主页查看",
     "4. 如有作弊行为，主办方有权取消成绩",

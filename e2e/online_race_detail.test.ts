@@ -1,0 +1,268 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Frame } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { seededRaces } from "../dev/backend/online_race/online_race_backend";
+import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+
+// The race detail as a rider sees it in the dev host.
+
+const browser = useBrowser();
+const shots = resolve(import.meta.dirname, "../test-results/online_race_detail");
+mkdirSync(shots, { recursive: true });
+const detailPath = "/indoor/api/online_match/detail";
+const control = (path: string, init: RequestInit) => fetch(`${inject("baseUrl")}/backend/__control/${path}`, init);
+
+type Session = DevHostSession & { errors: string[] };
+const sessions: Session[] = [];
+afterEach(async () => {
+  for (const session of sessions.splice(0)) await session.close();
+  await control("failures", { method: "DELETE" });
+  await control("online_race/detail", { method: "DELETE" });
+});
+
+async function openRace(raceId: number): Promise<Session> {
+  const session = await openDevHost(browser(), { route: "/onlineRaceDetail", args: JSON.stringify({ raceId }) });
+  const errors: string[] = [];
+  session.page.on("pageerror", (error) => errors.push(error.message));
+  const opened = { ...session, errors };
+  sessions.push(opened);
+  return opened;
+}
+
+const failNext = (rule: Record<string, unknown>) =>
+  control("failures", { method: "POST", body: JSON.stringify({ path: detailPath, times: 1, ...rule }) });
+
+/** The element on top at the middle of the test id's box, as its test id or text. */
+async function topAt(module: Frame, testId: string): Promise<string> {
+  return module.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    if (!box) return "none";
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit?.closest("[data-testid]")?.getAttribute("data-testid") ?? hit?.textContent ?? "nothing";
+  }, testId);
+}
+
+const scrollTo = (module: Frame, top: number) =>
+  module.evaluate(async (y) => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid="race-detail-scroll"]');
+    if (!scroller) throw new Error("no detail body");
+    scroller.scrollTop = y;
+    scroller.dispatchEvent(new Event("scroll"));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return scroller.scrollTop;
+  }, top);
+
+/** The top bar's background alpha, the title's opacity and the back icon's grey level. */
+const topBarLook = (module: Frame) =>
+  module.evaluate(() => {
+    const bar = document.querySelector<HTMLElement>('[data-testid="race-detail-top-bar"]');
+    const title = [...(bar?.querySelectorAll("span") ?? [])].find((s) => s.textContent === "赛事详情");
+    const icon = bar?.querySelector<HTMLElement>('button[aria-label="返回"] span');
+    const alpha = (css: string) => Number(/rgba?\(([^)]+)\)/.exec(css)?.[1]?.split(",")[3] ?? 1);
+    return {
+      background: alpha(getComputedStyle(bar as HTMLElement).backgroundColor),
+      title: Number(getComputedStyle(title as HTMLElement).opacity),
+      icon: Number(/rgb\((\d+)/.exec(getComputedStyle(icon as HTMLElement).backgroundColor)?.[1]),
+    };
+  });
+
+describe("race detail page", () => {
+  it("shows the loading placeholder, then the body under a clear top bar", async () => {
+    await failNext({ delayMs: 1200 });
+    const session = await openRace(seededRaces.distance);
+    const { module } = session;
+    await module.getByText("正在加载赛事详情...").waitFor();
+    expect(await module.getByTestId("w-app-bar").textContent()).toContain("赛事详情");
+    await module.getByTestId("race-detail-body").waitFor();
+    expect(await module.getByTestId("race-detail-placeholder").count()).toBe(0);
+    expect(await module.getByTestId("race-organizer").textContent()).toContain("岚柯运动官方");
+    expect(await topAt(module, "race-detail-tab-bar")).toBe("race-detail-tab-bar");
+    const bar = await module.getByTestId("race-detail-top-bar").boundingBox();
+    expect(bar?.width).toBe(375);
+    await phoneScreenshot(session, resolve(shots, "top.png"));
+    expect(session.errors).toEqual([]);
+  });
+
+  it("fades the top bar over 150 px and turns the status bar dark past it", async () => {
+    const session = await openRace(seededRaces.distance);
+    const { module } = session;
+    await module.getByTestId("race-detail-body").waitFor();
+    expect(await topBarLook(module)).toEqual({ background: 0, title: 0, icon: 255 });
+    await scrollTo(module, 75);
+    const half = await topBarLook(module);
+    expect([half.background, half.title]).toEqual([0.5, 0.5]);
+    expect(half.icon).toBeGreaterThanOrEqual(127);
+    expect(half.icon).toBeLessThanOrEqual(128);
+    await scrollTo(module, 150);
+    expect(await topBarLook(module)).toEqual({ background: 1, title: 1, icon: 0 });
+    expect(await module.locator("[data-status-bar]").getAttribute("data-status-bar")).toBe("light");
+    await scrollTo(module, 151);
+    expect(await module.locator("[data-status-bar]").getAttribute("data-status-bar")).toBe("dark");
+    const styled = (await session.log()).filter(
+      (e) => e.channel === "module/system" && e.method === "setSystemUIOverlayStyle",
+    );
+    expect(styled.at(-1)?.args).toMatchObject({ statusBarIconBrightness: "dark" });
+    await phoneScreenshot(session, resolve(shots, "scrolled.png"));
+  });
+
+  it("scrolls to a chosen section only while the tab bar is pinned", async () => {
+    const { module } = await openRace(seededRaces.distance);
+    await module.getByTestId("race-detail-body").waitFor();
+    const tabs = await module.getByRole("tab").allTextContents();
+    expect(tabs).toEqual(["赛事规则", "赛事组别", "赛事榜单"]);
+    await module.getByRole("tab", { name: "赛事组别" }).click();
+    await module.waitForTimeout(500);
+    expect(await scrollTo(module, 0)).toBe(0);
+    await module.getByRole("tab", { name: "赛事规则" }).click();
+    await module.waitForTimeout(500);
+    expect(await module.evaluate(() => document.querySelector("[data-testid=race-detail-scroll]")?.scrollTop)).toBe(0);
+
+    await scrollTo(module, 260);
+    await module.getByRole("tab", { name: "赛事组别" }).click();
+    await module.waitForFunction(() => {
+      const section = document.querySelector("[data-testid=race-more-info]")?.getBoundingClientRect();
+      const bar = document.querySelector("[data-testid=race-detail-tab-bar]")?.getBoundingClientRect();
+      return section && bar && Math.abs(section.top - bar.bottom) < 1.5;
+    });
+    expect(await module.getByTestId("race-more-info").getAttribute("data-tab")).toBe("categories");
+  });
+
+  it("shows two tabs for a race without a leaderboard", async () => {
+    const { module } = await openRace(seededRaces.segment);
+    await module.getByTestId("race-detail-body").waitFor();
+    expect(await module.getByRole("tab").allTextContents()).toEqual(["赛事规则", "赛事组别"]);
+    const widths = await module
+      .getByRole("tab")
+      .evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().width));
+    // Half the screen and 24 design units (12 px), neighbours overlapping.
+    for (const width of widths) expect(width).toBeCloseTo(199.5, 0);
+  });
+});
+
+describe("race detail failures", () => {
+  it("tells of a closed race without offering a retry", async () => {
+    const session = await openRace(seededRaces.closed);
+    await session.module.getByText("赛事已停止开放，感谢您的参与").waitFor();
+    expect(await session.module.getByText("重试").count()).toBe(0);
+    expect(await topAt(session.module, "race-detail-error")).toBe("race-detail-error");
+  });
+
+  it("retries a failed load without a second page report", async () => {
+    await failNext({ code: 500, error: "服务器开小差了" });
+    const session = await openRace(seededRaces.distance);
+    const { module } = session;
+    await module.getByText("加载赛事详情失败: 服务器开小差了").waitFor();
+    await phoneScreenshot(session, resolve(shots, "failure.png"));
+    await module.getByText("重试").click();
+    await module.getByTestId("race-detail-body").waitFor();
+    const reports = (await session.log()).filter(
+      (e) => e.channel === "ridora_ali_log" && JSON.stringify(e.args).includes("/online_race/detail"),
+    );
+    expect(reports).toHaveLength(1);
+  });
+
+  it.each([
+    [seededRaces.undecodable, "赛事详情数据解析失败，请稍后再试。"],
+    [seededRaces.unknownType, "网络错误！赛事详情加载失败，请稍后再试。"],
+  ])("shows race %s's failure with a retry", async (raceId, text) => {
+    const { module } = await openRace(raceId);
+    await module.getByText(text).waitFor();
+    expect(await module.getByText("重试").count()).toBe(1);
+  });
+});
+
+describe("race detail sharing", () => {
+  it("shares the race to a WeChat chat with its link and thumbnail", async () => {
+    const session = await openRace(seededRaces.distance);
+    const { module } = session;
+    await module.getByTestId("race-detail-body").waitFor();
+    await module.getByRole("button", { name: "分享" }).click();
+    await module.getByTestId("share-sheet").waitFor();
+    expect(await module.getByTestId("share-sheet").textContent()).toContain("微信朋友圈复制链接取消");
+    await module.getByText("微信", { exact: true }).click();
+    const shared = await session.waitForLog({ channel: "WeChatProvider", method: "shareWebToChat" });
+    const args = shared.args as Record<string, string>;
+    expect(args.title).toBe("快来加入挑战吧！");
+    expect(args.description).toBe("2026 冬日千里骑行挑战");
+    expect(args.url).toMatch(/\/app_share\/online_match\/detail\.html\?id=race-distance-1001$/);
+    expect(args.thumbFile).toMatch(/online_race_share_\d+_\d+\.jpeg$/);
+    const download = (await session.log()).find((e) => e.channel === "module/files" && e.method === "download");
+    expect(download?.args).toMatchObject({ path: args.thumbFile });
+    expect(shared.error).toBeUndefined();
+  });
+
+  it("copies the link and says so only after the copy", async () => {
+    const session = await openRace(seededRaces.distance);
+    const { module, page } = session;
+    await module.getByTestId("race-detail-body").waitFor();
+    await module.getByRole("button", { name: "分享" }).click();
+    await module.getByText("复制链接").click();
+    await module.getByText("复制成功").waitFor();
+    expect(await page.getByTestId("clipboard-text").textContent()).toMatch(/detail\.html\?id=race-distance-1001$/);
+  });
+
+  it("asks for WeChat when it is not installed", async () => {
+    const session = await openRace(seededRaces.distance);
+    const { module, page } = session;
+    await page.getByTestId("wechat-installed").uncheck();
+    await module.getByTestId("race-detail-body").waitFor();
+    await module.getByRole("button", { name: "分享" }).click();
+    await module.getByText("朋友圈").click();
+    await module.getByText("请先安装微信").waitFor();
+    expect((await session.log()).some((e) => e.method === "shareWebToMoment")).toBe(false);
+  });
+
+  it("closes only the share sheet on back", async () => {
+    const session = await openRace(seededRaces.distance);
+    const { module, page } = session;
+    await module.getByTestId("race-detail-body").waitFor();
+    await module.getByRole("button", { name: "分享" }).click();
+    await module.getByTestId("share-sheet").waitFor();
+    await page.getByTestId("host-back").click();
+    await module.getByTestId("share-sheet").waitFor({ state: "detached" });
+    expect(await module.getByTestId("race-detail-body").isVisible()).toBe(true);
+    expect(await page.getByTestId("container-entry").count()).toBe(1);
+  });
+});
+
+describe("race detail pages", () => {
+  it("keeps two pages of one race apart", async () => {
+    const session = await openRace(seededRaces.distance);
+    const { page } = session;
+    await session.module.getByTestId("race-detail-body").waitFor();
+    await scrollTo(session.module, 200);
+    await page.getByTestId("open-route-name").fill("/onlineRaceDetail");
+    await page.getByTestId("open-route-args").fill(JSON.stringify({ raceId: seededRaces.distance }));
+    await page.getByTestId("open-route").click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="container-entry"]').length === 2);
+    // The new page starts at its own top: its bar, the one on top, is clear while the first stays white.
+    await session.module.waitForFunction(() => {
+      const bars = [...document.querySelectorAll<HTMLElement>('[data-testid="race-detail-top-bar"]')];
+      const onTop = document.elementFromPoint(187, 20)?.closest('[data-testid="race-detail-top-bar"]');
+      const second = bars[1];
+      return (
+        second !== undefined &&
+        onTop === second &&
+        getComputedStyle(second).backgroundColor === "rgba(255, 255, 255, 0)"
+      );
+    });
+    expect(await topBarLook(session.module)).toEqual({ background: 1, title: 1, icon: 0 });
+    await page.getByTestId("host-back").click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="container-entry"]').length === 1);
+    expect(await topBarLook(session.module)).toEqual({ background: 1, title: 1, icon: 0 });
+    const loads = (await session.log()).filter(
+      (e) => e.channel === "module/http" && JSON.stringify(e.args).includes(detailPath),
+    );
+    expect(loads).toHaveLength(2);
+    expect(session.errors).toEqual([]);
+  });
+
+  it("opens the rules page with the race's rule text", async () => {
+    const { module } = await openRace(seededRaces.distance);
+    await module.getByTestId("race-detail-body").waitFor();
+    await module.getByRole("button", { name: "赛事规则" }).click();
+    await module.getByTestId("race-help-page").waitFor();
+    expect(await module.getByTestId("race-help-text").textContent()).toContain("二、参赛方式");
+  });
+});
