@@ -9,6 +9,7 @@ import { BackButtonInterceptor } from "./back_button_interceptor";
 import { ContainerHostView } from "./container_host_view";
 import { ContainerNavigator } from "./container_navigator";
 import { GetXStatelessWidget } from "./get_x_stateless_widget";
+import type { PageEntry } from "./page_entry";
 import { GetBinding, GetXCupertinoPageRoute, PlainPageRoute, type RouteBuilder } from "./page_route";
 import type { RouteSettings } from "./route_settings";
 
@@ -186,6 +187,16 @@ describe("push and pop", () => {
     answer(push, [{ id: 8 }]);
     await host("close", { uniqueId: "c2" });
     expect(nav.containers.value).toHaveLength(1);
+  });
+
+  it("leaves a page inside its container, and closes a container's only page with {}", async () => {
+    const pushed = nav.push("/plain");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    nav.leave(nav.topPage as PageEntry);
+    await expect(pushed).resolves.toBeNull();
+    expect(callsTo("pop")).toEqual([]);
+    nav.leave(nav.topPage as PageEntry);
+    expect(callsTo("pop")[0]?.args).toEqual({ uniqueId: "c1", result: {} });
   });
 
   it("resolves a push with null when the host closes the pushed container", async () => {

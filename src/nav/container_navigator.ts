@@ -201,6 +201,12 @@ export class ContainerNavigator {
     disposePage(page, null);
   }
 
+  /** A page's back button: pops it inside its container, or, as the container's only page, closes the container with {}. */
+  leave(page: PageEntry): void {
+    const container = this.containers.value.find((c) => c.uniqueId === page.containerId);
+    this.popPage(page, (container?.pages.length ?? 0) > 1 ? null : {});
+  }
+
   /** Pops the top page of the shown container. */
   pop(result?: unknown): void {
     const top = this.topPage;

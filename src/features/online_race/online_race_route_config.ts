@@ -1,15 +1,16 @@
 import type { RouteBuilder } from "../../nav/page_route";
+import { OnlineRaceRoutes } from "./online_race_routes";
 
 /** Pages of the online races. */
 export const OnlineRaceRouteConfig = {
   routeMap: new Map<string, RouteBuilder>([
     [
-      "/onlineRaceDetail",
+      OnlineRaceRoutes.detail,
       async (settings, uniqueId) =>
         (await import("./online_race_detail/view/online_race_detail_page")).onlineRaceDetailRoute(settings, uniqueId),
     ],
     [
-      "/onelineRaceHelp",
+      OnlineRaceRoutes.help,
       async (settings, uniqueId) =>
         (await import("./online_race_help/online_race_help_page")).onlineRaceHelpPageRoute(settings, uniqueId),
     ],

@@ -4,6 +4,8 @@ import type { UriTarget } from "../../nav/uri_route";
 export const OnlineRaceRoutes = {
   list: "/onlineRaceList",
   detail: "/onlineRaceDetail",
+  /** The rules page, spelt as the app has always spelt it. */
+  help: "/onelineRaceHelp",
 } as const;
 
 function parseId(text: string | null): number {

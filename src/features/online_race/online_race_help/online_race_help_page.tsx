@@ -6,16 +6,10 @@ import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import { argumentsOf, type RouteSettings } from "../../../nav/route_settings";
 import styles from "./online_race_help_page.module.css";
 
-/** The rules page's route, spelt as the app has always spelt it. */
-export const onelineRaceHelpRoute = "/onelineRaceHelp";
-
 /** The rule text of one race. */
 export function OnlineRaceHelpPage({ ruleText }: { ruleText: string | null }) {
   const page = usePage();
-  const back = () => {
-    const container = appNavigator.containers.value.find((c) => c.uniqueId === page.containerId);
-    page.pop((container?.pages.length ?? 0) > 1 ? null : {});
-  };
+  const back = () => appNavigator.leave(page);
   return (
     <WScaffold
       data-testid="race-help-page"
