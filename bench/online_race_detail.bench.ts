@@ -67,7 +67,9 @@ async function openDetail(browser: Browser, origin: string, raceId: number): Pro
     drawn: window.__bodyDrawnAt as number,
     origin: performance.timeOrigin,
   }));
-  const detail = wire.filter((request) => request.path === "/indoor/api/online_match/detail" && request.sent >= start);
+  const detail = wire.filter(
+    (request) => request.path.endsWith("/indoor/api/online_match/detail") && request.sent >= start,
+  );
   await page.waitForTimeout(settleMs);
   const before = await frame.evaluate(() => window.__mutations ?? 0);
   const idle = await mainThreadPerSecond(page, await page.context().newCDPSession(page), idleMs);
