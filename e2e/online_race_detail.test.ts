@@ -1,37 +1,24 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Frame } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { seededRaces } from "../dev/backend/online_race/online_race_backend";
-import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+import { backendControl, clearFailures, failNext } from "./support/backend";
+import { useBrowser } from "./support/dev_host_page";
+import { hostCalls, httpRequests } from "./support/host_log";
+import { closedAfterEach, openRoute } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
 
 // The race detail as a rider sees it in the dev host.
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/online_race_detail");
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir("online_race_detail");
 const detailPath = "/indoor/api/online_match/detail";
-const control = (path: string, init: RequestInit) => fetch(`${inject("baseUrl")}/backend/__control/${path}`, init);
-
-type Session = DevHostSession & { errors: string[] };
-const sessions: Session[] = [];
+const kept = closedAfterEach();
 afterEach(async () => {
-  for (const session of sessions.splice(0)) await session.close();
-  await control("failures", { method: "DELETE" });
-  await control("online_race/detail", { method: "DELETE" });
+  await clearFailures();
+  await backendControl("online_race/detail", undefined, "DELETE");
 });
 
-async function openRace(raceId: number): Promise<Session> {
-  const session = await openDevHost(browser(), { route: "/onlineRaceDetail", args: JSON.stringify({ raceId }) });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  const opened = { ...session, errors };
-  sessions.push(opened);
-  return opened;
-}
-
-const failNext = (rule: Record<string, unknown>) =>
-  control("failures", { method: "POST", body: JSON.stringify({ path: detailPath, times: 1, ...rule }) });
+const openRace = async (raceId: number) => kept(await openRoute(browser(), "/onlineRaceDetail", { args: { raceId } }));
 
 /** The element on top at the middle of the test id's box, as its test id or text. */
 async function topAt(module: Frame, testId: string): Promise<string> {
@@ -69,7 +56,7 @@ const topBarLook = (module: Frame) =>
 
 describe("race detail page", () => {
   it("shows the loading placeholder, then the body under a clear top bar", async () => {
-    await failNext({ delayMs: 1200 });
+    await failNext({ path: detailPath, delayMs: 1200 });
     const session = await openRace(seededRaces.distance);
     const { module } = session;
     await module.getByText("正在加载赛事详情...").waitFor();
@@ -80,7 +67,7 @@ describe("race detail page", () => {
     expect(await topAt(module, "race-detail-tab-bar")).toBe("race-detail-tab-bar");
     const bar = await module.getByTestId("race-detail-top-bar").boundingBox();
     expect(bar?.width).toBe(375);
-    await phoneScreenshot(session, resolve(shots, "top.png"));
+    await webviewShot(session, shots, "top");
     expect(session.errors).toEqual([]);
   });
 
@@ -99,11 +86,10 @@ describe("race detail page", () => {
     expect(await module.locator("[data-status-bar]").getAttribute("data-status-bar")).toBe("light");
     await scrollTo(module, 151);
     expect(await module.locator("[data-status-bar]").getAttribute("data-status-bar")).toBe("dark");
-    const styled = (await session.log()).filter(
-      (e) => e.channel === "module/system" && e.method === "setSystemUIOverlayStyle",
-    );
-    expect(styled.at(-1)?.args).toMatchObject({ statusBarIconBrightness: "dark" });
-    await phoneScreenshot(session, resolve(shots, "scrolled.png"));
+    await session.module.waitForTimeout(100);
+    const styled = await hostCalls(session, "module/system", "setSystemUIOverlayStyle");
+    expect(styled.at(-1)).toMatchObject({ statusBarIconBrightness: "dark" });
+    await webviewShot(session, shots, "scrolled");
   });
 
   it("scrolls to a chosen section only while the tab bar is pinned", async () => {
@@ -149,15 +135,16 @@ describe("race detail failures", () => {
   });
 
   it("retries a failed load without a second page report", async () => {
-    await failNext({ code: 500, error: "服务器开小差了" });
+    await failNext({ path: detailPath, code: 500 });
     const session = await openRace(seededRaces.distance);
     const { module } = session;
     await module.getByText("加载赛事详情失败: 服务器开小差了").waitFor();
-    await phoneScreenshot(session, resolve(shots, "failure.png"));
+    await webviewShot(session, shots, "failure");
     await module.getByText("重试").click();
     await module.getByTestId("race-detail-body").waitFor();
-    const reports = (await session.log()).filter(
-      (e) => e.channel === "ridora_ali_log" && JSON.stringify(e.args).includes("/online_race/detail"),
+    expect((await httpRequests(session, { path: detailPath, done: true })).map((r) => r.code)).toEqual([500, 200]);
+    const reports = (await hostCalls(session, "ridora_ali_log", "report")).filter(
+      (args) => args.uri === "/online_race/detail",
     );
     expect(reports).toHaveLength(1);
   });
@@ -187,8 +174,7 @@ describe("race detail sharing", () => {
     expect(args.description).toBe("2026 冬日千里骑行挑战");
     expect(args.url).toMatch(/\/app_share\/online_match\/detail\.html\?id=race-distance-1001$/);
     expect(args.thumbFile).toMatch(/online_race_share_\d+_\d+\.jpeg$/);
-    const download = (await session.log()).find((e) => e.channel === "module/files" && e.method === "download");
-    expect(download?.args).toMatchObject({ path: args.thumbFile });
+    expect((await hostCalls(session, "module/files", "download")).map((call) => call.path)).toEqual([args.thumbFile]);
     expect(shared.error).toBeUndefined();
   });
 
@@ -210,7 +196,7 @@ describe("race detail sharing", () => {
     await module.getByRole("button", { name: "分享" }).click();
     await module.getByText("朋友圈").click();
     await module.getByText("请先安装微信").waitFor();
-    expect((await session.log()).some((e) => e.method === "shareWebToMoment")).toBe(false);
+    expect(await hostCalls(session, "WeChatProvider", "shareWebToMoment")).toEqual([]);
   });
 
   it("closes only the share sheet on back", async () => {
@@ -251,10 +237,7 @@ describe("race detail pages", () => {
     await page.getByTestId("host-back").click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="container-entry"]').length === 1);
     expect(await topBarLook(session.module)).toEqual({ background: 1, title: 1, icon: 0 });
-    const loads = (await session.log()).filter(
-      (e) => e.channel === "module/http" && JSON.stringify(e.args).includes(detailPath),
-    );
-    expect(loads).toHaveLength(2);
+    expect(await httpRequests(session, { path: detailPath })).toHaveLength(2);
     expect(session.errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { isJsonObject } from "../../../src/bridge/json_object";
 import { type DevHost, HostError } from "../dev_host";
 
 /** What the phone's clipboard holds; the host services panel shows it. */
@@ -8,7 +9,7 @@ export const clipboardText = signal<string | null>(null);
 export function installClipboard(host: DevHost): void {
   host.handleCalls("module/clipboard", (method, args) => {
     if (method !== "setText") return undefined;
-    const text = (args as { text?: unknown } | null)?.text;
+    const text = isJsonObject(args) ? args.text : undefined;
     if (typeof text !== "string") throw new HostError("invalidArgs", "text must be a text");
     clipboardText.value = text;
     return true;
