@@ -1,7 +1,7 @@
 import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededRaces } from "../dev/backend/online_race/online_race_backend";
-import { backendControl, clearFailures, failNext } from "./support/backend";
+import { backendControl } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
 import { hostCalls, httpRequests } from "./support/host_log";
 import { closedAfterEach, openRoute } from "./support/open";
@@ -13,10 +13,11 @@ const browser = useBrowser();
 const shots = shotsDir("online_race_detail");
 const detailPath = "/indoor/api/online_match/detail";
 const kept = closedAfterEach();
-afterEach(async () => {
-  await clearFailures();
-  await backendControl("online_race/detail", undefined, "DELETE");
-});
+afterEach(() => backendControl("online_race/detail", undefined, "DELETE"));
+
+/** The next answer for race `raceId` (one this file alone opens) goes otherwise: a delay, an envelope code. */
+const answerNext = (raceId: number, next: { delay_ms?: number; code?: number }) =>
+  backendControl("online_race/detail", { match_id: raceId, next_answers: { times: 1, ...next } });
 
 const openRace = async (raceId: number) => kept(await openRoute(browser(), "/onlineRaceDetail", { args: { raceId } }));
 
@@ -56,8 +57,8 @@ const topBarLook = (module: Frame) =>
 
 describe("race detail page", () => {
   it("shows the loading placeholder, then the body under a clear top bar", async () => {
-    await failNext({ path: detailPath, delayMs: 1200 });
-    const session = await openRace(seededRaces.distance);
+    await answerNext(2001, { delay_ms: 1200 });
+    const session = await openRace(2001);
     const { module } = session;
     await module.getByText("正在加载赛事详情...").waitFor();
     expect(await module.getByTestId("w-app-bar").textContent()).toContain("赛事详情");
@@ -135,8 +136,8 @@ describe("race detail failures", () => {
   });
 
   it("retries a failed load without a second page report", async () => {
-    await failNext({ path: detailPath, code: 500 });
-    const session = await openRace(seededRaces.distance);
+    await answerNext(2002, { code: 500 });
+    const session = await openRace(2002);
     const { module } = session;
     await module.getByText("加载赛事详情失败: 服务器开小差了").waitFor();
     await webviewShot(session, shots, "failure");

@@ -24,10 +24,28 @@ export const seededRaces = {
 
 type Json = Record<string, unknown>;
 
+/** How the next answers for one race go instead: a delay, an envelope code. */
+interface NextAnswers {
+  times: number;
+  delayMs: number;
+  code: number | null;
+  error: string;
+}
+
 /** The race's members that a test changes ("/__control/online_race/detail"), and a clock offset in seconds. */
 interface RaceOverride {
   members: Json;
   timeOffsetS: number;
+  next: NextAnswers | null;
+}
+
+function nextAnswers(value: unknown): NextAnswers | null | "bad" {
+  if (value === undefined) return null;
+  if (typeof value !== "object" || value === null) return "bad";
+  const { times = 1, delay_ms: delayMs = 0, code = null, error = "服务器开小差了" } = value as Json;
+  const whole = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+  if (!whole(times) || !whole(delayMs) || (code !== null && !whole(code)) || typeof error !== "string") return "bad";
+  return { times: times as number, delayMs: Math.min(delayMs as number, 10_000), code: code as number | null, error };
 }
 
 function detail(matchId: number, nowS: number, base: string): Json {
@@ -126,14 +144,17 @@ export function onlineRaceBackend(clocks: ServerClocks) {
   const app = new Hono();
 
   app.post("/__control/online_race/detail", async (c) => {
-    const { match_id: matchId, time_offset_s: offset, ...members } = await jsonBody(c);
+    const { match_id: matchId, time_offset_s: offset, next_answers: nextRule, ...members } = await jsonBody(c);
     if (!Number.isSafeInteger(matchId)) return c.json({ error: "match_id is required" }, 400);
     if (offset !== undefined && !Number.isSafeInteger(offset))
       return c.json({ error: "time_offset_s is whole seconds" }, 400);
+    const next = nextAnswers(nextRule);
+    if (next === "bad") return c.json({ error: "next_answers is {times, delay_ms, code, error}" }, 400);
     const previous = overrides.get(matchId as number);
     overrides.set(matchId as number, {
       members: { ...previous?.members, ...members },
       timeOffsetS: (offset as number | undefined) ?? previous?.timeOffsetS ?? 0,
+      next: next ?? previous?.next ?? null,
     });
     return c.json({ ok: true });
   });
@@ -160,12 +181,18 @@ export function onlineRaceBackend(clocks: ServerClocks) {
     return c.text("no such picture", 404);
   });
 
-  app.get("/indoor/api/online_match/detail", (c) => {
+  app.get("/indoor/api/online_match/detail", async (c) => {
     const matchId = Number(c.req.query("match_id"));
     if (!Number.isSafeInteger(matchId)) return fail(c, 400, "参数错误");
+    const override = overrides.get(matchId);
+    const next = override?.next;
+    if (next && next.times > 0) {
+      next.times -= 1;
+      if (next.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, next.delayMs));
+      if (next.code !== null) return fail(c, next.code, next.error);
+    }
     if (matchId === seededRaces.closed) return fail(c, 404, "赛事已下线");
     if (matchId === seededRaces.broken) return fail(c, 500, "赛事服务暂时不可用");
-    const override = overrides.get(matchId);
     const nowS = Math.floor(clocks.now(null) / 1000) + (override?.timeOffsetS ?? 0);
     const seedId = matchId === seededRaces.segment ? seededRaces.segment : seededRaces.distance;
     const race: Json = { ...detail(seedId, nowS, mountedBase(c)), match_id: matchId, ...override?.members };

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { fromJson, RecordDecodeError } from "../../../src/core/records/records";
+import { OnlineRaceDetailDto } from "../../../src/features/online_race/online_race_detail/dto/online_race_detail_dto";
+import { type Backend, createBackend } from "../app";
+import { testNow as now, signedCall } from "../signed_call";
+import { seededRaces } from "./online_race_backend";
+
+const fresh = () => createBackend(now, { clock: () => now });
+const detail = (backend: Backend, raceId: number) =>
+  signedCall(backend, "GET", "/indoor/api/online_match/detail", { query: { match_id: raceId } });
+const control = (backend: Backend, body: unknown) =>
+  backend.request("http://dev.test/__control/online_race/detail", { method: "POST", body: JSON.stringify(body) });
+
+describe("race detail", () => {
+  it.each([seededRaces.distance, seededRaces.segment])(
+    "answers race %i as a readable detail on the server's clock",
+    async (raceId) => {
+      const answer = await detail(fresh(), raceId);
+      const race = fromJson(OnlineRaceDetailDto, answer.data);
+      expect([race.match_id, race.time]).toEqual([raceId, Math.floor(now / 1000)]);
+      expect(race.show_rank).toBe(raceId === seededRaces.distance ? 1 : 0);
+    },
+  );
+
+  it.each<[number, number, string]>([
+    [seededRaces.closed, 404, "赛事已下线"],
+    [seededRaces.broken, 500, "赛事服务暂时不可用"],
+  ])("answers race %i with code %i", async (raceId, code, error) => {
+    expect(await detail(fresh(), raceId)).toMatchObject({ code, data: null, error });
+  });
+
+  it.each([seededRaces.undecodable, seededRaces.unknownType])(
+    "answers race %i with a detail the app refuses",
+    async (raceId) => {
+      const data = (await detail(fresh(), raceId)).data as { type: string };
+      if (raceId === seededRaces.unknownType) expect(data.type).toBe("relay");
+      else expect(() => fromJson(OnlineRaceDetailDto, data)).toThrow(RecordDecodeError);
+    },
+  );
+
+  it("takes windows, a clock offset and the next answers from the test", async () => {
+    const backend = fresh();
+    const window = { start_time: 100, end_time: 200 };
+    await control(backend, { match_id: 3001, sign_time: window, time_offset_s: 90, next_answers: { code: 503 } });
+    expect(await detail(backend, 3001)).toMatchObject({ code: 503 });
+    const race = fromJson(OnlineRaceDetailDto, (await detail(backend, 3001)).data);
+    expect([race.sign_time, race.time, race.match_id]).toEqual([window, Math.floor(now / 1000) + 90, 3001]);
+    expect((await control(backend, { match_id: "x" })).status).toBe(400);
+  });
+});
