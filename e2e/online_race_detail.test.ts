@@ -200,6 +200,33 @@ describe("race detail sharing", () => {
     expect(await hostCalls(session, "WeChatProvider", "shareWebToMoment")).toEqual([]);
   });
 
+  it("lays the three targets in one row and cancels without sharing", async () => {
+    const session = await openRace(seededRaces.distance);
+    const { module } = session;
+    await module.getByTestId("race-detail-body").waitFor();
+    await module.getByRole("button", { name: "分享" }).click();
+    await module.getByTestId("share-sheet").waitFor();
+    const cells = await module.evaluate(() =>
+      ["微信", "朋友圈", "复制链接"].map((title) => {
+        const span = [...document.querySelectorAll("[data-testid=share-sheet] span")].find(
+          (e) => e.textContent === title,
+        );
+        const box = span?.getBoundingClientRect();
+        return { y: Math.round(box?.top ?? -1), centre: (box?.left ?? 0) + (box?.width ?? 0) / 2 };
+      }),
+    );
+    // Three columns across the sheet, 12 px in from each side.
+    expect(new Set(cells.map((cell) => cell.y)).size).toBe(1);
+    for (const [column, cell] of cells.entries()) expect(cell.centre).toBeCloseTo(12 + 58.5 + 117 * column, 0);
+    // Once it has slid in, the cancel button is what a tap at its place reaches.
+    await module.waitForTimeout(400);
+    expect(await topAt(module, "share-cancel")).toBe("share-cancel");
+    await module.getByTestId("share-cancel").click();
+    await module.getByTestId("share-sheet").waitFor({ state: "detached" });
+    await module.waitForTimeout(300);
+    expect(await hostCalls(session, "WeChatProvider", "isWeChatInstalled")).toEqual([]);
+  });
+
   it("closes only the share sheet on back", async () => {
     const session = await openRace(seededRaces.distance);
     const { module, page } = session;

@@ -2,6 +2,7 @@ import { OptionGridView } from "../../../kit/components/grid_view";
 import { WButton } from "../../../kit/components/w_button";
 import { WButtonType } from "../../../kit/components/w_button_theme";
 import { type PickerSheetContext, showPickerSheet } from "../../../kit/components/w_picker_sheet";
+import { AppTheme, useAppTheme } from "../../../kit/theme/app_theme";
 import type { PageEntry } from "../../../nav/page_entry";
 import styles from "./share_bottom_sheet.module.css";
 
@@ -46,6 +47,7 @@ export class ShareBottomSheet {
 
 function ShareBottomSheetWidget({ picker, context }: { picker: ShareBottomSheet; context: PickerSheetContext }) {
   const items = picker.items;
+  const primary = (useAppTheme() ?? AppTheme.defaultTheme).colorScheme.primary;
   return (
     <div class={styles.sheet} data-testid="share-sheet">
       <OptionGridView
@@ -67,7 +69,10 @@ function ShareBottomSheetWidget({ picker, context }: { picker: ShareBottomSheet;
         <WButton
           type={WButtonType.outline}
           label="取消"
+          width={702}
           height={112}
+          fontColor={primary}
+          border={{ color: primary, width: 2 }}
           circleRadius
           onTap={() => picker.doCancel(context)}
           data-testid="share-cancel"

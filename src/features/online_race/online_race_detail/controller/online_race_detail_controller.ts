@@ -28,6 +28,8 @@ export const countdownNames = {
   waitPayment: "online_race_detail_wait_payment",
 } as const;
 
+const scrollMs = 300;
+
 /** Past this scroll offset the status bar takes dark icons. */
 export const topBarFadeDistance = 150;
 
@@ -109,6 +111,7 @@ export class OnlineRaceDetailController extends Controller {
   /** Bottom edge (viewport pixels) of the pinned tab bar, where a chosen section scrolls to. */
   pinnedTabBarBottom = 0;
 
+  private scrollFrame: number | null = null;
   /** Counts loads: only the latest may write. */
   private generation = 0;
 
@@ -140,6 +143,7 @@ export class OnlineRaceDetailController extends Controller {
   }
 
   override onClose(): void {
+    this.stopScrollAnimation();
     registry.delete(OnlineRaceDetailRepository, this.tag);
     this.countdownManager?.dispose();
     this.unregisterSubControllers();
@@ -362,7 +366,26 @@ export class OnlineRaceDetailController extends Controller {
     const y = element.getBoundingClientRect().top;
     const max = scroller.scrollHeight - scroller.clientHeight;
     const target = Math.min(Math.max(scroller.scrollTop + y - offset, 0), Math.max(max, 0));
-    scroller.scrollTo({ top: target, behavior: "smooth" });
+    this.animateScroll(scroller, target);
+  }
+
+  /** 300 ms, easing in and out; a new scroll replaces a running one. */
+  private animateScroll(scroller: HTMLElement, target: number): void {
+    this.stopScrollAnimation();
+    const from = scroller.scrollTop;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(Math.max((now - started) / scrollMs, 0), 1);
+      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      scroller.scrollTop = from + (target - from) * eased;
+      this.scrollFrame = t < 1 && !this.isClosed ? requestAnimationFrame(step) : null;
+    };
+    this.scrollFrame = requestAnimationFrame(step);
+  }
+
+  private stopScrollAnimation(): void {
+    if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = null;
   }
 
   /** The top bar's share button: the share sheet over `page`. */
