@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { type AppColorScheme, AppTheme } from "../../../../kit/theme/app_theme";
 import {
   deriveUserStatus,
   OnlineRaceUserStatus,
   OnlineRaceUserStatusType,
   type RaceFlags,
+  statusColor,
 } from "./online_race_user_status";
 
 // Flags as letters: S signed, F finished, s signup started, e signup ended, r race started, x race ended.
@@ -42,5 +44,18 @@ describe("deriveUserStatus", () => {
       OnlineRaceUserStatusType.racingFinished,
       OnlineRaceUserStatusType.raceEndedFinished,
     ]);
+  });
+});
+
+describe("statusColor", () => {
+  it("reads the theme's roles when drawn, on-secondary standing in for a missing on-secondary-container", () => {
+    const scheme = AppTheme.defaultTheme.colorScheme;
+    const status = OnlineRaceUserStatus.signingUp;
+    expect([statusColor(scheme, status.textColor), statusColor(scheme, status.backgroundColor)]).toEqual([
+      scheme.onPrimary,
+      scheme.primary,
+    ]);
+    const older = { ...scheme, onSecondaryContainer: undefined } as unknown as AppColorScheme;
+    expect(statusColor(older, OnlineRaceUserStatus.signedUp.textColor)).toBe(scheme.onSecondary);
   });
 });
