@@ -1,0 +1,116 @@
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { IGalleryService } from "../../../core/gallery/gallery_service";
+import { GetAppConnect } from "../../../core/http/get_app_connect";
+import { LogUtil } from "../../../core/log/log_util";
+import { registry } from "../../../core/state/registry";
+import { setPosterRideData } from "../../share_gmp/poster_data_fill";
+import { renderPosterPng } from "../../share_gmp/poster_export";
+import { PosterImages } from "../../share_gmp/poster_images";
+import { Template } from "../../share_gmp/poster_model";
+import { PosterPreview } from "../../share_gmp/poster_preview";
+import { canvasTextMeasurer } from "../../share_gmp/poster_renderer";
+import { labPoints, labRide, labTemplates } from "./poster_lab_fixtures";
+import styles from "./poster_lab_page.module.css";
+
+const previewWidth = 343;
+
+function preparedTemplate(json: Record<string, unknown>, scale: number) {
+  const template = Template.fromJson(json);
+  const context = document.createElement("canvas").getContext("2d");
+  if (!context) throw new Error("no 2D canvas");
+  setPosterRideData(template.template, labRide, scale, canvasTextMeasurer(context));
+  return template.template;
+}
+
+type Exported = { url: string; width: number; height: number; bytes: number } | { error: string } | null;
+
+/** The poster engine on its own: our templates filled with a sample ride, editable, exported as PNG. */
+export function PosterLabPage() {
+  const scale = window.devicePixelRatio || 1;
+  const base = `${GetAppConnect.instance.configProvider?.baseUrl ?? ""}/dev-media/kit`;
+  const templates = useMemo(() => labTemplates(base), [base]);
+  const [index, setIndex] = useState(0);
+  const [editable, setEditable] = useState(true);
+  const [changes, setChanges] = useState(0);
+  const [exported, setExported] = useState<Exported>(null);
+  const images = useMemo(() => new PosterImages(registry.find(IGalleryService)), []);
+  useEffect(() => () => images.close(), [images]);
+  const prepared = useMemo(() => {
+    try {
+      return { model: preparedTemplate(templates[index]?.json ?? {}, scale) };
+    } catch (error) {
+      LogUtil.e(`poster lab: the template did not load: ${String(error)}`);
+      return { error: String(error) };
+    }
+  }, [templates, index, scale]);
+  useEffect(() => {
+    if (exported && "url" in exported) return () => URL.revokeObjectURL(exported.url);
+  }, [exported]);
+
+  const exportPng = async () => {
+    if (!prepared.model) return;
+    try {
+      const blob = await renderPosterPng(prepared.model, { scale, points: labPoints, images });
+      const url = URL.createObjectURL(blob);
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      setExported({ url, width: image.naturalWidth, height: image.naturalHeight, bytes: blob.size });
+    } catch (error) {
+      LogUtil.e(`poster lab: the export failed: ${String(error)}`);
+      setExported({ error: `导出失败：${String(error)}` });
+    }
+  };
+
+  const model = prepared.model;
+  const handleScale = model ? model.canvas.size.width / scale / previewWidth : 1;
+  return (
+    <div class={styles.page} data-testid="poster-lab">
+      <div class={styles.bar}>
+        {templates.map((template, i) => (
+          <button
+            type="button"
+            key={template.name}
+            aria-pressed={i === index}
+            onClick={() => {
+              setIndex(i);
+              setExported(null);
+            }}
+          >
+            {template.name}
+          </button>
+        ))}
+        <button type="button" aria-pressed={!editable} onClick={() => setEditable(!editable)}>
+          只看
+        </button>
+        <button type="button" data-testid="poster-lab-export" onClick={exportPng}>
+          导出 PNG
+        </button>
+        <span data-testid="poster-lab-changes">{changes}</span>
+      </div>
+      {model ? (
+        <PosterPreview
+          key={`${index}-${editable}`}
+          model={model}
+          scale={scale}
+          editable={editable}
+          points={labPoints}
+          handleScale={handleScale}
+          images={images}
+          onChanged={() => setChanges((n) => n + 1)}
+        />
+      ) : (
+        <p class={styles.error}>模板读取失败：{prepared.error}</p>
+      )}
+      {exported && "error" in exported && <p class={styles.error}>{exported.error}</p>}
+      {exported && "url" in exported && (
+        <figure class={styles.result}>
+          <img src={exported.url} alt="导出的海报" data-testid="poster-lab-png" width={previewWidth} />
+          <figcaption data-testid="poster-lab-png-size">
+            {exported.width} × {exported.height}，{Math.round(exported.bytes / 1024)} KB
+          </figcaption>
+        </figure>
+      )}
+    </div>
+  );
+}
