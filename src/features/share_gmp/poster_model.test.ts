@@ -132,11 +132,11 @@ describe("poster template JSON", () => {
         ],
       },
     });
-    const fill = (model.canvas.elements[0]?.properties as ShapeProps).fill;
+    const fill = (model.canvas.elements[0]?.shape as ShapeProps).fill;
     fill.isLocal = true;
     model.isEdited = true;
     const copy = model.copy();
-    const copied = (copy.canvas.elements[0]?.properties as ShapeProps).fill;
+    const copied = (copy.canvas.elements[0]?.shape as ShapeProps).fill;
     expect(copied).not.toBe(fill);
     expect([copied.isLocal, copied.imageURL, copy.isEdited]).toEqual([false, "", false]);
     expect(copy.canvas.elements[1]?.rotation).toBe(1.5);
