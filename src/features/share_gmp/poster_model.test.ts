@@ -132,11 +132,16 @@ describe("poster template JSON", () => {
         ],
       },
     });
-    const fill = (model.canvas.elements[0]?.shape as ShapeProps).fill;
+    const fillOf = (poster: PosterModel): FillSpec => {
+      const shape = poster.canvas.elements[0]?.shape;
+      if (!shape) throw new Error("no shape");
+      return shape.fill;
+    };
+    const fill = fillOf(model);
     fill.isLocal = true;
     model.isEdited = true;
     const copy = model.copy();
-    const copied = (copy.canvas.elements[0]?.shape as ShapeProps).fill;
+    const copied = fillOf(copy);
     expect(copied).not.toBe(fill);
     expect([copied.isLocal, copied.imageURL, copy.isEdited]).toEqual([false, "", false]);
     expect(copy.canvas.elements[1]?.rotation).toBe(1.5);
