@@ -7,7 +7,6 @@ import {
   Meta,
   PosterModel,
   parseHexColor,
-  type ShapeProps,
   Template,
   TemplateElement,
   TemplateElementType,
