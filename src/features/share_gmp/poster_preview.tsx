@@ -58,6 +58,14 @@ const spanOf = (points: Map<number, Point>): number => {
   return sum / points.size;
 };
 
+/** Another set of fingers: keep the factor reached so far and scale on from the new span. */
+function regroup(gesture: Gesture): void {
+  if (gesture.count >= 2 && gesture.startSpan > 0) gesture.scaleBefore *= gesture.lastSpan / gesture.startSpan;
+  gesture.count = gesture.pointers.size;
+  gesture.startSpan = gesture.count >= 2 ? spanOf(gesture.pointers) : 0;
+  gesture.lastSpan = gesture.startSpan;
+}
+
 /** A poster drawn on one canvas; in editable mode taps select and the selected element gets its frame. */
 export function PosterPreview({ model, scale, editable, points, handleScale, images, onChanged }: PosterPreviewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -149,6 +157,7 @@ export function PosterPreview({ model, scale, editable, points, handleScale, ima
     const active = gesture.current;
     if (active) {
       active.pointers.set(event.pointerId, at);
+      regroup(active);
       return;
     }
     const outer = frame?.layout().outer ?? null;
@@ -177,12 +186,6 @@ export function PosterPreview({ model, scale, editable, points, handleScale, ima
     active.pointers.set(event.pointerId, at);
     const count = active.pointers.size;
     const span = count >= 2 ? spanOf(active.pointers) : 0;
-    if (count !== active.count) {
-      // Keep the factor reached so far; the new set of fingers scales on from it.
-      if (active.count >= 2 && active.startSpan > 0) active.scaleBefore *= active.lastSpan / active.startSpan;
-      active.startSpan = span;
-      active.count = count;
-    }
     active.lastSpan = span;
     const ratio =
       count >= 2 && active.startSpan > 0 ? (active.scaleBefore * span) / active.startSpan : active.scaleBefore;
@@ -194,7 +197,10 @@ export function PosterPreview({ model, scale, editable, points, handleScale, ima
     tap.current = null;
     const active = gesture.current;
     if (active?.pointers.delete(event.pointerId)) {
-      if (active.pointers.size > 0) return;
+      if (active.pointers.size > 0) {
+        regroup(active);
+        return;
+      }
       gesture.current = null;
       frame?.moveEnd();
       onChanged?.();

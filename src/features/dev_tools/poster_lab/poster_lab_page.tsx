@@ -6,9 +6,9 @@ import { registry } from "../../../core/state/registry";
 import { setPosterRideData } from "../../share_gmp/poster_data_fill";
 import { renderPosterPng } from "../../share_gmp/poster_export";
 import { PosterImages } from "../../share_gmp/poster_images";
-import { Template } from "../../share_gmp/poster_model";
+import { Template, type TemplateElement } from "../../share_gmp/poster_model";
 import { PosterPreview } from "../../share_gmp/poster_preview";
-import { canvasTextMeasurer } from "../../share_gmp/poster_renderer";
+import { canvasTextMeasurer, layerBox } from "../../share_gmp/poster_renderer";
 import { labPoints, labRide, labTemplates } from "./poster_lab_fixtures";
 import styles from "./poster_lab_page.module.css";
 
@@ -20,6 +20,15 @@ function preparedTemplate(json: Record<string, unknown>, scale: number) {
   if (!context) throw new Error("no 2D canvas");
   setPosterRideData(template.template, labRide, scale, canvasTextMeasurer(context));
   return template.template;
+}
+
+const round = (value: number) => Math.round(value * 10) / 10;
+
+/** "id x,y w×h r": the box an element is drawn in, in template pixels, and its rotation in radians. */
+function elementLine(element: TemplateElement, scale: number): string {
+  const box = layerBox(element, scale);
+  const px = (value: number) => round(value * scale);
+  return `${element.id} ${px(box.left)},${px(box.top)} ${px(box.width)}×${px(box.height)} ${(element.rotation ?? 0).toFixed(3)}`;
 }
 
 type Exported = { url: string; width: number; height: number; bytes: number } | { error: string } | null;
@@ -101,6 +110,15 @@ export function PosterLabPage() {
         />
       ) : (
         <p class={styles.error}>模板读取失败：{prepared.error}</p>
+      )}
+      {model && (
+        <ul class={styles.elements} data-testid="poster-lab-elements">
+          {model.canvas.elements.map((element) => (
+            <li key={element.id} data-testid={`poster-lab-element-${element.id}`}>
+              {elementLine(element, scale)}
+            </li>
+          ))}
+        </ul>
       )}
       {exported && "error" in exported && <p class={styles.error}>{exported.error}</p>}
       {exported && "url" in exported && (

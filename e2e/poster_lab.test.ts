@@ -1,0 +1,159 @@
+import { resolve } from "node:path";
+import type { CDPSession, Frame } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { defaultQuery } from "../dev/host/host_config";
+import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+
+const browser = useBrowser();
+const shots = resolve(import.meta.dirname, "../test-results/poster_lab");
+
+interface Lab extends DevHostSession {
+  errors: string[];
+  cdp: CDPSession;
+}
+
+async function openLab(deviceScaleFactor = 2): Promise<Lab> {
+  const session = await openDevHost(
+    browser(),
+    { ...Object.fromEntries(defaultQuery(inject("baseUrl"))), route: "/devPosterLab" },
+    { contextOptions: { deviceScaleFactor, hasTouch: true } },
+  );
+  const errors: string[] = [];
+  session.page.on("pageerror", (error) => errors.push(error.message));
+  await session.module.waitForSelector("[data-testid=poster-canvas]");
+  const cdp = await session.page.context().newCDPSession(session.page);
+  return { ...session, errors, cdp };
+}
+
+/** Where a template pixel of the 1080-wide poster lies on the page. */
+async function onPage(module: Frame, x: number, y: number) {
+  const box = await module.getByTestId("poster-canvas").boundingBox();
+  if (!box) throw new Error("no canvas");
+  const k = box.width / 1080;
+  return { x: box.x + x * k, y: box.y + y * k };
+}
+
+/** "id x,y w×h r" of an element as the lab lists it. */
+async function elementOf(module: Frame, id: string) {
+  const line = (await module.getByTestId(`poster-lab-element-${id}`).textContent()) ?? "";
+  const [, x, y, w, h, r] = /^\S+ (-?[\d.]+),(-?[\d.]+) ([\d.]+)×([\d.]+) (-?[\d.]+)$/.exec(line) ?? [];
+  return { x: Number(x), y: Number(y), w: Number(w), h: Number(h), r: Number(r) };
+}
+
+async function tap(lab: Lab, x: number, y: number) {
+  const at = await onPage(lab.module, x, y);
+  await lab.page.touchscreen.tap(at.x, at.y);
+}
+
+type Touch = { x: number; y: number };
+
+/** A touch gesture through CDP: each step lists the fingers' page positions. */
+async function touchGesture(lab: Lab, steps: Touch[][]) {
+  const points = (fingers: Touch[]) => fingers.map((p, id) => ({ x: p.x, y: p.y, id }));
+  const [first, ...rest] = steps;
+  await lab.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(first ?? []) });
+  for (const fingers of rest) {
+    await lab.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(fingers) });
+  }
+  await lab.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The test id of what is on top at a page point in the module. */
+async function topAt(lab: Lab, x: number, y: number) {
+  const frame = await (await lab.module.frameElement()).boundingBox();
+  return lab.module.evaluate(
+    ([fx, fy]) => document.elementFromPoint(fx, fy)?.closest("[data-testid]")?.getAttribute("data-testid") ?? null,
+    [x - (frame?.x ?? 0), y - (frame?.y ?? 0)] as const,
+  );
+}
+
+const frameShown = (module: Frame) => module.getByTestId("poster-frame").count();
+
+describe("poster lab", () => {
+  it("selects the upper element on a tap, never a locked one, and the background deselects", async () => {
+    const lab = await openLab();
+    const frameCentre = async () => {
+      const box = await lab.module.getByTestId("poster-frame").boundingBox();
+      return { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 };
+    };
+    const centreOf = async (id: string) => {
+      const e = await elementOf(lab.module, id);
+      return onPage(lab.module, e.x + e.w / 2, e.y + e.h / 2);
+    };
+    await lab.module.getByRole("button", { name: "城市" }).click();
+    // The track lies over the photo.
+    await tap(lab, 900, 600);
+    await expect.poll(() => frameShown(lab.module)).toBe(1);
+    expect(await frameCentre()).toEqual(
+      await centreOf("track").then(({ x, y }) => ({ x: expect.closeTo(x, 0), y: expect.closeTo(y, 0) })),
+    );
+    const handle = await lab.module.getByTestId("poster-frame-handle").boundingBox();
+    expect(
+      await topAt(lab, (handle?.x ?? 0) + (handle?.width ?? 0) / 2, (handle?.y ?? 0) + (handle?.height ?? 0) / 2),
+    ).toBe("poster-frame-handle");
+    await tap(lab, 200, 200);
+    await expect.poll(async () => (await frameCentre()).y).toBeCloseTo((await centreOf("photo")).y, 0);
+    await tap(lab, 540, 1400);
+    await expect.poll(() => frameShown(lab.module)).toBe(0);
+
+    await lab.module.getByRole("button", { name: "山野" }).click();
+    await tap(lab, 540, 170);
+    await expect.poll(() => frameShown(lab.module)).toBe(1);
+    // The locked panel clears the selection and is never selected.
+    await tap(lab, 540, 1830);
+    await expect.poll(() => frameShown(lab.module)).toBe(0);
+    await tap(lab, 540, 1830);
+    expect(await frameShown(lab.module)).toBe(0);
+    expect(lab.errors).toEqual([]);
+    await lab.close();
+  });
+
+  it("moves the selected element with one finger and pinches it about its centre", async () => {
+    const lab = await openLab();
+    await tap(lab, 540, 170);
+    await expect.poll(() => frameShown(lab.module)).toBe(1);
+    const before = await elementOf(lab.module, "title");
+    const start = await onPage(lab.module, before.x + before.w / 2, before.y + before.h / 2);
+    const drag = [0, 10, 20, 30].map((dx) => [{ x: start.x + dx, y: start.y }]);
+    await touchGesture(lab, drag);
+    await expect.poll(() => lab.module.getByTestId("poster-lab-changes").textContent()).toBe("1");
+    const moved = await elementOf(lab.module, "title");
+    // 30 screen units over a poster 1080 pixels wide on 343 screen units.
+    expect(moved.x - before.x).toBeCloseTo((30 * 1080) / 343, 0);
+    expect(moved.y).toBeCloseTo(before.y, 0);
+    expect([moved.w, moved.h]).toEqual([before.w, before.h]);
+
+    const c = await onPage(lab.module, moved.x + moved.w / 2, moved.y + moved.h / 2);
+    const pinch = [20, 25, 30].map((d) => [
+      { x: c.x - d, y: c.y },
+      { x: c.x + d, y: c.y },
+    ]);
+    await touchGesture(lab, pinch);
+    await expect.poll(() => lab.module.getByTestId("poster-lab-changes").textContent()).toBe("2");
+    const pinched = await elementOf(lab.module, "title");
+    expect(pinched.w).toBeCloseTo(moved.w * 1.5, 0);
+    expect(pinched.h).toBeCloseTo(moved.h * 1.5, 0);
+    expect(pinched.x + pinched.w / 2).toBeCloseTo(moved.x + moved.w / 2, 0);
+    expect(pinched.y + pinched.h / 2).toBeCloseTo(moved.y + moved.h / 2, 0);
+    await phoneScreenshot(lab, resolve(shots, "mountain_with_frame.png"));
+    expect(lab.errors).toEqual([]);
+    await lab.close();
+  });
+
+  it.each([2, 2.75])("exports a PNG of exactly the canvas size at device scale %s", async (scale) => {
+    const lab = await openLab(scale);
+    expect(await lab.module.evaluate(() => window.devicePixelRatio)).toBe(scale);
+    await lab.module.getByRole("button", { name: "城市" }).click();
+    await lab.module.getByTestId("poster-lab-export").click();
+    const png = lab.module.getByTestId("poster-lab-png");
+    await png.waitFor();
+    const size = await png.evaluate((image) => [
+      (image as HTMLImageElement).naturalWidth,
+      (image as HTMLImageElement).naturalHeight,
+    ]);
+    expect(size).toEqual([1080, 1440]);
+    if (scale === 2.75) await phoneScreenshot(lab, resolve(shots, "city.png"));
+    expect(lab.errors).toEqual([]);
+    await lab.close();
+  });
+});
