@@ -4,6 +4,7 @@ import {
   DataProps,
   GroupProps,
   type PosterModel,
+  type ShadowSpec,
   ShapeProps,
   type TemplateElement,
   TemplateElementType,
@@ -99,6 +100,20 @@ export function layerBox(element: TemplateElement, scale: number) {
     h,
   );
   return { left: topLeft.x, top: topLeft.y, width: w, height: h };
+}
+
+/**
+ * Sets a shadow whose offset and blur are in the current drawing units (a canvas takes them in
+ * device pixels, untouched by its transform); `shiftX` moves it right by that much more.
+ */
+function applyShadow(context: Context, shadow: ShadowSpec, shiftX = 0): void {
+  const m = context.getTransform();
+  const x = shadow.offsetX + shiftX;
+  const y = shadow.offsetY;
+  context.shadowColor = cssColor(shadow.color ?? 0);
+  context.shadowOffsetX = m.a * x + m.c * y;
+  context.shadowOffsetY = m.b * x + m.d * y;
+  context.shadowBlur = shadow.blurRadius * Math.hypot(m.a, m.b);
 }
 
 export interface RenderOptions {
@@ -220,12 +235,7 @@ export class PosterRenderer {
     context.font = cssFont(style);
     context.textBaseline = "alphabetic";
     context.fillStyle = cssColor(style.color);
-    if (style.shadow) {
-      context.shadowColor = cssColor(style.shadow.color ?? 0);
-      context.shadowOffsetX = style.shadow.offsetX;
-      context.shadowOffsetY = style.shadow.offsetY;
-      context.shadowBlur = style.shadow.blurRadius;
-    }
+    if (style.shadow) applyShadow(context, style.shadow);
     context.fillText(text, x, baseline);
     context.restore();
   }
@@ -263,12 +273,9 @@ export class PosterRenderer {
       // The shadow of a shape drawn far outside: only the shadow lands in the box.
       const away = 100_000;
       context.save();
+      applyShadow(context, props.shadow, away);
       context.translate(-away, 0);
       outline();
-      context.shadowColor = cssColor(props.shadow.color ?? 0);
-      context.shadowOffsetX = props.shadow.offsetX + away * context.getTransform().a;
-      context.shadowOffsetY = props.shadow.offsetY;
-      context.shadowBlur = props.shadow.blurRadius;
       context.fillStyle = "#000";
       context.fill();
       context.restore();
