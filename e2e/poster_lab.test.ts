@@ -140,6 +140,53 @@ describe("poster lab", () => {
     await lab.close();
   });
 
+  it("turns and scales the element about its centre by the handle, and the handle's drag never moves it", async () => {
+    const lab = await openLab();
+    await lab.module.getByRole("button", { name: "城市" }).click();
+    const before = await elementOf(lab.module, "address");
+    await tap(lab, before.x + before.w / 2, before.y + before.h / 2);
+    await expect.poll(() => frameShown(lab.module)).toBe(1);
+    const centre = await onPage(lab.module, before.x + before.w / 2, before.y + before.h / 2);
+    const handleBox = await lab.module.getByTestId("poster-frame-handle").boundingBox();
+    const h = {
+      x: (handleBox?.x ?? 0) + (handleBox?.width ?? 0) / 2,
+      y: (handleBox?.y ?? 0) + (handleBox?.height ?? 0) / 2,
+    };
+    const v = { x: h.x - centre.x, y: h.y - centre.y };
+    const mouse = lab.page.mouse;
+    // Out to twice the distance along the same line: twice the size, the same rotation.
+    await mouse.move(h.x, h.y);
+    await mouse.down();
+    for (const t of [1.25, 1.5, 1.75, 2]) await mouse.move(centre.x + v.x * t, centre.y + v.y * t);
+    await mouse.up();
+    const doubled = await elementOf(lab.module, "address");
+    expect(doubled.w).toBeCloseTo(before.w * 2, 0);
+    expect(doubled.r).toBeCloseTo(0, 2);
+    expect(doubled.x + doubled.w / 2).toBeCloseTo(before.x + before.w / 2, 0);
+
+    // A quarter turn clockwise about the centre, at the same distance.
+    const again = await lab.module.getByTestId("poster-frame-handle").boundingBox();
+    const u = {
+      x: (again?.x ?? 0) + (again?.width ?? 0) / 2 - centre.x,
+      y: (again?.y ?? 0) + (again?.height ?? 0) / 2 - centre.y,
+    };
+    await mouse.move(centre.x + u.x, centre.y + u.y);
+    await mouse.down();
+    for (const a of [0.25, 0.5, 0.75, 1].map((f) => (f * Math.PI) / 2)) {
+      const x = u.x * Math.cos(a) - u.y * Math.sin(a);
+      const y = u.x * Math.sin(a) + u.y * Math.cos(a);
+      await mouse.move(centre.x + x, centre.y + y);
+    }
+    await mouse.up();
+    const turned = await elementOf(lab.module, "address");
+    expect(turned.r).toBeCloseTo(Math.PI / 2, 2);
+    expect(turned.w).toBeCloseTo(doubled.w, 0);
+    expect(turned.x + turned.w / 2).toBeCloseTo(before.x + before.w / 2, 0);
+    expect(turned.y + turned.h / 2).toBeCloseTo(before.y + before.h / 2, 0);
+    expect(lab.errors).toEqual([]);
+    await lab.close();
+  });
+
   it.each([2, 2.75])("exports a PNG of exactly the canvas size at device scale %s", async (scale) => {
     const lab = await openLab(scale);
     expect(await lab.module.evaluate(() => window.devicePixelRatio)).toBe(scale);
