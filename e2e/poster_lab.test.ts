@@ -187,6 +187,30 @@ describe("poster lab", () => {
     await lab.close();
   });
 
+  it("draws an album picture through the gallery as the background, also in the export", async () => {
+    const lab = await openLab();
+    await lab.module.getByRole("button", { name: "城市" }).click();
+    /** The preview's colour at a template pixel. */
+    const colourAt = (x: number, y: number) =>
+      lab.module.getByTestId("poster-canvas").evaluate(
+        (canvas, [px, py]) => {
+          const c = canvas as HTMLCanvasElement;
+          const k = c.width / 1080;
+          return [...(c.getContext("2d")?.getImageData(Math.round(px * k), Math.round(py * k), 1, 1).data ?? [])];
+        },
+        [x, y] as const,
+      );
+    expect(await colourAt(30, 1400)).toEqual([0xf4, 0xf1, 0xea, 255]);
+    await lab.module.getByTestId("poster-lab-album").click();
+    await lab.waitForLog({ channel: "module/gallery", method: "file" });
+    await expect.poll(() => colourAt(30, 1400)).not.toEqual([0xf4, 0xf1, 0xea, 255]);
+    await lab.module.getByTestId("poster-lab-export").click();
+    await lab.module.getByTestId("poster-lab-png").waitFor();
+    expect(await lab.module.getByTestId("poster-lab-png-size").textContent()).toMatch(/^1080 × 1440/);
+    expect(lab.errors).toEqual([]);
+    await lab.close();
+  });
+
   it.each([2, 2.75])("exports a PNG of exactly the canvas size at device scale %s", async (scale) => {
     const lab = await openLab(scale);
     expect(await lab.module.evaluate(() => window.devicePixelRatio)).toBe(scale);

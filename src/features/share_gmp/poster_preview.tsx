@@ -6,7 +6,7 @@ import { EditableFrame, type Point } from "./editable_frame";
 import { posterFontsReady } from "./poster_export";
 import type { PosterImages } from "./poster_images";
 import type { PosterModel } from "./poster_model";
-import { hitTest, normalizeTopLeftInPlace, selectionAfterTap, updateElement } from "./poster_preview_logic";
+import { hitTest, normalizeTopLeftInPlace, selectionAfterTap, takeReset, updateElement } from "./poster_preview_logic";
 import { canvasTextMeasurer, layerBox, PosterRenderer } from "./poster_renderer";
 import type { TrackPoint } from "./track_view";
 
@@ -80,8 +80,7 @@ export function PosterPreview({ model, scale, editable, points, handleScale, ima
     normalized.current = model;
   }
   let selection = selectedId;
-  if (model.isReset && editable) {
-    model.isReset = false;
+  if (takeReset(model, editable)) {
     selection = null;
     if (selectedId !== null) setSelectedId(null);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PosterModel, TemplateElement } from "./poster_model";
-import { hitTest, normalizeElement, selectionAfterTap, updateElement } from "./poster_preview_logic";
+import { hitTest, normalizeElement, selectionAfterTap, takeReset, updateElement } from "./poster_preview_logic";
 import { layerBox } from "./poster_renderer";
 import { fakeMeasurer } from "./testing/fake_measurer";
 
@@ -79,6 +79,17 @@ describe("preview layers", () => {
       },
     );
     expect(hit).toEqual({ kind: "frame" });
+  });
+
+  it.each([
+    ["a reset in the editor", true, true, true],
+    ["no reset", false, true, false],
+    ["a reset of the plain copy", true, false, false],
+  ])("drops the selection after %s", (_, isReset, editable, dropped) => {
+    const poster = model();
+    poster.isReset = isReset;
+    expect(takeReset(poster, editable)).toBe(dropped);
+    expect(poster.isReset).toBe(isReset && !editable);
   });
 
   it("replaces the element of the same id and marks the model edited", () => {

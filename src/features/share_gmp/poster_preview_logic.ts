@@ -87,3 +87,10 @@ export function updateElement(model: PosterModel, element: TemplateElement): boo
   model.canvas.elements[index] = element;
   return true;
 }
+
+/** After the editor's reset: true when the selection must be dropped; clears the model's flag. */
+export function takeReset(model: PosterModel, editable: boolean): boolean {
+  if (!model.isReset || !editable) return false;
+  model.isReset = false;
+  return true;
+}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { IGalleryService } from "../../../core/gallery/gallery_service";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import { LogUtil } from "../../../core/log/log_util";
+import { MediaDataSource, MediaEntity } from "../../../core/media/media_entity";
 import { registry } from "../../../core/state/registry";
 import { setPosterRideData } from "../../share_gmp/poster_data_fill";
 import { renderPosterPng } from "../../share_gmp/poster_export";
@@ -56,6 +57,26 @@ export function PosterLabPage() {
     if (exported && "url" in exported) return () => URL.revokeObjectURL(exported.url);
   }, [exported]);
 
+  const [albumFailed, setAlbumFailed] = useState<string | null>(null);
+  /** The first gallery picture as the background, as the editor's background choice sets it. */
+  const albumBackground = async () => {
+    const fill = prepared.model?.canvas.elements.find((element) => element.id === "background")?.shape?.fill;
+    if (!fill) return;
+    try {
+      const assets = await registry.find(IGalleryService).assets("all", 0, 10, "image");
+      const asset = assets[0];
+      if (!asset) throw new Error("相册里没有图片");
+      fill.isLocal = true;
+      fill.localMedia = new MediaEntity({ source: MediaDataSource.album, dataAlbum: asset });
+      if (prepared.model) prepared.model.isEdited = true;
+      setAlbumFailed(null);
+      setChanges((n) => n + 1);
+    } catch (error) {
+      LogUtil.e(`poster lab: no album picture: ${String(error)}`);
+      setAlbumFailed(`相册图片读取失败：${String(error)}`);
+    }
+  };
+
   const exportPng = async () => {
     if (!prepared.model) return;
     try {
@@ -92,6 +113,9 @@ export function PosterLabPage() {
         <button type="button" aria-pressed={!editable} onClick={() => setEditable(!editable)}>
           只看
         </button>
+        <button type="button" data-testid="poster-lab-album" onClick={albumBackground}>
+          相册背景
+        </button>
         <button type="button" data-testid="poster-lab-export" onClick={exportPng}>
           导出 PNG
         </button>
@@ -120,6 +144,7 @@ export function PosterLabPage() {
           ))}
         </ul>
       )}
+      {albumFailed && <p class={styles.error}>{albumFailed}</p>}
       {exported && "error" in exported && <p class={styles.error}>{exported.error}</p>}
       {exported && "url" in exported && (
         <figure class={styles.result}>
