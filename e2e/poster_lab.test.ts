@@ -1,28 +1,25 @@
-import { resolve } from "node:path";
 import type { CDPSession, Frame } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "./support/dev_host_page";
+import { closedAfterEach, openRoute, type Session } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/poster_lab");
+const shots = shotsDir("poster_lab");
 
-interface Lab extends DevHostSession {
-  errors: string[];
-  cdp: CDPSession;
-}
+const closeLater = closedAfterEach();
+
+type Lab = Session & { cdp: CDPSession };
 
 async function openLab(deviceScaleFactor = 2): Promise<Lab> {
-  const session = await openDevHost(
-    browser(),
-    { ...Object.fromEntries(defaultQuery(inject("baseUrl"))), route: "/devPosterLab" },
-    { contextOptions: { deviceScaleFactor, hasTouch: true } },
+  const session = closeLater(
+    await openRoute(browser(), "/devPosterLab", {
+      waitFor: "poster-canvas",
+      contextOptions: { deviceScaleFactor, hasTouch: true },
+    }),
   );
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.module.waitForSelector("[data-testid=poster-canvas]");
   const cdp = await session.page.context().newCDPSession(session.page);
-  return { ...session, errors, cdp };
+  return { ...session, cdp };
 }
 
 /** Where a template pixel of the 1080-wide poster lies on the page. */
@@ -105,7 +102,6 @@ describe("poster lab", () => {
     await tap(lab, 540, 1830);
     expect(await frameShown(lab.module)).toBe(0);
     expect(lab.errors).toEqual([]);
-    await lab.close();
   });
 
   it("moves the selected element with one finger and pinches it about its centre", async () => {
@@ -135,9 +131,8 @@ describe("poster lab", () => {
     expect(pinched.h).toBeCloseTo(moved.h * 1.5, 0);
     expect(pinched.x + pinched.w / 2).toBeCloseTo(moved.x + moved.w / 2, 0);
     expect(pinched.y + pinched.h / 2).toBeCloseTo(moved.y + moved.h / 2, 0);
-    await phoneScreenshot(lab, resolve(shots, "mountain_with_frame.png"));
+    await webviewShot(lab, shots, "mountain_with_frame");
     expect(lab.errors).toEqual([]);
-    await lab.close();
   });
 
   it("turns and scales the element about its centre by the handle, and the handle's drag never moves it", async () => {
@@ -184,7 +179,6 @@ describe("poster lab", () => {
     expect(turned.x + turned.w / 2).toBeCloseTo(before.x + before.w / 2, 0);
     expect(turned.y + turned.h / 2).toBeCloseTo(before.y + before.h / 2, 0);
     expect(lab.errors).toEqual([]);
-    await lab.close();
   });
 
   it("draws an album picture through the gallery as the background, also in the export", async () => {
@@ -208,7 +202,6 @@ describe("poster lab", () => {
     await lab.module.getByTestId("poster-lab-png").waitFor();
     expect(await lab.module.getByTestId("poster-lab-png-size").textContent()).toMatch(/^1080 × 1440/);
     expect(lab.errors).toEqual([]);
-    await lab.close();
   });
 
   it.each([2, 2.75])("exports a PNG of exactly the canvas size at device scale %s", async (scale) => {
@@ -223,8 +216,7 @@ describe("poster lab", () => {
       (image as HTMLImageElement).naturalHeight,
     ]);
     expect(size).toEqual([1080, 1440]);
-    if (scale === 2.75) await phoneScreenshot(lab, resolve(shots, "city.png"));
+    if (scale === 2.75) await webviewShot(lab, shots, "city");
     expect(lab.errors).toEqual([]);
-    await lab.close();
   });
 });

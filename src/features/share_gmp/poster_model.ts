@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { isJsonObject } from "../../bridge/json_object";
 import type { MediaEntity } from "../../core/media/media_entity";
 import { bool, fromJson, int, list, maybe, real, record, text } from "../../core/records/records";
 
@@ -7,11 +8,7 @@ export type ArgbColor = number;
 
 type Json = Record<string, unknown>;
 
-const objectValue = () =>
-  v.custom<Readonly<Json>>(
-    (value) => typeof value === "object" && value !== null && !Array.isArray(value),
-    "expected a JSON object",
-  );
+const objectValue = () => v.custom<Readonly<Json>>(isJsonObject, "expected a JSON object");
 const object = () => maybe(objectValue());
 const maybeText = () => maybe(text());
 const maybeReal = () => maybe(real());
