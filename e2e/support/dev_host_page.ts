@@ -1,4 +1,11 @@
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Frame,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import type { LogEntry } from "../../dev/host/dev_host";
 import { findChromium } from "./chromium";
@@ -43,12 +50,20 @@ export interface DevHostSession {
 export async function openDevHost(
   browser: Browser,
   query: Record<string, string | undefined> = {},
-  { prepare }: { prepare?: (context: BrowserContext) => Promise<void> } = {},
+  {
+    prepare,
+    contextOptions,
+  }: {
+    prepare?: (context: BrowserContext) => Promise<void>;
+    /** Laid over the defaults, such as a device scale or touch. */
+    contextOptions?: BrowserContextOptions;
+  } = {},
 ): Promise<DevHostSession> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
+    ...contextOptions,
   });
   await prepare?.(context);
   const page = await context.newPage();

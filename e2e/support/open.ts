@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { afterEach } from "vitest";
 import { type DevHostSession, openDevHost } from "./dev_host_page";
 
@@ -16,13 +16,15 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** A test id the module must show before the session is handed out. */
   waitFor?: string;
+  /** Laid over the browser context's defaults, such as a device scale or touch. */
+  contextOptions?: BrowserContextOptions;
 }
 
 /** Opens the dev host on `route` (its default route when null); the host lays `query` over its defaults: the dev backend and user. */
 export async function openRoute(
   browser: Browser,
   route: string | null,
-  { args, query = {}, prepare, waitFor }: OpenOptions = {},
+  { args, query = {}, prepare, waitFor, contextOptions }: OpenOptions = {},
 ): Promise<Session> {
   const session = await openDevHost(
     browser,
@@ -31,7 +33,7 @@ export async function openRoute(
       ...(args === undefined ? {} : { args: JSON.stringify(args) }),
       ...query,
     },
-    { prepare },
+    { prepare, contextOptions },
   );
   const errors: string[] = [];
   session.page.on("pageerror", (error) => errors.push(error.message));

@@ -90,6 +90,7 @@ const contentTypes: Record<string, string> = {
   ".webp": "image/webp",
   ".gif": "image/gif",
   ".heic": "image/heic",
+  ".svg": "image/svg+xml",
   ".mp4": "video/mp4",
 };
 

@@ -43,5 +43,12 @@ export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
       "/devFeedLab",
       async (settings, uniqueId) => (await import("./feed_lab/feed_lab_route")).feedLabRoute(settings, uniqueId),
     ],
+    [
+      "/devPosterLab",
+      async (settings, uniqueId) => {
+        const { PosterLabPage } = await import("./poster_lab/poster_lab_page");
+        return new PlainPageRoute(settings, uniqueId, () => <PosterLabPage />);
+      },
+    ],
   ]);
 }
