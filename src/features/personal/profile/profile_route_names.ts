@@ -1,0 +1,2 @@
+export const confirmProfilePopupRoute = "/confirmProfilePopup";
+export const completeProfileRoute = "/completeProfile";
