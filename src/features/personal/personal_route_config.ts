@@ -1,20 +1,21 @@
 import type { RouteBuilder } from "../../nav/page_route";
+import { PersonalRoutes } from "./personal_routes";
 
 /** Pages of personal information. */
 export const PersonalRouteConfig = {
   routeMap: new Map<string, RouteBuilder>([
     [
-      "/confirmProfilePopup",
+      PersonalRoutes.confirmProfilePopup,
       async (settings, uniqueId) =>
         (await import("./profile/profile_routes")).confirmProfilePopupPageRoute(settings, uniqueId),
     ],
     [
-      "/completeProfile",
+      PersonalRoutes.completeProfile,
       async (settings, uniqueId) =>
         (await import("./profile/profile_routes")).completeProfilePageRoute(settings, uniqueId),
     ],
     [
-      "/personalPrivacyList",
+      PersonalRoutes.privacyList,
       async (settings, uniqueId) =>
         (await import("./privacy_list/privacy_list_page")).privacyListPageRoute(settings, uniqueId),
     ],

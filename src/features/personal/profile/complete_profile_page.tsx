@@ -11,12 +11,12 @@ import { SceneScaffold } from "../../../kit/scene/scene_scaffold";
 import { appNavigator } from "../../../nav/container_navigator";
 import { usePage } from "../../../nav/page_context";
 import type { PageEntry } from "../../../nav/page_entry";
+import { PersonalRoutes } from "../personal_routes";
 import type { CompleteProfileController } from "./complete_profile_controller";
 import { showBmiDialog, showCommitDialog, showHeightDialog, showWeightDialog } from "./complete_profile_dialogs";
 import styles from "./complete_profile_page.module.css";
 import { openBirthdayPicker, openHeightPicker, openWeightPicker } from "./complete_profile_pickers";
 import { birthdayMismatchMessage } from "./confirm_profile_popup_controller";
-import { confirmProfilePopupRoute } from "./profile_route_names";
 import { ProfileCheck } from "./profile_rules";
 
 const logged = (what: string) => (error: unknown) => LogUtil.e(`complete profile: ${what} failed: ${String(error)}`);
@@ -32,7 +32,7 @@ function pageBeneath(page: PageEntry): PageEntry | null {
 async function closeAfterSave(c: CompleteProfileController, page: PageEntry): Promise<void> {
   const beneath = pageBeneath(page);
   await c.sceneUi.pop();
-  if (beneath?.settings.name === confirmProfilePopupRoute) beneath.pop();
+  if (beneath?.settings.name === PersonalRoutes.confirmProfilePopup) beneath.pop();
 }
 
 async function confirm(c: CompleteProfileController, page: PageEntry): Promise<void> {

@@ -1,13 +1,15 @@
 import closeIcon from "../../../assets/image/community/icon_post_dialog_close.svg";
+import { LogUtil } from "../../../core/log/log_util";
 import { CircularProgressIndicator } from "../../../kit/components/circular_progress_indicator";
 import { WButton } from "../../../kit/components/w_button";
 import { WButtonType } from "../../../kit/components/w_button_theme";
 import { useSceneController } from "../../../kit/scene/scene_core";
 import { SceneScaffold } from "../../../kit/scene/scene_scaffold";
+import { appNavigator } from "../../../nav/container_navigator";
 import type { UserInfoDto } from "../../community/user/user_info_dto";
+import { PersonalRoutes } from "../personal_routes";
 import type { ConfirmProfilePopupController } from "./confirm_profile_popup_controller";
 import styles from "./confirm_profile_popup_view.module.css";
-import { completeProfileRoute } from "./profile_route_names";
 import { heightText, sexText, weightText } from "./profile_rules";
 
 const heartNote = "影响最大心率算法、最大摄氧量算法";
@@ -86,7 +88,9 @@ export function ConfirmProfilePopupView() {
                 height={96}
                 radius={56}
                 fontSize={32}
-                onTap={() => void confirm(c)}
+                onTap={() =>
+                  void confirm(c).catch((error: unknown) => LogUtil.e(`confirm profile failed: ${String(error)}`))
+                }
               />
               <WButton
                 label="去修改"
@@ -94,7 +98,7 @@ export function ConfirmProfilePopupView() {
                 height={96}
                 radius={56}
                 fontSize={32}
-                onTap={() => void c.sceneUi.push(completeProfileRoute)}
+                onTap={() => appNavigator.open(PersonalRoutes.completeProfile)}
               />
             </div>
           </div>

@@ -1,2 +1,0 @@
-export const confirmProfilePopupRoute = "/confirmProfilePopup";
-export const completeProfileRoute = "/completeProfile";
