@@ -21,7 +21,8 @@ function showFakeSelection(c: PrivacyListController, page: PageEntry): Promise<u
     enableDrag: true,
     content: (sheet) => (
       <div class={styles.sheet} data-testid="period-sheet">
-        {periodLabels.map((label) => (
+        {periodLabels.map((label, index) => [
+          index > 0 && <div key={`line${label}`} class={styles.line} />,
           <button
             key={label}
             type="button"
@@ -32,8 +33,8 @@ function showFakeSelection(c: PrivacyListController, page: PageEntry): Promise<u
             }}
           >
             {label}
-          </button>
-        ))}
+          </button>,
+        ])}
         <div class={styles.band} />
         <button type="button" class={styles.cancel} onClick={() => sheet.close()}>
           取消

@@ -70,6 +70,7 @@ export function ConfirmProfilePopupView() {
       controller={c}
       canPop={false}
       backgroundColor={0xcc000000}
+      extendBodyBehindStatusBar
       body={
         <div class={styles.backdrop}>
           <div class={styles.card} data-testid="confirm-profile-card">
