@@ -1,15 +1,14 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import type { BrowserContext, Frame, Locator } from "playwright-core";
-import { afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { answerHeader } from "../dev/backend/answers";
-import { defaultQuery } from "../dev/host/host_config";
-import { nativePath } from "../dev/host/native/native_paths";
-import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+import type { Frame, Locator } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { backendControl } from "./support/backend";
+import { useBrowser } from "./support/dev_host_page";
+import { containerStack, httpRequests } from "./support/host_log";
+import { closedAfterEach, type Session as Opened, openRoute } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
+import { type Steer, steerRequests } from "./support/steer";
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/profile_pages");
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir("profile_pages");
 
 const paths = {
   info: "/indoor/v3/app/user/info",
@@ -19,57 +18,22 @@ const paths = {
 /** Accounts only these tests use; 10003 is the seeded verified minor, whose profile is only read here. */
 const uids = { popup: 20451, complete: 20452, direct: 20453, locked: 20454, double: 20455, list: 20456 } as const;
 
-const control = async (body: Record<string, unknown>) => {
-  const response = await fetch(`${inject("baseUrl")}/backend/__control/profile`, {
-    method: "POST",
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`profile control: ${response.status}`);
-};
+const control = (body: Record<string, unknown>) => backendControl("profile", body);
 
-/** This session's requests to a path get the dev answer `answer` ("delay=MS", "code500"), `times` times. */
-interface Steer {
-  path: string;
-  answer: string;
-  times: number;
-}
-
-async function steer(context: BrowserContext, steers: Steer[]): Promise<void> {
-  await context.route(`**${nativePath}/http`, async (route) => {
-    const args = route.request().postDataJSON() as { url: string; headers: Record<string, string> };
-    const hit = steers.find((s) => s.times > 0 && new URL(args.url).pathname.endsWith(s.path));
-    if (!hit) return route.continue();
-    hit.times -= 1;
-    return route.continue({
-      postData: JSON.stringify({ ...args, headers: { ...args.headers, [answerHeader]: hit.answer } }),
-    });
-  });
-}
-
-type Session = DevHostSession & { errors: string[]; steers: Steer[] };
-const sessions: Session[] = [];
-afterEach(async () => {
-  for (const s of sessions.splice(0)) await s.close();
-});
+type Session = Opened & { steers: Steer[] };
+const track = closedAfterEach();
 
 async function open(
   uid: number,
   route: string,
   { args, steers = [] }: { args?: Record<string, unknown>; steers?: Steer[] } = {},
 ): Promise<Session> {
-  const query = {
-    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
-    uid: String(uid),
-    token: `dev-token-${uid}`,
-    route,
-    ...(args ? { args: JSON.stringify(args) } : {}),
-  };
-  const session = await openDevHost(browser(), query, { prepare: (context) => steer(context, steers) });
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  const s = { ...session, errors, steers };
-  sessions.push(s);
-  return s;
+  const session = await openRoute(browser(), route, {
+    args,
+    query: { uid: String(uid), token: `dev-token-${uid}` },
+    prepare: (context) => steerRequests(context, steers),
+  });
+  return track({ ...session, steers });
 }
 
 /** A box in the phone's screen, whose left top is the WebView's. */
@@ -79,23 +43,14 @@ async function screenBox(s: Session, locator: Locator) {
   return { ...box, x: box.x - screen.x, y: box.y - screen.y };
 }
 
-const shot = (s: Session, name: string) => phoneScreenshot(s, resolve(shots, `${name}.png`));
+const shot = (s: Session, name: string) => webviewShot(s, shots, name);
 const design = (units: number) => (units * 375) / 750;
 
 /** The profile saves this session sent, as JSON bodies. */
-async function saves(s: Session): Promise<Record<string, unknown>[]> {
-  return (await s.log())
-    .filter((e) => e.channel === "module/http" && e.method === "request")
-    .map((e) => e.args as { url: string; data?: unknown; body?: unknown })
-    .filter((a) => new URL(a.url).pathname.endsWith(paths.save))
-    .map((a) => {
-      const body = a.data ?? a.body;
-      return (typeof body === "string" ? JSON.parse(body) : body) as Record<string, unknown>;
-    });
-}
+const saves = async (s: Session) =>
+  (await httpRequests(s, { path: paths.save })).map((r) => JSON.parse(r.body ?? "null") as Record<string, unknown>);
 
-const containers = (s: Session) =>
-  s.page.evaluate(() => window.devHost?.containers.stack.value.map((c) => c.name) ?? []);
+const containers = async (s: Session) => (await containerStack(s)).map((c) => c.name);
 
 /** What the user sees on top at the centre of `selector`'s element in the module. */
 const onTopAt = (m: Frame, testId: string) =>
@@ -111,7 +66,7 @@ const rowTexts = (m: Frame) => m.getByTestId("profile-row").allTextContents();
 const toast = (m: Frame, text: string) => m.getByText(text, { exact: true });
 
 beforeAll(async () => {
-  await fetch(`${inject("baseUrl")}/backend/__control/profile`, { method: "DELETE" });
+  await backendControl("profile", undefined, "DELETE");
   await control({ uid: uids.popup, variant: "measured" });
 });
 
