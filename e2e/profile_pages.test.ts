@@ -115,6 +115,19 @@ describe("the confirm-profile popup", () => {
   });
 });
 
+describe("the dev host's profile panel", () => {
+  it("opens the popup not closable, then the completion above it", async () => {
+    const s = await open(uids.direct, "/personalPrivacyList");
+    await s.module.getByTestId("privacy-row").first().waitFor();
+    await s.page.getByTestId("open-confirm-profile-fixed").click();
+    await expect.poll(() => rowTexts(s.module)).toHaveLength(4);
+    expect(await card(s.module).getByRole("button", { name: "关闭" }).count()).toBe(0);
+    await s.page.getByTestId("open-complete-profile").click();
+    await s.module.getByTestId("height-field").waitFor();
+    expect(await containers(s)).toEqual(["/personalPrivacyList", "/confirmProfilePopup", "/completeProfile"]);
+  });
+});
+
 describe("the complete-profile page", () => {
   it("去修改 opens it; a saved profile closes both pages", async () => {
     await control({ uid: uids.complete, variant: "default" });
