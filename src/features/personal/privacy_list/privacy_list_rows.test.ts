@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fromJson } from "../../../core/records/records";
 import { UserInfoDto } from "../../community/user/user_info_dto";
 import type { UserProfileRepository } from "../../community/user/user_profile_repository";
+import { captureLog } from "../../minor_mode/testing/minor_mode_test_support";
 import { PrivacyListController } from "./privacy_list_controller";
 import { privacyRows, regionText } from "./privacy_list_rows";
 
@@ -81,6 +82,12 @@ describe("the personal-information list", () => {
 });
 
 describe("building the list", () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
   function controller(repository: Partial<UserProfileRepository>) {
     return new PrivacyListController({
       getUserInfo: vi.fn(async () => user()),
@@ -103,6 +110,7 @@ describe("building the list", () => {
     const c = controller(repository);
     await c.buildRows();
     expect(c.rows.value).toHaveLength(count);
+    expect(log.lines.join("\n")).not.toMatch(/骑行者|1990|175/);
   });
 
   it("a page closed while loading appends nothing", async () => {

@@ -145,6 +145,20 @@ describe("loading the profile", () => {
   });
 });
 
+describe("closable", () => {
+  it.each([
+    ["no argument map", null, true],
+    ["closable absent", {}, true],
+    ["closable null", { closable: null }, true],
+    ["closable true", { closable: true }, true],
+    ["closable false", { closable: false }, false],
+  ])("%s", (_name, args, closable) => {
+    const { c } = popup();
+    c.setRouteSettings({ name: "/confirmProfilePopup", arguments: args as never });
+    expect(c.closable).toBe(closable);
+  });
+});
+
 describe("the birthday's lock", () => {
   it.each([
     ["no minor-mode service", undefined, false],
