@@ -184,6 +184,20 @@ describe("the complete-profile page", () => {
     expect(await saves(s)).toEqual([]);
   });
 
+  it("the birthday picker starts at the birthday and its choice is shown", async () => {
+    const s = await open(uids.direct, "/completeProfile");
+    await s.module.getByTestId("birth-field").click();
+    const year = s.module.getByRole("slider").first();
+    await year.waitFor();
+    expect(await year.getAttribute("aria-valuetext")).toContain("1995");
+    await year.focus();
+    await s.page.keyboard.press("ArrowDown");
+    await s.page.waitForTimeout(300);
+    await shot(s, "complete_birthday_picker");
+    await s.module.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => s.module.getByTestId("birth-field").textContent()).toBe("1994-06-18");
+  });
+
   it("a verified account's birthday is read-only and the save sends no birth", async () => {
     const s = await open(10003, "/completeProfile");
     const birth = s.module.getByTestId("birth-field");
