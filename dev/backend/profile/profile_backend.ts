@@ -1,4 +1,5 @@
 import { type Context, Hono } from "hono";
+import { isJsonObject } from "../../../src/bridge/json_object";
 import { minorModeBirthdayBounds, minorModeParseDate } from "../../../src/features/minor_mode/models/minor_mode_dates";
 import { AgeConfirmChoice } from "../../../src/features/minor_mode/models/minor_mode_enums";
 import { fail } from "../envelope";
@@ -80,8 +81,8 @@ export function profileBackend(clocks: ServerClocks) {
 
   app.get("/indoor/v3/app/user/info", async (c, next) => {
     await next();
-    const envelope = (await c.res.clone().json()) as { code?: number; data?: Record<string, unknown> | null };
-    if (envelope.code !== 200 || !envelope.data) return;
+    const envelope = (await c.res.clone().json()) as { code?: unknown; data?: unknown };
+    if (envelope.code !== 200 || !isJsonObject(envelope.data)) return;
     const control = controlOf(viewerOf(c));
     const data = { ...envelope.data };
     const seed = seedOf(c);
