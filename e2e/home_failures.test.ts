@@ -1,11 +1,10 @@
-import type { BrowserContext, Frame, Locator } from "playwright-core";
+import type { Frame, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { answerHeader } from "../dev/backend/answers";
-import { nativePath } from "../dev/host/native/native_paths";
 import { useBrowser } from "./support/dev_host_page";
 import { topPage } from "./support/host_log";
 import { closedAfterEach, type Session as Opened, openRoute } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
+import { type Steer, steerRequests } from "./support/steer";
 
 const browser = useBrowser();
 const shots = shotsDir("home_failures");
@@ -16,31 +15,6 @@ const paths = {
   topic: "/api/public/community/feed/topicfeed",
   search: "/api/public/community/feed/myfeed",
 } as const;
-
-/**
- * How this session's requests to a path are answered: by the dev backend as `answer` asks
- * ("auth-fail", "code500", "delay=MS"), or not at all (`network`: the connection is lost). Only
- * this browser context is steered, so tests running beside it are not touched.
- */
-interface Steer {
-  path: string;
-  answer?: string;
-  network?: boolean;
-  times: number;
-}
-
-async function steerRequests(context: BrowserContext, steers: Steer[]): Promise<void> {
-  await context.route(`**${nativePath}/http`, async (route) => {
-    const args = route.request().postDataJSON() as { url: string; headers: Record<string, string> };
-    const path = new URL(args.url).pathname;
-    const steer = steers.find((s) => s.times > 0 && (s.path === "*" || path.endsWith(s.path)));
-    if (!steer) return route.continue();
-    steer.times -= 1;
-    if (steer.network) return route.abort("internetdisconnected");
-    const headers = { ...args.headers, [answerHeader]: steer.answer ?? "" };
-    return route.continue({ postData: JSON.stringify({ ...args, headers }) });
-  });
-}
 
 type Session = Opened & { steers: Steer[] };
 const track = closedAfterEach();

@@ -10,6 +10,7 @@ import { type FailureRule, Failures } from "./failures";
 import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
 import { onlineRaceBackend } from "./online_race/online_race_backend";
 import { onlineRaceMediaPath } from "./online_race/online_race_pictures";
+import { profileBackend } from "./profile/profile_backend";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
 import { createSeed } from "./seed";
 import { ServerClocks } from "./server_clocks";
@@ -67,6 +68,8 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
     return c.json({ ok: true });
   });
 
+  // In front of the community's profile routes, which it reshapes.
+  app.route("/", profileBackend(clocks));
   app.route("/", ownPostsBackend(posts));
   app.route("/", communityBackend(state, posts));
   app.route("/", communityHomeBackend(state));

@@ -10,6 +10,7 @@ import { HomeViewsPanel } from "./home_views/home_views_panel";
 import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
 import { MinorModePanel } from "./minor_mode_panel";
+import { ProfilePanel } from "./profile_panel";
 
 /** The phone with the module's WebView, the control panel and the bridge log. */
 export function DevHostPage({ host, config }: { host: DevHost; config: HostConfig }) {
@@ -49,6 +50,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
         <MinorModePanel host={host} config={config} />
+        <ProfilePanel host={host} config={config} />
         <HomeViewsPanel />
         <BridgeLog host={host} />
       </div>

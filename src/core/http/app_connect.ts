@@ -21,7 +21,7 @@ import {
   setHeader,
 } from "./http_client";
 import type { HttpTransport } from "./http_transport";
-import { LogInterceptor } from "./log_interceptor";
+import { LogInterceptor, privateBodyExtra } from "./log_interceptor";
 import { type ConnectivityChecker, NetworkCheckInterceptor, webViewConnectivity } from "./network_check_interceptor";
 import { Signer } from "./signer";
 
@@ -33,6 +33,8 @@ export interface RequestArguments<T> {
   data?: unknown;
   queryParameters?: Record<string, unknown> | null;
   dataDecode?: DataDecode<T> | null;
+  /** The request log leaves out both bodies: they hold personal values (a profile). */
+  privateBody?: boolean;
 }
 
 /** Downloads a URL into a local file; the file's path, or null when no file was written. */
@@ -151,7 +153,7 @@ export class AppConnect {
       path,
       data: args.data,
       queryParameters: args.queryParameters,
-      extra: { dataDecode: args.dataDecode ?? null },
+      extra: { dataDecode: args.dataDecode ?? null, ...(args.privateBody ? { [privateBodyExtra]: true } : {}) },
     });
   }
 

@@ -55,6 +55,19 @@ describe("the request log under large bodies", () => {
     expect(printed.some((line) => line.includes("yyyy"))).toBe(false);
   });
 
+  it.each([
+    ["an answer", FakeTransport.json({ code: 200, data: { birth: "1995-06-18", height: 175 } })],
+    ["a failure", FakeTransport.json({ code: 60033, data: { birth: "1995-06-18" }, error: "refused" })],
+  ])("leaves out the bodies of a private request and of %s", async (_name, answer) => {
+    const connect = new AppConnect({ transport: new FakeTransport(answer) });
+    await connect
+      .post("/profile", { data: { birth: "1995-06-18", weight: 65.5 }, privateBody: true })
+      .catch(() => null);
+    expect(printed.filter((line) => line === "(personal data, not logged)").length).toBeGreaterThanOrEqual(2);
+    expect(printed.some((line) => /1995|65\.5|175/.test(line))).toBe(false);
+    expect(printed).toContain("*** Request ***");
+  });
+
   it("a printer that throws does not fail the request", async () => {
     const transport = new FakeTransport();
     const log = new LogInterceptor(() => {

@@ -39,6 +39,11 @@ export function jsonWithin(value: unknown, limit: number): boolean {
   return walk(value);
 }
 
+/** The request's `extra` member that keeps its bodies out of the log. */
+export const privateBodyExtra = "privateBody";
+const privateBodyLine = "(personal data, not logged)";
+const isPrivate = (options: RequestOptions) => options.extra[privateBodyExtra] === true;
+
 /**
  * The request log: request line, headers and body, response headers and body, and errors, each
  * line redacted and handed to `print`. It runs first, so it shows a request as its caller built it
@@ -63,7 +68,8 @@ export class LogInterceptor implements Interceptor {
       this.headers(options.headers);
       if (options.data !== undefined && options.data !== null) {
         this.write("data:");
-        this.body(options.data);
+        if (isPrivate(options)) this.write(privateBodyLine);
+        else this.body(options.data);
       }
       this.write("");
     });
@@ -99,7 +105,8 @@ export class LogInterceptor implements Interceptor {
     this.write(`statusCode: ${response.statusCode}`);
     this.headers(response.headers);
     this.write("Response Text:");
-    if (response.data !== undefined && response.data !== null) this.body(response.data);
+    if (isPrivate(response.requestOptions)) this.write(privateBodyLine);
+    else if (response.data !== undefined && response.data !== null) this.body(response.data);
     this.write("");
   }
 

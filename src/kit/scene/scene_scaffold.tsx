@@ -221,6 +221,8 @@ export interface SceneScaffoldProps<C> {
   body?: ComponentChildren;
   /** ARGB; the theme's page background when absent. */
   backgroundColor?: number;
+  /** Without a top bar the body starts under the status bar, as a full-screen modal page does. */
+  extendBodyBehindStatusBar?: boolean;
 }
 
 /**

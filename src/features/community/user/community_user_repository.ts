@@ -20,7 +20,10 @@ export interface CommunityUserRepository {
 /** Stateless: every owner makes its own. */
 export class CommunityUserRepositoryImpl implements CommunityUserRepository {
   async getUserInfo(): Promise<UserInfoDto> {
-    const response = await GetAppConnect.instance.get("/indoor/v3/app/user/info", { dataDecode: decoder(UserInfoDto) });
+    const response = await GetAppConnect.instance.get("/indoor/v3/app/user/info", {
+      dataDecode: decoder(UserInfoDto),
+      privateBody: true,
+    });
     return decodedRecord(response);
   }
 

@@ -26,7 +26,11 @@ export class UserProfileRepositoryImpl implements UserProfileRepository {
   }
 
   async updateUserProfile(profile: Readonly<Record<string, unknown>>): Promise<void> {
-    await GetAppConnect.instance.post("/indoor/v1/profile", { data: profile, dataDecode: () => null });
+    await GetAppConnect.instance.post("/indoor/v1/profile", {
+      data: profile,
+      dataDecode: () => null,
+      privateBody: true,
+    });
   }
 
   async checkUserPostResource(): Promise<Record<string, unknown>> {

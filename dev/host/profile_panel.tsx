@@ -1,0 +1,111 @@
+import { useState } from "preact/hooks";
+import {
+  type ProfileSaveAnswer,
+  type ProfileVariant,
+  profileSaveAnswers,
+  profileVariants,
+  type ResourceAnswer,
+  resourceAnswers,
+} from "../backend/profile/profile_answers";
+import type { DevHost } from "./dev_host";
+import { devBackendControlUrl, type HostConfig } from "./host_config";
+
+/** The account state's answer is this late once "pending" is pressed: the module's policy stays pending meanwhile. */
+const pendingMs = 10_000;
+const minorStatusPath = "/indoor/v1/app/minor/status";
+
+/**
+ * The profile pages as the phone opens them, and the dev backend's profile answers for the
+ * signed-in user: profile variant, save answer and post-resource answer.
+ */
+export function ProfilePanel({ host, config }: { host: DevHost; config: HostConfig }) {
+  const [note, setNote] = useState("");
+  const control = devBackendControlUrl(config, location.origin);
+  const uid = Number(config.uid ?? 0);
+
+  const post = (path: string, body: unknown) => {
+    if (!control) return setNote("the dev backend is not in use");
+    fetch(`${control}/${path}`, { method: "POST", body: JSON.stringify(body) }).then(
+      (response) => setNote(response.ok ? `${path}: done` : `${path}: ${response.status}`),
+      (error: unknown) => setNote(`${path} failed: ${String(error)}`),
+    );
+  };
+  const open = (name: string, args: Record<string, unknown> = {}) => void host.containers.openRoute(name, args);
+
+  return (
+    <section class="panel" data-testid="profile-panel">
+      <h3>Profile pages</h3>
+      <div class="row">
+        <button type="button" data-testid="open-confirm-profile" onClick={() => open("/confirmProfilePopup")}>
+          Confirm profile
+        </button>
+        <button
+          type="button"
+          data-testid="open-confirm-profile-fixed"
+          onClick={() => open("/confirmProfilePopup", { closable: false })}
+        >
+          Confirm profile (not closable)
+        </button>
+        <button type="button" data-testid="open-complete-profile" onClick={() => open("/completeProfile")}>
+          Complete profile
+        </button>
+        <button type="button" data-testid="open-privacy-list" onClick={() => open("/personalPrivacyList")}>
+          Information list
+        </button>
+      </div>
+      <div class="row">
+        <label>
+          profile{" "}
+          <select
+            aria-label="profile variant"
+            onChange={(e) => post("profile", { uid, variant: e.currentTarget.value as ProfileVariant })}
+          >
+            {Object.keys(profileVariants).map((v) => (
+              <option key={v} value={v}>
+                {v}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          save{" "}
+          <select
+            aria-label="profile save answer"
+            onChange={(e) => post("profile", { uid, save: e.currentTarget.value as ProfileSaveAnswer })}
+          >
+            {profileSaveAnswers.map((v) => (
+              <option key={v} value={v}>
+                {v}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          resources{" "}
+          <select
+            aria-label="resource answer"
+            onChange={(e) => post("profile", { uid, resources: e.currentTarget.value as ResourceAnswer })}
+          >
+            {resourceAnswers.map((v) => (
+              <option key={v} value={v}>
+                {v}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button
+          type="button"
+          data-testid="profile-pending"
+          title="then switch the minor-mode account"
+          onClick={() => post("failures", { path: minorStatusPath, delayMs: pendingMs, times: 1 })}
+        >
+          Pending account state
+        </button>
+      </div>
+      <p class="hint">
+        {note ||
+          "accounts: 10001 adult, 10002 self-declared minor, 10003 verified minor (minor-mode panel); pending: press, then switch account"}
+      </p>
+    </section>
+  );
+}
