@@ -95,6 +95,20 @@ const appealPageSize = 50;
 
 const fail = (message: string) => new MinorModeValidationException(message);
 
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A read whose failure is kept for later, so that it is never an unhandled rejection. */
+const settled = <T>(read: Promise<T>): Promise<Settled<T>> =>
+  read.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+function outcome<T>(result: Settled<T>): T {
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
 /** The guardian PIN as the server takes it: SHA-256 of the four digits, in hexadecimal. */
 export function minorModePasswordHash(pin: string): string {
   if (!/^\d{4}$/.test(pin)) throw fail("请输入四位数字密码");
@@ -203,12 +217,16 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     allowAgeFallback = true,
   ): Promise<MinorModeSnapshot> {
     const revision = this.advanceRevision(accountId);
-    const status = await this.getRecord(minorModePaths.status, MinorModeStatusDto);
+    // The three reads go out together; their answers are taken in order, each phase as if it had waited.
+    const statusRead = this.getRecord(minorModePaths.status, MinorModeStatusDto);
+    const ageRead = settled(this.getRecord(minorModePaths.age, MinorModeAgeDto));
+    const usageRead = settled(this.getRecord(minorModePaths.usage, MinorModeUsageDto));
+    const status = await statusRead;
     if (this.moved(accountId, revision)) throw fail(staleMessage);
 
     let age: MinorModeAgeDto;
     try {
-      age = await this.getRecord(minorModePaths.age, MinorModeAgeDto);
+      age = outcome(await ageRead);
       this.mergeIdentity(this.readCachedSnapshot(accountId), status, age);
     } catch (error) {
       if (!(allowPartial && allowAgeFallback && status.mode === "minor")) throw error;
@@ -220,7 +238,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     if (this.moved(accountId, revision)) throw fail(staleMessage);
 
     try {
-      const usage = await this.getRecord(minorModePaths.usage, MinorModeUsageDto);
+      const usage = outcome(await usageRead);
       if (this.moved(accountId, revision)) {
         if (allowPartial) return this.readCachedSnapshot(accountId);
         throw fail(staleMessage);
