@@ -148,7 +148,8 @@ describe("NativeAppConnectConfigProvider.init", () => {
     setHostBridge(bridge);
     const started = NativeAppConnectConfigProvider.init();
     await vi.waitFor(() => expect(posted.map((call) => call.method)).toEqual(["getBaseUrl", "getApiKey"]));
-    for (const call of posted) bridge.receive(JSON.stringify({ type: "reply", id: call.id, result: `${call.method}!` }));
+    for (const call of posted)
+      bridge.receive(JSON.stringify({ type: "reply", id: call.id, result: `${call.method}!` }));
     await started;
     expect([provider().baseUrl, provider().apiKey]).toEqual(["getBaseUrl!", "getApiKey!"]);
   });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
 import { LoadingAnimation } from "../../../../kit/components/loading_animation";
+import { releaseAnimations } from "../../../../kit/components/lottie_player";
 import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { CommunityRoutes } from "../../community_routes";
@@ -174,6 +175,15 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
     if (controller.isLoadingMore.value || home.tabIndex.value !== 1) return;
     void controller.loadMore();
   });
+
+  // The animation player loads once the first cards (or the failure view) have been drawn.
+  useEffect(() => {
+    if (!loaded) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(releaseAnimations);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [loaded]);
 
   const first = hasBanners ? 1 : 0;
   return (
