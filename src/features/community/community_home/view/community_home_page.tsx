@@ -145,7 +145,7 @@ export function CommunityHomePage() {
   useEffect(() => {
     if (content !== CommunityHomeContent.normal || drawnGeneration === generation) return;
     let waiting = true;
-    let frame = 0;
+    let after: ReturnType<typeof setTimeout> | null = null;
     const draw = () => {
       if (!waiting) return;
       waiting = false;
@@ -153,13 +153,14 @@ export function CommunityHomePage() {
       setDrawnGeneration(generation);
     };
     const timer = systemClock.setTimeout(draw, feedLayoutWaitMs);
+    // A task later, so that the host's handling of the requests comes first.
     GetAppConnect.instance.whenSent().then(() => {
-      if (waiting) frame = requestAnimationFrame(draw);
+      if (waiting) after = systemClock.setTimeout(draw, 0);
     });
     return () => {
       waiting = false;
       systemClock.clearTimeout(timer);
-      cancelAnimationFrame(frame);
+      if (after !== null) systemClock.clearTimeout(after);
     };
   }, [content, generation, drawnGeneration]);
   if (content === CommunityHomeContent.normal && normalLayout && drawnGeneration === generation) {

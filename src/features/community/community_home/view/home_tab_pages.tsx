@@ -1,4 +1,4 @@
-import type { Ref } from "preact";
+import type { Ref, RefObject } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
@@ -73,6 +73,38 @@ function useListRef(scrollRef: Ref<HTMLDivElement> | undefined) {
 }
 
 const maxOffset = (list: HTMLElement) => Math.max(0, list.scrollHeight - list.clientHeight);
+
+/** Frames the hot tab waits for its first card to show before it lets the animation player load anyway. */
+const firstCardFrames = 60;
+
+const shows = (card: Element) => getComputedStyle(card).visibility === "visible";
+
+/**
+ * Lets the animation player load when the main thread is idle after the first card shows (a card
+ * still being measured is hidden), or once the first answer brought no card.
+ */
+function useReleaseAnimationsAfterFirstCards(box: RefObject<HTMLElement | null>, withCards: boolean, loaded: boolean) {
+  useEffect(() => {
+    if (!loaded) return;
+    let frames = 0;
+    let frame = 0;
+    let idle: number | null = null;
+    const release = () => {
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(releaseAnimations, { timeout: 1000 });
+      else releaseAnimations();
+    };
+    const check = () => {
+      const card = box.current?.querySelector("[data-testid=post-card]");
+      if (!withCards || frames++ >= firstCardFrames || (card && shows(card))) release();
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [box, withCards, loaded]);
+}
 
 function TabLoading() {
   return (
@@ -176,14 +208,7 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
     void controller.loadMore();
   });
 
-  // The animation player loads once the first cards (or the failure view) have been drawn.
-  useEffect(() => {
-    if (!loaded) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(releaseAnimations);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [loaded]);
+  useReleaseAnimationsAfterFirstCards(box, loaded && posts.length > 0, loaded);
 
   const first = hasBanners ? 1 : 0;
   return (
