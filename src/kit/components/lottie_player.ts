@@ -1,4 +1,4 @@
-import { systemClock } from "../../core/time/clock";
+import { afterFirstContent } from "./first_content";
 
 /** A playing animation; `destroy` stops it and removes what it drew. */
 export interface LottieAnimation {
@@ -9,38 +9,9 @@ export interface LottieAnimation {
 
 type LottieModule = typeof import("lottie-web/build/player/lottie_light");
 
-/** The player waits at most this long for a hold to be released. */
-export const animationHoldLimitMs = 3000;
-
-let hold: Promise<void> | null = null;
-let held = false;
-let releaseHold = () => {};
-
-/**
- * Keeps the player from loading until `releaseAnimations` runs (or the limit passes): the first
- * content of a page comes before the player's download and compilation. Only the first hold of the
- * run counts.
- */
-export function holdAnimations(): void {
-  if (held) return;
-  held = true;
-  hold = new Promise<void>((resolve) => {
-    const timer = systemClock.setTimeout(() => releaseHold(), animationHoldLimitMs);
-    releaseHold = () => {
-      systemClock.clearTimeout(timer);
-      resolve();
-    };
-  });
-}
-
-/** Lets the player load (nothing when nothing holds it). */
-export function releaseAnimations(): void {
-  releaseHold();
-}
-
-/** The light SVG player, loaded on first use once no hold keeps it back. */
+/** The light SVG player, loaded on first use after the first content. */
 export async function loadLottie(): Promise<LottieModule["default"]> {
-  if (hold) await hold;
+  await afterFirstContent();
   const { default: lottie } = await import("lottie-web/build/player/lottie_light");
   return lottie;
 }

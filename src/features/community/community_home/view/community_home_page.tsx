@@ -5,7 +5,7 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
-import { holdAnimations } from "../../../../kit/components/lottie_player";
+import { holdUntilFirstContent } from "../../../../kit/components/first_content";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { usePageController } from "../../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../../nav/page_route";
@@ -65,8 +65,8 @@ function WithoutFeed({ children }: { children: ComponentChildren }) {
 export function CommunityHomePage() {
   // The tag is the time in epoch microseconds.
   const [tag] = useState(() => {
-    // The first cards come before the animation player.
-    holdAnimations();
+    // The first cards come before the animation player and the carousel.
+    holdUntilFirstContent();
     return pageTag("", "us");
   });
   const controller = usePageController(CommunityHomeController, tag, () => new CommunityHomeController(tag));

@@ -8,13 +8,13 @@ afterEach(() => {
   vi.resetModules();
 });
 
-/** A fresh copy of the player, with no hold yet. */
-const freshPlayer = () => import("./lottie_player");
+/** Fresh copies of the hold and the player, with no hold yet. */
+const freshPlayer = async () => ({ ...(await import("./first_content")), ...(await import("./lottie_player")) });
 
 describe("animation hold", () => {
   it("loads the player only after the hold is released; later holds do not count", async () => {
-    const { holdAnimations, lottiePlayer, releaseAnimations } = await freshPlayer();
-    holdAnimations();
+    const { holdUntilFirstContent, lottiePlayer, releaseFirstContent } = await freshPlayer();
+    holdUntilFirstContent();
     const box = document.createElement("div");
     let played = false;
     const playing = lottiePlayer.play(box, {}).then(() => {
@@ -22,24 +22,24 @@ describe("animation hold", () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(played).toBe(false);
-    releaseAnimations();
+    releaseFirstContent();
     await playing;
     expect(played).toBe(true);
 
-    holdAnimations();
+    holdUntilFirstContent();
     await lottiePlayer.play(box, {});
     expect(loadAnimation).toHaveBeenCalledTimes(2);
   });
 
   it("lets the player load when the hold is never released, after the limit", async () => {
     vi.useFakeTimers();
-    const { animationHoldLimitMs, holdAnimations, loadLottie } = await freshPlayer();
-    holdAnimations();
+    const { firstContentLimitMs, holdUntilFirstContent, loadLottie } = await freshPlayer();
+    holdUntilFirstContent();
     let loaded = false;
     const loading = loadLottie().then(() => {
       loaded = true;
     });
-    await vi.advanceTimersByTimeAsync(animationHoldLimitMs - 1);
+    await vi.advanceTimersByTimeAsync(firstContentLimitMs - 1);
     expect(loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await loading;
