@@ -1,4 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type * as v from "valibot";
 import { isJsonObject } from "../../../bridge/json_object";
@@ -109,9 +108,13 @@ function outcome<T>(result: Settled<T>): T {
   return result.value;
 }
 
-/** The guardian PIN as the server takes it: SHA-256 of the four digits, in hexadecimal. */
-export function minorModePasswordHash(pin: string): string {
+/**
+ * The guardian PIN as the server takes it: SHA-256 of the four digits, in hexadecimal. The hash's
+ * code loads on first use: start-up does not need it.
+ */
+export async function minorModePasswordHash(pin: string): Promise<string> {
   if (!/^\d{4}$/.test(pin)) throw fail("请输入四位数字密码");
+  const { sha256 } = await import("@noble/hashes/sha2.js");
   return bytesToHex(sha256(utf8ToBytes(pin)));
 }
 
@@ -406,7 +409,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     if (loaded.isMinorAccount || !loaded.ageConfirmed) throw fail("此账号不可设置监护密码");
     const reply = await this.postRecord(
       minorModePaths.enable,
-      { password_hash: minorModePasswordHash(pin) },
+      { password_hash: await minorModePasswordHash(pin) },
       MinorModeUsageDto,
     );
     this.advanceRevision(accountId);
@@ -423,7 +426,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     const scene = guardianActionScene(action);
     let reply: MinorModeVerifyDto;
     try {
-      const body = { password_hash: minorModePasswordHash(pin), scene };
+      const body = { password_hash: await minorModePasswordHash(pin), scene };
       reply = await this.postRecord(minorModePaths.verifyPassword, body, MinorModeVerifyDto);
     } catch (error) {
       if (error instanceof AppResponseServerException) {
