@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-const loadAnimation = vi.fn(() => ({ play() {}, pause() {}, destroy() {} }));
+const loadAnimation = vi.fn(() => ({ play() {}, pause() {}, destroy() {}, setSubframe() {} }));
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: { loadAnimation } }));
 
 afterEach(() => {

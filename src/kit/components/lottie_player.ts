@@ -24,6 +24,9 @@ export const lottiePlayer = {
   /** Loops unless `loop` is false; a single play stops on its last frame. */
   async play(container: Element, animationData: unknown, { loop = true } = {}): Promise<LottieAnimation> {
     const lottie = await loadLottie();
-    return lottie.loadAnimation({ container, animationData, renderer: "svg", loop, autoplay: true });
+    const animation = lottie.loadAnimation({ container, animationData, renderer: "svg", loop, autoplay: true });
+    // Drawn at the file's own frame rate, not on every display frame in between.
+    animation.setSubframe(false);
+    return animation;
   },
 };
