@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -386,6 +387,28 @@ describe("the top route", () => {
     await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
     expect(nav.isTopRoute(home)).toBe(false);
     expect(nav.isTopRoute(nav.topPage as NonNullable<typeof nav.topPage>)).toBe(true);
+  });
+});
+
+describe("a page on show", () => {
+  it("follows host pages, covered containers, pushes and the background in an effect", async () => {
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c1", ref: null });
+    const home = nav.topPage as NonNullable<typeof nav.topPage>;
+    const seen: boolean[] = [];
+    const stop = effect(() => {
+      seen.push(nav.isShown(home));
+    });
+    const hostPage = nav.push("/userProfile");
+    answer(callsTo("push")[0] as Sent, null);
+    await hostPage;
+    await host("lifecycle", { state: "hidden", uniqueId: "c1" });
+    await host("lifecycle", { state: "shown", uniqueId: "c1" });
+    await host("lifecycle", { state: "background" });
+    await host("lifecycle", { state: "foreground" });
+    void nav.push("/plain");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    stop();
+    expect(seen).toEqual([true, false, true, false, true, false, true, false]);
   });
 });
 

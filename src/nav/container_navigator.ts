@@ -68,6 +68,8 @@ export class ContainerNavigator {
 
   private readonly channel: MethodChannel;
   private readonly covered = new Set<string>();
+  /** Bumped whenever a container is covered or uncovered, or a host page comes or goes. */
+  private readonly coverage = signal(0);
   private readonly closing = new Set<string>();
   private readonly refs = new Map<string, PendingPush>();
   private readonly pushers = new Map<string, Deferred<unknown>>();
@@ -117,6 +119,12 @@ export class ContainerNavigator {
     const visible = this.visibleId.value;
     if (!visible || this.covered.has(visible) || this.hostPagesOnTop > 0) return false;
     return this.topPage === page;
+  }
+
+  /** Whether `page` is on show: the app in the foreground and `page` the top route. Reactive in effects. */
+  isShown(page: PageEntry): boolean {
+    void this.coverage.value;
+    return this.inForeground.value && this.isTopRoute(page);
   }
 
   isRegistered(name: string): boolean {
@@ -288,6 +296,7 @@ export class ContainerNavigator {
 
   private async pushToHost(name: string, args: RouteArguments, opaque: boolean): Promise<unknown> {
     this.hostPagesOnTop += 1;
+    this.coverage.value += 1;
     try {
       return await this.channel.invokeMethod("push", {
         name,
@@ -298,6 +307,7 @@ export class ContainerNavigator {
       });
     } finally {
       this.hostPagesOnTop -= 1;
+      this.coverage.value += 1;
     }
   }
 
@@ -376,7 +386,7 @@ export class ContainerNavigator {
     this.pushers.get(uniqueId)?.resolve(null);
     this.pushers.delete(uniqueId);
     this.closing.delete(uniqueId);
-    this.covered.delete(uniqueId);
+    if (this.covered.delete(uniqueId)) this.coverage.value += 1;
     if (!container) return;
     const rest = this.containers.value.filter((c) => c !== container);
     this.containers.value = rest;
@@ -409,12 +419,15 @@ export class ContainerNavigator {
     switch (state) {
       case "shown":
         if (uniqueId && this.containers.value.some((c) => c.uniqueId === uniqueId)) {
-          this.covered.delete(uniqueId);
+          if (this.covered.delete(uniqueId)) this.coverage.value += 1;
           this.visibleId.value = uniqueId;
         }
         return;
       case "hidden":
-        if (uniqueId) this.covered.add(uniqueId);
+        if (uniqueId && !this.covered.has(uniqueId)) {
+          this.covered.add(uniqueId);
+          this.coverage.value += 1;
+        }
         return;
       case "background":
         this.inForeground.value = false;

@@ -141,6 +141,18 @@ describe("NativeAppConnectConfigProvider.init", () => {
     await expect(provider().getBaseUrl()).resolves.toBe("");
     expect(provider().baseUrl).toBe("https://kept");
   });
+
+  it("asks for the API key before the base URL has been answered", async () => {
+    const posted: Record<string, unknown>[] = [];
+    const bridge = new HostBridge((text) => posted.push(JSON.parse(text)));
+    setHostBridge(bridge);
+    const started = NativeAppConnectConfigProvider.init();
+    await vi.waitFor(() => expect(posted.map((call) => call.method)).toEqual(["getBaseUrl", "getApiKey"]));
+    for (const call of posted)
+      bridge.receive(JSON.stringify({ type: "reply", id: call.id, result: `${call.method}!` }));
+    await started;
+    expect([provider().baseUrl, provider().apiKey]).toEqual(["getBaseUrl!", "getApiKey!"]);
+  });
 });
 
 it("has a built-in key of 32 lower-case hexadecimal characters", () => {

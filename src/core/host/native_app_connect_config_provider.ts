@@ -30,8 +30,8 @@ export class NativeAppConnectConfigProvider implements AppConnectConfigProvider 
   /** Reads base URL and API key, then installs the provider into the HTTP client. */
   static async init(): Promise<void> {
     const provider = NativeAppConnectConfigProvider.instance;
-    await provider.getBaseUrl();
-    await provider.getApiKey();
+    // Asked together: the base URL first, so the host sees that question first.
+    await Promise.all([provider.getBaseUrl(), provider.getApiKey()]);
     GetAppConnect.instance.configProvider = provider;
   }
 

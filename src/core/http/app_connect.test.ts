@@ -348,6 +348,43 @@ describe("the request", () => {
   });
 });
 
+describe("whenSent", () => {
+  it("resolves once every started request is with the transport, not when the answers come", async () => {
+    const answers: Array<(response: TransportResponse) => void> = [];
+    const { connect, transport } = client(() => new Promise((resolve) => answers.push(resolve)));
+    const provider = new FakeProvider();
+    const tokens: Array<(value: string) => void> = [];
+    provider.getToken = () => new Promise((resolve) => tokens.push(resolve));
+    connect.configProvider = provider;
+    await connect.whenSent();
+
+    const first = connect.get("/a");
+    const second = connect.get("/b").catch(() => null);
+    let sent = false;
+    const waiting = connect.whenSent().then(() => {
+      sent = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toBe(false);
+    for (const token of tokens) token("tok-1");
+    await waiting;
+    expect(transport.requests.map((r) => new URL(r.url).pathname)).toEqual(["/a", "/b"]);
+    for (const answer of answers) answer(FakeTransport.json({ code: 200, data: null, error: null }));
+    await first;
+    await second;
+  });
+
+  it("counts a request that fails before the transport as handed over", async () => {
+    const { connect, transport } = client();
+    const provider = new FakeProvider();
+    provider.getHeaders = () => Promise.reject(new Error("host gone"));
+    connect.configProvider = provider;
+    await expect(connect.get("/a")).rejects.toThrow();
+    await connect.whenSent();
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
 describe("the provider setter", () => {
   it("changes the base URL of a client that exists and signs with the provider's key", async () => {
     const { connect, transport } = client();

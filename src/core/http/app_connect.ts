@@ -121,6 +121,11 @@ export class AppConnect {
     return this.client;
   }
 
+  /** Resolves once every request started so far has left for the host (or failed before). */
+  whenSent(): Promise<void> {
+    return this.client?.whenSent() ?? Promise.resolve();
+  }
+
   get<T = unknown>(path: string, args: RequestArguments<T> = {}): Promise<HttpResponse<T>> {
     return this.send("GET", path, args);
   }

@@ -151,12 +151,45 @@ const jsonMime = /^(?:application|text)\/(?:[\w.+-]*\+)?json\b/i;
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
 
+  /** Requests started whose transport call has not been made yet. */
+  private preparing = 0;
+  private sentWaiters: Array<() => void> = [];
+
   constructor(
     readonly options: BaseOptions,
     private readonly transport: HttpTransport,
   ) {}
 
+  /** Resolves once every request started so far has been handed to the transport (or has failed before). */
+  whenSent(): Promise<void> {
+    if (this.preparing === 0) return Promise.resolve();
+    return new Promise((resolve) => this.sentWaiters.push(resolve));
+  }
+
+  private handedOver(): void {
+    this.preparing -= 1;
+    if (this.preparing > 0) return;
+    const waiters = this.sentWaiters;
+    this.sentWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
   async request<T = unknown>(init: RequestInit): Promise<HttpResponse<T>> {
+    this.preparing += 1;
+    let preparing = true;
+    const sent = () => {
+      if (!preparing) return;
+      preparing = false;
+      this.handedOver();
+    };
+    try {
+      return await this.run<T>(init, sent);
+    } finally {
+      sent();
+    }
+  }
+
+  private async run<T>(init: RequestInit, sent: () => void): Promise<HttpResponse<T>> {
     const options: RequestOptions = {
       method: init.method,
       path: init.path,
@@ -171,7 +204,7 @@ export class HttpClient {
     };
     try {
       for (const interceptor of this.interceptors) await interceptor.onRequest?.(options);
-      const response = await this.send(options);
+      const response = await this.send(options, sent);
       for (const interceptor of this.interceptors) await interceptor.onResponse?.(response);
       return response as HttpResponse<T>;
     } catch (caught) {
@@ -190,7 +223,7 @@ export class HttpClient {
     }
   }
 
-  private async send(options: RequestOptions): Promise<HttpResponse> {
+  private async send(options: RequestOptions, sent: () => void): Promise<HttpResponse> {
     const headers = { ...options.headers };
     let body: string | null = null;
     if (options.data !== undefined && options.data !== null) {
@@ -202,7 +235,7 @@ export class HttpClient {
     }
     let answer: TransportResponse;
     try {
-      answer = await this.transport.request({
+      const answering = this.transport.request({
         method: options.method,
         url: requestUrl(options),
         headers,
@@ -210,6 +243,8 @@ export class HttpClient {
         connectTimeoutMs: options.connectTimeoutMs,
         receiveTimeoutMs: options.receiveTimeoutMs,
       });
+      sent();
+      answer = await answering;
     } catch (error) {
       const timeout = error instanceof TransportError && error.kind === "timeout";
       throw new HttpRequestError({

@@ -1,6 +1,10 @@
-import { cleanup, render } from "@testing-library/preact";
+import { signal } from "@preact/signals";
+import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogUtil } from "../../core/log/log_util";
+import { appNavigator } from "../../nav/container_navigator";
+import { PageContext } from "../../nav/page_context";
+import type { PageEntry } from "../../nav/page_entry";
 import { type LottieAnimation, lottiePlayer } from "./lottie_player";
 import { LottieView } from "./lottie_view";
 
@@ -13,7 +17,11 @@ beforeEach(() => {
   return () => LogUtil.setSink(previous);
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -29,7 +37,7 @@ describe("LottieView", () => {
   it("plays into its own box and destroys the animation when it leaves the tree", async () => {
     const pending = deferred<LottieAnimation>();
     const play = vi.spyOn(lottiePlayer, "play").mockReturnValue(pending.promise);
-    const animation: LottieAnimation = { destroy: vi.fn() };
+    const animation: LottieAnimation = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() };
     const { container, unmount } = render(<LottieView animationData={data} class="box" />);
     expect(play).toHaveBeenCalledExactlyOnceWith(container.querySelector(".box"), data, { loop: true });
 
@@ -44,7 +52,7 @@ describe("LottieView", () => {
   it("destroys an animation that arrives after the view left", async () => {
     const pending = deferred<LottieAnimation>();
     vi.spyOn(lottiePlayer, "play").mockReturnValue(pending.promise);
-    const animation: LottieAnimation = { destroy: vi.fn() };
+    const animation: LottieAnimation = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() };
     const { unmount } = render(<LottieView animationData={data} />);
     unmount();
 
@@ -60,5 +68,52 @@ describe("LottieView", () => {
     pending.reject(new Error("chunk failed"));
     await vi.waitFor(() => expect(logged.join("\n")).toContain("chunk failed"));
     expect(container.firstElementChild?.childElementCount).toBe(0);
+  });
+
+  it("plays only while it is on screen and its page is shown", async () => {
+    let report: (visible: boolean) => void = () => {};
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (visible) =>
+            callback(
+              [{ isIntersecting: visible } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const shown = signal(true);
+    vi.spyOn(appNavigator, "isShown").mockImplementation(() => shown.value);
+    const animation = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() };
+    vi.spyOn(lottiePlayer, "play").mockResolvedValue(animation);
+    const page = {} as PageEntry;
+    render(
+      <PageContext.Provider value={page}>
+        <LottieView animationData={data} />
+      </PageContext.Provider>,
+    );
+    await vi.waitFor(() => expect(animation.pause).toHaveBeenCalled());
+    const state = () => {
+      const last = (name: "play" | "pause") => animation[name].mock.invocationCallOrder.at(-1) ?? 0;
+      return last("play") > last("pause") ? "playing" : "paused";
+    };
+    expect(state()).toBe("paused");
+    act(() => report(true));
+    expect(state()).toBe("playing");
+    act(() => {
+      shown.value = false;
+    });
+    expect(state()).toBe("paused");
+    act(() => {
+      shown.value = true;
+    });
+    expect(state()).toBe("playing");
+    act(() => report(false));
+    expect(state()).toBe("paused");
+    expect(appNavigator.isShown).toHaveBeenCalledWith(page);
   });
 });

@@ -6,7 +6,7 @@ import { lottiePlayer } from "./lottie_player";
 import { PageStateBuilder } from "./page_state_builder";
 
 beforeEach(() => {
-  vi.spyOn(lottiePlayer, "play").mockResolvedValue({ destroy: () => {} });
+  vi.spyOn(lottiePlayer, "play").mockResolvedValue({ play: () => {}, pause: () => {}, destroy: () => {} });
 });
 
 afterEach(cleanup);

@@ -191,6 +191,27 @@ describe("loading", () => {
     expect(repository.shouldShowGuide(id)).toBe(false);
   });
 
+  it("asks status, age and usage together, before the status has answered", async () => {
+    const held = gate();
+    server.routes[paths.status] = async () => {
+      await held.promise;
+      return answers.status;
+    };
+    const loading = repository.fetch(id);
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toEqual([paths.status, paths.age, paths.usage]));
+    held.open();
+    expect(await loading).toMatchObject({ modeEnabled: true, usedSeconds: 120 });
+  });
+
+  it("takes nothing of the age and usage answers when the status fails", async () => {
+    server.routes[paths.status] = () => new ServerError(500);
+    await expect(repository.fetchRemote(id)).rejects.toThrow();
+    await expect(repository.enableMode(id, "1234")).rejects.toThrow();
+    expect(store.items.has(`cfg:${minorModeKeys.account(id)}`)).toBe(false);
+    expect(store.items.has(`cfg:${minorModeKeys.remoteConfirmed(id)}`)).toBe(false);
+    expect(repository.serverRestriction(id)).toBe(MinorRestriction.none);
+  });
+
   it("falls back to the cache offline, without age confirmation until the server was once heard", async () => {
     repository.save(MinorModeSnapshot.initial(id).copyWith({ ageConfirmed: true, serverCanExitMode: true }));
     server.routes[paths.status] = () => {

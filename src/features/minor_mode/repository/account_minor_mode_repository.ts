@@ -1,4 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type * as v from "valibot";
 import { isJsonObject } from "../../../bridge/json_object";
@@ -95,9 +94,27 @@ const appealPageSize = 50;
 
 const fail = (message: string) => new MinorModeValidationException(message);
 
-/** The guardian PIN as the server takes it: SHA-256 of the four digits, in hexadecimal. */
-export function minorModePasswordHash(pin: string): string {
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A read whose failure is kept for later, so that it is never an unhandled rejection. */
+const settled = <T>(read: Promise<T>): Promise<Settled<T>> =>
+  read.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+function outcome<T>(result: Settled<T>): T {
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+/**
+ * The guardian PIN as the server takes it: SHA-256 of the four digits, in hexadecimal. The hash's
+ * code loads on first use: start-up does not need it.
+ */
+export async function minorModePasswordHash(pin: string): Promise<string> {
   if (!/^\d{4}$/.test(pin)) throw fail("请输入四位数字密码");
+  const { sha256 } = await import("@noble/hashes/sha2.js");
   return bytesToHex(sha256(utf8ToBytes(pin)));
 }
 
@@ -203,12 +220,16 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     allowAgeFallback = true,
   ): Promise<MinorModeSnapshot> {
     const revision = this.advanceRevision(accountId);
-    const status = await this.getRecord(minorModePaths.status, MinorModeStatusDto);
+    // The three reads go out together; their answers are taken in order, each phase as if it had waited.
+    const statusRead = this.getRecord(minorModePaths.status, MinorModeStatusDto);
+    const ageRead = settled(this.getRecord(minorModePaths.age, MinorModeAgeDto));
+    const usageRead = settled(this.getRecord(minorModePaths.usage, MinorModeUsageDto));
+    const status = await statusRead;
     if (this.moved(accountId, revision)) throw fail(staleMessage);
 
     let age: MinorModeAgeDto;
     try {
-      age = await this.getRecord(minorModePaths.age, MinorModeAgeDto);
+      age = outcome(await ageRead);
       this.mergeIdentity(this.readCachedSnapshot(accountId), status, age);
     } catch (error) {
       if (!(allowPartial && allowAgeFallback && status.mode === "minor")) throw error;
@@ -220,7 +241,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     if (this.moved(accountId, revision)) throw fail(staleMessage);
 
     try {
-      const usage = await this.getRecord(minorModePaths.usage, MinorModeUsageDto);
+      const usage = outcome(await usageRead);
       if (this.moved(accountId, revision)) {
         if (allowPartial) return this.readCachedSnapshot(accountId);
         throw fail(staleMessage);
@@ -388,7 +409,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     if (loaded.isMinorAccount || !loaded.ageConfirmed) throw fail("此账号不可设置监护密码");
     const reply = await this.postRecord(
       minorModePaths.enable,
-      { password_hash: minorModePasswordHash(pin) },
+      { password_hash: await minorModePasswordHash(pin) },
       MinorModeUsageDto,
     );
     this.advanceRevision(accountId);
@@ -405,7 +426,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     const scene = guardianActionScene(action);
     let reply: MinorModeVerifyDto;
     try {
-      const body = { password_hash: minorModePasswordHash(pin), scene };
+      const body = { password_hash: await minorModePasswordHash(pin), scene };
       reply = await this.postRecord(minorModePaths.verifyPassword, body, MinorModeVerifyDto);
     } catch (error) {
       if (error instanceof AppResponseServerException) {

@@ -1,9 +1,10 @@
-import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import type { EmblaCarouselType } from "embla-carousel";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
+import { afterFirstContent } from "../../../../kit/components/first_content";
 import { GradientBorderContainer } from "../../../../kit/components/gradient_border_container";
 import { PageIndicator } from "../../../../kit/components/page_indicator";
 import { WImage } from "../../../../kit/components/w_image";
@@ -26,6 +27,12 @@ export const bannerHeight = 458;
 export const autoPlayMs = 5000;
 export const slideMs = 800;
 const placeholderAsset = "assets/image/community/placeholder_banner.svg";
+
+/** The carousel's code, after the page's first content. */
+async function loadCarousel() {
+  await afterFirstContent();
+  return (await import("embla-carousel")).default;
+}
 
 /** Reports a fully visible banner once per view. */
 export function reportShown(banner: BannerItemDto, shownIds: number[]): void {
@@ -107,30 +114,18 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
   useEffect(() => {
     const root = viewport.current;
     if (!root || banners.length === 0) return;
-    let embla: EmblaCarouselType | null = null;
-    try {
-      embla = EmblaCarousel(root, {
-        loop: true,
-        startIndex: Math.min(controller.currentIndex.value, banners.length - 1),
-        duration: 40,
-      });
-    } catch (error) {
-      LogUtil.e(`banner carousel failed: ${String(error)}`);
-    }
-    const carousel = embla;
-    carousel?.on("select", () => {
-      controller.currentIndex.value = carousel.selectedScrollSnap() % banners.length;
-    });
-
+    let closed = false;
+    let carousel: EmblaCarouselType | null = null;
     let timer: ReturnType<typeof setInterval> | null = null;
     let cancelSlide = () => {};
     const start = () => {
       stop();
-      if (!carousel) return;
+      const running = carousel;
+      if (!running) return;
       timer = systemClock.setInterval(() => {
         if (page && !appNavigator.isTopRoute(page)) return;
         cancelSlide();
-        cancelSlide = slideToNext(carousel);
+        cancelSlide = slideToNext(running);
       }, autoPlayMs);
     };
     const stop = () => {
@@ -138,9 +133,30 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
       if (timer !== null) systemClock.clearInterval(timer);
       timer = null;
     };
-    carousel?.on("pointerDown", stop);
-    carousel?.on("pointerUp", start);
-    start();
+    // Until the carousel's code has come (after the page's first content) the first slide stands.
+    loadCarousel().then(
+      (EmblaCarousel) => {
+        if (closed) return;
+        try {
+          carousel = EmblaCarousel(root, {
+            loop: true,
+            startIndex: Math.min(controller.currentIndex.value, banners.length - 1),
+            duration: 40,
+          });
+        } catch (error) {
+          LogUtil.e(`banner carousel failed: ${String(error)}`);
+          return;
+        }
+        const made = carousel;
+        made.on("select", () => {
+          controller.currentIndex.value = made.selectedScrollSnap() % banners.length;
+        });
+        made.on("pointerDown", stop);
+        made.on("pointerUp", start);
+        start();
+      },
+      (error: unknown) => LogUtil.e(`banner carousel not loaded: ${String(error)}`),
+    );
 
     const observer =
       typeof IntersectionObserver === "function"
@@ -161,6 +177,7 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
     });
 
     return () => {
+      closed = true;
       stop();
       observer?.disconnect();
       carousel?.destroy();

@@ -1,9 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useReducer, useState } from "preact/hooks";
+import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
+import { holdUntilFirstContent } from "../../../../kit/components/first_content";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { usePageController } from "../../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../../nav/page_route";
@@ -24,28 +26,19 @@ import { useHomeStateRetry } from "./use_home_state_retry";
 type NormalLayoutModule = typeof import("./community_home_normal_layout");
 
 let normalLayout: NormalLayoutModule | null = null;
-let normalLayoutLoad: Promise<NormalLayoutModule> | null = null;
+
+/** The feeds' code, loaded as soon as the page's own code runs: beside the account's minor-mode reads. */
+const normalLayoutLoad: Promise<NormalLayoutModule> = import("./community_home_normal_layout").then((loaded) => {
+  normalLayout = loaded;
+  return loaded;
+});
+normalLayoutLoad.catch((error: unknown) => LogUtil.e(`community home feeds not loaded: ${String(error)}`));
 
 /**
- * The feeds' code, loaded while the account's minor-mode state is still being read, together with
- * the animation player the feeds draw with.
+ * The feeds' first layout is long: it waits for the feed requests to leave for the host (a frame
+ * after that), at most this long.
  */
-function loadNormalLayout(): Promise<NormalLayoutModule> {
-  normalLayoutLoad ??= import("./community_home_normal_layout").then((loaded) => {
-    normalLayout = loaded;
-    return loaded;
-  });
-  return normalLayoutLoad;
-}
-
-function prefetchAnimations(): void {
-  import("lottie-web/build/player/lottie_light").catch((error: unknown) =>
-    LogUtil.e(`animation player not loaded: ${String(error)}`),
-  );
-}
-
-/** How long the spinner stays after the content becomes normal, so that the feeds' requests go out first. */
-export const feedLayoutDelayMs = 50;
+export const feedLayoutWaitMs = 150;
 
 /** Pending and locked: the native header views over a pale blue page with `child` in the space below. */
 function WithoutFeed({ children }: { children: ComponentChildren }) {
@@ -71,28 +64,28 @@ function WithoutFeed({ children }: { children: ComponentChildren }) {
  */
 export function CommunityHomePage() {
   // The tag is the time in epoch microseconds.
-  const [tag] = useState(() => pageTag("", "us"));
+  const [tag] = useState(() => {
+    // The first cards come before the animation player and the carousel.
+    holdUntilFirstContent();
+    return pageTag("", "us");
+  });
   const controller = usePageController(CommunityHomeController, tag, () => new CommunityHomeController(tag));
   const [minorMode] = useState(() => registry.find(MinorModeService));
   const [, layoutLoaded] = useReducer((n: number, _action: undefined) => n + 1, 0);
   useHomeStateRetry(controller);
 
-  // After the first paint: the feeds' code and the animation player.
+  // The feeds' code may still be on its way.
   useEffect(() => {
     if (normalLayout) return;
     let mounted = true;
-    const frame = requestAnimationFrame(() => {
-      loadNormalLayout().then(
-        () => {
-          if (mounted) layoutLoaded(undefined);
-        },
-        (error: unknown) => LogUtil.e(`community home feeds not loaded: ${String(error)}`),
-      );
-      prefetchAnimations();
-    });
+    normalLayoutLoad.then(
+      () => {
+        if (mounted) layoutLoaded(undefined);
+      },
+      () => {},
+    );
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
     };
   }, []);
 
@@ -148,11 +141,27 @@ export function CommunityHomePage() {
   const content = controller.content.value;
   const generation = controller.contentGeneration;
   const [drawnGeneration, setDrawnGeneration] = useState(0);
-  // The feeds' first layout is long: drawn a beat later, the feed requests have reached the host by then.
+  // The feeds' first layout is long: drawn once their requests have reached the host.
   useEffect(() => {
     if (content !== CommunityHomeContent.normal || drawnGeneration === generation) return;
-    const timer = systemClock.setTimeout(() => setDrawnGeneration(generation), feedLayoutDelayMs);
-    return () => systemClock.clearTimeout(timer);
+    let waiting = true;
+    let after: ReturnType<typeof setTimeout> | null = null;
+    const draw = () => {
+      if (!waiting) return;
+      waiting = false;
+      systemClock.clearTimeout(timer);
+      setDrawnGeneration(generation);
+    };
+    const timer = systemClock.setTimeout(draw, feedLayoutWaitMs);
+    // A task later, so that the host's handling of the requests comes first.
+    GetAppConnect.instance.whenSent().then(() => {
+      if (waiting) after = systemClock.setTimeout(draw, 0);
+    });
+    return () => {
+      waiting = false;
+      systemClock.clearTimeout(timer);
+      if (after !== null) systemClock.clearTimeout(after);
+    };
   }, [content, generation, drawnGeneration]);
   if (content === CommunityHomeContent.normal && normalLayout && drawnGeneration === generation) {
     const { NormalLayout } = normalLayout;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import animationData from "../../../../assets/lottie/community/home_tab_change.json";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
+import { loadLottie } from "../../../../kit/components/lottie_player";
 import { argbToCss } from "../../../../kit/theme/argb_color";
 import { CommunityHomeController } from "../controller/community_home_controller";
 import styles from "./community_home_tab_bar.module.css";
@@ -16,7 +17,7 @@ interface HeldAnimation {
 /** The animation player and the frame clock, replaced in tests. */
 export const tabBarSeams = {
   async load(container: Element): Promise<HeldAnimation> {
-    const { default: lottie } = await import("lottie-web/build/player/lottie_light");
+    const lottie = await loadLottie();
     return lottie.loadAnimation({ container, animationData, renderer: "svg", loop: false, autoplay: false });
   },
   now: () => performance.now(),

@@ -1,7 +1,8 @@
-import type { Ref } from "preact";
+import type { Ref, RefObject } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
+import { releaseFirstContent } from "../../../../kit/components/first_content";
 import { LoadingAnimation } from "../../../../kit/components/loading_animation";
 import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
 import { appNavigator } from "../../../../nav/container_navigator";
@@ -72,6 +73,38 @@ function useListRef(scrollRef: Ref<HTMLDivElement> | undefined) {
 }
 
 const maxOffset = (list: HTMLElement) => Math.max(0, list.scrollHeight - list.clientHeight);
+
+/** Frames the hot tab waits for its first card to show before it releases the first-content hold anyway. */
+const firstCardFrames = 60;
+
+const shows = (card: Element) => getComputedStyle(card).visibility === "visible";
+
+/**
+ * Lets what waits for the first content load when the main thread is idle after the first card shows (a card
+ * still being measured is hidden), or once the first answer brought no card.
+ */
+function useReleaseAfterFirstCards(box: RefObject<HTMLElement | null>, withCards: boolean, loaded: boolean) {
+  useEffect(() => {
+    if (!loaded) return;
+    let frames = 0;
+    let frame = 0;
+    let idle: number | null = null;
+    const release = () => {
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(releaseFirstContent, { timeout: 1000 });
+      else releaseFirstContent();
+    };
+    const check = () => {
+      const card = box.current?.querySelector("[data-testid=post-card]");
+      if (!withCards || frames++ >= firstCardFrames || (card && shows(card))) release();
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [box, withCards, loaded]);
+}
 
 function TabLoading() {
   return (
@@ -174,6 +207,8 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
     if (controller.isLoadingMore.value || home.tabIndex.value !== 1) return;
     void controller.loadMore();
   });
+
+  useReleaseAfterFirstCards(box, loaded && posts.length > 0, loaded);
 
   const first = hasBanners ? 1 : 0;
   return (

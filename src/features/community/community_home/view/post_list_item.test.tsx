@@ -89,7 +89,7 @@ beforeEach(() => {
   registry.put(IRangersLogService, { reportEvent: vi.fn() });
   onCardTap = vi.fn();
   vi.spyOn(WToast, "show").mockImplementation(() => {});
-  played = vi.spyOn(lottiePlayer, "play").mockResolvedValue({ destroy: () => {} });
+  played = vi.spyOn(lottiePlayer, "play").mockResolvedValue({ play: () => {}, pause: () => {}, destroy: () => {} });
   vi.spyOn(LogUtil, "e").mockImplementation(() => {});
   vi.spyOn(LogUtil, "i").mockImplementation(() => {});
   vi.spyOn(LogUtil, "d").mockImplementation(() => {});
