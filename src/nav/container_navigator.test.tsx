@@ -51,6 +51,10 @@ const routes = new Map<string, RouteBuilder>([
   ],
   ["/plain", (settings, id) => new PlainPageRoute(settings, id, () => null)],
   [
+    "/see-through",
+    (settings, id) => Object.assign(new PlainPageRoute(settings, id, () => null), { opaque: false as const }),
+  ],
+  [
     "/bound",
     (settings, id) =>
       new GetXCupertinoPageRoute(settings, id, new GetBinding(new LabController(), id), (tag) => (
@@ -162,6 +166,17 @@ describe("push and pop", () => {
     nav.topPage?.pop({ picked: 3 });
     await expect(pushed).resolves.toEqual({ picked: 3 });
     expect(callsTo("pop")).toEqual([]);
+  });
+
+  it("keeps the container the host opens transparent when its route is, unless the pusher said otherwise", async () => {
+    expect(await host("open", { name: "/see-through", arguments: {}, uniqueId: "c2" })).toBe(true);
+    expect(nav.containers.value.map((c) => c.opaque)).toEqual([true, false]);
+    const pushed = nav.push("/see-through", { withContainer: true, opaque: true });
+    const push = callsTo("push")[0] as Sent;
+    expect(await host("open", { name: "/see-through", arguments: {}, uniqueId: "c3", ref: push.args?.ref })).toBe(true);
+    expect(nav.containers.value[2]?.opaque).toBe(true);
+    answer(push, null);
+    await pushed;
   });
 
   it("hands live arguments and a live result across containers through the realm", async () => {

@@ -376,7 +376,8 @@ export class ContainerNavigator {
       return false;
     }
     if (pending) this.pushers.set(uniqueId, pending.result);
-    this.containers.value = [...this.containers.value, { uniqueId, opaque: pending?.opaque ?? true, pages: [page] }];
+    const opaque = pending?.opaque ?? page.route.opaque ?? true;
+    this.containers.value = [...this.containers.value, { uniqueId, opaque, pages: [page] }];
     this.visibleId.value = uniqueId;
     return true;
   }

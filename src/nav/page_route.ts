@@ -11,6 +11,8 @@ export interface PageRoute {
   build(): ComponentChildren;
   /** How the page enters and leaves inside its container, when the route fixes it. */
   readonly transition?: PageTransition;
+  /** Whether the page hides what lies below it when the host opens it in a container; true when absent. */
+  readonly opaque?: boolean;
   /** Called once when the page leaves the navigator. */
   dispose?(): void;
 }

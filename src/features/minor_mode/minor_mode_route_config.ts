@@ -1,6 +1,12 @@
 import type { RouteBuilder } from "../../nav/page_route";
+import { minorModeSceneRoute } from "./scene/minor_mode_scene_arguments";
+
+/** "/minorModeScene": the scenes load with their route, not at start-up. */
+const buildRoute: RouteBuilder = async (settings, uniqueId) =>
+  (await import("./scene/minor_mode_scene_route")).buildMinorModeSceneRoute(settings, uniqueId);
 
 /** The minor-mode scene page. */
 export const MinorModeRouteConfig = {
-  routeMap: new Map<string, RouteBuilder>([]),
+  _buildRoute: buildRoute,
+  routeMap: new Map<string, RouteBuilder>([[minorModeSceneRoute, buildRoute]]),
 };

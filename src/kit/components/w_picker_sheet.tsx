@@ -27,6 +27,8 @@ export interface PickerSheetOptions {
   enableDrag: boolean;
   content: (sheet: PickerSheetContext) => VNode;
   clock?: Clock;
+  /** The sheet draws no background of its own: the content brings its own shape. */
+  transparent?: boolean;
 }
 
 const exitMs = 200;
@@ -91,6 +93,7 @@ export function showPickerSheet<T>(options: PickerSheetOptions): Promise<T | nul
             closing={closing}
             isDismissible={options.isDismissible}
             enableDrag={options.enableDrag}
+            transparent={options.transparent ?? false}
             onDismiss={() => close(null)}
           >
             {options.content(sheet)}
@@ -115,11 +118,12 @@ interface SheetFrameProps {
   closing: Signal<boolean>;
   isDismissible: boolean;
   enableDrag: boolean;
+  transparent: boolean;
   onDismiss: () => void;
   children: ComponentChildren;
 }
 
-function SheetFrame({ closing, isDismissible, enableDrag, onDismiss, children }: SheetFrameProps) {
+function SheetFrame({ closing, isDismissible, enableDrag, transparent, onDismiss, children }: SheetFrameProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; downY: number; dragging: boolean } | null>(null);
   const tracker = useRef(new VelocityTracker());
@@ -184,7 +188,7 @@ function SheetFrame({ closing, isDismissible, enableDrag, onDismiss, children }:
       />
       <div
         ref={sheet}
-        class={styles.sheet}
+        class={transparent ? `${styles.sheet} ${styles.transparent}` : styles.sheet}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

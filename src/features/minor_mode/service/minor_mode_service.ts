@@ -68,7 +68,7 @@ export class MinorModeService extends Controller {
   private tickBusy = false;
   private heartbeatInFlight = false;
   private lastHeartbeatAtMs = 0;
-  private sessionGeneration = 0;
+  private generation = 0;
   private snapshotRevision = 0;
   private refreshRevision = 0;
   private appealRevision = 0;
@@ -91,6 +91,11 @@ export class MinorModeService extends Controller {
     });
     this.childrenPrivacyUrl =
       options.childrenPrivacyUrl ?? (() => NativeAppConnectConfigProvider.instance.getChildrenPrivacyUrl());
+  }
+
+  /** Raised at every account change and logout. */
+  get sessionGeneration(): number {
+    return this.generation;
   }
 
   /** Same as `remoteReady`: false from an account change until its state has loaded. */
@@ -350,12 +355,12 @@ export class MinorModeService extends Controller {
   async markRealNameIntroShown(): Promise<boolean> {
     if (this.accountPolicyPending || !this.isVerifiedMinor) return false;
     const accountId = this.accountId.value;
-    const generation = this.sessionGeneration;
+    const generation = this.generation;
     const revision = ++this.refreshRevision;
     this.persist(true);
     const fetched = await this.repository.fetch(accountId);
     const current = this.snapshot.value;
-    if (this.sessionGeneration !== generation || !current) return false;
+    if (this.generation !== generation || !current) return false;
     let next = this.refreshRevision === revision ? fetched : current;
     const verifiedMinor = next.accountType === MinorAccountType.realMinor;
     if (verifiedMinor) {
@@ -615,7 +620,7 @@ export class MinorModeService extends Controller {
 
   private beginAccountSession(): void {
     this.repository.invalidatePendingReads(this.accountId.value);
-    this.sessionGeneration++;
+    this.generation++;
   }
 
   private async startSession(accountId: string): Promise<void> {

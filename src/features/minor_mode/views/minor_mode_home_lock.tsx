@@ -1,5 +1,4 @@
 import lockIcon from "../../../assets/image/minor_mode/icon_minor_mode_lock.svg";
-import { LogUtil } from "../../../core/log/log_util";
 import { MinorModeSceneNavigator } from "../minor_mode_scene_navigator";
 import type { MinorModeService } from "../service/minor_mode_service";
 import styles from "./minor_mode_home_lock.module.css";
@@ -14,11 +13,7 @@ export function MinorModeHomeLock({ service }: { service: Pick<MinorModeService,
         <button
           type="button"
           class={styles.exit}
-          onClick={() => {
-            MinorModeSceneNavigator.open("exit_mode").catch((error: unknown) =>
-              LogUtil.e(`minor mode exit scene failed: ${String(error)}`),
-            );
-          }}
+          onClick={() => MinorModeSceneNavigator.openAsNewPage({ action: "exit_mode" })}
         >
           监护人验证后退出
         </button>
