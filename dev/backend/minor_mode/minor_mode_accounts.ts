@@ -131,6 +131,15 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     isAuth: 0,
     birthday: "1992-02-02",
   },
+  "10008": {
+    label: "成年人（可开启监护模式）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1991-07-07",
+  },
   "10006": {
     label: "成年人（监护模式）",
     accountType: "adult",
@@ -229,6 +238,13 @@ function rollDay(account: DevMinorAccount, nowMs: number): void {
   account.usageDay = today;
   account.usedSec = 0;
   account.lastBeatMs = null;
+}
+
+/** Sets today's counted usage; the next heartbeat counts on from now. */
+export function setUsedSeconds(account: DevMinorAccount, usedSeconds: number, nowMs: number): void {
+  rollDay(account, nowMs);
+  account.usedSec = Math.min(usedSeconds, 24 * 3600);
+  if (account.lastBeatMs !== null) account.lastBeatMs = nowMs;
 }
 
 /** Counts the time since the previous heartbeat as use (a repeated sequence number counts nothing). */

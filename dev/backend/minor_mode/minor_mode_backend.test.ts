@@ -144,6 +144,23 @@ describe("dev backend for minor mode", () => {
     });
   });
 
+  it("reports the limit once the usage control reaches it, and lifts it when the guardian raises the limit", async () => {
+    await control("/clock", { accountId: "10006", nowMs: noonToday });
+    const repositoryAtNoon = moduleFor("10006", () => noonToday);
+    expect((await control("/minor_mode/usage", { accountId: "10006", usedSeconds: -1 })).status).toBe(400);
+    expect((await control("/minor_mode/usage", { accountId: "10006", usedSeconds: 5400 })).status).toBe(200);
+    expect(await repositoryAtNoon.fetchRemote("10006")).toMatchObject({ usedSeconds: 5400, dailyLimitMinutes: 90 });
+    expect(repositoryAtNoon.serverRestriction("10006")).toBe(MinorRestriction.quota);
+    await control("/minor_mode/usage", { accountId: "10006", usedSeconds: 10_800 });
+    await repositoryAtNoon.fetchRemote("10006");
+    expect(repositoryAtNoon.serverRestriction("10006")).toBe(MinorRestriction.hardLimit);
+
+    await control("/minor_mode/usage", { accountId: "10006", usedSeconds: 5400 });
+    const receipt = await repositoryAtNoon.verifyGuardian("10006", "1234", GuardianAction.adjustDailyLimit);
+    await repositoryAtNoon.setDailyLimit("10006", 100, receipt.sessionTicket);
+    expect(repositoryAtNoon.serverRestriction("10006")).toBe(MinorRestriction.none);
+  });
+
   it("takes an appeal and reports it under review; fails on demand", async () => {
     const repository = moduleFor("10006");
     const proof = new MinorModeAttachment({ path: "/d/a.png", name: "a.png", sizeBytes: 100, mimeType: "image/png" });

@@ -13,6 +13,7 @@ import {
   minorModeSeeds,
   pinTicketLifetimeSec,
   seedAccount,
+  setUsedSeconds,
   statusReply,
   takeTicket,
   usageReply,
@@ -78,6 +79,15 @@ export function minorModeBackend(clocks: ServerClocks) {
     const { accountId } = await jsonBody(c);
     if (typeof accountId === "string") accounts.delete(accountId);
     else accounts.clear();
+    return c.json({ ok: true });
+  });
+  // The day's usage the server has counted for an account.
+  app.post("/__control/minor_mode/usage", async (c) => {
+    const { accountId, usedSeconds } = await jsonBody(c);
+    if (typeof accountId !== "string" || !Number.isSafeInteger(usedSeconds) || (usedSeconds as number) < 0) {
+      return c.json({ error: "accountId and usedSeconds (a whole number ≥ 0) are required" }, 400);
+    }
+    setUsedSeconds(accountFor(accountId), usedSeconds as number, clocks.now(accountId));
     return c.json({ ok: true });
   });
   // What the host's real-name provider tells the server.

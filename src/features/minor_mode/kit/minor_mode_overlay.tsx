@@ -45,7 +45,7 @@ export function MinorModeOverlay({
   if (!controller) return overlay;
   return (
     <div class={styles.stack}>
-      <SceneScaffold controller={controller} backgroundColor={0x00000000} body={overlay} />
+      <SceneScaffold controller={controller} backgroundColor={0x00000000} extendBodyBehindStatusBar body={overlay} />
     </div>
   );
 }

@@ -73,7 +73,7 @@ export function GuardianRecoverSheet({ loadInfo, onAppeal, onCancel, dismiss }: 
         onClick={card.open ? onAppeal : undefined}
       >
         <MinorModeIconCircle diameter={76}>
-          <MinorModeArtwork glyph={MinorModeGlyph.document} size={20} />
+          <MinorModeArtwork glyph={MinorModeGlyph.document} size={40} />
         </MinorModeIconCircle>
         <span class={styles.texts}>
           <span class={styles.cardTitle}>{card.title}</span>

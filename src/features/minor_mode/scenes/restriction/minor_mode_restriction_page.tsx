@@ -56,7 +56,7 @@ function RestrictionCard() {
     <MinorModeDialogCard width={584} padding={{ left: 40, top: 52, right: 40, bottom: 36 }}>
       <div class={styles.body} data-testid="minor-mode-restriction" data-restriction={MinorRestriction[restriction]}>
         <MinorModeIconCircle diameter={120}>
-          <MinorModeArtwork glyph={glyph} size={28} />
+          <MinorModeArtwork glyph={glyph} size={56} />
         </MinorModeIconCircle>
         <div class={styles.title}>{title}</div>
         <div class={styles.lines}>
