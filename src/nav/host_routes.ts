@@ -8,4 +8,6 @@ export const HostRoutes = {
   club: "/club",
   teamRiding: "/teamRiding",
   kelvoPlanet: "/kelvoPlanet",
+  /** The host's own page for a guardian check. */
+  minorModeScenePage: "/minorModeScenePage",
 } as const;

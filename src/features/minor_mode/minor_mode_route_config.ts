@@ -1,5 +1,5 @@
 import type { RouteBuilder } from "../../nav/page_route";
-import { minorModeSceneRoute } from "./scene/minor_mode_scene_arguments";
+import { MinorModeRoutes } from "./minor_mode_routes";
 
 /** "/minorModeScene": the scenes load with their route, not at start-up. */
 const buildRoute: RouteBuilder = async (settings, uniqueId) =>
@@ -8,5 +8,5 @@ const buildRoute: RouteBuilder = async (settings, uniqueId) =>
 /** The minor-mode scene page. */
 export const MinorModeRouteConfig = {
   _buildRoute: buildRoute,
-  routeMap: new Map<string, RouteBuilder>([[minorModeSceneRoute, buildRoute]]),
+  routeMap: new Map<string, RouteBuilder>([[MinorModeRoutes.scene, buildRoute]]),
 };

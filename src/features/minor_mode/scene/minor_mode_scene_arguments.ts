@@ -1,9 +1,5 @@
 import { isJsonObject } from "../../../bridge/json_object";
-
-/** The route of every minor-mode scene. */
-export const minorModeSceneRoute = "/minorModeScene";
-/** The host's own page that runs a guardian check; the module does not register it. */
-export const minorModeScenePageRoute = "/minorModeScenePage";
+import { MinorModeRoutes } from "../minor_mode_routes";
 
 /** A map's entries with text keys; a `Map` may carry other keys, which are dropped. */
 function textKeyed(value: unknown): Record<string, unknown> | null {
@@ -29,7 +25,7 @@ export class MinorModeSceneArguments {
   /** Anything that is not a map gives the route's own name as scene, which is no scene. */
   static fromMap(value: unknown): MinorModeSceneArguments {
     const map = textKeyed(value);
-    if (!map) return new MinorModeSceneArguments(minorModeSceneRoute, {}, false);
+    if (!map) return new MinorModeSceneArguments(MinorModeRoutes.scene, {}, false);
     return new MinorModeSceneArguments(textOf(map.scene), textKeyed(map.context) ?? {}, map.fullPage === true);
   }
 

@@ -1,6 +1,7 @@
 import { SceneController } from "../../../kit/scene/scene_controller";
+import { MinorModeRoutes } from "../minor_mode_routes";
 import { MinorModeService } from "../service/minor_mode_service";
-import { MinorModeSceneArguments, MinorModeSceneResult, minorModeSceneRoute } from "./minor_mode_scene_arguments";
+import { MinorModeSceneArguments, MinorModeSceneResult } from "./minor_mode_scene_arguments";
 
 /**
  * Base of every minor-mode scene: its arguments, the service, opening further scenes, and one
@@ -34,7 +35,7 @@ export class MinorModeSceneController extends SceneController {
     { context = {}, fullPage = false }: { context?: Readonly<Record<string, unknown>>; fullPage?: boolean } = {},
   ): Promise<MinorModeSceneResult> {
     if (this.isClosed) return MinorModeSceneResult.cancel;
-    const popped = await this.sceneUi.push(minorModeSceneRoute, { arguments: { scene, context, fullPage } });
+    const popped = await this.sceneUi.push(MinorModeRoutes.scene, { arguments: { scene, context, fullPage } });
     return MinorModeSceneResult.fromMap(popped);
   }
 

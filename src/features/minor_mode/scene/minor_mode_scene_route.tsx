@@ -2,6 +2,7 @@ import type { ComponentType } from "preact";
 import type { Token } from "../../../core/state/registry";
 import { SceneRoute } from "../../../kit/scene/scene_route";
 import type { PageTransition } from "../../../nav/page_layers";
+import { pageTag } from "../../../nav/page_tag";
 import type { RouteSettings } from "../../../nav/route_settings";
 import { MinorModeSceneArguments } from "./minor_mode_scene_arguments";
 import { MinorModeSceneController } from "./minor_mode_scene_controller";
@@ -90,15 +91,13 @@ export class MinorModeSceneRoute extends SceneRoute<MinorModeSceneController> {
   }
 }
 
-let untagged = 0;
-
 /** The exact, case-sensitive scene name picks the page; anything else is the unknown scene. */
 export async function buildMinorModeSceneRoute(
   settings: RouteSettings,
   uniqueId: string,
 ): Promise<MinorModeSceneRoute> {
   const args = MinorModeSceneArguments.fromMap(settings.arguments);
-  const tag = uniqueId || `minor-mode-${++untagged}`;
+  const tag = uniqueId || pageTag("minor-mode-");
   const scene = (await scenes.get(args.scene)?.()) ?? unknownScene;
   return new MinorModeSceneRoute(settings, tag, scene, args.fullPage);
 }
