@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DialogHost } from "../../../kit/components/w_dialog_host";
 import { sceneUINotSetMessage } from "../../../kit/scene/scene_controller";
 import type { SceneUI } from "../../../kit/scene/scene_ui";
+import { appNavigator } from "../../../nav/container_navigator";
 import { gate } from "../testing/minor_mode_test_support";
 import { MinorModeSceneResult } from "./minor_mode_scene_arguments";
 import { MinorModeSceneController } from "./minor_mode_scene_controller";
+import { MinorModeSceneUI } from "./minor_mode_scene_ui";
 
 /** A scene UI whose pops are answered by the test. */
 function fakeUi(pop: () => Promise<boolean>) {
@@ -24,6 +27,7 @@ function sceneWith(ui: SceneUI, args: Record<string, unknown> = { scene: "manage
 const controllers: MinorModeSceneController[] = [];
 afterEach(() => {
   for (const c of controllers.splice(0)) c.close();
+  vi.restoreAllMocks();
 });
 
 describe("the minor-mode scene controller", () => {
@@ -86,4 +90,21 @@ describe("the minor-mode scene controller", () => {
     expect(controller.arguments.scene).toBe("/minorModeScene");
     controller.close();
   });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ["true", false],
+    [undefined, false],
+  ])(
+    "its scene UI pushes scenes inside the current container, opaque exactly when fullPage is %j",
+    async (fullPage, opaque) => {
+      const push = vi.spyOn(appNavigator, "push").mockResolvedValue({ result: "allow" });
+      const ui = new MinorModeSceneUI({ page: null, dialogHost: new DialogHost(null) });
+      const args = { scene: "notice", context: {}, fullPage };
+      expect(await ui.push("/minorModeScene", { arguments: args })).toEqual({ result: "allow" });
+      expect(push).toHaveBeenCalledWith("/minorModeScene", { arguments: args, withContainer: false, opaque });
+      await ui.push("/topicPostList", { arguments: { topicId: 1 } });
+      expect(push).toHaveBeenLastCalledWith("/topicPostList", { arguments: { topicId: 1 } });
+    },
+  );
 });

@@ -12,6 +12,7 @@ import {
   minorSnapshot,
 } from "../../testing/minor_mode_test_support";
 import { GuardianPasswordController } from "./guardian_password_controller";
+import { shakeOffset } from "./minor_mode_pin_views";
 
 const id = "10006";
 let repo: ReturnType<typeof fakeMinorModeRepository>;
@@ -173,5 +174,14 @@ describe("the guardian password scene", () => {
     expect(controller.toasts.value).toEqual([]);
     expect(pops).toEqual([]);
     expect(controller.submitting.value).toBe(false);
+  });
+
+  it("shakes four times, dying away, from and back to rest", () => {
+    expect([shakeOffset(0), shakeOffset(1)].map((v) => Math.abs(v) < 1e-9)).toEqual([true, true]);
+    // Between the samples (kept off the zeros) the sign changes at every eighth: seven times.
+    const samples = Array.from({ length: 64 }, (_, i) => shakeOffset((i + 0.5) / 64));
+    const crossings = samples.slice(1).filter((v, i) => Math.sign(v) !== Math.sign(samples[i] ?? v)).length;
+    expect(crossings).toBe(7);
+    expect(Math.max(...samples.slice(0, 16))).toBeGreaterThan(Math.max(...samples.slice(48)) * 3);
   });
 });
