@@ -5,6 +5,7 @@ import {
   pickFile,
   pickSampleDocument,
   sendRealNameResult,
+  setUsedSeconds,
   switchAccount,
 } from "./channels/minor_mode";
 import type { DevHost } from "./dev_host";
@@ -21,6 +22,7 @@ const shownKeys = ["account_id", "account_type", "mode_enabled", "used_seconds",
 /** The phone's minor-mode side: account switch, lifecycle, state requests, real-name result, documents and uploads. */
 export function MinorModePanel({ host, config }: { host: DevHost; config: HostConfig }) {
   const [accounts, setAccounts] = useState<readonly SeededAccount[]>([]);
+  const [used, setUsed] = useState("3600");
   const state = minorModeHost.lastState.value;
   const form = minorModeHost.realName.value;
   const account = minorModeHost.accountId.value;
@@ -95,6 +97,23 @@ export function MinorModePanel({ host, config }: { host: DevHost; config: HostCo
           onClick={() => callMinorMode(host, "refreshRealNameAppeal").catch(ignore)}
         >
           refreshRealNameAppeal
+        </button>
+      </div>
+      <div class="row">
+        <input
+          value={used}
+          inputMode="numeric"
+          aria-label="used seconds"
+          data-testid="minor-used-seconds"
+          onInput={(e) => setUsed(e.currentTarget.value)}
+        />
+        <button
+          type="button"
+          data-testid="minor-set-used"
+          disabled={!/^\d+$/.test(used)}
+          onClick={() => setUsedSeconds(host, config, Number(used)).catch(ignore)}
+        >
+          Set used seconds
         </button>
       </div>
       <p class="hint" data-testid="minor-reply">

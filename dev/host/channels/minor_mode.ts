@@ -72,6 +72,19 @@ async function reportVerification(config: HostConfig, accountId: string, birthda
   });
 }
 
+/** Sets the signed-in account's counted usage on the dev backend, then asks the module to reload its state. */
+export async function setUsedSeconds(host: DevHost, config: HostConfig, usedSeconds: number): Promise<void> {
+  const control = devBackendControlUrl(config, location.origin);
+  const accountId = minorModeHost.accountId.value;
+  if (!control || !accountId) return;
+  const response = await fetch(`${control}/minor_mode/usage`, {
+    method: "POST",
+    body: JSON.stringify({ accountId, usedSeconds }),
+  });
+  if (!response.ok) throw new Error(`usage control: ${response.status}`);
+  await callMinorMode(host, "refreshState");
+}
+
 /** "ridora/minor_mode" as the phone answers the module. */
 export function installMinorMode(host: DevHost, config: HostConfig): void {
   minorModeHost.accountId.value = config.uid ?? "";
