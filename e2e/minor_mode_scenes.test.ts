@@ -1,20 +1,16 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Frame, Locator } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
-import { defaultQuery } from "../dev/host/host_config";
-import { type DevHostSession, openDevHost, phoneScreenshot, useBrowser } from "./support/dev_host_page";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendControl } from "./support/backend";
+import { useBrowser } from "./support/dev_host_page";
+import { containerStack, hostCalls } from "./support/host_log";
+import { closedAfterEach, openRoute, type Session } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
 
 const browser = useBrowser();
-const shots = resolve(import.meta.dirname, "../test-results/minor_mode_scenes");
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir("minor_mode_scenes");
+const kept = closedAfterEach();
 /** The adult who may turn minor mode on, and the adult in minor mode with the guardian PIN 1234. */
 const [adult, guarded] = ["10008", "10006"];
-
-const control = async (path: string, body: unknown, method = "POST") => {
-  const response = await fetch(`${inject("baseUrl")}/backend/__control${path}`, { method, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-};
 
 /** A time of day in Shanghai, today. */
 function shanghaiToday(hour: number): number {
@@ -22,40 +18,29 @@ function shanghaiToday(hour: number): number {
   return Date.UTC(shanghai.getUTCFullYear(), shanghai.getUTCMonth(), shanghai.getUTCDate(), hour - 8);
 }
 
-let session: DevHostSession | null = null;
-let errors: string[] = [];
-
-/** The dev host signed in as `accountId`, its module's clock at `clockAt` when given, on `route`. */
-async function open(accountId: string, route: Record<string, string> = {}, clockAt?: number) {
-  const query = {
-    ...Object.fromEntries(defaultQuery(inject("baseUrl"))),
-    uid: accountId,
-    token: `dev-token-${accountId}`,
-  };
-  if (clockAt !== undefined) await control("/clock", { accountId, nowMs: clockAt });
-  const s = await openDevHost(
-    browser(),
-    { ...query, ...route },
-    {
+/** The dev host signed in as `accountId` on `route` (the home when null), the module's clock at `clockAt` when given. */
+async function open(
+  accountId: string,
+  route: string | null = null,
+  { args, clockAt }: { args?: Record<string, unknown>; clockAt?: number } = {},
+): Promise<Session> {
+  if (clockAt !== undefined) await backendControl("clock", { accountId, nowMs: clockAt });
+  return kept(
+    await openRoute(browser(), route, {
+      args,
+      query: { uid: accountId, token: `dev-token-${accountId}` },
       prepare: clockAt === undefined ? undefined : (context) => context.clock.install({ time: clockAt }),
-    },
+      waitFor: route === null ? "community-home" : undefined,
+    }),
   );
-  session = s;
-  errors = [];
-  s.page.on("pageerror", (error) => errors.push(error.message));
-  return s;
 }
 
-const openRoute = (s: DevHostSession, args: Record<string, unknown>) =>
+/** The host opens a scene in a container of its own, as it does for its own scenes. */
+const openScene = (s: Session, args: Record<string, unknown>) =>
   s.page.evaluate((a) => window.devHost?.containers.openRoute("/minorModeScene", a), args);
 
 /** What the module popped its containers with, in order. */
-const pops = (s: DevHostSession) =>
-  s.page.evaluate(() =>
-    (window.devHost?.log.value ?? [])
-      .filter((e) => e.channel === "module/container" && e.method === "pop")
-      .map((e) => (e.args as { result: unknown }).result),
-  );
+const pops = async (s: Session) => (await hostCalls(s, "module/container", "pop")).map((call) => call.result);
 
 const typePin = async (m: Frame, pin: string) => {
   for (const digit of pin) await m.getByRole("button", { name: digit, exact: true }).click();
@@ -79,22 +64,17 @@ const onTopAt = async (m: Frame, locator: Locator) => {
   return onTopAtPoint(m, b.x + b.width / 2, b.y + b.height / 2);
 };
 
-const shot = (s: DevHostSession, name: string) => phoneScreenshot(s, resolve(shots, `${name}.png`));
+const shot = (s: Session, name: string) => webviewShot(s, shots, name, { settleMs: 300 });
 
 beforeEach(async () => {
-  for (const accountId of [adult, guarded]) await control("/minor_mode/reset", { accountId });
+  for (const accountId of [adult, guarded]) await backendControl("minor_mode/reset", { accountId });
 });
-afterEach(async () => {
-  await session?.close();
-  session = null;
-  await control("/clock", null, "DELETE");
-});
+afterEach(() => backendControl("clock", undefined, "DELETE"));
 
 describe("minor-mode scenes in the dev host", () => {
   it("turns minor mode on through management with a new PIN; the home then shows the lock and its link", async () => {
     const s = await open(adult);
-    await s.module.getByTestId("community-home").waitFor();
-    await openRoute(s, { scene: "management", fullPage: true });
+    await openScene(s, { scene: "management", fullPage: true });
     const toggle = s.module.getByRole("switch");
     await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("false");
     await shot(s, "management");
@@ -114,19 +94,18 @@ describe("minor-mode scenes in the dev host", () => {
     expect(await onTopAt(s.module, lock.getByText("未成年人模式已开启"))).toBe("minor-mode-home-lock");
     await lock.getByRole("button", { name: "监护人验证后退出" }).click();
     await expect
-      .poll(() => s.page.evaluate(() => window.devHost?.containers.stack.value.at(-1)))
+      .poll(async () => (await containerStack(s)).at(-1))
       .toMatchObject({
         name: "/minorModeScenePage",
         kind: "native",
         arguments: { scene: "guardian_verify", context: { action: "exit_mode" } },
       });
-    expect(errors).toEqual([]);
+    expect(s.errors).toEqual([]);
   });
 
   it("clears the digits of a wrong PIN with 密码错误，请重试, and the right one closes the check with allow", async () => {
-    const s = await open(guarded, {
-      route: "/minorModeScene",
-      args: JSON.stringify({ scene: "guardian_verify", context: { action: "adjust_daily_limit" }, fullPage: true }),
+    const s = await open(guarded, "/minorModeScene", {
+      args: { scene: "guardian_verify", context: { action: "adjust_daily_limit" }, fullPage: true },
     });
     await s.module.getByText("监护人验证", { exact: true }).waitFor();
     await typePin(s.module, "00");
@@ -140,7 +119,6 @@ describe("minor-mode scenes in the dev host", () => {
     const centres = await Promise.all(cells.map(async (c) => (await box(c)).x));
     // Cells 30 across, centres 74 apart, on the 375-wide phone.
     expect((centres[1] ?? 0) - (centres[0] ?? 0)).toBeCloseTo(37, 0);
-    await s.page.waitForTimeout(500);
     await shot(s, "password");
 
     await typePin(s.module, "1");
@@ -148,16 +126,14 @@ describe("minor-mode scenes in the dev host", () => {
     await typePin(s.module, "234");
     await s.module.getByText("验证通过").waitFor();
     await expect.poll(() => pops(s)).toEqual([{ result: "allow" }]);
-    expect(errors).toEqual([]);
+    expect(s.errors).toEqual([]);
   });
 
   it("closes the restriction card once the guardian has raised the daily limit in management", async () => {
     const morning = shanghaiToday(10);
-    await control("/clock", { accountId: guarded, nowMs: morning });
-    await control("/minor_mode/usage", { accountId: guarded, usedSeconds: 5400 });
-    const s = await open(guarded, {}, morning);
-    await s.module.getByTestId("community-home").waitFor();
-    await openRoute(s, { scene: "restriction", context: { restriction: "quota" } });
+    await backendControl("minor_mode/usage", { accountId: guarded, usedSeconds: 5400 });
+    const s = await open(guarded, null, { clockAt: morning });
+    await openScene(s, { scene: "restriction", context: { restriction: "quota" } });
     const card = s.module.getByTestId("minor-mode-restriction");
     await expect.poll(() => card.getAttribute("data-restriction")).toBe("quota");
     await s.module.getByText("今日使用时长已用完").waitFor();
@@ -183,19 +159,17 @@ describe("minor-mode scenes in the dev host", () => {
     await s.module.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => pops(s), { timeout: 5000 }).toEqual([{ result: "allow" }]);
     await s.module.getByTestId("community-home").waitFor();
-    expect(errors).toEqual([]);
+    expect(s.errors).toEqual([]);
   });
 
   it("shows the night card with the guardian's exit while the curfew lasts", async () => {
     const night = shanghaiToday(23);
-    const s = await open(guarded, {}, night);
-    await s.module.getByTestId("community-home").waitFor();
-    await openRoute(s, { scene: "restriction", context: { restriction: "night" } });
+    const s = await open(guarded, null, { clockAt: night });
+    await openScene(s, { scene: "restriction", context: { restriction: "night" } });
     await s.module.getByText("当前时段不可使用").waitFor();
     await s.module.getByText("22:00 至次日 06:00 不可使用").waitFor();
     const card = s.module.getByTestId("minor-mode-restriction");
     expect(await card.getByRole("button").allTextContents()).toEqual(["退出未成年模式"]);
-    await s.page.waitForTimeout(300);
     await shot(s, "restriction_night");
     // Nothing closes it while the night lasts.
     await s.page.waitForTimeout(1500);
@@ -204,8 +178,7 @@ describe("minor-mode scenes in the dev host", () => {
 
   it("draws an overlay scene over the page below it, which its backdrop keeps from taps", async () => {
     const s = await open(guarded);
-    await s.module.getByTestId("community-home").waitFor();
-    await openRoute(s, { scene: "guardian_recover" });
+    await openScene(s, { scene: "guardian_recover" });
     const sheet = s.module.getByTestId("guardian-recover-sheet");
     await sheet.getByText("人工申诉").waitFor();
     await s.page.waitForTimeout(300);
@@ -227,8 +200,8 @@ describe("minor-mode scenes in the dev host", () => {
     await expect.poll(() => pops(s)).toEqual([{ result: "cancel" }]);
 
     // A scene this module does not draw yet closes itself with deny.
-    await openRoute(s, { scene: "age_gate", context: { account_id: 42 } });
+    await openScene(s, { scene: "age_gate", context: { account_id: 42 } });
     await expect.poll(() => pops(s)).toEqual([{ result: "cancel" }, { result: "deny" }]);
-    expect(errors).toEqual([]);
+    expect(s.errors).toEqual([]);
   });
 });
