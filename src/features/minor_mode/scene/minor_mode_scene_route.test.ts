@@ -1,9 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { GuardianPasswordController } from "../scenes/guardian_password/guardian_password_controller";
 import { MinorModeManagementController } from "../scenes/management/minor_mode_management_controller";
 import { MinorModeRestrictionController } from "../scenes/restriction/minor_mode_restriction_controller";
 import { MinorModeSceneController } from "./minor_mode_scene_controller";
 import { buildMinorModeSceneRoute } from "./minor_mode_scene_route";
+
+// The scene pages load with their route; loaded once here, so no case waits for the first transform.
+beforeAll(async () => {
+  await Promise.all([
+    import("../scenes/guardian_password/guardian_password_page"),
+    import("../scenes/guardian_password/guardian_recover_page"),
+    import("../scenes/management/minor_mode_management_page"),
+    import("../scenes/restriction/minor_mode_restriction_page"),
+  ]);
+}, 60_000);
 
 describe("the minor-mode scene route", () => {
   // [arguments, controller type, opaque]
