@@ -169,6 +169,8 @@ describe("minor-mode scenes in the dev host", () => {
     await s.module.getByText("当前时段不可使用").waitFor();
     await s.module.getByText("22:00 至次日 06:00 不可使用").waitFor();
     const card = s.module.getByTestId("minor-mode-restriction");
+    // The exit shows once the account's state has loaded and allows it.
+    await card.getByRole("button", { name: "退出未成年模式" }).waitFor();
     expect(await card.getByRole("button").allTextContents()).toEqual(["退出未成年模式"]);
     await shot(s, "restriction_night");
     // Nothing closes it while the night lasts.
