@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../../core/state/registry";
 import { PageContext } from "../../../../nav/page_context";
 import { PageEntry } from "../../../../nav/page_entry";
@@ -27,6 +27,9 @@ function PageView({ route }: { route: PageRoute }) {
   const [entry] = useState(() => new PageEntry(route, "c1", { popPage() {} }));
   return <PageContext.Provider value={entry}>{route.build()}</PageContext.Provider>;
 }
+
+// The page loads with its route; loaded once here, so no case waits for the first transform.
+beforeAll(() => import("./guardian_password_page"), 60_000);
 
 beforeEach(async () => {
   await installMemoryConfig();
@@ -76,12 +79,12 @@ describe("the guardian password page", () => {
     for (const digit of "0000") await tap(digit);
     await vi.waitFor(() => expect(shake).toHaveBeenCalledTimes(2));
     expect(controller.pin.value).toBe("");
-  });
+  }, 20_000);
 
   it("has no recovery link when setting a PIN", async () => {
     await openPage({ scene: "set_password", fullPage: true });
     expect(screen.getByText("设置监护密码")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "忘记密码？" })).toBeNull();
     expect(screen.getByRole("button", { name: "删除" })).toBeTruthy();
-  });
+  }, 20_000);
 });
