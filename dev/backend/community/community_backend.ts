@@ -5,6 +5,7 @@ import type { BackendState } from "../seed";
 import { avatarSvg, avatarUrl, communityMediaPath, coverSvg, mediaBase, resizedSize } from "./community_media";
 import { devUserUid, riderOf } from "./community_seed";
 import { CommunityStore, carePageSize } from "./community_store";
+import { postDetailBackend } from "./post_detail";
 import type { LikeOutcome, PostStore } from "./post_store";
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
@@ -105,6 +106,8 @@ export function communityBackend(state: BackendState, posts: PostStore) {
       imageResource: own.some((post) => post.resourceType !== 1),
     });
   });
+
+  app.route("/", postDetailBackend(posts, store));
 
   return app;
 }

@@ -51,6 +51,11 @@ export class PostStore {
     return count;
   }
 
+  /** The viewer's like kind of the post; undefined when not liked. */
+  likeOf(viewer: number, feedId: string): number | undefined {
+    return this.likes.get(viewer)?.get(feedId);
+  }
+
   like(viewer: number, feedId: string, type: number): LikeOutcome {
     return this.react(viewer, feedId, (liked) => liked.set(feedId, type));
   }

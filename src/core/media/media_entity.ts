@@ -113,6 +113,12 @@ export class MediaEntity {
     return this.cachedHeight;
   }
 
+  /** The size as a compressed copy of its picture has it. */
+  setSize(width: number, height: number): void {
+    this.cachedWidth = width;
+    this.cachedHeight = height;
+  }
+
   /** The publishing data written into the event log; nothing reads it back. */
   toJson(): Record<string, unknown> {
     return {

@@ -24,5 +24,10 @@ export const CommunityRouteConfig = {
       async (settings, uniqueId) =>
         (await import("./search_post_page/search_post_page_view")).searchPostPageRoute(settings, uniqueId),
     ],
+    [
+      CommunityRoutes.postDetail,
+      async (settings, uniqueId) =>
+        (await import("./detail/community_detail_page")).communityDetailPageRoute(settings, uniqueId),
+    ],
   ]),
 };

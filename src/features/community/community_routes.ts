@@ -7,7 +7,6 @@ export const CommunityRoutes = {
   protocol: "/communityProtocol",
   topicPostList: "/topicPostList",
   myPostSearch: "/myPostSearch",
-  /** The host's page until the module has its own. */
   postDetail: "/postDetail",
   /** The own-post list, the "from" of a post opened from the own-post search. */
   myPostList: "/myPostList",

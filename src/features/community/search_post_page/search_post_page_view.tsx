@@ -32,7 +32,10 @@ function SearchPostPageViewBody({ tag }: { tag: string }) {
   const open = (index: number) => {
     const post = controller.list.items.value[index];
     if (!post?.id) return;
-    appNavigator.open(CommunityRoutes.postDetail, { arguments: { id: post.id, from: CommunityRoutes.myPostList } });
+    appNavigator.open(CommunityRoutes.postDetail, {
+      arguments: { id: post.id, from: CommunityRoutes.myPostList },
+      withContainer: true,
+    });
     controller.clickPost(index);
   };
 

@@ -34,7 +34,10 @@ function TopicPostListBody({ controller }: { controller: TopicPostListController
   const open = (index: number) => {
     const id = controller.list.items.value[index]?.id;
     if (!id) return;
-    appNavigator.open(CommunityRoutes.postDetail, { arguments: { id, from: CommunityRoutes.topicPostList } });
+    appNavigator.open(CommunityRoutes.postDetail, {
+      arguments: { id, from: CommunityRoutes.topicPostList },
+      withContainer: true,
+    });
   };
 
   const title = (

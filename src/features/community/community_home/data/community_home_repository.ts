@@ -4,6 +4,7 @@ import { decoder } from "../../../../core/records/records";
 import { GetUserController } from "../../user/get_user_controller";
 import type { UserInfoDto } from "../../user/user_info_dto";
 import { AutoPublishDataDto } from "./auto_publish_data_dto";
+import { OssStsDto } from "./oss_sts_dto";
 import { PostListDto } from "./post_list_dto";
 import { UserHotListDto } from "./user_hot_list_dto";
 
@@ -53,6 +54,14 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
   async getAutoPublishData(since: number): Promise<AutoPublishDataDto> {
     const response = await GetAppConnect.instance.get(`/api/public/community/feed/autoAdd/${since}`, {
       dataDecode: decoder(AutoPublishDataDto),
+    });
+    return decodedRecord(response);
+  }
+
+  /** Storage targets and temporary credentials for the next batch of uploads. */
+  async getOssSts(): Promise<OssStsDto> {
+    const response = await GetAppConnect.instance.get("/api/public/community/common/oss/sts", {
+      dataDecode: (json) => OssStsDto.fromJson(json),
     });
     return decodedRecord(response);
   }

@@ -1,0 +1,189 @@
+import { signal } from "@preact/signals";
+import { CommunityDeleteEvent } from "../../../core/event/app_event";
+import { IEventService } from "../../../core/event/event_service";
+import { AppResponseServerException } from "../../../core/http/app_response_exception";
+import { LogUtil } from "../../../core/log/log_util";
+import { Controller } from "../../../core/state/controller";
+import { registry } from "../../../core/state/registry";
+import { type Clock, systemClock } from "../../../core/time/clock";
+import { WToast, WToastType } from "../../../kit/overlay/w_toast";
+import { appNavigator } from "../../../nav/container_navigator";
+import type { PageEntry } from "../../../nav/page_entry";
+import { FollowStatus as Follow, type FollowStatus } from "../user/follow_status";
+import { GetUserController } from "../user/get_user_controller";
+import { type CommunityDetailDto, DetailMediaType } from "./community_detail_dto";
+import { CommunityDetailMediaController } from "./community_detail_media_controller";
+import { CommunityDetailReportController } from "./community_detail_report_controller";
+import { type CommunityDetailRepository, CommunityDetailRepositoryImpl } from "./community_detail_repository";
+
+/** A failed load closes the page this long after its toast. */
+export const jumpBackDelayMs = 1500;
+
+/** The toast of a failed load, and whether it is the error kind. */
+export function loadFailureToast(error: unknown): { text: string; type?: WToastType } {
+  if (error instanceof AppResponseServerException) {
+    switch (error.code) {
+      case 404:
+        return { text: "该动态已被删除" };
+      case 403:
+        return { text: "由于对方权限设置，您无法查看其动态", type: WToastType.error };
+      case 405:
+        return { text: "您已拉黑此骑友，无法查看其动态", type: WToastType.error };
+      case 1202:
+        return { text: error.serverMessage || "此动态暂时无法查看", type: WToastType.error };
+    }
+  }
+  return { text: "加载详情失败", type: WToastType.error };
+}
+
+/** What the controller talks to outside itself; tests give their own. */
+export interface DetailControllerPorts {
+  clock: Clock;
+  viewerUid(): Promise<number | null>;
+  toast(text: string, type?: WToastType): void;
+  fire(event: CommunityDeleteEvent): void;
+  /** Whether `page` is the page the user sees on top. */
+  isTop(page: PageEntry): boolean;
+}
+
+const defaultPorts: DetailControllerPorts = {
+  clock: systemClock,
+  viewerUid: () => GetUserController.getUid(),
+  // Toasts need a page on top to be drawn over.
+  toast: (text, type) => {
+    if (appNavigator.topPage) WToast.show(text, type === undefined ? {} : { type });
+  },
+  fire: (event) => registry.find(IEventService).fire(event),
+  isTop: (page) => appNavigator.isTopRoute(page),
+};
+
+/** One post detail page: the post's load, its error paths, its own return, the keyboard. */
+export class CommunityDetailController extends Controller {
+  readonly isLoaded = signal(false);
+  readonly detail = signal<CommunityDetailDto | null>(null);
+  readonly mediaController: CommunityDetailMediaController;
+  readonly reportController: CommunityDetailReportController;
+  readonly transferStatus = signal(false);
+  readonly transferNum = signal(0);
+  readonly transferUser = signal<readonly string[]>([]);
+  /** The author's relation to the signed-in user, 0 to 3. */
+  readonly followStatus = signal<FollowStatus>(0);
+  readonly likeType = signal(0);
+  readonly likeNum = signal(0);
+  readonly commentNum = signal(0);
+  /** True from the start until the author check answers. */
+  readonly isOwnPost = signal(true);
+  /** The author check has answered: only then do the follow button and the owner's entries show. */
+  readonly authorChecked = signal(false);
+  readonly videoUrl = signal("");
+  readonly isKeyboardVisible = signal(false);
+  readonly isPopped = signal(false);
+  /** False while a bottom sheet of this page is open. */
+  readonly canPop = signal(true);
+  readonly tabIndex = signal(0);
+  /** The page this controller belongs to; its `jumpBack` closes only that page. */
+  page: PageEntry | null = null;
+  /** When the page opened; the dwell time reported when it goes counts from here. */
+  openTime = 0;
+
+  constructor(
+    readonly id: string,
+    readonly commentId: number | null = null,
+    readonly replyId: number | null = null,
+    readonly repository: CommunityDetailRepository = new CommunityDetailRepositoryImpl(),
+    private readonly ports: DetailControllerPorts = defaultPorts,
+    mediaController?: CommunityDetailMediaController,
+    reportController?: CommunityDetailReportController,
+  ) {
+    super();
+    this.mediaController = mediaController ?? new CommunityDetailMediaController();
+    this.reportController = reportController ?? new CommunityDetailReportController(id);
+  }
+
+  override onInit(): void {
+    void this.loadData();
+  }
+
+  /** The page goes: its exposure line, then its leave event, each with the dwell time read anew. */
+  override onClose(): void {
+    const clock = this.ports.clock;
+    this.reportController.report(clock.now() - this.openTime, this.detail.value?.userInfo.uid ?? 0);
+    void this.reportController.reportExit(clock.now() - this.openTime);
+  }
+
+  async loadData(): Promise<void> {
+    let detail: CommunityDetailDto;
+    try {
+      detail = await this.repository.getDetail(this.id);
+    } catch (error) {
+      this.failLoad(error);
+      return;
+    }
+    if (this.isClosed) return;
+    if (detail.status !== 1) {
+      this.isLoaded.value = true;
+      this.ports.toast("此动态暂时无法查看");
+      this.jumpBack();
+      return;
+    }
+    this.detail.value = detail;
+    this.commentNum.value = detail.commentNum;
+    this.transferStatus.value = detail.transferStatus;
+    this.transferNum.value = detail.transferNum;
+    this.transferUser.value = detail.transferUser ?? [];
+    this.followStatus.value = Follow.of(detail.userInfo.follow.meFollow, detail.userInfo.follow.followMe);
+    this.likeType.value = detail.likeType;
+    this.likeNum.value = detail.likeNum;
+    void this.checkAuthor(detail.userInfo.uid);
+    for (const resource of detail.resources ?? []) {
+      if (resource.type === DetailMediaType.video) void this.loadVideoUrl(resource.url);
+    }
+    this.isLoaded.value = true;
+    this.reportController.detail = detail;
+    void this.reportController.reportBrowse();
+  }
+
+  private async checkAuthor(uid: number): Promise<void> {
+    const viewer = await this.ports.viewerUid().catch(() => null);
+    if (this.isClosed || viewer === null) return;
+    this.isOwnPost.value = viewer === uid;
+    this.authorChecked.value = true;
+  }
+
+  async loadVideoUrl(videoId: string): Promise<void> {
+    const url = await this.mediaController.getVideoUrl(videoId);
+    if (!this.isClosed) this.videoUrl.value = url;
+  }
+
+  private failLoad(error: unknown): void {
+    if (this.isClosed) return;
+    this.detail.value = null;
+    this.isLoaded.value = true;
+    LogUtil.e(`加载详情失败${String(error)}`);
+    if (error instanceof AppResponseServerException && error.code === 404) {
+      this.ports.fire(new CommunityDeleteEvent(this.id));
+    }
+    const { text, type } = loadFailureToast(error);
+    this.ports.toast(text, type);
+    this.jumpBack();
+  }
+
+  /**
+   * Closes this page 1.5 s later, only while it is still the page on top: never another post's
+   * page nor one the user moved to, and nothing once the user has left.
+   */
+  jumpBack(): void {
+    const page = this.page;
+    const clock = this.ports.clock;
+    const timer = clock.setTimeout(() => {
+      if (!page || this.isPopped.value || this.isClosed) return;
+      if (this.ports.isTop(page)) page.pop();
+    }, jumpBackDelayMs);
+    this.own(() => clock.clearTimeout(timer));
+  }
+
+  /** The keyboard watcher's visibility: a hidden keyboard takes the focus off the input. */
+  onKeyboardVisibleListener(visible: boolean): void {
+    this.isKeyboardVisible.value = visible;
+  }
+}

@@ -1,0 +1,233 @@
+import { useSignal } from "@preact/signals";
+import { useState } from "preact/hooks";
+import avatarPlaceholder from "../../../assets/image/common/avatar_placehholder.svg";
+import femaleMark from "../../../assets/image/community/icon_female_mark.svg";
+import maleMark from "../../../assets/image/community/icon_male_mark.svg";
+import menuIcon from "../../../assets/image/community/icon_post_menu.svg";
+import shareIcon from "../../../assets/image/community/icon_post_share.svg";
+import { systemClock } from "../../../core/time/clock";
+import { ListenerWidget } from "../../../kit/components/listener_widget";
+import { LoadingAnimation } from "../../../kit/components/loading_animation";
+import { WAppBar } from "../../../kit/components/w_app_bar";
+import { WDivider } from "../../../kit/components/w_divider";
+import { WImage } from "../../../kit/components/w_image";
+import { WScaffold } from "../../../kit/components/w_scaffold";
+import { appNavigator } from "../../../nav/container_navigator";
+import { usePage } from "../../../nav/page_context";
+import { usePageController } from "../../../nav/page_controller";
+import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
+import { pageTag } from "../../../nav/page_tag";
+import { argumentsOf, type RouteSettings } from "../../../nav/route_settings";
+import { CommunityRoutes } from "../community_routes";
+import { CommunityDetailBannerWidget } from "./community_detail_banner";
+import { CommunityDetailController } from "./community_detail_controller";
+import { type CommunityDetailDto, publishTime } from "./community_detail_dto";
+import styles from "./community_detail_page.module.css";
+import { contentTextSpans } from "./content_spans";
+
+/** The route arguments of "/postDetail". */
+export class CommunityDetailPage {
+  constructor(
+    readonly id: string,
+    readonly commentId: number | null = null,
+    readonly replyId: number | null = null,
+    readonly from: string | null = null,
+  ) {}
+
+  /** A missing or non-text "id", or another argument of the wrong kind, is a type error. */
+  static fromRouteSettings(settings: RouteSettings): CommunityDetailPage {
+    const args = argumentsOf(settings);
+    return new CommunityDetailPage(
+      args.text("id"),
+      args.optionalInt("commentId"),
+      args.optionalInt("replyId"),
+      args.optionalText("from"),
+    );
+  }
+}
+
+const followTexts = ["关注", "已关注", "回关", "互相关注"] as const;
+
+function jumpToTopic(topicId: string, topic: string): void {
+  appNavigator.open(CommunityRoutes.topicPostList, { arguments: { topicId, topic }, withContainer: true });
+}
+
+function AuthorTitle({ detail }: { detail: CommunityDetailDto | null }) {
+  const user = detail?.userInfo;
+  return (
+    <div class={styles.author} data-testid="detail-author">
+      <WImage
+        source={user?.avatar || avatarPlaceholder}
+        width={64}
+        height={64}
+        fit="cover"
+        borderRadius={32}
+        placeholder={<img class={styles.avatarPlaceholder} src={avatarPlaceholder} alt="" />}
+        alt="头像"
+      />
+      <span class={styles.nickname}>{user?.nickname ?? ""}</span>
+      {user && <img class={styles.genderMark} src={user.sex === 1 ? maleMark : femaleMark} alt="" />}
+    </div>
+  );
+}
+
+function AppBarActions({ controller }: { controller: CommunityDetailController }) {
+  const checked = controller.authorChecked.value;
+  const own = controller.isOwnPost.value;
+  const status = controller.followStatus.value;
+  const followed = status === 1 || status === 3;
+  return (
+    <div class={styles.actions}>
+      {/* The follow request and the share sheet come with the author and share views. */}
+      {checked && !own && (
+        <span class={followed ? `${styles.follow} ${styles.followed}` : styles.follow} data-testid="detail-follow">
+          {followTexts[status]}
+        </span>
+      )}
+      {checked && own ? (
+        <img class={styles.actionIcon} src={menuIcon} alt="更多" data-testid="detail-menu" />
+      ) : (
+        <img class={styles.actionIcon} src={shareIcon} alt="分享" data-testid="detail-share" />
+      )}
+    </div>
+  );
+}
+
+function PostContent({ detail }: { detail: CommunityDetailDto }) {
+  const spans = contentTextSpans(detail.content ?? "", detail.topics);
+  return (
+    <p class={styles.content} data-testid="detail-content">
+      {spans.map((span, index) => {
+        if (span.kind === "text") return span.text;
+        const topic = span.topic;
+        return topic ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans are rebuilt with the text
+          <button key={index} type="button" class={styles.topic} onClick={() => jumpToTopic(topic.id, span.text)}>
+            {span.text}
+          </button>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans are rebuilt with the text
+          <span key={index} class={styles.topicText}>
+            {span.text}
+          </span>
+        );
+      })}
+    </p>
+  );
+}
+
+function PostView({ controller, detail }: { controller: CommunityDetailController; detail: CommunityDetailDto }) {
+  const keyboard = controller.isKeyboardVisible.value;
+  return (
+    <div class={styles.body}>
+      <div class={keyboard ? `${styles.scroll} ${styles.inert}` : styles.scroll} data-testid="detail-scroll">
+        {detail.resources && detail.resources.length > 0 && (
+          <CommunityDetailBannerWidget
+            resources={detail.resources}
+            ridingRecord={detail.ridingRecord}
+            videoCover={detail.videoCover}
+          />
+        )}
+        {detail.title && (
+          <h1 class={styles.title} data-testid="detail-title">
+            {detail.title}
+          </h1>
+        )}
+        {detail.content && <PostContent detail={detail} />}
+        {/* The ride-record card goes here. */}
+        <p class={styles.city} data-testid="detail-city">
+          {`${publishTime(detail.createTime)} ${detail.province || "位置未知"}`}
+        </p>
+        <WDivider direction="horizontal" height={1} color={0xffeeeeee} />
+        {/* The pinned comment and like tab header and the two tab pages go here. */}
+      </div>
+      {/* The comment input bar goes here. */}
+    </div>
+  );
+}
+
+function DetailBody({ controller }: { controller: CommunityDetailController }) {
+  const page = usePage();
+  const keyboardHeight = useSignal(0);
+  const listener = (
+    <ListenerWidget
+      onKeyboardVisible={(visible) => controller.onKeyboardVisibleListener(visible)}
+      onKeyboardHeight={(height) => {
+        keyboardHeight.value = height;
+      }}
+    />
+  );
+  const detail = controller.detail.value;
+  const appBar = (
+    <WAppBar
+      centerTitle={false}
+      titleSpacing={0}
+      title={<AuthorTitle detail={detail} />}
+      actions={detail ? [<AppBarActions key="actions" controller={controller} />] : []}
+      onBack={() => page.pop()}
+    />
+  );
+
+  if (!controller.isLoaded.value) {
+    return (
+      <WScaffold
+        appBar={appBar}
+        body={
+          <div class={styles.loading} data-testid="detail-loading">
+            {listener}
+            <LoadingAnimation />
+            <span class={styles.loadingText}>正在加载中...</span>
+          </div>
+        }
+      />
+    );
+  }
+  if (!detail) {
+    return (
+      <WScaffold
+        appBar={appBar}
+        body={
+          <div class={styles.empty} data-testid="detail-empty">
+            {listener}
+          </div>
+        }
+      />
+    );
+  }
+  return (
+    <WScaffold
+      data-testid="detail-page"
+      canPop={controller.canPop.value}
+      onPopInvokedWithResult={(didPop) => {
+        if (didPop) controller.isPopped.value = true;
+      }}
+      appBar={appBar}
+      body={
+        <div class={styles.frame} style={{ paddingBottom: `${keyboardHeight.value}px` }}>
+          {listener}
+          <PostView controller={controller} detail={detail} />
+        </div>
+      }
+    />
+  );
+}
+
+/** The post detail page; it makes its controller under the post id and the clock, and deletes it when it goes. */
+export function CommunityDetailPageView({ args }: { args: CommunityDetailPage }) {
+  const page = usePage();
+  const [tag] = useState(() => pageTag(args.id));
+  const controller = usePageController(CommunityDetailController, tag, () => {
+    const controller = new CommunityDetailController(args.id, args.commentId, args.replyId);
+    controller.page = page;
+    controller.openTime = systemClock.now();
+    controller.reportController.from = args.from ?? "";
+    return controller;
+  });
+  return <DetailBody controller={controller} />;
+}
+
+/** The route of "/postDetail". */
+export function communityDetailPageRoute(settings: RouteSettings, uniqueId: string): PageRoute {
+  const args = CommunityDetailPage.fromRouteSettings(settings);
+  return new PlainPageRoute(settings, uniqueId, () => <CommunityDetailPageView args={args} />);
+}
