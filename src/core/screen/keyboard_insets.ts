@@ -1,4 +1,5 @@
 import { EventChannel, SharedEventStream } from "../../bridge/event_channel";
+import { isJsonObject } from "../../bridge/json_object";
 import { LogUtil } from "../log/log_util";
 
 /** The host's system events; "keyboardInsets" carries the keyboard's height. */
@@ -6,8 +7,8 @@ export const systemEventChannelName = "module/system";
 
 /** The keyboard's height in CSS pixels from a host event `{"name": "keyboardInsets", "bottom": n}`; null for other events. */
 export function keyboardInsetsOf(event: unknown): number | null {
-  if (typeof event !== "object" || event === null) return null;
-  const { name, bottom } = event as Record<string, unknown>;
+  if (!isJsonObject(event)) return null;
+  const { name, bottom } = event;
   if (name !== "keyboardInsets" || typeof bottom !== "number" || !Number.isFinite(bottom)) return null;
   return Math.max(0, bottom);
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../bridge/json_object";
 import { downloadToFile } from "../../../core/files/file_download";
 import { HostFiles } from "../../../core/files/host_files";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
@@ -6,19 +7,15 @@ import type { OssStsDto } from "../community_home/data/oss_sts_dto";
 
 /** The play address in the play information; the empty text when a step is missing. */
 export function playUrlOf(data: unknown): string {
-  if (!isObject(data)) return "";
+  if (!isJsonObject(data)) return "";
   const infoList = data.playInfoList;
   if (infoList === undefined || infoList === null) return "";
-  if (!isObject(infoList)) throw new TypeError("playInfoList is not an object");
+  if (!isJsonObject(infoList)) throw new TypeError("playInfoList is not an object");
   const entries = infoList.playInfo;
   if (!Array.isArray(entries) || entries.length === 0) throw new TypeError("playInfo is missing or empty");
   const last: unknown = entries[entries.length - 1];
-  if (!isObject(last)) return "";
+  if (!isJsonObject(last)) return "";
   return typeof last.playURL === "string" ? last.playURL : "";
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 let downloads = 0;

@@ -37,6 +37,8 @@ export class CommunityDetailReportController {
   from = "";
   detail: CommunityDetailDto | null = null;
   isBrowsing = false;
+  /** A page sends its view event once, even should the post be loaded again. */
+  private viewSent = false;
 
   constructor(
     readonly postId: string,
@@ -74,8 +76,9 @@ export class CommunityDetailReportController {
   }
 
   reportBrowse(): Promise<void> {
-    if (this.isBrowsing || !this.detail) return Promise.resolve();
+    if (this.isBrowsing || this.viewSent || !this.detail) return Promise.resolve();
     this.isBrowsing = true;
+    this.viewSent = true;
     return this.send("post_view", async () => ({
       ...this.base,
       topic_list: this.topics,
