@@ -220,8 +220,15 @@ describe("the own-post search", () => {
     const views = (await card.getByTestId("post-pv").textContent()) ?? "";
     await card.getByText(ownPosts[0]?.title ?? "").click();
     await expect
-      .poll(() => containerCalls(session, "push"))
-      .toEqual([expect.objectContaining({ name: "/postDetail", arguments: { id: "m3001", from: "/myPostList" } })]);
+      .poll(() => containerStack(session))
+      .toEqual([
+        expect.objectContaining({ name: "/myPostSearch" }),
+        { name: "/postDetail", kind: "module", arguments: { id: "m3001", from: "/myPostList" } },
+      ]);
+    await topPage(session)
+      .getByTestId("detail-title")
+      .getByText(ownPosts[0]?.title ?? "")
+      .waitFor();
     expect(Number(await card.getByTestId("post-pv").textContent())).toBe(Number(views) + 1);
     await session.close();
   });
@@ -321,8 +328,15 @@ describe("the topic post list", () => {
     const first = grid(session).locator("[data-testid=post-card]").first();
     await first.getByText(topicPosts[0]?.title ?? "").click();
     await expect
-      .poll(() => containerCalls(session, "push"))
-      .toEqual([expect.objectContaining({ name: "/postDetail", arguments: { id: "t4001", from: "/topicPostList" } })]);
+      .poll(() => containerStack(session))
+      .toEqual([
+        expect.objectContaining({ name: "/topicPostList" }),
+        { name: "/postDetail", kind: "module", arguments: { id: "t4001", from: "/topicPostList" } },
+      ]);
+    await topPage(session)
+      .getByTestId("detail-title")
+      .getByText(topicPosts[0]?.title ?? "")
+      .waitFor();
     await session.close();
   });
 

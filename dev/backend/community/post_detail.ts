@@ -29,10 +29,10 @@ export function detailOf(viewer: number, post: StoredPost, posts: PostStore, sto
   const author = riderOf(uid);
   const number = Number(post.feedId.slice(1));
   const title = post.title ?? "";
-  const topics = title.includes(ringTopic.topic) || number % 3 === 0 ? [ring, nightTopic] : [nightTopic];
+  const topics = title.includes(ringTopic.topic) || number % 3 === 0 ? [ring] : [nightTopic];
   const content =
     number % 4 === 0
-      ? `今天的骑行#${ring.content}# 和 #${nightTopic.content}，路上风很大，但是风景值得。`
+      ? `今天的骑行#${ring.content}# 和 #${nightTopic.content} 路上风很大，但是风景值得。`
       : `${title || "随手记"}，和车友们一起出发。#${topics[0]?.content} 下次还来！`;
   const video = post.resourceType === 1;
   const ride = post.distance !== null;

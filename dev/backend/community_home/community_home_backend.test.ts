@@ -19,7 +19,7 @@ describe("banners", () => {
     ["none", 0],
     ["one", 1],
     ["several", 4],
-    ["links", 7],
+    ["links", 8],
   ])("the %s set decodes to %i banners", async (set, count) => {
     const backend = fresh();
     await control(backend, "banners", { uid: 10001, set });

@@ -62,6 +62,13 @@ const linkSeeds: readonly BannerSeed[] = [
     pictures: "portrait",
   },
   { id: 107, name: "夏日夜骑", urlType: "9", pictures: "none" },
+  {
+    id: 108,
+    name: "本周精选骑行",
+    urlType: "2",
+    link: { key: "android_url", value: "ziridedazivez://post/detail?id=f1001" },
+    pictures: "portrait",
+  },
 ];
 
 /** The state of the run: the banner set each user sees, clicks, and the auto-published posts. */

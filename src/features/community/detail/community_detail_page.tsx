@@ -46,6 +46,7 @@ export class CommunityDetailPage {
   }
 }
 
+const white = 0xffffffff;
 const followTexts = ["关注", "已关注", "回关", "互相关注"] as const;
 
 function jumpToTopic(topicId: string, topic: string): void {
@@ -172,6 +173,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
     return (
       <WScaffold
         appBar={appBar}
+        backgroundColor={white}
         body={
           <div class={styles.loading} data-testid="detail-loading">
             {listener}
@@ -186,6 +188,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
     return (
       <WScaffold
         appBar={appBar}
+        backgroundColor={white}
         body={
           <div class={styles.empty} data-testid="detail-empty">
             {listener}
@@ -197,6 +200,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
   return (
     <WScaffold
       data-testid="detail-page"
+      backgroundColor={white}
       canPop={controller.canPop.value}
       onPopInvokedWithResult={(didPop) => {
         if (didPop) controller.isPopped.value = true;

@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { devUserUid, gonePostIds, seedPosts } from "../dev/backend/community/community_seed";
+import { isTextOnly } from "../dev/backend/community/post_detail";
+import { backendControl, clearFailures, failNext } from "./support/backend";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { containerStack, topPage } from "./support/host_log";
+import { closedAfterEach, openRoute } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
+
+// The post detail page as a user meets it: opened from the lists and links, its text and topics,
+// its failures and its own return.
+
+const browser = useBrowser();
+const shots = shotsDir("post_detail");
+const track = closedAfterEach();
+const detailPath = "/api/public/community/feed/detail";
+
+afterEach(() => clearFailures());
+
+const openDetail = async (id: string, waitFor = "detail-page") =>
+  track(await openRoute(browser(), "/postDetail", { args: { id, from: "/communityHome" }, waitFor }));
+const detailPage = (s: DevHostSession) => s.module.locator("[data-route='/postDetail']").last();
+const names = async (s: DevHostSession) => (await containerStack(s)).map((c) => `${c.name}:${c.kind}`);
+
+/** The element drawn on top at the centre of `selector`'s first match, as its test id or text. */
+const onTopAtCentre = (s: DevHostSession, testId: string) =>
+  s.module
+    .getByTestId(testId)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return element.contains(top);
+    });
+
+describe("opening a post", () => {
+  it("a card tap on the home opens the post in the module: author, title, text with topics and pictures", async () => {
+    const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
+    const card = s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]").first();
+    await card.waitFor();
+    const id = (await card.getAttribute("data-post-id")) ?? "";
+    const post = seedPosts.find((p) => p.feedId === id);
+    await card.click();
+    await expect.poll(() => names(s)).toEqual(["/communityHome:module", "/postDetail:module"]);
+    const page = topPage(s);
+    await page.getByTestId("detail-title").waitFor();
+    if (post?.title) expect(await page.getByTestId("detail-title").textContent()).toBe(post.title);
+    expect(await page.getByTestId("detail-author").textContent()).not.toBe("");
+    expect(await page.locator("[data-testid=detail-content] button").count()).toBeGreaterThan(0);
+    const banner = await page.getByTestId("detail-banner").boundingBox();
+    const width = await s.module.evaluate(() => window.innerWidth);
+    expect(banner?.width).toBe(width);
+    expect(banner?.height).toBeGreaterThanOrEqual(width - 1);
+    await page.locator("[data-testid=detail-banner] [data-image-state=loaded]").first().waitFor();
+    expect(await onTopAtCentre(s, "detail-title")).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("shows a post with pictures: author bar, banner with its page number, title, text, time and place", async () => {
+    const post = seedPosts.find((p) => !isTextOnly(p) && p.resourceType !== 1 && p.title && p.uid !== devUserUid);
+    const s = await openDetail(post?.feedId ?? "");
+    const page = detailPage(s);
+    await page.locator("[data-testid=detail-banner] [data-image-state=loaded]").first().waitFor();
+    expect(await page.getByTestId("detail-banner-index").textContent()).toMatch(/^1\/\d$/);
+    expect(await page.getByTestId("detail-city").textContent()).toMatch(/ (浙江省|位置未知)$/);
+    await page.getByTestId("detail-follow").waitFor();
+    await webviewShot(s, shots, "post_with_pictures");
+  });
+
+  it("shows a text-only post without a banner", async () => {
+    const post = seedPosts.find((p) => isTextOnly(p) && p.title);
+    const s = await openDetail(post?.feedId ?? "");
+    const page = detailPage(s);
+    await page.getByTestId("detail-content").waitFor();
+    expect(await page.getByTestId("detail-banner").count()).toBe(0);
+    const title = await page.getByTestId("detail-title").boundingBox();
+    const bar = await page.getByTestId("w-app-bar").boundingBox();
+    expect(title && bar && title.y >= bar.y + bar.height).toBe(true);
+    await webviewShot(s, shots, "post_text_only");
+  });
+
+  it("a topic in the text opens the topic list with its id and text", async () => {
+    const post = seedPosts.find(
+      (p) => Number(p.feedId.slice(1)) % 12 === 0 && !p.gone && p.uid !== 20014 && p.uid !== 20015,
+    );
+    const s = await openDetail(post?.feedId ?? "");
+    const topic = detailPage(s).locator("[data-testid=detail-content] button", { hasText: "#环湖骑行" });
+    await topic.click();
+    await expect
+      .poll(() => containerStack(s))
+      .toEqual([
+        expect.objectContaining({ name: "/postDetail" }),
+        { name: "/topicPostList", kind: "module", arguments: { topicId: "1", topic: "#环湖骑行" } },
+      ]);
+    await topPage(s).getByTestId("topic-title").getByText("环湖骑行").waitFor();
+    // "#夜骑" names no topic of the post list: coloured, but not a button.
+    expect(await detailPage(s).locator("[data-testid=detail-content] button", { hasText: "#夜骑" }).count()).toBe(0);
+  });
+
+  it("an in-app post link on a banner opens the post", async () => {
+    await backendControl("community_home/banners", { uid: devUserUid, ids: [108] });
+    try {
+      const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
+      await s.module.getByTestId("banner-item").click();
+      await expect
+        .poll(() => containerStack(s))
+        .toEqual([
+          expect.objectContaining({ name: "/communityHome" }),
+          expect.objectContaining({ name: "/postDetail", kind: "module", arguments: { id: "f1001" } }),
+        ]);
+      await topPage(s).getByTestId("detail-title").waitFor();
+    } finally {
+      await backendControl("community_home/banners", { uid: devUserUid, set: "several" });
+    }
+  });
+});
+
+describe("the author's relation", () => {
+  it("a post of another rider offers following and never the owner's menu", async () => {
+    const post = seedPosts.find((p) => p.uid !== devUserUid && !p.gone && p.uid < 20014);
+    const s = await openDetail(post?.feedId ?? "");
+    await detailPage(s).getByTestId("detail-follow").waitFor();
+    expect(await detailPage(s).getByTestId("detail-menu").count()).toBe(0);
+    expect(await detailPage(s).getByTestId("detail-share").count()).toBe(1);
+  });
+
+  it("the user's own post shows the menu and no follow button", async () => {
+    const post = seedPosts.find((p) => p.uid === devUserUid);
+    const s = await openDetail(post?.feedId ?? "");
+    await detailPage(s).getByTestId("detail-menu").waitFor();
+    expect(await detailPage(s).getByTestId("detail-follow").count()).toBe(0);
+  });
+});
+
+describe("a post that cannot be shown", () => {
+  const toast = (s: DevHostSession) => s.module.getByRole("status");
+
+  it.each<[string, { code: number; error?: string }, string, boolean]>([
+    ["403", { code: 403 }, "由于对方权限设置，您无法查看其动态", true],
+    ["405", { code: 405 }, "您已拉黑此骑友，无法查看其动态", true],
+    ["1202 with a text", { code: 1202, error: "作者已设为仅自己可见" }, "作者已设为仅自己可见", true],
+    ["1202 without one", { code: 1202, error: "" }, "此动态暂时无法查看", true],
+    ["another code", { code: 500 }, "加载详情失败", true],
+  ])("server code %s: the toast, an empty page, and the page closes 1.5 s later", async (_, rule, text, icon) => {
+    await failNext({ path: detailPath, ...rule });
+    const s = await openDetail("f1001", "detail-empty");
+    await expect.poll(() => toast(s).textContent()).toBe(text);
+    expect(await toast(s).locator("img").count()).toBe(icon ? 1 : 0);
+    expect(await names(s)).toEqual(["/postDetail:module"]);
+    await expect.poll(() => names(s), { timeout: 3000 }).toEqual([]);
+  });
+
+  it("a deleted post: the plain toast, the lists drop it, and the page closes itself", async () => {
+    const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
+    await s.page.evaluate(
+      (id) => window.devHost?.containers.openRoute("/postDetail", { id, from: "/communityHome" }),
+      gonePostIds[0],
+    );
+    await topPage(s).getByTestId("detail-empty").waitFor();
+    await expect.poll(() => toast(s).textContent()).toBe("该动态已被删除");
+    expect(await toast(s).locator("img").count()).toBe(0);
+    await webviewShot(s, shots, "post_deleted");
+    await expect.poll(() => names(s), { timeout: 3000 }).toEqual(["/communityHome:module"]);
+    const gone = s.module.locator(`[data-testid=post-card][data-post-id="${gonePostIds[0]}"]`);
+    expect(await gone.count()).toBe(0);
+  });
+
+  it("never closes a page the user moved to", async () => {
+    await failNext({ path: detailPath, code: 404, delayMs: 300 });
+    const s = await openDetail("f1001", "detail-loading");
+    await s.page.evaluate(() =>
+      window.devHost?.containers.openRoute("/topicPostList", { topicId: "1", topic: "#环湖骑行" }),
+    );
+    await expect.poll(() => names(s)).toEqual(["/postDetail:module", "/topicPostList:module"]);
+    await s.page.waitForTimeout(2300);
+    expect(await names(s)).toEqual(["/postDetail:module", "/topicPostList:module"]);
+  });
+});
