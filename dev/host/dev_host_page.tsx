@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BridgeLog } from "./bridge_log";
+import { devKeyboardHeight } from "./channels/system";
 import { ContainerPanel } from "./containers/container_panel";
 import { watchModuleRefusals } from "./containers/module_refusals";
 import { PhoneScreens } from "./containers/native_stand_in";
@@ -42,6 +43,15 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
           data-testid="webview"
           src={config.modulePage}
         />
+        {devKeyboardHeight.value > 0 && (
+          <div
+            class="keyboard-stand-in"
+            data-testid="keyboard-stand-in"
+            style={{ height: `${devKeyboardHeight.value}px` }}
+          >
+            keyboard
+          </div>
+        )}
         <HomeViewStandIns containers={host.containers} />
         <PhoneScreens containers={host.containers} />
       </div>

@@ -9,6 +9,7 @@ import {
   permissionState,
   permissionStatuses,
 } from "./channels/permissions";
+import { devKeyboardHeight, setDevKeyboard } from "./channels/system";
 import { emitWeChatBind, weChatInstalled } from "./channels/we_chat";
 import type { DevHost } from "./dev_host";
 
@@ -22,6 +23,7 @@ export function HostServicesPanel({ host }: { host: DevHost }) {
   const [eventArgs, setEventArgs] = useState('{"a": 1, "b": null}');
   const [eventNote, setEventNote] = useState("");
   const state = permissionState.value;
+  const [keyboard, setKeyboard] = useState("300");
 
   const sendEvent = () => {
     let args: unknown;
@@ -88,6 +90,27 @@ export function HostServicesPanel({ host }: { host: DevHost }) {
           Send bind result
         </button>
         {bindSent !== null && <span class="hint">to {bindSent} listener(s)</span>}
+      </div>
+
+      <h3>module/system keyboard</h3>
+      <div class="row">
+        <input
+          value={keyboard}
+          onInput={(e) => setKeyboard(e.currentTarget.value)}
+          aria-label="keyboard height"
+          data-testid="keyboard-height"
+        />
+        <button
+          type="button"
+          data-testid="keyboard-show"
+          onClick={() => setDevKeyboard(host, Number.parseInt(keyboard, 10) || 0)}
+        >
+          Show keyboard
+        </button>
+        <button type="button" data-testid="keyboard-hide" onClick={() => setDevKeyboard(host, 0)}>
+          Hide keyboard
+        </button>
+        <span class="hint">{devKeyboardHeight.value > 0 ? `${devKeyboardHeight.value} px` : "hidden"}</span>
       </div>
 
       <h3>com.kelvo.flutter.native.api</h3>

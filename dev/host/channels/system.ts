@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import type { DevHost } from "../dev_host";
 import { isWebAddress } from "./path_policy";
 
@@ -15,4 +16,14 @@ export function installSystem(host: DevHost): void {
         return undefined;
     }
   });
+}
+
+/** The height of the soft keyboard the panel shows over the phone, in CSS pixels; 0 when hidden. */
+export const devKeyboardHeight = signal(0);
+
+/** Shows (a height above 0) or hides the keyboard and tells the module; returns the listeners reached. */
+export function setDevKeyboard(host: DevHost, height: number): number {
+  const bottom = Math.max(0, Math.round(height));
+  devKeyboardHeight.value = bottom;
+  return host.emit("module/system", { name: "keyboardInsets", bottom });
 }
