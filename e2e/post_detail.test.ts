@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { devUserUid, gonePostIds, seedPosts } from "../dev/backend/community/community_seed";
 import { isTextOnly } from "../dev/backend/community/post_detail";
-import { backendControl, clearFailures, failNext } from "./support/backend";
+import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
 import { containerStack, topPage } from "./support/host_log";
 import { closedAfterEach, openRoute } from "./support/open";
@@ -13,9 +13,11 @@ import { shotsDir, webviewShot } from "./support/screenshots";
 const browser = useBrowser();
 const shots = shotsDir("post_detail");
 const track = closedAfterEach();
-const detailPath = "/api/public/community/feed/detail";
 
-afterEach(() => clearFailures());
+afterEach(() => backendControl("community/detail_failure", undefined, "DELETE"));
+/** The detail of `id` fails; ids of these tests are opened by no other test file. */
+const refuse = (id: string, rule: { code: number; error?: string; delayMs?: number }) =>
+  backendControl("community/detail_failure", { id, ...rule });
 
 const openDetail = async (id: string, waitFor = "detail-page") =>
   track(await openRoute(browser(), "/postDetail", { args: { id, from: "/communityHome" }, waitFor }));
@@ -115,6 +117,23 @@ describe("opening a post", () => {
   });
 });
 
+describe("the keyboard", () => {
+  it("the host's keyboard height keeps the post above it, and the post takes no taps while it shows", async () => {
+    const s = await openDetail(seedPosts[1]?.feedId ?? "");
+    const scroll = detailPage(s).getByTestId("detail-scroll");
+    const panel = s.page.getByTestId("host-services-panel");
+    await panel.getByTestId("keyboard-height").fill("300");
+    await panel.getByTestId("keyboard-show").click();
+    const height = await s.module.evaluate(() => window.innerHeight);
+    const bottom = () => scroll.evaluate((element) => element.getBoundingClientRect().bottom);
+    await expect.poll(bottom).toBeLessThanOrEqual(height - 300);
+    expect(await bottom()).toBeGreaterThan(height - 300 - 2);
+    expect(await onTopAtCentre(s, "detail-title")).toBe(false);
+    await panel.getByTestId("keyboard-hide").click();
+    await expect.poll(() => onTopAtCentre(s, "detail-title")).toBe(true);
+  });
+});
+
 describe("the author's relation", () => {
   it("a post of another rider offers following and never the owner's menu", async () => {
     const post = seedPosts.find((p) => p.uid !== devUserUid && !p.gone && p.uid < 20014);
@@ -142,8 +161,8 @@ describe("a post that cannot be shown", () => {
     ["1202 without one", { code: 1202, error: "" }, "此动态暂时无法查看", true],
     ["another code", { code: 500 }, "加载详情失败", true],
   ])("server code %s: the toast, an empty page, and the page closes 1.5 s later", async (_, rule, text, icon) => {
-    await failNext({ path: detailPath, ...rule });
-    const s = await openDetail("f1001", "detail-empty");
+    await refuse("f1050", rule);
+    const s = await openDetail("f1050", "detail-empty");
     await expect.poll(() => toast(s).textContent()).toBe(text);
     expect(await toast(s).locator("img").count()).toBe(icon ? 1 : 0);
     expect(await names(s)).toEqual(["/postDetail:module"]);
@@ -152,6 +171,8 @@ describe("a post that cannot be shown", () => {
 
   it("a deleted post: the plain toast, the lists drop it, and the page closes itself", async () => {
     const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
+    const gone = s.module.locator(`[data-testid=post-card][data-post-id="${gonePostIds[0]}"]`);
+    await gone.first().waitFor();
     await s.page.evaluate(
       (id) => window.devHost?.containers.openRoute("/postDetail", { id, from: "/communityHome" }),
       gonePostIds[0],
@@ -161,13 +182,12 @@ describe("a post that cannot be shown", () => {
     expect(await toast(s).locator("img").count()).toBe(0);
     await webviewShot(s, shots, "post_deleted");
     await expect.poll(() => names(s), { timeout: 3000 }).toEqual(["/communityHome:module"]);
-    const gone = s.module.locator(`[data-testid=post-card][data-post-id="${gonePostIds[0]}"]`);
     expect(await gone.count()).toBe(0);
   });
 
   it("never closes a page the user moved to", async () => {
-    await failNext({ path: detailPath, code: 404, delayMs: 300 });
-    const s = await openDetail("f1001", "detail-loading");
+    await refuse("f1051", { code: 404, delayMs: 300 });
+    const s = await openDetail("f1051", "detail-loading");
     await s.page.evaluate(() =>
       window.devHost?.containers.openRoute("/topicPostList", { topicId: "1", topic: "#环湖骑行" }),
     );

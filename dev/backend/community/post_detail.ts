@@ -138,11 +138,30 @@ function playInfo(c: Context, shape: PlayInfoShape, videoId: string) {
 /**
  * The post detail (any post of the store; a deleted one 404, an author who blocks everyone 403, one
  * the viewer blocked 405), the video play information and the storage credentials.
- * "/__control/community/play_info" {"shape"} picks the play information's shape.
+ * "/__control/community/play_info" {"shape"} picks the play information's shape;
+ * "/__control/community/detail_failure" {"id", "code", "error"?, "delayMs"?} makes one post's detail fail.
  */
 export function postDetailBackend(posts: PostStore, store: CommunityStore) {
   const app = new Hono();
   let shape: PlayInfoShape = "two";
+  /** Post id → the failure its detail answers with, until cleared. */
+  const refusals = new Map<string, { code: number; error: string; delayMs: number }>();
+
+  app.post("/__control/community/detail_failure", async (c) => {
+    const { id, code, error, delayMs } = await jsonBody(c);
+    if (typeof id !== "string" || !Number.isSafeInteger(code))
+      return c.json({ error: "id and code are required" }, 400);
+    refusals.set(id, {
+      code: code as number,
+      error: typeof error === "string" ? error : "",
+      delayMs: Number.isSafeInteger(delayMs) ? Math.min(10_000, Math.max(0, delayMs as number)) : 0,
+    });
+    return c.json({ ok: true });
+  });
+  app.delete("/__control/community/detail_failure", (c) => {
+    refusals.clear();
+    return c.json({ ok: true });
+  });
 
   app.post("/__control/community/play_info", async (c) => {
     const body = await jsonBody(c);
@@ -151,8 +170,14 @@ export function postDetailBackend(posts: PostStore, store: CommunityStore) {
     return c.json({ ok: true });
   });
 
-  app.get("/api/public/community/feed/detail", (c) => {
-    const post = posts.post(c.req.query("feed_info_id") ?? "");
+  app.get("/api/public/community/feed/detail", async (c) => {
+    const id = c.req.query("feed_info_id") ?? "";
+    const refusal = refusals.get(id);
+    if (refusal) {
+      await new Promise((resolve) => setTimeout(resolve, refusal.delayMs));
+      return fail(c, refusal.code, refusal.error);
+    }
+    const post = posts.post(id);
     if (!post || post.gone) return fail(c, 404, "动态已被删除");
     const viewer = viewerOf(c);
     const author = post.uid ?? viewer;

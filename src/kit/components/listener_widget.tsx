@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import { watchKeyboardInsets } from "../../core/screen/keyboard_insets";
+import { animationFrames } from "./wheel_frames";
 
 export interface ListenerWidgetProps {
   /** The keyboard's height in CSS pixels, on every change. */
@@ -20,18 +21,18 @@ export function ListenerWidget(props: ListenerWidgetProps) {
     let visible = false;
     let frame: number | null = null;
     const stopAnimation = () => {
-      if (frame !== null) cancelAnimationFrame(frame);
+      if (frame !== null) animationFrames.cancel(frame);
       frame = null;
     };
     const animate = (showing: boolean) => {
       stopAnimation();
-      const start = performance.now();
+      const start = animationFrames.now();
       const tick = (time: number) => {
         const t = Math.min(1, Math.max(0, (time - start) / keyboardAnimationMs));
         callbacks.current.onDynamicAnimValue?.(showing ? t : 1 - t);
-        frame = t < 1 ? requestAnimationFrame(tick) : null;
+        frame = t < 1 ? animationFrames.request(tick) : null;
       };
-      frame = requestAnimationFrame(tick);
+      frame = animationFrames.request(tick);
     };
     const stop = watchKeyboardInsets((height) => {
       callbacks.current.onKeyboardHeight?.(height);
