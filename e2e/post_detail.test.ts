@@ -171,8 +171,9 @@ describe("a post that cannot be shown", () => {
 
   it("a deleted post: the plain toast, the lists drop it, and the page closes itself", async () => {
     const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
+    await s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]").first().waitFor();
+    // The hot batches rotate per rider: which tests ran first decides whether the post is listed now.
     const gone = s.module.locator(`[data-testid=post-card][data-post-id="${gonePostIds[0]}"]`);
-    await gone.first().waitFor();
     await s.page.evaluate(
       (id) => window.devHost?.containers.openRoute("/postDetail", { id, from: "/communityHome" }),
       gonePostIds[0],
