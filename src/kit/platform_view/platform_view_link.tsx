@@ -46,28 +46,48 @@ function intersect(a: DOMRectReadOnly | ViewRect, b: DOMRectReadOnly | ViewRect)
   return { left, top, width: right - left, height: bottom - top };
 }
 
-/** The placeholder's rectangle and its visible part; null when it is not laid out (hidden). */
-export function measurePlacement(element: Element): PlatformViewPlacement | null {
+const clipping = (overflow: string) => overflow !== "" && overflow !== "visible";
+const clips = (style: CSSStyleDeclaration) =>
+  clipping(style.overflowX) || clipping(style.overflowY) || clipping(style.overflow.split(" ")[0] ?? "");
+
+/** The boxes around `element` that clip it (and may scroll it), nearest first. */
+export function clipAncestors(element: Element): HTMLElement[] {
+  const view = element.ownerDocument.defaultView;
+  const found: HTMLElement[] = [];
+  if (!view) return found;
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (clips(view.getComputedStyle(parent))) found.push(parent);
+  }
+  return found;
+}
+
+/**
+ * The placeholder's rectangle and its visible part inside `ancestors` (its clipping boxes, from
+ * `clipAncestors`); null when it is not laid out (hidden).
+ */
+export function measurePlacement(
+  element: Element,
+  ancestors: readonly HTMLElement[] = clipAncestors(element),
+): PlatformViewPlacement | null {
   if (!element.isConnected || element.getClientRects().length === 0) return null;
   const own = element.getBoundingClientRect();
   const view = element.ownerDocument.defaultView;
+  // Visibility is inherited: the placeholder's own answers for its ancestors.
+  if (view && view.getComputedStyle(element).visibility === "hidden") return { rect: toRect(own), clip: null };
   let clip: ViewRect | null = view
     ? intersect(own, { left: 0, top: 0, width: view.innerWidth, height: view.innerHeight })
     : toRect(own);
-  for (let parent = element.parentElement; parent && clip; parent = parent.parentElement) {
-    const style = view?.getComputedStyle(parent);
-    if (style && style.visibility === "hidden") return { rect: toRect(own), clip: null };
-    if (style && (style.overflowX !== "visible" || style.overflowY !== "visible")) {
-      const box = parent.getBoundingClientRect();
-      // The padding box: inside the borders.
-      const inner = {
-        left: box.left + parent.clientLeft,
-        top: box.top + parent.clientTop,
-        width: parent.clientWidth,
-        height: parent.clientHeight,
-      };
-      clip = intersect(clip, inner);
-    }
+  for (const parent of ancestors) {
+    if (!clip) break;
+    const box = parent.getBoundingClientRect();
+    // The padding box: inside the borders.
+    const inner = {
+      left: box.left + parent.clientLeft,
+      top: box.top + parent.clientTop,
+      width: parent.clientWidth,
+      height: parent.clientHeight,
+    };
+    clip = intersect(clip, inner);
   }
   return { rect: toRect(own), clip: clip && toRect(clip) };
 }
@@ -84,8 +104,9 @@ export interface PlatformViewLinkProps {
 
 /**
  * A native view of the host embedded in the page: a transparent placeholder whose rectangle (and
- * visible part) is sent to the host on every layout, scroll and resize; the host draws the view
- * over the WebView there and gives it every touch that starts on it. Unmounting disposes the view.
+ * visible part) is sent to the host whenever it can have moved (a scroll of a box around it, a
+ * resize); the host draws the view over the WebView there and gives it every touch that starts on
+ * it. Unmounting disposes the view.
  */
 export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -106,12 +127,19 @@ export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
       LogUtil.e(`platform view ${viewType} not created: ${String(error)}`);
     });
 
+    // Only the scrollers around the placeholder can move it; they are found again on resizes.
+    let ancestors: HTMLElement[] = [];
+    const listen = () => {
+      for (const parent of ancestors) parent.removeEventListener("scroll", schedule);
+      ancestors = box.isConnected ? clipAncestors(box) : [];
+      for (const parent of ancestors) parent.addEventListener("scroll", schedule, { passive: true });
+    };
     const report = () => {
       frame = null;
       if (!created) return;
       // A container covered by another one (even a transparent one) shows no native view.
       const covered = containerId !== null && appNavigator.visibleId.value !== containerId;
-      const placement = covered ? null : measurePlacement(box);
+      const placement = covered ? null : measurePlacement(box, ancestors);
       if (sent !== undefined && samePlacement(sent, placement)) return;
       sent = placement;
       channel
@@ -123,30 +151,34 @@ export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
         })
         .catch((error: unknown) => LogUtil.e(`platform view ${viewType} not placed: ${String(error)}`));
     };
-    const schedule = () => {
+    function schedule() {
       if (frame === null) frame = platformViewSeams.requestFrame(report);
+    }
+    const relayout = () => {
+      listen();
+      schedule();
     };
 
     const doc = box.ownerDocument;
     const win = doc.defaultView;
-    doc.addEventListener("scroll", schedule, { capture: true, passive: true });
-    win?.addEventListener("resize", schedule);
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
+    win?.addEventListener("scroll", schedule, { passive: true });
+    win?.addEventListener("resize", relayout);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(relayout) : null;
     observer?.observe(box);
     observer?.observe(doc.documentElement);
     // A container shown or hidden by the host moves the placeholder in or out of the layout.
     const stopWatching = effect(() => {
       void appNavigator.visibleId.value;
       void appNavigator.containers.value;
-      schedule();
+      relayout();
     });
-    schedule();
 
     return () => {
       stopWatching();
       observer?.disconnect();
-      doc.removeEventListener("scroll", schedule, { capture: true });
-      win?.removeEventListener("resize", schedule);
+      for (const parent of ancestors) parent.removeEventListener("scroll", schedule);
+      win?.removeEventListener("resize", relayout);
+      win?.removeEventListener("scroll", schedule);
       if (frame !== null) platformViewSeams.cancelFrame(frame);
       channel
         .invokeMethod("dispose", { id })
