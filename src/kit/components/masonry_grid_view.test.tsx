@@ -117,4 +117,62 @@ describe("MasonryGridView", () => {
     grid([100], { hasMoreData: false, noMoreText: "到底了" });
     expect(screen.getByTestId("masonry-no-more").textContent).toBe("到底了");
   });
+
+  it("builds each card of a first batch once: drawn hidden, measured, then moved to its place", () => {
+    const heights = [100, 50, 30, 40];
+    const built: number[] = [];
+    grid(heights, {
+      itemBuilder: (i) => {
+        built.push(i);
+        return <div data-h={heights[i]}>卡片 {i}</div>;
+      },
+    });
+    expect(built).toEqual([0, 1, 2, 3]);
+    expect(cards().map((c) => c.transform)).toEqual([
+      "translate(0px, 0px)",
+      "translate(155px, 0px)",
+      "translate(155px, 50px)",
+      "translate(155px, 80px)",
+    ]);
+    const boxes = [...document.querySelectorAll<HTMLElement>("[data-testid=masonry-grid] > [data-key]")];
+    expect(boxes.map((box) => box.style.visibility)).toEqual(["", "", "", ""]);
+  });
+
+  it("with items and a stable builder, builds again only the cards whose item changed", () => {
+    type Post = { id: string; h: number };
+    const built: string[] = [];
+    const builder = (_i: number, post: Post | undefined) => {
+      built.push(post?.id ?? "");
+      return <div data-h={post?.h}>{post?.id}</div>;
+    };
+    const view = (posts: Post[]) => (
+      <div style={{ height: "600px" }}>
+        <MasonryGridView<Post>
+          itemCount={posts.length}
+          itemAt={(i) => posts[i] as Post}
+          itemKey={(i) => posts[i]?.id ?? ""}
+          itemBuilder={builder}
+          mainAxisSpacing={0}
+          crossAxisSpacing={0}
+          loadingMore={false}
+          hasMoreData
+          bottomSafeArea={false}
+        />
+      </div>
+    );
+    const posts: Post[] = ["a", "b", "c"].map((id) => ({ id, h: 100 }));
+    const { rerender } = render(view(posts));
+    expect(built).toEqual(["a", "b", "c"]);
+    built.length = 0;
+    // A batch appended, and a like that replaced post "b".
+    const next = [posts[0] as Post, { id: "b", h: 100 }, posts[2] as Post, { id: "d", h: 100 }];
+    rerender(view(next));
+    expect(built).toEqual(["b", "d"]);
+    expect(cards().map((c) => [c.key, c.transform])).toEqual([
+      ["a", "translate(0px, 0px)"],
+      ["b", "translate(155px, 0px)"],
+      ["c", "translate(0px, 100px)"],
+      ["d", "translate(155px, 100px)"],
+    ]);
+  });
 });

@@ -4,18 +4,27 @@ import { dw } from "../../core/screen/screen_util";
 import { BottomIndicator } from "./bottom_indicator";
 import styles from "./masonry_grid_view.module.css";
 import {
+  CardKeys,
   cardsInRange,
   estimateExtent,
+  extendMasonry,
   type MasonryPlacement,
   nextCardTop,
   placeMasonry,
-  uniqueKeys,
 } from "./masonry_layout";
 
-export interface MasonryGridViewProps {
+export interface MasonryGridViewProps<T = unknown> {
   itemCount: number;
-  /** Builds card `index`; the card is as wide as a column and as high as it draws itself. */
-  itemBuilder: (index: number) => ComponentChildren;
+  /**
+   * Builds card `index` (showing `item`, from `itemAt`); the card is as wide as a column and as high
+   * as it draws itself.
+   */
+  itemBuilder: (index: number, item: T | undefined) => ComponentChildren;
+  /**
+   * What card `index` shows. With it a drawn card is built again only when its item, its index or
+   * `itemBuilder` changes (so keep the builder stable), and a card keeps its key while its item stays.
+   */
+  itemAt?: (index: number) => T;
   /** Gap between two cards of one column, design units. */
   mainAxisSpacing: number;
   /** Gap between the two columns, design units. */
@@ -85,17 +94,60 @@ interface Viewport {
   height: number;
 }
 
+/** Everything known about the cards between renders; changed in place, from the first change on. */
+interface CardTable {
+  keys: CardKeys;
+  items: unknown[];
+  /** Height of each card, NaN until known. */
+  sizes: number[];
+  placement: MasonryPlacement;
+  /** Width, direction and gaps the placement was made for. */
+  geometry: string;
+  /** Cards from this index on are placed again at the next render (a height learned or changed). */
+  dirtyFrom: number;
+  /** The list the keys were made for. */
+  list: { count: number; itemKey?: unknown; itemAt?: unknown };
+}
+
+/** The height of a drawn card, kept by key and by index; false when it was known already. */
+function learnHeight(heights: Map<string, number>, table: CardTable | null, element: HTMLElement, height: number) {
+  const key = element.dataset.key;
+  if (key === undefined || heights.get(key) === height) return false;
+  heights.set(key, height);
+  const index = Number(element.dataset.index);
+  if (table && table.keys.keys[index] === key) {
+    table.sizes[index] = height;
+    table.dirtyFrom = Math.min(table.dirtyFrom, index);
+  }
+  return true;
+}
+
+const emptyPlacement = (): MasonryPlacement =>
+  placeMasonry([], columns, { width: 0, mainAxisSpacing: 0, crossAxisSpacing: 0 });
+
 /**
  * Two columns of cards of unequal height, each card under the column that is shortest when it comes:
  * a scroll view with an optional top space, the grid, the loading footer, `footer` and the "no more"
- * line. Only the cards near the view are drawn; every card's height is kept once known.
+ * line. Only the cards near the view are drawn; every card's height is kept once known. A new card
+ * is built once: drawn hidden to learn its height, then moved to its place without being built again.
  */
-export function MasonryGridView(props: MasonryGridViewProps) {
-  const { itemCount, itemBuilder, loadingMore, hasMoreData, bottomSafeArea, footer, itemHeight } = props;
+export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
+  const { itemCount, itemBuilder, itemAt, loadingMore, hasMoreData, bottomSafeArea, footer, itemHeight } = props;
   const scroll = useRef<HTMLDivElement | null>(null);
   const grid = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const observed = useRef(new Set<HTMLElement>());
+  const table = useRef<CardTable | null>(null);
+  table.current ??= {
+    keys: new CardKeys(),
+    items: [],
+    sizes: [],
+    placement: emptyPlacement(),
+    geometry: "",
+    dirtyFrom: 0,
+    list: { count: -1 },
+  };
+  const cardsTable = table.current;
+  const mounted = useRef<HTMLElement[]>([]);
   const [version, setVersion] = useState(0);
   const deferred = useRef<number | null>(null);
   const [viewport, setViewport] = useState<Viewport>({ width: 0, rtl: false, top: 0, height: 0 });
@@ -103,7 +155,7 @@ export function MasonryGridView(props: MasonryGridViewProps) {
     viewport: Viewport;
     headerPx: number;
     placement?: MasonryPlacement;
-    sizes?: Float64Array;
+    sizes?: ArrayLike<number>;
     itemCount?: number;
     signature?: string;
   }>({ viewport, headerPx: 0 });
@@ -111,26 +163,63 @@ export function MasonryGridView(props: MasonryGridViewProps) {
   const mainGap = dw(props.mainAxisSpacing);
   const crossGap = dw(props.crossAxisSpacing);
   const headerPx = props.headerHeight === undefined ? 0 : dw(props.headerHeight);
-
-  const keys = useMemo(() => uniqueKeys(itemCount, props.itemKey), [itemCount, props.itemKey]);
   const columnWidth = Math.max(0, (viewport.width + crossGap) / columns - crossGap);
 
-  // Placed again only when a height or the geometry changed, not on a scroll.
+  // Keys, heights and places are redone from the first card that changed, not on a scroll.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `version` counts the changes of the height map
-  const { sizes, placement } = useMemo(() => {
-    const known = new Float64Array(itemCount);
-    for (let i = 0; i < itemCount; i++) {
-      const given = columnWidth > 0 ? itemHeight?.(i, columnWidth) : undefined;
-      known[i] = given ?? heights.current.get(keys[i] as string) ?? Number.NaN;
+  const { keys, sizes, placement } = useMemo(() => {
+    const t = cardsTable;
+    const baseOf = (index: number) => (props.itemKey ? String(props.itemKey(index)) : String(index));
+    let from: number;
+    const list = { count: itemCount, itemKey: props.itemKey, itemAt };
+    const same = t.list.count === list.count && t.list.itemKey === list.itemKey && t.list.itemAt === list.itemAt;
+    t.list = list;
+    if (same) {
+      from = itemCount;
+    } else if (itemAt) {
+      const known = Math.min(itemCount, t.items.length);
+      from = known;
+      for (let i = 0; i < known; i++) {
+        if (itemAt(i) !== t.items[i]) {
+          from = i;
+          break;
+        }
+      }
+      t.items.length = from;
+      for (let i = from; i < itemCount; i++) t.items.push(itemAt(i));
+    } else {
+      from = t.keys.firstChange(itemCount, baseOf);
     }
-    const placed = placeMasonry(
-      viewport.width > 0 ? known : [],
-      columns,
-      { width: viewport.width, mainAxisSpacing: mainGap, crossAxisSpacing: crossGap },
-      viewport.rtl,
-    );
-    return { sizes: known, placement: placed };
-  }, [version, itemCount, keys, itemHeight, columnWidth, viewport.width, viewport.rtl, mainGap, crossGap]);
+    t.keys.update(itemCount, from, baseOf);
+    const geometry = `${viewport.width}:${viewport.rtl}:${mainGap}:${crossGap}`;
+    const sizesFrom = geometry !== t.geometry ? 0 : from;
+    t.sizes.length = Math.min(t.sizes.length, sizesFrom);
+    for (let i = sizesFrom; i < itemCount; i++) {
+      const given = columnWidth > 0 ? itemHeight?.(i, columnWidth) : undefined;
+      t.sizes.push(given ?? heights.current.get(t.keys.keys[i] as string) ?? Number.NaN);
+    }
+    const placeFrom = Math.min(sizesFrom, t.dirtyFrom);
+    const shown = viewport.width > 0 ? t.sizes : [];
+    const placeGeometry = { width: viewport.width, mainAxisSpacing: mainGap, crossAxisSpacing: crossGap };
+    t.placement =
+      placeFrom >= t.placement.count && geometry === t.geometry
+        ? extendMasonry(t.placement, shown, placeGeometry, viewport.rtl)
+        : placeMasonry(shown, columns, placeGeometry, viewport.rtl);
+    t.geometry = geometry;
+    t.dirtyFrom = Number.POSITIVE_INFINITY;
+    return { keys: t.keys.keys, sizes: t.sizes, placement: t.placement };
+  }, [
+    version,
+    itemCount,
+    props.itemKey,
+    itemAt,
+    itemHeight,
+    columnWidth,
+    viewport.width,
+    viewport.rtl,
+    mainGap,
+    crossGap,
+  ]);
   const extent = viewport.width > 0 ? estimateExtent(placement, itemCount, columnWidth) : 0;
 
   const range = drawRange(viewport, headerPx);
@@ -148,7 +237,9 @@ export function MasonryGridView(props: MasonryGridViewProps) {
     for (let i = placement.count; i < last; i++) measuring.push(i);
   }
 
-  // The view's width, direction and scroll position; the cards' heights once drawn.
+  const learn = (element: HTMLElement, height: number) => learnHeight(heights.current, table.current, element, height);
+
+  // The view's width, direction and scroll position.
   useLayoutEffect(() => {
     const element = scroll.current;
     if (!element) return;
@@ -187,6 +278,8 @@ export function MasonryGridView(props: MasonryGridViewProps) {
     };
   }, []);
 
+  // A card whose content changes size later (an image, a longer title) is placed again; read after
+  // the browser's layout, so nothing is laid out twice.
   const cardObserver = useMemo(
     () =>
       typeof ResizeObserver === "function"
@@ -194,13 +287,11 @@ export function MasonryGridView(props: MasonryGridViewProps) {
             let changed = false;
             for (const entry of entries) {
               const element = entry.target as HTMLElement;
-              const key = element.dataset.key;
-              if (key === undefined || element.dataset.given === "true" || !isDrawn(element)) continue;
-              const height = element.getBoundingClientRect().height;
-              if (heights.current.get(key) !== height) {
-                heights.current.set(key, height);
-                changed = true;
-              }
+              if (element.dataset.given === "true" || !element.isConnected) continue;
+              const height = entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+              // A hidden card (its page not shown) measures 0.
+              if (height === 0 && !isDrawn(element)) continue;
+              if (learnHeight(heights.current, table.current, element, height)) changed = true;
             }
             if (changed) setVersion((v) => v + 1);
           })
@@ -210,30 +301,32 @@ export function MasonryGridView(props: MasonryGridViewProps) {
   useLayoutEffect(
     () => () => {
       cardObserver?.disconnect();
-      observed.current.clear();
+      if (deferred.current !== null) cancelAnimationFrame(deferred.current);
     },
     [cardObserver],
   );
-
-  useLayoutEffect(() => {
-    const container = grid.current;
-    if (!container) return;
-    let learned = false;
-    for (const element of observed.current) {
-      if (element.parentElement === container) continue;
-      cardObserver?.unobserve(element);
-      observed.current.delete(element);
-    }
-    for (const element of container.children as HTMLCollectionOf<HTMLElement>) {
-      const key = element.dataset.key;
-      if (key === undefined) continue;
-      if (!observed.current.has(element)) {
+  const cardEvents = useMemo<CardEvents>(
+    () => ({
+      mounted: (element) => {
+        mounted.current.push(element);
         cardObserver?.observe(element);
-        observed.current.add(element);
-      }
-      if (element.dataset.given === "true" || heights.current.has(key) || !isDrawn(element)) continue;
-      heights.current.set(key, element.getBoundingClientRect().height);
-      learned = true;
+      },
+      unmounted: (element) => cardObserver?.unobserve(element),
+    }),
+    [cardObserver],
+  );
+
+  // The cards this render added: their heights, read in one pass.
+  useLayoutEffect(() => {
+    const added = mounted.current.splice(0);
+    const container = grid.current;
+    if (added.length === 0 || !container || !isDrawn(container)) return;
+    let learned = false;
+    for (const element of added) {
+      const key = element.dataset.key;
+      if (key === undefined || element.dataset.given === "true" || heights.current.has(key)) continue;
+      if (!element.isConnected) continue;
+      if (learn(element, element.getBoundingClientRect().height)) learned = true;
     }
     if (!learned) return;
     // Cards learned below the view are placed on the next frame, so that a fling measures a few
@@ -248,12 +341,6 @@ export function MasonryGridView(props: MasonryGridViewProps) {
       });
     }
   });
-  useLayoutEffect(
-    () => () => {
-      if (deferred.current !== null) cancelAnimationFrame(deferred.current);
-    },
-    [],
-  );
 
   const setScroll = (element: HTMLDivElement | null) => {
     scroll.current = element;
@@ -267,12 +354,14 @@ export function MasonryGridView(props: MasonryGridViewProps) {
         key={keys[index]}
         cardKey={keys[index] as string}
         index={index}
-        builder={itemBuilder}
+        builder={itemBuilder as (index: number, item: unknown) => ComponentChildren}
+        item={itemAt ? cardsTable.items[index] : undefined}
         measure={measure}
         left={measure ? 0 : (placement.x[index] as number)}
         top={measure ? 0 : (placement.y[index] as number)}
         width={columnWidth}
         height={given ? (sizes[index] as number) : undefined}
+        events={cardEvents}
       />
     );
   };
@@ -283,8 +372,8 @@ export function MasonryGridView(props: MasonryGridViewProps) {
       <div class={styles.content}>
         {props.headerHeight !== undefined && <div style={{ height: `${headerPx}px` }} />}
         <div ref={grid} class={styles.grid} style={{ height: `${extent}px` }} data-testid="masonry-grid">
-          {drawn.map((index) => card(index, false))}
-          {measuring.map((index) => card(index, true))}
+          {/* One list, so that a card measured hidden keeps its view once placed. */}
+          {[...drawn.map((index) => card(index, false)), ...measuring.map((index) => card(index, true))]}
         </div>
         {loadingMore && (
           <div class={safeArea} data-testid="masonry-loading">
@@ -305,10 +394,16 @@ export function MasonryGridView(props: MasonryGridViewProps) {
   );
 }
 
+interface CardEvents {
+  mounted(element: HTMLElement): void;
+  unmounted(element: HTMLElement): void;
+}
+
 interface MasonryCardProps {
   cardKey: string;
   index: number;
-  builder: (index: number) => ComponentChildren;
+  builder: (index: number, item: unknown) => ComponentChildren;
+  item: unknown;
   /** Drawn hidden at the top, to learn its height. */
   measure: boolean;
   left: number;
@@ -316,30 +411,61 @@ interface MasonryCardProps {
   width: number;
   /** Given by the caller; absent: the card is as high as its content. */
   height: number | undefined;
+  events: CardEvents;
 }
 
-/** One card's box. Redrawn only when the card moves or the caller gives a new builder. */
+/** Props that need the card built again; a move only sets its box's position. */
+const contentProps: ReadonlyArray<keyof MasonryCardProps> = ["cardKey", "index", "builder", "item", "width", "height"];
+
+/** One card's box. Built again only when what it shows changes; moved without being built. */
 class MasonryCard extends Component<MasonryCardProps> {
+  private placed = "";
+  private box: HTMLDivElement | null = null;
+  // Set before the grid's layout effect runs, which measures the cards added.
+  private readonly setBox = (element: HTMLDivElement | null) => {
+    if (element === this.box) return;
+    if (this.box) this.props.events.unmounted(this.box);
+    this.box = element;
+    this.placed = "";
+    if (!element) return;
+    this.place(this.props);
+    this.props.events.mounted(element);
+  };
+
   override shouldComponentUpdate(next: MasonryCardProps): boolean {
     const current = this.props;
-    return (Object.keys(next) as Array<keyof MasonryCardProps>).some((name) => next[name] !== current[name]);
+    if (contentProps.some((name) => next[name] !== current[name])) return true;
+    this.place(next);
+    return false;
+  }
+
+  override componentDidUpdate(): void {
+    this.place(this.props);
+  }
+
+  /** Position and visibility are written here only, never by a render. */
+  private place({ measure, left, top }: MasonryCardProps): void {
+    const element = this.box;
+    if (!element) return;
+    const placed = measure ? "measure" : `${left},${top}`;
+    if (placed === this.placed) return;
+    this.placed = placed;
+    element.style.transform = `translate(${measure ? 0 : left}px, ${measure ? 0 : top}px)`;
+    element.style.visibility = measure ? "hidden" : "";
   }
 
   override render() {
-    const { cardKey, index, builder, measure, left, top, width, height } = this.props;
+    const { cardKey, index, builder, item, width, height } = this.props;
     return (
       <div
-        class={measure ? `${styles.item} ${styles.measuring}` : styles.item}
+        ref={this.setBox}
+        class={styles.item}
         data-key={cardKey}
         data-index={index}
         data-given={height === undefined ? undefined : "true"}
-        style={{
-          width: `${width}px`,
-          height: height === undefined ? undefined : `${height}px`,
-          transform: `translate(${left}px, ${top}px)`,
-        }}
+        style={{ width: `${width}px`, height: height === undefined ? undefined : `${height}px` }}
       >
-        {builder(index)}
+        {builder(index, item)}
       </div>
     );
   }

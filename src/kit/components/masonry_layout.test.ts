@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { cardsInRange, estimateExtent, nextCardTop, placeMasonry, uniqueKeys } from "./masonry_layout";
+import {
+  CardKeys,
+  cardsInRange,
+  estimateExtent,
+  extendMasonry,
+  type MasonryPlacement,
+  nextCardTop,
+  placeMasonry,
+  uniqueKeys,
+} from "./masonry_layout";
 
 const geometry = { width: 310, mainAxisSpacing: 10, crossAxisSpacing: 10 };
 const place = (heights: number[], rtl = false) => placeMasonry(heights, 2, geometry, rtl);
@@ -45,6 +54,39 @@ describe("placeMasonry", () => {
   });
 });
 
+const plain = (p: MasonryPlacement) => ({
+  ...p,
+  column: Array.from(p.column),
+  x: Array.from(p.x),
+  y: Array.from(p.y),
+  columnEnds: Array.from(p.columnEnds),
+});
+
+describe("extendMasonry", () => {
+  const tall = [120, 30, 30, 30, 200, 10, 10, 90, 45, 45, 300, 5];
+  it.each<[string, number[], number, boolean]>([
+    ["a batch after all placed cards", tall, 4, false],
+    ["a batch after nothing", tall, 0, false],
+    ["nothing new", tall, tall.length, false],
+    ["right to left", tall, 7, true],
+    ["a batch whose heights are partly unknown", [...tall.slice(0, 9), Number.NaN, 50], 5, false],
+  ])("continues to the same places as a full placement: %s", (_name, heights, split, rtl) => {
+    // Placed while the later heights were unknown, then continued once they are.
+    const known = heights.map((h, i) => (i < split ? h : Number.NaN));
+    const before = placeMasonry(known, 2, geometry, rtl);
+    const kept = plain(before);
+    expect(plain(extendMasonry(before, heights, geometry, rtl))).toEqual(
+      plain(placeMasonry(heights, 2, geometry, rtl)),
+    );
+    expect(plain(before)).toEqual(kept);
+  });
+
+  it("places everything again when given fewer heights than it had placed", () => {
+    const before = place([100, 50, 30, 40]);
+    expect(plain(extendMasonry(before, [10, 20], geometry))).toEqual(plain(place([10, 20])));
+  });
+});
+
 describe("masonry helpers", () => {
   it("estimates the height of cards not yet placed from the placed ones", () => {
     const heights = [100, 100, 100, 100, Number.NaN, Number.NaN];
@@ -65,5 +107,18 @@ describe("masonry helpers", () => {
     ["a repeat that meets a given key", (i: number) => ["p1", "p1#1", "p1"][i] ?? "", ["p1", "p1#1", "p1#2"]],
   ])("gives unique keys: %s", (_name, itemKey, keys) => {
     expect(uniqueKeys(3, itemKey)).toEqual(keys);
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ["a batch appended", ["a", "b", "a"], ["a", "b", "a", "c", "a"], ["a", "b", "a#1", "c", "a#2"]],
+    ["a card replaced in the middle", ["a", "b", "c", "b"], ["a", "x", "c", "b"], ["a", "x", "c", "b"]],
+    ["the list cut", ["a", "a", "a"], ["a"], ["a"]],
+  ])("keeps unique keys across a change: %s", (_name, before, after, keys) => {
+    const table = new CardKeys();
+    table.update(before.length, 0, (i) => before[i] ?? "");
+    const from = table.firstChange(after.length, (i) => after[i] ?? "");
+    table.update(after.length, from, (i) => after[i] ?? "");
+    expect(table.keys).toEqual(keys);
+    expect(table.keys).toEqual(uniqueKeys(after.length, (i) => after[i] ?? ""));
   });
 });

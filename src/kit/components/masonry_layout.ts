@@ -34,17 +34,48 @@ export function placeMasonry(
   geometry: MasonryGeometry,
   rtl = false,
 ): MasonryPlacement {
-  const n = Math.max(1, Math.floor(columns));
+  return place(heights, Math.max(1, Math.floor(columns)), geometry, rtl, null);
+}
+
+/**
+ * `placeMasonry` of `heights` continued from `previous`, made with the same columns, geometry and
+ * direction for the first `previous.count` of these heights: only the cards after those are placed,
+ * so adding a batch costs the batch. `previous` is left as it was.
+ */
+export function extendMasonry(
+  previous: MasonryPlacement,
+  heights: ArrayLike<number>,
+  geometry: MasonryGeometry,
+  rtl = false,
+): MasonryPlacement {
+  return place(heights, previous.columnEnds.length, geometry, rtl, previous);
+}
+
+function place(
+  heights: ArrayLike<number>,
+  n: number,
+  geometry: MasonryGeometry,
+  rtl: boolean,
+  previous: MasonryPlacement | null,
+): MasonryPlacement {
   const stride = (geometry.width + geometry.crossAxisSpacing) / n;
   const columnWidth = Math.max(0, stride - geometry.crossAxisSpacing);
   const total = heights.length;
+  // Fewer heights than were placed: nothing to continue from.
+  if (previous && previous.count > total) previous = null;
+  const start = previous ? previous.count : 0;
   const column = new Int32Array(total);
   const x = new Float64Array(total);
   const y = new Float64Array(total);
-  const ends = new Float64Array(n);
+  const ends = previous ? Float64Array.from(previous.columnEnds) : new Float64Array(n);
+  if (previous) {
+    column.set(previous.column.subarray(0, start));
+    x.set(previous.x.subarray(0, start));
+    y.set(previous.y.subarray(0, start));
+  }
   const gap = geometry.mainAxisSpacing;
-  let count = 0;
-  let tallest = 0;
+  let count = start;
+  let tallest = previous?.tallest ?? 0;
   for (; count < total; count++) {
     const height = heights[count] as number;
     if (!Number.isFinite(height)) break;
@@ -115,20 +146,43 @@ export function cardsInRange(
   return found;
 }
 
+/**
+ * Keys of a list's cards, unique even when two cards have one base key (the same post listed twice):
+ * the second gets "#1" added, and so on. Kept between changes: a change at index i redoes the keys
+ * from i on only, so an appended batch costs the batch.
+ */
+export class CardKeys {
+  readonly keys: string[] = [];
+  private readonly bases: string[] = [];
+  private readonly used = new Set<string>();
+
+  /** The first index (below `count`) whose base key is not `baseOf(index)`; `count` when none. */
+  firstChange(count: number, baseOf: (index: number) => string): number {
+    const known = Math.min(count, this.bases.length);
+    for (let i = 0; i < known; i++) if (this.bases[i] !== baseOf(i)) return i;
+    return known;
+  }
+
+  /** Keys for `count` cards: those before `from` kept, the others from `baseOf`. */
+  update(count: number, from: number, baseOf: (index: number) => string): void {
+    const start = Math.min(from, count, this.keys.length);
+    for (let i = start; i < this.keys.length; i++) this.used.delete(this.keys[i] as string);
+    this.keys.length = start;
+    this.bases.length = start;
+    for (let i = start; i < count; i++) {
+      const base = baseOf(i);
+      let key = base;
+      for (let copy = 1; this.used.has(key); copy++) key = `${base}#${copy}`;
+      this.used.add(key);
+      this.keys.push(key);
+      this.bases.push(base);
+    }
+  }
+}
+
 /** Keys for `count` cards, unique even when `itemKey` gives one key twice (the same post listed twice). */
 export function uniqueKeys(count: number, itemKey?: (index: number) => string | number): string[] {
-  const keys: string[] = new Array(count);
-  if (!itemKey) {
-    for (let i = 0; i < count; i++) keys[i] = String(i);
-    return keys;
-  }
-  const used = new Set<string>();
-  for (let i = 0; i < count; i++) {
-    const base = String(itemKey(i));
-    let key = base;
-    for (let copy = 1; used.has(key); copy++) key = `${base}#${copy}`;
-    used.add(key);
-    keys[i] = key;
-  }
-  return keys;
+  const table = new CardKeys();
+  table.update(count, 0, itemKey ? (i) => String(itemKey(i)) : String);
+  return table.keys;
 }

@@ -11,6 +11,7 @@ import { BannerController } from "../banner/banner_controller";
 import { BannerView } from "../banner/banner_view";
 import { HomePageCareController } from "../controller/home_page_care_controller";
 import { HomePageHotController } from "../controller/home_page_hot_controller";
+import type { PostModel } from "../model/post_model";
 import { CareRecommendView } from "./care_recommend_view";
 import styles from "./home_tab_pages.module.css";
 import { PostListFailure } from "./post_list_failure";
@@ -115,6 +116,10 @@ function TabLoading() {
   );
 }
 
+/** A care card; the same function on every render, so that a new page builds no drawn card again. */
+const careCard = (_index: number, post: PostModel | undefined) =>
+  post ? <TappablePostListItem class={styles.card} post={post} likeEnabled onTap={() => openPost(post.id)} /> : null;
+
 /** The following tab ("关注"): followed riders' posts, or riders to follow. */
 export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageCareController, tag);
@@ -126,6 +131,9 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
     if (controller.isLoadingMore.value || controller.homeController.tabIndex.value !== 0) return;
     void controller.loadMore();
   });
+
+  const careItemAt = useCallback((index: number) => posts[index] as PostModel, [posts]);
+  const careKey = useCallback((index: number) => `post_care_${posts[index]?.id}`, [posts]);
 
   const moreTip =
     controller.showMoreTip.value && controller.hasMore.value ? (
@@ -160,17 +168,12 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
         </div>
       ) : (
         <div class={styles.layer}>
-          <MasonryGridView
+          <MasonryGridView<PostModel>
             scrollController={setList}
             itemCount={posts.length}
-            itemKey={(index) => `post_care_${posts[index]?.id}`}
-            itemBuilder={(index) => {
-              const post = posts[index];
-              if (!post) return null;
-              return (
-                <TappablePostListItem class={styles.card} post={post} likeEnabled onTap={() => openPost(post.id)} />
-              );
-            }}
+            itemAt={careItemAt}
+            itemKey={careKey}
+            itemBuilder={careCard}
             mainAxisSpacing={gap}
             crossAxisSpacing={gap}
             loadingMore={controller.isLoadingMore.value}
@@ -192,6 +195,9 @@ function BannerRow() {
   return <BannerView controller={BannerController.instance} shownIds={shownIds} />;
 }
 
+const bannerItem = "banner";
+type HotItem = PostModel | typeof bannerItem;
+
 /** The hot tab ("热门"): the banner carousel, then the hot posts without end. */
 export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageHotController, tag);
@@ -211,6 +217,33 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   useReleaseAfterFirstCards(box, loaded && posts.length > 0, loaded);
 
   const first = hasBanners ? 1 : 0;
+  const hotItemAt = useCallback(
+    (index: number): HotItem => (index < first ? bannerItem : (posts[index - first] as PostModel)),
+    [posts, first],
+  );
+  const hotKey = useCallback(
+    (index: number) => (index < first ? "banner" : `post_hot_${posts[index - first]?.id}`),
+    [posts, first],
+  );
+  // Built again only when the visitor flag changes: a new batch builds no drawn card again.
+  const hotCard = useCallback(
+    (_index: number, item: HotItem | undefined) => {
+      if (item === bannerItem) return <BannerRow />;
+      if (!item) return null;
+      return (
+        <TappablePostListItem
+          class={styles.card}
+          post={item}
+          likeEnabled={!isVisitor}
+          onTap={async () => {
+            if (await home.isVisitorAndLogin()) return;
+            openPost(item.id);
+          }}
+        />
+      );
+    },
+    [isVisitor, home],
+  );
   return (
     <div ref={box} class={styles.tab} data-testid="home-tab-hot">
       <div class={styles.layer} hidden={loaded} data-testid="home-hot-loading">
@@ -223,26 +256,12 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
       )}
       <div class={styles.layer} hidden={!loaded || failed}>
         {posts.length === 0 && !hasBanners && <div class={styles.empty}>当前暂无用户发布过动态，快去发布吧</div>}
-        <MasonryGridView
+        <MasonryGridView<HotItem>
           scrollController={setList}
           itemCount={posts.length + first}
-          itemKey={(index) => (index < first ? "banner" : `post_hot_${posts[index - first]?.id}`)}
-          itemBuilder={(index) => {
-            if (index < first) return <BannerRow />;
-            const post = posts[index - first];
-            if (!post) return null;
-            return (
-              <TappablePostListItem
-                class={styles.card}
-                post={post}
-                likeEnabled={!isVisitor}
-                onTap={async () => {
-                  if (await home.isVisitorAndLogin()) return;
-                  openPost(post.id);
-                }}
-              />
-            );
-          }}
+          itemAt={hotItemAt}
+          itemKey={hotKey}
+          itemBuilder={hotCard}
           mainAxisSpacing={gap}
           crossAxisSpacing={gap}
           loadingMore={controller.isLoadingMore.value}
