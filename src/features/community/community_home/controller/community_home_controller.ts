@@ -333,10 +333,30 @@ export class CommunityHomeController extends Controller implements ICommunityHom
     outer?.addEventListener("scroll", this.onScrolledListener, { passive: true });
   }
 
+  /** The tab bar's top at outer offset 0, and the outer scroll's top where it sticks; measured once per layout. */
+  private tabBarBase: { top: number; stuck: number } | null = null;
+
+  /** The layout around the tab bar changed (a resize, a new header height): measure it again. */
+  tabBarMoved(): void {
+    this.tabBarBase = null;
+  }
+
   onScrolled(): void {
     const bar = this.tabBarKey.current;
-    if (bar?.isConnected) this.tabBarTop.value = bar.getBoundingClientRect().top;
     const nested = this.nestedScrollKey.current;
+    if (bar?.isConnected) {
+      const scrolled = nested?.outer.scrollTop ?? 0;
+      // The bar moves with the outer scroll until it sticks at its top: one measure, then arithmetic.
+      if (this.tabBarBase === null || !nested?.outer.contains(bar)) {
+        const top = bar.getBoundingClientRect().top;
+        const stuck = nested?.outer.contains(bar) ? nested.outer.getBoundingClientRect().top : top;
+        // Measured while stuck it tells nothing about where it moves: measure again next time.
+        this.tabBarBase = top > stuck + 0.5 ? { top: top + scrolled, stuck } : null;
+        this.tabBarTop.value = top;
+      } else {
+        this.tabBarTop.value = Math.max(this.tabBarBase.stuck, this.tabBarBase.top - scrolled);
+      }
+    }
     if (!nested) return;
     const offset = nested.outer.scrollTop;
     const threshold = this.scrollThreshold;

@@ -104,13 +104,25 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       inners: () => lists.current.filter((list): list is HTMLDivElement => list !== null),
       animateOuterToTop: () => animateScroll(element, "top", 0),
     };
+    // Read on resizes only: a scroll reads its position and writes only what flipped.
+    let headerHeight = 0;
+    let pinnedNow: boolean | null = null;
     const sync = () => {
-      const headerHeight = header.current?.offsetHeight ?? 0;
-      collapsed.current = element.scrollTop >= headerHeight - 1;
-      setPinned(element.scrollTop > 0 && element.scrollTop >= headerHeight - 0.5);
-      for (const list of lists.current) if (list) innerScroll(list, collapsed.current);
+      const top = element.scrollTop;
+      const nowCollapsed = top >= headerHeight - 1;
+      if (nowCollapsed !== collapsed.current) {
+        collapsed.current = nowCollapsed;
+        for (const list of lists.current) if (list) innerScroll(list, nowCollapsed);
+      }
+      const nowPinned = top > 0 && top >= headerHeight - 0.5;
+      if (nowPinned !== pinnedNow) {
+        pinnedNow = nowPinned;
+        setPinned(nowPinned);
+      }
     };
     const resize = () => {
+      headerHeight = header.current?.offsetHeight ?? 0;
+      controller.tabBarMoved();
       setOuterHeight(element.clientHeight);
       sync();
     };

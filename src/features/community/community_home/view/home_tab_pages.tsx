@@ -42,22 +42,54 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /**
- * Calls `onScroll` with the list's scrolling element on each of its scrolls (the riders view and the
- * grid take turns as that element); listens on the tab's box, so it never stops the event.
+ * Calls `onScroll` with the list's scrolling element and its largest offset on each of its scrolls
+ * (the riders view and the grid take turns as that element); listens on the tab's box, so it never
+ * stops the event. The largest offset is read again only when the list or its content is resized,
+ * so a scroll forces no layout.
  */
-function useListScroll(onScroll: (element: HTMLElement) => void) {
+function useListScroll(onScroll: (element: HTMLElement, maxOffset: number) => void) {
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(onScroll);
   latest.current = onScroll;
   useEffect(() => {
     const element = box.current;
     if (!element) return;
+    const ends = new Map<HTMLElement, number>();
+    const observed = new WeakSet<Element>();
+    const observer =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver(() => {
+            for (const list of [...ends.keys()]) {
+              if (list.isConnected) ends.set(list, maxOffset(list));
+              else ends.delete(list);
+            }
+          })
+        : null;
+    const endOf = (list: HTMLElement) => {
+      const content = list.firstElementChild;
+      if (!observer || (content && !observed.has(content))) ends.delete(list);
+      let end = ends.get(list);
+      if (end !== undefined) return end;
+      end = maxOffset(list);
+      if (!observer) return end;
+      ends.set(list, end);
+      for (const watched of [list, content]) {
+        if (watched && !observed.has(watched)) {
+          observed.add(watched);
+          observer.observe(watched);
+        }
+      }
+      return end;
+    };
     const listener = (event: Event) => {
       const target = event.target;
-      if (target instanceof HTMLElement && target.dataset.list === "true") latest.current(target);
+      if (target instanceof HTMLElement && target.dataset.list === "true") latest.current(target, endOf(target));
     };
     element.addEventListener("scroll", listener, { capture: true, passive: true });
-    return () => element.removeEventListener("scroll", listener, { capture: true });
+    return () => {
+      element.removeEventListener("scroll", listener, { capture: true });
+      observer?.disconnect();
+    };
   }, []);
   return box;
 }
@@ -125,9 +157,9 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageCareController, tag);
   const posts = controller.postList.value;
   const setList = useListRef(scrollRef);
-  const box = useListScroll((list) => {
+  const box = useListScroll((list, end) => {
     // Only at the very end, and only while this tab is on show.
-    if (list.scrollTop + 1 < maxOffset(list)) return;
+    if (list.scrollTop + 1 < end) return;
     if (controller.isLoadingMore.value || controller.homeController.tabIndex.value !== 0) return;
     void controller.loadMore();
   });
@@ -208,8 +240,8 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const loaded = controller.loaded.value;
   const failed = loaded && controller.loadFailed.value && posts.length === 0;
   const setList = useListRef(scrollRef);
-  const box = useListScroll((list) => {
-    if (list.scrollTop < maxOffset(list) - dw(hotLoadMoreDistance)) return;
+  const box = useListScroll((list, end) => {
+    if (list.scrollTop < end - dw(hotLoadMoreDistance)) return;
     if (controller.isLoadingMore.value || home.tabIndex.value !== 1) return;
     void controller.loadMore();
   });
