@@ -356,6 +356,37 @@ describe("outer scroll events", () => {
     return { home, outer };
   }
 
+  it("moves the tab bar's top with the outer scroll from one measure, and holds it where it sticks", async () => {
+    signIn("u1", snapshotOf("u1", false, true));
+    const home = await start();
+    const outer = document.createElement("div");
+    const bar = document.createElement("div");
+    outer.append(bar);
+    document.body.append(outer);
+    let offset = 0;
+    Object.defineProperty(outer, "scrollTop", { configurable: true, get: () => offset });
+    // The bar starts 300 px down and sticks at the outer scroll's top, 20 px down.
+    const rects = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return { top: this === bar ? Math.max(20, 300 - offset) : 20 } as DOMRect;
+    });
+    home.nestedScrollKey.current = { outer, inners: () => [], animateOuterToTop: async () => {} };
+    home.tabBarKey.current = bar;
+    const at = (top: number) => {
+      offset = top;
+      home.onScrolled();
+      return home.tabBarTop.value;
+    };
+    expect([0, 100, 250, 280, 400, 120].map(at)).toEqual([300, 200, 50, 20, 20, 180]);
+    expect(rects).toHaveBeenCalledTimes(2);
+    // After a layout change the bar is measured again; measured while stuck, it is measured until it moves.
+    home.tabBarMoved();
+    expect([400, 500, 100, 50].map(at)).toEqual([20, 20, 200, 250]);
+    expect(rects).toHaveBeenCalledTimes(2 + 2 * 3);
+    outer.remove();
+  });
+
   it("reports crossing 350 design units once each way, and nothing for small moves", async () => {
     const { outer } = await scrolled();
     for (const at of [dw(400), dw(420), dw(100), dw(90), dw(350)]) outer.scrollTo(at);

@@ -110,6 +110,49 @@ describe("loading more by scrolling", () => {
     expect(loadMore).toHaveBeenCalledTimes(loads ? 1 : 0);
   });
 
+  it("reads the list's height again only after a resize, not on each scroll", async () => {
+    const resized: Array<(entries: unknown[]) => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: (entries: unknown[]) => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      feeds.hot.push(posts(4));
+      home.tabIndex.value = 1;
+      const { controller } = await mount("hot");
+      const loadMore = vi.spyOn(controller, "loadMore").mockResolvedValue();
+      const list = screen.getByTestId("home-hot-grid");
+      let height = 5000;
+      let reads = 0;
+      Object.defineProperty(list, "scrollHeight", {
+        configurable: true,
+        get: () => {
+          reads++;
+          return height;
+        },
+      });
+      Object.defineProperty(list, "scrollTop", { configurable: true, writable: true, value: 0 });
+      fireEvent.scroll(list);
+      list.scrollTop = 5000 - 600;
+      fireEvent.scroll(list);
+      expect([reads, loadMore.mock.calls.length]).toEqual([1, 1]);
+      // A new batch made the list longer: the old end is far from the new one.
+      height = 10_000;
+      for (const callback of resized) callback([]);
+      fireEvent.scroll(list);
+      expect([reads, loadMore.mock.calls.length]).toEqual([2, 1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("asks nothing while a load-more runs", async () => {
     feeds.hot.push(posts(4));
     const { controller } = await mount("hot");
