@@ -45,7 +45,7 @@ export class HomePageCareController extends HomePageBaseController {
       const page = await this.repository.getCareDynamicList(cursor);
       if (this.isClosed) return;
       const kept = isRefresh ? [] : this.postList.value;
-      this.postList.value = [...kept, ...PostModel.fromDtoList(page.list)];
+      this.postList.value = kept.concat(PostModel.fromDtoList(page.list));
       this.hasFollower.value = page.hasFollower ?? false;
       this.hasMore.value = page.hasMore ?? false;
       if (!this.hasFollower.value && this.allRecommendList.length === 0) void this.getRecommendList();

@@ -23,7 +23,7 @@ export class HomePageHotController extends HomePageBaseController {
       const batch = await this.repository.getHotDynamicList();
       if (this.isClosed) return;
       const kept = isRefresh ? [] : this.postList.value;
-      this.postList.value = [...kept, ...PostModel.fromDtoList(batch.list)];
+      this.postList.value = kept.concat(PostModel.fromDtoList(batch.list));
       this.loadFailed.value = false;
     } catch (error) {
       LogUtil.e(`HomePageHotController getDynamicList error: ${String(error)}`);
