@@ -107,6 +107,7 @@ interface CardTable {
   dirtyFrom: number;
   /** The list the keys were made for. */
   list: { count: number; itemKey?: unknown; itemAt?: unknown };
+  itemHeight?: MasonryGridViewProps["itemHeight"];
 }
 
 /** The height of a drawn card, kept by key and by index; false when it was known already. */
@@ -192,7 +193,9 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     }
     t.keys.update(itemCount, from, baseOf);
     const geometry = `${viewport.width}:${viewport.rtl}:${mainGap}:${crossGap}`;
-    const sizesFrom = geometry !== t.geometry ? 0 : from;
+    // Given heights may all differ with a new function or width.
+    const sizesFrom = geometry !== t.geometry || itemHeight !== t.itemHeight ? 0 : from;
+    t.itemHeight = itemHeight;
     t.sizes.length = Math.min(t.sizes.length, sizesFrom);
     for (let i = sizesFrom; i < itemCount; i++) {
       const given = columnWidth > 0 ? itemHeight?.(i, columnWidth) : undefined;
