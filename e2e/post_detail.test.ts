@@ -11,6 +11,8 @@ import { shotsDir, webviewShot } from "./support/screenshots";
 // its failures and its own return.
 
 const browser = useBrowser();
+/** A seeded user who follows nobody. */
+const bannerUser = { uid: 10007, token: "dev-token-10007" };
 const shots = shotsDir("post_detail");
 const track = closedAfterEach();
 
@@ -100,9 +102,15 @@ describe("opening a post", () => {
   });
 
   it("an in-app post link on a banner opens the post", async () => {
-    await backendControl("community_home/banners", { uid: devUserUid, ids: [108] });
+    // A user of its own: banner choices are per user, and the home's own tests choose the dev user's.
+    await backendControl("community_home/banners", { uid: bannerUser.uid, ids: [108] });
     try {
-      const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
+      const s = track(
+        await openRoute(browser(), null, {
+          query: { uid: String(bannerUser.uid), token: bannerUser.token },
+          waitFor: "home-outer-scroll",
+        }),
+      );
       await s.module.getByTestId("banner-item").click();
       await expect
         .poll(() => containerStack(s))
@@ -112,7 +120,7 @@ describe("opening a post", () => {
         ]);
       await topPage(s).getByTestId("detail-title").waitFor();
     } finally {
-      await backendControl("community_home/banners", { uid: devUserUid, set: "several" });
+      await backendControl("community_home/banners", { uid: bannerUser.uid, set: "several" });
     }
   });
 });
