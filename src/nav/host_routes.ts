@@ -8,6 +8,8 @@ export const HostRoutes = {
   club: "/club",
   teamRiding: "/teamRiding",
   kelvoPlanet: "/kelvoPlanet",
+  segmentDetail: "/segmentDetail",
+  rideRecord: "/rideRecord",
   /** The host's own page for a guardian check. */
   minorModeScenePage: "/minorModeScenePage",
 } as const;

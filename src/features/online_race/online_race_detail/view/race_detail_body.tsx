@@ -4,11 +4,14 @@ import { ScreenUtil } from "../../../../core/screen/screen_util";
 import { useOverlayStyle } from "../../../../kit/components/w_app_bar";
 import { OnlineRaceDetailController, type StatusBarStyle } from "../controller/online_race_detail_controller";
 import { RaceDescriptionController } from "../controller/race_base_sub_module_controller";
+import { RaceCategoriesController } from "../controller/race_categories_controller";
 import { OnlineRaceDetailMoreInfoTab } from "../model/online_race_detail_more_info_tab";
 import { OnlineDetailSubModuleView } from "./online_detail_sub_module_view";
 import { OnlineRaceDetailTabBar } from "./online_race_detail_tab_bar";
+import { RaceCategoriesView } from "./race_categories_view";
 import { RaceDescriptionView } from "./race_description_view";
 import styles from "./race_detail_body.module.css";
+import { RaceInfoView } from "./race_info_view";
 import { RaceOrganizerView } from "./race_organizer_view";
 
 const overlayStyles: Readonly<Record<StatusBarStyle, SystemUiOverlayStyle>> = {
@@ -45,8 +48,14 @@ function MoreInfoSection({ controller, tag }: { controller: OnlineRaceDetailCont
             tag={tag}
             builder={(description) => <RaceDescriptionView controller={description} />}
           />
+        ) : tab === OnlineRaceDetailMoreInfoTab.categories ? (
+          <OnlineDetailSubModuleView
+            type={RaceCategoriesController}
+            tag={tag}
+            builder={(categories) => <RaceCategoriesView controller={categories} />}
+          />
         ) : (
-          <Slot name={tab === OnlineRaceDetailMoreInfoTab.categories ? "race-categories" : "race-leaderboard"} />
+          <Slot name="race-leaderboard" />
         )}
       </div>
     </div>
@@ -89,7 +98,7 @@ function RaceDetail({ controller, tag }: { controller: OnlineRaceDetailControlle
     <div class={styles.column} data-testid="race-detail-body">
       <div ref={scroll} class={styles.scroll} data-testid="race-detail-scroll">
         <PinnedStatusBar style={controller.statusBarStyle.value} />
-        <Slot name="race-info" />
+        <RaceInfoView controller={controller} />
         {controller.isSigned.peek() && <Slot name="race-progress" />}
         <RaceOrganizerView controller={controller} />
         <div ref={sentinel} />
