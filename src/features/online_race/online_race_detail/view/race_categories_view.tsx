@@ -50,17 +50,21 @@ function buildSegment(segments: readonly OnlineRaceProjectSegmentDto[]) {
 }
 
 function buildMedal(medal: OnlineRaceProjectMedalDto) {
-  const fallback = <img class={styles.medalImage} src={medalDefault} alt="" />;
+  const fallback = <img class={styles.medalImage} src={medalDefault} alt="" data-testid="race-medal-default" />;
   return (
     <div class={styles.medal} data-testid="race-medal">
-      <WImage
-        source={medal["2d_url"] || medalDefault}
-        width={140}
-        height={140}
-        fit="contain"
-        placeholder={fallback}
-        errorView={fallback}
-      />
+      {medal["2d_url"] ? (
+        <WImage
+          source={medal["2d_url"]}
+          width={140}
+          height={140}
+          fit="contain"
+          placeholder={fallback}
+          errorView={fallback}
+        />
+      ) : (
+        fallback
+      )}
       <span class={styles.medalText}>
         <span class={styles.medalName}>{medal.name}</span>
         <span class={styles.muted}>虚拟勋章</span>

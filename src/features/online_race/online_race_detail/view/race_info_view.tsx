@@ -11,6 +11,9 @@ import { OnlineRaceType } from "../model/online_race_type";
 import { completionShare } from "../model/race_section_values";
 import styles from "./race_info_view.module.css";
 
+/** Design units in an inline style, as the style sheets write them. */
+const units = (n: number) => `calc(${n} * 100vw / 750)`;
+
 const typeBadges = {
   distance: { text: "里程累计", icon: distanceIcon, class: styles.distanceBadge },
   segment: { text: "赛段挑战", icon: segmentIcon, class: styles.segmentBadge },
@@ -60,10 +63,10 @@ function SignAndCompletedInfoView({ controller }: { controller: OnlineRaceDetail
       {share > 0 ? (
         <>
           {riders.length > 0 && (
-            <span class={styles.riders} style={{ width: `${32 + (riders.length - 1) * 20}px` }}>
+            <span class={styles.riders} style={{ width: units(32 + (riders.length - 1) * 20) }}>
               {riders.map((avatar, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: addresses repeat.
-                <span key={index} class={styles.rider} style={{ left: `${index * 20}px` }}>
+                <span key={index} class={styles.rider} style={{ left: units(index * 20) }}>
                   <WImage source={avatar || avatarPlaceholder} width={32} height={32} fit="cover" borderRadius={16} />
                 </span>
               ))}
