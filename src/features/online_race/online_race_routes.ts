@@ -6,6 +6,7 @@ export const OnlineRaceRoutes = {
   detail: "/onlineRaceDetail",
   /** The rules page, spelt as the app has always spelt it. */
   help: "/onelineRaceHelp",
+  rideRecords: "/onlineRaceRideRecords",
 } as const;
 
 function parseId(text: string | null): number {

@@ -19,6 +19,7 @@ import {
 import { RaceDescriptionController, RaceInfoController } from "./race_base_sub_module_controller";
 import { RaceCategoriesController } from "./race_categories_controller";
 import { openRaceShareSheet } from "./race_detail_share";
+import { RaceProgressController } from "./race_progress_controller";
 
 export const countdownNames = {
   signUpStart: "online_race_detail_sign_up_start",
@@ -212,6 +213,11 @@ export class OnlineRaceDetailController extends Controller {
     this.raceDescriptionController = this.register(RaceDescriptionController, new RaceDescriptionController(this));
   }
 
+  private registerRaceProgressController(): void {
+    if (!this.isClosed && !registry.isRegistered(RaceProgressController, this.tag))
+      this.register(RaceProgressController, new RaceProgressController(this));
+  }
+
   private register<C extends object>(type: Token<C>, controller: C): C {
     return registry.put(type, controller, this.tag);
   }
@@ -220,6 +226,7 @@ export class OnlineRaceDetailController extends Controller {
     registry.delete(RaceInfoController, this.tag);
     registry.delete(RaceCategoriesController, this.tag);
     registry.delete(RaceDescriptionController, this.tag);
+    registry.delete(RaceProgressController, this.tag);
     this.raceInfoController = null;
     this.raceCategoriesController = null;
     this.raceDescriptionController = null;
@@ -232,6 +239,7 @@ export class OnlineRaceDetailController extends Controller {
     const status = detail.user_info.status;
     if (status >= 1) this.signedUpProject.value = signedUpProject(detail);
     this.isSigned.value = status >= 1;
+    if (status >= 1) this.registerRaceProgressController();
     this.isFinished.value = status === 2;
     this.raceStarted.value = time.getCurrentTime() >= detail.match_time.start_time;
     this.raceEnded.value = time.getCurrentTime() >= detail.match_time.end_time;

@@ -5,6 +5,7 @@ import { useOverlayStyle } from "../../../../kit/components/w_app_bar";
 import { OnlineRaceDetailController, type StatusBarStyle } from "../controller/online_race_detail_controller";
 import { RaceDescriptionController } from "../controller/race_base_sub_module_controller";
 import { RaceCategoriesController } from "../controller/race_categories_controller";
+import { RaceProgressController } from "../controller/race_progress_controller";
 import { OnlineRaceDetailMoreInfoTab } from "../model/online_race_detail_more_info_tab";
 import { OnlineDetailSubModuleView } from "./online_detail_sub_module_view";
 import { OnlineRaceDetailTabBar } from "./online_race_detail_tab_bar";
@@ -13,6 +14,7 @@ import { RaceDescriptionView } from "./race_description_view";
 import styles from "./race_detail_body.module.css";
 import { RaceInfoView } from "./race_info_view";
 import { RaceOrganizerView } from "./race_organizer_view";
+import { RaceProgressView } from "./race_progress_view";
 
 const overlayStyles: Readonly<Record<StatusBarStyle, SystemUiOverlayStyle>> = {
   light: { ...appSystemUiStyle, statusBarIconBrightness: "light" },
@@ -99,7 +101,13 @@ function RaceDetail({ controller, tag }: { controller: OnlineRaceDetailControlle
       <div ref={scroll} class={styles.scroll} data-testid="race-detail-scroll">
         <PinnedStatusBar style={controller.statusBarStyle.value} />
         <RaceInfoView controller={controller} />
-        {controller.isSigned.peek() && <Slot name="race-progress" />}
+        {controller.isSigned.peek() && (
+          <OnlineDetailSubModuleView
+            type={RaceProgressController}
+            tag={tag}
+            builder={(progress) => <RaceProgressView controller={progress} />}
+          />
+        )}
         <RaceOrganizerView controller={controller} />
         <div ref={sentinel} />
         <div ref={tabBar} class={styles.tabBar}>
