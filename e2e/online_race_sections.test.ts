@@ -111,3 +111,148 @@ describe("race categories", () => {
     await webviewShot(session, shots, "distance-categories", { settleMs: 300 });
   });
 });
+
+const day = 86_400;
+const nowS = () => Math.floor(Date.now() / 1000);
+const ride = (n: number, members: Record<string, unknown> = {}) => ({
+  id: `ride-${n}`,
+  record_status: 1,
+  name: `晨骑 ${n}`,
+  distance: 5000 + n * 1000,
+  time: 1800 + n,
+  ...members,
+});
+/** The seeded distance rider with `members` changed. */
+const distanceRider = (members: Record<string, unknown>) => ({
+  user_id: 10001,
+  nickname: "骑行者小岚",
+  avatar: "",
+  status: 1,
+  project_id: 11,
+  type: "distance",
+  distance: 12_500,
+  sign_time_limit: 0,
+  list: { total: 2, list: [ride(1), ride(2, { record_status: 0 })] },
+  ...members,
+});
+const ended = () => ({ match_time: { start_time: nowS() - 30 * day, end_time: nowS() - day } });
+const progressSection = async (session: Awaited<ReturnType<typeof openRace>>) => {
+  await session.module.getByTestId("race-progress").waitFor();
+  await scrollToTestId(session, "race-progress");
+};
+
+describe("the rider's progress", () => {
+  it("shows a running distance race's bar, countdown and records; a gone record cannot be opened", async () => {
+    await change(seededRaces.distance, { user_info: distanceRider({}) });
+    const session = await openRace(seededRaces.distance);
+    const { module } = session;
+    await progressSection(session);
+    const distance = module.getByTestId("race-progress-distance");
+    expect(await distance.locator("div").first().textContent()).toBe("已骑行12.5KM目标100KM");
+    expect(await module.getByTestId("race-progress-status-image").getAttribute("data-status")).toBe(
+      "racingNotFinished",
+    );
+    const bar = await module.getByTestId("race-progress-bar").evaluate((element) => {
+      const fill = element.querySelector("span:nth-child(2) > span")?.getBoundingClientRect();
+      const box = element.querySelector("span:nth-child(2)")?.getBoundingClientRect();
+      return { share: fill && box ? fill.width / box.width : -1 };
+    });
+    expect(bar.share).toBeCloseTo(0.125, 3);
+    expect(await module.getByTestId("race-progress-countdown").textContent()).toMatch(
+      /^距离比赛结束还有\d+天\d\d:\d\d:\d\d$/,
+    );
+    expect(await module.getByTestId("race-record-item").allTextContents()).toEqual(["6.00km晨骑 1", "7.00km晨骑 2"]);
+    expect(await module.getByText("查看全部记录").count()).toBe(0);
+    await webviewShot(session, shots, "progress-running", { settleMs: 300 });
+    await module.getByTestId("race-record-item").nth(1).click();
+    await module.getByText("记录不存在！", { exact: true }).waitFor();
+    expect((await containerStack(session)).at(-1)?.name).toBe("/onlineRaceDetail");
+    await module.getByTestId("race-record-item").nth(0).click();
+    await expect
+      .poll(async () => (await containerStack(session)).at(-1))
+      .toMatchObject({
+        name: "/rideRecord",
+        arguments: { id: "ride-1" },
+      });
+  });
+
+  it("greys the bar of an ended race the rider did not finish", async () => {
+    await change(seededRaces.distance, { ...ended(), user_info: distanceRider({}) });
+    const session = await openRace(seededRaces.distance);
+    await progressSection(session);
+    const { module } = session;
+    expect(await module.getByTestId("race-progress-bottom").textContent()).toBe("很遗憾，您没有完成赛事挑战");
+    expect(await module.getByTestId("race-progress-status-image").getAttribute("data-status")).toBe(
+      "raceEndedNotFinished",
+    );
+    const fill = await module
+      .getByTestId("race-progress-bar")
+      .evaluate(
+        (element) => getComputedStyle(element.querySelector("span:nth-child(2) > span") as Element).backgroundColor,
+      );
+    expect(fill).toBe("rgb(199, 199, 199)");
+    await webviewShot(session, shots, "progress-ended-unfinished", { settleMs: 300 });
+  });
+
+  it("shows the result of a finished race with two decimals", async () => {
+    await change(seededRaces.distance, { ...ended(), user_info: distanceRider({ status: 2, distance: 8000 }) });
+    const session = await openRace(seededRaces.distance);
+    await progressSection(session);
+    expect(await session.module.getByTestId("race-progress-finished").textContent()).toBe(
+      "恭喜您完成赛事挑战目标100KM累计骑行8.00 km",
+    );
+    await webviewShot(session, shots, "progress-finished", { settleMs: 300 });
+  });
+
+  it("offers all records from the sixth and opens the records page with the race's arguments", async () => {
+    const list = [1, 2, 3, 4, 5, 6].map((n) => ride(n));
+    await change(seededRaces.distance, { user_info: distanceRider({ list: { total: 6, list } }) });
+    const session = await openRace(seededRaces.distance);
+    await progressSection(session);
+    const { module } = session;
+    expect(await module.getByTestId("race-record-item").count()).toBe(6);
+    await module.getByText("查看全部记录").click();
+    await expect
+      .poll(async () => (await containerStack(session)).at(-1)?.arguments)
+      .toEqual({
+        raceId: seededRaces.distance,
+        raceName: "2026 冬日千里骑行挑战",
+        raceType: "distance",
+        userAvatar: "",
+        totalDistance: 12.5,
+      });
+  });
+
+  it("lists a segment race's best records, the total only when every segment has one", async () => {
+    const segmentRider = {
+      user_id: 10001,
+      nickname: "骑行者小岚",
+      avatar: "",
+      status: 1,
+      project_id: 21,
+      type: "segment",
+      sign_time_limit: 0,
+      list: { total: 0, list: [] },
+      segment_best_records: [ride(7, { segment_id: 5002, time: 754 })],
+    };
+    await change(seededRaces.segment, { user_info: segmentRider });
+    const session = await openRace(seededRaces.segment);
+    await progressSection(session);
+    const { module } = session;
+    expect(await module.getByTestId("race-segment-total").textContent()).toBe("赛事总成绩--:--:--");
+    expect(await module.getByTestId("race-best-record").allTextContents()).toEqual([
+      "--:--:--赛段1苏堤北段",
+      "00:12:34最佳赛段2北山路爬坡",
+    ]);
+    expect(await module.getByTestId("race-progress-bottom").textContent()).toBe("比赛还未开始");
+    await webviewShot(session, shots, "progress-segment", { settleMs: 300 });
+    await module.getByTestId("race-best-record").nth(0).click();
+    await module.getByTestId("race-best-record").nth(1).click();
+    await expect
+      .poll(async () => (await containerStack(session)).at(-1))
+      .toMatchObject({
+        name: "/onlineRaceRideRecords",
+        arguments: { raceId: seededRaces.segment, raceType: "segment", segmentId: 5002 },
+      });
+  });
+});
