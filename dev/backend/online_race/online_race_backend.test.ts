@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { fromJson, RecordDecodeError } from "../../../src/core/records/records";
-import { OnlineRaceDetailDto } from "../../../src/features/online_race/online_race_detail/dto/online_race_detail_dto";
+import {
+  OnlineRaceDetailDto,
+  OnlineRaceUserRideRecordListDto,
+} from "../../../src/features/online_race/online_race_detail/dto/online_race_detail_dto";
 import { type Backend, createBackend } from "../app";
 import { testNow as now, signedCall } from "../signed_call";
 import { seededRaces } from "./online_race_backend";
@@ -47,5 +50,32 @@ describe("race detail", () => {
     const race = fromJson(OnlineRaceDetailDto, (await detail(backend, 3001)).data);
     expect([race.sign_time, race.time, race.match_id]).toEqual([window, Math.floor(now / 1000) + 90, 3001]);
     expect((await control(backend, { match_id: "x" })).status).toBe(400);
+  });
+});
+
+describe("the rider's records", () => {
+  const records = (backend: Backend, query: Record<string, number>) =>
+    signedCall(backend, "GET", "/indoor/api/online_match/user/records", { query: { size: 10, ...query } });
+  const controlRecords = (backend: Backend, body: unknown) =>
+    backend.request("http://dev.test/__control/online_race/records", { method: "POST", body: JSON.stringify(body) });
+
+  it.each([
+    [20, 2, 10],
+    [20, 3, 0],
+    [23, 3, 3],
+  ])("of %i answers page %i with %i", async (total, page, count) => {
+    const backend = fresh();
+    await controlRecords(backend, { match_id: 1001, total });
+    const answer = await records(backend, { match_id: 1001, page });
+    const list = fromJson(OnlineRaceUserRideRecordListDto, answer.data);
+    expect([list.total, list.list.length]).toEqual([total, count]);
+  });
+
+  it("fails a page on demand and keeps a segment's records on it", async () => {
+    const backend = fresh();
+    await controlRecords(backend, { match_id: 1002, fail_pages: [2] });
+    expect(await records(backend, { match_id: 1002, page: 2 })).toMatchObject({ code: 500, data: null });
+    const answer = await records(backend, { match_id: 1002, page: 1, segment_id: 5002 });
+    expect(fromJson(OnlineRaceUserRideRecordListDto, answer.data).list.every((r) => r.segment_id === 5002)).toBe(true);
   });
 });

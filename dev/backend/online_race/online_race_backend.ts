@@ -181,6 +181,45 @@ export function onlineRaceBackend(clocks: ServerClocks) {
     return c.text("no such picture", 404);
   });
 
+  // The rider's records of a race: `total` of them (23 unless set), ten a page; `fail_pages` answer 500.
+  const records = new Map<number, { total: number; failPages: number[] }>();
+  app.post("/__control/online_race/records", async (c) => {
+    const { match_id: matchId, total = 23, fail_pages: failPages = [] } = await jsonBody(c);
+    const whole = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+    if (!Number.isSafeInteger(matchId) || !whole(total) || !Array.isArray(failPages) || !failPages.every(whole))
+      return c.json({ error: "match_id, total and fail_pages are whole numbers" }, 400);
+    records.set(matchId as number, { total: total as number, failPages: failPages as number[] });
+    return c.json({ ok: true });
+  });
+  app.delete("/__control/online_race/records", (c) => {
+    records.clear();
+    return c.json({ ok: true });
+  });
+  app.get("/indoor/api/online_match/user/records", (c) => {
+    const matchId = Number(c.req.query("match_id"));
+    const page = Number(c.req.query("page"));
+    const size = Number(c.req.query("size"));
+    const segment = c.req.query("segment_id");
+    const segmentId = segment === undefined ? null : Number(segment);
+    if (![matchId, page, size].every(Number.isSafeInteger) || page < 1 || size < 1 || size > 50)
+      return fail(c, 400, "参数错误");
+    if (segmentId !== null && !Number.isSafeInteger(segmentId)) return fail(c, 400, "参数错误");
+    const rule = records.get(matchId) ?? { total: 23, failPages: [] };
+    if (rule.failPages.includes(page)) return fail(c, 500, "记录服务暂时不可用");
+    const list = [];
+    for (let n = (page - 1) * size + 1; n <= Math.min(rule.total, page * size); n += 1)
+      list.push({
+        id: `ride-${matchId}-${segmentId ?? 0}-${n}`,
+        // Every seventh record is gone.
+        record_status: n % 7 === 0 ? 0 : 1,
+        name: `第${n}次骑行`,
+        distance: 5000 + ((n * 1371) % 20_000),
+        time: 600 + ((n * 97) % 3000),
+        ...(segmentId === null ? {} : { segment_id: segmentId }),
+      });
+    return ok(c, { total: rule.total, list });
+  });
+
   app.get("/indoor/api/online_match/detail", async (c) => {
     const matchId = Number(c.req.query("match_id"));
     if (!Number.isSafeInteger(matchId)) return fail(c, 400, "参数错误");

@@ -14,5 +14,13 @@ export const OnlineRaceRouteConfig = {
       async (settings, uniqueId) =>
         (await import("./online_race_help/online_race_help_page")).onlineRaceHelpPageRoute(settings, uniqueId),
     ],
+    [
+      OnlineRaceRoutes.rideRecords,
+      async (settings, uniqueId) =>
+        (await import("./online_race_ride_records/online_race_ride_records_page")).onlineRaceRideRecordsRoute(
+          settings,
+          uniqueId,
+        ),
+    ],
   ]),
 };
