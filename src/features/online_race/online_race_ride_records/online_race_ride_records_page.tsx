@@ -55,9 +55,14 @@ function Loading() {
 }
 
 function Footer({ avatar, totalDistance }: { avatar: string; totalDistance: number | null }) {
+  const placeholder = <img class={styles.avatar} src={avatarPlaceholder} alt="" />;
   return (
     <div class={styles.footer} data-testid="ride-records-footer">
-      <WImage source={avatar || avatarPlaceholder} width={72} height={72} fit="cover" borderRadius={36} />
+      {avatar ? (
+        <WImage source={avatar} width={72} height={72} fit="cover" borderRadius={36} errorView={placeholder} />
+      ) : (
+        placeholder
+      )}
       <span class={styles.footerLabel}>我的累计骑行</span>
       <span class={styles.footerValue}>
         {totalDistance === null ? "0" : DoubleToStringEx.toStringAsFixedEx(totalDistance)}
