@@ -10,7 +10,7 @@ const runs = 5;
 const settleMs = 1_500;
 const idleMs = 4_000;
 const ticksPerSecond = 10;
-const budgets = { tickMs: 4 };
+const budgets = { tickMs: 4, manySegmentsOverBase: 1.3 };
 
 declare global {
   interface Window {
@@ -92,6 +92,11 @@ test("race detail on the production build: route to drawn body, countdown ticks"
   const wire = median(segment.map((run) => run.wire));
   const tick = median(segment.map((run) => run.idleScript)) / ticksPerSecond;
   const mutations = Math.max(...segment.map((run) => run.mutations));
+  // 3 projects of 10 segments, with the rider's progress over 10 best records.
+  const many: DetailRun[] = [];
+  for (let i = 0; i < runs; i++) many.push(await openDetail(browser, url, seededRaces.manySegments));
+  const manyToBody = median(many.map((run) => run.toBody));
+  const manyLimit = toBody * budgets.manySegmentsOverBase;
 
   console.log(
     [
@@ -100,6 +105,7 @@ test("race detail on the production build: route to drawn body, countdown ticks"
       `  countdown tick (100 ms)    ${tick.toFixed(3)} ms of script per tick, all idle script counted (budget ${budgets.tickMs} ms)`,
       `  DOM changes while ticking  ${mutations} over ${idleMs / 1000} s (no view on show reads the remaining seconds)`,
       `  within budget              ${tick <= budgets.tickMs ? "yes" : "NO"}`,
+      `  3 projects × 10 segments   ${manyToBody.toFixed(0)} ms to drawn body (budget ${manyLimit.toFixed(0)} ms: the above + 30 %) ${manyToBody <= manyLimit ? "yes" : "NO"}`,
     ].join("\n"),
   );
 });

@@ -12,6 +12,8 @@ export const seededRaces = {
   distance: 1001,
   /** A segment race whose signup opens in two days, without a leaderboard. */
   segment: 1002,
+  /** A running segment race of 3 projects with 10 segments each; the user rides the second with 6 best records. */
+  manySegments: 1003,
   /** A race the server has closed: envelope code 404. */
   closed: 1404,
   /** A race the server cannot answer: envelope code 500. */
@@ -135,6 +137,48 @@ function detail(matchId: number, nowS: number, base: string): Json {
   };
 }
 
+function manySegments(nowS: number, race: Json): Json {
+  const projects = [1, 2, 3].map((p) => ({
+    project_id: 30 + p,
+    name: `赛段挑战 ${p} 组`,
+    type: "segment",
+    allow_type: [1],
+    goods: [],
+    segments: Array.from({ length: 10 }, (_, i) => ({
+      segment_id: 6000 + p * 100 + i,
+      name: `第${p}组 赛段 ${i + 1}`,
+      distance: 1200 + i * 730.5,
+      climb: 8 + i * 11.3,
+      img: "",
+    })),
+    ...(p === 2 ? {} : { medal_info: { eid: `m${p}`, name: `赛段勋章 ${p}`, type: "2d", "2d_url": "", title: "", unit: "" } }),
+  }));
+  const rider = race.user_info as Json;
+  return {
+    name: "环湖三十段挑战赛",
+    type: "segment",
+    match_time: { start_time: nowS - 86_400, end_time: nowS + 20 * 86_400 },
+    total_sign_num: 3000,
+    total_completed_num: 1,
+    projects,
+    user_info: {
+      ...rider,
+      status: 1,
+      project_id: 32,
+      type: "segment",
+      list: { total: 0, list: [] },
+      segment_best_records: [0, 1, 2, 4, 6, 9].map((i) => ({
+        id: `best-${i}`,
+        record_status: 1,
+        name: `最佳 ${i + 1}`,
+        distance: 1200 + i * 730.5,
+        time: 300 + i * 47,
+        segment_id: 6200 + i,
+      })),
+    },
+  };
+}
+
 /**
  * The online races of the dev backend: the race detail for the seeded races, whose members
  * and clock a test changes through "/__control/online_race/detail" (and clears with DELETE).
@@ -234,7 +278,9 @@ export function onlineRaceBackend(clocks: ServerClocks) {
     if (matchId === seededRaces.broken) return fail(c, 500, "赛事服务暂时不可用");
     const nowS = Math.floor(clocks.now(null) / 1000) + (override?.timeOffsetS ?? 0);
     const seedId = matchId === seededRaces.segment ? seededRaces.segment : seededRaces.distance;
-    const race: Json = { ...detail(seedId, nowS, mountedBase(c)), match_id: matchId, ...override?.members };
+    const race: Json = { ...detail(seedId, nowS, mountedBase(c)), match_id: matchId };
+    if (matchId === seededRaces.manySegments) Object.assign(race, manySegments(nowS, race));
+    Object.assign(race, override?.members);
     if (matchId === seededRaces.undecodable) race.match_id = String(matchId);
     if (matchId === seededRaces.unknownType) race.type = "relay";
     return ok(c, race);

@@ -48,6 +48,7 @@ function SignAndCompletedInfoView({ controller }: { controller: OnlineRaceDetail
   const signed = detail?.total_sign_num ?? 0;
   const share = completionShare(detail?.total_completed_num ?? 0, signed);
   const riders = detail?.latest_riders ?? [];
+  const placeholder = <img class={styles.riderPlaceholder} src={avatarPlaceholder} alt="" />;
   return (
     <div class={styles.signRow} data-testid="race-sign-info">
       <span class={styles.digits}>
@@ -67,7 +68,18 @@ function SignAndCompletedInfoView({ controller }: { controller: OnlineRaceDetail
               {riders.map((avatar, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: addresses repeat.
                 <span key={index} class={styles.rider} style={{ left: units(index * 20) }}>
-                  <WImage source={avatar || avatarPlaceholder} width={32} height={32} fit="cover" borderRadius={16} />
+                  {avatar ? (
+                    <WImage
+                      source={avatar}
+                      width={32}
+                      height={32}
+                      fit="cover"
+                      borderRadius={16}
+                      errorView={placeholder}
+                    />
+                  ) : (
+                    placeholder
+                  )}
                 </span>
               ))}
             </span>

@@ -90,6 +90,7 @@ function RaceProgressFinishedView({
   const detail = controller.raceDetail;
   const user = detail?.user_info;
   const distance = raceType === OnlineRaceType.distance;
+  const placeholder = <img class={styles.finishedAvatar} src={avatarPlaceholder} alt="" />;
   return (
     <div class={styles.finished} data-testid="race-progress-finished">
       <div class={styles.finishedTitle}>
@@ -101,7 +102,11 @@ function RaceProgressFinishedView({
       <div class={styles.laurels}>
         <span class={styles.laurelLeft} />
         <span class={styles.laurelRight} />
-        <WImage source={user?.avatar || avatarPlaceholder} width={88} height={88} fit="cover" borderRadius={44} />
+        {user?.avatar ? (
+          <WImage source={user.avatar} width={88} height={88} fit="cover" borderRadius={44} errorView={placeholder} />
+        ) : (
+          placeholder
+        )}
         <span class={styles.finishedLabel}>{distance ? "累计骑行" : "赛事总成绩"}</span>
         <span class={styles.finishedResult}>
           {distance ? (
