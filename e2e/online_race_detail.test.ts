@@ -13,7 +13,9 @@ const browser = useBrowser();
 const shots = shotsDir("online_race_detail");
 const detailPath = "/indoor/api/online_match/detail";
 const kept = closedAfterEach();
-afterEach(() => backendControl("online_race/detail", undefined, "DELETE"));
+afterEach(async () => {
+  for (const raceId of [2001, 2002]) await backendControl(`online_race/detail?match_id=${raceId}`, undefined, "DELETE");
+});
 
 /** The next answer for race `raceId` (one this file alone opens) goes otherwise: a delay, an envelope code. */
 const answerNext = (raceId: number, next: { delay_ms?: number; code?: number }) =>
@@ -41,6 +43,17 @@ const scrollTo = (module: Frame, top: number) =>
     return scroller.scrollTop;
   }, top);
 
+/** Scrolls the body so that the tab bar's place in the flow is `y` px from the screen's top; gives the offset. */
+const scrollToTabBar = async (module: Frame, y: number) => {
+  const top = await module.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid="race-detail-scroll"]');
+    const bar = document.querySelector<HTMLElement>('[data-testid="race-detail-tab-bar"]')?.parentElement;
+    const mark = bar?.previousElementSibling?.getBoundingClientRect();
+    return (scroller?.scrollTop ?? 0) + (mark?.top ?? 0);
+  });
+  return scrollTo(module, Math.max(0, Math.round(top - y)));
+};
+
 /** The top bar's background alpha, the title's opacity and the back icon's grey level. */
 const topBarLook = (module: Frame) =>
   module.evaluate(() => {
@@ -65,7 +78,10 @@ describe("race detail page", () => {
     await module.getByTestId("race-detail-body").waitFor();
     expect(await module.getByTestId("race-detail-placeholder").count()).toBe(0);
     expect(await module.getByTestId("race-organizer").textContent()).toContain("岚柯运动官方");
+    // The race's information fills the first screen; the tab bar follows once scrolled into sight.
+    await scrollToTabBar(module, 400);
     expect(await topAt(module, "race-detail-tab-bar")).toBe("race-detail-tab-bar");
+    await scrollTo(module, 0);
     const bar = await module.getByTestId("race-detail-top-bar").boundingBox();
     expect(bar?.width).toBe(375);
     await webviewShot(session, shots, "top");
@@ -98,14 +114,17 @@ describe("race detail page", () => {
     await module.getByTestId("race-detail-body").waitFor();
     const tabs = await module.getByRole("tab").allTextContents();
     expect(tabs).toEqual(["赛事规则", "赛事组别", "赛事榜单"]);
+    // Unpinned: the tab bar in sight low on the screen.
+    const unpinned = await scrollToTabBar(module, 600);
     await module.getByRole("tab", { name: "赛事组别" }).click();
     await module.waitForTimeout(500);
-    expect(await scrollTo(module, 0)).toBe(0);
     await module.getByRole("tab", { name: "赛事规则" }).click();
     await module.waitForTimeout(500);
-    expect(await module.evaluate(() => document.querySelector("[data-testid=race-detail-scroll]")?.scrollTop)).toBe(0);
+    expect(await module.evaluate(() => document.querySelector("[data-testid=race-detail-scroll]")?.scrollTop)).toBe(
+      unpinned,
+    );
 
-    await scrollTo(module, 260);
+    await scrollToTabBar(module, 20);
     await module.getByRole("tab", { name: "赛事组别" }).click();
     await module.waitForFunction(() => {
       const section = document.querySelector("[data-testid=race-more-info]")?.getBoundingClientRect();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { seededRaces } from "../dev/backend/online_race/online_race_backend";
 import { backendControl } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
-import { containerStack } from "./support/host_log";
+import { containerStack, httpRequests, topPage } from "./support/host_log";
 import { closedAfterEach, openRoute } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -11,7 +11,11 @@ import { shotsDir, webviewShot } from "./support/screenshots";
 const browser = useBrowser();
 const shots = shotsDir("online_race_sections");
 const kept = closedAfterEach();
-afterEach(() => backendControl("online_race/detail", undefined, "DELETE"));
+const recordsPath = "/indoor/api/online_match/user/records";
+afterEach(async () => {
+  for (const raceId of [seededRaces.distance, seededRaces.segment])
+    await backendControl(`online_race/detail?match_id=${raceId}`, undefined, "DELETE");
+});
 
 const change = (raceId: number, members: Record<string, unknown>) =>
   backendControl("online_race/detail", { match_id: raceId, ...members });
@@ -212,15 +216,14 @@ describe("the rider's progress", () => {
     const { module } = session;
     expect(await module.getByTestId("race-record-item").count()).toBe(6);
     await module.getByText("查看全部记录").click();
+    const records = topPage(session);
+    await records.getByTestId("ride-records-page").waitFor();
+    // The arguments as the page shows them: race name, distance footer with the total, the placeholder avatar.
+    expect(await records.getByText("2026 冬日千里骑行挑战").count()).toBe(1);
+    expect(await records.getByTestId("ride-records-footer").textContent()).toBe("我的累计骑行12.5km");
     await expect
-      .poll(async () => (await containerStack(session)).at(-1)?.arguments)
-      .toEqual({
-        raceId: seededRaces.distance,
-        raceName: "2026 冬日千里骑行挑战",
-        raceType: "distance",
-        userAvatar: "",
-        totalDistance: 12.5,
-      });
+      .poll(async () => (await httpRequests(session, { path: recordsPath })).map((r) => r.url.search))
+      .toEqual([`?page=1&size=10&match_id=${seededRaces.distance}`]);
   });
 
   it("lists a segment race's best records, the total only when every segment has one", async () => {
@@ -247,12 +250,14 @@ describe("the rider's progress", () => {
     expect(await module.getByTestId("race-progress-bottom").textContent()).toBe("比赛还未开始");
     await webviewShot(session, shots, "progress-segment", { settleMs: 300 });
     await module.getByTestId("race-best-record").nth(0).click();
+    expect(await topPage(session).getByTestId("ride-records-page").count()).toBe(0);
     await module.getByTestId("race-best-record").nth(1).click();
+    const records = topPage(session);
+    await records.getByTestId("ride-records-page").waitFor();
+    expect(await records.getByTestId("race-record-item").first().textContent()).toBe("00:12:34最佳晨骑 7");
+    expect(await records.getByTestId("ride-records-footer").count()).toBe(0);
     await expect
-      .poll(async () => (await containerStack(session)).at(-1))
-      .toMatchObject({
-        name: "/onlineRaceRideRecords",
-        arguments: { raceId: seededRaces.segment, raceType: "segment", segmentId: 5002 },
-      });
+      .poll(async () => (await httpRequests(session, { path: recordsPath })).map((r) => r.url.search))
+      .toEqual([`?page=1&size=10&match_id=${seededRaces.segment}&segment_id=5002`]);
   });
 });

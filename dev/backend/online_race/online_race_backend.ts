@@ -151,7 +151,9 @@ function manySegments(nowS: number, race: Json): Json {
       climb: 8 + i * 11.3,
       img: "",
     })),
-    ...(p === 2 ? {} : { medal_info: { eid: `m${p}`, name: `赛段勋章 ${p}`, type: "2d", "2d_url": "", title: "", unit: "" } }),
+    ...(p === 2
+      ? {}
+      : { medal_info: { eid: `m${p}`, name: `赛段勋章 ${p}`, type: "2d", "2d_url": "", title: "", unit: "" } }),
   }));
   const rider = race.user_info as Json;
   return {
@@ -202,8 +204,11 @@ export function onlineRaceBackend(clocks: ServerClocks) {
     });
     return c.json({ ok: true });
   });
+  // "?match_id=" clears that race only, so that test files running side by side keep each other's changes.
   app.delete("/__control/online_race/detail", (c) => {
-    overrides.clear();
+    const only = c.req.query("match_id");
+    if (only !== undefined) overrides.delete(Number(only));
+    else overrides.clear();
     return c.json({ ok: true });
   });
 
