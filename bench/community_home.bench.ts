@@ -7,12 +7,11 @@ import {
   type MainThreadTime,
   mainThreadPerSecond,
   moduleFrame,
-  onFrameNavigated,
+  openToFirstCard,
   recordWire,
   type ScriptFetch,
   scriptsFetchedBefore,
   type WireRequest,
-  watchFirstCard,
   watchLongTasks,
   wireSpan,
 } from "./support/home_probes";
@@ -70,13 +69,7 @@ interface HomeRun {
 
 /** Opens the home in the dev host, up to its first cards, then idles. */
 async function openHome(browser: Browser, origin: string): Promise<HomeRun> {
-  const page = await throttledPage(browser);
-  const wire = recordWire(page);
-  const watching = onFrameNavigated(page, "/module.html", watchFirstCard);
-  await page.goto(hostUrl(origin));
-  await watching;
-  const frame = moduleFrame(page);
-  await frame.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
+  const { page, frame, wire } = await openToFirstCard(browser, hostUrl(origin));
   const measured = await frame.evaluate(() => ({
     origin: performance.timeOrigin,
     cardAt: window.__firstCardAt ?? Number.NaN,

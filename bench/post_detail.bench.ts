@@ -3,9 +3,9 @@ import { afterAll, test } from "vitest";
 import { seedPosts } from "../dev/backend/community/community_seed";
 import { isTextOnly } from "../dev/backend/community/post_detail";
 import { defaultQuery } from "../dev/host/host_config";
-import { launchBrowser, median, throttledPage } from "./support/browser";
+import { launchBrowser, median } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
-import { moduleFrame, onFrameNavigated, recordWire, watchFirstCard, wireSpan } from "./support/home_probes";
+import { openToFirstCard, wireSpan } from "./support/home_probes";
 
 const runs = 5;
 /** Posts whose detail has pictures (the hot batches rotate, so the first card differs per run). */
@@ -62,13 +62,7 @@ interface Run {
 }
 
 async function tapToDetail(browser: Browser, origin: string): Promise<Run> {
-  const page = await throttledPage(browser);
-  const wire = recordWire(page);
-  const watching = onFrameNavigated(page, "/module.html", watchFirstCard);
-  await page.goto(hostUrl(origin));
-  await watching;
-  const frame = moduleFrame(page);
-  await frame.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
+  const { page, frame, wire } = await openToFirstCard(browser, hostUrl(origin));
   const toCards = await frame.evaluate(() => (window.__firstCardAt as number) - performance.timeOrigin);
   const card = frame
     .locator("[data-testid=home-tab-hot] [data-testid=post-card]")

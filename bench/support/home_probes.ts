@@ -1,5 +1,6 @@
-import type { CDPSession, Frame, Page, Request } from "playwright-core";
+import type { Browser, CDPSession, Frame, Page, Request } from "playwright-core";
 import { nativePath } from "../../dev/host/native/native_paths";
+import { throttledPage } from "./browser";
 
 declare global {
   interface Window {
@@ -144,4 +145,19 @@ export async function mainThreadPerSecond(page: Page, cdp: CDPSession, ms: numbe
   const after = await seconds();
   const wall = (Date.now() - started) / 1000;
   return { script: ((after.script - before.script) * 1000) / wall, busy: ((after.busy - before.busy) * 1000) / wall };
+}
+
+/** Opens `url` in a CPU-throttled dev host page, recording the wire, up to the module's first card. */
+export async function openToFirstCard(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; frame: Frame; wire: WireRequest[] }> {
+  const page = await throttledPage(browser);
+  const wire = recordWire(page);
+  const watching = onFrameNavigated(page, "/module.html", watchFirstCard);
+  await page.goto(url);
+  await watching;
+  const frame = moduleFrame(page);
+  await frame.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
+  return { page, frame, wire };
 }

@@ -1,10 +1,8 @@
 import { useState } from "preact/hooks";
 import {
-  type ProfileSaveAnswer,
   type ProfileVariant,
   profileSaveAnswers,
   profileVariants,
-  type ResourceAnswer,
   resourceAnswers,
 } from "../backend/profile/profile_answers";
 import type { DevHost } from "./dev_host";
@@ -54,45 +52,24 @@ export function ProfilePanel({ host, config }: { host: DevHost; config: HostConf
         </button>
       </div>
       <div class="row">
-        <label>
-          profile{" "}
-          <select
-            aria-label="profile variant"
-            onChange={(e) => post("profile", { uid, variant: e.currentTarget.value as ProfileVariant })}
-          >
-            {Object.keys(profileVariants).map((v) => (
-              <option key={v} value={v}>
-                {v}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          save{" "}
-          <select
-            aria-label="profile save answer"
-            onChange={(e) => post("profile", { uid, save: e.currentTarget.value as ProfileSaveAnswer })}
-          >
-            {profileSaveAnswers.map((v) => (
-              <option key={v} value={v}>
-                {v}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          resources{" "}
-          <select
-            aria-label="resource answer"
-            onChange={(e) => post("profile", { uid, resources: e.currentTarget.value as ResourceAnswer })}
-          >
-            {resourceAnswers.map((v) => (
-              <option key={v} value={v}>
-                {v}
-              </option>
-            ))}
-          </select>
-        </label>
+        <AnswerSelect
+          label="profile"
+          name="profile variant"
+          values={Object.keys(profileVariants) as ProfileVariant[]}
+          onPick={(variant) => post("profile", { uid, variant })}
+        />
+        <AnswerSelect
+          label="save"
+          name="profile save answer"
+          values={profileSaveAnswers}
+          onPick={(save) => post("profile", { uid, save })}
+        />
+        <AnswerSelect
+          label="resources"
+          name="resource answer"
+          values={resourceAnswers}
+          onPick={(resources) => post("profile", { uid, resources })}
+        />
         <button
           type="button"
           data-testid="profile-pending"
@@ -107,5 +84,25 @@ export function ProfilePanel({ host, config }: { host: DevHost; config: HostConf
           "accounts: 10001 adult, 10002 self-declared minor, 10003 verified minor (minor-mode panel); pending: press, then switch account"}
       </p>
     </section>
+  );
+}
+
+function AnswerSelect<T extends string>(props: {
+  label: string;
+  name: string;
+  values: readonly T[];
+  onPick: (value: T) => void;
+}) {
+  return (
+    <label>
+      {props.label}{" "}
+      <select aria-label={props.name} onChange={(e) => props.onPick(e.currentTarget.value as T)}>
+        {props.values.map((v) => (
+          <option key={v} value={v}>
+            {v}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
