@@ -1,25 +1,14 @@
-/** The app's time zone: every calendar date and clock time the module shows is in it. */
-export const appTimeZone = "Asia/Shanghai";
+import type { CalendarFields } from "./time_util";
 
-/** A moment's calendar date and clock time in the app's time zone. */
-export interface ZonedFields {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-  /** 1 Monday … 7 Sunday. */
-  weekday: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-}
+/** The server's time zone: the dev backend's minor-mode clock reads dates and times in it. */
+export const appTimeZone = "Asia/Shanghai";
 
 const weekdays: Readonly<Record<string, number>> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
 let fieldFormat: Intl.DateTimeFormat | null = null;
 
-export function zonedFields(date: Date | number): ZonedFields {
+/** A moment's calendar date and clock time in the app's time zone. */
+export function zonedFields(date: Date | number): CalendarFields {
   const ms = typeof date === "number" ? date : date.getTime();
   if (!Number.isFinite(ms)) throw new RangeError("Invalid date");
   fieldFormat ??= new Intl.DateTimeFormat("en-US", {
@@ -33,7 +22,16 @@ export function zonedFields(date: Date | number): ZonedFields {
     minute: "numeric",
     second: "numeric",
   });
-  const fields: ZonedFields = { year: 0, month: 0, day: 0, weekday: 0, hour: 0, minute: 0, second: 0, millisecond: 0 };
+  const fields: CalendarFields = {
+    year: 0,
+    month: 0,
+    day: 0,
+    weekday: 0,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    millisecond: 0,
+  };
   let era = "AD";
   for (const part of fieldFormat.formatToParts(ms)) {
     switch (part.type) {
@@ -66,12 +64,4 @@ export function zonedFields(date: Date | number): ZonedFields {
   if (era === "BC") fields.year = 1 - fields.year;
   fields.millisecond = ((ms % 1000) + 1000) % 1000;
   return fields;
-}
-
-/** Days since 1970-01-01 of the calendar date that `date` has in the app's time zone. */
-export function zonedDayNumber(date: Date | number): number {
-  const { year, month, day } = zonedFields(date);
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  return Math.round(utc.getTime() / 86_400_000);
 }

@@ -51,8 +51,8 @@ function localeTag(locale: string): string {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** The calendar date and clock time of a moment in the device's time zone. */
-interface LocalFields {
+/** A moment's calendar date and clock time in some time zone (the device's, here). */
+export interface CalendarFields {
   year: number;
   month: number;
   day: number;
@@ -64,7 +64,7 @@ interface LocalFields {
   millisecond: number;
 }
 
-function localFields(date: Date): LocalFields {
+function localFields(date: Date): CalendarFields {
   if (!Number.isFinite(date.getTime())) throw new RangeError("Invalid date");
   return {
     year: date.getFullYear(),
@@ -139,7 +139,7 @@ function formatPattern(date: Date, pattern: string, locale: string): string {
   return out;
 }
 
-function field(char: string, width: number, f: LocalFields, locale: string): string {
+function field(char: string, width: number, f: CalendarFields, locale: string): string {
   switch (char) {
     case "y":
       return width === 2 ? pad(((f.year % 100) + 100) % 100) : pad(f.year, width);
