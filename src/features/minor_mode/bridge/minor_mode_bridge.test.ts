@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, installFakeHost, settle } from "../../../core/native_api/fake_host";
-import { registry } from "../../../core/state/registry";
 import { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { minorModeLocalTime } from "../models/minor_mode_dates";
 import { MinorAccountType, MinorRestriction, RealNameEntryStatus } from "../models/minor_mode_enums";
 import { MinorModeStateError } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
-import { MinorModeService } from "../service/minor_mode_service";
+import type { MinorModeService } from "../service/minor_mode_service";
 import {
-  captureLog,
-  fakeMinorModeRepository,
+  type captureLog,
+  type fakeMinorModeRepository,
   gate,
-  installMemoryConfig,
+  type MinorModeServiceFixture,
+  minorModeServiceFixture,
   minorSnapshot,
 } from "../testing/minor_mode_test_support";
 import { minorModeChannelName as channel, MinorModeBridge } from "./minor_mode_bridge";
@@ -25,6 +25,7 @@ let userInfo: () => Promise<Record<string, unknown> | null>;
 let topArguments: Record<string, unknown> | null;
 let bridge: MinorModeBridge;
 let log: ReturnType<typeof captureLog>;
+let fixture: MinorModeServiceFixture;
 
 const pushes = () => host.calls.filter((c) => c.channel === channel && c.method === "stateChanged");
 const pushedAccounts = () => pushes().map((c) => (c.args as Record<string, unknown>).account_id);
@@ -36,11 +37,9 @@ const call = async (method: string, args: unknown = null) => {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"], now: minorModeLocalTime(2024, 3, 5, 12) });
-  await installMemoryConfig();
-  log = captureLog();
+  fixture = await minorModeServiceFixture(id);
+  ({ repo, service, log } = fixture);
   host = installFakeHost({ [`${channel}/stateChanged`]: () => null });
-  repo = fakeMinorModeRepository(id);
-  service = new MinorModeService(repo.repository);
   userInfo = async () => ({ uid: id });
   topArguments = null;
   bridge = new MinorModeBridge({ userBaseInfo: () => userInfo(), topPageArguments: () => topArguments });
@@ -49,8 +48,7 @@ beforeEach(async () => {
 afterEach(() => {
   service.close();
   host.uninstall();
-  log.restore();
-  registry.reset();
+  fixture.close();
   vi.useRealTimers();
 });
 

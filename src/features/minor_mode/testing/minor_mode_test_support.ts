@@ -8,6 +8,7 @@ import { registry } from "../../../core/state/registry";
 import { GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
 import { MinorModeSnapshot, type MinorModeSnapshotChanges } from "../models/minor_mode_snapshot";
 import { GuardianVerifyReceipt, RealNameAppealInfo, type RealNameAuthResult } from "../models/minor_mode_values";
+import { MinorModeService } from "../service/minor_mode_service";
 import type { MinorModeServiceRepository } from "../service/minor_mode_service_types";
 
 /** A store in memory whose writes can be made to fail. */
@@ -159,3 +160,26 @@ export function fakeMinorModeRepository(accountId: string) {
   } satisfies MinorModeServiceRepository;
   return { state, repository };
 }
+
+/**
+ * A minor-mode service over a fake repository of `accountId`, in the registry, with memory config
+ * and the log captured; `close` restores the log and empties the registry.
+ */
+export async function minorModeServiceFixture(accountId: string) {
+  await installMemoryConfig();
+  const log = captureLog();
+  const repo = fakeMinorModeRepository(accountId);
+  const service = new MinorModeService(repo.repository);
+  registry.put(MinorModeService, service);
+  return {
+    log,
+    repo,
+    service,
+    close() {
+      log.restore();
+      registry.reset();
+    },
+  };
+}
+
+export type MinorModeServiceFixture = Awaited<ReturnType<typeof minorModeServiceFixture>>;

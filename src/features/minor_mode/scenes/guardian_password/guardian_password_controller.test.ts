@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../../../../core/state/registry";
 import type { SceneUI } from "../../../../kit/scene/scene_ui";
 import { GuardianAction, MinorAccountType } from "../../models/minor_mode_enums";
 import { GuardianPasswordException, MinorModeValidationException } from "../../models/minor_mode_exceptions";
-import { MinorModeService } from "../../service/minor_mode_service";
+import type { MinorModeService } from "../../service/minor_mode_service";
 import {
-  captureLog,
-  fakeMinorModeRepository,
+  type fakeMinorModeRepository,
   gate,
-  installMemoryConfig,
+  type MinorModeServiceFixture,
+  minorModeServiceFixture,
   minorSnapshot,
 } from "../../testing/minor_mode_test_support";
 import { GuardianPasswordController } from "./guardian_password_controller";
@@ -17,24 +16,20 @@ import { shakeOffset } from "./minor_mode_pin_views";
 const id = "10006";
 let repo: ReturnType<typeof fakeMinorModeRepository>;
 let service: MinorModeService;
-let log: ReturnType<typeof captureLog>;
+let fixture: MinorModeServiceFixture;
 let controller: GuardianPasswordController;
 let pops: unknown[];
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 12).getTime() });
-  await installMemoryConfig();
-  log = captureLog();
-  repo = fakeMinorModeRepository(id);
+  fixture = await minorModeServiceFixture(id);
+  ({ repo, service } = fixture);
   repo.state.loaded = minorSnapshot(id, { accountType: MinorAccountType.adult });
-  service = new MinorModeService(repo.repository);
-  registry.put(MinorModeService, service);
   await service.initialize(id);
 });
 afterEach(() => {
   controller.close();
-  log.restore();
-  registry.reset();
+  fixture.close();
   vi.useRealTimers();
 });
 

@@ -8,12 +8,11 @@ import type { PageRoute } from "../../../../nav/page_route";
 import { MinorAccountType } from "../../models/minor_mode_enums";
 import { GuardianPasswordException } from "../../models/minor_mode_exceptions";
 import { buildMinorModeSceneRoute } from "../../scene/minor_mode_scene_route";
-import { MinorModeService } from "../../service/minor_mode_service";
 import {
-  captureLog,
-  fakeMinorModeRepository,
+  type fakeMinorModeRepository,
   gate,
-  installMemoryConfig,
+  type MinorModeServiceFixture,
+  minorModeServiceFixture,
   minorSnapshot,
 } from "../../testing/minor_mode_test_support";
 import { GuardianPasswordController } from "./guardian_password_controller";
@@ -21,7 +20,7 @@ import { MinorModePinDisplayState } from "./minor_mode_pin_views";
 
 const id = "10006";
 let repo: ReturnType<typeof fakeMinorModeRepository>;
-let log: ReturnType<typeof captureLog>;
+let fixture: MinorModeServiceFixture;
 
 function PageView({ route }: { route: PageRoute }) {
   const [entry] = useState(() => new PageEntry(route, "c1", { popPage() {} }));
@@ -32,18 +31,14 @@ function PageView({ route }: { route: PageRoute }) {
 beforeAll(() => import("./guardian_password_page"), 60_000);
 
 beforeEach(async () => {
-  await installMemoryConfig();
-  log = captureLog();
-  repo = fakeMinorModeRepository(id);
+  fixture = await minorModeServiceFixture(id);
+  repo = fixture.repo;
   repo.state.loaded = minorSnapshot(id, { accountType: MinorAccountType.adult, serverCanExitMode: true });
-  const service = new MinorModeService(repo.repository);
-  registry.put(MinorModeService, service);
-  await service.initialize(id);
+  await fixture.service.initialize(id);
 });
 afterEach(() => {
   cleanup();
-  log.restore();
-  registry.reset();
+  fixture.close();
   vi.restoreAllMocks();
 });
 

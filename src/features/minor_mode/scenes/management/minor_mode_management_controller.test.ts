@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../../../../core/state/registry";
 import { GuardianAction, MinorAccountType } from "../../models/minor_mode_enums";
-import { MinorModeService } from "../../service/minor_mode_service";
+import type { MinorModeService } from "../../service/minor_mode_service";
 import {
-  captureLog,
-  fakeMinorModeRepository,
+  type fakeMinorModeRepository,
   gate,
-  installMemoryConfig,
+  type MinorModeServiceFixture,
+  minorModeServiceFixture,
   minorSnapshot,
 } from "../../testing/minor_mode_test_support";
 import {
@@ -18,21 +17,17 @@ import {
 const id = "10006";
 let repo: ReturnType<typeof fakeMinorModeRepository>;
 let service: MinorModeService;
-let log: ReturnType<typeof captureLog>;
+let fixture: MinorModeServiceFixture;
 let controller: MinorModeManagementController;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 12).getTime() });
-  await installMemoryConfig();
-  log = captureLog();
-  repo = fakeMinorModeRepository(id);
-  service = new MinorModeService(repo.repository);
-  registry.put(MinorModeService, service);
+  fixture = await minorModeServiceFixture(id);
+  ({ repo, service } = fixture);
 });
 afterEach(() => {
   controller.close();
-  log.restore();
-  registry.reset();
+  fixture.close();
   vi.useRealTimers();
 });
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { registry } from "../../../../core/state/registry";
 import { describeInTimeZones } from "../../../../core/time/test_time_zones";
 import type { SceneUI } from "../../../../kit/scene/scene_ui";
 import { minorModeLocalTime } from "../../models/minor_mode_dates";
 import { GuardianAction, MinorAccountType, MinorRestriction } from "../../models/minor_mode_enums";
-import { MinorModeService } from "../../service/minor_mode_service";
+import type { MinorModeService } from "../../service/minor_mode_service";
 import {
-  captureLog,
-  fakeMinorModeRepository,
-  installMemoryConfig,
+  type fakeMinorModeRepository,
+  type MinorModeServiceFixture,
+  minorModeServiceFixture,
   minorSnapshot,
 } from "../../testing/minor_mode_test_support";
 import { type FrameScheduler, MinorModeRestrictionController } from "./minor_mode_restriction_controller";
@@ -24,22 +23,18 @@ const afterFrame: FrameScheduler = (callback) => {
 
 let repo: ReturnType<typeof fakeMinorModeRepository>;
 let service: MinorModeService;
-let log: ReturnType<typeof captureLog>;
+let fixture: MinorModeServiceFixture;
 let controller: MinorModeRestrictionController | null = null;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: at(12) });
-  await installMemoryConfig();
-  log = captureLog();
-  repo = fakeMinorModeRepository(id);
-  service = new MinorModeService(repo.repository);
-  registry.put(MinorModeService, service);
+  fixture = await minorModeServiceFixture(id);
+  ({ repo, service } = fixture);
 });
 afterEach(() => {
   controller?.close();
   controller = null;
-  log.restore();
-  registry.reset();
+  fixture.close();
   vi.useRealTimers();
 });
 
