@@ -17,6 +17,7 @@ import { showBmiDialog, showCommitDialog, showHeightDialog, showWeightDialog } f
 import styles from "./complete_profile_page.module.css";
 import { openBirthdayPicker, openHeightPicker, openWeightPicker } from "./complete_profile_pickers";
 import { birthdayMismatchMessage } from "./confirm_profile_popup_controller";
+import { ProfileLoadRetry } from "./profile_load_retry";
 import { ProfileCheck } from "./profile_rules";
 
 const logged = (what: string) => (error: unknown) => LogUtil.e(`complete profile: ${what} failed: ${String(error)}`);
@@ -136,9 +137,7 @@ function Body({ c, page }: { c: CompleteProfileController; page: PageEntry }) {
   return (
     <div class={styles.state}>
       {c.loadFailed.value ? (
-        <button type="button" class={styles.retry} onClick={() => void c.retryLoadProfile()}>
-          资料加载失败，点击重试
-        </button>
+        <ProfileLoadRetry onRetry={() => void c.retryLoadProfile()} />
       ) : (
         <CircularProgressIndicator size={56} strokeWidth={5} />
       )}

@@ -10,6 +10,7 @@ import type { UserInfoDto } from "../../community/user/user_info_dto";
 import { PersonalRoutes } from "../personal_routes";
 import type { ConfirmProfilePopupController } from "./confirm_profile_popup_controller";
 import styles from "./confirm_profile_popup_view.module.css";
+import { ProfileLoadRetry } from "./profile_load_retry";
 import { heightText, sexText, weightText } from "./profile_rules";
 
 const heartNote = "影响最大心率算法、最大摄氧量算法";
@@ -44,9 +45,7 @@ function Values({ c }: { c: ConfirmProfilePopupController }) {
   if (c.loadFailed.value) {
     return (
       <div class={styles.state}>
-        <button type="button" class={styles.retry} onClick={() => void c.retryLoadProfile()}>
-          资料加载失败，点击重试
-        </button>
+        <ProfileLoadRetry onRetry={() => void c.retryLoadProfile()} />
       </div>
     );
   }
