@@ -12,4 +12,5 @@ export const HostRoutes = {
   rideRecord: "/rideRecord",
   /** The host's own page for a guardian check. */
   minorModeScenePage: "/minorModeScenePage",
+  customerService: "/customerService",
 } as const;
