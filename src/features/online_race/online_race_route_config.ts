@@ -22,5 +22,26 @@ export const OnlineRaceRouteConfig = {
           uniqueId,
         ),
     ],
+    [
+      OnlineRaceRoutes.signupResult,
+      async (settings, uniqueId) =>
+        (await import("./online_race_signup_result/online_race_signup_result_page")).onlineRaceSignupResultRoute(
+          settings,
+          uniqueId,
+        ),
+    ],
+    [
+      OnlineRaceRoutes.riderInfo,
+      async (settings, uniqueId) =>
+        (await import("./online_race_signup_riderinfo/online_race_signup_riderinfo_page")).onlineRaceRiderInfoRoute(
+          settings,
+          uniqueId,
+        ),
+    ],
+    [
+      OnlineRaceRoutes.protocol,
+      async (settings, uniqueId) =>
+        (await import("./online_race_protocol/online_race_protocol")).onlineRaceProtocolRoute(settings, uniqueId),
+    ],
   ]),
 };

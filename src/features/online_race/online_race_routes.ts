@@ -7,6 +7,9 @@ export const OnlineRaceRoutes = {
   /** The rules page, spelt as the app has always spelt it. */
   help: "/onelineRaceHelp",
   rideRecords: "/onlineRaceRideRecords",
+  signupResult: "/onlineRaceSignupResult",
+  riderInfo: "/onlineRaceRiderInfo",
+  protocol: "/onlineRaceProtocol",
 } as const;
 
 function parseId(text: string | null): number {
