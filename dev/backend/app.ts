@@ -10,6 +10,7 @@ import { type FailureRule, Failures } from "./failures";
 import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
 import { onlineRaceBackend } from "./online_race/online_race_backend";
 import { onlineRaceMediaPath } from "./online_race/online_race_pictures";
+import { signupBackend, signupDocumentPath } from "./online_race/signup_backend";
 import { profileBackend } from "./profile/profile_backend";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
 import { createSeed } from "./seed";
@@ -32,6 +33,7 @@ export const staticMediaPaths: readonly string[] = [
   communityMediaPath,
   bannerMediaPath,
   onlineRaceMediaPath,
+  signupDocumentPath,
 ].map((path) => `${path}/`);
 
 /**
@@ -76,6 +78,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", kitMedia());
   app.route("/", minorModeBackend(clocks));
   app.route("/", onlineRaceBackend(clocks));
+  app.route("/", signupBackend());
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 

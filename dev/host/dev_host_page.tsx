@@ -12,6 +12,7 @@ import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
 import { MinorModePanel } from "./minor_mode_panel";
 import { ProfilePanel } from "./profile_panel";
+import { ShopStandIn } from "./shop_stand_in";
 
 /** The phone with the module's WebView, the control panel and the bridge log. */
 export function DevHostPage({ host, config }: { host: DevHost; config: HostConfig }) {
@@ -54,6 +55,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         )}
         <HomeViewStandIns containers={host.containers} />
         <PhoneScreens containers={host.containers} />
+        <ShopStandIn config={config} />
       </div>
       <div class="side">
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />

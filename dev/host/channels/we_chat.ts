@@ -5,6 +5,9 @@ import { optionalReadablePath } from "./path_policy";
 /** Whether the phone has WeChat; the host services panel switches it. */
 export const weChatInstalled = signal(true);
 
+/** The mini program the module last opened, drawn over the phone until it is closed. */
+export const openedMiniProgram = signal<{ id: string; path: string } | null>(null);
+
 /** "WeChatProvider" as a phone answers it; every call shows in the log. */
 export function installWeChat(host: DevHost): void {
   host.handleCalls("WeChatProvider", async (method, args) => {
@@ -20,6 +23,10 @@ export function installWeChat(host: DevHost): void {
       case "isWeChatInstalled":
         return weChatInstalled.value;
       case "openMiniProgram":
+        {
+          const { id, path } = (args ?? {}) as { id?: unknown; path?: unknown };
+          openedMiniProgram.value = { id: String(id ?? ""), path: String(path ?? "") };
+        }
         return true;
       case "unbindWeChat":
         return 200;
