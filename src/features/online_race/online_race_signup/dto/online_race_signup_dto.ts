@@ -4,7 +4,7 @@ import { int, record, text } from "../../../../core/records/records";
 /** A decimal read from the value's text form; 0 when that is no number (null, absent, "abc"). */
 export const lenientDecimal = () =>
   v.pipe(
-    v.unknown(),
+    v.optional(v.unknown(), null),
     v.transform((value): number => {
       const form = value === null || value === undefined ? "" : String(value).trim();
       const number = form === "" ? Number.NaN : Number(form);
