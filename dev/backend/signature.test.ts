@@ -102,6 +102,13 @@ describe("the dev backend", () => {
     expect(JSON.parse(answer.text)).toEqual({ code: 401, data: null, error: "签名校验失败" });
   });
 
+  it("accepts a query the client wrote into its path, and refuses it changed", async () => {
+    const sign = new Signer(devApiKey, { now: () => now }).sign({}, "/api/dev/echo?match_id=1024");
+    const headers = { nonce: sign.nonce, timestamp: sign.timestamp, sign: sign.sign };
+    expect(JSON.parse((await get("/api/dev/echo?match_id=1024", headers)).text).code).toBe(200);
+    expect(JSON.parse((await get("/api/dev/echo?match_id=1025", headers)).text).code).toBe(401);
+  });
+
   it("refuses a query changed after signing", async () => {
     const { headers } = signed("/api/dev/echo", { page: 1 });
     const answer = await get("/api/dev/echo?page=2", headers);

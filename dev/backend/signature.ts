@@ -78,7 +78,13 @@ export function verifySignature(request: SignedRequest, keys: readonly string[],
   if (!nonce || !timestamp || !sign || !/^[A-Za-z0-9]{6}$/.test(nonce) || !/^\d+$/.test(timestamp)) return false;
   if (Math.abs(nowMs / 1000 - Number(timestamp)) > maxClockSkewSeconds) return false;
   const parameters = signedParameters(request.rawQuery);
-  return keys.some((key) => expectedSign(request.path, parameters, nonce, timestamp, key) === sign.toLowerCase());
+  // A client that wrote its query into the path (the signup status) signed it as part of the path.
+  const inPath = request.rawQuery.replace(/^\?/, "") ? `${request.path}${request.rawQuery}` : null;
+  return keys.some(
+    (key) =>
+      expectedSign(request.path, parameters, nonce, timestamp, key) === sign.toLowerCase() ||
+      (inPath !== null && expectedSign(inPath, [], nonce, timestamp, key) === sign.toLowerCase()),
+  );
 }
 
 /**
