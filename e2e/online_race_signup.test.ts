@@ -32,6 +32,7 @@ const paymentArgs = {
 
 const containerPops = (s: Session) => hostCalls(s, "module/container", "pop");
 const visibleText = (m: Frame, text: string) => m.getByText(text, { exact: true }).isVisible();
+const sceneToast = (m: Frame) => m.getByTestId("scene-toasts").textContent();
 
 /** Whether the element of `testId` is what the user sees at its own centre. */
 const onTop = (m: Frame, testId: string) =>
@@ -117,7 +118,7 @@ describe("the rider form", () => {
     expect(await m.getByTestId("rider-weight").textContent()).toContain("65.5kg");
 
     await m.getByTestId("rider-save").click();
-    await expect.poll(() => visibleText(m, "请输入姓名")).toBe(true);
+    await expect.poll(() => sceneToast(m)).toContain("请输入姓名");
 
     await m.getByTestId("rider-name").click();
     await m.getByPlaceholder("请输入您的姓名").fill("王小岚");
@@ -129,14 +130,14 @@ describe("the rider form", () => {
     await column.waitFor();
     expect(await column.getAttribute("aria-valuetext")).toBe("50");
     await column.focus();
-    await s.page.keyboard.press("ArrowDown");
+    await s.page.keyboard.press("ArrowUp");
     await s.page.waitForTimeout(400);
     await webviewShot(s, shots, "rider_form_picker");
     await m.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => m.getByTestId("rider-height").textContent()).toContain("51cm");
 
     await m.getByTestId("rider-save").click();
-    await expect.poll(() => visibleText(m, "保存成功")).toBe(true);
+    await expect.poll(() => sceneToast(m)).toContain("保存成功");
     await expect.poll(() => containerPops(s), { timeout: 4000 }).toHaveLength(1);
     expect((await containerPops(s))[0]?.result).toBe(true);
     expect(s.errors).toEqual([]);
