@@ -78,7 +78,10 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", kitMedia());
   app.route("/", minorModeBackend(clocks));
   app.route("/", onlineRaceBackend(clocks));
-  app.route("/", signupBackend(() => clocks.now(null)));
+  app.route(
+    "/",
+    signupBackend(() => clocks.now(null)),
+  );
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 
