@@ -4,6 +4,8 @@ import { FakeTransport } from "../../../../core/http/fake_transport";
 import { LogUtil } from "../../../../core/log/log_util";
 import { fromJson, toJson } from "../../../../core/records/records";
 import { registry } from "../../../../core/state/registry";
+import { OnlineRaceSignupRiderInfoRepository } from "../../online_race_signup_riderinfo/online_race_signup_riderinfo_repository";
+import { RiderInfoModel } from "../../online_race_signup_riderinfo/rider_info_model";
 import { ConditionDto, RiderInfoDto } from "../dto/online_race_signup_dto";
 import { OnlineRaceSignupRepository } from "./online_race_signup_repository";
 
@@ -83,7 +85,23 @@ describe("signup requests", () => {
       () => new OnlineRaceSignupRepository().getRiderInfo(),
       { name: "王小岚", phone: 13912345678, email: "a@b.cn", sex: 1, birth: 694195200, weight: 65.5, height: 175 },
     ],
-  ])("the %s answer stays out of the request log", async (_name, call, answer) => {
+    [
+      "rider save",
+      () =>
+        new OnlineRaceSignupRiderInfoRepository().saveRiderInfo(
+          RiderInfoModel.of({
+            name: "王小岚",
+            phone: 13912345678,
+            email: "a@b.cn",
+            sex: 1,
+            birth: 694195200,
+            weight: 65.5,
+            height: 175,
+          }),
+        ),
+      null,
+    ],
+  ])("the %s bodies stay out of the request log", async (_name, call, answer) => {
     data = answer;
     await call();
     expect(printed).toContain("*** Request ***");
