@@ -40,7 +40,10 @@ function repository(...answers: Array<OnlineRaceDetailDto | Error | Promise<Onli
     if (answer instanceof Error) throw answer;
     return answer as OnlineRaceDetailDto | Promise<OnlineRaceDetailDto>;
   });
-  return { getRaceDetail };
+  const getLeaderboard = vi.fn(async () => {
+    throw new Error("no board in these tests");
+  });
+  return { getRaceDetail, getLeaderboard };
 }
 
 function open(repo: OnlineRaceDetailRepository, tag = "1001_1") {
