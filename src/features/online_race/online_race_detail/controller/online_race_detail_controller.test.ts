@@ -40,9 +40,7 @@ function repository(...answers: Array<OnlineRaceDetailDto | Error | Promise<Onli
     if (answer instanceof Error) throw answer;
     return answer as OnlineRaceDetailDto | Promise<OnlineRaceDetailDto>;
   });
-  const getLeaderboard = vi.fn(async () => {
-    throw new Error("no board in these tests");
-  });
+  const getLeaderboard = vi.fn(async () => ({ total: 0, list: [], userRank: null, type: null }));
   return { getRaceDetail, getLeaderboard };
 }
 
