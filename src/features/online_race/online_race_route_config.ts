@@ -1,4 +1,5 @@
 import type { RouteBuilder } from "../../nav/page_route";
+import { LeaderboardRoutes } from "./leaderboard/leaderboard_routes";
 import { OnlineRaceRoutes } from "./online_race_routes";
 
 /** Pages of the online races. */
@@ -21,6 +22,16 @@ export const OnlineRaceRouteConfig = {
           settings,
           uniqueId,
         ),
+    ],
+    [
+      LeaderboardRoutes.universalLeaderboard,
+      async (settings, uniqueId) =>
+        (await import("./leaderboard/view/universal_leaderboard_view")).universalLeaderboardRoute(settings, uniqueId),
+    ],
+    [
+      LeaderboardRoutes.scoreLocking,
+      async (settings, uniqueId) =>
+        (await import("./score_locking/score_locking_page")).scoreLockingPageRoute(settings, uniqueId),
     ],
   ]),
 };
