@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import iconBack from "../../../../assets/image/common/icon_back.svg";
 import iconCrown from "../../../../assets/image/common/icon_crown.svg";
 import iconReport from "../../../../assets/image/common/icon_report.svg";
@@ -235,13 +235,11 @@ function Board({
       });
       if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) void controller.loadMore();
     };
+    // The first page before the listener: an empty list is already scrolled to its end.
+    void controller.refreshList();
     measure();
     element.addEventListener("scroll", measure, { passive: true });
     return () => element.removeEventListener("scroll", measure);
-  }, [controller]);
-
-  useEffect(() => {
-    void controller.refreshList();
   }, [controller]);
 
   const own = controller.showOwnResult.value ? controller.ownEntry.value : null;
