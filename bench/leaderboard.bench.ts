@@ -36,22 +36,25 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
   await frame.evaluate(watchLongTasks);
 
   const started = Date.now();
-  let maxRows = 0;
-  let pages = 0;
-  for (;;) {
-    const state = await frame.evaluate(() => {
-      const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      return {
-        rows: document.querySelectorAll('[data-testid="leaderboard-page-row"]').length,
-        ended: document.body.textContent?.includes("没有更多了") ?? false,
-      };
-    });
-    maxRows = Math.max(maxRows, state.rows);
-    if (state.ended) break;
-    pages += 1;
-    await page.waitForTimeout(60);
-  }
+  // In the frame: scroll to the end on every frame until the footer shows, sampling the rows drawn.
+  const { maxRows, pages } = await frame.evaluate(
+    () =>
+      new Promise<{ maxRows: number; pages: number }>((done) => {
+        let maxRows = 0;
+        let pages = 0;
+        const step = () => {
+          const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
+          maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="leaderboard-page-row"]').length);
+          if (document.body.textContent?.includes("没有更多了")) return done({ maxRows, pages });
+          if (scroller && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+            scroller.scrollTop = scroller.scrollHeight;
+            pages += 1;
+          }
+          requestAnimationFrame(step);
+        };
+        step();
+      }),
+  );
   const elapsed = Date.now() - started;
   const tasks = await frame.evaluate(() => window.__longTasks ?? []);
   const last = await frame.evaluate(
@@ -63,7 +66,7 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
   console.log(
     [
       `"/universalLeaderboard" at 4x CPU throttling, production build, ${total} entries in pages of 20:`,
-      `  scrolled to the end in       ${(elapsed / 1000).toFixed(1)} s over ${pages} scroll steps; last row "${last.slice(0, 12)}"`,
+      `  scrolled to the end in       ${(elapsed / 1000).toFixed(1)} s over ${pages} scrolls to the end; last row "${last.slice(0, 12)}"`,
       `  tasks over 50 ms             ${tasks.length} (longest ${longest.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
       `  most rows in the document    ${maxRows} (budget ${budgets.rows})`,
       `  within budget                ${tasks.length === 0 && maxRows <= budgets.rows ? "yes" : "NO"}`,

@@ -52,6 +52,28 @@ describe("race leaderboard section", () => {
     expect(session.errors).toEqual([]);
   });
 
+  it("switches the distance race's group in the picker and reloads", async () => {
+    const session = await openLeaderboard(seededRaces.distance);
+    const { page, module } = session;
+    await module.getByTestId("leaderboard-card").waitFor();
+    await module.getByTestId("leaderboard-selector").click();
+    await module.getByTestId("w-picker").waitFor();
+    expect(await module.getByTestId("w-picker").textContent()).toContain("选择组别");
+    const column = module.getByTestId("w-picker-column-0");
+    await expect.poll(() => column.getAttribute("aria-valuetext")).toBe("100公里挑战组");
+    await column.focus();
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => column.getAttribute("aria-valuetext")).toBe("50公里体验组");
+    await module.getByTestId("w-picker-confirm").click();
+    await expect.poll(() => module.getByTestId("leaderboard-selector").textContent()).toBe("50公里体验组");
+    await expect.poll(() => module.getByTestId("leaderboard-row").count()).toBe(3);
+    expect(await module.getByTestId("leaderboard-own").count()).toBe(0);
+    expect(await module.getByTestId("leaderboard-show-all").count()).toBe(0);
+    const requests = await httpRequests(session, { path: rankPath });
+    expect(requests.at(-1)?.url.searchParams.get("project_id")).toBe("12");
+    expect(session.errors).toEqual([]);
+  });
+
   it("switches the segment race's board in the sheet and reloads", async () => {
     await backendControl("online_race/detail", { match_id: seededRaces.segment, show_rank: 1 });
     const session = await openLeaderboard(seededRaces.segment);
