@@ -45,7 +45,7 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
         const step = () => {
           const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
           maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="leaderboard-page-row"]').length);
-          if (document.body.textContent?.includes("没有更多了")) return done({ maxRows, pages });
+          if (document.querySelector('[data-testid="leaderboard-no-more"]')) return done({ maxRows, pages });
           if (scroller && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
             scroller.scrollTop = scroller.scrollHeight;
             pages += 1;

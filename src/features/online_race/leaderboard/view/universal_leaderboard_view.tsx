@@ -261,7 +261,11 @@ function Board({
             ))}
           </div>
           {rows.length > 0 && loading && hasMore && <BottomIndicator />}
-          {!hasMore && <div class={styles.noMore}>没有更多了</div>}
+          {!hasMore && (
+            <div class={styles.noMore} data-testid="leaderboard-no-more">
+              没有更多了
+            </div>
+          )}
         </div>
       </div>
       {own && <MyRace own={own} isDistance={isDistance} />}
