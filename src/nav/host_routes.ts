@@ -10,7 +10,8 @@ export const HostRoutes = {
   kelvoPlanet: "/kelvoPlanet",
   segmentDetail: "/segmentDetail",
   rideRecord: "/rideRecord",
+  customerService: "/customerService",
+  onlineRaceReport: "/onlineRaceReport",
   /** The host's own page for a guardian check. */
   minorModeScenePage: "/minorModeScenePage",
-  customerService: "/customerService",
 } as const;

@@ -3,6 +3,7 @@ import { fail, ok } from "../envelope";
 import { jsonBody, mountedBase } from "../request_helpers";
 import type { ServerClocks } from "../server_clocks";
 import { avatarSvg, onlineRaceMediaPath, posterSvg, ruleSvg } from "./online_race_pictures";
+import { onlineRaceRanks } from "./online_race_ranks";
 
 const day = 86_400;
 
@@ -290,6 +291,11 @@ export function onlineRaceBackend(clocks: ServerClocks) {
     if (matchId === seededRaces.unknownType) race.type = "relay";
     return ok(c, race);
   });
+
+  app.route(
+    "/",
+    onlineRaceRanks((matchId) => matchId !== seededRaces.segment),
+  );
 
   return app;
 }

@@ -1,4 +1,5 @@
 import type { RouteBuilder } from "../../nav/page_route";
+import { LeaderboardRoutes } from "./leaderboard/leaderboard_routes";
 import { OnlineRaceRoutes } from "./online_race_routes";
 
 /** Pages of the online races. */
@@ -42,6 +43,16 @@ export const OnlineRaceRouteConfig = {
       OnlineRaceRoutes.protocol,
       async (settings, uniqueId) =>
         (await import("./online_race_protocol/online_race_protocol")).onlineRaceProtocolRoute(settings, uniqueId),
+    ],
+    [
+      LeaderboardRoutes.universalLeaderboard,
+      async (settings, uniqueId) =>
+        (await import("./leaderboard/view/universal_leaderboard_view")).universalLeaderboardRoute(settings, uniqueId),
+    ],
+    [
+      LeaderboardRoutes.scoreLocking,
+      async (settings, uniqueId) =>
+        (await import("./score_locking/score_locking_page")).scoreLockingPageRoute(settings, uniqueId),
     ],
   ]),
 };

@@ -40,7 +40,8 @@ function repository(...answers: Array<OnlineRaceDetailDto | Error | Promise<Onli
     if (answer instanceof Error) throw answer;
     return answer as OnlineRaceDetailDto | Promise<OnlineRaceDetailDto>;
   });
-  return { getRaceDetail };
+  const getLeaderboard = vi.fn(async () => ({ total: 0, list: [], userRank: null, type: null }));
+  return { getRaceDetail, getLeaderboard };
 }
 
 function open(repo: OnlineRaceDetailRepository, tag = "1001_1") {

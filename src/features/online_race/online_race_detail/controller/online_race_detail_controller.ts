@@ -8,6 +8,7 @@ import type { Clock } from "../../../../core/time/clock";
 import { CountdownManager } from "../../../../core/time/countdown_manager";
 import { ServerTimeManager } from "../../../../core/time/server_time_manager";
 import type { PageEntry } from "../../../../nav/page_entry";
+import { RaceLeaderboardController } from "../../leaderboard/controller/race_leaderboard_controller";
 import { type OnlineRaceDetailDto, type OnlineRaceProjectDto, signedUpProject } from "../dto/online_race_detail_dto";
 import { OnlineRaceDetailMoreInfoTab } from "../model/online_race_detail_more_info_tab";
 import { type OnlineRaceType, OnlineRaceTypes } from "../model/online_race_type";
@@ -105,6 +106,7 @@ export class OnlineRaceDetailController extends Controller {
   raceInfoController: RaceInfoController | null = null;
   raceCategoriesController: RaceCategoriesController | null = null;
   raceDescriptionController: RaceDescriptionController | null = null;
+  raceLeaderboardController: RaceLeaderboardController | null = null;
 
   /** The scrolling body and the more-information section, set by the page body while drawn. */
   scrollElement: HTMLElement | null = null;
@@ -173,6 +175,10 @@ export class OnlineRaceDetailController extends Controller {
         this.isInitialized.value = true;
       });
       this.raceCategoriesController?.onMainControllerInitialized();
+      if (this.showRank) {
+        this.raceLeaderboardController = this.register(RaceLeaderboardController, new RaceLeaderboardController(this));
+        this.raceLeaderboardController.onMainControllerInitialized();
+      }
     } catch (error) {
       if (!current()) return;
       const failure = error instanceof RaceLoadFailure ? error : loadFailure(error);
@@ -227,9 +233,11 @@ export class OnlineRaceDetailController extends Controller {
     registry.delete(RaceCategoriesController, this.tag);
     registry.delete(RaceDescriptionController, this.tag);
     registry.delete(RaceProgressController, this.tag);
+    registry.delete(RaceLeaderboardController, this.tag);
     this.raceInfoController = null;
     this.raceCategoriesController = null;
     this.raceDescriptionController = null;
+    this.raceLeaderboardController = null;
   }
 
   /** Server time, the six flags, the payment seconds, the countdowns and the status, in this order. */

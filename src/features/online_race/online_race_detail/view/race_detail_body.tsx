@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { appSystemUiStyle, type SystemUiOverlayStyle } from "../../../../core/host/system_chrome";
 import { ScreenUtil } from "../../../../core/screen/screen_util";
 import { useOverlayStyle } from "../../../../kit/components/w_app_bar";
+import { RaceLeaderboardController } from "../../leaderboard/controller/race_leaderboard_controller";
+import { RaceLeaderboardView } from "../../leaderboard/view/race_leaderboard_view";
 import { OnlineRaceDetailController, type StatusBarStyle } from "../controller/online_race_detail_controller";
 import { RaceDescriptionController } from "../controller/race_base_sub_module_controller";
 import { RaceCategoriesController } from "../controller/race_categories_controller";
@@ -57,7 +59,11 @@ function MoreInfoSection({ controller, tag }: { controller: OnlineRaceDetailCont
             builder={(categories) => <RaceCategoriesView controller={categories} />}
           />
         ) : (
-          <Slot name="race-leaderboard" />
+          <OnlineDetailSubModuleView
+            type={RaceLeaderboardController}
+            tag={tag}
+            builder={(leaderboard) => <RaceLeaderboardView controller={leaderboard} />}
+          />
         )}
       </div>
     </div>

@@ -1,0 +1,75 @@
+import { afterAll, test } from "vitest";
+import { seededRaces } from "../dev/backend/online_race/online_race_backend";
+import { defaultQuery } from "../dev/host/host_config";
+import { launchBrowser, throttledPage } from "./support/browser";
+import { buildProductionAndServe } from "./support/build_and_serve";
+import { moduleFrame, watchLongTasks } from "./support/home_probes";
+
+const total = 10_000;
+const budgets = { taskMs: 50, rows: 40 };
+
+const cleanups: Array<() => Promise<void>> = [];
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+});
+
+test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling", async () => {
+  const { url, server } = await buildProductionAndServe("dist-bench-leaderboard");
+  cleanups.push(() => server.close());
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+  await fetch(`${url}/backend/__control/online_race/rank`, {
+    method: "POST",
+    body: JSON.stringify({ match_id: seededRaces.distance, project_id: 11, total, own: { status: 1, rank: 1500 } }),
+  });
+  cleanups.push(async () => void (await fetch(`${url}/backend/__control/online_race/rank`, { method: "DELETE" })));
+
+  const page = await throttledPage(browser);
+  const query = defaultQuery(url);
+  query.set("route", "/onlineRaceDetail");
+  query.set("args", JSON.stringify({ raceId: seededRaces.distance }));
+  await page.goto(`${url}/?${query}`);
+  const frame = moduleFrame(page);
+  await frame.getByRole("tab", { name: "赛事榜单" }).click({ timeout: 60_000 });
+  await frame.getByTestId("leaderboard-show-all").click({ timeout: 60_000 });
+  await frame.getByTestId("podium-place").first().waitFor({ timeout: 60_000 });
+  await frame.evaluate(watchLongTasks);
+
+  const started = Date.now();
+  // In the frame: scroll to the end on every frame until the footer shows, sampling the rows drawn.
+  const { maxRows, pages } = await frame.evaluate(
+    () =>
+      new Promise<{ maxRows: number; pages: number }>((done) => {
+        let maxRows = 0;
+        let pages = 0;
+        const step = () => {
+          const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
+          maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="leaderboard-page-row"]').length);
+          if (document.querySelector('[data-testid="leaderboard-no-more"]')) return done({ maxRows, pages });
+          if (scroller && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+            scroller.scrollTop = scroller.scrollHeight;
+            pages += 1;
+          }
+          requestAnimationFrame(step);
+        };
+        step();
+      }),
+  );
+  const elapsed = Date.now() - started;
+  const tasks = await frame.evaluate(() => window.__longTasks ?? []);
+  const last = await frame.evaluate(
+    () => [...document.querySelectorAll('[data-testid="leaderboard-page-row"]')].at(-1)?.textContent ?? "",
+  );
+  await page.context().close();
+  const longest = tasks.length ? Math.max(...tasks) : 0;
+
+  console.log(
+    [
+      `"/universalLeaderboard" at 4x CPU throttling, production build, ${total} entries in pages of 20:`,
+      `  scrolled to the end in       ${(elapsed / 1000).toFixed(1)} s over ${pages} scrolls to the end; last row "${last.slice(0, 12)}"`,
+      `  tasks over 50 ms             ${tasks.length} (longest ${longest.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
+      `  most rows in the document    ${maxRows} (budget ${budgets.rows})`,
+      `  within budget                ${tasks.length === 0 && maxRows <= budgets.rows ? "yes" : "NO"}`,
+    ].join("\n"),
+  );
+});

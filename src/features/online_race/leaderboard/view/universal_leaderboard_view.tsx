@@ -1,0 +1,328 @@
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import iconBack from "../../../../assets/image/common/icon_back.svg";
+import iconCrown from "../../../../assets/image/common/icon_crown.svg";
+import iconReport from "../../../../assets/image/common/icon_report.svg";
+import iconShare from "../../../../assets/image/common/icon_share.svg";
+import iconHeader from "../../../../assets/image/online_race/icon_leaderboard_header.svg";
+import iconRank from "../../../../assets/image/online_race/icon_rank.svg";
+import rankFirst from "../../../../assets/image/online_race/rank_first.svg";
+import rankSecond from "../../../../assets/image/online_race/rank_second.svg";
+import rankThird from "../../../../assets/image/online_race/rank_third.svg";
+import { dw } from "../../../../core/screen/screen_util";
+import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
+import { usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
+import { WScaffold } from "../../../../kit/components/w_scaffold";
+import { appNavigator } from "../../../../nav/container_navigator";
+import { HostRoutes } from "../../../../nav/host_routes";
+import { usePage } from "../../../../nav/page_context";
+import { usePageController } from "../../../../nav/page_controller";
+import { type PageRoute, PlainPageRoute } from "../../../../nav/page_route";
+import { argumentsOf, RouteArgumentError, type RouteSettings } from "../../../../nav/route_settings";
+import type { OnlineRaceDetailDto, OnlineRaceProjectDto } from "../../online_race_detail/dto/online_race_detail_dto";
+import { UniversalLeaderboardController } from "../controller/universal_leaderboard_controller";
+import type { UserRankDto } from "../dto/leaderboard_dto";
+import { rankText } from "../model/leaderboard_format";
+import { Avatar, ResultText, ScoreLockedLink } from "./race_leaderboard_view";
+import styles from "./universal_leaderboard.module.css";
+
+export interface UniversalLeaderboardArguments {
+  title: string;
+  /** 0 distance, 1 segment. */
+  type: number;
+  matchId: number;
+  isRaceEnded: boolean;
+  currentGroupIndex: number;
+  currentSegmentIndex: number;
+  projectList: readonly OnlineRaceProjectDto[];
+  raceDetail: OnlineRaceDetailDto;
+}
+
+export const topBarFadeDistance = 150;
+/** Row height, design units. */
+const rowHeight = 128;
+/** Rows drawn beyond the visible ones, each way. */
+const overscan = 6;
+const podiumColors = [
+  ["#997D5E", "#814C12"],
+  ["#4380B4", "#27557D"],
+  ["#BA7B57", "#834D2B"],
+];
+const podiumMedals = [rankFirst, rankSecond, rankThird];
+
+/** The top bar's white, from clear at the top to white from `fadeDistance` pixels of scrolling on. */
+export function topBarOpacity(offset: number, fadeDistance = topBarFadeDistance): number {
+  return Math.min(Math.max(offset / fadeDistance, 0), 1);
+}
+
+/** The first and the end index of the rows to draw, for a window over rows of `height` pixels. */
+export function visibleRows(scrollTop: number, viewport: number, rowsTop: number, height: number, count: number) {
+  const first = Math.max(Math.floor((scrollTop - rowsTop) / height) - overscan, 0);
+  const end = Math.min(Math.ceil((scrollTop + viewport - rowsTop) / height) + overscan, count);
+  return { first: Math.min(first, count), end: Math.max(end, 0) };
+}
+
+function LeaderBoardTopBar({
+  offset,
+  onBack,
+  onShare,
+  onReport,
+}: {
+  offset: number;
+  onBack: () => void;
+  onShare: () => void;
+  onReport: () => void;
+}) {
+  return (
+    <div class={styles.topBar} data-testid="leaderboard-top-bar">
+      <div class={styles.topBarBack} style={{ opacity: topBarOpacity(offset) }} />
+      <div class={styles.topBarRow}>
+        <button type="button" class={styles.iconButton} onClick={onBack} aria-label="返回">
+          <img src={iconBack} alt="" />
+        </button>
+        <span class={styles.topBarTitle}>排行榜</span>
+        <button
+          type="button"
+          class={styles.iconButton}
+          onClick={onShare}
+          aria-label="分享"
+          data-testid="leaderboard-share"
+        >
+          <img src={iconShare} alt="" />
+        </button>
+        <button
+          type="button"
+          class={styles.iconButton}
+          onClick={onReport}
+          aria-label="举报"
+          data-testid="leaderboard-report"
+        >
+          <img src={iconReport} alt="" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Header({
+  args,
+  controller,
+}: {
+  args: UniversalLeaderboardArguments;
+  controller: UniversalLeaderboardController;
+}) {
+  const project = controller.project;
+  const boardLabel = args.currentSegmentIndex < 0 ? "总成绩" : `赛段${args.currentSegmentIndex + 1}`;
+  return (
+    <div class={styles.header}>
+      <img class={styles.headerPicture} src={iconHeader} alt="" />
+      <div class={styles.headerTitle}>{args.title}</div>
+      <span class={styles.headerTag} data-ended={args.isRaceEnded || undefined}>
+        {args.isRaceEnded ? "排名已结束" : "排名更新中"}
+      </span>
+      <div class={styles.headerStrip}>
+        <span class={styles.stripTitle}>成绩排名</span>
+        <span class={styles.stripProject}>{project?.name ?? ""}</span>
+        {args.type !== 0 && (
+          <>
+            <span class={styles.stripDivider} />
+            <span class={styles.stripBoard} data-testid="leaderboard-board-label">
+              {boardLabel}
+            </span>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Podium({ entries, isDistance }: { entries: readonly UserRankDto[]; isDistance: boolean }) {
+  return (
+    <div class={styles.podium} data-testid="leaderboard-podium">
+      <img class={styles.podiumPicture} src={iconRank} alt="" />
+      {entries.slice(0, 3).map((entry, position) => (
+        <div key={entry.user_id} class={styles.podiumPlace} data-place={position + 1} data-testid="podium-place">
+          <div class={styles.podiumHead}>
+            <Avatar source={entry.avatar} size={position === 0 ? 120 : 100} />
+            <img class={styles.podiumMedal} src={podiumMedals[position]} alt="" />
+            {entry.rank === 1 && <img class={styles.crown} src={iconCrown} alt="" />}
+          </div>
+          <span class={styles.podiumName} style={{ color: podiumColors[position]?.[0] }}>
+            {entry.nickname}
+          </span>
+          <span style={{ color: podiumColors[position]?.[1] }}>
+            <ResultText value={entry.value} isDistance={isDistance} class={styles.podiumResult} />
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Row({
+  entry,
+  ownUserId,
+  isDistance,
+  top,
+}: {
+  entry: UserRankDto;
+  ownUserId: number;
+  isDistance: boolean;
+  top: number;
+}) {
+  return (
+    <div class={styles.row} style={{ top: `${top}px` }} data-testid="leaderboard-page-row">
+      <span class={styles.rank}>{entry.rank}</span>
+      <Avatar source={entry.avatar} size={72} />
+      <span class={styles.name} data-own={entry.user_id === ownUserId || undefined}>
+        {entry.nickname}
+      </span>
+      <ResultText value={entry.value} isDistance={isDistance} />
+    </div>
+  );
+}
+
+function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) {
+  const rank = own.rank < 1 || own.status === -1 ? "" : rankText(own.rank);
+  return (
+    <div class={styles.own} data-testid="leaderboard-page-own">
+      <Avatar source={own.avatar} size={72} />
+      <span class={styles.ownText}>我的排名 {rank}</span>
+      {own.status !== 1 && <ScoreLockedLink />}
+      <span class={styles.spacer} />
+      <span class={styles.ownResult}>
+        <ResultText value={own.value} isDistance={isDistance} />
+      </span>
+    </div>
+  );
+}
+
+function Board({
+  args,
+  controller,
+}: {
+  args: UniversalLeaderboardArguments;
+  controller: UniversalLeaderboardController;
+}) {
+  const page = usePage();
+  const scroll = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ scrollTop: 0, viewport: 812, rowsTop: 0 });
+  const list = controller.list;
+  const entries = list.items.value;
+  const hasMore = list.hasMore.value;
+  const loading = list.isLoadingMore.value;
+  const isDistance = args.type === 0;
+  const ownUserId = controller.ownEntry.value?.user_id ?? 0;
+  const height = dw(rowHeight);
+  const rows = entries.slice(3);
+  const { first, end } = visibleRows(view.scrollTop, view.viewport, view.rowsTop, height, rows.length);
+
+  const { pull } = usePullToRefresh(scroll, {
+    atTop: () => (scroll.current?.scrollTop ?? 0) <= 0,
+    onRefresh: () => controller.refreshList(),
+    label: "universal leaderboard refresh",
+  });
+
+  useLayoutEffect(() => {
+    const element = scroll.current;
+    if (!element) return;
+    const measure = () => {
+      controller.scrollOffset.value = element.scrollTop;
+      setView({
+        scrollTop: element.scrollTop,
+        viewport: element.clientHeight,
+        rowsTop: rowsBox.current?.offsetTop ?? 0,
+      });
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) void controller.loadMore();
+    };
+    // The first page before the listener: an empty list is already scrolled to its end.
+    void controller.refreshList();
+    measure();
+    element.addEventListener("scroll", measure, { passive: true });
+    return () => element.removeEventListener("scroll", measure);
+  }, [controller]);
+
+  const own = controller.showOwnResult.value ? controller.ownEntry.value : null;
+  return (
+    <div class={styles.page}>
+      <div ref={scroll} class={styles.scroll} data-testid="leaderboard-scroll">
+        <div style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
+          <Header args={args} controller={controller} />
+          <Podium entries={entries} isDistance={isDistance} />
+          <div ref={rowsBox} class={styles.rows} style={{ height: `${rows.length * height}px` }}>
+            {rows.slice(first, end).map((entry, i) => (
+              <Row
+                key={entry.user_id}
+                entry={entry}
+                ownUserId={ownUserId}
+                isDistance={isDistance}
+                top={(first + i) * height}
+              />
+            ))}
+          </div>
+          {rows.length > 0 && loading && hasMore && <BottomIndicator />}
+          {!hasMore && (
+            <div class={styles.noMore} data-testid="leaderboard-no-more">
+              没有更多了
+            </div>
+          )}
+        </div>
+      </div>
+      {own && <MyRace own={own} isDistance={isDistance} />}
+      <LeaderBoardTopBar
+        offset={controller.scrollOffset.value}
+        onBack={() => appNavigator.leave(page)}
+        onShare={() => controller.onShare()}
+        onReport={() => appNavigator.open(HostRoutes.onlineRaceReport, { arguments: { raceId: args.matchId } })}
+      />
+    </div>
+  );
+}
+
+/** The full leaderboard of one board; its controller lives under the page's own id. */
+export function UniversalLeaderboardPage({ args }: { args: UniversalLeaderboardArguments }) {
+  const page = usePage();
+  const controller = usePageController(
+    UniversalLeaderboardController,
+    page?.uniqueId ?? "universal_leaderboard",
+    () =>
+      new UniversalLeaderboardController(args.raceDetail, {
+        raceId: args.matchId,
+        projectList: args.projectList,
+        groupIndex: args.currentGroupIndex,
+        segmentIndex: args.currentSegmentIndex,
+      }),
+  );
+  return (
+    <WScaffold
+      data-testid="universal-leaderboard-page"
+      extendBodyBehindStatusBar
+      body={<Board args={args} controller={controller} />}
+    />
+  );
+}
+
+export const UniversalLeaderboardPages = {
+  fromRouteSettings(settings: RouteSettings): UniversalLeaderboardArguments {
+    const read = argumentsOf(settings);
+    const projectList = read.optionalList("projectList");
+    const raceDetail = read.optionalMap("raceDetail");
+    if (!projectList) throw new RouteArgumentError(settings.name, "projectList", "a list");
+    if (!raceDetail) throw new RouteArgumentError(settings.name, "raceDetail", "a map");
+    return {
+      title: read.text("title"),
+      type: read.int("type"),
+      matchId: read.int("matchId"),
+      isRaceEnded: read.bool("isRaceEnded"),
+      currentGroupIndex: read.int("currentGroupIndex"),
+      currentSegmentIndex: read.int("currentSegmentIndex"),
+      projectList: projectList as readonly OnlineRaceProjectDto[],
+      raceDetail: raceDetail as unknown as OnlineRaceDetailDto,
+    };
+  },
+};
+
+export function universalLeaderboardRoute(settings: RouteSettings, uniqueId: string): PageRoute {
+  const args = UniversalLeaderboardPages.fromRouteSettings(settings);
+  return new PlainPageRoute(settings, uniqueId, () => <UniversalLeaderboardPage args={args} />);
+}
