@@ -5,11 +5,11 @@ import {
   disclaimerCases,
   editorArgs,
 } from "../src/features/community/community_home/testing/publish_fixtures";
-import { clearFailures, failNext } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
 import { containerStack, hostCalls, httpRequests, topPage } from "./support/host_log";
 import { openRoute, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
+import { type Steer, steerRequests } from "./support/steer";
 
 const browser = useBrowser();
 const shots = shotsDir("home_dialog_search_topic");
@@ -18,9 +18,17 @@ const myFeed = "/api/public/community/feed/myfeed";
 const topicFeed = "/api/public/community/feed/topicfeed";
 const flagKey = "cfg:first_click_publish_updates";
 
-const open = (route: string, args: Record<string, unknown> = {}) => openRoute(browser(), route, { args });
+/** How this file's sessions answer their next requests; per browser context, so files beside it are not touched. */
+const steers: Steer[] = [];
+const open = (route: string, args: Record<string, unknown> = {}) =>
+  openRoute(browser(), route, { args, prepare: (context) => steerRequests(context, steers) });
+/** The next request on `path` fails with envelope code 500, or answers late. */
+const failNext = (rule: { path: string; code?: 500; delayMs?: number }) =>
+  steers.push({ path: rule.path, answer: rule.delayMs ? `delay=${rule.delayMs}` : "code500", times: 1 });
 
-afterEach(clearFailures);
+afterEach(() => {
+  steers.length = 0;
+});
 
 /** The module's finished requests to `path`, oldest first, with their envelope codes. */
 const requests = (session: Session, path: string) => httpRequests(session, { path, done: true });

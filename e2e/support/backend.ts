@@ -9,10 +9,3 @@ export async function backendControl(path: string, body: unknown, method = "POST
   });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
 }
-
-/** Asks the dev backend to answer the next request on `path` otherwise (a failure envelope, a delay). */
-export const failNext = (rule: { path: string; code?: number; delayMs?: number; times?: number }) =>
-  backendControl("failures", { error: "服务器开小差了", times: 1, ...rule });
-
-/** Forgets every failure asked for. */
-export const clearFailures = () => backendControl("failures", undefined, "DELETE");
