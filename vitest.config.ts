@@ -10,6 +10,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     environment: "happy-dom",
     restoreMocks: true,
+    // Time rules run under both: one zone behind UTC with summer time, one ahead of it without.
+    env: { TEST_TIME_ZONES: "America/New_York,Asia/Shanghai" },
     // The overlay's tests read the computed styles that decide what takes touches.
     css: { include: [/\/src\/kit\/overlay\//] },
   },

@@ -1,5 +1,6 @@
 import { preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { deviceTimeZone } from "./support/dev_host_page";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -9,6 +10,8 @@ declare module "vitest" {
 
 /** Serves the built module, the dev host and the dev backend for the browser tests. */
 export default async function setup(project: TestProject) {
+  // The dev backend keeps its server clock in its own local time, which is the phone's here.
+  process.env.TZ = deviceTimeZone;
   const server = await preview({
     preview: { port: 0, host: "127.0.0.1", strictPort: false },
     build: { outDir: process.env.BUILD_OUT_DIR || "dist" },

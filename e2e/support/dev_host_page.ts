@@ -10,6 +10,9 @@ import { afterAll, beforeAll, inject } from "vitest";
 import type { LogEntry } from "../../dev/host/dev_host";
 import { findChromium } from "./chromium";
 
+/** The phone's time zone in the browser tests; the dev backend serving them runs in it too. */
+export const deviceTimeZone = "Asia/Shanghai";
+
 const launchArgs = [
   "--disable-gpu",
   "--disable-quic",
@@ -62,7 +65,7 @@ export async function openDevHost(
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    timezoneId: deviceTimeZone,
     ...contextOptions,
   });
   await prepare?.(context);

@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { zonedFields } from "../../../src/core/utils/app_time_zone";
 import {
   minorModeAgeOnBirthday,
   minorModeBirthdayBounds,
@@ -193,40 +192,30 @@ export const isMinorClass = (account: DevMinorAccount) =>
 // The server keeps the clock of China: its days, curfew and resets are in the app's time zone,
 // whatever the zone of the device or of this process.
 
-function utcOf(year: number, month: number, day: number, hour: number, minute: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, 0, 0);
-  return date.getTime();
+/** The server's calendar fields of a moment, in the dev backend process's own time zone. */
+export function serverFields(ms: number): { year: number; month: number; day: number; hour: number } {
+  const date = new Date(ms);
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours() };
 }
 
-/** The moment of a wall-clock time on the server's clock; month and day overflow like `Date.UTC`. */
+/** The moment of a wall-clock time on the server's clock; month and day overflow like `Date`. */
 export function serverTime(year: number, month: number, day: number, hour = 0, minute = 0): number {
-  const wall = utcOf(year, month, day, hour, minute);
-  let guess = wall - 8 * 3_600_000;
-  // Two corrections cover the zone's historical offsets.
-  for (let i = 0; i < 2; i++) {
-    const f = zonedFields(guess);
-    const seen = utcOf(f.year, f.month, f.day, f.hour, f.minute) + f.second * 1000 + f.millisecond;
-    if (seen === wall) break;
-    guess += wall - seen;
-  }
-  return guess;
+  return new Date(year, month - 1, day, hour, minute).getTime();
 }
 
 function serverDayKey(nowMs: number): string {
-  const f = zonedFields(nowMs);
+  const f = serverFields(nowMs);
   return `${f.year}-${String(f.month).padStart(2, "0")}-${String(f.day).padStart(2, "0")}`;
 }
 
 function isCurfew(nowMs: number): boolean {
-  const hour = zonedFields(nowMs).hour;
+  const hour = serverFields(nowMs).hour;
   return hour >= 22 || hour < 6;
 }
 
 /** Seconds of the next local midnight and of the next 06:00. */
 function resetTimes(nowMs: number): { nextReset: number; curfewEnd: number } {
-  const f = zonedFields(nowMs);
+  const f = serverFields(nowMs);
   const nextReset = serverTime(f.year, f.month, f.day + 1);
   const curfewEnd = serverTime(f.year, f.month, f.hour < 6 ? f.day : f.day + 1, 6);
   return { nextReset: Math.floor(nextReset / 1000), curfewEnd: Math.floor(curfewEnd / 1000) };

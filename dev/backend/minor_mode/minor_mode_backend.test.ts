@@ -8,7 +8,6 @@ import { ConnectivityResult } from "../../../src/core/http/network_check_interce
 import { Signer } from "../../../src/core/http/signer";
 import { LogUtil } from "../../../src/core/log/log_util";
 import { registry } from "../../../src/core/state/registry";
-import { zonedFields } from "../../../src/core/utils/app_time_zone";
 import { MinorModeAttachment } from "../../../src/features/minor_mode/models/minor_mode_attachment";
 import {
   AgeConfirmChoice,
@@ -22,10 +21,10 @@ import { AccountMinorModeRepository } from "../../../src/features/minor_mode/rep
 import { installMemoryConfig } from "../../../src/features/minor_mode/testing/minor_mode_test_support";
 import { devApiKey } from "../../host/host_config";
 import { createBackend } from "../app";
-import { serverTime } from "./minor_mode_accounts";
+import { serverFields, serverTime } from "./minor_mode_accounts";
 
 const origin = "http://dev.test";
-const today = zonedFields(Date.now());
+const today = serverFields(Date.now());
 const noonToday = serverTime(today.year, today.month, today.day, 12);
 
 type Backend = ReturnType<typeof createBackend>;

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe } from "vitest";
 
-/** The zones time rules are tested under: one behind UTC with summer time, one ahead of it without. */
-export const testTimeZones = ["America/New_York", "Asia/Shanghai"] as const;
+/** The zones time rules are tested under, as the test run names them ("TEST_TIME_ZONES", comma-separated). */
+export function testTimeZones(): readonly string[] {
+  const zones = (process.env.TEST_TIME_ZONES ?? "").split(",").filter((zone) => zone !== "");
+  if (zones.length < 2) throw new Error("TEST_TIME_ZONES names fewer than two time zones");
+  return zones;
+}
 
 /**
  * Runs the tests of `body` once per zone, with the process's local time in that zone. The zone is
@@ -10,7 +14,7 @@ export const testTimeZones = ["America/New_York", "Asia/Shanghai"] as const;
 export function describeInTimeZones(
   name: string,
   body: (zone: string) => void,
-  zones: readonly string[] = testTimeZones,
+  zones: readonly string[] = testTimeZones(),
 ): void {
   describe.each(zones)(`${name} (%s)`, (zone) => {
     let previous: string | undefined;
