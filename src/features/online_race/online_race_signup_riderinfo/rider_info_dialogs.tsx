@@ -4,7 +4,7 @@ import { WDialog, type WDialogInput } from "../../../kit/components/w_dialog";
 import { WPicker, WPickerSize } from "../../../kit/components/w_picker";
 import { WPickerDataAdapter } from "../../../kit/components/w_picker_data_adapter";
 import type { PageEntry } from "../../../nav/page_entry";
-import { heightRows, weightTenthRows, weightWholeRows } from "../../personal/profile/profile_rules";
+import { showHeightPicker, showWeightPicker } from "../../personal/profile/body_value_pickers";
 import type { OnlineRaceSignupRiderInfoController, RiderTextField } from "./online_race_signup_riderinfo_controller";
 import {
   birthdayPickerStart,
@@ -80,29 +80,9 @@ export function openBirthPicker(c: OnlineRaceSignupRiderInfoController, page: Pa
 }
 
 export function openHeightPicker(c: OnlineRaceSignupRiderInfoController, page: PageEntry): Promise<unknown> {
-  const picker = new WPicker<string>(
-    new WPickerDataAdapter<string>(heightRows.map(String)),
-    nothing,
-    (_p, [row = -1]) => {
-      const cm = heightRows[row];
-      if (cm !== undefined) c.selectHeight(cm);
-    },
-    "身高（cm）",
-    { selecteds: [heightPickerStart(c.form.value.height)] },
-  );
-  return picker.show({ context: page });
+  return showHeightPicker(page, heightPickerStart(c.form.value.height), (cm) => c.selectHeight(cm));
 }
 
 export function openWeightPicker(c: OnlineRaceSignupRiderInfoController, page: PageEntry): Promise<unknown> {
-  const picker = new WPicker<string>(
-    new WPickerDataAdapter<string>([weightWholeRows, weightTenthRows], { isArray: true }),
-    nothing,
-    (p) => {
-      const [whole, tenth] = p.getSelectedValues();
-      if (whole !== undefined && tenth !== undefined) c.selectWeight(whole, tenth);
-    },
-    "体重（kg）",
-    { selecteds: weightPickerStart(c.form.value.weight) },
-  );
-  return picker.show({ context: page });
+  return showWeightPicker(page, weightPickerStart(c.form.value.weight), (whole, tenth) => c.selectWeight(whole, tenth));
 }
