@@ -11,6 +11,7 @@ import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
 import { onlineRaceBackend } from "./online_race/online_race_backend";
 import { onlineRaceMediaPath } from "./online_race/online_race_pictures";
 import { signupBackend, signupDocumentPath } from "./online_race/signup_backend";
+import { privacyBackend } from "./privacy/privacy_backend";
 import { profileBackend } from "./profile/profile_backend";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
 import { createSeed } from "./seed";
@@ -72,6 +73,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
 
   // In front of the community's profile routes, which it reshapes.
   app.route("/", profileBackend(clocks));
+  app.route("/", privacyBackend());
   app.route("/", ownPostsBackend(posts));
   app.route("/", communityBackend(state, posts));
   app.route("/", communityHomeBackend(state));

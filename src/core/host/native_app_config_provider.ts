@@ -23,11 +23,14 @@ export const NativeAppConfigProvider = {
     return orNull(expectReply("getPrivacyProtocolUrl", configChannel.invokeMethod("getPrivacyProtocolUrl"), isText));
   },
 
-  async cancelPrivacy(): Promise<void> {
+  /** Asks the host to withdraw consent; false (logged) when the host failed it. */
+  async cancelPrivacy(): Promise<boolean> {
     try {
       await configChannel.invokeMapMethod("cancelPrivacy");
+      return true;
     } catch (error) {
       LogUtil.e(`NativeAppConnectConfigProvider 取消隐私政策失败 error: ${String(error)}`);
+      return false;
     }
   },
 };

@@ -74,6 +74,8 @@ describe("configuration reads and their fallbacks", () => {
       { result: "https://q" },
       "https://q",
     ],
+    ["cancelPrivacy", () => NativeAppConfigProvider.cancelPrivacy(), { result: {} }, true],
+    ["cancelPrivacy", () => NativeAppConfigProvider.cancelPrivacy(), nothing, true],
   ])("%s answered %j gives %j", async (method, read, answer, expected) => {
     hostAnswering({ [method]: answer });
     await expect(read()).resolves.toEqual(expected);
@@ -86,11 +88,11 @@ describe("configuration reads and their fallbacks", () => {
     });
   });
 
-  it("logs a failed consent withdrawal and does not throw", async () => {
+  it("logs a failed consent withdrawal and reports it without throwing", async () => {
     hostAnswering({ cancelPrivacy: failure });
     const lines: string[] = [];
     const previous = LogUtil.setSink((record) => lines.push(record.message));
-    await NativeAppConfigProvider.cancelPrivacy();
+    expect(await NativeAppConfigProvider.cancelPrivacy()).toBe(false);
     LogUtil.setSink(previous);
     expect(lines).toEqual([expect.stringMatching(/^NativeAppConnectConfigProvider 取消隐私政策失败 error: /)]);
   });

@@ -29,5 +29,34 @@ export const CommunityRouteConfig = {
       async (settings, uniqueId) =>
         (await import("./detail/community_detail_page")).communityDetailPageRoute(settings, uniqueId),
     ],
+    // Privacy.
+    [
+      CommunityRoutes.privacySettings,
+      async (settings, uniqueId) =>
+        (await import("./privacy_settings/privacy_settings_page")).privacySettingsPageRoute(settings, uniqueId),
+    ],
+    [
+      CommunityRoutes.homepagePrivacy,
+      async (settings, uniqueId) =>
+        (await import("./homepage_privacy/homepage_privacy_page")).homepagePrivacyPageRoute(settings, uniqueId),
+    ],
+    [
+      CommunityRoutes.cyclingRecordPrivacy,
+      async (settings, uniqueId) =>
+        (await import("./cycling_record_privacy/cycling_record_privacy_page")).cyclingRecordPrivacyPageRoute(
+          settings,
+          uniqueId,
+        ),
+    ],
+    [
+      CommunityRoutes.userBlackList,
+      async (settings, uniqueId) =>
+        (await import("./black_list_page/black_list_page_view")).blackListPageRoute(settings, uniqueId),
+    ],
+    [
+      CommunityRoutes.cancelPrivacy,
+      async (settings, uniqueId) =>
+        (await import("./cancel_privacy/cancel_privacy_page")).cancelPrivacyPageRoute(settings, uniqueId),
+    ],
   ]),
 };

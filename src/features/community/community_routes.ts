@@ -11,6 +11,11 @@ export const CommunityRoutes = {
   /** The own-post list, the "from" of a post opened from the own-post search. */
   myPostList: "/myPostList",
   publishEdit: "/communityFeedPublishEdit",
+  privacySettings: "/privacySettings",
+  homepagePrivacy: "/homepagePrivacy",
+  cyclingRecordPrivacy: "/cyclingRecordPrivacy",
+  userBlackList: "/userBlackList",
+  cancelPrivacy: "/cancelPrivacy",
 } as const;
 
 /** The community's in-app links: "post/publish" opens the editor, "post/…?id=" a post. */

@@ -1,6 +1,16 @@
 import type { RouteBuilder } from "../../nav/page_route";
+import { RouteStageRoutes } from "./route_stage_routes";
 
 /** Pages of routes, segments and route albums. */
 export const RouteStageRouteConfig = {
-  routeMap: new Map<string, RouteBuilder>([]),
+  routeMap: new Map<string, RouteBuilder>([
+    [
+      RouteStageRoutes.rideRecordPermission,
+      async (settings, uniqueId) =>
+        (await import("./ride_record_permission/ride_record_view_permission_page")).rideRecordPermissionRoute(
+          settings,
+          uniqueId,
+        ),
+    ],
+  ]),
 };

@@ -1,0 +1,181 @@
+import { type Context, Hono } from "hono";
+import { isJsonObject } from "../../../src/bridge/json_object";
+import { avatarUrl, type MediaBase, mediaBase } from "../community/community_media";
+import { fail, ok } from "../envelope";
+import { jsonBody, mountedBase, signedIn, viewerOf } from "../request_helpers";
+
+/** Black-list sizes a test may ask for. */
+export const blackListSizes = [0, 45, 100] as const;
+export type BlackListSize = (typeof blackListSizes)[number];
+
+export interface BlackItem {
+  uid: number;
+  username: string;
+  avatar: string;
+  addTime: number;
+  sex: number;
+}
+
+interface PrivacyControl {
+  /** The account configuration carries "third_sdk_url". */
+  thirdSdkUrl: boolean;
+  /** "解除拉黑" fails with a server error. */
+  cancelBlackFails: boolean;
+}
+
+interface PrivacyAccount {
+  /** The settings the module wrote, laid over the seeded ones. */
+  settings: Record<string, number>;
+  /** Blocked riders' ids, newest first; the rows are made from them. */
+  blocked: number[];
+  /** Ride record id → the visibility written. */
+  records: Map<string, number>;
+}
+
+const settingKeys = [
+  "area",
+  "registerDays",
+  "FTP",
+  "wkg",
+  "dataRelated",
+  "dataAnalysis",
+  "dataMax",
+  "medal",
+  "fit",
+  "record",
+  "record_is_auto",
+  "start_and_end",
+];
+const surnames = "林陈王李张刘杨黄赵吴周徐孙马朱胡郭何高罗";
+const given = ["骑风", "小岚", "追光", "破风", "爬坡王", "长途", "晨骑", "环湖"];
+const firstBlockedUid = 30001;
+const addTimeBase = 1766000000;
+const defaultSize: BlackListSize = 45;
+
+/** A blocked rider: a name, a gender and an add time that never change. */
+function blackItem(base: MediaBase, uid: number): BlackItem {
+  const n = uid - firstBlockedUid;
+  return {
+    uid,
+    username: `${surnames[n % surnames.length]}${given[n % given.length]}${n + 1}号`,
+    avatar: avatarUrl(base, uid),
+    addTime: addTimeBase - n * 3600,
+    sex: n % 3 === 2 ? 2 : 1,
+  };
+}
+
+const blockedOf = (size: number) => Array.from({ length: size }, (_, n) => firstBlockedUid + n);
+
+/** A non-negative integer, or null. */
+function count(value: unknown): number | null {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+/**
+ * The privacy pages' part of the dev backend: account configuration, privacy writes kept per user
+ * and laid over the profile's "privacySettingNew", one ride record's visibility, and the black list.
+ * Control "/__control/privacy": {uid, blackList: 0 | 45 | 100, thirdSdkUrl, cancelBlackFails}.
+ */
+export function privacyBackend() {
+  const app = new Hono();
+  const accounts = new Map<number, PrivacyAccount>();
+  const controls = new Map<number, PrivacyControl>();
+  const accountOf = (uid: number): PrivacyAccount => {
+    let account = accounts.get(uid);
+    if (!account) {
+      account = { settings: {}, blocked: blockedOf(defaultSize), records: new Map() };
+      accounts.set(uid, account);
+    }
+    return account;
+  };
+  const controlOf = (uid: number): PrivacyControl =>
+    controls.get(uid) ?? { thirdSdkUrl: true, cancelBlackFails: false };
+
+  app.post("/__control/privacy", async (c) => {
+    const body = await jsonBody(c);
+    const uid = count(body.uid);
+    if (uid === null) return c.json({ error: "uid is required" }, 400);
+    const next = { ...controlOf(uid) };
+    if (body.blackList !== undefined) {
+      if (!blackListSizes.includes(body.blackList as BlackListSize)) return c.json({ error: "unknown size" }, 400);
+      accountOf(uid).blocked = blockedOf(body.blackList as number);
+    }
+    if (typeof body.thirdSdkUrl === "boolean") next.thirdSdkUrl = body.thirdSdkUrl;
+    if (typeof body.cancelBlackFails === "boolean") next.cancelBlackFails = body.cancelBlackFails;
+    if (body.reset === true) accounts.delete(uid);
+    controls.set(uid, next);
+    return c.json({ ok: true, ...next });
+  });
+
+  app.get("/api/account/v1/config", (c) => {
+    const base = `${mountedBase(c)}/app_share/online_match`;
+    const protocol: Record<string, string> = {
+      privacy_url: `${base}/privacy.html`,
+      server_url: `${base}/privacy2.html`,
+      social_convention_url: `${base}/privacy3.html`,
+      social_norm_url: `${base}/privacy3.html`,
+      team_riding_url: `${base}/privacy2.html`,
+    };
+    if (controlOf(viewerOf(c)).thirdSdkUrl) protocol.third_sdk_url = `${base}/privacy2.html`;
+    return ok(c, { protocol });
+  });
+
+  // In front of the community's profile: the settings written so far replace the seeded ones.
+  app.get("/indoor/v3/app/user/info", async (c, next) => {
+    await next();
+    const settings = accounts.get(viewerOf(c))?.settings;
+    if (!settings || Object.keys(settings).length === 0) return;
+    const envelope = (await c.res.clone().json()) as { code?: unknown; data?: unknown };
+    if (envelope.code !== 200 || !isJsonObject(envelope.data)) return;
+    const seeded = isJsonObject(envelope.data.privacySettingNew) ? envelope.data.privacySettingNew : {};
+    const data = { ...envelope.data, privacySettingNew: { ...seeded, ...settings } };
+    c.res = new Response(JSON.stringify({ ...envelope, data }), c.res);
+  });
+
+  app.post("/indoor/api/v2/user/privacy", signedIn, async (c) => {
+    const body = await jsonBody(c);
+    if (!isJsonObject(body.params)) return fail(c, 400, "参数错误");
+    const entries = Object.entries(body.params);
+    for (const [key, value] of entries) {
+      if (!settingKeys.includes(key) || count(value) === null) return fail(c, 400, `不支持的隐私设置 ${key}`);
+    }
+    const account = accountOf(viewerOf(c));
+    for (const [key, value] of entries) account.settings[key] = value as number;
+    return ok(c, null);
+  });
+
+  app.post("/indoor/v2/app/record/privacy", signedIn, async (c) => {
+    const body = await jsonBody(c);
+    const params = isJsonObject(body.params) ? body.params : {};
+    const id = c.req.query("id");
+    const privacy = Number(c.req.query("privacy"));
+    if (!id || ![0, 2, 3].includes(privacy)) return fail(c, 400, "参数错误");
+    // The record's id and visibility travel twice; both copies must agree.
+    if (params.id !== id || params.privacy !== privacy) return fail(c, 400, "参数不一致");
+    accountOf(viewerOf(c)).records.set(id, privacy);
+    return ok(c, null);
+  });
+
+  app.get("/api/common/user/black-list", signedIn, async (c) => {
+    const body = await jsonBody(c);
+    const pageNo = count(body.pageNo) ?? 0;
+    const pageSize = count(body.pageSize) ?? 0;
+    if (pageNo < 1 || pageSize < 1) return fail(c, 400, "分页参数错误");
+    const blocked = accountOf(viewerOf(c)).blocked;
+    const base = mediaBase(c);
+    const list = blocked.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((uid) => blackItem(base, uid));
+    return ok(c, { totalCount: blocked.length, pageSize, pageNo, list });
+  });
+
+  app.post("/api/common/user/cancel-black", signedIn, async (c: Context) => {
+    const viewer = viewerOf(c);
+    if (controlOf(viewer).cancelBlackFails) return fail(c, 500, "服务器开小差了，请稍后再试");
+    const uid = count((await jsonBody(c)).uid);
+    const account = accountOf(viewer);
+    if (uid === null || !account.blocked.includes(uid)) return fail(c, 400, "该用户不在黑名单中");
+    account.blocked = account.blocked.filter((blocked) => blocked !== uid);
+    return ok(c, null);
+  });
+
+  return app;
+}
