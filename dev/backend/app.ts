@@ -11,7 +11,7 @@ import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
 import { onlineRaceBackend } from "./online_race/online_race_backend";
 import { onlineRaceMediaPath } from "./online_race/online_race_pictures";
 import { signupBackend, signupDocumentPath } from "./online_race/signup_backend";
-import { privacyBackend } from "./privacy/privacy_backend";
+import { privacyBackend, privacyDocumentPath } from "./privacy/privacy_backend";
 import { profileBackend } from "./profile/profile_backend";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
 import { createSeed } from "./seed";
@@ -35,6 +35,7 @@ export const staticMediaPaths: readonly string[] = [
   bannerMediaPath,
   onlineRaceMediaPath,
   signupDocumentPath,
+  privacyDocumentPath,
 ].map((path) => `${path}/`);
 
 /**

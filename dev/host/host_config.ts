@@ -55,6 +55,7 @@ export function defaultQuery(origin: string): URLSearchParams {
     uid: "10001",
     nickname: "骑行者小岚",
     visitor: "false",
+    privacyProtocolUrl: `${origin}/backend/app_share/privacy/policy.html`,
     route: "/communityHome",
   });
 }

@@ -4,6 +4,33 @@ import { avatarUrl, type MediaBase, mediaBase } from "../community/community_med
 import { fail, ok } from "../envelope";
 import { jsonBody, mountedBase, signedIn, viewerOf } from "../request_helpers";
 
+/** The privacy documents, loaded by the web page without a signature. */
+export const privacyDocumentPath = "/app_share/privacy";
+
+const documents: Readonly<Record<string, { title: string; paragraphs: readonly string[] }>> = {
+  "policy.html": {
+    title: "隐私政策",
+    paragraphs: [
+      "本政策说明我们如何收集、使用、存储和保护您的个人信息，以及您享有的权利。",
+      "我们仅在提供骑行记录、社区和线上赛等功能所必需的范围内处理您的个人信息。",
+      "您可以随时在“隐私设置”中撤回同意；撤回后我们将停止收集您的个人信息。",
+    ],
+  },
+  "third_sdk.html": {
+    title: "第三方信息共享清单",
+    paragraphs: [
+      "微信开放平台 SDK：用于微信登录与分享，处理设备标识与网络信息。",
+      "地图定位 SDK：用于记录骑行轨迹，处理位置信息。",
+      "日志上报 SDK：用于排查故障，处理设备型号与系统版本。",
+    ],
+  },
+};
+
+function documentPage(title: string, paragraphs: readonly string[]): string {
+  const body = paragraphs.map((text) => `<p>${text}</p>`).join("");
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:18px}</style></head><body><h1>${title}</h1>${body}</body></html>`;
+}
+
 /** Black-list sizes a test may ask for. */
 export const blackListSizes = [0, 45, 100] as const;
 export type BlackListSize = (typeof blackListSizes)[number];
@@ -107,16 +134,21 @@ export function privacyBackend() {
     return c.json({ ok: true, ...next });
   });
 
+  app.get(`${privacyDocumentPath}/:file`, (c) => {
+    const page = documents[c.req.param("file")];
+    return page ? c.html(documentPage(page.title, page.paragraphs)) : c.text("no such page", 404);
+  });
+
   app.get("/api/account/v1/config", (c) => {
-    const base = `${mountedBase(c)}/app_share/online_match`;
+    const base = `${mountedBase(c)}${privacyDocumentPath}`;
     const protocol: Record<string, string> = {
-      privacy_url: `${base}/privacy.html`,
-      server_url: `${base}/privacy2.html`,
-      social_convention_url: `${base}/privacy3.html`,
-      social_norm_url: `${base}/privacy3.html`,
-      team_riding_url: `${base}/privacy2.html`,
+      privacy_url: `${base}/policy.html`,
+      server_url: `${base}/policy.html`,
+      social_convention_url: `${base}/policy.html`,
+      social_norm_url: `${base}/policy.html`,
+      team_riding_url: `${base}/policy.html`,
     };
-    if (controlOf(viewerOf(c)).thirdSdkUrl) protocol.third_sdk_url = `${base}/privacy2.html`;
+    if (controlOf(viewerOf(c)).thirdSdkUrl) protocol.third_sdk_url = `${base}/third_sdk.html`;
     return ok(c, { protocol });
   });
 
