@@ -110,9 +110,10 @@ describe("the auto-publish notice", () => {
     const font = await notice.getByText("12.35").evaluate((element) => getComputedStyle(element).fontFamily);
     expect(font).toContain("TorvikFont");
     await notice.getByRole("button", { name: "隐私设置" }).click();
-    await expect
-      .poll(() => containerCalls(session, "push"))
-      .toEqual([expect.objectContaining({ name: "/cyclingRecordPrivacy", arguments: {} })]);
+    // The ride-record privacy page takes the notice's place in its container.
+    await session.module.getByTestId("cycling-record-list").waitFor();
+    await notice.waitFor({ state: "detached" });
+    expect(await containerCalls(session, "push")).toEqual([]);
     expect(await containerCalls(session, "sendEvent")).toEqual([]);
     expect(session.errors).toEqual([]);
     await session.close();

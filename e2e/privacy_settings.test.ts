@@ -18,6 +18,8 @@ const uids = {
   blackList: 20444,
   failing: 20445,
   empty: 20446,
+  homepage: 20447,
+  publish: 20448,
 } as const;
 const paths = {
   info: "/indoor/v3/app/user/info",

@@ -4,7 +4,6 @@ export const HostRoutes = {
   userProfile: "/userProfile",
   advertisementWebView: "/advertisementWebView",
   anyNativePage: "/anyNativePage",
-  cyclingRecordPrivacy: "/cyclingRecordPrivacy",
   club: "/club",
   teamRiding: "/teamRiding",
   kelvoPlanet: "/kelvoPlanet",

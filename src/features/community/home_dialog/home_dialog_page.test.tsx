@@ -39,7 +39,7 @@ beforeEach(async () => {
   });
   registry.put(IConfigService, config);
   popped = [];
-  registered = new Set(["/communityProtocol", "/communityFeedPublishEdit"]);
+  registered = new Set(["/communityProtocol", "/communityFeedPublishEdit", "/cyclingRecordPrivacy"]);
   vi.spyOn(appNavigator, "isRegistered").mockImplementation((name) => registered.has(name));
   vi.spyOn(appNavigator, "pushReplacement").mockResolvedValue(undefined);
   vi.spyOn(appNavigator, "push").mockResolvedValue(null);
@@ -167,8 +167,9 @@ describe("the auto-publish notice", () => {
     tap("我知道了");
     expect(popped).toEqual([null]);
     tap("隐私设置");
-    // No module page for it yet: the host opens it in this page's place.
-    expect(appNavigator.push).toHaveBeenCalledWith("/cyclingRecordPrivacy", { arguments: {} });
+    // The ride-record privacy page takes this page's place in its container.
+    expect(appNavigator.pushReplacement).toHaveBeenCalledWith("/cyclingRecordPrivacy", {});
+    expect(appNavigator.push).not.toHaveBeenCalled();
     expect(appNavigator.sendEventToNative).not.toHaveBeenCalled();
     expect(stored()).toBeUndefined();
   });

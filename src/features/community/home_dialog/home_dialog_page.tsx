@@ -8,7 +8,6 @@ import { WButton } from "../../../kit/components/w_button";
 import { WDivider } from "../../../kit/components/w_divider";
 import { WImage } from "../../../kit/components/w_image";
 import { appNavigator } from "../../../nav/container_navigator";
-import { HostRoutes } from "../../../nav/host_routes";
 import { usePage } from "../../../nav/page_context";
 import type { PageEntry } from "../../../nav/page_entry";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
@@ -171,7 +170,7 @@ function AutoPublishNotice({ args, page }: Props & { page: PageEntry }) {
           <button
             type="button"
             class={styles.link}
-            onClick={() => appNavigator.replace(page, HostRoutes.cyclingRecordPrivacy, {})}
+            onClick={() => appNavigator.replace(page, CommunityRoutes.cyclingRecordPrivacy, {})}
           >
             隐私设置
           </button>
