@@ -7,7 +7,7 @@ import { deferred } from "../../../nav/deferred";
 import { CyclingRecordPrivacyController } from "../cycling_record_privacy/cycling_record_privacy_controller";
 import { HomepagePrivacyController } from "../homepage_privacy/homepage_privacy_controller";
 import type { UserInfoDto } from "../user/user_info_dto";
-import { PrivacySettingsController, shownRows } from "./privacy_settings_controller";
+import { isRestricted, PrivacySettingsController, shownRows } from "./privacy_settings_controller";
 import { BootConfig, privacyKeys } from "./privacy_settings_models";
 import { fakeRepository, memoryConfig, settle, userWith } from "./testing/privacy_fixtures";
 
@@ -148,6 +148,17 @@ describe("PrivacySettingsController", () => {
   ])("lists, restricted %s, %j", (restricted, titles) => {
     const c = new PrivacySettingsController(fakeRepository(), () => config);
     expect(shownRows(c.rows.value, restricted).map((r) => r.title)).toEqual(titles);
+  });
+});
+
+describe("who sees only the three rows about personal information", () => {
+  it.each<[string, { accountPolicyPending: boolean; isMinorAccount: boolean } | null, boolean]>([
+    ["no minor-mode service", null, false],
+    ["an adult, policy settled", { accountPolicyPending: false, isMinorAccount: false }, false],
+    ["a minor", { accountPolicyPending: false, isMinorAccount: true }, true],
+    ["an account whose policy is pending", { accountPolicyPending: true, isMinorAccount: false }, true],
+  ])("%s: %s", (_name, service, restricted) => {
+    expect(isRestricted(service)).toBe(restricted);
   });
 });
 

@@ -4,6 +4,7 @@ import { LogUtil } from "../../../core/log/log_util";
 import { Controller } from "../../../core/state/controller";
 import { registry } from "../../../core/state/registry";
 import { WToast } from "../../../kit/overlay/w_toast";
+import type { MinorModeService } from "../../minor_mode/service/minor_mode_service";
 import {
   type BootConfig,
   emptyBootConfig,
@@ -39,6 +40,13 @@ export function privacySettingsRows(): PrivacyModel[] {
     new PrivacyModel("第三方信息共享清单", PrivacyRowId.sharingList, { topGap: true }),
     new PrivacyModel("撤销同意隐私政策", PrivacyRowId.cancelPrivacy, { topGap: true }),
   ];
+}
+
+/** A minor, or an account whose minor-mode policy is pending; without the service, nobody. */
+export function isRestricted(
+  minorMode: Pick<MinorModeService, "accountPolicyPending" | "isMinorAccount"> | null,
+): boolean {
+  return minorMode !== null && (minorMode.accountPolicyPending || minorMode.isMinorAccount);
 }
 
 /** The rows listed: only the three about personal information and consent while `restricted`. */

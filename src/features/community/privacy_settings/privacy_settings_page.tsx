@@ -1,3 +1,4 @@
+import { appSystemUiStyle } from "../../../core/host/system_chrome";
 import { LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
 import { WAppBar } from "../../../kit/components/w_app_bar";
@@ -12,7 +13,7 @@ import { MinorModeService } from "../../minor_mode/service/minor_mode_service";
 import { OnlineRaceRoutes } from "../../online_race/online_race_routes";
 import { PersonalRoutes } from "../../personal/personal_routes";
 import { CommunityRoutes } from "../community_routes";
-import { PrivacySettingsController, shownRows } from "./privacy_settings_controller";
+import { isRestricted, PrivacySettingsController, shownRows } from "./privacy_settings_controller";
 import { type PrivacyModel, PrivacyRowId } from "./privacy_settings_models";
 import styles from "./privacy_settings_page.module.css";
 import { SettingSelectDialog } from "./setting_select_dialog";
@@ -37,12 +38,7 @@ export function showPicker(
     .catch((error: unknown) => LogUtil.e(`privacy option sheet failed: ${String(error)}`));
 }
 
-/** Whether only the rows about personal information and consent are listed (a minor, or a pending policy). */
-function restricted(): boolean {
-  if (!registry.isRegistered(MinorModeService)) return false;
-  const service = registry.find(MinorModeService);
-  return service.accountPolicyPending || service.isMinorAccount;
-}
+const minorMode = () => (registry.isRegistered(MinorModeService) ? registry.find(MinorModeService) : null);
 
 function PrivacySettingsBody({ controller }: { controller: PrivacySettingsController }) {
   const page = usePage();
@@ -67,10 +63,10 @@ function PrivacySettingsBody({ controller }: { controller: PrivacySettingsContro
   return (
     <WScaffold
       backgroundColor={0xfff7f8fa}
-      appBar={<WAppBar title="隐私设置" onBack={() => page.pop()} />}
+      appBar={<WAppBar title="隐私设置" systemOverlayStyle={appSystemUiStyle} onBack={() => page.pop()} />}
       body={
         <div class={styles.list} data-testid="privacy-settings-list">
-          {shownRows(controller.rows.value, restricted()).map((row) => (
+          {shownRows(controller.rows.value, isRestricted(minorMode())).map((row) => (
             <SettingsItem key={row.id} model={row} onTap={tap} />
           ))}
         </div>
