@@ -86,5 +86,7 @@ describe("the privacy pages' backend", () => {
     );
     const after = await page(backend, 1);
     expect([after.totalCount, after.list.some((row) => row.uid === first?.uid)]).toEqual([44, false]);
+    await control(backend, { uid: 10001, reset: true });
+    expect((await page(backend, 1)).totalCount).toBe(45);
   });
 });

@@ -101,7 +101,7 @@ function count(value: unknown): number | null {
 /**
  * The privacy pages' part of the dev backend: account configuration, privacy writes kept per user
  * and laid over the profile's "privacySettingNew", one ride record's visibility, and the black list.
- * Control "/__control/privacy": {uid, blackList: 0 | 45 | 100, thirdSdkUrl, cancelBlackFails}.
+ * Control "/__control/privacy": {uid, blackList: 0 | 45 | 100, thirdSdkUrl, cancelBlackFails, reset}.
  */
 export function privacyBackend() {
   const app = new Hono();
@@ -122,6 +122,10 @@ export function privacyBackend() {
     const body = await jsonBody(c);
     const uid = count(body.uid);
     if (uid === null) return c.json({ error: "uid is required" }, 400);
+    if (body.reset === true) {
+      accounts.delete(uid);
+      controls.delete(uid);
+    }
     const next = { ...controlOf(uid) };
     if (body.blackList !== undefined) {
       if (!blackListSizes.includes(body.blackList as BlackListSize)) return c.json({ error: "unknown size" }, 400);
@@ -129,7 +133,6 @@ export function privacyBackend() {
     }
     if (typeof body.thirdSdkUrl === "boolean") next.thirdSdkUrl = body.thirdSdkUrl;
     if (typeof body.cancelBlackFails === "boolean") next.cancelBlackFails = body.cancelBlackFails;
-    if (body.reset === true) accounts.delete(uid);
     controls.set(uid, next);
     return c.json({ ok: true, ...next });
   });
