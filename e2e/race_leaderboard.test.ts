@@ -116,14 +116,19 @@ describe("race leaderboard section", () => {
     expect(await module.getByTestId("podium-place").count()).toBe(3);
     expect(await module.getByTestId("leaderboard-page-own").textContent()).toContain("我的排名 1000+");
     await webviewShot(session, shots, "full_board", { settleMs: 400 });
-    for (let i = 0; i < 12; i++) {
-      await module.evaluate(() => {
-        const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
-        if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      });
-      await module.waitForTimeout(150);
-    }
-    await module.getByText("没有更多了").waitFor();
+    // Each page arrives in its own time on a loaded machine: scroll to the end until the list says it has ended.
+    await expect
+      .poll(
+        async () => {
+          await module.evaluate(() => {
+            const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
+            if (scroller) scroller.scrollTop = scroller.scrollHeight;
+          });
+          return module.getByText("没有更多了").isVisible();
+        },
+        { timeout: 20_000, intervals: [150] },
+      )
+      .toBe(true);
     const pages = (await httpRequests(session, { path: rankPath }))
       .map((r) => r.url.searchParams.get("page"))
       .filter((page) => page !== null);
