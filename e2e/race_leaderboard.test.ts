@@ -126,7 +126,7 @@ describe("race leaderboard section", () => {
           });
           return module.getByText("没有更多了").isVisible();
         },
-        { timeout: 20_000, intervals: [150] },
+        { timeout: 20_000, interval: 150 },
       )
       .toBe(true);
     const pages = (await httpRequests(session, { path: rankPath }))
