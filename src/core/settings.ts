@@ -11,6 +11,9 @@ export const settings = {
   appLogChannel: env.VITE_APPLOG_CHANNEL || "module/applog",
   /** Prefix of the typed uploader API's message channels. */
   typedChannelPrefix: env.VITE_TYPED_CHANNEL_PREFIX || "module.typed.",
+  /** Storage key of the map thumbnail a ride post gets when it has no picture of its own. */
+  defaultMapThumbnailKey:
+    env.VITE_DEFAULT_MAP_THUMBNAIL_KEY || "community/thumb/8C794B7D-D115-4ED2-8822-433B008881B4.png",
   /** Public web addresses of the shared pages, per server environment. */
   shareWebBase: {
     test: env.VITE_SHARE_WEB_BASE_TEST || "https://h5-test.lanke-sport.cn",

@@ -5,6 +5,7 @@ import { GetUserController } from "../../user/get_user_controller";
 import type { UserInfoDto } from "../../user/user_info_dto";
 import { AutoPublishDataDto } from "./auto_publish_data_dto";
 import { OssStsDto } from "./oss_sts_dto";
+import { PostPubResultDto, VodAuthDto } from "./publish_records";
 import { PostListDto } from "./post_list_dto";
 import { UserHotListDto } from "./user_hot_list_dto";
 
@@ -62,6 +63,33 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
   async getOssSts(): Promise<OssStsDto> {
     const response = await GetAppConnect.instance.get("/api/public/community/common/oss/sts", {
       dataDecode: (json) => OssStsDto.fromJson(json),
+    });
+    return decodedRecord(response);
+  }
+
+  /** Creates a post from the publish body. */
+  async publish(body: Record<string, unknown>): Promise<PostPubResultDto> {
+    const response = await GetAppConnect.instance.post("/api/public/community/feed/add", {
+      data: body,
+      dataDecode: decoder(PostPubResultDto),
+    });
+    return decodedRecord(response);
+  }
+
+  /** Edits the post whose "id" the body carries. */
+  async publishEdit(body: Record<string, unknown>): Promise<PostPubResultDto> {
+    const response = await GetAppConnect.instance.post("/api/public/community/feed/edit", {
+      data: body,
+      dataDecode: decoder(PostPubResultDto),
+    });
+    return decodedRecord(response);
+  }
+
+  /** The upload ticket of one video, by its file name. */
+  async getVodAuth(originalFileName: string): Promise<VodAuthDto> {
+    const response = await GetAppConnect.instance.get("/api/public/community/common/vod/auth", {
+      queryParameters: { originalFileName },
+      dataDecode: (json) => VodAuthDto.fromJson(json),
     });
     return decodedRecord(response);
   }

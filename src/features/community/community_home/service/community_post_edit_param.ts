@@ -1,3 +1,6 @@
+import * as v from "valibot";
+import { fromJson, int, list, maybe, record, text } from "../../../../core/records/records";
+
 /** The post editor's modes, by index. */
 export enum PostEditFuncType {
   manual = 0,
@@ -7,6 +10,16 @@ export enum PostEditFuncType {
   reviewFail = 4,
   common = 5,
 }
+
+const EditParamWire = record("CommunityPostEditParam", {
+  funcType: v.pipe(int(), v.minValue(0), v.maxValue(5)),
+  backRoutingLayerCount: int(),
+  feedId: maybe(text()),
+  recordId: maybe(text()),
+  title: maybe(text()),
+  content: maybe(text()),
+  images: maybe(list(text())),
+});
 
 /** What the post editor opens with. */
 export class CommunityPostEditParam {
@@ -20,6 +33,20 @@ export class CommunityPostEditParam {
     readonly content: string | null = null,
     readonly images: readonly string[] | null = null,
   ) {}
+
+  /** The editor's route arguments read back; the mode and the layer count are required. */
+  static fromJson(json: unknown): CommunityPostEditParam {
+    const wire = fromJson(EditParamWire, json);
+    return new CommunityPostEditParam(
+      wire.funcType as PostEditFuncType,
+      wire.backRoutingLayerCount,
+      wire.feedId,
+      wire.recordId,
+      wire.title,
+      wire.content,
+      wire.images,
+    );
+  }
 
   /** The editor's route arguments; unset values are null. */
   toJson(): Record<string, unknown> {

@@ -3,7 +3,7 @@ import rightIcon from "../../../../assets/image/common/icon_remind_right.svg";
 import warnIcon from "../../../../assets/image/common/icon_remind_warn.svg";
 import weChatIcon from "../../../../assets/image/common/icon_wechat.svg";
 import retryIcon from "../../../../assets/image/community/icon_retry.svg";
-import placeholderIcon from "../../../../assets/image/community/map_placeholder_small.svg";
+import { WImage } from "../../../../kit/components/w_image";
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import { type PostPublishService, PublishStatus } from "../service/post_publish_service";
 import styles from "./publish_status_bar.module.css";
@@ -20,7 +20,7 @@ export function statusText(status: number): StatusText {
     case PublishStatus.publishing:
       return { title: "发布中，请勿离开岚柯运动", subtitle: "正在全力上传，马上好...", lead: "ring" };
     case PublishStatus.uploadFailed:
-    case PublishStatus.postFailed:
+    case PublishStatus.submitFailed:
       return { title: "发布失败", subtitle: "请重新发布", lead: "warn" };
     case PublishStatus.published:
       return { title: "发布成功", subtitle: "分享给好友，将获得额外流量曝光", lead: "right" };
@@ -63,9 +63,20 @@ export function PublishStatusBar({ controller, service }: PublishStatusBarProps)
   const shown = controller.publishStatus.value;
   if (shown === 0) return null;
   const text = statusText(service.publishStatus.value);
+  const preview = service.getPublishImage();
   return (
-    <div class={styles.card} data-testid="publish-status-bar">
-      <img class={styles.preview} src={placeholderIcon} alt="" />
+    // biome-ignore lint/a11y/useKeyWithClickEvents: taps come from touch in the WebView.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card is one tap target, as in the host.
+    <div class={styles.card} data-testid="publish-status-bar" onClick={() => service.clickPublishPost()}>
+      <div class={styles.preview} data-testid="publish-preview">
+        <WImage
+          source={preview.source}
+          width={84}
+          height={84}
+          fit="cover"
+          borderRadius={preview.rounded ? 12 : undefined}
+        />
+      </div>
       <div class={styles.texts}>
         <div class={styles.titleRow}>
           {text.lead === "ring" && <ProgressRing progress={service.progress.value} />}
@@ -75,9 +86,9 @@ export function PublishStatusBar({ controller, service }: PublishStatusBarProps)
         </div>
         {text.subtitle !== "" && <div class={styles.subtitle}>{text.subtitle}</div>}
       </div>
-      {(shown === PublishStatus.uploadFailed || shown === PublishStatus.postFailed) && (
+      {(shown === PublishStatus.uploadFailed || shown === PublishStatus.submitFailed) && (
         <>
-          <div class={styles.action}>
+          <div class={styles.action} data-testid="publish-retry">
             <img src={retryIcon} alt="" />
             <span>重新发布</span>
           </div>
@@ -85,6 +96,7 @@ export function PublishStatusBar({ controller, service }: PublishStatusBarProps)
             type="button"
             class={styles.delete}
             aria-label="删除"
+            data-testid="publish-delete"
             onClick={(event) => {
               event.stopPropagation();
               controller.deletePublishPost();
@@ -95,7 +107,7 @@ export function PublishStatusBar({ controller, service }: PublishStatusBarProps)
         </>
       )}
       {shown === PublishStatus.published && (
-        <div class={styles.action}>
+        <div class={styles.action} data-testid="publish-share">
           <img src={weChatIcon} alt="" />
           <span>微信</span>
         </div>
