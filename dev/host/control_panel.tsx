@@ -9,6 +9,8 @@ export function ControlPanel({ host, onReload }: { host: DevHost; onReload(): vo
   const [mode, setMode] = useState<ChannelMode>("fail");
   const [feedId, setFeedId] = useState("1001");
   const [pass, setPass] = useState(true);
+  const [failNth, setFailNth] = useState("1");
+  const uploads = host.uploads;
   const modes = Object.entries(host.modes.value);
 
   return (
@@ -72,6 +74,32 @@ export function ControlPanel({ host, onReload }: { host: DevHost; onReload(): vo
         </button>
       </div>
       <p class="hint">listening: {host.listenedChannels().join(", ") || "none"}</p>
+
+      {uploads && (
+        <>
+          <h3>Uploader</h3>
+          <div class="row">
+            <label>
+              step ms{" "}
+              <input
+                type="number"
+                min="0"
+                value={uploads.stepMs.value}
+                onInput={(e) => (uploads.stepMs.value = Math.max(0, Number(e.currentTarget.value) || 0))}
+                aria-label="upload step ms"
+              />
+            </label>
+            <input value={failNth} onInput={(e) => setFailNth(e.currentTarget.value)} aria-label="failing file number" />
+            <button type="button" onClick={() => uploads.failFile(Number(failNth))}>
+              Fail that file
+            </button>
+          </div>
+          <p class="hint">
+            {uploads.failAt.value === null ? "no failure armed" : `file ${uploads.failAt.value} from now fails`};{" "}
+            uploaded {uploads.files.value.length}
+          </p>
+        </>
+      )}
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import type { UploadSteering } from "./channels/media_upload";
 import { ContainerStack } from "./containers/container_stack";
 
 export type ChannelMode = "normal" | "fail" | "nothing" | "notImplemented";
@@ -62,6 +63,8 @@ export class DevHost {
   readonly started = signal(false);
   /** The page containers ("module/container"), installed by installModuleContainer. */
   readonly containers: ContainerStack = new ContainerStack(this);
+  /** The uploader's steering, installed by installMediaUpload. */
+  uploads: UploadSteering | null = null;
 
   private seq = 0;
   private nextId = 0;

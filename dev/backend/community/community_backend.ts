@@ -6,6 +6,7 @@ import { avatarSvg, avatarUrl, communityMediaPath, coverSvg, mediaBase, resizedS
 import { devUserUid, riderOf } from "./community_seed";
 import { CommunityStore, carePageSize } from "./community_store";
 import { postDetailBackend } from "./post_detail";
+import { publishBackend } from "./publish_backend";
 import type { LikeOutcome, PostStore } from "./post_store";
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
@@ -108,6 +109,7 @@ export function communityBackend(state: BackendState, posts: PostStore) {
   });
 
   app.route("/", postDetailBackend(posts, store));
+  app.route("/", publishBackend());
 
   return app;
 }

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { settings } from "../../../src/core/settings";
 import { type DevHost, HostError } from "../dev_host";
 import { callNative } from "./http_relay";
@@ -45,6 +46,39 @@ async function report(host: DevHost, kind: "onCompress" | "onUpload", fileName: 
   }
 }
 
+/**
+ * Steers the uploader: a pause between progress messages (so a progress ring can be watched), and
+ * one file, counted from the moment it is chosen, whose upload fails.
+ */
+export class UploadSteering {
+  readonly stepMs = signal(0);
+  /** The chosen file's number (1 is the next file), or null. */
+  readonly failAt = signal<number | null>(null);
+  /** Every file uploaded, by name, in order; failed ones too. */
+  readonly files = signal<readonly { name: string; failed: boolean }[]>([]);
+  private counted = 0;
+
+  /** The `nth` file from now fails, once. */
+  failFile(nth: number | null): void {
+    this.failAt.value = nth !== null && Number.isInteger(nth) && nth > 0 ? nth : null;
+    this.counted = 0;
+  }
+
+  /** Counts a file; true when it is the one chosen to fail. */
+  take(name: string): boolean {
+    this.counted += 1;
+    const failed = this.failAt.value === this.counted;
+    if (failed) this.failAt.value = null;
+    this.files.value = [...this.files.value, { name, failed }];
+    return failed;
+  }
+
+  pause(): Promise<void> {
+    const ms = this.stepMs.value;
+    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+  }
+}
+
 async function store(path: string, key: string): Promise<void> {
   try {
     await callNative("/uploads/store", { path, key });
@@ -54,7 +88,7 @@ async function store(path: string, key: string): Promise<void> {
   }
 }
 
-async function uploadImages(host: DevHost, message: TypedValue): Promise<TypedValue> {
+async function uploadImages(host: DevHost, steering: UploadSteering, message: TypedValue): Promise<TypedValue> {
   const [token, files] = Array.isArray(message) ? message : [];
   if (!isRecord(token, Record.imageToken) || !texts(token, 5) || !Array.isArray(files)) {
     throw new UploadFailure("invalid-args", "uploadImages takes an image token and a list of files");
@@ -62,7 +96,12 @@ async function uploadImages(host: DevHost, message: TypedValue): Promise<TypedVa
   const results: TypedValue[] = [];
   for (const item of files) {
     const file = uploadFileOf(item);
-    await report(host, "onUpload", file.name, 0);
+    const failing = steering.take(file.name);
+    for (const progress of [0, 50]) {
+      await report(host, "onUpload", file.name, progress);
+      await steering.pause();
+    }
+    if (failing) throw new UploadFailure("upload-failed", `The upload of ${file.name} failed`);
     const key = `dev/images/${file.name}`;
     await store(file.path, key);
     await report(host, "onUpload", file.name, 100);
@@ -71,14 +110,22 @@ async function uploadImages(host: DevHost, message: TypedValue): Promise<TypedVa
   return [results];
 }
 
-async function uploadVideo(host: DevHost, message: TypedValue): Promise<TypedValue> {
+async function uploadVideo(host: DevHost, steering: UploadSteering, message: TypedValue): Promise<TypedValue> {
   const [auth, item, info] = Array.isArray(message) ? message : [];
   if (!isRecord(auth, Record.videoAuth) || !texts(auth, 3) || !isRecord(info, Record.compressInfo)) {
     throw new UploadFailure("invalid-args", "uploadVideo takes an authorisation, a file and compression settings");
   }
   const file = uploadFileOf(item);
-  for (const progress of [0, 50, 100]) await report(host, "onCompress", file.name, progress);
-  await report(host, "onUpload", file.name, 0);
+  const failing = steering.take(file.name);
+  for (const progress of [0, 50, 100]) {
+    await report(host, "onCompress", file.name, progress);
+    await steering.pause();
+  }
+  for (const progress of [0, 25, 50, 75]) {
+    await report(host, "onUpload", file.name, progress);
+    await steering.pause();
+  }
+  if (failing) throw new UploadFailure("upload-failed", `The upload of ${file.name} failed`);
   const key = `dev/videos/${file.name}`;
   await store(file.path, key);
   await report(host, "onUpload", file.name, 100);
@@ -89,12 +136,16 @@ async function uploadVideo(host: DevHost, message: TypedValue): Promise<TypedVal
  * The host's uploader on the typed channels: files named by `module/files` paths are copied into
  * the dev host's storage and answered with keys "dev/images/<name>" and "dev/videos/<name>",
  * with progress messages on the way; a failure is answered as code, message and details.
+ * `host.uploads` steers it.
  */
-export function installMediaUpload(host: DevHost): void {
-  const handle = (work: (host: DevHost, message: TypedValue) => Promise<TypedValue>) => async (data: string | null) => {
+export function installMediaUpload(host: DevHost): UploadSteering {
+  const steering = new UploadSteering();
+  host.uploads = steering;
+  type Work = (host: DevHost, steering: UploadSteering, message: TypedValue) => Promise<TypedValue>;
+  const handle = (work: Work) => async (data: string | null) => {
     let reply: TypedValue;
     try {
-      reply = await work(host, data === null ? null : decodeTyped(fromBase64(data)));
+      reply = await work(host, steering, data === null ? null : decodeTyped(fromBase64(data)));
     } catch (error) {
       const failure = error instanceof UploadFailure ? error : new UploadFailure("error", String(error));
       reply = [failure.code, failure.message, null];
@@ -103,4 +154,5 @@ export function installMediaUpload(host: DevHost): void {
   };
   host.handleMessages(channel("MediaUploadApi.uploadImages"), handle(uploadImages));
   host.handleMessages(channel("MediaUploadApi.uploadVideo"), handle(uploadVideo));
+  return steering;
 }

@@ -1,0 +1,77 @@
+import { Hono } from "hono";
+import { fail, ok } from "../envelope";
+import { jsonBody, signedIn, viewerOf } from "../request_helpers";
+
+/** What the next create or edit calls answer: a result status, or a refusal with a server code. */
+interface PublishAnswer {
+  status: number;
+  code: number | null;
+  delayMs: number;
+}
+
+const resultStatuses = [0, 1, 2, -1];
+
+const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64");
+
+/** A request body's media as the server stores them: kind and key only. */
+function mediaOf(body: Record<string, unknown>): { type: unknown; key: unknown }[] | null {
+  const list = body.mediaResources;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  return list.map((item) => ({ type: (item as { type?: unknown })?.type, key: (item as { key?: unknown })?.key }));
+}
+
+/**
+ * Publishing: the create and edit calls, the video upload ticket, and what they received
+ * ("/__control/community/publishes"). "/__control/community/publish" {"status"?, "code"?, "delayMs"?}
+ * sets the answer of the following calls: a result status 0, 1, 2 or -1, or a server code (409).
+ */
+export function publishBackend() {
+  const app = new Hono();
+  let answer: PublishAnswer = { status: 1, code: null, delayMs: 0 };
+  let received: { path: string; viewer: number; body: Record<string, unknown> }[] = [];
+  let serial = 0;
+
+  app.post("/__control/community/publish", async (c) => {
+    const { status = 1, code = null, delayMs = 0 } = await jsonBody(c);
+    if (!resultStatuses.includes(status as number)) return c.json({ error: "status is 0, 1, 2 or -1" }, 400);
+    if (code !== null && !Number.isSafeInteger(code)) return c.json({ error: "code must be an integer" }, 400);
+    const delay = Number.isSafeInteger(delayMs) ? Math.min(10_000, Math.max(0, delayMs as number)) : 0;
+    answer = { status: status as number, code: code as number | null, delayMs: delay };
+    return c.json({ ok: true });
+  });
+  app.delete("/__control/community/publish", (c) => {
+    answer = { status: 1, code: null, delayMs: 0 };
+    received = [];
+    return c.json({ ok: true });
+  });
+  app.get("/__control/community/publishes", (c) => c.json(received));
+
+  const publish = (edit: boolean) =>
+    app.post(`/api/public/community/feed/${edit ? "edit" : "add"}`, signedIn, async (c) => {
+      const body = await jsonBody(c);
+      received.push({ path: c.req.path, viewer: viewerOf(c), body });
+      if (answer.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      if (!mediaOf(body)) return fail(c, 400, "请添加图片或视频");
+      if (edit && (typeof body.id !== "string" || body.id === "")) return fail(c, 400, "参数错误");
+      if (answer.code !== null) return fail(c, answer.code, answer.code === 409 ? "请勿重复提交" : "发布失败");
+      serial += 1;
+      return ok(c, { id: edit ? (body.id as string) : `n${serial}`, status: answer.status });
+    });
+  publish(false);
+  publish(true);
+
+  app.get("/api/public/community/common/vod/auth", signedIn, (c) => {
+    const name = c.req.query("originalFileName") ?? "";
+    if (name === "" || /[/\\]/.test(name)) return fail(c, 400, "参数错误");
+    serial += 1;
+    const videoId = `dev-video-${serial}`;
+    return ok(c, {
+      requestId: `dev-request-${serial}`,
+      uploadAddress: base64Json({ Endpoint: "vod.example.invalid", FileName: name }),
+      uploadAuth: base64Json({ AccessKeyId: "dev-vod-key", SecurityToken: `dev-vod-${videoId}` }),
+      videoId,
+    });
+  });
+
+  return app;
+}
