@@ -89,7 +89,11 @@ export function ControlPanel({ host, onReload }: { host: DevHost; onReload(): vo
                 aria-label="upload step ms"
               />
             </label>
-            <input value={failNth} onInput={(e) => setFailNth(e.currentTarget.value)} aria-label="failing file number" />
+            <input
+              value={failNth}
+              onInput={(e) => setFailNth(e.currentTarget.value)}
+              aria-label="failing file number"
+            />
             <button type="button" onClick={() => uploads.failFile(Number(failNth))}>
               Fail that file
             </button>

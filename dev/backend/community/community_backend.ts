@@ -6,8 +6,8 @@ import { avatarSvg, avatarUrl, communityMediaPath, coverSvg, mediaBase, resizedS
 import { devUserUid, riderOf } from "./community_seed";
 import { CommunityStore, carePageSize } from "./community_store";
 import { postDetailBackend } from "./post_detail";
-import { publishBackend } from "./publish_backend";
 import type { LikeOutcome, PostStore } from "./post_store";
+import { publishBackend } from "./publish_backend";
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 

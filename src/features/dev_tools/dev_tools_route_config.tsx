@@ -44,6 +44,13 @@ export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
       async (settings, uniqueId) => (await import("./feed_lab/feed_lab_route")).feedLabRoute(settings, uniqueId),
     ],
     [
+      "/devPublishLab",
+      async (settings, uniqueId) => {
+        const { PublishLabPage } = await import("./publish_lab/publish_lab_page");
+        return new PlainPageRoute(settings, uniqueId, () => <PublishLabPage args={settings.arguments} />);
+      },
+    ],
+    [
       "/devPosterLab",
       async (settings, uniqueId) => {
         const { PosterLabPage } = await import("./poster_lab/poster_lab_page");

@@ -5,8 +5,8 @@ import { GetUserController } from "../../user/get_user_controller";
 import type { UserInfoDto } from "../../user/user_info_dto";
 import { AutoPublishDataDto } from "./auto_publish_data_dto";
 import { OssStsDto } from "./oss_sts_dto";
-import { PostPubResultDto, VodAuthDto } from "./publish_records";
 import { PostListDto } from "./post_list_dto";
+import { PostPubResultDto, VodAuthDto } from "./publish_records";
 import { UserHotListDto } from "./user_hot_list_dto";
 
 /** The community home's feed requests. */

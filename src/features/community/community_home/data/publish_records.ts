@@ -37,4 +37,3 @@ export class VodAuthDto {
     return `VodAuthDto(requestId: ${this.requestId}, videoId: ${this.videoId})`;
   }
 }
-

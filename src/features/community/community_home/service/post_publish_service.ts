@@ -1,13 +1,13 @@
 import { signal } from "@preact/signals";
 import { isJsonObject } from "../../../../bridge/json_object";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
+import { AssetEntity } from "../../../../core/gallery/asset_entity";
 import { AppEventChannelProvider } from "../../../../core/host/app_event_channel_provider";
 import { AppConnectEnvironment } from "../../../../core/http/app_connect_environment";
 import { AppResponseServerException } from "../../../../core/http/app_response_exception";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { ImageCompressor } from "../../../../core/image/image_compressor";
 import { LogUtil } from "../../../../core/log/log_util";
-import { AssetEntity } from "../../../../core/gallery/asset_entity";
 import { AssetType, MediaDataSource } from "../../../../core/media/media_entity";
 import { ReportLog } from "../../../../core/report_log/report_log";
 import { settings } from "../../../../core/settings";
@@ -43,7 +43,10 @@ export interface FeedStatus {
 type EditStatusListener = (status: FeedStatus) => void;
 
 /** The server calls of publishing. */
-export type PublishRepository = Pick<CommunityHomeRepositoryImpl, "publish" | "publishEdit" | "getOssSts" | "getVodAuth">;
+export type PublishRepository = Pick<
+  CommunityHomeRepositoryImpl,
+  "publish" | "publishEdit" | "getOssSts" | "getVodAuth"
+>;
 
 /** The service's collaborators; tests give their own. */
 export interface PostPublishDependencies {
