@@ -52,3 +52,35 @@ describe("feed requests", () => {
     await expect(repository.getCareDynamicList("")).rejects.toBeInstanceOf(AppResponseDecodeException);
   });
 });
+
+describe("publishing requests", () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    [
+      "a create",
+      () => repository.publish({ title: "t", mediaResources: [] }),
+      "POST",
+      "/api/public/community/feed/add",
+      { title: "t", mediaResources: [] },
+    ],
+    ["an edit", () => repository.publishEdit({ id: "f1" }), "POST", "/api/public/community/feed/edit", { id: "f1" }],
+  ])("%s posts the body and decodes the result", async (_name, run, method, path, body) => {
+    data = { id: "f1", status: -1, extra: true };
+    expect(await run()).toEqual({ id: "f1", status: -1 });
+    const [request] = transport.requests;
+    expect([request?.method, request?.url, JSON.parse(request?.body ?? "null")]).toEqual([method, path, body]);
+  });
+
+  it("fails a result without its status", async () => {
+    data = { id: "f1" };
+    await expect(repository.publish({})).rejects.toBeInstanceOf(AppResponseDecodeException);
+  });
+
+  it("asks the video ticket by the file name, a ticket with missing values decoding as unset", async () => {
+    data = { videoId: "v1", uploadAddress: null };
+    const ticket = await repository.getVodAuth("骑行 1.mp4");
+    expect(ticket.toJson()).toEqual({ requestId: null, uploadAddress: null, uploadAuth: null, videoId: "v1" });
+    expect(transport.requests[0]?.url).toBe(
+      `/api/public/community/common/vod/auth?originalFileName=${encodeURIComponent("骑行 1.mp4")}`,
+    );
+  });
+});
