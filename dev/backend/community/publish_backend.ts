@@ -28,7 +28,7 @@ function mediaOf(body: Record<string, unknown>): { type: unknown; key: unknown }
 export function publishBackend() {
   const app = new Hono();
   let answer: PublishAnswer = { status: 1, code: null, delayMs: 0 };
-  let received: { path: string; viewer: number; body: Record<string, unknown> }[] = [];
+  let received: { path: string; viewer: number; body: Record<string, unknown>; answered: unknown }[] = [];
   let serial = 0;
 
   app.post("/__control/community/publish", async (c) => {
@@ -49,13 +49,18 @@ export function publishBackend() {
   const publish = (edit: boolean) =>
     app.post(`/api/public/community/feed/${edit ? "edit" : "add"}`, signedIn, async (c) => {
       const body = await jsonBody(c);
-      received.push({ path: c.req.path, viewer: viewerOf(c), body });
+      const entry = { path: c.req.path, viewer: viewerOf(c), body, answered: null as unknown };
+      received.push(entry);
       if (answer.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
       if (!mediaOf(body)) return fail(c, 400, "请添加图片或视频");
       if (edit && (typeof body.id !== "string" || body.id === "")) return fail(c, 400, "参数错误");
-      if (answer.code !== null) return fail(c, answer.code, answer.code === 409 ? "请勿重复提交" : "发布失败");
+      if (answer.code !== null) {
+        entry.answered = { code: answer.code };
+        return fail(c, answer.code, answer.code === 409 ? "请勿重复提交" : "发布失败");
+      }
       serial += 1;
-      return ok(c, { id: edit ? (body.id as string) : `n${serial}`, status: answer.status });
+      entry.answered = { id: edit ? (body.id as string) : `n${serial}`, status: answer.status };
+      return ok(c, entry.answered);
     });
   publish(false);
   publish(true);

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost } from "../../core/native_api/fake_host";
-import { clipAncestors, measurePlacement, PlatformViewLink, platformViewSeams } from "./platform_view_link";
+import { clipAncestors, measurePlacement, PlatformViewLink, platformViewSeams, uncovered } from "./platform_view_link";
 
 let host: ReturnType<typeof installFakeHost>;
 let frames: Array<() => void>;
@@ -92,5 +92,26 @@ describe("PlatformViewLink", () => {
     });
     boxes.set(view, { left: 0, top: 420, width: 375, height: 100 });
     expect(measurePlacement(view, clipAncestors(view))?.clip).toBeNull();
+  });
+});
+
+describe("covers floating over native views", () => {
+  const clip = { left: 0, top: 100, width: 375, height: 200 };
+  it.each<[string, { left: number; top: number; width: number; height: number }[], unknown]>([
+    [
+      "a card across the top edge moves it down",
+      [{ left: 12, top: 50, width: 351, height: 70 }],
+      { ...clip, top: 120, height: 180 },
+    ],
+    [
+      "one across the bottom edge moves it up",
+      [{ left: 0, top: 280, width: 375, height: 50 }],
+      { ...clip, height: 180 },
+    ],
+    ["one inside cannot be cut out", [{ left: 12, top: 150, width: 351, height: 50 }], clip],
+    ["one beside it changes nothing", [{ left: 400, top: 50, width: 100, height: 300 }], clip],
+    ["one over all of it leaves nothing", [{ left: 0, top: 0, width: 375, height: 400 }], null],
+  ])("%s", (_name, boxes, expected) => {
+    expect(uncovered(clip, boxes)).toEqual(expected);
   });
 });

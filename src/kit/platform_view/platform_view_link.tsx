@@ -1,4 +1,4 @@
-import { effect } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { MethodChannel } from "../../bridge/method_channel";
 import { LogUtil } from "../../core/log/log_util";
@@ -30,6 +30,34 @@ export const platformViewSeams = {
 };
 
 let lastId = 0;
+
+/** Module boxes floating over the page that native views must leave uncovered (a status card). */
+const covers = signal<readonly Element[]>([]);
+
+/** Keeps native views off `element` while it is registered; returns the release. */
+export function coverPlatformViews(element: Element): () => void {
+  covers.value = [...covers.value, element];
+  return () => {
+    covers.value = covers.value.filter((item) => item !== element);
+  };
+}
+
+/**
+ * The visible part without the covers: the host clips to one rectangle, so a cover across the
+ * part's top or bottom edge moves that edge; one inside it cannot be cut out and is left.
+ */
+export function uncovered(clip: ViewRect, coverBoxes: readonly ViewRect[]): ViewRect | null {
+  let top = clip.top;
+  let bottom = clip.top + clip.height;
+  for (const box of coverBoxes) {
+    const overlaps = box.left < clip.left + clip.width && box.left + box.width > clip.left;
+    if (!overlaps || box.height <= 0) continue;
+    const boxBottom = box.top + box.height;
+    if (box.top <= top && boxBottom > top) top = boxBottom;
+    else if (box.top < bottom && boxBottom >= bottom) bottom = box.top;
+  }
+  return bottom > top ? { left: clip.left, top, width: clip.width, height: bottom - top } : null;
+}
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -89,6 +117,8 @@ export function measurePlacement(
     };
     clip = intersect(clip, inner);
   }
+  const coverBoxes = covers.value.filter((item) => item.isConnected).map((item) => item.getBoundingClientRect());
+  if (clip && coverBoxes.length > 0) clip = uncovered(clip, coverBoxes);
   return { rect: toRect(own), clip: clip && toRect(clip) };
 }
 
@@ -170,6 +200,7 @@ export function PlatformViewLink({ viewType, ...rest }: PlatformViewLinkProps) {
     const stopWatching = effect(() => {
       void appNavigator.visibleId.value;
       void appNavigator.containers.value;
+      for (const cover of covers.value) observer?.observe(cover);
       relayout();
     });
 

@@ -1,9 +1,11 @@
+import { useCallback, useRef } from "preact/hooks";
 import deleteIcon from "../../../../assets/image/common/icon_delete.svg";
 import rightIcon from "../../../../assets/image/common/icon_remind_right.svg";
 import warnIcon from "../../../../assets/image/common/icon_remind_warn.svg";
 import weChatIcon from "../../../../assets/image/common/icon_wechat.svg";
 import retryIcon from "../../../../assets/image/community/icon_retry.svg";
 import { WImage } from "../../../../kit/components/w_image";
+import { coverPlatformViews } from "../../../../kit/platform_view/platform_view_link";
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import { type PostPublishService, PublishStatus } from "../service/post_publish_service";
 import styles from "./publish_status_bar.module.css";
@@ -60,6 +62,12 @@ export interface PublishStatusBarProps {
 
 /** The floating card of the current publish: progress, retry and delete, share, or review failure. */
 export function PublishStatusBar({ controller, service }: PublishStatusBarProps) {
+  // The home's native views are drawn over the page: they are kept off the card.
+  const release = useRef<(() => void) | null>(null);
+  const card = useCallback((element: HTMLDivElement | null) => {
+    release.current?.();
+    release.current = element ? coverPlatformViews(element) : null;
+  }, []);
   const shown = controller.publishStatus.value;
   if (shown === 0) return null;
   const text = statusText(service.publishStatus.value);
@@ -67,7 +75,7 @@ export function PublishStatusBar({ controller, service }: PublishStatusBarProps)
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: taps come from touch in the WebView.
     // biome-ignore lint/a11y/noStaticElementInteractions: the card is one tap target, as in the host.
-    <div class={styles.card} data-testid="publish-status-bar" onClick={() => service.clickPublishPost()}>
+    <div ref={card} class={styles.card} data-testid="publish-status-bar" onClick={() => service.clickPublishPost()}>
       <div class={styles.preview} data-testid="publish-preview">
         <WImage
           source={preview.source}
