@@ -126,7 +126,8 @@ describe("a post waiting for review", () => {
     await handOver(s, ["1005"]);
     const ring = bar(s).getByRole("progressbar");
     await expect.poll(() => ring.getAttribute("aria-valuenow", { timeout: 500 }).catch(() => null)).toBe("100");
-    const id = (await publishes()).at(-1)?.answered.id ?? "";
+    const all = await publishes();
+    const id = all.at(-1)?.answered.id ?? "";
     expect(id).not.toBe("");
 
     await emitReview(s, "another-post", 0);

@@ -108,6 +108,11 @@ describe("covers floating over native views", () => {
       [{ left: 0, top: 280, width: 375, height: 50 }],
       { ...clip, height: 180 },
     ],
+    [
+      "one that starts a fraction below the top edge counts as across it",
+      [{ left: 12, top: 100.4, width: 351, height: 66 }],
+      { ...clip, top: 166.4, height: 133.6 },
+    ],
     ["one inside cannot be cut out", [{ left: 12, top: 150, width: 351, height: 50 }], clip],
     ["one beside it changes nothing", [{ left: 400, top: 50, width: 100, height: 300 }], clip],
     ["one over all of it leaves nothing", [{ left: 0, top: 0, width: 375, height: 400 }], null],

@@ -53,8 +53,9 @@ export function uncovered(clip: ViewRect, coverBoxes: readonly ViewRect[]): View
     const overlaps = box.left < clip.left + clip.width && box.left + box.width > clip.left;
     if (!overlaps || box.height <= 0) continue;
     const boxBottom = box.top + box.height;
-    if (box.top <= top && boxBottom > top) top = boxBottom;
-    else if (box.top < bottom && boxBottom >= bottom) bottom = box.top;
+    // A pixel of slack: layouts in fractions of a pixel put edges that meet a hair apart.
+    if (box.top <= top + 1 && boxBottom > top) top = boxBottom;
+    else if (box.top < bottom && boxBottom >= bottom - 1) bottom = box.top;
   }
   return bottom > top ? { left: clip.left, top, width: clip.width, height: bottom - top } : null;
 }
