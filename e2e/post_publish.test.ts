@@ -109,7 +109,9 @@ describe("a publish in the background", () => {
 });
 
 /** What the dev backend's create and edit calls received and answered, oldest first. */
-async function publishes(): Promise<{ path: string; body: Record<string, unknown>; answered: { id?: string } }[]> {
+async function publishes(): Promise<
+  { path: string; body: Record<string, unknown>; answered: { id?: string } | null }[]
+> {
   return (await fetch(`${inject("baseUrl")}/backend/__control/community/publishes`)).json();
 }
 
@@ -124,11 +126,11 @@ describe("a post waiting for review", () => {
     const s = await openHome();
     await backendControl("community/publish", { status: 2 });
     await handOver(s, ["1005"]);
+    // The server stored the post to review it: the bar keeps showing a full ring.
+    await expect.poll(async () => (await publishes()).at(-1)?.answered?.id ?? "").not.toBe("");
+    const id = (await publishes()).at(-1)?.answered?.id ?? "";
     const ring = bar(s).getByRole("progressbar");
-    await expect.poll(() => ring.getAttribute("aria-valuenow", { timeout: 500 }).catch(() => null)).toBe("100");
-    const all = await publishes();
-    const id = all.at(-1)?.answered.id ?? "";
-    expect(id).not.toBe("");
+    expect(await ring.getAttribute("aria-valuenow")).toBe("100");
 
     await emitReview(s, "another-post", 0);
     await s.page.waitForTimeout(300);

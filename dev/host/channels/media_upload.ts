@@ -97,10 +97,8 @@ async function uploadImages(host: DevHost, steering: UploadSteering, message: Ty
   for (const item of files) {
     const file = uploadFileOf(item);
     const failing = steering.take(file.name);
-    for (const progress of [0, 50]) {
-      await report(host, "onUpload", file.name, progress);
-      await steering.pause();
-    }
+    await report(host, "onUpload", file.name, 0);
+    await steering.pause();
     if (failing) throw new UploadFailure("upload-failed", `The upload of ${file.name} failed`);
     const key = `dev/images/${file.name}`;
     await store(file.path, key);
@@ -121,10 +119,8 @@ async function uploadVideo(host: DevHost, steering: UploadSteering, message: Typ
     await report(host, "onCompress", file.name, progress);
     await steering.pause();
   }
-  for (const progress of [0, 25, 50, 75]) {
-    await report(host, "onUpload", file.name, progress);
-    await steering.pause();
-  }
+  await report(host, "onUpload", file.name, 0);
+  await steering.pause();
   if (failing) throw new UploadFailure("upload-failed", `The upload of ${file.name} failed`);
   const key = `dev/videos/${file.name}`;
   await store(file.path, key);

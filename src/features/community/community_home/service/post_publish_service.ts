@@ -159,6 +159,9 @@ export class PostPublishService extends Controller {
     this.reviewSubscription?.cancel();
     this.reviewSubscription = null;
     this.stopAutoCloseTimer();
+    const compressor = this.imageCompressor;
+    this.imageCompressor = null;
+    if (compressor) void this.cleanup(compressor);
   }
 
   addEditStatusListener(listener: EditStatusListener): void {
