@@ -470,3 +470,40 @@ describe("the bar's preview", () => {
     expect(service.getPublishImage()).toEqual({ source, rounded });
   });
 });
+
+describe("upload failures", () => {
+  it.each<[string, () => MediaEntity[], Partial<PublishUploadPorts>, string]>([
+    [
+      "a gallery photo whose file is gone",
+      () => [photo("a")],
+      { albumFile: async () => null },
+      "PostPublishService _onUploadImageFiles2 fail: compressedFile == null",
+    ],
+    [
+      "a network photo without a key",
+      () => [new MediaEntity({ source: MediaDataSource.net, type: AssetType.image, dataNet: "https://x/a.jpg" })],
+      {},
+      "PostPublishService _onUploadImageFiles2 fail: compressedFile == null",
+    ],
+    [
+      "a video ticket without its authorisation",
+      () => [video("v")],
+      { getVodAuth: async () => Object.assign(new VodAuthDto(), { videoId: "v", uploadAddress: "a" }) },
+      "PostPublishService _onUploadVideoFiles fail: Error: the upload ticket is incomplete",
+    ],
+    [
+      "a video whose cover cannot be made",
+      () => [video("v")],
+      { albumThumbnail: async () => null },
+      "PostPublishService _onUploadImageFiles2 fail: compressedFile == null 2",
+    ],
+  ])("%s fails the upload with its report", async (_name, media, overrides, report) => {
+    service.close();
+    service = makeService({ uploadPorts: () => ({ ...ports(), ...overrides }) });
+    service.publishPost(handOver(media()));
+    await settle();
+    expect(service.publishStatus.value).toBe(PublishStatus.uploadFailed);
+    expect(vi.mocked(ReportLog.onPostPublishFail).mock.calls[0]).toEqual([report]);
+    expect(fakes.publish).not.toHaveBeenCalled();
+  });
+});
