@@ -75,6 +75,8 @@ async function bakeLoop(lottie: Lottie, container: Element, animationData: unkno
       if (!drawn) throw new Error("the player drew nothing");
       const copy = drawn.cloneNode(true) as SVGSVGElement;
       suffixIds(copy, `_f${frame}`);
+      // The player puts its drawing on a layer of its own; a layer per frame only slows every frame of the page.
+      copy.style.removeProperty("transform");
       const cell = document.createElement("div");
       cell.style.cssText = `flex: none; width: ${100 / count}%; height: 100%;`;
       cell.append(copy);
