@@ -74,7 +74,9 @@ describe("a new page of the module", () => {
     const session = await openDevHost(browser(), {});
     await session.page.waitForFunction(() => (window.devHost?.containers.stack.value.length ?? 0) === 1);
     await session.page.waitForFunction(() => window.devHost?.started.value === true);
-    // The home subscribes to its streams once its page has loaded, which may be after "started".
+    // The home subscribes to its streams once its page has loaded, which may be after "started", and
+    // again when its feeds' layout takes the place of the spinner's.
+    await session.module.getByTestId("home-outer-scroll").waitFor();
     await session.page.waitForFunction(() => (window.devHost?.listenedChannels().length ?? 0) > 0);
     const before = await session.page.evaluate(() => ({
       containers: window.devHost?.containers.stack.value.map((e) => e.uniqueId),

@@ -1,6 +1,12 @@
+import { Component } from "preact";
 import type { DevHost, LogEntry } from "./dev_host";
 
 const shownLength = 300;
+/**
+ * The newest entries drawn; older ones stay in `host.log`. The log runs on the module's main
+ * thread, so a message must not cost a redraw of every earlier one.
+ */
+const shownEntries = 400;
 
 /** The value as text, long ones (file contents in base64) cut so that the log stays quick to draw. */
 function show(value: unknown): string {
@@ -15,23 +21,39 @@ function outcome(entry: LogEntry): string {
   return entry.result === undefined ? "" : `= ${show(entry.result)}`;
 }
 
-/** Every call, event and message that crossed the bridge, newest last. */
+/** One line; an entry is replaced, never changed, when its call is answered. */
+class LogLine extends Component<{ entry: LogEntry }> {
+  override shouldComponentUpdate(next: { entry: LogEntry }): boolean {
+    return next.entry !== this.props.entry;
+  }
+
+  override render() {
+    const { entry } = this.props;
+    return (
+      <li
+        data-testid="log-entry"
+        data-type={entry.type}
+        data-channel={entry.channel ?? ""}
+        data-method={entry.method ?? ""}
+      >
+        <span class="dir">{entry.dir}</span> <b>{entry.type}</b> {entry.channel}
+        {entry.method ? ` · ${entry.method}` : ""} <code>{show(entry.args)}</code> <code>{outcome(entry)}</code>
+      </li>
+    );
+  }
+}
+
+/** Calls, events and messages that crossed the bridge, newest last. */
 export function BridgeLog({ host }: { host: DevHost }) {
+  const log = host.log.value;
+  const hidden = Math.max(0, log.length - shownEntries);
   return (
     <section class="panel log" data-testid="bridge-log">
       <h2>Bridge log</h2>
-      <ol>
-        {host.log.value.map((entry) => (
-          <li
-            key={entry.seq}
-            data-testid="log-entry"
-            data-type={entry.type}
-            data-channel={entry.channel ?? ""}
-            data-method={entry.method ?? ""}
-          >
-            <span class="dir">{entry.dir}</span> <b>{entry.type}</b> {entry.channel}
-            {entry.method ? ` · ${entry.method}` : ""} <code>{show(entry.args)}</code> <code>{outcome(entry)}</code>
-          </li>
+      {hidden > 0 && <p class="hint">{hidden} earlier entries not shown</p>}
+      <ol start={hidden + 1}>
+        {log.slice(hidden).map((entry) => (
+          <LogLine key={entry.seq} entry={entry} />
         ))}
       </ol>
     </section>

@@ -224,3 +224,58 @@ describe("CountdownManager", () => {
     expect(complete).toHaveBeenCalledOnce();
   });
 });
+
+describe("CountdownManager, countdowns that show only the seconds", () => {
+  it.each([
+    ["on a second boundary", 0],
+    ["400 ms into a second", 400],
+  ])("started %s: each second once, woken at the boundaries, complete within 100 ms after the end", (_, into) => {
+    vi.setSystemTime(start + into);
+    const { manager, ticks, complete, onTick } = setup();
+    const wakes = vi.spyOn(globalThis, "setTimeout");
+    const end = nowSeconds() + 3;
+    manager.startCountdown("k", complete, onTick, end, { everyTick: false });
+    expect(ticks).toEqual([3]);
+    vi.advanceTimersByTime(999 - into);
+    expect(ticks).toEqual([3]);
+    vi.advanceTimersByTime(1);
+    expect(ticks).toEqual([3, 2]);
+    vi.advanceTimersByTime(2_000);
+    expect(ticks).toEqual([3, 2, 1]);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(Date.now() - end * 1000).toBeLessThanOrEqual(100);
+    expect(wakes).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("beside a countdown that asks for every tick, still only on a change; alone again, once a second", () => {
+    const { manager } = setup();
+    const seconds: number[] = [];
+    let everyTick = 0;
+    manager.startCountdown(
+      "view",
+      () => {},
+      (s) => seconds.push(s),
+      nowSeconds() + 10,
+      { everyTick: false },
+    );
+    manager.startCountdown(
+      "race",
+      () => {},
+      () => everyTick++,
+      nowSeconds() + 10,
+    );
+    vi.advanceTimersByTime(2_000);
+    expect(seconds).toEqual([10, 9, 8]);
+    expect(everyTick).toBe(21);
+    expect(vi.getTimerCount()).toBe(1);
+    manager.stopCountdown("race");
+    const wakes = vi.spyOn(globalThis, "setTimeout");
+    vi.advanceTimersByTime(3_000);
+    expect(seconds).toEqual([10, 9, 8, 7, 6, 5]);
+    expect(wakes).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(1);
+    manager.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

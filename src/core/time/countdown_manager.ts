@@ -3,11 +3,22 @@ import type { ServerTimeManager } from "./server_time_manager";
 
 const tickMs = 100;
 
+export interface CountdownOptions {
+  /**
+   * False: `onTick` runs only when the remaining seconds change, and while no countdown asks for
+   * every tick the manager wakes once a second, at the clock's second boundary.
+   */
+  everyTick?: boolean;
+}
+
 interface Countdown {
   readonly key: string;
   readonly endTime: number;
   readonly onTick: (remaining: number) => void;
   readonly onComplete: () => void;
+  readonly everyTick: boolean;
+  /** The remaining seconds last passed to `onTick`. */
+  last: number;
   /** Cleared when the countdown completes, is stopped or is replaced. */
   running: boolean;
 }
@@ -17,14 +28,18 @@ interface Countdown {
  * countdown is updated at once and then every 100 ms: the tick callback receives the remaining
  * whole seconds, and the completion callback runs once, after the key has been removed.
  *
- * All countdowns of a manager share one 100 ms timer, which runs only while some countdown does:
- * a timer per countdown would cost a timer task per countdown and tick.
+ * All countdowns of a manager share one timer, which runs only while some countdown does: a timer
+ * per countdown would cost a timer task per countdown and tick. A view that shows only the seconds
+ * starts its countdown with `everyTick: false`; while all are such, the timer wakes once a second.
  */
 export class CountdownManager {
   private readonly byKey = new Map<string, Countdown>();
   /** In start order; stopped entries are dropped after the tick that saw them stop. */
   private list: Countdown[] = [];
   private ticker: TimerHandle | null = null;
+  /** "tick": the 100 ms interval; "second": a timeout at each second boundary. */
+  private tickerMode: "tick" | "second" | null = null;
+  private everyTickCount = 0;
   private disposed = false;
   private readonly clock: Clock;
 
@@ -36,19 +51,26 @@ export class CountdownManager {
     return this.disposed;
   }
 
-  startCountdown(key: string, onComplete: () => void, onTick: (remaining: number) => void, endTime: number): void {
+  startCountdown(
+    key: string,
+    onComplete: () => void,
+    onTick: (remaining: number) => void,
+    endTime: number,
+    { everyTick = true }: CountdownOptions = {},
+  ): void {
     if (this.disposed) {
       console.debug(`CountdownManager已被销毁，无法启动倒计时: ${key}`);
       return;
     }
     this.stopCountdown(key);
-    const countdown: Countdown = { key, endTime, onTick, onComplete, running: true };
+    const countdown: Countdown = { key, endTime, onTick, onComplete, everyTick, last: Number.NaN, running: true };
     this.byKey.set(key, countdown);
+    if (everyTick) this.everyTickCount++;
     this.update(countdown, this.serverTime.getCurrentTime());
     // Not completed, and not replaced by its own callbacks: it keeps ticking.
     if (!countdown.running) return;
     this.list.push(countdown);
-    this.ticker ??= this.clock.setInterval(() => this.tick(), tickMs);
+    this.schedule();
   }
 
   stopCountdown(key: string): void {
@@ -56,7 +78,11 @@ export class CountdownManager {
     if (!countdown) return;
     countdown.running = false;
     this.byKey.delete(key);
-    if (this.byKey.size > 0) return;
+    if (countdown.everyTick) this.everyTickCount--;
+    if (this.byKey.size > 0) {
+      this.schedule();
+      return;
+    }
     this.list = [];
     this.stopTicker();
   }
@@ -64,6 +90,7 @@ export class CountdownManager {
   stopAllCountdowns(): void {
     for (const countdown of this.byKey.values()) countdown.running = false;
     this.byKey.clear();
+    this.everyTickCount = 0;
     this.list = [];
     this.stopTicker();
   }
@@ -95,6 +122,8 @@ export class CountdownManager {
     const remaining = countdown.endTime - now;
     try {
       if (remaining > 0) {
+        if (remaining === countdown.last && !countdown.everyTick) return;
+        countdown.last = remaining;
         countdown.onTick(remaining);
         return;
       }
@@ -105,8 +134,32 @@ export class CountdownManager {
     }
   }
 
+  /** The 100 ms interval while a countdown asks for every tick, else one wake-up per second. */
+  private schedule(): void {
+    const mode = this.everyTickCount > 0 ? "tick" : "second";
+    if (mode === this.tickerMode) return;
+    this.stopTicker();
+    this.tickerMode = mode;
+    if (mode === "tick") this.ticker = this.clock.setInterval(() => this.tick(), tickMs);
+    else this.armSecond();
+  }
+
+  private armSecond(): void {
+    // The server's offset is whole seconds: its seconds turn with the device's.
+    const intoSecond = ((this.clock.now() % 1000) + 1000) % 1000;
+    this.ticker = this.clock.setTimeout(() => {
+      this.ticker = null;
+      this.tick();
+      if (this.tickerMode === "second" && this.ticker === null) this.armSecond();
+    }, 1000 - intoSecond);
+  }
+
   private stopTicker(): void {
-    if (this.ticker !== null) this.clock.clearInterval(this.ticker);
+    if (this.ticker !== null) {
+      if (this.tickerMode === "tick") this.clock.clearInterval(this.ticker);
+      else this.clock.clearTimeout(this.ticker);
+    }
     this.ticker = null;
+    this.tickerMode = null;
   }
 }

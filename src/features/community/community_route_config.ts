@@ -6,8 +6,11 @@ export const CommunityRouteConfig = {
   routeMap: new Map<string, RouteBuilder>([
     [
       CommunityRoutes.home,
-      async (settings, uniqueId) =>
-        (await import("./community_home/view/community_home_page")).communityHomePageRoute(settings, uniqueId),
+      async (settings, uniqueId) => {
+        // The feeds' code is fetched beside the page's own, not after the page's code has run.
+        import("./community_home/view/community_home_normal_layout").catch(() => {});
+        return (await import("./community_home/view/community_home_page")).communityHomePageRoute(settings, uniqueId);
+      },
     ],
     [
       CommunityRoutes.protocol,

@@ -1,8 +1,26 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const loadAnimation = vi.fn(() => ({ play() {}, pause() {}, destroy() {}, setSubframe() {} }));
+/** A stand-in player: each frame draws one path whose clip is defined under an id, as the SVG player does. */
+const loadAnimation = vi.fn(({ container }: { container: Element }) => ({
+  totalFrames: 3,
+  frameRate: 30,
+  goToAndStop(frame: number) {
+    container.innerHTML = `<svg><defs><clipPath id="clip"><rect width="${frame}"/></clipPath></defs><g clip-path="url(#clip)"><path d="M${frame} 0"/></g></svg>`;
+  },
+  play() {},
+  pause() {},
+  destroy: vi.fn(),
+  setSubframe() {},
+}));
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: { loadAnimation } }));
 
+const stepped = { play: vi.fn(), pause: vi.fn(), cancel: vi.fn() };
+const animate = vi.fn(() => stepped);
+beforeEach(() => {
+  loadAnimation.mockClear();
+  animate.mockClear();
+  Element.prototype.animate = animate as unknown as Element["animate"];
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.resetModules();
@@ -44,5 +62,46 @@ describe("animation hold", () => {
     await vi.advanceTimersByTimeAsync(1);
     await loading;
     expect(loaded).toBe(true);
+  });
+});
+
+describe("a looping animation", () => {
+  it("is drawn once per frame into a strip that a stepped animation moves; the player is let go", async () => {
+    const { lottiePlayer } = await freshPlayer();
+    const box = document.createElement("div");
+    const played = await lottiePlayer.play(box, {});
+    const player = loadAnimation.mock.results[0]?.value as { destroy: () => void };
+    expect(player.destroy).toHaveBeenCalledOnce();
+
+    const frames = [...box.querySelectorAll("svg")];
+    expect(frames.map((frame) => frame.querySelector("path")?.getAttribute("d"))).toEqual(["M0 0", "M1 0", "M2 0"]);
+    // Each copy clips with its own clip, not the first copy's.
+    expect(frames.map((frame) => frame.querySelector("g")?.getAttribute("clip-path"))).toEqual([
+      "url(#clip_f0)",
+      "url(#clip_f1)",
+      "url(#clip_f2)",
+    ]);
+    expect(new Set([...box.querySelectorAll("[id]")].map((element) => element.id)).size).toBe(3);
+
+    expect(animate).toHaveBeenCalledWith(
+      [{ transform: "translateX(0)" }, { transform: `translateX(${(-100 * 2) / 3}%)` }],
+      { duration: 100, iterations: Number.POSITIVE_INFINITY, easing: "steps(3, jump-none)" },
+    );
+    expect(stepped.pause).toHaveBeenCalled();
+    played.play();
+    expect(stepped.play).toHaveBeenCalledOnce();
+    played.destroy();
+    expect(stepped.cancel).toHaveBeenCalledOnce();
+    expect(box.querySelector("svg")).toBeNull();
+  });
+
+  it("a single play runs in the player itself", async () => {
+    const { lottiePlayer } = await freshPlayer();
+    const box = document.createElement("div");
+    await lottiePlayer.play(box, {}, { loop: false });
+    expect(loadAnimation).toHaveBeenCalledWith(
+      expect.objectContaining({ container: box, loop: false, autoplay: true }),
+    );
+    expect(animate).not.toHaveBeenCalled();
   });
 });

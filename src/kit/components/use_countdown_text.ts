@@ -20,7 +20,7 @@ export function useCountdownText(
 
   useLayoutEffect(() => {
     const onTick = publishCountdownText(text, (remaining) => latest.current.format(remaining));
-    manager.startCountdown(key, () => latest.current.onComplete?.(), onTick, endTime);
+    manager.startCountdown(key, () => latest.current.onComplete?.(), onTick, endTime, { everyTick: false });
     return () => manager.stopCountdown(key);
   }, [manager, key, endTime, text]);
 
