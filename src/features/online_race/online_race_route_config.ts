@@ -24,6 +24,11 @@ export const OnlineRaceRouteConfig = {
         ),
     ],
     [
+      OnlineRaceRoutes.signup,
+      async (settings, uniqueId) =>
+        (await import("./online_race_signup/view/online_race_signup_page")).onlineRaceSignupRoute(settings, uniqueId),
+    ],
+    [
       OnlineRaceRoutes.signupResult,
       async (settings, uniqueId) =>
         (await import("./online_race_signup_result/online_race_signup_result_page")).onlineRaceSignupResultRoute(

@@ -7,6 +7,7 @@ export const OnlineRaceRoutes = {
   /** The rules page, spelt as the app has always spelt it. */
   help: "/onelineRaceHelp",
   rideRecords: "/onlineRaceRideRecords",
+  signup: "/onlineRaceSignup",
   signupResult: "/onlineRaceSignupResult",
   riderInfo: "/onlineRaceRiderInfo",
   protocol: "/onlineRaceProtocol",

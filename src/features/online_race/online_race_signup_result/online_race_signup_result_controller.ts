@@ -1,5 +1,4 @@
 import { computed, signal } from "@preact/signals";
-import { IRangersLogService, RangersLogServiceImpl } from "../../../core/analytics/rangers_log_service";
 import { OnlineRaceSignupStateEvent } from "../../../core/event/app_event";
 import { IEventService } from "../../../core/event/event_service";
 import { LogUtil } from "../../../core/log/log_util";
@@ -9,6 +8,7 @@ import { WeChatUtil } from "../../../core/wechat/we_chat_util";
 import { WLoading } from "../../../kit/overlay/w_loading";
 import { WToast, WToastType } from "../../../kit/overlay/w_toast";
 import { SceneController } from "../../../kit/scene/scene_controller";
+import { reportOnlineRaceApply } from "../online_race_signup/model/online_race_apply_report";
 import { OnlineRaceSignupResultRepository } from "./online_race_signup_result_repository";
 import { paymentCountdownParts } from "./online_race_signup_result_rules";
 
@@ -130,13 +130,10 @@ export class OnlineRaceSignupResultController extends SceneController {
   }
 
   private reportApply(): void {
-    if (!registry.isRegistered(IRangersLogService)) registry.put(IRangersLogService, new RangersLogServiceImpl());
-    registry.find(IRangersLogService).reportEvent("online_race_apply", {
-      online_race_name: this.onlineRaceName,
-      race_category: this.projectName,
-      race_package: this.kitName,
-      is_application_success: "1",
-    });
+    reportOnlineRaceApply(
+      { raceName: this.onlineRaceName, projectName: this.projectName, kitName: this.kitName },
+      true,
+    );
   }
 
   private reportFailure(error: unknown): void {

@@ -1,15 +1,32 @@
 import { batch, type Signal, signal } from "@preact/signals";
+import { OnlineRaceSignupStateEvent } from "../../../../core/event/app_event";
+import { IEventService, type Subscription } from "../../../../core/event/event_service";
 import { AppResponseDecodeException, AppResponseServerException } from "../../../../core/http/app_response_exception";
 import { LogUtil } from "../../../../core/log/log_util";
+import { toJson } from "../../../../core/records/records";
 import { ReportLog } from "../../../../core/report_log/report_log";
 import { Controller } from "../../../../core/state/controller";
 import { registry, type Token } from "../../../../core/state/registry";
 import type { Clock } from "../../../../core/time/clock";
 import { CountdownManager } from "../../../../core/time/countdown_manager";
 import { ServerTimeManager } from "../../../../core/time/server_time_manager";
+import type { WDialogContext } from "../../../../kit/components/w_dialog";
+import { WLoading } from "../../../../kit/overlay/w_loading";
+import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
+import { appNavigator } from "../../../../nav/container_navigator";
 import type { PageEntry } from "../../../../nav/page_entry";
 import { RaceLeaderboardController } from "../../leaderboard/controller/race_leaderboard_controller";
-import { type OnlineRaceDetailDto, type OnlineRaceProjectDto, signedUpProject } from "../dto/online_race_detail_dto";
+import { LeaderboardRoutes } from "../../leaderboard/leaderboard_routes";
+import { OnlineRaceRoutes } from "../../online_race_routes";
+import { failLater, signupWindow, windowTitles } from "../../online_race_signup/model/signup_rules";
+import { OnlineRaceSignupRepository } from "../../online_race_signup/repository/online_race_signup_repository";
+import { showSignupWindowDialog } from "../../online_race_signup/view/signup_dialogs";
+import {
+  OnlineRaceDetailDto,
+  type OnlineRaceProjectDto,
+  signedUpKit,
+  signedUpProject,
+} from "../dto/online_race_detail_dto";
 import { OnlineRaceDetailMoreInfoTab } from "../model/online_race_detail_more_info_tab";
 import { type OnlineRaceType, OnlineRaceTypes } from "../model/online_race_type";
 import { deriveUserStatus, OnlineRaceUserStatus } from "../model/online_race_user_status";
@@ -64,6 +81,8 @@ function loadFailure(error: unknown): RaceLoadFailure {
 export interface OnlineRaceDetailOptions {
   repository?: OnlineRaceDetailRepository;
   clock?: Clock;
+  /** The signup conditions on the payment road. */
+  signupRepository?: Pick<OnlineRaceSignupRepository, "getCondition">;
 }
 
 /**
@@ -115,6 +134,9 @@ export class OnlineRaceDetailController extends Controller {
   pinnedTabBarBottom = 0;
 
   private scrollFrame: number | null = null;
+  private readonly signupRepository: () => Pick<OnlineRaceSignupRepository, "getCondition">;
+  /** From a signup or payment page opened here until its first signup event for this race. */
+  private signupSubscription: Subscription | null = null;
   /** Counts loads: only the latest may write. */
   private generation = 0;
 
@@ -126,6 +148,8 @@ export class OnlineRaceDetailController extends Controller {
     super();
     this.repository = options.repository ?? new OnlineRaceDetailRepositoryImpl();
     this.serverTimeManager = new ServerTimeManager({ clock: options.clock });
+    const signupRepository = options.signupRepository;
+    this.signupRepository = () => signupRepository ?? new OnlineRaceSignupRepository();
   }
 
   /** Fails before a detail has loaded. */
@@ -146,6 +170,8 @@ export class OnlineRaceDetailController extends Controller {
   }
 
   override onClose(): void {
+    this.signupSubscription?.cancel();
+    this.signupSubscription = null;
     this.stopScrollAnimation();
     registry.delete(OnlineRaceDetailRepository, this.tag);
     this.countdownManager?.dispose();
@@ -408,5 +434,110 @@ export class OnlineRaceDetailController extends Controller {
   onShare(page: PageEntry | null): void {
     ReportLog.onlineRaceDetailShare(this.raceId);
     openRaceShareSheet(this, page);
+  }
+
+  /** The action bar's signup: the race checked again on the server, then the signup or the payment page. */
+  async gotoSignup(context: WDialogContext): Promise<void> {
+    ReportLog.onlineRaceDetailSignup(this.raceId);
+    WLoading.show();
+    let fresh: OnlineRaceDetailDto;
+    try {
+      fresh = await this.repository.getRaceDetail(this.raceId);
+    } catch (error) {
+      LogUtil.e(`race detail ${this.raceId}: signup check failed: ${String(error)}`);
+      WToast.show(`报名失败: ${String(error)}`);
+      return;
+    } finally {
+      WLoading.dismiss();
+    }
+    if (this.isClosed) return;
+    const user = fresh.user_info;
+    if (user.status >= 1) {
+      WToast.show("您已报名");
+      return;
+    }
+    const now = new ServerTimeManager({ serverTimestamp: fresh.time, clock: this.serverTimeManager.clock });
+    const window = signupWindow(now.getCurrentTime(), fresh.sign_time);
+    if (window !== "open") {
+      await showSignupWindowDialog(
+        window === "before" ? windowTitles.notStarted : windowTitles.endedOnDetail,
+        fresh.sign_time,
+        context,
+      );
+      return;
+    }
+    if (user.sign_time_limit <= 0) {
+      this.listenToSignupEvents();
+      appNavigator.open(OnlineRaceRoutes.signup, {
+        arguments: toJson(OnlineRaceDetailDto, fresh) as Record<string, unknown>,
+      });
+      return;
+    }
+    const project = signedUpProject(fresh);
+    const kit = signedUpKit(fresh);
+    if (!project || !kit) {
+      WToast.show(`请在${user.sign_time_limit}秒后重试`);
+      return;
+    }
+    // The payment page cannot show the price or open the shop without these.
+    if (kit.price === null || !kit.wx_appid || !kit.weimob_link) {
+      LogUtil.e(`race detail ${this.raceId}: pending kit ${kit.goods_id} lacks its price or shop link`);
+      WToast.show(failLater, { type: WToastType.error });
+      return;
+    }
+    let wechatName: string;
+    try {
+      wechatName = (await this.signupRepository().getCondition()).wechat.nickname;
+    } catch (error) {
+      LogUtil.e(`race detail ${this.raceId}: signup condition failed: ${String(error)}`);
+      WToast.show(String(error));
+      return;
+    }
+    if (this.isClosed) return;
+    this.listenToSignupEvents();
+    appNavigator.open(OnlineRaceRoutes.signupResult, {
+      arguments: {
+        onlineRaceId: this.raceId,
+        onlineRaceName: fresh.name,
+        kitName: kit.name,
+        kitPrice: kit.price,
+        wxAppid: kit.wx_appid,
+        weimobLink: kit.weimob_link,
+        wechatName,
+        projectName: project.name,
+      },
+    });
+  }
+
+  /** The score poster with the live record. */
+  shareScore(): void {
+    const detail = this.raceDetail.value;
+    if (!detail) return;
+    appNavigator.open(LeaderboardRoutes.onlineRaceShare, { arguments: { raceDetail: detail } });
+  }
+
+  private listenToSignupEvents(): void {
+    this.signupSubscription?.cancel();
+    this.signupSubscription = registry
+      .find(IEventService)
+      .listen(OnlineRaceSignupStateEvent, (event) => this.onSignupEvent(event));
+  }
+
+  private onSignupEvent(event: OnlineRaceSignupStateEvent): void {
+    if (event.raceId !== this.raceId) return;
+    this.signupSubscription?.cancel();
+    this.signupSubscription = null;
+    const detail = this.raceDetail.value;
+    if (!detail || this.isClosed) return;
+    this.signedUpProject.value = signedUpProject(detail);
+    this.registerRaceProgressController();
+    this.countdownManager?.stopCountdown(countdownNames.waitPayment);
+    batch(() => {
+      this.waitPayRemaining.value = 0;
+      this.isFinished.value = false;
+      this.isSigned.value = true;
+      this.updateUserStatus();
+    });
+    void this.initializeData({ isRefresh: true });
   }
 }

@@ -29,7 +29,8 @@ export function raceShareLink(environment: AppConnectEnvironment, id: string): s
   return `${base.replace(/\/+$/, "")}/app_share/online_match/detail.html?id=${encodeURIComponent(id)}`;
 }
 
-async function hostEnvironment(): Promise<AppConnectEnvironment> {
+/** The host's server environment; production when it cannot tell. */
+export async function hostEnvironment(): Promise<AppConnectEnvironment> {
   try {
     return (await GetAppConnect.instance.configProvider?.getEnvironment()) ?? AppConnectEnvironment.production;
   } catch (error) {

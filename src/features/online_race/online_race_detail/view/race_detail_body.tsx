@@ -5,7 +5,7 @@ import { useOverlayStyle } from "../../../../kit/components/w_app_bar";
 import { RaceLeaderboardController } from "../../leaderboard/controller/race_leaderboard_controller";
 import { RaceLeaderboardView } from "../../leaderboard/view/race_leaderboard_view";
 import { OnlineRaceDetailController, type StatusBarStyle } from "../controller/online_race_detail_controller";
-import { RaceDescriptionController } from "../controller/race_base_sub_module_controller";
+import { RaceDescriptionController, RaceInfoController } from "../controller/race_base_sub_module_controller";
 import { RaceCategoriesController } from "../controller/race_categories_controller";
 import { RaceProgressController } from "../controller/race_progress_controller";
 import { OnlineRaceDetailMoreInfoTab } from "../model/online_race_detail_more_info_tab";
@@ -14,6 +14,7 @@ import { OnlineRaceDetailTabBar } from "./online_race_detail_tab_bar";
 import { RaceCategoriesView } from "./race_categories_view";
 import { RaceDescriptionView } from "./race_description_view";
 import styles from "./race_detail_body.module.css";
+import { RaceDetailBottomView } from "./race_detail_bottom_view";
 import { RaceInfoView } from "./race_info_view";
 import { RaceOrganizerView } from "./race_organizer_view";
 import { RaceProgressView } from "./race_progress_view";
@@ -29,9 +30,6 @@ function PinnedStatusBar({ style }: { style: StatusBarStyle }) {
   useOverlayStyle(overlayStyles[style], ref);
   return <div ref={ref} class={styles.pinnedBar} data-status-bar={style} />;
 }
-
-/** A section a later part of the page fills. */
-const Slot = ({ name }: { name: string }) => <div data-slot={name} />;
 
 function MoreInfoSection({ controller, tag }: { controller: OnlineRaceDetailController; tag: string }) {
   const tab = controller.selectedMoreInfoTab.value;
@@ -121,7 +119,11 @@ function RaceDetail({ controller, tag }: { controller: OnlineRaceDetailControlle
         </div>
         <MoreInfoSection controller={controller} tag={tag} />
       </div>
-      <Slot name="race-action-bar" />
+      <OnlineDetailSubModuleView
+        type={RaceInfoController}
+        tag={tag}
+        builder={(info) => <RaceDetailBottomView controller={info} main={controller} />}
+      />
     </div>
   );
 }
