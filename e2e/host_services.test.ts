@@ -62,9 +62,11 @@ describe("WeChat through the dev host", () => {
 
   it("a bind result sent from the panel without a code reaches the listener as code 200", async () => {
     const session = await probe();
+    const panel = session.page.getByTestId("host-services-panel");
+    // The phone's own answer to the authorisation stays away, so only the panel's result arrives.
+    await panel.getByLabel("bind answer").selectOption("none");
     expect(await session.module.evaluate(() => window.probe?.bindWeChat())).toBe(true);
     await session.waitForLog({ type: "listen", channel: "WeChatBindEvent", done: false });
-    const panel = session.page.getByTestId("host-services-panel");
     await panel.getByLabel("bind code").selectOption("none");
     await panel.getByTestId("emit-wechat-bind").click();
     await session.module.waitForFunction(() => (window.probe?.bindResults().length ?? 0) > 0);

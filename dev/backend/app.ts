@@ -10,7 +10,7 @@ import { type FailureRule, Failures } from "./failures";
 import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
 import { onlineRaceBackend } from "./online_race/online_race_backend";
 import { onlineRaceMediaPath } from "./online_race/online_race_pictures";
-import { signupBackend, signupDocumentPath } from "./online_race/signup_backend";
+import { SignupLedger, signupBackend, signupDocumentPath } from "./online_race/signup_backend";
 import { privacyBackend, privacyDocumentPath } from "./privacy/privacy_backend";
 import { profileBackend } from "./profile/profile_backend";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
@@ -80,11 +80,9 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", communityHomeBackend(state));
   app.route("/", kitMedia());
   app.route("/", minorModeBackend(clocks));
-  app.route("/", onlineRaceBackend(clocks));
-  app.route(
-    "/",
-    signupBackend(() => clocks.now(null)),
-  );
+  const signups = new SignupLedger(() => clocks.now(null));
+  app.route("/", onlineRaceBackend(clocks, signups));
+  app.route("/", signupBackend(signups));
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 

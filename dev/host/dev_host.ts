@@ -73,6 +73,7 @@ export class DevHost {
   private readonly callHandlers = new Map<string, HostCallHandler>();
   private readonly messageHandlers = new Map<string, HostMessageHandler>();
   private readonly subscriptions = new Map<string, string>();
+  private readonly listenHandlers = new Map<string, () => void>();
   private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void; entry: number }>();
   private readonly readyListeners: Array<() => void> = [];
   private readonly startedWaiters: Array<() => void> = [];
@@ -118,6 +119,11 @@ export class DevHost {
 
   handleCalls(channel: string, handler: HostCallHandler): void {
     this.callHandlers.set(channel, handler);
+  }
+
+  /** Called each time the module starts listening on `channel` (a stream the host answers by acting). */
+  handleListen(channel: string, handler: () => void): void {
+    this.listenHandlers.set(channel, handler);
   }
 
   handleMessages(channel: string, handler: HostMessageHandler): void {
@@ -316,6 +322,7 @@ export class DevHost {
       return;
     }
     this.subscriptions.set(sub, channel);
+    this.listenHandlers.get(channel)?.();
   }
 
   private onReply(message: Record<string, unknown>): void {

@@ -10,7 +10,14 @@ import {
   permissionStatuses,
 } from "./channels/permissions";
 import { devKeyboardHeight, setDevKeyboard } from "./channels/system";
-import { emitWeChatBind, weChatInstalled } from "./channels/we_chat";
+import {
+  type BindAnswer,
+  bindAnswer,
+  bindAnswers,
+  emitWeChatBind,
+  unbindAnswer,
+  weChatInstalled,
+} from "./channels/we_chat";
 import type { DevHost } from "./dev_host";
 
 const bindCodes = ["200", "408", "409", "none"] as const;
@@ -63,6 +70,37 @@ export function HostServicesPanel({ host }: { host: DevHost }) {
             data-testid="wechat-installed"
           />{" "}
           WeChat installed
+        </label>
+        <label>
+          bind answer{" "}
+          <select
+            value={bindAnswer.value}
+            onChange={(e) => {
+              bindAnswer.value = e.currentTarget.value as BindAnswer;
+            }}
+            aria-label="bind answer"
+            data-testid="wechat-bind-answer"
+          >
+            {bindAnswers.map((answer) => (
+              <option key={answer} value={answer}>
+                {answer}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          unbind answer{" "}
+          <select
+            value={String(unbindAnswer.value)}
+            onChange={(e) => {
+              unbindAnswer.value = e.currentTarget.value === "500" ? 500 : 200;
+            }}
+            aria-label="unbind answer"
+            data-testid="wechat-unbind-answer"
+          >
+            <option value="200">200</option>
+            <option value="500">500</option>
+          </select>
         </label>
       </div>
 

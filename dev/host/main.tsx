@@ -33,7 +33,7 @@ installHttpRelay(host, config);
 installFiles(host);
 installGallery(host);
 installMediaUpload(host);
-installHostServices(host);
+installHostServices(host, config);
 installSystem(host);
 installModuleContainer(host, config);
 installMinorMode(host, config);

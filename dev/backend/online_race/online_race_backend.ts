@@ -1,9 +1,10 @@
 import { Hono } from "hono";
 import { fail, ok } from "../envelope";
-import { jsonBody, mountedBase } from "../request_helpers";
+import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
 import type { ServerClocks } from "../server_clocks";
 import { avatarSvg, onlineRaceMediaPath, posterSvg, ruleSvg } from "./online_race_pictures";
 import { onlineRaceRanks } from "./online_race_ranks";
+import { SignupLedger } from "./signup_backend";
 
 const day = 86_400;
 
@@ -186,9 +187,28 @@ function manySegments(nowS: number, race: Json): Json {
  * The online races of the dev backend: the race detail for the seeded races, whose members
  * and clock a test changes through "/__control/online_race/detail" (and clears with DELETE).
  */
-export function onlineRaceBackend(clocks: ServerClocks) {
+export function onlineRaceBackend(clocks: ServerClocks, ledger: SignupLedger = new SignupLedger()) {
   const overrides = new Map<number, RaceOverride>();
   const app = new Hono();
+
+  /** The race as the server has it now, with a test's changes. */
+  const raceOf = (matchId: number, base: string): Json => {
+    const override = overrides.get(matchId);
+    const nowS = Math.floor(clocks.now(null) / 1000) + (override?.timeOffsetS ?? 0);
+    const seedId = matchId === seededRaces.segment ? seededRaces.segment : seededRaces.distance;
+    const race: Json = { ...detail(seedId, nowS, base), match_id: matchId };
+    if (matchId === seededRaces.manySegments) Object.assign(race, manySegments(nowS, race));
+    Object.assign(race, override?.members);
+    return race;
+  };
+  ledger.kitPrice = (matchId, projectId, goodsId) => {
+    const projects = raceOf(matchId, "").projects;
+    const project = Array.isArray(projects) ? (projects as Json[]).find((p) => p.project_id === projectId) : undefined;
+    const goods = Array.isArray(project?.goods) ? (project.goods as Json[]) : [];
+    const kit = goods.find((k) => k.goods_id === goodsId);
+    if (!kit) return undefined;
+    return typeof kit.price === "number" ? kit.price : null;
+  };
 
   app.post("/__control/online_race/detail", async (c) => {
     const { match_id: matchId, time_offset_s: offset, next_answers: nextRule, ...members } = await jsonBody(c);
@@ -282,11 +302,9 @@ export function onlineRaceBackend(clocks: ServerClocks) {
     }
     if (matchId === seededRaces.closed) return fail(c, 404, "赛事已下线");
     if (matchId === seededRaces.broken) return fail(c, 500, "赛事服务暂时不可用");
-    const nowS = Math.floor(clocks.now(null) / 1000) + (override?.timeOffsetS ?? 0);
-    const seedId = matchId === seededRaces.segment ? seededRaces.segment : seededRaces.distance;
-    const race: Json = { ...detail(seedId, nowS, mountedBase(c)), match_id: matchId };
-    if (matchId === seededRaces.manySegments) Object.assign(race, manySegments(nowS, race));
-    Object.assign(race, override?.members);
+    const race = raceOf(matchId, mountedBase(c));
+    const viewer = viewerOf(c);
+    if (viewer !== 0) race.user_info = ledger.riderOf(viewer, matchId, race.user_info as Json);
     if (matchId === seededRaces.undecodable) race.match_id = String(matchId);
     if (matchId === seededRaces.unknownType) race.type = "relay";
     return ok(c, race);

@@ -52,3 +52,80 @@ describe("signup dev backend", () => {
     expect([info.name, condition.rider_name]).toEqual(save ? ["", ""] : ["王小岚", "王小岚"]);
   });
 });
+
+describe("signup requests of the dev backend", () => {
+  const sign = (backend: Backend, body: Record<string, unknown>, token = "dev-token-10001") =>
+    signedCall(backend, "POST", "/indoor/api/online_match/user/sign", { body, token });
+  const riderOf = async (backend: Backend, matchId: number) =>
+    (await signedCall(backend, "GET", `/indoor/api/online_match/detail?match_id=${matchId}`)).data.user_info;
+  const notSigned = (backend: Backend, matchId: number) =>
+    backend.request("http://dev.test/__control/online_race/detail", {
+      method: "POST",
+      body: JSON.stringify({ match_id: matchId, user_info: { ...rider0, status: 0 } }),
+    });
+  const rider0 = {
+    user_id: 10001,
+    nickname: "骑行者小岚",
+    avatar: "",
+    status: 0,
+    sign_time_limit: 0,
+    list: { total: 0, list: [] },
+  };
+
+  it("a free kit signs the rider up at once; a paid one leaves a pending payment the detail shows", async () => {
+    const backend = fresh();
+    await notSigned(backend, 3001);
+    expect(await sign(backend, { match_id: 3001, project_id: 11, goods_id: 502 })).toMatchObject({ code: 200 });
+    expect((await status(backend, 3001)).data).toEqual({ status: 1, sign_time_limit: 0 });
+    expect(await riderOf(backend, 3001)).toMatchObject({ status: 1, project_id: 11, goods_id: 502 });
+
+    await notSigned(backend, 3002);
+    await sign(backend, { match_id: 3002, project_id: 11, goods_id: 501 });
+    expect((await status(backend, 3002)).data).toEqual({ status: 0, sign_time_limit: 900 });
+    expect(await riderOf(backend, 3002)).toMatchObject({
+      status: 0,
+      project_id: 11,
+      goods_id: 501,
+      sign_time_limit: 900,
+    });
+    await control(backend, { uid: 10001, pay: true });
+    expect(await riderOf(backend, 3002)).toMatchObject({ status: 1, sign_time_limit: 0 });
+    // Another user's detail is untouched.
+    expect(
+      (await signedCall(backend, "GET", "/indoor/api/online_match/detail?match_id=3002", { token: "dev-token-10007" }))
+        .data.user_info,
+    ).toMatchObject({ status: 0 });
+  });
+
+  it("refuses a kit the race does not have, as in a project without kits", async () => {
+    const backend = fresh();
+    expect(await sign(backend, { match_id: 3003, project_id: 12, goods_id: 501 })).toMatchObject({ code: 400 });
+    expect((await status(backend, 3003)).data).toEqual({ status: 0, sign_time_limit: 0 });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["425", { code: 425, error: "赛事报名还未开始" }],
+    ["426", { code: 426, error: "赛事报名已经结束" }],
+    ["500", { code: 500, error: "报名人数过多，请稍后再试" }],
+    ["500-bare", { code: 500 }],
+  ])("the sign answer %s is that envelope, and nothing is signed", async (answer, envelope) => {
+    const backend = fresh();
+    await control(backend, { uid: 10001, sign: answer });
+    const answered = await sign(backend, { match_id: 3004, project_id: 11, goods_id: 502 });
+    expect(answered).toMatchObject(envelope);
+    if (answer === "500-bare") expect(answered.error ?? null).toBeNull();
+    expect((await status(backend, 3004)).data.status).toBe(0);
+    expect((await control(backend, { uid: 10001, sign: "later" })).status).toBe(400);
+  });
+
+  it("keeps the shop's WeChat account per user", async () => {
+    const backend = fresh();
+    const nickname = async (token: string) =>
+      (await signedCall(backend, "GET", "/indoor/api/online_match/user/sign/condition", { token })).data.wechat
+        .nickname;
+    await control(backend, { uid: 10001, wechat: "unbound" });
+    expect([await nickname("dev-token-10001"), await nickname("dev-token-10007")]).toEqual(["", "骑行者小岚"]);
+    await control(backend, { uid: 10001, wechat: "bound" });
+    expect(await nickname("dev-token-10001")).toBe("骑行者小岚");
+  });
+});

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import { Hono } from "hono";
 import { isJsonObject } from "../../../src/bridge/json_object";
 import { fail, ok } from "../envelope";
@@ -10,14 +11,68 @@ export const paymentStates = ["none", "pending", "paid"] as const;
 export type PaymentState = (typeof paymentStates)[number];
 export const riderSaveAnswers = ["ok", "error", "error-bare"] as const;
 export type RiderSaveAnswer = (typeof riderSaveAnswers)[number];
+/** How the signup request is answered: as the kit asks, a window refusal, a server error, a lost connection. */
+export const signAnswers = ["ok", "425", "426", "500", "500-bare", "network"] as const;
+export type SignAnswer = (typeof signAnswers)[number];
+export const wechatStates = ["bound", "unbound"] as const;
 
 interface Payment {
   state: PaymentState;
   /** Epoch ms by which a pending signup must be paid. */
   deadline: number;
+  projectId: number | null;
+  goodsId: number | null;
+}
+
+/** A kit's price (null: none given), or undefined when the race has no such project or kit. */
+export type KitPriceLookup = (matchId: number, projectId: number, goodsId: number) => number | null | undefined;
+
+/**
+ * The signups per user and race, shared with the race detail (whose rider turns signed up or pending),
+ * and the shop's WeChat account per user.
+ */
+export class SignupLedger {
+  readonly payments = new Map<string, Payment>();
+  readonly unboundWechat = new Set<number>();
+  readonly signAnswers = new Map<number, SignAnswer>();
+  kitPrice: KitPriceLookup = () => undefined;
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  static key(uid: number, matchId: number): string {
+    return `${uid}:${matchId}`;
+  }
+
+  payment(uid: number, matchId: number): Payment | null {
+    return this.payments.get(SignupLedger.key(uid, matchId)) ?? null;
+  }
+
+  secondsLeft(payment: Payment): number {
+    return Math.max(0, Math.ceil((payment.deadline - this.now()) / 1000));
+  }
+
+  /** The detail's "user_info" as this user's signup makes it; unchanged without one. */
+  riderOf(uid: number, matchId: number, user: Record<string, unknown>): Record<string, unknown> {
+    const payment = this.payment(uid, matchId);
+    if (!payment || payment.state === "none") return user;
+    const chosen = {
+      ...(payment.projectId === null ? {} : { project_id: payment.projectId }),
+      ...(payment.goodsId === null ? {} : { goods_id: payment.goodsId }),
+    };
+    if (payment.state === "paid")
+      return { ...user, ...chosen, status: Math.max(1, Number(user.status) || 0), sign_time_limit: 0 };
+    return { ...user, ...chosen, status: 0, sign_time_limit: this.secondsLeft(payment) };
+  }
+
+  clear(): void {
+    this.payments.clear();
+    this.unboundWechat.clear();
+    this.signAnswers.clear();
+  }
 }
 
 const defaultLimitS = 900;
+export const wechatNickname = "骑行者小岚";
 const riderKeys = ["name", "phone", "email", "sex", "birth", "weight", "height"] as const;
 
 const isOneOf = <T extends string>(list: readonly T[], value: unknown): value is T =>
@@ -57,14 +112,16 @@ function disclaimerPage(step: number): string {
 /**
  * The race signup's part of the dev backend: conditions, rider information and its save, the
  * signup, and a per-user payment state read from the status path's "match_id". Steered per user
- * through "/__control/online_race/signup" ({uid, match_id?, payment?, limit_s?, save?, pay?}).
+ * through "/__control/online_race/signup" ({uid, match_id?, payment?, limit_s?, project_id?, goods_id?,
+ * save?, pay?, sign?, wechat?}).
  */
-export function signupBackend(now: () => number = Date.now) {
+export function signupBackend(ledger: SignupLedger = new SignupLedger()) {
   const app = new Hono();
+  const now = ledger.now;
   const riders = new Map<number, Record<string, unknown>>();
   const saveAnswers = new Map<number, RiderSaveAnswer>();
-  const payments = new Map<string, Payment>();
-  const key = (uid: number, matchId: number) => `${uid}:${matchId}`;
+  const payments = ledger.payments;
+  const key = SignupLedger.key;
 
   app.post("/__control/online_race/signup", async (c) => {
     const body = await jsonBody(c);
@@ -78,7 +135,22 @@ export function signupBackend(now: () => number = Date.now) {
       if (!isOneOf(paymentStates, body.payment)) return c.json({ error: `payment is one of ${paymentStates}` }, 400);
       if (!Number.isSafeInteger(body.match_id)) return c.json({ error: "match_id is required" }, 400);
       const limit = Number.isSafeInteger(body.limit_s) ? (body.limit_s as number) : defaultLimitS;
-      payments.set(key(uid, body.match_id as number), { state: body.payment, deadline: now() + limit * 1000 });
+      const previous = payments.get(key(uid, body.match_id as number));
+      payments.set(key(uid, body.match_id as number), {
+        state: body.payment,
+        deadline: now() + limit * 1000,
+        projectId: Number.isSafeInteger(body.project_id) ? (body.project_id as number) : (previous?.projectId ?? null),
+        goodsId: Number.isSafeInteger(body.goods_id) ? (body.goods_id as number) : (previous?.goodsId ?? null),
+      });
+    }
+    if (body.sign !== undefined) {
+      if (!isOneOf(signAnswers, body.sign)) return c.json({ error: `sign is one of ${signAnswers}` }, 400);
+      ledger.signAnswers.set(uid, body.sign);
+    }
+    if (body.wechat !== undefined) {
+      if (!isOneOf(wechatStates, body.wechat)) return c.json({ error: `wechat is one of ${wechatStates}` }, 400);
+      if (body.wechat === "unbound") ledger.unboundWechat.add(uid);
+      else ledger.unboundWechat.delete(uid);
     }
     // The shop's "pay": every pending signup of the user is paid.
     if (body.pay === true) {
@@ -90,7 +162,7 @@ export function signupBackend(now: () => number = Date.now) {
   app.delete("/__control/online_race/signup", (c) => {
     riders.clear();
     saveAnswers.clear();
-    payments.clear();
+    ledger.clear();
     return c.json({ ok: true });
   });
 
@@ -106,7 +178,9 @@ export function signupBackend(now: () => number = Date.now) {
     const rider = riders.get(uid);
     return ok(c, {
       rider_name: typeof rider?.name === "string" ? rider.name : "",
-      wechat: { union_id: `wx-union-${uid}`, nickname: "骑行者小岚" },
+      wechat: ledger.unboundWechat.has(uid)
+        ? { union_id: "", nickname: "" }
+        : { union_id: `wx-union-${uid}`, nickname: wechatNickname },
       user_info: accountProfile(uid),
     });
   });
@@ -136,7 +210,31 @@ export function signupBackend(now: () => number = Date.now) {
     const body = await jsonBody(c);
     if (![body.match_id, body.project_id, body.goods_id].every((n) => Number.isSafeInteger(n)))
       return fail(c, 400, "参数错误");
-    payments.set(key(uid, body.match_id as number), { state: "pending", deadline: now() + defaultLimitS * 1000 });
+    const matchId = body.match_id as number;
+    const projectId = body.project_id as number;
+    const goodsId = body.goods_id as number;
+    switch (ledger.signAnswers.get(uid) ?? "ok") {
+      case "425":
+        return fail(c, 425, "赛事报名还未开始");
+      case "426":
+        return fail(c, 426, "赛事报名已经结束");
+      case "500":
+        return fail(c, 500, "报名人数过多，请稍后再试");
+      case "500-bare":
+        return c.json({ code: 500, data: null });
+      case "network":
+        (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+        return c.body(null, 500);
+    }
+    const price = ledger.kitPrice(matchId, projectId, goodsId);
+    if (price === undefined) return fail(c, 400, "赛事包不存在");
+    payments.set(key(uid, matchId), {
+      // A free kit is signed up at once; a paid one waits for the shop.
+      state: price !== null && price > 0 ? "pending" : "paid",
+      deadline: now() + defaultLimitS * 1000,
+      projectId,
+      goodsId,
+    });
     return ok(c, null);
   });
 
@@ -146,7 +244,7 @@ export function signupBackend(now: () => number = Date.now) {
     const matchId = Number(c.req.query("match_id"));
     if (!Number.isSafeInteger(matchId) || matchId <= 0) return fail(c, 400, "参数错误");
     const payment = payments.get(key(uid, matchId));
-    const left = payment ? Math.max(0, Math.ceil((payment.deadline - now()) / 1000)) : 0;
+    const left = payment ? ledger.secondsLeft(payment) : 0;
     return ok(c, {
       status: payment?.state === "paid" ? 1 : 0,
       sign_time_limit: payment?.state === "pending" ? left : 0,

@@ -1,4 +1,5 @@
 import type { DevHost } from "../dev_host";
+import type { HostConfig } from "../host_config";
 import { installClipboard } from "./clipboard";
 import { installEventLog } from "./event_log";
 import { installNativeApi } from "./native_api";
@@ -6,8 +7,8 @@ import { installPermissions } from "./permissions";
 import { installWeChat } from "./we_chat";
 
 /** WeChat, the event log and AppLog, the native API and runtime permissions. */
-export function installHostServices(host: DevHost): void {
-  installWeChat(host);
+export function installHostServices(host: DevHost, config: HostConfig): void {
+  installWeChat(host, config);
   installClipboard(host);
   installEventLog(host);
   installNativeApi(host);
