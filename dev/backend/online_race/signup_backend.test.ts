@@ -56,8 +56,13 @@ describe("signup dev backend", () => {
 describe("signup requests of the dev backend", () => {
   const sign = (backend: Backend, body: Record<string, unknown>, token = "dev-token-10001") =>
     signedCall(backend, "POST", "/indoor/api/online_match/user/sign", { body, token });
-  const riderOf = async (backend: Backend, matchId: number) =>
-    (await signedCall(backend, "GET", `/indoor/api/online_match/detail?match_id=${matchId}`)).data.user_info;
+  const riderOf = async (backend: Backend, matchId: number, token = "dev-token-10001") => {
+    const answer = await signedCall(backend, "GET", "/indoor/api/online_match/detail", {
+      query: { match_id: matchId },
+      token,
+    });
+    return (answer.data as { user_info: Record<string, unknown> }).user_info;
+  };
   const notSigned = (backend: Backend, matchId: number) =>
     backend.request("http://dev.test/__control/online_race/detail", {
       method: "POST",
@@ -91,10 +96,7 @@ describe("signup requests of the dev backend", () => {
     await control(backend, { uid: 10001, pay: true });
     expect(await riderOf(backend, 3002)).toMatchObject({ status: 1, sign_time_limit: 0 });
     // Another user's detail is untouched.
-    expect(
-      (await signedCall(backend, "GET", "/indoor/api/online_match/detail?match_id=3002", { token: "dev-token-10007" }))
-        .data.user_info,
-    ).toMatchObject({ status: 0 });
+    expect(await riderOf(backend, 3002, "dev-token-10007")).toMatchObject({ status: 0 });
   });
 
   it("refuses a kit the race does not have, as in a project without kits", async () => {
@@ -114,15 +116,16 @@ describe("signup requests of the dev backend", () => {
     const answered = await sign(backend, { match_id: 3004, project_id: 11, goods_id: 502 });
     expect(answered).toMatchObject(envelope);
     if (answer === "500-bare") expect(answered.error ?? null).toBeNull();
-    expect((await status(backend, 3004)).data.status).toBe(0);
+    expect((await status(backend, 3004)).data).toMatchObject({ status: 0 });
     expect((await control(backend, { uid: 10001, sign: "later" })).status).toBe(400);
   });
 
   it("keeps the shop's WeChat account per user", async () => {
     const backend = fresh();
-    const nickname = async (token: string) =>
-      (await signedCall(backend, "GET", "/indoor/api/online_match/user/sign/condition", { token })).data.wechat
-        .nickname;
+    const nickname = async (token: string) => {
+      const answer = await signedCall(backend, "GET", "/indoor/api/online_match/user/sign/condition", { token });
+      return (answer.data as { wechat: { nickname: string } }).wechat.nickname;
+    };
     await control(backend, { uid: 10001, wechat: "unbound" });
     expect([await nickname("dev-token-10001"), await nickname("dev-token-10007")]).toEqual(["", "骑行者小岚"]);
     await control(backend, { uid: 10001, wechat: "bound" });
