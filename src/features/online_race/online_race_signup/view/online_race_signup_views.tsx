@@ -25,15 +25,19 @@ export function UserInfoView({ user }: { user: OnlineRaceUserInfoDto }) {
   return (
     <div class={styles.user} data-testid="signup-user">
       <div class={styles.avatarRing}>
-        <WImage
-          source={user.avatar || avatarPlaceholder}
-          width={96}
-          height={96}
-          fit="cover"
-          borderRadius={48}
-          placeholder={placeholder}
-          errorView={placeholder}
-        />
+        {user.avatar ? (
+          <WImage
+            source={user.avatar}
+            width={96}
+            height={96}
+            fit="cover"
+            borderRadius={48}
+            placeholder={placeholder}
+            errorView={placeholder}
+          />
+        ) : (
+          placeholder
+        )}
       </div>
       <div class={styles.userText}>
         <div class={styles.nickname}>{user.nickname}</div>
