@@ -150,7 +150,9 @@ export function KitView({ kits, selectedIndex, onTap }: KitViewProps) {
             </div>
             <div class={styles.divider} />
             <div class={styles.kitBottom}>
-              <WImage source={kit.img} width={112} height={112} fit="contain" borderRadius={12} />
+              <span class={styles.kitImage}>
+                {kit.img && <WImage source={kit.img} width={112} height={112} fit="contain" borderRadius={12} />}
+              </span>
               <span class={styles.kitPrize}>{kit.prize}</span>
               <span class={styles.kitPrice} data-testid="kit-price">
                 {kitPriceText(kit)}
@@ -179,7 +181,7 @@ export function ConditionView(p: ConditionViewProps) {
   const paid = p.price > 0;
   return (
     <div class={styles.conditions}>
-      {(p.needRider || paid) && <div class={styles.heading}>完善参赛信息</div>}
+      {(p.needRider || paid) && <div class={`${styles.heading} ${styles.conditionHeading}`}>完善参赛信息</div>}
       {p.needRider && (
         <button type="button" class={styles.conditionRow} data-testid="rider-row" onClick={p.onClickEditRiderInfo}>
           <span class={styles.conditionLabel}>
