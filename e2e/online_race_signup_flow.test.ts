@@ -98,7 +98,7 @@ describe("signing up from the race detail", () => {
     await s.module.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => actionText(s.module)).toBe("比赛还未开始");
     await s.module.getByTestId("race-progress-bottom").waitFor();
-    expect(await s.module.getByTestId("race-signup-page").count()).toBe(0);
+    await expect.poll(() => s.module.getByTestId("race-signup-page").count()).toBe(0);
     expect(await appLogEvents(s, "online_race_apply")).toEqual([
       {
         online_race_name: "2026 冬日千里骑行挑战",
@@ -144,6 +144,28 @@ describe("signing up from the race detail", () => {
     await p.getByTestId("signup-button").dblclick();
     await s.module.getByText("报名成功", { exact: true }).waitFor();
     expect((await httpRequests(s, { path: "/online_match/user/sign" })).length).toBe(1);
+  });
+});
+
+describe("a signup the server refuses", () => {
+  it.each<[string, string, number, string]>([
+    ["without a text", "500-bare", 3711, "Error code: 500"],
+    ["by a lost connection", "network", 3712, "报名失败，请稍后尝试"],
+  ])("%s: the toast, the page stays, the failure is reported", async (_name, sign, raceId, message) => {
+    const uid = raceId * 10;
+    await backendControl("online_race/signup", { uid, sign });
+    await openSignup(raceId, uid);
+    const s = await openDetail(raceId, uid);
+    await toSignupPage(s);
+    const p = page(s);
+    await p.getByTestId("kit-card").nth(1).click();
+    await p.getByTestId("agreement-checkbox").click();
+    await p.getByTestId("signup-button").click();
+    await s.module.getByText(message, { exact: true }).waitFor();
+    expect(await onTop(s.module, "[data-testid=signup-button]")).toBe(true);
+    expect(await appLogEvents(s, "online_race_apply")).toEqual([
+      expect.objectContaining({ race_package: "免费报名", is_application_success: "0" }),
+    ]);
   });
 });
 

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import type { OnlineRaceSignupStateEvent } from "../../../../core/event/app_event";
 import { IEventService } from "../../../../core/event/event_service";
+import type { AppConnectConfigProvider } from "../../../../core/http/app_connect_config_provider";
+import { AppConnectEnvironment } from "../../../../core/http/app_connect_environment";
 import { AppResponseServerException } from "../../../../core/http/app_response_exception";
+import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import type { RequestOptions } from "../../../../core/http/http_client";
 import { LogUtil } from "../../../../core/log/log_util";
 import { fromJson } from "../../../../core/records/records";
@@ -401,6 +404,26 @@ describe("choices, the rider form and the disclaimer", () => {
       riderInfo: expect.objectContaining({ name: "", phone: 0 }),
     });
     expect(repository.getCondition).toHaveBeenCalledTimes(loads);
+  });
+
+  it.each<[AppConnectEnvironment | "fails", string]>([
+    [AppConnectEnvironment.test, "https://h5-test.lanke-sport.cn"],
+    [AppConnectEnvironment.preRelease, "https://h5-pre.lanke-sport.cn"],
+    [AppConnectEnvironment.production, "https://h5.lanke-sport.cn"],
+    ["fails", "https://h5.lanke-sport.cn"],
+  ])("the disclaimer in the %s environment", async (environment, base) => {
+    GetAppConnect.instance.configProvider = {
+      getEnvironment: async () => {
+        if (environment === "fails") throw new Error("no host");
+        return environment;
+      },
+    } as unknown as AppConnectConfigProvider;
+    const { c, page } = setup();
+    await c.onClickAgreement();
+    expect(page.push).toHaveBeenCalledWith("/onlineRaceProtocol", {
+      title: "免责声明",
+      url: `${base}/app_share/online_match/privacy.html`,
+    });
   });
 
   it("the first load swallows a failure and keeps the empty records", async () => {
