@@ -64,7 +64,7 @@ describe("WeChat through the dev host", () => {
     const session = await probe();
     const panel = session.page.getByTestId("host-services-panel");
     // The phone's own answer to the authorisation stays away, so only the panel's result arrives.
-    await panel.getByLabel("bind answer").selectOption("none");
+    await panel.getByTestId("wechat-bind-answer").selectOption("none");
     expect(await session.module.evaluate(() => window.probe?.bindWeChat())).toBe(true);
     await session.waitForLog({ type: "listen", channel: "WeChatBindEvent", done: false });
     await panel.getByLabel("bind code").selectOption("none");

@@ -116,7 +116,7 @@ describe("signing up from the race detail", () => {
     await toSignupPage(s);
     const p = page(s);
     expect(await p.getByTestId("signup-fee").textContent()).toBe("39.9");
-    expect(await p.getByTestId("shop-account").textContent()).toContain("骑行者小岚");
+    await expect.poll(() => p.getByTestId("shop-account").textContent()).toContain("骑行者小岚");
     await p.getByTestId("agreement-checkbox").click();
     await p.getByTestId("signup-button").click();
     await s.page.getByTestId("shop-stand-in").waitFor();

@@ -14,7 +14,8 @@ const shots = shotsDir("race_leaderboard");
 const rankPath = "/indoor/api/online_match/rank/list";
 const kept = closedAfterEach();
 afterEach(async () => {
-  await backendControl("online_race/detail", undefined, "DELETE");
+  // Only the race this file changes: other files change theirs side by side.
+  await backendControl(`online_race/detail?match_id=${seededRaces.segment}`, undefined, "DELETE");
   await backendControl("online_race/rank", undefined, "DELETE");
 });
 

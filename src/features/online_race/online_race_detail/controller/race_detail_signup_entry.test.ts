@@ -297,6 +297,6 @@ describe("the action bar's tap", () => {
     await registry.find(RaceInfoController, "1001_1").onBottomButtonTap(null);
     expect(goto).toHaveBeenCalledTimes(action === "gotoSignup" ? 1 : 0);
     expect(opened).toEqual(action === "shareScore" ? [["/onlineRaceShare", { raceDetail: d }]] : []);
-    if (action === "shareScore") expect((opened[0]?.[1] as { raceDetail: unknown }).raceDetail).toBe(d);
+    if (action === "shareScore") expect((opened[0]?.[1] as { raceDetail?: unknown } | undefined)?.raceDetail).toBe(d);
   });
 });
