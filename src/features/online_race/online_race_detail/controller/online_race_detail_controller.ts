@@ -137,6 +137,7 @@ export class OnlineRaceDetailController extends Controller {
   private readonly signupRepository: () => Pick<OnlineRaceSignupRepository, "getCondition">;
   /** From a signup or payment page opened here until its first signup event for this race. */
   private signupSubscription: Subscription | null = null;
+  private enteringSignup = false;
   /** Counts loads: only the latest may write. */
   private generation = 0;
 
@@ -438,6 +439,17 @@ export class OnlineRaceDetailController extends Controller {
 
   /** The action bar's signup: the race checked again on the server, then the signup or the payment page. */
   async gotoSignup(context: WDialogContext): Promise<void> {
+    // A second tap while the first is checking would open a second page.
+    if (this.enteringSignup) return;
+    this.enteringSignup = true;
+    try {
+      await this.enterSignup(context);
+    } finally {
+      this.enteringSignup = false;
+    }
+  }
+
+  private async enterSignup(context: WDialogContext): Promise<void> {
     ReportLog.onlineRaceDetailSignup(this.raceId);
     WLoading.show();
     let fresh: OnlineRaceDetailDto;

@@ -220,6 +220,14 @@ describe("gotoSignup", () => {
     ]);
   });
 
+  it("a second tap while the first is checking opens no second page", async () => {
+    const { controller, getRaceDetail } = open(detailAt(-day, day));
+    await settle();
+    const loads = getRaceDetail.mock.calls.length;
+    await Promise.all([controller.gotoSignup(null), controller.gotoSignup(null)]);
+    expect([getRaceDetail.mock.calls.length - loads, opened.length]).toEqual([1, 1]);
+  });
+
   it("a failing signup condition on the payment road shows its text and opens nothing", async () => {
     const pending = detailAt(-day, day, { sign_time_limit: 120, project_id: 11, goods_id: 501 }, withKit(paidKit));
     const { controller, getCondition } = open(detailAt(-day, day), pending);
