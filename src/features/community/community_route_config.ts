@@ -61,5 +61,15 @@ export const CommunityRouteConfig = {
       async (settings, uniqueId) =>
         (await import("./cancel_privacy/cancel_privacy_page")).cancelPrivacyPageRoute(settings, uniqueId),
     ],
+    [
+      CommunityRoutes.mediaPicker,
+      async (settings, uniqueId) =>
+        (await import("./media_picker/media_picker_view")).mediaPickerRoute(settings, uniqueId),
+    ],
+    [
+      CommunityRoutes.mediaPreview,
+      async (settings, uniqueId) =>
+        (await import("./media_preview/media_preview_view")).mediaPreviewRoute(settings, uniqueId),
+    ],
   ]),
 };

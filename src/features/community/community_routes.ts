@@ -16,6 +16,8 @@ export const CommunityRoutes = {
   cyclingRecordPrivacy: "/cyclingRecordPrivacy",
   userBlackList: "/userBlackList",
   cancelPrivacy: "/cancelPrivacy",
+  mediaPicker: "/communityMediaPicker",
+  mediaPreview: "/communityMediaPreview",
 } as const;
 
 /** The community's in-app links: "post/publish" opens the editor, "post/…?id=" a post. */

@@ -1,0 +1,168 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
+import { AssetEntity } from "../../../core/gallery/asset_entity";
+import type { MediaEntity } from "../../../core/media/media_entity";
+import { PageStateBuilder } from "../../../kit/components/page_state_builder";
+import { AssetEntityImage } from "../../../kit/image/asset_entity_image";
+import type { AlbumInfo, PagedType } from "./album_info";
+import type { MediaPickerController } from "./media_picker_controller";
+import styles from "./media_picker_view.module.css";
+import { MediaSelectionRules, mediaDurationText } from "./media_selection_rules";
+
+const columns = 3;
+/** Rows drawn above and below the visible ones. */
+const overscanRows = 3;
+
+/** The rows to draw for a scroll position: the visible ones and a few around them. */
+export function visibleRows(scrollTop: number, viewport: number, rowHeight: number, rowCount: number) {
+  if (rowHeight <= 0 || rowCount === 0) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscanRows);
+  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + viewport) / rowHeight) + overscanRows);
+  return { first, last };
+}
+
+interface CellProps {
+  item: MediaEntity;
+  badge: number | null;
+  canSelect: boolean;
+  onSelect: (select: boolean, item: MediaEntity) => void;
+  onTap: (item: MediaEntity) => void;
+}
+
+/** One grid cell: thumbnail, length pill, badge and, when it may not be picked, a mask that takes every tap. */
+export function MediaGridCell({ item, badge, canSelect, onSelect, onTap }: CellProps) {
+  const asset = item.dataAlbum instanceof AssetEntity ? item.dataAlbum : null;
+  const selected = badge !== null && badge >= 0;
+  const length = asset ? mediaDurationText(asset.duration) : null;
+  const placeholder = <img class={styles.cellPicture} src={albumPlaceholder} alt="" />;
+  return (
+    <div class={styles.cell} data-testid="picker-cell" data-asset={asset?.id} data-selected={selected || undefined}>
+      <button type="button" class={styles.cellTap} onClick={() => onTap(item)} aria-label="预览">
+        {placeholder}
+        {asset && (
+          <AssetEntityImage
+            asset={asset}
+            isOriginal={false}
+            fit="cover"
+            class={styles.cellPicture}
+            errorBuilder={() => placeholder}
+          />
+        )}
+      </button>
+      {length && (
+        <span class={styles.duration} data-testid="picker-duration">
+          {length}
+        </span>
+      )}
+      <button
+        type="button"
+        class={styles.badgeTap}
+        data-testid="picker-badge"
+        aria-label={selected ? "取消选择" : "选择"}
+        onClick={() => onSelect(!selected, item)}
+      >
+        <span class={selected ? `${styles.badge} ${styles.badgeOn}` : styles.badge}>{selected ? badge + 1 : null}</span>
+      </button>
+      {!canSelect && !selected && <div class={styles.mask} data-testid="picker-mask" />}
+    </div>
+  );
+}
+
+/** One tab's paged grid over the shown album; only the rows near the screen are in the document. */
+export function MediaPickerGrid({
+  controller,
+  album,
+  type,
+}: {
+  controller: MediaPickerController;
+  album: AlbumInfo;
+  type: PagedType;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
+  const state = album.pagingStates.value.get(type);
+  const items = album.getEntitiesByType(type);
+  const selected = controller.selectedMediaList.value;
+  const prePage = controller.prePageMediaList;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      setView({ top: element.scrollTop, height: element.clientHeight, width: element.clientWidth });
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    const observer = new ResizeObserver(onScroll);
+    observer.observe(element);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const rowHeight = view.width / columns;
+  const rowCount = Math.ceil(items.length / columns);
+  const { first, last } = visibleRows(view.top, view.height, rowHeight, rowCount);
+  const lastDrawn = Math.min(items.length - 1, (last + 1) * columns - 1);
+
+  useEffect(() => {
+    if (!state || state.isLoading || !state.hasNextPage || state.pages.length === 0 || state.error) return;
+    if (lastDrawn >= items.length - 3) void album.fetchPagingNextPage(type);
+  }, [album, type, state, lastDrawn, items.length]);
+
+  const cells = [];
+  for (let i = first * columns; i <= lastDrawn; i++) {
+    const item = items[i] as MediaEntity;
+    const badge = MediaSelectionRules.getSelectedIndex(item, selected, prePage);
+    const canSelect = MediaSelectionRules.canSelectMore(selected, prePage, item.type, controller.config).canSelect;
+    cells.push(
+      <div
+        key={`PublishMediaPickerView_MediaItem_${item.dataAlbum?.id ?? item.id}`}
+        class={styles.cellSlot}
+        style={{
+          transform: `translate(${(i % columns) * rowHeight}px, ${Math.floor(i / columns) * rowHeight}px)`,
+          width: `${rowHeight}px`,
+          height: `${rowHeight}px`,
+        }}
+      >
+        <MediaGridCell
+          item={item}
+          badge={badge}
+          canSelect={canSelect}
+          onSelect={(select, m) => controller.onClickItemSelected(select, m)}
+          onTap={(m) => void controller.onClickItem(m)}
+        />
+      </div>,
+    );
+  }
+
+  const firstPageShown = state !== undefined && state.pages.length > 0;
+  let footer = null;
+  if (firstPageShown && state) {
+    if (state.isLoading) footer = <PageStateBuilder.listLoadMore color={0xff858585} />;
+    else if (state.error)
+      footer = (
+        <button type="button" class={styles.retry} onClick={() => void album.fetchPagingNextPage(type)}>
+          加载失败，点击重试
+        </button>
+      );
+    else if (!state.hasNextPage && items.length === 0) footer = <PageStateBuilder.empty text="暂无内容" />;
+    else if (!state.hasNextPage) footer = <PageStateBuilder.listNoMore color={0xff858585} />;
+  }
+
+  return (
+    <div ref={scroller} class={styles.grid} data-testid="picker-grid" data-type={type}>
+      <div class={styles.gridSpace} style={{ height: `${rowCount * rowHeight}px` }}>
+        {cells}
+      </div>
+      {footer}
+    </div>
+  );
+}
