@@ -22,6 +22,10 @@ export interface HostConfig {
   nothing: string[];
   /** The module page loaded into the WebView frame. */
   modulePage: string;
+  /** Permission states the phone starts with ("photos:denied,videos:limited"). */
+  permissions: Record<string, string>;
+  /** Photos generated after the gallery's samples. */
+  galleryAssets?: number;
 }
 
 /** The dev backend's key; the backend also accepts the module's built-in key. */
@@ -124,6 +128,10 @@ export function readHostConfig(query: URLSearchParams): HostConfig {
     fail: list(query.get("fail")),
     nothing: list(query.get("nothing")),
     modulePage: sameOriginPath(text("module")) ?? "/module.html",
+    permissions: Object.fromEntries(
+      list(query.get("permissions")).map((pair) => pair.split(":").map((part) => part.trim()) as [string, string]),
+    ),
+    galleryAssets: int(query.get("gallery")),
   };
 }
 

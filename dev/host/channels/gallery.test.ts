@@ -31,11 +31,11 @@ describe("the dev host's module/gallery", () => {
     const call = gallery();
     const albums = (await call("albums", { type: "video" })) as Array<{ id: string; count: number; isAll: boolean }>;
     expect(albums.map((a) => [a.id, a.count, a.isAll])).toEqual([
-      ["all", 1, true],
-      ["camera", 1, false],
-      ["ride", 1, false],
+      ["all", 2, true],
+      ["camera", 2, false],
+      ["ride", 2, false],
     ]);
-    expect(await call("count", { albumId: "screenshots", type: "common" })).toBe(2);
+    expect(await call("count", { albumId: "screenshots", type: "common" })).toBe(32);
   });
 
   it("pages an album's assets newest first, without the storage's own fields", async () => {
@@ -50,6 +50,26 @@ describe("the dev host's module/gallery", () => {
     expect(second.map((a) => a.id)).toEqual(["1004", "1007"]);
     expect(Object.keys(first[0] ?? {})).not.toContain("file");
     expect(await call("assets", { albumId: "nowhere", page: 0, size: 5 })).toEqual([]);
+  });
+
+  it("spans more than one page of 24 in each of the three albums, and lists a video over a minute", async () => {
+    const call = gallery();
+    for (const albumId of ["camera", "ride", "screenshots"]) {
+      expect(await call("count", { albumId, type: "image" })).toBeGreaterThan(24);
+    }
+    expect(await call("count", { albumId: "all", type: "common" })).toBeGreaterThanOrEqual(60);
+    const videos = (await call("assets", { albumId: "all", type: "video", page: 0, size: 24 })) as Array<{
+      duration: number;
+    }>;
+    expect(Math.max(...videos.map((v) => v.duration))).toBeGreaterThan(60);
+  });
+
+  it("shows only the user's selection with limited access", async () => {
+    permissionState.value = { ...allowed, statuses: { ...allowed.statuses, photos: "limited", videos: "limited" } };
+    const call = gallery();
+    const listed = (await call("assets", { albumId: "all", page: 0, size: 24 })) as Array<{ id: string }>;
+    expect(listed.map((a) => a.id)).toEqual(["1001", "1002", "1004", "1005", "1007"]);
+    expect(await call("file", { id: "1003", original: true })).toBeNull();
   });
 
   it("gives a file's path and URL, nothing for a deleted one, and refuses bad arguments", async () => {

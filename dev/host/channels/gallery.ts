@@ -1,6 +1,14 @@
 import { isJsonObject } from "../../../src/bridge/json_object";
 import { type DevHost, HostError } from "../dev_host";
-import { type GallerySample, galleryAlbums, galleryPath, gallerySamples } from "../native/gallery_catalogue";
+import {
+  defaultGeneratedCount,
+  type GallerySample,
+  galleryAlbums,
+  galleryPath,
+  gallerySamples,
+  generatedSamples,
+  limitedSelection,
+} from "../native/gallery_catalogue";
 import type { GalleryCatalogueEntry } from "../native/gallery_media";
 import { type DevPermission, permissionState } from "./permissions";
 
@@ -41,19 +49,20 @@ function galleryPermissions(type: RequestType): DevPermission[] {
   return ["photos", "videos"];
 }
 
-function requireAccess(type: RequestType): void {
-  const statuses = permissionState.value.statuses;
-  if (!galleryPermissions(type).some((name) => statuses[name] === "granted" || statuses[name] === "limited")) {
-    throw new HostError("permissionDenied", "the user has not allowed gallery access");
-  }
+/** "full", "limited" (only the user's selection is seen) or refused with permissionDenied. */
+function requireAccess(type: RequestType): "full" | "limited" {
+  const statuses = galleryPermissions(type).map((name) => permissionState.value.statuses[name]);
+  if (statuses.includes("granted")) return "full";
+  if (statuses.includes("limited")) return "limited";
+  throw new HostError("permissionDenied", "the user has not allowed gallery access");
 }
 
 const ofType = (type: RequestType) => (sample: GallerySample) => type === "common" || sample.type === type;
 
-function inAlbum(albumId: string, type: RequestType): GallerySample[] {
+function inAlbum(samples: readonly GallerySample[], albumId: string, type: RequestType): GallerySample[] {
   const album = galleryAlbums.find((entry) => entry.id === albumId);
   if (!album) return [];
-  return gallerySamples.filter((s) => (album.isAll || s.albums.includes(album.id)) && ofType(type)(s));
+  return samples.filter((s) => (album.isAll || s.albums.includes(album.id)) && ofType(type)(s));
 }
 
 function assetJson(sample: GallerySample) {
@@ -67,7 +76,7 @@ function catalogue(): () => Promise<Map<string, GalleryCatalogueEntry>> {
   return () => {
     loading ??= fetch(`${galleryPath}/catalogue`)
       .then((response) => response.json() as Promise<GalleryCatalogueEntry[]>)
-      .then((entries) => new Map(entries.map((entry) => [entry.id, entry])));
+      .then((entries) => new Map(entries.map((entry) => [entry.url.slice(entry.url.lastIndexOf("/") + 1), entry])));
     loading.catch(() => {
       loading = null;
     });
@@ -120,44 +129,52 @@ async function drawThumbnail(
 
 /**
  * `module/gallery` as a device gallery answers it, over the sample media that the dev server
- * serves (dev/host/native/gallery_media). One asset's file is missing, as if it had been deleted.
+ * serves (dev/host/native/gallery_media), followed by `generated` older photos over the same files.
+ * One asset's file is missing, as if it had been deleted. With limited access only the user's
+ * selection is seen.
  */
-export function installGallery(host: DevHost): void {
+export function installGallery(host: DevHost, { generated = defaultGeneratedCount }: { generated?: number } = {}): void {
   const files = catalogue();
   const thumbnails = new Map<string, Promise<string>>();
-  const sampleOf = (args: Record<string, unknown>) => gallerySamples.find((s) => s.id === text(args, "id"));
+  const everything = [...gallerySamples, ...generatedSamples(generated)];
+  const byId = new Map(everything.map((s) => [s.id, s]));
+  const limited = everything.filter((s) => limitedSelection.has(s.id));
+  const sampleOf = (args: Record<string, unknown>, samples: readonly GallerySample[]) => {
+    const sample = byId.get(text(args, "id"));
+    return sample && (samples === everything || limitedSelection.has(sample.id)) ? sample : undefined;
+  };
   const fileOf = async (sample: GallerySample | undefined) => {
-    const entry = sample && (await files()).get(sample.id);
+    const entry = sample && (await files()).get(sample.file);
     return entry?.exists ? entry : null;
   };
 
   host.handleCalls("module/gallery", async (method, raw) => {
     const args = read(raw ?? {});
-    requireAccess(requestType(args));
+    const samples = requireAccess(requestType(args)) === "full" ? everything : limited;
     switch (method) {
       case "albums": {
         const type = requestType(args);
         return galleryAlbums
-          .map((album) => ({ ...album, count: inAlbum(album.id, type).length }))
+          .map((album) => ({ ...album, count: inAlbum(samples, album.id, type).length }))
           .filter((album) => album.count > 0);
       }
       case "assets": {
         const size = int(args, "size");
         const page = int(args, "page");
-        return inAlbum(text(args, "albumId"), requestType(args))
+        return inAlbum(samples, text(args, "albumId"), requestType(args))
           .slice(page * size, (page + 1) * size)
           .map(assetJson);
       }
       case "count":
-        return inAlbum(text(args, "albumId"), requestType(args)).length;
+        return inAlbum(samples, text(args, "albumId"), requestType(args)).length;
       case "title":
-        return sampleOf(args)?.fetchedTitle ?? null;
+        return sampleOf(args, samples)?.fetchedTitle ?? null;
       case "file": {
-        const entry = await fileOf(sampleOf(args));
+        const entry = await fileOf(sampleOf(args, samples));
         return entry ? { path: entry.path, url: new URL(entry.url, location.href).href } : null;
       }
       case "thumbnail": {
-        const sample = sampleOf(args);
+        const sample = sampleOf(args, samples);
         const entry = await fileOf(sample);
         if (!sample || !entry) return null;
         const options = {

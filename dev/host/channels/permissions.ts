@@ -12,6 +12,18 @@ export const permissionState = signal<{ sdkInt: number; statuses: Record<DevPerm
   statuses: { photos: "granted", videos: "granted", storage: "granted", location: "granted" },
 });
 
+const isStatus = (value: unknown): value is DevPermissionStatus =>
+  typeof value === "string" && (permissionStatuses as readonly string[]).includes(value);
+
+/** Sets the states the query names; unknown names or states are left out. */
+export function applyPermissions(states: Record<string, string>): void {
+  const statuses = { ...permissionState.value.statuses };
+  for (const [name, status] of Object.entries(states)) {
+    if (isPermission(name) && isStatus(status)) statuses[name] = status;
+  }
+  permissionState.value = { ...permissionState.value, statuses };
+}
+
 const isPermission = (value: unknown): value is DevPermission =>
   typeof value === "string" && (permissionNames as readonly string[]).includes(value);
 

@@ -1,5 +1,5 @@
 // Draws the dev gallery's sample media in headless chromium and writes them beside this script:
-//   node dev/host/native/gallery_media/make_gallery_media.mjs
+//   node dev/host/native/gallery_media/make_gallery_media.mjs [large]
 // The pictures are our own drawings; one JPEG gets an EXIF orientation tag written here.
 import { accessSync, constants, writeFileSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
@@ -157,6 +157,66 @@ async function drawSamples() {
   return out;
 }
 
+/** Runs in the page: a noise picture of more than 1 MiB, and a ride film of over a minute (drawn in real time). */
+async function drawLargeSamples() {
+  const base64 = (buffer) => {
+    let text = "";
+    for (const byte of new Uint8Array(buffer)) text += String.fromCharCode(byte);
+    return btoa(text);
+  };
+  const out = {};
+  const noise = Object.assign(document.createElement("canvas"), { width: 720, height: 540 });
+  const nctx = noise.getContext("2d");
+  const pixels = nctx.createImageData(720, 540);
+  for (let at = 0; at < pixels.data.length; at += 65_536) {
+    crypto.getRandomValues(pixels.data.subarray(at, at + 65_536));
+  }
+  for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
+  nctx.putImageData(pixels, 0, 0);
+  nctx.fillStyle = "#fff";
+  nctx.font = "700 56px sans-serif";
+  nctx.textAlign = "center";
+  nctx.fillText("大图 > 1 MiB", 360, 280);
+  out["oversize_noise_720x540.png"] = base64(
+    await new Promise((resolve) => noise.toBlob((blob) => blob.arrayBuffer().then(resolve), "image/png")),
+  );
+
+  const seconds = 65;
+  const film = Object.assign(document.createElement("canvas"), { width: 320, height: 180 });
+  const fctx = film.getContext("2d");
+  const recorder = new MediaRecorder(film.captureStream(5), {
+    mimeType: "video/webm;codecs=vp8",
+    videoBitsPerSecond: 60_000,
+  });
+  const chunks = [];
+  recorder.ondataavailable = (event) => chunks.push(event.data);
+  const stopped = new Promise((resolve) => {
+    recorder.onstop = resolve;
+  });
+  const startedAt = performance.now();
+  recorder.start();
+  await new Promise((resolve) => {
+    const draw = () => {
+      const elapsed = (performance.now() - startedAt) / 1000;
+      fctx.fillStyle = "#203a2a";
+      fctx.fillRect(0, 0, 320, 180);
+      fctx.fillStyle = "#fff";
+      fctx.font = "600 20px sans-serif";
+      fctx.textAlign = "center";
+      fctx.fillText(`长视频 ${Math.floor(elapsed)} 秒`, 160, 96);
+      fctx.fillStyle = "#f5b301";
+      fctx.fillRect(20, 140, 280 * Math.min(1, elapsed / seconds), 8);
+      if (elapsed >= seconds) resolve();
+      else setTimeout(draw, 200);
+    };
+    draw();
+  });
+  recorder.stop();
+  await stopped;
+  out["long_ride_320x180.webm"] = base64(await new Blob(chunks).arrayBuffer());
+  return out;
+}
+
 /** An APP1 segment holding one EXIF entry: Orientation (0x0112) = `orientation`. */
 function exifSegment(orientation) {
   const tiff = Buffer.from([
@@ -204,7 +264,8 @@ function withOrientation(jpeg, orientation) {
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu"] });
 try {
   const page = await browser.newPage();
-  const samples = await page.evaluate(drawSamples);
+  // "large" draws only the two large samples (the film takes over a minute).
+  const samples = await page.evaluate(process.argv[2] === "large" ? drawLargeSamples : drawSamples);
   for (const [name, data] of Object.entries(samples)) {
     let bytes = Buffer.from(data, "base64");
     if (name.startsWith("exif_rotated")) bytes = withOrientation(bytes, 6);
