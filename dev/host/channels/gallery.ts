@@ -133,7 +133,10 @@ async function drawThumbnail(
  * One asset's file is missing, as if it had been deleted. With limited access only the user's
  * selection is seen.
  */
-export function installGallery(host: DevHost, { generated = defaultGeneratedCount }: { generated?: number } = {}): void {
+export function installGallery(
+  host: DevHost,
+  { generated = defaultGeneratedCount }: { generated?: number } = {},
+): void {
   const files = catalogue();
   const thumbnails = new Map<string, Promise<string>>();
   const everything = [...gallerySamples, ...generatedSamples(generated)];
