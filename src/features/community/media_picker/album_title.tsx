@@ -52,7 +52,14 @@ function AlbumRow({ album, onTap }: { album: AlbumInfo; onTap: () => void }) {
     >
       <span class={styles.albumCover}>
         {asset ? (
-          <AssetEntityImage asset={asset} isOriginal={false} fit="cover" class={styles.albumCoverPicture} />
+          <AssetEntityImage
+            asset={asset}
+            isOriginal={false}
+            fit="cover"
+            width={108}
+            height={108}
+            class={styles.albumCoverPicture}
+          />
         ) : (
           <svg viewBox="0 0 24 24" class={styles.albumCoverIcon} aria-hidden="true">
             <path

@@ -10,14 +10,16 @@ import styles from "./media_picker_view.module.css";
 import { MediaSelectionRules, mediaDurationText } from "./media_selection_rules";
 
 const columns = 3;
+/** A cell's side in design units. */
+const cellSize = 750 / columns;
 /** Rows drawn above and below the visible ones. */
-const overscanRows = 3;
+const overscanRows = 1;
 
 /** The rows to draw for a scroll position: the visible ones and a few around them. */
 export function visibleRows(scrollTop: number, viewport: number, rowHeight: number, rowCount: number) {
   if (rowHeight <= 0 || rowCount === 0) return { first: 0, last: -1 };
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscanRows);
-  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + viewport) / rowHeight) + overscanRows);
+  const last = Math.min(rowCount - 1, Math.floor((scrollTop + viewport) / rowHeight) + overscanRows);
   return { first, last };
 }
 
@@ -44,6 +46,8 @@ export function MediaGridCell({ item, badge, canSelect, onSelect, onTap }: CellP
             asset={asset}
             isOriginal={false}
             fit="cover"
+            width={cellSize}
+            height={cellSize}
             class={styles.cellPicture}
             errorBuilder={() => placeholder}
           />
@@ -113,9 +117,10 @@ export function MediaPickerGrid({
   const lastDrawn = Math.min(items.length - 1, (last + 1) * columns - 1);
 
   useEffect(() => {
-    if (!state || state.isLoading || !state.hasNextPage || state.pages.length === 0 || state.error) return;
+    if (rowHeight <= 0 || !state || state.isLoading || !state.hasNextPage || state.pages.length === 0) return;
+    if (state.error) return;
     if (lastDrawn >= items.length - 3) void album.fetchPagingNextPage(type);
-  }, [album, type, state, lastDrawn, items.length]);
+  }, [album, type, state, lastDrawn, items.length, rowHeight]);
 
   const cells = [];
   for (let i = first * columns; i <= lastDrawn; i++) {

@@ -2,6 +2,7 @@ import bannerPlaceholder from "../../../assets/image/community/banner_image_plac
 import mapPlaceholder from "../../../assets/image/community/map_placeholder.svg";
 import { AssetEntity } from "../../../core/gallery/asset_entity";
 import { AssetType, MediaDataSource, type MediaEntity } from "../../../core/media/media_entity";
+import { ScreenUtil } from "../../../core/screen/screen_util";
 import { WImage } from "../../../kit/components/w_image";
 import { ZoomableView } from "../../../kit/components/zoomable_view";
 import { AssetEntityImage } from "../../../kit/image/asset_entity_image";
@@ -33,23 +34,31 @@ const squarePlaceholder = (
   </div>
 );
 
+/** The screen in design units. */
+function useScreenSize(): { width: number; height: number } {
+  const { width, height } = ScreenUtil.metrics.value;
+  return { width: 750, height: width > 0 ? (height * 750) / width : 1624 };
+}
+
 function PictureView({ media }: { media: MediaEntity }) {
   const source = pictureSourceOf(media) ?? mapPlaceholder;
+  const screen = useScreenSize();
   const content =
     source instanceof AssetEntity ? (
       <>
-        <AssetEntityImage asset={source} isOriginal={false} fit="contain" class={styles.fill} />
-        <AssetEntityImage asset={source} isOriginal fit="contain" class={styles.fill} alt="" />
+        <AssetEntityImage asset={source} isOriginal={false} fit="contain" {...screen} class={styles.fill} />
+        <AssetEntityImage asset={source} isOriginal fit="contain" {...screen} class={styles.fill} alt="" />
       </>
     ) : (
       <div class={styles.fill}>
-        <WImage source={source} fit="contain" placeholder={squarePlaceholder} class={styles.fill} />
+        <WImage source={source} fit="contain" {...screen} placeholder={squarePlaceholder} class={styles.fill} />
       </div>
     );
   return <ZoomableView>{content}</ZoomableView>;
 }
 
 function VideoItemView({ media, control, lifted }: { media: MediaEntity; control: MediaControl; lifted: boolean }) {
+  const screen = useScreenSize();
   const player = control.videoController.value;
   const playing = control.isPlaying.value;
   if (player && control.isInitialized.value) {
@@ -73,11 +82,17 @@ function VideoItemView({ media, control, lifted }: { media: MediaEntity; control
   return (
     <div class={styles.fill} data-testid="video-waiting">
       {asset ? (
-        <AssetEntityImage asset={asset} isOriginal fit="contain" class={styles.fill} />
+        <AssetEntityImage asset={asset} isOriginal fit="contain" {...screen} class={styles.fill} />
       ) : (
         media.source === MediaDataSource.net &&
         media.netVideoThumbnail && (
-          <WImage source={media.netVideoThumbnail} fit="contain" placeholder={squarePlaceholder} class={styles.fill} />
+          <WImage
+            source={media.netVideoThumbnail}
+            fit="contain"
+            {...screen}
+            placeholder={squarePlaceholder}
+            class={styles.fill}
+          />
         )
       )}
       <div class={styles.spinner}>
