@@ -187,7 +187,8 @@ export function installGallery(
           quality: Math.min(100, Math.max(1, int(args, "quality", 95))),
           frame: int(args, "frame", 0),
         };
-        const key = JSON.stringify([sample.id, options]);
+        // Samples over the same file share its thumbnails.
+        const key = JSON.stringify([sample.file, options]);
         let made = thumbnails.get(key);
         if (!made) {
           made = drawThumbnail(sample, entry.url, options);

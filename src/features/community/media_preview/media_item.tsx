@@ -1,5 +1,4 @@
 import bannerPlaceholder from "../../../assets/image/community/banner_image_placehold.svg";
-import mapPlaceholder from "../../../assets/image/community/map_placeholder.svg";
 import { AssetEntity } from "../../../core/gallery/asset_entity";
 import { AssetType, MediaDataSource, type MediaEntity } from "../../../core/media/media_entity";
 import { ScreenUtil } from "../../../core/screen/screen_util";
@@ -10,6 +9,9 @@ import { LoadingIcon } from "../../../kit/overlay/loading_icon";
 import { VideoControlBar, VideoView } from "../../../kit/video/video_view";
 import type { MediaControl } from "./media_control";
 import styles from "./media_preview_view.module.css";
+
+/** The local picture of a ride map without data. */
+export const mapPlaceholder = "assets/image/community/map_placeholder.svg";
 
 /** The picture of an image item, chosen once: the map placeholder, the gallery asset, or the item's source. */
 export function pictureSourceOf(media: MediaEntity): unknown {

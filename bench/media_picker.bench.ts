@@ -1,0 +1,113 @@
+import { afterAll, test } from "vitest";
+import { defaultQuery } from "../dev/host/host_config";
+import { launchBrowser, throttledPage } from "./support/browser";
+import { buildProductionAndServe } from "./support/build_and_serve";
+import { moduleFrame, watchLongTasks } from "./support/home_probes";
+
+const generated = 2_000;
+const budgets = { taskMs: 50, cells: 40 };
+
+const cleanups: Array<() => Promise<void>> = [];
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+});
+
+test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU throttling", async () => {
+  const { url, server } = await buildProductionAndServe("dist-bench-media-picker");
+  cleanups.push(() => server.close());
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+
+  const page = await throttledPage(browser);
+  const query = defaultQuery(url);
+  query.set("route", "/communityMediaPicker");
+  query.set("gallery", String(generated));
+  query.set(
+    "args",
+    JSON.stringify({
+      config: {
+        funcType: 1,
+        maxTotalCount: 9,
+        maxVideoCount: 1,
+        maxImageCount: 9,
+        maxImageSizeMB: 100,
+        maxVideoDurationSeconds: 60,
+      },
+      prePageMediaList: [],
+      repeated: true,
+    }),
+  );
+  await page.goto(`${url}/?${query}`);
+  const frame = moduleFrame(page);
+  await frame.locator("[data-testid=picker-cell] [data-image-state=loaded]").first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await frame.evaluate(watchLongTasks);
+
+  const started = Date.now();
+  // In the frame: scroll to the end on every frame until the last page is known, sampling what is drawn.
+  const { maxCells, maxPictures, scrolls } = await frame.evaluate(
+    () =>
+      new Promise<{ maxCells: number; maxPictures: number; scrolls: number }>((done) => {
+        let maxCells = 0;
+        let maxPictures = 0;
+        let scrolls = 0;
+        const step = () => {
+          const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
+          maxCells = Math.max(maxCells, document.querySelectorAll("[data-testid=picker-cell]").length);
+          maxPictures = Math.max(maxPictures, document.querySelectorAll("[data-testid=picker-grid] img").length);
+          if (document.querySelector("[data-testid=picker-grid] [data-page-state=listNoMore]")) {
+            return done({ maxCells, maxPictures, scrolls });
+          }
+          if (grid && grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
+            grid.scrollTop = grid.scrollHeight;
+            scrolls += 1;
+          }
+          requestAnimationFrame(step);
+        };
+        step();
+      }),
+  );
+  const elapsed = Date.now() - started;
+  const tasks = await frame.evaluate(() => window.__longTasks ?? []);
+  const loaded = await frame.evaluate(() => {
+    const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
+    return grid ? Math.round((grid.scrollHeight / (grid.clientWidth / 3)) * 3) : 0;
+  });
+  // Then a steady scroll back to the top, 60 px a frame, with the thumbnails being drawn.
+  const steady = await frame.evaluate(
+    () =>
+      new Promise<{ frames: number; slow: number; maxCells: number }>((done) => {
+        const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
+        if (!grid) return done({ frames: 0, slow: 0, maxCells: 0 });
+        const deltas: number[] = [];
+        let maxCells = 0;
+        let last = performance.now();
+        const step = (now: number) => {
+          deltas.push(now - last);
+          last = now;
+          maxCells = Math.max(maxCells, grid.querySelectorAll("[data-testid=picker-cell]").length);
+          if (grid.scrollTop <= 0 || deltas.length > 1200) {
+            return done({ frames: deltas.length, slow: deltas.slice(1).filter((d) => d > 34).length, maxCells });
+          }
+          grid.scrollTop -= 60;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const allTasks = await frame.evaluate(() => window.__longTasks ?? []);
+  await page.context().close();
+  const longest = allTasks.length ? Math.max(...allTasks) : 0;
+  const cells = Math.max(maxCells, steady.maxCells);
+
+  console.log(
+    [
+      `"/communityMediaPicker" at 4x CPU throttling, production build, a gallery of ${generated} photos and its samples in pages of 24:`,
+      `  paged to the end in          ${(elapsed / 1000).toFixed(1)} s over ${scrolls} scrolls to the end; about ${loaded} photos in the grid`,
+      `  scrolled back, 60 px a frame ${steady.frames} frames, ${steady.slow} over 34 ms`,
+      `  tasks over 50 ms             ${allTasks.length} (${tasks.length} while paging; longest ${longest.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
+      `  most cells in the document   ${cells}, pictures ${maxPictures} (budget ${budgets.cells} cells)`,
+      `  within budget                ${allTasks.length === 0 && cells <= budgets.cells ? "yes" : "NO"}`,
+    ].join("\n"),
+  );
+});
