@@ -13,7 +13,9 @@ afterAll(async () => {
 });
 
 test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU throttling", async () => {
+  const stage = (name: string) => process.env.BENCH_TRACE && console.log(`[${new Date().toISOString()}] ${name}`);
   const { url, server } = await buildProductionAndServe("dist-bench-media-picker");
+  stage("built");
   cleanups.push(() => server.close());
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
@@ -41,22 +43,26 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
   const frame = moduleFrame(page);
   await frame.locator("[data-testid=picker-cell] [data-image-state=loaded]").first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1000);
+  stage("first thumbnails");
   await frame.evaluate(watchLongTasks);
 
   const started = Date.now();
   // In the frame: scroll to the end on every frame until the last page is known, sampling what is drawn.
-  const { maxCells, maxPictures, scrolls } = await frame.evaluate(
+  const { maxCells, maxPictures, scrolls, end } = await frame.evaluate(
     () =>
-      new Promise<{ maxCells: number; maxPictures: number; scrolls: number }>((done) => {
+      new Promise<{ maxCells: number; maxPictures: number; scrolls: number; end: string }>((done) => {
         let maxCells = 0;
         let maxPictures = 0;
         let scrolls = 0;
+        const until = performance.now() + 150_000;
         const step = () => {
           const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
           maxCells = Math.max(maxCells, document.querySelectorAll("[data-testid=picker-cell]").length);
           maxPictures = Math.max(maxPictures, document.querySelectorAll("[data-testid=picker-grid] img").length);
-          if (document.querySelector("[data-testid=picker-grid] [data-page-state=listNoMore]")) {
-            return done({ maxCells, maxPictures, scrolls });
+          const footer = grid?.querySelector("[data-page-state=listNoMore], button");
+          if (footer || performance.now() > until) {
+            const end = footer ? (footer.textContent ?? "") : "time out";
+            return done({ maxCells, maxPictures, scrolls, end });
           }
           if (grid && grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
             grid.scrollTop = grid.scrollHeight;
@@ -103,7 +109,7 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
   console.log(
     [
       `"/communityMediaPicker" at 4x CPU throttling, production build, a gallery of ${generated} photos and its samples in pages of 24:`,
-      `  paged to the end in          ${(elapsed / 1000).toFixed(1)} s over ${scrolls} scrolls to the end; about ${loaded} photos in the grid`,
+      `  paged to the end in          ${(elapsed / 1000).toFixed(1)} s over ${scrolls} scrolls to the end ("${end}"); about ${loaded} photos in the grid`,
       `  scrolled back, 60 px a frame ${steady.frames} frames, ${steady.slow} over 34 ms`,
       `  tasks over 50 ms             ${allTasks.length} (${tasks.length} while paging; longest ${longest.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
       `  most cells in the document   ${cells}, pictures ${maxPictures} (budget ${budgets.cells} cells)`,

@@ -106,6 +106,14 @@ describe("the media picker in the dev host", () => {
     await cell(frame, "1004").getByRole("button", { name: "预览" }).click();
     await frame.waitForSelector("[data-testid=preview-item] [data-image-state=loaded]");
     await webviewShot(session, shots, "preview_picture", { settleMs: 400 });
+    // A double tap zooms in around the middle, another one back out.
+    const picture = frame.locator("[data-testid=preview-item][data-index='3'] [data-testid=zoomable]");
+    await picture.dblclick();
+    expect(await picture.getAttribute("data-scale")).toBe("2.50");
+    const zoomed = await picture.locator("img").last().boundingBox();
+    expect(zoomed?.width).toBeGreaterThan(375 * 2);
+    await picture.dblclick();
+    expect(await picture.getAttribute("data-scale")).toBe("1.00");
     await frame.getByTestId("preview-select").click();
     expect(await frame.getByTestId("preview-select").textContent()).toBe("2");
     await frame.getByRole("button", { name: "返回" }).last().click();
