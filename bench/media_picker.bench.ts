@@ -59,7 +59,7 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
           const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
           maxCells = Math.max(maxCells, document.querySelectorAll("[data-testid=picker-cell]").length);
           maxPictures = Math.max(maxPictures, document.querySelectorAll("[data-testid=picker-grid] img").length);
-          const footer = grid?.querySelector("[data-page-state=listNoMore], button");
+          const footer = grid?.querySelector("[data-page-state=listNoMore], [data-testid=picker-retry]");
           if (footer || performance.now() > until) {
             const end = footer ? (footer.textContent ?? "") : "time out";
             return done({ maxCells, maxPictures, scrolls, end });

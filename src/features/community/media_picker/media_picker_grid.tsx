@@ -154,7 +154,12 @@ export function MediaPickerGrid({
     if (state.isLoading) footer = <PageStateBuilder.listLoadMore color={0xff858585} />;
     else if (state.error)
       footer = (
-        <button type="button" class={styles.retry} onClick={() => void album.fetchPagingNextPage(type)}>
+        <button
+          type="button"
+          class={styles.retry}
+          data-testid="picker-retry"
+          onClick={() => void album.fetchPagingNextPage(type)}
+        >
           加载失败，点击重试
         </button>
       );
