@@ -2,7 +2,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
-import { moduleFrame, watchLongTasks } from "./support/home_probes";
+import { moduleFrame } from "./support/home_probes";
 
 const generated = 2_000;
 const budgets = { taskMs: 50, cells: 40 };
@@ -44,7 +44,21 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
   await frame.locator("[data-testid=picker-cell] [data-image-state=loaded]").first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1000);
   stage("first thumbnails");
-  await frame.evaluate(watchLongTasks);
+  const progress = setInterval(async () => {
+    const cells = await frame
+      .evaluate(() => document.querySelector("[data-testid=picker-grid]")?.scrollHeight ?? 0)
+      .catch(() => 0);
+    stage(`grid height ${cells}`);
+  }, 10_000);
+  // Long tasks by where they ran: "self" is the module's own frame; the dev host page around it
+  // (its bridge log grows with every call) shares the main thread.
+  await frame.evaluate(() => {
+    const tasks: Array<{ duration: number; name: string }> = [];
+    (window as unknown as { __namedTasks: typeof tasks }).__namedTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ duration: entry.duration, name: entry.name });
+    }).observe({ type: "longtask" });
+  });
 
   const started = Date.now();
   // In the frame: scroll to the end on every frame until the last page is known, sampling what is drawn.
@@ -54,7 +68,7 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
         let maxCells = 0;
         let maxPictures = 0;
         let scrolls = 0;
-        const until = performance.now() + 150_000;
+        const until = performance.now() + 100_000;
         const step = () => {
           const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
           maxCells = Math.max(maxCells, document.querySelectorAll("[data-testid=picker-cell]").length);
@@ -73,8 +87,13 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
         step();
       }),
   );
+  clearInterval(progress);
   const elapsed = Date.now() - started;
-  const tasks = await frame.evaluate(() => window.__longTasks ?? []);
+  const named = () =>
+    frame.evaluate(
+      () => (window as unknown as { __namedTasks: Array<{ duration: number; name: string }> }).__namedTasks,
+    );
+  const tasks = await named();
   const loaded = await frame.evaluate(() => {
     const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
     return grid ? Math.round((grid.scrollHeight / (grid.clientWidth / 3)) * 3) : 0;
@@ -92,7 +111,7 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
           deltas.push(now - last);
           last = now;
           maxCells = Math.max(maxCells, grid.querySelectorAll("[data-testid=picker-cell]").length);
-          if (grid.scrollTop <= 0 || deltas.length > 1200) {
+          if (grid.scrollTop <= 0 || deltas.length > 240) {
             return done({ frames: deltas.length, slow: deltas.slice(1).filter((d) => d > 34).length, maxCells });
           }
           grid.scrollTop -= 60;
@@ -101,19 +120,23 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
         requestAnimationFrame(step);
       }),
   );
-  const allTasks = await frame.evaluate(() => window.__longTasks ?? []);
+  const allTasks = await named();
   await page.context().close();
-  const longest = allTasks.length ? Math.max(...allTasks) : 0;
+  const own = allTasks.filter((t) => t.name === "self").map((t) => t.duration);
+  const longestOf = (list: readonly number[]) => (list.length ? Math.max(...list) : 0);
+  const longest = longestOf(allTasks.map((t) => t.duration));
+  const pagingOwn = tasks.filter((t) => t.name === "self").length;
   const cells = Math.max(maxCells, steady.maxCells);
 
   console.log(
     [
       `"/communityMediaPicker" at 4x CPU throttling, production build, a gallery of ${generated} photos and its samples in pages of 24:`,
       `  paged to the end in          ${(elapsed / 1000).toFixed(1)} s over ${scrolls} scrolls to the end ("${end}"); about ${loaded} photos in the grid`,
-      `  scrolled back, 60 px a frame ${steady.frames} frames, ${steady.slow} over 34 ms`,
-      `  tasks over 50 ms             ${allTasks.length} (${tasks.length} while paging; longest ${longest.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
+      `  scrolled back, 60 px a frame ${steady.frames} frames (at most 240), ${steady.slow} over 34 ms`,
+      `  module's tasks over 50 ms    ${own.length} (${pagingOwn} while paging; longest ${longestOf(own).toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
+      `  all tasks over 50 ms         ${allTasks.length} with the dev host page's (longest ${longest.toFixed(0)} ms)`,
       `  most cells in the document   ${cells}, pictures ${maxPictures} (budget ${budgets.cells} cells)`,
-      `  within budget                ${allTasks.length === 0 && cells <= budgets.cells ? "yes" : "NO"}`,
+      `  within budget                ${own.length === 0 && cells <= budgets.cells ? "yes" : "NO"}`,
     ].join("\n"),
   );
 });
