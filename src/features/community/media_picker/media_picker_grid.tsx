@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
 import { AssetEntity } from "../../../core/gallery/asset_entity";
@@ -27,12 +28,16 @@ interface CellProps {
   item: MediaEntity;
   badge: number | null;
   canSelect: boolean;
-  onSelect: (select: boolean, item: MediaEntity) => void;
-  onTap: (item: MediaEntity) => void;
+  controller: MediaPickerController;
 }
 
-/** One grid cell: thumbnail, length pill, badge and, when it may not be picked, a mask that takes every tap. */
-export function MediaGridCell({ item, badge, canSelect, onSelect, onTap }: CellProps) {
+/**
+ * One grid cell: thumbnail, length pill, badge and, when it may not be picked, a mask that takes
+ * every tap. Drawn again only when its item, badge or mask change, not on every scroll.
+ */
+export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelect, controller }: CellProps) {
+  const onSelect = (select: boolean, m: MediaEntity) => controller.onClickItemSelected(select, m);
+  const onTap = (m: MediaEntity) => void controller.onClickItem(m);
   const asset = item.dataAlbum instanceof AssetEntity ? item.dataAlbum : null;
   const selected = badge !== null && badge >= 0;
   const length = asset ? mediaDurationText(asset.duration) : null;
@@ -70,7 +75,7 @@ export function MediaGridCell({ item, badge, canSelect, onSelect, onTap }: CellP
       {!canSelect && !selected && <div class={styles.mask} data-testid="picker-mask" />}
     </div>
   );
-}
+});
 
 /** One tab's paged grid over the shown album; only the rows near the screen are in the document. */
 export function MediaPickerGrid({
@@ -137,13 +142,7 @@ export function MediaPickerGrid({
           height: `${rowHeight}px`,
         }}
       >
-        <MediaGridCell
-          item={item}
-          badge={badge}
-          canSelect={canSelect}
-          onSelect={(select, m) => controller.onClickItemSelected(select, m)}
-          onTap={(m) => void controller.onClickItem(m)}
-        />
+        <MediaGridCell item={item} badge={badge} canSelect={canSelect} controller={controller} />
       </div>,
     );
   }
