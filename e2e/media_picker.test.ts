@@ -107,7 +107,7 @@ describe("the media picker in the dev host", () => {
     await frame.waitForSelector("[data-testid=preview-item] [data-image-state=loaded]");
     await webviewShot(session, shots, "preview_picture", { settleMs: 400 });
     // A double tap zooms in around the middle, another one back out.
-    const picture = frame.locator("[data-testid=preview-item][data-index='3'] [data-testid=zoomable]");
+    const picture = frame.locator("[data-testid=preview-item][data-index='2'] [data-testid=zoomable]");
     await picture.dblclick();
     expect(await picture.getAttribute("data-scale")).toBe("2.50");
     const zoomed = await picture.locator("img").last().boundingBox();
