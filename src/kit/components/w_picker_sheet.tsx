@@ -36,7 +36,8 @@ const dragSlop = 8;
 const closeVelocity = 700;
 let serial = 0;
 
-function pageElement(page: PageEntry | null): HTMLElement {
+/** The element of `page` in the document; the body when it has none. */
+export function pageElement(page: PageEntry | null): HTMLElement {
   if (page) {
     for (const element of document.querySelectorAll<HTMLElement>("[data-page]")) {
       if (element.dataset.page === page.uniqueId) return element;

@@ -26,24 +26,75 @@ const passwordScene: SceneLoader = async () => {
   };
 };
 
-/**
- * The scenes this module draws, each loaded with its route. The age gate, real-name intro,
- * under-14 block, entry guide, notice, restricted feature, external link and the appeal and
- * complaint forms are not here yet, so they open as unknown scenes.
- */
+/** The scenes this module draws, each loaded with its route; the appeal and complaint forms are not here yet. */
+const plainScene = (page: ComponentType): MinorModeScene => ({
+  page,
+  type: MinorModeSceneController,
+  create: () => new MinorModeSceneController(),
+});
+
+const noticeScenes = () => import("../scenes/notices/minor_mode_notice_pages");
+const introScenes = () => import("../scenes/real_name_intro/real_name_intro_page");
+
 const scenes = new Map<string, SceneLoader>([
+  [
+    "age_gate",
+    async () => {
+      const [m, bridge] = await Promise.all([
+        import("../scenes/age_gate/age_gate_page"),
+        import("../bridge/minor_mode_bridge"),
+      ]);
+      return {
+        page: m.AgeGatePage,
+        type: m.AgeGateController,
+        create: () => new m.AgeGateController(() => bridge.MinorModeBridge.instance.startRealNameAuth()),
+      };
+    },
+  ],
+  [
+    "real_name_intro",
+    async () => {
+      const m = await introScenes();
+      return {
+        page: m.RealNameIntroPage,
+        type: m.RealNameIntroController,
+        create: () => new m.RealNameIntroController(),
+      };
+    },
+  ],
+  [
+    "under14_block",
+    async () => plainScene((await import("../scenes/real_name_intro/under14_block_page")).Under14BlockPage),
+  ],
+  ["entry_guide", async () => plainScene((await import("../scenes/notices/entry_guide_page")).EntryGuidePage)],
+  ["restricted_feature", async () => plainScene((await noticeScenes()).RestrictedFeaturePage)],
+  [
+    "external_link",
+    async () => {
+      const m = await noticeScenes();
+      return {
+        page: m.ExternalLinkConfirmPage,
+        type: m.ExternalLinkConfirmController,
+        create: () => new m.ExternalLinkConfirmController(),
+      };
+    },
+  ],
+  [
+    "notice",
+    async () => {
+      const m = await noticeScenes();
+      return {
+        page: m.MinorModeNoticePage,
+        type: m.MinorModeNoticeController,
+        create: () => new m.MinorModeNoticeController(),
+      };
+    },
+  ],
   ["set_password", passwordScene],
   ["guardian_verify", passwordScene],
   [
     "guardian_recover",
-    async () => {
-      const m = await import("../scenes/guardian_password/guardian_recover_page");
-      return {
-        page: m.GuardianRecoverPage,
-        type: MinorModeSceneController,
-        create: () => new MinorModeSceneController(),
-      };
-    },
+    async () => plainScene((await import("../scenes/guardian_password/guardian_recover_page")).GuardianRecoverPage),
   ],
   [
     "management",
@@ -69,11 +120,7 @@ const scenes = new Map<string, SceneLoader>([
   ],
 ]);
 
-const unknownScene: MinorModeScene = {
-  page: UnknownScenePage,
-  type: MinorModeSceneController,
-  create: () => new MinorModeSceneController(),
-};
+const unknownScene = plainScene(UnknownScenePage);
 
 /** A scene's page with its controller; both route kinds fade in and out over 200 ms. */
 export class MinorModeSceneRoute extends SceneRoute<MinorModeSceneController> {

@@ -103,6 +103,11 @@ export class MinorModeService extends Controller {
     return this.remoteReady;
   }
 
+  /** The service's clock. */
+  now(): number {
+    return this.clock.now();
+  }
+
   get hasAccount(): boolean {
     return this.accountId.value !== "" && this.snapshot.value !== null;
   }

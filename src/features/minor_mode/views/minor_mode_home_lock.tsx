@@ -1,4 +1,5 @@
-import lockIcon from "../../../assets/image/minor_mode/icon_minor_mode_lock.svg";
+import { MinorModeGlyph } from "../kit/minor_mode_glyph";
+import { MinorModeArtwork, MinorModeIconCircle } from "../kit/minor_mode_kit";
 import { MinorModeSceneNavigator } from "../minor_mode_scene_navigator";
 import type { MinorModeService } from "../service/minor_mode_service";
 import styles from "./minor_mode_home_lock.module.css";
@@ -7,7 +8,9 @@ import styles from "./minor_mode_home_lock.module.css";
 export function MinorModeHomeLock({ service }: { service: Pick<MinorModeService, "canExitMode"> }) {
   return (
     <div class={styles.lock} data-testid="minor-mode-home-lock">
-      <img class={styles.icon} src={lockIcon} alt="" />
+      <MinorModeIconCircle diameter={128}>
+        <MinorModeArtwork glyph={MinorModeGlyph.lock} size={56} />
+      </MinorModeIconCircle>
       <p class={styles.title}>未成年人模式已开启</p>
       {service.canExitMode && (
         <button

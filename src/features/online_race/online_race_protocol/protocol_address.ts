@@ -1,20 +1,7 @@
-import { AppConnectEnvironment } from "../../../core/http/app_connect_environment";
-
-/** The frame's sandbox: its scripts run, but never in the module's origin, and it cannot navigate the app or open windows. */
-export const protocolSandbox = "allow-scripts";
-
-/** The address the page may show: https, or http in the test environment; null for anything else. */
-export function protocolAddress(url: string, environment: AppConnectEnvironment): URL | null {
-  let address: URL;
-  try {
-    address = new URL(url.trim());
-  } catch {
-    return null;
-  }
-  if (address.protocol === "https:") return address;
-  if (address.protocol === "http:" && environment === AppConnectEnvironment.test) return address;
-  return null;
-}
+export {
+  outsideDocumentAddress as protocolAddress,
+  outsideDocumentSandbox as protocolSandbox,
+} from "../../../core/http/outside_address";
 
 /**
  * The frame's own history: every load after the first is a followed link, unless it is the

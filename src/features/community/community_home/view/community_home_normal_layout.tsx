@@ -4,11 +4,14 @@ import backgroundImage from "../../../../assets/image/community/home_background.
 import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
+import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
 import { AfterLayout } from "../../../../kit/components/after_layout";
 import { WButton } from "../../../../kit/components/w_button";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
+import { MinorModeService } from "../../../minor_mode/service/minor_mode_service";
+import { MinorModeEntryGuide } from "../../../minor_mode/views/minor_mode_entry_guide";
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
 import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
@@ -263,6 +266,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
           data-testid="home-publish-button"
         />
       </div>
+      <MinorModeEntryGuide service={registry.find(MinorModeService)} />
     </HomeFrame>
   );
 }

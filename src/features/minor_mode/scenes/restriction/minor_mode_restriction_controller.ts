@@ -21,7 +21,7 @@ export function restrictionFromText(text: string | null): MinorRestriction {
 /** Runs `callback` after the next frame has been drawn; returns the canceller. */
 export type FrameScheduler = (callback: () => void) => () => void;
 
-const nextFrame: FrameScheduler = (callback) => {
+export const nextFrame: FrameScheduler = (callback) => {
   const id = requestAnimationFrame(() => callback());
   return () => cancelAnimationFrame(id);
 };

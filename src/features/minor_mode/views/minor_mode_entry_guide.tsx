@@ -1,0 +1,34 @@
+import { useEffect, useState } from "preact/hooks";
+import { LogUtil } from "../../../core/log/log_util";
+import { MinorModeBridge } from "../bridge/minor_mode_bridge";
+import { MinorModeSceneNavigator } from "../minor_mode_scene_navigator";
+import type { MinorModeService } from "../service/minor_mode_service";
+import styles from "./minor_mode_entry_guide.module.css";
+import { EntryGuideWatch } from "./minor_mode_entry_guide_watch";
+import { MinorModeGuideCard } from "./minor_mode_guide_card";
+
+const failed = (what: string) => (error: unknown) => LogUtil.e(`${what}: ${String(error)}`);
+
+/** Laid over the whole home: nothing, or the guide card once it is due for the account. */
+export function MinorModeEntryGuide({ service }: { service: MinorModeService }) {
+  const [watch] = useState(() => new EntryGuideWatch(service, () => MinorModeBridge.instance.appVersion()));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => watch.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      watch.dispose();
+    };
+  }, [watch]);
+  if (!watch.visible.value) return <div style={{ width: 0, height: 0 }} />;
+  return (
+    <div class={styles.layer} data-testid="minor-mode-entry-guide">
+      <MinorModeGuideCard
+        onDismiss={() => watch.dismiss()}
+        onOpenNotice={() => {
+          MinorModeSceneNavigator.open("notice", true, { withContainer: true }).catch(failed("打开使用须知失败"));
+        }}
+        onEnable={() => MinorModeSceneNavigator.open("set_password", true, { withContainer: true })}
+      />
+    </div>
+  );
+}
