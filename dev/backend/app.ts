@@ -7,7 +7,7 @@ import { bannerMediaPath, communityHomeBackend } from "./community_home/communit
 import { kitMedia, kitMediaPath } from "./dev_media";
 import { ok } from "./envelope";
 import { type FailureRule, Failures } from "./failures";
-import { accountOf, minorModeBackend } from "./minor_mode/minor_mode_backend";
+import { accountOf, minorModeBackend, minorModeNoticeFolder } from "./minor_mode/minor_mode_backend";
 import { onlineRaceBackend } from "./online_race/online_race_backend";
 import { onlineRaceMediaPath } from "./online_race/online_race_pictures";
 import { SignupLedger, signupBackend, signupDocumentPath } from "./online_race/signup_backend";
@@ -36,6 +36,7 @@ export const staticMediaPaths: readonly string[] = [
   onlineRaceMediaPath,
   signupDocumentPath,
   privacyDocumentPath,
+  minorModeNoticeFolder,
 ].map((path) => `${path}/`);
 
 /**

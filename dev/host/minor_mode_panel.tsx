@@ -2,9 +2,12 @@ import { useEffect, useState } from "preact/hooks";
 import {
   callMinorMode,
   minorModeHost,
+  type NoticeAddress,
+  noticeAddresses,
   pickFile,
   pickSampleDocument,
   sendRealNameResult,
+  setNoticeAddress,
   setUsedSeconds,
   switchAccount,
 } from "./channels/minor_mode";
@@ -125,6 +128,15 @@ export function MinorModePanel({ host, config }: { host: DevHost; config: HostCo
         <label>
           <input
             type="checkbox"
+            checked={form.cancelled}
+            data-testid="minor-realname-cancelled"
+            onChange={(e) => setForm({ cancelled: e.currentTarget.checked })}
+          />{" "}
+          cancelled
+        </label>
+        <label>
+          <input
+            type="checkbox"
             checked={form.verified}
             data-testid="minor-realname-verified"
             onChange={(e) => setForm({ verified: e.currentTarget.checked })}
@@ -151,7 +163,27 @@ export function MinorModePanel({ host, config }: { host: DevHost; config: HostCo
           applyRealNameResult
         </button>
       </div>
-      <p class="hint">startRealNameAuth answers with this form.</p>
+      <p class="hint">startRealNameAuth answers with this form (nothing when cancelled).</p>
+
+      <h3>Usage notice address</h3>
+      <div class="row">
+        <select
+          aria-label="notice address"
+          data-testid="minor-notice-address"
+          value={minorModeHost.noticeAddress.value ?? ""}
+          onChange={(e) => setNoticeAddress(host, config, e.currentTarget.value as NoticeAddress)}
+        >
+          <option value="" disabled>
+            from the query
+          </option>
+          {noticeAddresses.map((kind) => (
+            <option key={kind} value={kind}>
+              {kind}
+            </option>
+          ))}
+        </select>
+        <span class="hint">getChildrenPrivacyUrl: {config.childrenPrivacyUrl ?? "nothing"}</span>
+      </div>
 
       <h3>Documents and uploads</h3>
       <div class="row">

@@ -83,7 +83,6 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     needAgeConfirm: 0,
     isAuth: 0,
     birthday: "1990-05-20",
-    showGuideCard: true,
   },
   "10002": {
     label: "自述未成年",
@@ -138,6 +137,25 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     needAgeConfirm: 0,
     isAuth: 0,
     birthday: "1991-07-07",
+  },
+  "10009": {
+    label: "未确认年龄（生日为未成年）",
+    accountType: null,
+    mode: "normal",
+    agePromiseType: 0,
+    needAgeConfirm: 1,
+    isAuth: 0,
+    birthday: "2011-04-10",
+  },
+  "10010": {
+    label: "成年人（引导卡）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1993-09-09",
+    showGuideCard: true,
   },
   "10006": {
     label: "成年人（监护模式）",
@@ -310,6 +328,14 @@ export function ageReply(account: DevMinorAccount, nowMs: number): Record<string
 /** The class a verified birthday gives. */
 function classOfAge(age: number): ServerAccountType {
   return age < 14 ? "under14" : age < 18 ? "minor" : "adult";
+}
+
+/** Whether a birthday lies within the bounds of the promised age class (1, 2 or 3). */
+export function birthdayFitsPromise(birthday: string, promise: number, nowMs: number): boolean {
+  const date = minorModeParseDate(birthday);
+  if (!date) return false;
+  const { min, max } = minorModeBirthdayBounds(nowMs, choiceOf(promise));
+  return date.getTime() >= min.getTime() && date.getTime() <= max.getTime();
 }
 
 export function confirmAge(account: DevMinorAccount, promise: number, birthday: string | null): void {

@@ -87,6 +87,34 @@ describe("dev backend for minor mode", () => {
     expect(await moduleFor(accountId).fetchRemote(accountId)).toMatchObject(expected);
   });
 
+  it.each<[string, AgeConfirmChoice, string | null, number | null]>([
+    // The birthday on record (2011) does not fit an adult's promise; a corrected one does.
+    ["10009", AgeConfirmChoice.adult, null, 439],
+    ["10009", AgeConfirmChoice.adult, "2011-04-10", 439],
+    ["10009", AgeConfirmChoice.adult, "1990-01-01", null],
+    ["10009", AgeConfirmChoice.minor, null, null],
+    ["10009", AgeConfirmChoice.under14, null, null],
+    // A verified account keeps its class and its birthday.
+    ["10003", AgeConfirmChoice.adult, null, 438],
+    ["10003", AgeConfirmChoice.minor, "2009-08-02", 60033],
+    ["10003", AgeConfirmChoice.minor, null, null],
+  ])("answers the age promise of %s (choice %s, birthday %s) with code %s", async (id, choice, birthday, code) => {
+    const confirmed = moduleFor(id).confirmAge(id, choice, birthday);
+    if (code === null) await expect(confirmed).resolves.toBeDefined();
+    else await expect(confirmed).rejects.toMatchObject({ code });
+  });
+
+  it("asks for the guide card only for the account seeded with it", async () => {
+    for (const [id, shown] of [
+      ["10010", true],
+      ["10001", false],
+    ] as const) {
+      const repository = moduleFor(id);
+      await repository.fetchRemote(id);
+      expect(repository.shouldShowGuide(id)).toBe(shown);
+    }
+  });
+
   it("counts heartbeats on the account's server clock, and none at night", async () => {
     let now = noonToday;
     const repository = moduleFor("10002", () => now);

@@ -1,10 +1,11 @@
 import { type Context, Hono, type MiddlewareHandler } from "hono";
-import { devAccountHeader } from "../../host/channels/minor_mode";
+import { devAccountHeader, minorModeNoticePath } from "../../host/channels/minor_mode";
 import { fail, ok } from "../envelope";
 import { jsonBody } from "../request_helpers";
 import type { ServerClocks } from "../server_clocks";
 import {
   ageReply,
+  birthdayFitsPromise,
   checkPin,
   confirmAge,
   countHeartbeat,
@@ -32,6 +33,14 @@ export function accountOf(c: Context): string | null {
   const match = /^dev-token-(\d{1,12})\b/.exec(c.req.header("authorization") ?? "");
   return match?.[1] ?? null;
 }
+
+/** The folder of the served notice, which the guard lets through. */
+export const minorModeNoticeFolder = minorModeNoticePath.slice(0, minorModeNoticePath.lastIndexOf("/"));
+
+const noticePage = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>儿童/青少年使用须知</title><style>body{font:15px/1.7 sans-serif;margin:16px;color:#222}h1{font-size:18px}</style></head>
+<body><h1 id="heading">儿童/青少年使用须知</h1><p>未成年人模式下，每日可使用时长由监护人设置，22:00 至次日 06:00 不可使用。</p>
+<p>部分功能（发布内容、打开外部链接）需监护人同意后方可使用。</p></body></html>`;
 
 const isHttps = (value: unknown) => {
   if (typeof value !== "string") return false;
@@ -72,6 +81,7 @@ export function minorModeBackend(clocks: ServerClocks) {
     clocks.reset();
     return c.json({ ok: true });
   });
+  app.get(minorModeNoticePath, (c) => c.html(noticePage));
   app.get("/__control/minor_mode/accounts", (c) =>
     c.json(Object.entries(minorModeSeeds).map(([id, seed]) => ({ id, label: seed.label }))),
   );
@@ -144,8 +154,16 @@ export function minorModeBackend(clocks: ServerClocks) {
       return fail(c, 400, "生日格式错误");
     }
     const account = c.get("account");
-    if (account.isAuth && typeof birthday === "string" && birthday !== account.birthday) {
-      return fail(c, 60033, "已实名认证，生日不可修改");
+    const given = typeof birthday === "string" ? birthday : null;
+    if (account.isAuth) {
+      if (given !== null && given !== account.birthday) return fail(c, 60033, "已实名认证，生日不可修改");
+      if (promise !== account.agePromiseType) return fail(c, 438, "已实名认证，年龄以实名结果为准");
+    } else {
+      // The birthday given, else the one on record, must fit the promised class; "under 14" always passes.
+      const on = given ?? account.birthday;
+      if (promise !== 1 && on !== null && !birthdayFitsPromise(on, promise, c.get("now"))) {
+        return fail(c, 439, "生日与承诺年龄不相符");
+      }
     }
     confirmAge(account, promise, typeof birthday === "string" ? birthday : null);
     return ok(c, null);

@@ -17,6 +17,8 @@ export interface DevDocument {
 }
 
 export interface RealNameForm {
+  /** The user left the host's check: it answers nothing. */
+  cancelled: boolean;
   verified: boolean;
   birthday: string;
   approvedTicket: string;
@@ -32,6 +34,23 @@ const samplePdf = (): DevDocument => ({
   mime: "application/pdf",
 });
 
+/** Where the dev backend serves the usage notice, below its base URL; the web view loads it unsigned. */
+export const minorModeNoticePath = "/app_share/minor_mode/notice.html";
+
+/** The notice addresses the host can give: the served page, spaces only, a failing call, a scheme other than https. */
+export const noticeAddresses = ["valid", "blank", "failing", "notHttps"] as const;
+export type NoticeAddress = (typeof noticeAddresses)[number];
+
+/** What "getChildrenPrivacyUrl" answers from now on. */
+export function setNoticeAddress(host: DevHost, config: HostConfig, kind: NoticeAddress): void {
+  const served = `${config.baseUrl ?? `${location.origin}/backend`}${minorModeNoticePath}`;
+  host.setMode("AppConnectConfigProvider/getChildrenPrivacyUrl", kind === "failing" ? "fail" : "normal");
+  if (kind === "valid") config.childrenPrivacyUrl = served;
+  else if (kind === "blank") config.childrenPrivacyUrl = "   ";
+  else if (kind === "notHttps") config.childrenPrivacyUrl = served.replace(/^[a-z]+:/, "ftp:");
+  minorModeHost.noticeAddress.value = kind;
+}
+
 /** What the phone's minor-mode side holds; the panel shows and edits it. */
 export const minorModeHost = {
   /** The state map of the module's last "stateChanged". */
@@ -43,8 +62,9 @@ export const minorModeHost = {
   /** Documents handed to the module and not yet released. */
   held: signal<readonly DevDocument[]>([]),
   uploads: signal<readonly string[]>([]),
-  realName: signal<RealNameForm>({ verified: true, birthday: "2009-08-01", approvedTicket: "" }),
+  realName: signal<RealNameForm>({ cancelled: false, verified: true, birthday: "2009-08-01", approvedTicket: "" }),
   appVersion: signal("4.2.0"),
+  noticeAddress: signal<NoticeAddress | null>(null),
   /** The module's answer to the panel's last call. */
   reply: signal<string>(""),
 };
@@ -100,6 +120,7 @@ export function installMinorMode(host: DevHost, config: HostConfig): void {
         return null;
       case "startRealNameAuth": {
         const form = minorModeHost.realName.value;
+        if (form.cancelled) return null;
         if (!form.verified) return { verified: false };
         await reportVerification(config, minorModeHost.accountId.value, form.birthday);
         return { verified: true, birthday: form.birthday };
