@@ -1,6 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { AgeGateController } from "../scenes/age_gate/age_gate_controller";
 import { GuardianPasswordController } from "../scenes/guardian_password/guardian_password_controller";
 import { MinorModeManagementController } from "../scenes/management/minor_mode_management_controller";
+import { ExternalLinkConfirmController } from "../scenes/notices/external_link_confirm_controller";
+import { MinorModeNoticeController } from "../scenes/notices/minor_mode_notice_controller";
+import { RealNameIntroController } from "../scenes/real_name_intro/real_name_intro_controller";
 import { MinorModeRestrictionController } from "../scenes/restriction/minor_mode_restriction_controller";
 import { MinorModeSceneController } from "./minor_mode_scene_controller";
 import { buildMinorModeSceneRoute } from "./minor_mode_scene_route";
@@ -12,6 +16,11 @@ beforeAll(async () => {
     import("../scenes/guardian_password/guardian_recover_page"),
     import("../scenes/management/minor_mode_management_page"),
     import("../scenes/restriction/minor_mode_restriction_page"),
+    import("../scenes/age_gate/age_gate_page"),
+    import("../scenes/notices/minor_mode_notice_pages"),
+    import("../scenes/notices/entry_guide_page"),
+    import("../scenes/real_name_intro/real_name_intro_page"),
+    import("../scenes/real_name_intro/under14_block_page"),
   ]);
 }, 60_000);
 
@@ -24,7 +33,13 @@ describe("the minor-mode scene route", () => {
     [{ scene: "guardian_verify", fullPage: "true" }, GuardianPasswordController, false],
     [{ scene: "guardian_recover" }, MinorModeSceneController, false],
     [{ scene: "MANAGEMENT", fullPage: true }, MinorModeSceneController, true],
-    [{ scene: "age_gate" }, MinorModeSceneController, false],
+    [{ scene: "age_gate" }, AgeGateController, false],
+    [{ scene: "AGE_GATE" }, MinorModeSceneController, false],
+    [{ scene: "notice", fullPage: "true" }, MinorModeNoticeController, false],
+    [{ scene: "external_link", context: { url: "https://a.b" } }, ExternalLinkConfirmController, false],
+    [{ scene: "real_name_intro" }, RealNameIntroController, false],
+    [{ scene: "under14_block" }, MinorModeSceneController, false],
+    [{ scene: "complaint", fullPage: true }, MinorModeSceneController, true],
     [{ scene: "constructor" }, MinorModeSceneController, false],
   ])("%j", async (args, type, opaque) => {
     const route = await buildMinorModeSceneRoute({ name: "/minorModeScene", arguments: args as never }, "c1.2");
