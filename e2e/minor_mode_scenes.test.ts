@@ -202,7 +202,7 @@ describe("minor-mode scenes in the dev host", () => {
     await expect.poll(() => pops(s)).toEqual([{ result: "cancel" }]);
 
     // A scene this module does not draw yet closes itself with deny.
-    await openScene(s, { scene: "age_gate", context: { account_id: 42 } });
+    await openScene(s, { scene: "complaint", context: { account_id: 42 } });
     await expect.poll(() => pops(s)).toEqual([{ result: "cancel" }, { result: "deny" }]);
     expect(s.errors).toEqual([]);
   });

@@ -1,5 +1,6 @@
-import { useEffect, useState } from "preact/hooks";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { LogUtil } from "../../../core/log/log_util";
+import { coverPlatformViews } from "../../../kit/platform_view/platform_view_link";
 import { MinorModeBridge } from "../bridge/minor_mode_bridge";
 import { MinorModeSceneNavigator } from "../minor_mode_scene_navigator";
 import type { MinorModeService } from "../service/minor_mode_service";
@@ -19,9 +20,15 @@ export function MinorModeEntryGuide({ service }: { service: MinorModeService }) 
       watch.dispose();
     };
   }, [watch]);
+  // The home's native views are drawn over the page: they are kept off the card's layer.
+  const release = useRef<(() => void) | null>(null);
+  const layer = useCallback((element: HTMLDivElement | null) => {
+    release.current?.();
+    release.current = element ? coverPlatformViews(element) : null;
+  }, []);
   if (!watch.visible.value) return <div style={{ width: 0, height: 0 }} />;
   return (
-    <div class={styles.layer} data-testid="minor-mode-entry-guide">
+    <div ref={layer} class={styles.layer} data-testid="minor-mode-entry-guide">
       <MinorModeGuideCard
         onDismiss={() => watch.dismiss()}
         onOpenNotice={() => {
