@@ -10,15 +10,11 @@ import { type Steer, steerRequests } from "./support/steer";
 const browser = useBrowser();
 const shots = shotsDir("minor_mode_gate");
 const kept = closedAfterEach();
-/** Unconfirmed with a minor's birthday on record; a self-declared minor; a verified minor; an adult with minor mode off; the adult seeded with the guide card; the adult in minor mode. */
-const [unconfirmed, minor, verifiedMinor, adult, guided, guarded] = [
-  "10009",
-  "10002",
-  "10003",
-  "10008",
-  "10010",
-  "10006",
-];
+/**
+ * Accounts no other test file changes (their server clocks stay put): unconfirmed with a minor's
+ * birthday on record; a verified minor; an under-14; the adult seeded with the guide card.
+ */
+const [unconfirmed, verifiedMinor, under14, guided] = ["10009", "10003", "10004", "10010"];
 
 /** The dev host signed in as `accountId` on `route` (the home when null). */
 async function open(
@@ -134,7 +130,7 @@ describe("the real-name intro and the under-14 block", () => {
   });
 
   it("ends the block with deny and logout_underage", async () => {
-    const s = await scene(minor, { scene: "under14_block" });
+    const s = await scene(under14, { scene: "under14_block" });
     const block = s.module.getByTestId("under14-block");
     await block.getByText("无法继续使用").waitFor();
     expect(await onTopAt(s.module, block.getByText("无法继续使用"))).toBe("under14-block");
@@ -146,8 +142,8 @@ describe("the real-name intro and the under-14 block", () => {
 
 describe("the external link and the notice", () => {
   it.each<[string, string, unknown]>([
-    ["denies a minor", minor, { result: "deny" }],
-    ["allows an adult with minor mode off", adult, { result: "allow" }],
+    ["denies a minor", verifiedMinor, { result: "deny" }],
+    ["allows an adult with minor mode off", guided, { result: "allow" }],
   ])("%s", async (_case, accountId, result) => {
     const s = await scene(accountId, {
       scene: "external_link",
@@ -163,7 +159,7 @@ describe("the external link and the notice", () => {
   });
 
   it("refuses an address that is not https with 加载失败，点击重试, and shows the served page in a sandbox on retry", async () => {
-    const s = await scene(adult, { scene: "notice", fullPage: true });
+    const s = await scene(guided, { scene: "notice", fullPage: true });
     await s.page.getByTestId("minor-notice-address").selectOption("notHttps");
     await s.module.getByText("儿童/青少年使用须知").waitFor();
     // The first load may have read the query's address; a retry reads the one chosen.
@@ -177,8 +173,8 @@ describe("the external link and the notice", () => {
     const frame = s.module.getByTestId("minor-mode-notice-frame");
     await frame.waitFor();
     expect(await frame.getAttribute("sandbox")).toBe("allow-scripts");
-    const page = s.page.frames().find((f) => f.url().endsWith("/app_share/minor_mode/notice.html"));
-    await expect.poll(() => page?.locator("#heading").textContent()).toBe("儿童/青少年使用须知");
+    const served = () => s.page.frames().find((f) => f.url().endsWith("/app_share/minor_mode/notice.html"));
+    await expect.poll(() => served()?.locator("#heading").textContent()).toBe("儿童/青少年使用须知");
     const [bar, shown] = [await box(s.module.getByText("儿童/青少年使用须知").first()), await box(frame)];
     expect(shown.y).toBeGreaterThan(bar.y);
     expect(shown.height).toBeGreaterThan(500);
@@ -209,13 +205,16 @@ describe("minor mode on the community home", () => {
     expect(await card.count()).toBe(0);
   });
 
-  it("shows the lock with its exit link instead of the feeds", async () => {
-    const s = await open(guarded, null);
+  it("shows the lock instead of the feeds, without the exit link for a minor", async () => {
+    const s = await open(verifiedMinor, null);
     const lock = s.module.getByTestId("minor-mode-home-lock");
-    await lock.getByRole("button", { name: "监护人验证后退出" }).waitFor();
+    await lock.getByText("未成年人模式已开启").waitFor();
     expect(await onTopAt(s.module, lock.getByText("未成年人模式已开启"))).toBe("minor-mode-home-lock");
     const [icon, title] = [await box(lock.locator("img").first()), await box(lock.getByText("未成年人模式已开启"))];
     expect(icon.y + icon.height).toBeLessThan(title.y);
+    expect(Math.abs(icon.x + icon.width / 2 - (title.x + title.width / 2))).toBeLessThan(1);
+    expect(await lock.getByRole("button", { name: "监护人验证后退出" }).count()).toBe(0);
+    expect(await s.module.getByTestId("home-publish-button").count()).toBe(0);
     expect(await s.module.getByTestId("minor-mode-guide-card").count()).toBe(0);
     await shot(s, "home_lock");
   });
