@@ -2,7 +2,7 @@ import type { Frame, Locator } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
-import { hostCalls } from "./support/host_log";
+import { containerStack, hostCalls } from "./support/host_log";
 import { closedAfterEach, openRoute, type Query, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 import { type Steer, steerRequests } from "./support/steer";
@@ -203,6 +203,22 @@ describe("minor mode on the community home", () => {
     await s.module.getByTestId("home-publish-button").waitFor();
     await s.page.waitForTimeout(1500);
     expect(await card.count()).toBe(0);
+  });
+
+  it("opens the password scene in a new container from the guide, whose card is gone once it closes", async () => {
+    const s = await open(guided, null);
+    const card = s.module.getByTestId("minor-mode-guide-card");
+    const before = (await containerStack(s)).length;
+    await card.getByRole("button", { name: "开启未成年人模式" }).click();
+    await expect
+      .poll(async () => (await containerStack(s)).at(-1))
+      .toMatchObject({ name: "/minorModeScene", arguments: { scene: "set_password", fullPage: true } });
+    expect((await containerStack(s)).length).toBe(before + 1);
+    await s.module.getByText("设置监护密码", { exact: true }).waitFor();
+    await s.page.evaluate(() => window.devHost?.containers.back());
+    await expect.poll(async () => (await containerStack(s)).length).toBe(before);
+    await expect.poll(() => card.count()).toBe(0);
+    expect(s.errors).toEqual([]);
   });
 
   it("shows the lock instead of the feeds, without the exit link for a minor", async () => {
