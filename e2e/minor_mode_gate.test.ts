@@ -158,6 +158,14 @@ describe("the external link and the notice", () => {
     expect(await s.module.getByText("监护人验证", { exact: true }).count()).toBe(0);
   });
 
+  it("closes the restricted-feature card with deny from its backdrop", async () => {
+    const s = await scene(verifiedMinor, { scene: "restricted_feature" });
+    const card = s.module.getByTestId("restricted-feature");
+    await card.getByText("该功能在未成年模式下不可用").waitFor();
+    await s.module.getByTestId("minor-mode-barrier").click({ position: { x: 20, y: 200 } });
+    await expect.poll(() => pops(s)).toEqual([{ result: "deny" }]);
+  });
+
   it("refuses an address that is not https with 加载失败，点击重试, and shows the served page in a sandbox on retry", async () => {
     const s = await scene(guided, { scene: "notice", fullPage: true });
     await s.page.getByTestId("minor-notice-address").selectOption("notHttps");
