@@ -12,6 +12,7 @@ import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
 import { MinorModePanel } from "./minor_mode_panel";
 import { ProfilePanel } from "./profile_panel";
+import { SharedPicturesPanel } from "./shared_pictures_panel";
 import { ShopStandIn } from "./shop_stand_in";
 
 /** The phone with the module's WebView, the control panel and the bridge log. */
@@ -61,6 +62,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
+        <SharedPicturesPanel />
         <MinorModePanel host={host} config={config} />
         <ProfilePanel host={host} config={config} />
         <HomeViewsPanel />
