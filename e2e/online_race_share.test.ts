@@ -147,7 +147,11 @@ describe("score poster", () => {
   ])("tells the rider a save failed when %s", async (_name, options: OpenOptions, refuse) => {
     await finishedRace();
     const session = await openPoster(options);
-    if (refuse) await session.page.getByTestId("gallery-saves-fail").check();
+    // Switched where it lies in the panel, without scrolling the dev host's page away from the phone.
+    if (refuse)
+      await session.page.evaluate(() =>
+        document.querySelector<HTMLElement>('[data-testid="gallery-saves-fail"]')?.click(),
+      );
     await target(session, "保存本地").click();
     await session.module.getByText("保存失败").waitFor();
     expect(await session.module.getByText("保存成功，请到相册中查看").count()).toBe(0);

@@ -62,10 +62,10 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
-        <SharedPicturesPanel />
         <MinorModePanel host={host} config={config} />
         <ProfilePanel host={host} config={config} />
         <HomeViewsPanel />
+        <SharedPicturesPanel />
         <BridgeLog host={host} />
       </div>
     </div>
