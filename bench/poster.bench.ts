@@ -7,6 +7,7 @@ import { projectRoot } from "./support/build_and_serve";
 
 const runs = 7;
 const exportBudgetMs = 1000;
+const scoreCaptureBudgetMs = 800;
 const frameBudgetMs = 17;
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -17,15 +18,28 @@ const p95 = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? Number.NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-/** The poster renderer on a page of its own, built for production like the countdown bench page. */
-async function servePosterPage() {
+let served: Promise<string> | null = null;
+
+/** The poster renderers on pages of their own, built for production like the countdown bench page. */
+function servePosterPages(): Promise<string> {
+  served ??= buildPosterPages();
+  return served;
+}
+
+async function buildPosterPages() {
   const outDir = "dist-bench-poster";
   await build({
     root: projectRoot,
     configFile: false,
     plugins: [preact()],
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: `${projectRoot}/bench/poster_page.html` } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: [`${projectRoot}/bench/poster_page.html`, `${projectRoot}/bench/score_poster_page.html`],
+      },
+    },
   });
   const server = await preview({
     root: projectRoot,
@@ -35,7 +49,7 @@ async function servePosterPage() {
     preview: { port: 0, host: "127.0.0.1" },
   });
   cleanups.push(() => server.close());
-  return `${server.resolvedUrls?.local[0]?.replace(/\/$/, "")}/bench/poster_page.html`;
+  return `${server.resolvedUrls?.local[0]?.replace(/\/$/, "")}/bench`;
 }
 
 async function open(url: string, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
@@ -97,7 +111,7 @@ async function dragFrames(page: Page, cdp: CDPSession) {
 }
 
 test("poster: a 1080 × 1920 template of 30 elements rendered and encoded to PNG; dragging an element", async () => {
-  const url = await servePosterPage();
+  const url = `${await servePosterPages()}/poster_page.html`;
   const lines: string[] = [];
   for (const rate of [1, 4]) {
     const { page, cdp } = await open(url, rate);
@@ -116,6 +130,40 @@ test("poster: a 1080 × 1920 template of 30 elements rendered and encoded to PNG
         `  one drag step's own work (rebuild, update, full redraw of the preview) median ${ms(median(steps))}   p95 ${ms(p95(steps))}   max ${ms(Math.max(...steps))}`,
       );
     }
+    await page.context().close();
+  }
+  console.log(lines.join("\n"));
+});
+
+test("score poster: the poster area captured to PNG at device scale 3", async () => {
+  const url = `${await servePosterPages()}/score_poster_page.html`;
+  const lines: string[] = [];
+  for (const rate of [1, 4]) {
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+    const page = await throttledPage(browser, rate);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await cdp.send("Emulation.setDeviceMetricsOverride", {
+      width: 375,
+      height: 812,
+      deviceScaleFactor: 3,
+      mobile: true,
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.scorePosterBench !== undefined);
+    const readyStarted = Date.now();
+    await page.evaluate(() => window.scorePosterBench?.ready());
+    const readyMs = Date.now() - readyStarted;
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await page.evaluate(() => window.scorePosterBench?.capture()));
+    const times = results.map((r) => r?.ms ?? Number.NaN);
+    const max = Math.max(...times);
+    const png = results[0];
+    lines.push(
+      `CPU ${rate}×, device scale 3, score poster 339 × 548 on screen (fonts and pictures in after ${readyMs} ms):`,
+      `  capture + PNG encode  first ${ms(times[0] ?? Number.NaN)}   median ${ms(median(times))}   max ${ms(max)}  (${max < scoreCaptureBudgetMs ? "within" : "OVER"} the ${scoreCaptureBudgetMs} ms budget; PNG ${png?.width} × ${png?.height}, ${Math.round((png?.bytes ?? 0) / 1024)} KB)`,
+    );
     await page.context().close();
   }
   console.log(lines.join("\n"));

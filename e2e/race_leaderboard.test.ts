@@ -117,6 +117,18 @@ describe("race leaderboard section", () => {
     expect(await module.getByTestId("podium-place").count()).toBe(3);
     expect(await module.getByTestId("leaderboard-page-own").textContent()).toContain("我的排名 1000+");
     await webviewShot(session, shots, "full_board", { settleMs: 400 });
+    const barAt = (offset: number) =>
+      module.evaluate((top) => {
+        const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
+        if (scroller) scroller.scrollTop = top;
+        return new Promise<string>((done) =>
+          requestAnimationFrame(() => {
+            const back = document.querySelector('[data-testid="leaderboard-top-bar"]')?.firstElementChild;
+            done(back ? getComputedStyle(back).opacity : "");
+          }),
+        );
+      }, offset);
+    expect([await barAt(75), await barAt(300), await barAt(0)]).toEqual(["0.5", "1", "0"]);
     // Each page arrives in its own time on a loaded machine: scroll to the end until the list says it has ended.
     await expect
       .poll(

@@ -12,6 +12,7 @@ import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
 import { MinorModePanel } from "./minor_mode_panel";
 import { ProfilePanel } from "./profile_panel";
+import { SharedPicturesPanel } from "./shared_pictures_panel";
 import { ShopStandIn } from "./shop_stand_in";
 
 /** The phone with the module's WebView, the control panel and the bridge log. */
@@ -64,6 +65,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <MinorModePanel host={host} config={config} />
         <ProfilePanel host={host} config={config} />
         <HomeViewsPanel />
+        <SharedPicturesPanel />
         <BridgeLog host={host} />
       </div>
     </div>

@@ -10,7 +10,10 @@ import {
   limitedSelection,
 } from "../native/gallery_catalogue";
 import type { GalleryCatalogueEntry } from "../native/gallery_media";
+import { callNative } from "./http_relay";
+import { readablePath } from "./path_policy";
 import { type DevPermission, permissionState } from "./permissions";
+import { gallerySavesFail, pictureOf, recordPicture } from "./shared_pictures";
 
 type RequestType = "image" | "video" | "common";
 
@@ -127,6 +130,30 @@ async function drawThumbnail(
   return URL.createObjectURL(blob);
 }
 
+/** Takes the picture file at `path` (read from the native side) unless the panel makes saves fail. */
+async function saveImage(args: Record<string, unknown>): Promise<boolean> {
+  const path = await readablePath(text(args, "path"));
+  const quality = args.quality;
+  if (!Number.isInteger(quality) || (quality as number) < 1 || (quality as number) > 100)
+    throw new HostError("badArguments", "quality must be an integer from 1 to 100");
+  const data = await callNative("/files/read", { path });
+  const picture = typeof data === "string" ? pictureOf(data) : { url: null, width: null, height: null, bytes: 0 };
+  const refused = gallerySavesFail.value
+    ? "the panel makes saves fail"
+    : picture.width === null
+      ? "not a picture"
+      : null;
+  recordPicture({
+    via: "saveImage",
+    ...picture,
+    path,
+    quality,
+    ok: refused === null,
+    ...(refused ? { reason: refused } : {}),
+  });
+  return refused === null;
+}
+
 /**
  * `module/gallery` as a device gallery answers it, over the sample media that the dev server
  * serves (dev/host/native/gallery_media), followed by `generated` older photos over the same files.
@@ -153,6 +180,8 @@ export function installGallery(
 
   host.handleCalls("module/gallery", async (method, raw) => {
     const args = read(raw ?? {});
+    // Adding the app's own picture needs no gallery permission.
+    if (method === "saveImage") return saveImage(args);
     const samples = requireAccess(requestType(args)) === "full" ? everything : limited;
     switch (method) {
       case "albums": {

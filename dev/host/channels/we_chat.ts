@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import type { DevHost } from "../dev_host";
 import { devBackendControlUrl, type HostConfig } from "../host_config";
 import { optionalReadablePath } from "./path_policy";
+import { pictureOf, recordPicture } from "./shared_pictures";
 
 /** Whether the phone has WeChat; the host services panel switches it. */
 export const weChatInstalled = signal(true);
@@ -43,9 +44,16 @@ export function installWeChat(host: DevHost, config: HostConfig): void {
         await optionalReadablePath(args, "thumbFile");
         return true;
       case "shareImageToChat":
-      case "shareImageToMoment":
+      case "shareImageToMoment": {
         await optionalReadablePath(args, "file");
+        const data = (args as { data?: unknown } | null)?.data;
+        recordPicture({
+          via: method,
+          ...(typeof data === "string" ? pictureOf(data) : { url: null, width: null, height: null, bytes: 0 }),
+          ok: true,
+        });
         return true;
+      }
       case "isWeChatInstalled":
         return weChatInstalled.value;
       case "openMiniProgram":

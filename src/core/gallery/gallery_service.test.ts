@@ -9,6 +9,16 @@ let host: ReturnType<typeof installFakeHost>;
 afterEach(() => host.uninstall());
 
 describe("GalleryServiceImpl over module/gallery", () => {
+  it("saves a picture file with its quality", async () => {
+    host = installFakeHost({ "module/gallery/saveImage": () => true });
+    expect(await new GalleryServiceImpl().saveImage("/tmp/poster.png", 80)).toBe(true);
+    expect(host.calls[0]).toEqual({
+      channel: "module/gallery",
+      method: "saveImage",
+      args: { path: "/tmp/poster.png", quality: 80 },
+    });
+  });
+
   it("asks for a page of assets and reads each one", async () => {
     host = installFakeHost({
       "module/gallery/assets": () => [
@@ -60,6 +70,13 @@ describe("GalleryServiceImpl over module/gallery", () => {
       null,
     ],
     ["no count as 0", "module/gallery/count", () => null, (g: GalleryServiceImpl) => g.count("all"), 0],
+    [
+      "a refused save",
+      "module/gallery/saveImage",
+      () => false,
+      (g: GalleryServiceImpl) => g.saveImage("/t/a.png", 80),
+      false,
+    ],
   ])("reads %s", async (_name, method, answer, ask, expected) => {
     host = installFakeHost({ [method]: answer });
     expect(await ask(new GalleryServiceImpl())).toEqual(expected);
@@ -69,9 +86,11 @@ describe("GalleryServiceImpl over module/gallery", () => {
     host = installFakeHost({
       "module/gallery/albums": fail("permissionDenied"),
       "module/gallery/file": () => ({ path: 1 }),
+      "module/gallery/saveImage": () => null,
     });
     const gallery = new GalleryServiceImpl();
     await expect(gallery.albums("image")).rejects.toBeInstanceOf(PlatformException);
     await expect(gallery.file("1")).rejects.toBeInstanceOf(RecordDecodeError);
+    await expect(gallery.saveImage("/t/a.png", 80)).rejects.toBeInstanceOf(RecordDecodeError);
   });
 });

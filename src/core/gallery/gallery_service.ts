@@ -50,6 +50,8 @@ export interface IGalleryService {
    * when it can show that already); null when the asset or its file is gone.
    */
   file(id: string, options?: { original?: boolean }): Promise<GalleryFile | null>;
+  /** Saves the picture file at `path` into the photo gallery; true when the gallery took it. */
+  saveImage(path: string, quality: number): Promise<boolean>;
 }
 
 export const IGalleryService = token<IGalleryService>("IGalleryService");
@@ -120,5 +122,9 @@ export class GalleryServiceImpl implements IGalleryService {
 
   async file(id: string, { original = false }: { original?: boolean } = {}): Promise<GalleryFile | null> {
     return fromJson(maybe(FileWire), await this.channel.invokeMethod("file", { id, original }));
+  }
+
+  async saveImage(path: string, quality: number): Promise<boolean> {
+    return fromJson(bool(), await this.channel.invokeMethod("saveImage", { path, quality }));
   }
 }

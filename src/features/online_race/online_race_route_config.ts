@@ -59,5 +59,10 @@ export const OnlineRaceRouteConfig = {
       async (settings, uniqueId) =>
         (await import("./score_locking/score_locking_page")).scoreLockingPageRoute(settings, uniqueId),
     ],
+    [
+      LeaderboardRoutes.onlineRaceShare,
+      async (settings, uniqueId) =>
+        (await import("./online_race_share/online_race_share_page")).onlineRaceShareRoute(settings, uniqueId),
+    ],
   ]),
 };

@@ -3,11 +3,31 @@ import type { PosterModel } from "./poster_model";
 import { fontsOf, PosterRenderer, picturesOf } from "./poster_renderer";
 import type { TrackPoint } from "./track_view";
 
-/** Waits for the fonts of the poster; a font that cannot be loaded falls back, so failures pass. */
-export async function posterFontsReady(model: PosterModel, scale: number): Promise<void> {
-  const fonts = globalThis.document?.fonts;
-  if (!fonts) return;
-  await Promise.all([...fontsOf(model.canvas.elements, scale)].map((font) => fonts.load(font).catch(() => [])));
+/** Waits for CSS fonts; a font that cannot be loaded falls back, so failures pass. */
+export async function fontsReady(fonts: Iterable<string>): Promise<void> {
+  const faces = globalThis.document?.fonts;
+  if (!faces) return;
+  await Promise.all([...fonts].map((font) => faces.load(font).catch(() => [])));
+}
+
+/** Waits for the fonts of the poster. */
+export function posterFontsReady(model: PosterModel, scale: number): Promise<void> {
+  return fontsReady(fontsOf(model.canvas.elements, scale));
+}
+
+/** A new canvas of `width` × `height` pixels, drawn by `draw`, encoded as PNG; null when encoding gave nothing. */
+export async function canvasPng(
+  width: number,
+  height: number,
+  draw: (context: CanvasRenderingContext2D) => void,
+): Promise<Blob | null> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2D canvas");
+  draw(context);
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
 }
 
 /**
@@ -24,14 +44,10 @@ export async function renderPosterPng(
     posterFontsReady(model, options.scale),
     options.images.settled(picturesOf(model.canvas.elements)),
   ]);
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.round(width);
-  canvas.height = Math.round(height);
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2D canvas");
-  context.scale(options.scale, options.scale);
-  new PosterRenderer().render(context, model, { ...options, editable: false, handleScale: 1 });
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("the canvas gave no PNG"))), "image/png");
+  const png = await canvasPng(Math.round(width), Math.round(height), (context) => {
+    context.scale(options.scale, options.scale);
+    new PosterRenderer().render(context, model, { ...options, editable: false, handleScale: 1 });
   });
+  if (!png) throw new Error("the canvas gave no PNG");
+  return png;
 }

@@ -9,17 +9,24 @@ import type { FillSpec } from "./poster_model";
 export type FillPicture =
   | { kind: "album"; key: string; assetId: string }
   | { kind: "svg"; key: string; url: string }
-  | { kind: "network"; key: string; url: string };
+  | { kind: "network"; key: string; url: string }
+  /** The module's own picture, drawn from its address. */
+  | { kind: "asset"; key: string; url: string };
+
+/** A picture of the web: SVG by its extension, else any other kind. */
+export function webPicture(url: string): FillPicture {
+  if (url.toLowerCase().endsWith(".svg")) return { kind: "svg", key: `svg|${url}`, url };
+  return { kind: "network", key: `network|${url}`, url };
+}
+
+export const assetPicture = (url: string): FillPicture => ({ kind: "asset", key: `asset|${url}`, url });
 
 export function fillPictureOf(fill: FillSpec): FillPicture | null {
   if (fill.isLocal) {
     const id = fill.localMedia?.dataAlbum?.id;
     return id ? { kind: "album", key: `album|${id}`, assetId: id } : null;
   }
-  if (fill.imageURL === "") return null;
-  if (fill.imageURL.toLowerCase().endsWith(".svg"))
-    return { kind: "svg", key: `svg|${fill.imageURL}`, url: fill.imageURL };
-  return { kind: "network", key: `network|${fill.imageURL}`, url: fill.imageURL };
+  return fill.imageURL === "" ? null : webPicture(fill.imageURL);
 }
 
 export type PictureState =
@@ -95,6 +102,7 @@ export class PosterImages {
       if (!file) throw new Error("the album item is gone");
       return file.url;
     }
+    if (picture.kind === "asset") return picture.url;
     const extension = picture.kind === "svg" ? ".svg" : (/\.(png|jpe?g|webp|gif)(\?|$)/i.exec(picture.url)?.[0] ?? "");
     const name = `poster_${bytesToHex(sha256(utf8ToBytes(picture.url))).slice(0, 24)}${extension.replace(/\?$/, "")}`;
     const path = await HostFiles.download(picture.url, `${await HostFiles.temporaryDirectory()}/${name}`);

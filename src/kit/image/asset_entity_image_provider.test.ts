@@ -34,6 +34,7 @@ function fakeGallery(overrides: Partial<IGalleryService> = {}) {
       path: `/dcim/${id}`,
       url: `file://${id}${o?.original ? "" : "/converted"}`,
     })),
+    saveImage: vi.fn(async () => true),
     ...overrides,
   };
   registry.put(GalleryToken, gallery as IGalleryService);

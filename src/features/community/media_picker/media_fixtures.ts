@@ -60,5 +60,8 @@ export function fakeGallery(
     async file() {
       return null;
     },
+    async saveImage() {
+      return false;
+    },
   };
 }

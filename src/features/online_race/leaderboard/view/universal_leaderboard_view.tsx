@@ -1,3 +1,5 @@
+import type { ReadonlySignal } from "@preact/signals";
+import { memo } from "preact/compat";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import iconBack from "../../../../assets/image/common/icon_back.svg";
 import iconCrown from "../../../../assets/image/common/icon_crown.svg";
@@ -61,20 +63,21 @@ export function visibleRows(scrollTop: number, viewport: number, rowsTop: number
   return { first: Math.min(first, count), end: Math.max(end, 0) };
 }
 
+/** Reads the scroll offset itself, so that scrolling redraws the bar alone. */
 function LeaderBoardTopBar({
-  offset,
+  offset: offsetSignal,
   onBack,
   onShare,
   onReport,
 }: {
-  offset: number;
+  offset: ReadonlySignal<number>;
   onBack: () => void;
   onShare: () => void;
   onReport: () => void;
 }) {
   return (
     <div class={styles.topBar} data-testid="leaderboard-top-bar">
-      <div class={styles.topBarBack} style={{ opacity: topBarOpacity(offset) }} />
+      <div class={styles.topBarBack} style={{ opacity: topBarOpacity(offsetSignal.value) }} />
       <div class={styles.topBarRow}>
         <button type="button" class={styles.iconButton} onClick={onBack} aria-label="返回">
           <img src={iconBack} alt="" />
@@ -158,7 +161,8 @@ function Podium({ entries, isDistance }: { entries: readonly UserRankDto[]; isDi
   );
 }
 
-function Row({
+/** Drawn again only when its entry or place changes. */
+const Row = memo(function Row({
   entry,
   ownUserId,
   isDistance,
@@ -179,7 +183,7 @@ function Row({
       <ResultText value={entry.value} isDistance={isDistance} />
     </div>
   );
-}
+});
 
 function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) {
   const rank = own.rank < 1 || own.status === -1 ? "" : rankText(own.rank);
@@ -228,11 +232,16 @@ function Board({
     if (!element) return;
     const measure = () => {
       controller.scrollOffset.value = element.scrollTop;
-      setView({
+      const next = {
         scrollTop: element.scrollTop,
         viewport: element.clientHeight,
         rowsTop: rowsBox.current?.offsetTop ?? 0,
-      });
+      };
+      // The board is drawn again only when the scroll reaches another row.
+      const band = (v: typeof next) => Math.floor((v.scrollTop - v.rowsTop) / dw(rowHeight));
+      setView((last) =>
+        band(last) === band(next) && last.viewport === next.viewport && last.rowsTop === next.rowsTop ? last : next,
+      );
       if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) void controller.loadMore();
     };
     // The first page before the listener: an empty list is already scrolled to its end.
@@ -270,7 +279,7 @@ function Board({
       </div>
       {own && <MyRace own={own} isDistance={isDistance} />}
       <LeaderBoardTopBar
-        offset={controller.scrollOffset.value}
+        offset={controller.scrollOffset}
         onBack={() => appNavigator.leave(page)}
         onShare={() => controller.onShare()}
         onReport={() => appNavigator.open(HostRoutes.onlineRaceReport, { arguments: { raceId: args.matchId } })}
