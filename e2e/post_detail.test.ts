@@ -40,10 +40,13 @@ const onTopAtCentre = (s: DevHostSession, testId: string) =>
 describe("opening a post", () => {
   it("a card tap on the home opens the post in the module: author, title, text with topics and pictures", async () => {
     const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
-    const card = s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]").first();
-    await card.waitFor();
-    const id = (await card.getAttribute("data-post-id")) ?? "";
-    const post = seedPosts.find((p) => p.feedId === id);
+    // Posts that other files publish can come first in the hot feed: take a seeded post with pictures.
+    const cards = s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
+    await cards.first().waitFor();
+    const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute("data-post-id") ?? ""));
+    const post = seedPosts.find((p) => shown.includes(p.feedId) && !isTextOnly(p) && p.resourceType !== 1);
+    expect(post).toBeDefined();
+    const card = s.module.locator(`[data-testid=home-tab-hot] [data-testid=post-card][data-post-id="${post?.feedId}"]`);
     await card.click();
     await expect.poll(() => names(s)).toEqual(["/communityHome:module", "/postDetail:module"]);
     const page = topPage(s);

@@ -4,6 +4,9 @@ import { ReviewFailWidget } from "./review_fail_widget";
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] }));
 afterEach(() => {
+  // Runs the hooks' pending frame, which also clears their real-timer fallback: left alone, that
+  // fallback fires after the test environment is gone.
+  vi.advanceTimersToNextFrame();
   cleanup();
   vi.useRealTimers();
 });
