@@ -112,7 +112,11 @@ describe("loading the post", () => {
     const { controller } = start({ viewer: () => new Promise((resolve) => (answerViewer = resolve)) });
     await flush();
     expect(controller.isLoaded.value).toBe(true);
-    expect([controller.commentNum.value, controller.likeNum.value, controller.likeType.value]).toEqual([5, 9, 3]);
+    expect([
+      controller.commentController.commentNum.value,
+      controller.likeNum.value,
+      controller.likeType.value,
+    ]).toEqual([5, 9, 3]);
     expect([controller.transferStatus.value, controller.transferNum.value]).toEqual([true, 2]);
     expect(controller.transferUser.value).toEqual(["u.png"]);
     expect(controller.followStatus.value).toBe(2);
