@@ -77,6 +77,8 @@ export class CommunityDetailController extends Controller {
   /** The author check has answered: only then do the follow button and the owner's entries show. */
   readonly authorChecked = signal(false);
   readonly videoUrl = signal("");
+  /** The signed-in user, once the author check has asked; null before and for a visitor. */
+  readonly viewerUid = signal<number | null>(null);
   readonly isKeyboardVisible = signal(false);
   readonly isPopped = signal(false);
   /** False while a bottom sheet of this page is open. */
@@ -178,6 +180,7 @@ export class CommunityDetailController extends Controller {
   private async checkAuthor(uid: number): Promise<void> {
     const viewer = await this.ports.viewerUid().catch(() => null);
     if (this.isClosed || viewer === null) return;
+    this.viewerUid.value = viewer;
     this.isOwnPost.value = viewer === uid;
     this.authorChecked.value = true;
   }
