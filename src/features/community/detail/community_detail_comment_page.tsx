@@ -248,7 +248,9 @@ export function CommunityDetailCommentPage({
         </div>
       )}
       {controller.isLoadingMoreComment.value && <BottomIndicator color={0xff000000} />}
-      <div class={styles.rule}>- 不符合评论规范的内容，将自动屏蔽 -</div>
+      <div class={styles.rule} data-testid="comment-rule">
+        - 不符合评论规范的内容，将自动屏蔽 -
+      </div>
     </div>
   );
 }
