@@ -3,6 +3,7 @@ import avatarPlaceholder from "../../../assets/image/common/avatar_placehholder.
 import femaleMark from "../../../assets/image/community/icon_female_mark.svg";
 import maleMark from "../../../assets/image/community/icon_male_mark.svg";
 import { AssetType, MediaDataSource, MediaEntity } from "../../../core/media/media_entity";
+import { dw } from "../../../core/screen/screen_util";
 import { usePress } from "../../../kit/components/long_press";
 import { WImage } from "../../../kit/components/w_image";
 import styles from "./community_detail_comment.module.css";
@@ -143,6 +144,14 @@ function Avatar({
   fit: "cover" | "contain";
   onTap: () => void;
 }) {
+  const standIn = (
+    <img
+      class={styles.avatarPlaceholder}
+      style={{ width: `${dw(size)}px`, height: `${dw(size)}px` }}
+      src={avatarPlaceholder}
+      alt=""
+    />
+  );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the avatar is a pointer target only
     <div
@@ -153,17 +162,20 @@ function Avatar({
         onTap();
       }}
     >
-      <WImage
-        source={source || avatarPlaceholder}
-        width={size}
-        height={size}
-        fit={fit}
-        borderRadius={size / 2}
-        placeholder={
-          <img class={styles.avatarPlaceholder} style={{ width: size, height: size }} src={avatarPlaceholder} alt="" />
-        }
-        alt="头像"
-      />
+      {source ? (
+        <WImage
+          source={source}
+          width={size}
+          height={size}
+          fit={fit}
+          borderRadius={size / 2}
+          placeholder={standIn}
+          errorView={standIn}
+          alt="头像"
+        />
+      ) : (
+        standIn
+      )}
     </div>
   );
 }
