@@ -8,7 +8,7 @@ import { dw } from "../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../kit/components/bottom_indicator";
 import { CircularProgressIndicator } from "../../../kit/components/circular_progress_indicator";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
-import { listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
+import { type ListWindow, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
 import styles from "./community_detail_comment.module.css";
 import type { CommunityDetailCommentController } from "./community_detail_comment_controller";
 import type { CommunityDetailCommentDto } from "./community_detail_comment_dto";
@@ -26,7 +26,7 @@ export interface CommentPageCallbacks {
 }
 
 /** Groups are drawn this far beyond either edge of the view (design units). */
-const drawMargin = 800;
+const drawMargin = 600;
 /** Height of a group not yet measured (design units). */
 const estimatedGroup = 260;
 
@@ -125,15 +125,40 @@ const CommentGroup = memo(function CommentGroup(props: GroupProps) {
   );
 });
 
-/** The list's groups near the view, with the space of the others kept above and below them. */
+const sameWindow = (a: ListWindow, b: ListWindow) =>
+  a.first === b.first && a.end === b.end && a.before === b.before && a.after === b.after;
+
+/**
+ * The list's groups near the view, with the space of the others kept above and below them. The
+ * view is read once a frame at most, and the list is drawn again only when the window changes.
+ */
 function useDrawnGroups(
   scrollRef: RefObject<HTMLElement | null>,
   listRef: RefObject<HTMLElement | null>,
   comments: readonly CommunityDetailCommentDto[],
-) {
+): ListWindow {
   const heights = useRef(new Map<number, number>());
-  const [view, setView] = useState({ scrollTop: 0, viewport: 0, top: 0 });
-  const [measured, setMeasured] = useState(0);
+  const view = useRef({ scrollTop: 0, viewport: 0, top: 0 });
+  const latest = useRef(comments);
+  latest.current = comments;
+  const compute = () => {
+    // Groups not drawn yet are taken as high as the drawn ones are on average.
+    const measured = heights.current;
+    let sum = 0;
+    for (const height of measured.values()) sum += height;
+    const estimate = measured.size > 0 ? sum / measured.size : dw(estimatedGroup);
+    const sizes = latest.current.map((comment) => heights.current.get(comment.commentId) ?? estimate);
+    const { scrollTop, viewport, top } = view.current;
+    return listWindow(sizes, scrollTop, viewport || globalThis.innerHeight || 812, top, dw(drawMargin));
+  };
+  const [window, setWindow] = useState<ListWindow>(compute);
+  const update = useRef(() => {});
+  update.current = () => {
+    const next = compute();
+    setWindow((last) => (sameWindow(last, next) ? last : next));
+  };
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new WeakSet<Element>());
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -144,54 +169,55 @@ function useDrawnGroups(
       const list = listRef.current;
       if (!list) return;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const next = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, top };
-      setView((last) =>
-        last.scrollTop === next.scrollTop && last.viewport === next.viewport && last.top === next.top ? last : next,
-      );
+      view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, top };
+      update.current();
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
+    // Each group's height, kept for when it is drawn no more.
+    const groups =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              if (!element.isConnected) continue;
+              const height = element.offsetHeight;
+              if (height > 0) heights.current.set(Number(element.dataset.commentId), height);
+            }
+            schedule();
+          })
+        : null;
+    observer.current = groups;
     read();
     scroller.addEventListener("scroll", schedule, { passive: true });
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
-    observer?.observe(scroller);
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
+    resize?.observe(scroller);
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
       scroller.removeEventListener("scroll", schedule);
-      observer?.disconnect();
+      resize?.disconnect();
+      groups?.disconnect();
+      observer.current = null;
     };
   }, [scrollRef, listRef]);
 
-  // Each drawn group's height, kept for when it is drawn no more.
+  // Groups drawn for the first time are measured from now on.
   useLayoutEffect(() => {
+    const groups = observer.current;
     const list = listRef.current;
-    if (!list || typeof ResizeObserver !== "function") return;
-    let changed = false;
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const element = entry.target as HTMLElement;
-        const id = Number(element.dataset.commentId);
-        const height = element.offsetHeight;
-        if (height > 0 && heights.current.get(id) !== height) {
-          heights.current.set(id, height);
-          changed = true;
-        }
-      }
-      if (changed) {
-        changed = false;
-        setMeasured((n) => n + 1);
-      }
-    });
-    for (const group of list.querySelectorAll<HTMLElement>("[data-comment-id]")) observer.observe(group);
-    return () => observer.disconnect();
+    if (!groups || !list) return;
+    for (const group of list.querySelectorAll<HTMLElement>("[data-comment-id]")) {
+      if (observed.current.has(group)) continue;
+      observed.current.add(group);
+      groups.observe(group);
+    }
   });
 
-  const estimate = dw(estimatedGroup);
-  const sizes = comments.map((comment) => heights.current.get(comment.commentId) ?? estimate);
-  void measured;
-  const viewport = view.viewport || globalThis.innerHeight || 812;
-  return listWindow(sizes, view.scrollTop, viewport, view.top, dw(drawMargin));
+  // A new page (or a new list) moves the window at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window follows the list
+  useLayoutEffect(() => update.current(), [comments]);
+  return window;
 }
 
 /**
