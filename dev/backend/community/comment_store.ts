@@ -62,7 +62,10 @@ export class CommentStore {
   private readonly byPost = new Map<string, StoredComment[]>();
   /** Post id → the number of comments and of replies per comment a test asked for. */
   private readonly sizes = new Map<string, { count: number; replies: number }>();
-  /** Posts deleted during the run: every comment request about them answers 404. */
+  /**
+   * Posts deleted while their comments page: their comment and reply requests answer 404. Their
+   * detail still answers, so that other tests' lists and pages of the post are left alone.
+   */
   private readonly deleted = new Set<string>();
 
   /** Seeds `count` comments with `replies` replies each for the post, in place of its own. */
