@@ -2,9 +2,11 @@ import { type Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
 import { jsonBody, signedIn, viewerOf } from "../request_helpers";
 import type { BackendState } from "../seed";
+import { CommentStore } from "./comment_store";
 import { avatarSvg, avatarUrl, communityMediaPath, coverSvg, mediaBase, resizedSize } from "./community_media";
 import { devUserUid, riderOf } from "./community_seed";
 import { CommunityStore, carePageSize } from "./community_store";
+import { postCommentsBackend } from "./post_comments";
 import { postDetailBackend } from "./post_detail";
 import type { LikeOutcome, PostStore } from "./post_store";
 import { publishBackend } from "./publish_backend";
@@ -108,7 +110,9 @@ export function communityBackend(state: BackendState, posts: PostStore) {
     });
   });
 
-  app.route("/", postDetailBackend(posts, store));
+  const comments = new CommentStore();
+  app.route("/", postDetailBackend(posts, store, comments));
+  app.route("/", postCommentsBackend(posts, comments));
   app.route("/", publishBackend());
 
   return app;

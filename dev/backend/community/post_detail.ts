@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
 import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
+import type { CommentStore } from "./comment_store";
 import { avatarUrl, coverUrl, type MediaBase, mediaBase } from "./community_media";
 import { riderOf, ringTopic, type StoredPost } from "./community_seed";
 import type { CommunityStore } from "./community_store";
@@ -24,7 +25,14 @@ function picture(media: MediaBase, post: StoredPost, width: number, height: numb
 }
 
 /** The post as the detail endpoint answers it for `viewer`. */
-export function detailOf(viewer: number, post: StoredPost, posts: PostStore, store: CommunityStore, media: MediaBase) {
+export function detailOf(
+  viewer: number,
+  post: StoredPost,
+  posts: PostStore,
+  store: CommunityStore,
+  media: MediaBase,
+  comments: CommentStore,
+) {
   const uid = post.uid ?? viewer;
   const author = riderOf(uid);
   const number = Number(post.feedId.slice(1));
@@ -86,7 +94,7 @@ export function detailOf(viewer: number, post: StoredPost, posts: PostStore, sto
           thumb_is_default: 0,
         }
       : null,
-    commentNum: (number * 7) % 40,
+    commentNum: comments.countOf(post),
     likeNum: posts.likeCount(post),
     transferNum: ride ? number % 9 : 0,
     transferUser: ride ? [avatarUrl(media, 20001 + (number % 15))] : [],
@@ -141,7 +149,7 @@ function playInfo(c: Context, shape: PlayInfoShape, videoId: string) {
  * "/__control/community/play_info" {"shape"} picks the play information's shape;
  * "/__control/community/detail_failure" {"id", "code", "error"?, "delayMs"?} makes one post's detail fail.
  */
-export function postDetailBackend(posts: PostStore, store: CommunityStore) {
+export function postDetailBackend(posts: PostStore, store: CommunityStore, comments: CommentStore) {
   const app = new Hono();
   let shape: PlayInfoShape = "two";
   /** Post id → the failure its detail answers with, until cleared. */
@@ -183,7 +191,7 @@ export function postDetailBackend(posts: PostStore, store: CommunityStore) {
     const author = post.uid ?? viewer;
     if (store.hasBlocked(author, viewer)) return fail(c, 403, "由于对方权限设置，您无法查看其动态");
     if (store.hasBlocked(viewer, author)) return fail(c, 405, "您已拉黑此骑友");
-    return ok(c, detailOf(viewer, post, posts, store, mediaBase(c)));
+    return ok(c, detailOf(viewer, post, posts, store, mediaBase(c), comments));
   });
 
   app.get("/api/public/community/common/vod/playInfo", (c) => {

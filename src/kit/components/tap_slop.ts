@@ -21,6 +21,11 @@ export class TapTracker {
     if (down && Math.hypot(x - down.x, y - down.y) > down.slop) this.moved = true;
   }
 
+  /** Whether the pointer went past the slop in the sequence still going on. */
+  isMovedWithoutEnd(): boolean {
+    return this.moved;
+  }
+
   /** Whether the click that ends the sequence is a tap; a click without a pointer (a key) is one. */
   isTap(): boolean {
     const tap = !this.moved;

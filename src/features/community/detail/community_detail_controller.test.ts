@@ -5,6 +5,7 @@ import { LogUtil } from "../../../core/log/log_util";
 import { systemClock } from "../../../core/time/clock";
 import { WToastType } from "../../../kit/overlay/w_toast";
 import type { PageEntry } from "../../../nav/page_entry";
+import type { CommunityDetailCommentRepository } from "./community_detail_comment_repository";
 import { CommunityDetailController, type DetailControllerPorts } from "./community_detail_controller";
 import { type CommunityDetailDto, communityDetailFromJson } from "./community_detail_dto";
 import { CommunityDetailMediaController } from "./community_detail_media_controller";
@@ -41,11 +42,17 @@ const server = (code: number, error: string | null = null) =>
 
 interface Setup {
   answer?: () => Promise<CommunityDetailDto>;
+  comments?: CommunityDetailCommentRepository;
   viewer?: () => Promise<number | null>;
   top?: boolean;
 }
 
-function start({ answer, viewer = async () => 10001, top = true }: Setup = {}) {
+const noComments: CommunityDetailCommentRepository = {
+  comments: async () => ({ total: 0, list: [] }),
+  replys: async () => ({ total: 0, list: [] }),
+};
+
+function start({ answer, comments = noComments, viewer = async () => 10001, top = true }: Setup = {}) {
   const toasts: Array<[string, WToastType | undefined]> = [];
   const events: CommunityDeleteEvent[] = [];
   const state = { top };
@@ -77,6 +84,7 @@ function start({ answer, viewer = async () => 10001, top = true }: Setup = {}) {
     ports,
     media,
     report,
+    comments,
   );
   controller.page = page;
   controller.onInit();
@@ -112,7 +120,11 @@ describe("loading the post", () => {
     const { controller } = start({ viewer: () => new Promise((resolve) => (answerViewer = resolve)) });
     await flush();
     expect(controller.isLoaded.value).toBe(true);
-    expect([controller.commentNum.value, controller.likeNum.value, controller.likeType.value]).toEqual([5, 9, 3]);
+    expect([
+      controller.commentController.commentNum.value,
+      controller.likeNum.value,
+      controller.likeType.value,
+    ]).toEqual([5, 9, 3]);
     expect([controller.transferStatus.value, controller.transferNum.value]).toEqual([true, 2]);
     expect(controller.transferUser.value).toEqual(["u.png"]);
     expect(controller.followStatus.value).toBe(2);
@@ -158,6 +170,51 @@ describe("loading the post", () => {
     expect([controller.isLoaded.value, controller.detail.value]).toEqual([true, null]);
     expect(toasts).toEqual([["此动态暂时无法查看", undefined]]);
     expect(LogUtil.e).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1500);
+    expect(page.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the comments", () => {
+  it("the first page goes out when the page is ready; a further page answered 404 closes the page as a deleted post", async () => {
+    const asked: Array<number | null> = [];
+    const comments: CommunityDetailCommentRepository = {
+      ...noComments,
+      comments: async (_id, _comment, lastId) => {
+        asked.push(lastId);
+        if (lastId !== null) throw server(404, "gone");
+        return { total: 30, list: [] };
+      },
+    };
+    const { controller, toasts, events, page } = start({ comments });
+    await flush();
+    controller.onReady();
+    await flush();
+    expect([asked, controller.commentController.commentTotal.value]).toEqual([[null], 30]);
+    controller.commentController.commentUpdate(
+      [
+        {
+          commentId: 4,
+          uid: 1,
+          text: "",
+          imgs: [],
+          originImgs: [],
+          submitTime: 1,
+          replyNum: null,
+          replyList: null,
+          avatar: "",
+          nickname: "n",
+          sex: 1,
+          isAuthor: 2,
+          provinceOrigin: null,
+        },
+      ],
+      false,
+    );
+    await controller.commentController.loadComment();
+    expect(asked).toEqual([null, 4]);
+    expect(toasts).toEqual([["该动态已被删除", undefined]]);
+    expect(events.map((e) => e.postId)).toEqual(["f1"]);
     vi.advanceTimersByTime(1500);
     expect(page.pop).toHaveBeenCalledTimes(1);
   });

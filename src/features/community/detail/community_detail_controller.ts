@@ -11,6 +11,8 @@ import { appNavigator } from "../../../nav/container_navigator";
 import type { PageEntry } from "../../../nav/page_entry";
 import { FollowStatus as Follow, type FollowStatus } from "../user/follow_status";
 import { GetUserController } from "../user/get_user_controller";
+import { CommunityDetailCommentController } from "./community_detail_comment_controller";
+import type { CommunityDetailCommentRepository } from "./community_detail_comment_repository";
 import { type CommunityDetailDto, DetailMediaType } from "./community_detail_dto";
 import { CommunityDetailMediaController } from "./community_detail_media_controller";
 import { CommunityDetailReportController } from "./community_detail_report_controller";
@@ -70,12 +72,13 @@ export class CommunityDetailController extends Controller {
   readonly followStatus = signal<FollowStatus>(0);
   readonly likeType = signal(0);
   readonly likeNum = signal(0);
-  readonly commentNum = signal(0);
   /** True from the start until the author check answers. */
   readonly isOwnPost = signal(true);
   /** The author check has answered: only then do the follow button and the owner's entries show. */
   readonly authorChecked = signal(false);
   readonly videoUrl = signal("");
+  /** The signed-in user, once the author check has asked; null before and for a visitor. */
+  readonly viewerUid = signal<number | null>(null);
   readonly isKeyboardVisible = signal(false);
   readonly isPopped = signal(false);
   /** False while a bottom sheet of this page is open. */
@@ -85,6 +88,10 @@ export class CommunityDetailController extends Controller {
   page: PageEntry | null = null;
   /** When the page opened; the dwell time reported when it goes counts from here. */
   openTime = 0;
+  /** The page's scroll view and its pinned comment header, set by the view. */
+  scrollView: HTMLElement | null = null;
+  commentHeader: HTMLElement | null = null;
+  private comments: CommunityDetailCommentController | null = null;
 
   constructor(
     readonly id: string,
@@ -94,14 +101,40 @@ export class CommunityDetailController extends Controller {
     private readonly ports: DetailControllerPorts = defaultPorts,
     mediaController?: CommunityDetailMediaController,
     reportController?: CommunityDetailReportController,
+    private readonly commentRepository?: CommunityDetailCommentRepository,
   ) {
     super();
     this.mediaController = mediaController ?? new CommunityDetailMediaController();
     this.reportController = reportController ?? new CommunityDetailReportController(id);
   }
 
+  /** Made at first use; lives as long as this controller. */
+  get commentController(): CommunityDetailCommentController {
+    if (!this.comments) {
+      const comments = new CommunityDetailCommentController(
+        this.id,
+        this.commentId,
+        this.replyId,
+        this.commentRepository,
+        {
+          clock: this.ports.clock,
+          afterNextFrame: (callback) => this.afterNextFrame(callback),
+          postGone: () => this.postGone(),
+        },
+      );
+      this.own(() => comments.close());
+      this.comments = comments;
+    }
+    return this.comments;
+  }
+
   override onInit(): void {
     void this.loadData();
+  }
+
+  /** The first comment page goes out at once, beside the post's load. */
+  override onReady(): void {
+    void this.commentController.loadComment(true);
   }
 
   /** The page goes: its exposure line, then its leave event, each with the dwell time read anew. */
@@ -127,7 +160,7 @@ export class CommunityDetailController extends Controller {
       return;
     }
     this.detail.value = detail;
-    this.commentNum.value = detail.commentNum;
+    this.commentController.commentNum.value = detail.commentNum;
     this.transferStatus.value = detail.transferStatus;
     this.transferNum.value = detail.transferNum;
     this.transferUser.value = detail.transferUser ?? [];
@@ -139,6 +172,7 @@ export class CommunityDetailController extends Controller {
       if (resource.type === DetailMediaType.video) void this.loadVideoUrl(resource.url);
     }
     this.isLoaded.value = true;
+    if (this.commentId !== null || this.replyId !== null) this.afterNextFrame(() => void this.scrollToComments());
     this.reportController.detail = detail;
     void this.reportController.reportBrowse();
   }
@@ -146,6 +180,7 @@ export class CommunityDetailController extends Controller {
   private async checkAuthor(uid: number): Promise<void> {
     const viewer = await this.ports.viewerUid().catch(() => null);
     if (this.isClosed || viewer === null) return;
+    this.viewerUid.value = viewer;
     this.isOwnPost.value = viewer === uid;
     this.authorChecked.value = true;
   }
@@ -166,6 +201,38 @@ export class CommunityDetailController extends Controller {
     const { text, type } = loadFailureToast(error);
     this.ports.toast(text, type);
     this.jumpBack();
+  }
+
+  /** A further comment or reply page found the post gone. */
+  private postGone(): void {
+    this.ports.toast("该动态已被删除");
+    this.ports.fire(new CommunityDeleteEvent(this.id));
+    this.jumpBack();
+  }
+
+  private afterNextFrame(callback: () => void): void {
+    const clock = this.ports.clock;
+    const frame = requestAnimationFrame(() => {
+      const timer = clock.setTimeout(() => {
+        if (!this.isClosed) callback();
+      }, 0);
+      this.own(() => clock.clearTimeout(timer));
+    });
+    this.own(() => cancelAnimationFrame(frame));
+  }
+
+  /** Turns to the comment tab and scrolls its pinned header to the top of the scroll view. */
+  async scrollToComments(): Promise<void> {
+    this.tabIndex.value = 0;
+    const offset = this.currentOffset(this.commentHeader);
+    if (offset > 0) this.scrollView?.scrollBy({ top: offset, behavior: "smooth" });
+  }
+
+  /** How far below the scroll view's top `element` starts, in pixels. */
+  currentOffset(element: HTMLElement | null): number {
+    const view = this.scrollView;
+    if (!view || !element) return 0;
+    return element.getBoundingClientRect().top - view.getBoundingClientRect().top;
   }
 
   /**

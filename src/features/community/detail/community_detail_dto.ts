@@ -14,7 +14,7 @@ const fieldsOf = new WeakMap<object, Readonly<Record<string, Field>>>();
  * A record read from wire keys into fields of other names (`{ avatar: ["avater", text()] }`);
  * a failure names the record and the wire key.
  */
-function named<T>(name: string, fields: Readonly<Record<keyof T & string, Field>>): v.GenericSchema<unknown, T> {
+export function named<T>(name: string, fields: Readonly<Record<keyof T & string, Field>>): v.GenericSchema<unknown, T> {
   const entries = Object.fromEntries(Object.values<Field>(fields).map(([wire, schema]) => [wire, schema]));
   const schema = v.pipe(
     record(name, entries),
@@ -29,8 +29,9 @@ function named<T>(name: string, fields: Readonly<Record<keyof T & string, Field>
   return schema;
 }
 
+/** Absent or null reads as null; a list that reads as empty when absent is always written. */
 function isOptional(schema: Schema): boolean {
-  return schema.type === "nullish";
+  return schema.type === "nullish" && (schema as unknown as { default: unknown }).default === null;
 }
 
 /** The JSON form under the wire keys: required fields first, then the optional ones that hold a value. */
@@ -222,8 +223,12 @@ const two = (n: number) => String(n).padStart(2, "0");
 
 /** The publishing time as the detail page shows it, against the device's local date `now`. */
 export function publishTime(createTime: number, now: Date = new Date(systemClock.now())): string {
-  if (createTime === 0) return "";
-  const date = new Date(createTime * 1000);
+  return createTime === 0 ? "" : displayTime(createTime, now);
+}
+
+/** Seconds since the epoch as the detail page writes a time: HH:mm today, then 昨天, the weekday, MM-dd, yyyy-MM-dd. */
+export function displayTime(seconds: number, now: Date = new Date(systemClock.now())): string {
+  const date = new Date(seconds * 1000);
   if (DateTimeEx.isToday(date, now)) return `${two(date.getHours())}:${two(date.getMinutes())}`;
   if (DateTimeEx.isYesterday(date, now)) return "昨天";
   if (DateTimeEx.isCurrentWeek(date, now)) return DateTimeEx.weekdayName(date);

@@ -1,10 +1,11 @@
 import { useSignal } from "@preact/signals";
-import { useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import avatarPlaceholder from "../../../assets/image/common/avatar_placehholder.svg";
 import femaleMark from "../../../assets/image/community/icon_female_mark.svg";
 import maleMark from "../../../assets/image/community/icon_male_mark.svg";
 import menuIcon from "../../../assets/image/community/icon_post_menu.svg";
 import shareIcon from "../../../assets/image/community/icon_post_share.svg";
+import { dw } from "../../../core/screen/screen_util";
 import { systemClock } from "../../../core/time/clock";
 import { ListenerWidget } from "../../../kit/components/listener_widget";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
@@ -20,6 +21,9 @@ import { pageTag } from "../../../nav/page_tag";
 import { argumentsOf, type RouteSettings } from "../../../nav/route_settings";
 import { CommunityRoutes } from "../community_routes";
 import { CommunityDetailBannerWidget } from "./community_detail_banner";
+import commentStyles from "./community_detail_comment.module.css";
+import { CommunityDetailCommentHeader, commentHeaderHeight } from "./community_detail_comment_header";
+import { CommunityDetailCommentPage } from "./community_detail_comment_page";
 import { CommunityDetailController } from "./community_detail_controller";
 import { type CommunityDetailDto, publishTime } from "./community_detail_dto";
 import styles from "./community_detail_page.module.css";
@@ -117,11 +121,74 @@ function PostContent({ detail }: { detail: CommunityDetailDto }) {
   );
 }
 
+/**
+ * The two tab pages side by side under the pinned header; the page not on show takes no height, so
+ * the one scroll view follows the list on show. Each page is at least as high as the view below
+ * the header, so the header can always reach the top.
+ */
+function TabPages({
+  controller,
+  scrollRef,
+}: {
+  controller: CommunityDetailController;
+  scrollRef: { current: HTMLDivElement | null };
+}) {
+  const index = controller.tabIndex.value;
+  const [minHeight, setMinHeight] = useState(0);
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const measure = () => setMinHeight(Math.max(0, scroller.clientHeight - dw(commentHeaderHeight)));
+    measure();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    observer?.observe(scroller);
+    return () => observer?.disconnect();
+  }, [scrollRef]);
+  const page = (shown: boolean) => (shown ? commentStyles.page : `${commentStyles.page} ${commentStyles.offstage}`);
+  const viewer = controller.viewerUid;
+  return (
+    <div class={commentStyles.pager} data-testid="detail-tab-pages">
+      <div class={commentStyles.track} style={{ transform: `translateX(${-50 * index}%)` }}>
+        <div class={page(index === 0)} style={{ minHeight: `${minHeight}px` }} data-testid="detail-comment-page">
+          {/* Replies, the long-press menu, profiles and the preview hook in through these callbacks. */}
+          <CommunityDetailCommentPage
+            controller={controller.commentController}
+            callbacks={{ isOwn: (uid) => viewer.value !== null && uid === viewer.value }}
+            scrollRef={scrollRef}
+            active={index === 0}
+          />
+        </div>
+        <div class={page(index === 1)} style={{ minHeight: `${minHeight}px` }} data-testid="detail-like-page">
+          {/* The like list goes here. */}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 function PostView({ controller, detail }: { controller: CommunityDetailController; detail: CommunityDetailDto }) {
   const keyboard = controller.isKeyboardVisible.value;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const setScroll = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      controller.scrollView = element;
+    },
+    [controller],
+  );
+  const setHeader = useCallback(
+    (element: HTMLDivElement | null) => {
+      controller.commentHeader = element;
+    },
+    [controller],
+  );
   return (
     <div class={styles.body}>
-      <div class={keyboard ? `${styles.scroll} ${styles.inert}` : styles.scroll} data-testid="detail-scroll">
+      <div
+        ref={setScroll}
+        class={keyboard ? `${styles.scroll} ${styles.inert}` : styles.scroll}
+        data-testid="detail-scroll"
+      >
         {detail.resources && detail.resources.length > 0 && (
           <CommunityDetailBannerWidget
             resources={detail.resources}
@@ -140,7 +207,8 @@ function PostView({ controller, detail }: { controller: CommunityDetailControlle
           {`${publishTime(detail.createTime)} ${detail.province || "位置未知"}`}
         </p>
         <WDivider direction="horizontal" height={1} color={0xffeeeeee} />
-        {/* The pinned comment and like tab header and the two tab pages go here. */}
+        <CommunityDetailCommentHeader controller={controller} headerRef={setHeader} />
+        <TabPages controller={controller} scrollRef={scrollRef} />
       </div>
       {/* The comment input bar goes here. */}
     </div>

@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { backendControl } from "./support/backend";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { containerStack, httpRequests } from "./support/host_log";
+import { closedAfterEach, openRoute } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
+
+// The comments under a post: paging as the list scrolls, replies, a linked comment, the tab header,
+// and a post deleted while its comments page.
+
+const browser = useBrowser();
+const shots = shotsDir("post_detail_comments");
+const track = closedAfterEach();
+
+afterEach(() => backendControl("community/comments", undefined, "DELETE"));
+/** `id` gets `count` comments with `replies` replies each; ids of these tests are opened by no other test file. */
+const seedComments = (id: string, count: number, replies: number) =>
+  backendControl("community/comments", { id, count, replies });
+/** The id of comment `place` (1 the oldest) of a post, as the dev backend numbers them. */
+const commentIdOf = (id: string, place: number) => Number(id.slice(1)) * 10_000 + place;
+
+const openDetail = async (args: Record<string, unknown>, waitFor = "comment-list") =>
+  track(await openRoute(browser(), "/postDetail", { args: { from: "/communityHome", ...args }, waitFor }));
+const groupIds = (s: DevHostSession) =>
+  s.module
+    .locator("[data-testid=comment-group]")
+    .evaluateAll((groups) => groups.map((group) => Number((group as HTMLElement).dataset.commentId)));
+const scroller = (s: DevHostSession) => s.module.getByTestId("detail-scroll");
+/** The test id of what is drawn on top at a point of `testId`'s first match (fractions of its box), in the module's own coordinates. */
+const onTopAt = (s: DevHostSession, selector: string, fx = 0.5, fy = 0.5) =>
+  s.module
+    .locator(selector)
+    .first()
+    .evaluate(
+      (element, [x, y]) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width * (x as number), box.y + box.height * (y as number));
+        return top?.closest("[data-testid]")?.getAttribute("data-testid") ?? null;
+      },
+      [fx, fy],
+    );
+const toEnd = (s: DevHostSession) =>
+  scroller(s).evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+
+describe("paging the comments", () => {
+  it("scrolling to the end loads the next pages by the last comment's id, with a bounded number of groups drawn", async () => {
+    const id = "f1056";
+    await seedComments(id, 45, 0);
+    const s = await openDetail({ id });
+    expect((await groupIds(s))[0]).toBe(commentIdOf(id, 45));
+    const noMore = s.module.getByTestId("comment-no-more");
+    let most = 0;
+    for (let i = 0; i < 40 && !(await noMore.isVisible()); i++) {
+      await toEnd(s);
+      await s.page.waitForTimeout(150);
+      most = Math.max(most, (await groupIds(s)).length);
+    }
+    await noMore.waitFor();
+    await toEnd(s);
+    const ids = await groupIds(s);
+    expect(ids.at(-1)).toBe(commentIdOf(id, 1));
+    expect(most).toBeLessThan(45);
+    const cursors = (await httpRequests(s, { path: "/indoor/v1/app/comments" })).map((r) =>
+      r.url.searchParams.get("last_id"),
+    );
+    expect(cursors).toEqual([null, String(commentIdOf(id, 26)), String(commentIdOf(id, 6))]);
+    // The rule note is the last line, and nothing covers it.
+    expect(await onTopAt(s, "[data-testid=comment-rule]")).toBe("comment-rule");
+    expect(await s.module.getByTestId("comment-rule").textContent()).toBe("- 不符合评论规范的内容，将自动屏蔽 -");
+    expect(s.errors).toEqual([]);
+  });
+
+  it("the header stays pinned at the top while the comments scroll under it", async () => {
+    const id = "f1057";
+    await seedComments(id, 30, 2);
+    const s = await openDetail({ id });
+    await scroller(s).evaluate((element) => element.scrollBy(0, 3000));
+    const [header, view] = await Promise.all([
+      s.module.getByTestId("detail-comment-header").boundingBox(),
+      scroller(s).boundingBox(),
+    ]);
+    expect(Math.abs((header?.y ?? 0) - (view?.y ?? -1))).toBeLessThan(1);
+    // Over the rows that scroll under it: its tab and its blank part.
+    expect(await onTopAt(s, "[data-testid=detail-comment-header]", 0.1, 0.5)).toBe("detail-tab-comment");
+    expect(await onTopAt(s, "[data-testid=detail-comment-header]", 0.8, 0.5)).toBe("detail-comment-header");
+  });
+});
+
+describe("replies", () => {
+  it("「展开 N 条回复」 loads five more replies, then the rest, then goes", async () => {
+    const id = "f1060";
+    await seedComments(id, 3, 9);
+    const s = await openDetail({ id });
+    const group = s.module.locator("[data-testid=comment-group]").first();
+    const more = group.getByTestId("reply-load-more");
+    expect(await group.getByTestId("reply-row").count()).toBe(2);
+    expect(await more.textContent()).toBe("展开 7 条回复");
+    await more.click();
+    await expect.poll(() => group.getByTestId("reply-row").count()).toBe(7);
+    expect(await more.textContent()).toBe("展开 2 条回复");
+    await more.click();
+    await expect.poll(() => group.getByTestId("reply-row").count()).toBe(9);
+    expect(await more.count()).toBe(0);
+    const cursors = (await httpRequests(s, { path: "/replies" })).map((r) => r.url.searchParams.get("last_id"));
+    const first = commentIdOf(id, 3) * 100;
+    expect(cursors).toEqual([String(first + 2), String(first + 7)]);
+  });
+
+  it("a post with comments and open replies, as the user sees it", async () => {
+    const s = await openDetail({ id: "f1025" });
+    const group = s.module.locator("[data-testid=comment-group]", { has: s.module.getByTestId("reply-load-more") });
+    await group.first().getByTestId("reply-load-more").click();
+    await expect.poll(() => group.first().getByTestId("reply-load-more").textContent()).not.toMatch(/正在加载/);
+    await s.module.getByTestId("detail-comment-header").evaluate((header) => {
+      const view = document.querySelector("[data-testid=detail-scroll]") as HTMLElement;
+      view.scrollTop += header.getBoundingClientRect().top - view.getBoundingClientRect().top;
+    });
+    await webviewShot(s, shots, "comments_and_replies", { settleMs: 300 });
+  });
+});
+
+describe("a linked comment", () => {
+  it("opens the post with the comment tab's header at the top, the linked comment first and highlighted for about 3 s", async () => {
+    const id = "f1061";
+    await seedComments(id, 40, 1);
+    const linked = commentIdOf(id, 12);
+    const s = await openDetail({ id, commentId: linked });
+    const row = s.module.locator(`[data-comment-id="${linked}"] [data-testid=comment-row]`);
+    await expect.poll(() => row.getAttribute("data-highlight")).toBe("true");
+    expect((await groupIds(s))[0]).toBe(linked);
+    await expect
+      .poll(async () => {
+        const [header, view] = await Promise.all([
+          s.module.getByTestId("detail-comment-header").boundingBox(),
+          scroller(s).boundingBox(),
+        ]);
+        return Math.round((header?.y ?? 0) - (view?.y ?? 0));
+      })
+      .toBe(0);
+    const linkedRow = `[data-comment-id="${linked}"] [data-testid=comment-row]`;
+    expect(await onTopAt(s, linkedRow, 0.9, 0.5)).toBe("comment-row");
+    // Just under the pinned header: the linked comment is the first thing the user sees.
+    expect(await onTopAt(s, "[data-testid=comment-row]", 0.9, 0.1)).toBe("comment-row");
+    expect(await s.module.locator("[data-testid=comment-group]").first().getAttribute("data-comment-id")).toBe(
+      String(linked),
+    );
+    const request = (await httpRequests(s, { path: "/indoor/v1/app/comments" }))[0];
+    expect(request?.url.searchParams.get("comment_id")).toBe(String(linked));
+    await expect.poll(() => row.getAttribute("data-highlight"), { timeout: 6000 }).toBeNull();
+  });
+});
+
+describe("the comment and like header", () => {
+  it("shows both counts, and a tap on 「点赞」 selects it and slides the bar under it", async () => {
+    const id = "f1062";
+    await seedComments(id, 4, 3);
+    const s = await openDetail({ id });
+    const comment = s.module.getByTestId("detail-tab-comment");
+    const like = s.module.getByTestId("detail-tab-like");
+    expect(await comment.textContent()).toBe("评论16");
+    expect(await like.textContent()).toMatch(/^点赞\d*$/);
+    const centre = async (locator: typeof like) => {
+      const box = await locator.boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    };
+    const bar = s.module.getByTestId("detail-tab-indicator");
+    await expect.poll(async () => Math.abs((await centre(bar)) - (await centre(comment)))).toBeLessThan(1.5);
+    await like.click();
+    await expect.poll(async () => Math.abs((await centre(bar)) - (await centre(like)))).toBeLessThan(1.5);
+    expect(await like.evaluate((e) => getComputedStyle(e).fontWeight)).toBe("600");
+    expect(await comment.evaluate((e) => getComputedStyle(e).fontWeight)).toBe("400");
+    // The comment page slides out of view, the like page in.
+    const left = (testId: string) =>
+      s.module.getByTestId(testId).evaluate((element) => Math.round(element.getBoundingClientRect().left));
+    await expect.poll(() => left("detail-like-page")).toBe(0);
+    expect(await left("detail-comment-page")).toBe(-(await s.module.evaluate(() => window.innerWidth)));
+  });
+});
+
+describe("a post deleted while its comments page", () => {
+  it("a further page answered 404: the plain toast, and the page closes itself 1.5 s later", async () => {
+    const id = "f1064";
+    await seedComments(id, 30, 0);
+    const s = await openDetail({ id });
+    await backendControl("community/comments", { id, deleted: true });
+    await toEnd(s);
+    const toast = s.module.getByRole("status");
+    await expect.poll(() => toast.textContent()).toBe("该动态已被删除");
+    expect(await toast.locator("img").count()).toBe(0);
+    expect((await containerStack(s)).map((c) => c.name)).toEqual(["/postDetail"]);
+    await expect.poll(async () => (await containerStack(s)).length, { timeout: 3000 }).toBe(0);
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { countText, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
+
+describe("the tab counts", () => {
+  it.each([
+    [0, ""],
+    [-3, ""],
+    [12, "12"],
+    [9999, "9999"],
+    [10000, "1.0万"],
+    [10001, "1.1万"],
+    [12301, "1.3万"],
+    [15001, "1.6万"],
+    [99999, "10.0万"],
+  ])("%i reads %j", (count, text) => {
+    expect(countText(count)).toBe(text);
+  });
+});
+
+describe("the groups drawn", () => {
+  const heights = Array.from({ length: 100 }, () => 100);
+
+  it.each<[string, number, number, number, [number, number, number, number]]>([
+    ["at the top, the list just below the view and its margin", 0, 800, 1000, [0, 0, 0, 10000]],
+    ["the list's start in view", 600, 800, 1000, [0, 6, 0, 9400]],
+    ["in the middle", 5000, 800, 1000, [38, 50, 3800, 5000]],
+    ["at the end", 10200, 800, 1000, [90, 100, 9000, 0]],
+  ])("%s", (_, scrollTop, viewport, top, [first, end, before, after]) => {
+    expect(listWindow(heights, scrollTop, viewport, top, 200)).toEqual({ first, end, before, after });
+  });
+
+  it("keeps the space of every group: drawn and left out add up to the list's height", () => {
+    const mixed = [120, 40, 300, 80, 500, 60, 90];
+    const window = listWindow(mixed, 250, 200, 0, 50);
+    const drawn = mixed.slice(window.first, window.end).reduce((a, b) => a + b, 0);
+    expect(window.before + drawn + window.after).toBe(1190);
+    expect([window.first, window.end]).toEqual([2, 4]);
+  });
+
+  it("an empty list draws nothing", () => {
+    expect(listWindow([], 0, 800, 0, 200)).toEqual({ first: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe("gestures on a row", () => {
+  it.each<[RowGesture, boolean, { own: boolean; menu: boolean }]>([
+    ["tap", true, { own: true, menu: true }],
+    ["tap", false, { own: false, menu: false }],
+    ["longPress", true, { own: true, menu: true }],
+    ["longPress", false, { own: false, menu: true }],
+    ["reply", true, { own: false, menu: false }],
+    ["reply", false, { own: false, menu: false }],
+  ])("%s on an item, own %s", (gesture, own, action) => {
+    expect(rowAction(gesture, own)).toEqual(action);
+  });
+});

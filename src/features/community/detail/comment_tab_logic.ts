@@ -1,0 +1,66 @@
+import { DoubleToStringEx } from "../../../core/utils/double_to_string_ex";
+
+/** A tab's count: empty for none, the number to 9999, then tens of thousands rounded up with "万". */
+export function countText(count: number): string {
+  if (count <= 0) return "";
+  if (count < 10_000) return String(count);
+  return `${DoubleToStringEx.toStringAsFixedUpEx(count / 10_000)}万`;
+}
+
+export interface ListWindow {
+  /** The first group drawn and the one after the last. */
+  first: number;
+  end: number;
+  /** Space left for the groups above and below those drawn, pixels. */
+  before: number;
+  after: number;
+}
+
+/**
+ * The groups of a list to draw: those within `margin` pixels of the view. `heights` holds each
+ * group's measured or estimated height; `top` is where the list starts within the scroll content.
+ */
+export function listWindow(
+  heights: readonly number[],
+  scrollTop: number,
+  viewport: number,
+  top: number,
+  margin: number,
+): ListWindow {
+  const from = scrollTop - top - margin;
+  const to = scrollTop - top + viewport + margin;
+  let offset = 0;
+  let first = heights.length;
+  let before = 0;
+  let end = heights.length;
+  for (let i = 0; i < heights.length; i++) {
+    const height = heights[i] as number;
+    if (first === heights.length && offset + height > from) {
+      first = i;
+      before = offset;
+    }
+    if (offset >= to) {
+      end = i;
+      break;
+    }
+    offset += height;
+  }
+  if (first > end) first = end;
+  let after = 0;
+  for (let i = end; i < heights.length; i++) after += heights[i] as number;
+  if (first === heights.length) before = offset;
+  return { first, end, before, after };
+}
+
+export type RowGesture = "tap" | "longPress" | "reply";
+
+/**
+ * What a gesture on a comment or reply row asks of the page: own items open the menu (with
+ * "删除") on a tap or a long press; others' items start a reply on a tap and open the menu (with
+ * "举报") on a long press; "回复" always starts a reply.
+ */
+export function rowAction(gesture: RowGesture, own: boolean): { own: boolean; menu: boolean } {
+  if (gesture === "reply") return { own: false, menu: false };
+  if (own) return { own: true, menu: true };
+  return { own: false, menu: gesture === "longPress" };
+}

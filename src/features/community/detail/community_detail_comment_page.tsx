@@ -1,0 +1,282 @@
+import { useComputed } from "@preact/signals";
+import type { RefObject } from "preact";
+import { memo } from "preact/compat";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import emptyIcon from "../../../assets/image/community/icon_comment_empty.svg";
+import type { MediaEntity } from "../../../core/media/media_entity";
+import { dw } from "../../../core/screen/screen_util";
+import { BottomIndicator } from "../../../kit/components/bottom_indicator";
+import { CircularProgressIndicator } from "../../../kit/components/circular_progress_indicator";
+import { useScrollEnd } from "../../../kit/components/use_scroll_end";
+import { type ListWindow, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
+import styles from "./community_detail_comment.module.css";
+import type { CommunityDetailCommentController } from "./community_detail_comment_controller";
+import type { CommunityDetailCommentDto } from "./community_detail_comment_dto";
+import { CommunityDetailCommentWidget, CommunityDetailReplyWidget } from "./community_detail_comment_rows";
+import { type CommunityDetailReplyDto, CommunityDetailReplyTargetModel } from "./community_detail_reply_dto";
+
+/** What the comment tab hands to its page; a callback left out does nothing yet. */
+export interface CommentPageCallbacks {
+  onAvatarTap?(uid: number): void;
+  /** Whether `uid` is the signed-in user. */
+  isOwn(uid: number): boolean;
+  /** `menu`: the long-press menu for the item; otherwise a reply to it starts. */
+  onItem?(target: CommunityDetailReplyTargetModel, own: boolean, menu: boolean): void;
+  onPreview?(list: MediaEntity[], index: number): void;
+}
+
+/** Groups are drawn this far beyond either edge of the view (design units). */
+const drawMargin = 600;
+/** Height of a group not yet measured (design units). */
+const estimatedGroup = 260;
+
+interface GroupProps {
+  controller: CommunityDetailCommentController;
+  comment: CommunityDetailCommentDto;
+  isLast: boolean;
+  callbacks: { current: CommentPageCallbacks };
+}
+
+function act(props: GroupProps, target: CommunityDetailReplyTargetModel, uid: number, gesture: RowGesture) {
+  const callbacks = props.callbacks.current;
+  const { own, menu } = rowAction(gesture, callbacks.isOwn(uid));
+  callbacks.onItem?.(target, own, menu);
+}
+
+function localImage(controller: CommunityDetailCommentController, imgs: readonly string[]): MediaEntity | null {
+  const key = imgs[0];
+  return key === undefined ? null : (controller.localImages.value.get(key) ?? null);
+}
+
+function LoadMoreRow({ controller, commentId }: { controller: CommunityDetailCommentController; commentId: number }) {
+  const loading = useComputed(() => controller.loadingReplyCommentIds.value.has(commentId)).value;
+  return (
+    <button
+      type="button"
+      class={styles.loadMore}
+      data-testid="reply-load-more"
+      onClick={() => void controller.loadReply(commentId)}
+    >
+      {loading ? (
+        <>
+          <CircularProgressIndicator size={28} strokeWidth={3} color={0xff0f467c} />
+          <span>正在加载数据</span>
+        </>
+      ) : (
+        `展开 ${controller.replyRemain(commentId)} 条回复`
+      )}
+    </button>
+  );
+}
+
+function ReplyRows(props: GroupProps & { replies: readonly CommunityDetailReplyDto[] }) {
+  const { controller, comment, replies } = props;
+  const callbacks = props.callbacks;
+  return (
+    <>
+      {replies.map((reply, index) => {
+        const target = new CommunityDetailReplyTargetModel(comment.commentId, reply);
+        return (
+          <CommunityDetailReplyWidget
+            key={reply.replyId}
+            reply={reply}
+            local={localImage(controller, reply.imgs)}
+            highlight={controller.isReplyHighlight(comment.commentId, index)}
+            callbacks={{
+              onReply: () => act(props, target, reply.from.uid, "reply"),
+              onTap: () => act(props, target, reply.from.uid, "tap"),
+              onLongPress: () => act(props, target, reply.from.uid, "longPress"),
+              onAvatarTap: () => callbacks.current.onAvatarTap?.(reply.from.uid),
+              onAddresseeTap: () => reply.to && callbacks.current.onAvatarTap?.(reply.to.uid),
+              onImageTap: (list, start) => callbacks.current.onPreview?.(list, start),
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** A comment, the replies held for it, its load-more row and the separator; redraws by itself. */
+const CommentGroup = memo(function CommentGroup(props: GroupProps) {
+  const { controller, comment, isLast, callbacks } = props;
+  const id = comment.commentId;
+  const replies = controller.replyListOf(id);
+  const more = controller.isMoreReply(id);
+  const target = new CommunityDetailReplyTargetModel(id);
+  return (
+    <div class={styles.group} data-comment-id={id} data-testid="comment-group">
+      <CommunityDetailCommentWidget
+        comment={comment}
+        local={localImage(controller, comment.imgs)}
+        highlight={controller.isCommentHighlight(id)}
+        callbacks={{
+          onReply: () => act(props, target, comment.uid, "reply"),
+          onTap: () => act(props, target, comment.uid, "tap"),
+          onLongPress: () => act(props, target, comment.uid, "longPress"),
+          onAvatarTap: () => callbacks.current.onAvatarTap?.(comment.uid),
+          onImageTap: (list, start) => callbacks.current.onPreview?.(list, start),
+        }}
+      />
+      <ReplyRows {...props} replies={replies} />
+      {more && <LoadMoreRow controller={controller} commentId={id} />}
+      <div class={styles.separator} style={isLast ? { visibility: "hidden" } : undefined} />
+    </div>
+  );
+});
+
+const sameWindow = (a: ListWindow, b: ListWindow) =>
+  a.first === b.first && a.end === b.end && a.before === b.before && a.after === b.after;
+
+/**
+ * The list's groups near the view, with the space of the others kept above and below them. The
+ * view is read once a frame at most, and the list is drawn again only when the window changes.
+ */
+function useDrawnGroups(
+  scrollRef: RefObject<HTMLElement | null>,
+  listRef: RefObject<HTMLElement | null>,
+  comments: readonly CommunityDetailCommentDto[],
+): ListWindow {
+  const heights = useRef(new Map<number, number>());
+  const view = useRef({ scrollTop: 0, viewport: 0, top: 0 });
+  const latest = useRef(comments);
+  latest.current = comments;
+  const compute = () => {
+    // Groups not drawn yet are taken as high as the drawn ones are on average.
+    const measured = heights.current;
+    let sum = 0;
+    for (const height of measured.values()) sum += height;
+    const estimate = measured.size > 0 ? sum / measured.size : dw(estimatedGroup);
+    const sizes = latest.current.map((comment) => heights.current.get(comment.commentId) ?? estimate);
+    const { scrollTop, viewport, top } = view.current;
+    return listWindow(sizes, scrollTop, viewport || globalThis.innerHeight || 812, top, dw(drawMargin));
+  };
+  const [window, setWindow] = useState<ListWindow>(compute);
+  const update = useRef(() => {});
+  update.current = () => {
+    const next = compute();
+    setWindow((last) => (sameWindow(last, next) ? last : next));
+  };
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new WeakSet<Element>());
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const list = listRef.current;
+      if (!list) return;
+      const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, top };
+      update.current();
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    // Each group's height, kept for when it is drawn no more.
+    const groups =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              if (!element.isConnected) continue;
+              const height = element.offsetHeight;
+              if (height > 0) heights.current.set(Number(element.dataset.commentId), height);
+            }
+            schedule();
+          })
+        : null;
+    observer.current = groups;
+    read();
+    scroller.addEventListener("scroll", schedule, { passive: true });
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(schedule) : null;
+    resize?.observe(scroller);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      scroller.removeEventListener("scroll", schedule);
+      resize?.disconnect();
+      groups?.disconnect();
+      observer.current = null;
+    };
+  }, [scrollRef, listRef]);
+
+  // Groups drawn for the first time are measured from now on.
+  useLayoutEffect(() => {
+    const groups = observer.current;
+    const list = listRef.current;
+    if (!groups || !list) return;
+    for (const group of list.querySelectorAll<HTMLElement>("[data-comment-id]")) {
+      if (observed.current.has(group)) continue;
+      observed.current.add(group);
+      groups.observe(group);
+    }
+  });
+
+  // A new page (or a new list) moves the window at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window follows the list
+  useLayoutEffect(() => update.current(), [comments]);
+  return window;
+}
+
+/**
+ * The comment tab: the post's comments with their replies, the end row or the loading footer, and
+ * the rule note; an empty view while there is no comment. It lies in the page's one scroll view
+ * (`scrollRef`), and asks for a further page when that view is scrolled to its end.
+ */
+export function CommunityDetailCommentPage({
+  controller,
+  callbacks,
+  scrollRef,
+  active,
+}: {
+  controller: CommunityDetailCommentController;
+  callbacks: CommentPageCallbacks;
+  scrollRef: RefObject<HTMLElement | null>;
+  /** Whether the tab is the one on show; only then does the end of the scroll ask for more. */
+  active: boolean;
+}) {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const listRef = useRef<HTMLDivElement>(null);
+  const comments = controller.comments.value;
+  const window = useDrawnGroups(scrollRef, listRef, comments);
+  useScrollEnd(scrollRef, () => void controller.loadComment(), active);
+
+  if (comments.length === 0) {
+    return (
+      <div class={styles.empty} data-testid="comment-empty">
+        <img class={styles.emptyIcon} src={emptyIcon} alt="" />
+        <span>这里还没有评论哦，快来发表第一条吧～</span>
+      </div>
+    );
+  }
+  const last = comments[comments.length - 1]?.commentId;
+  return (
+    <div class={styles.tab} data-testid="comment-tab">
+      <div ref={listRef} data-testid="comment-list">
+        <div style={{ height: `${window.before}px` }} />
+        {comments.slice(window.first, window.end).map((comment) => (
+          <CommentGroup
+            key={comment.commentId}
+            controller={controller}
+            comment={comment}
+            isLast={comment.commentId === last}
+            callbacks={latest}
+          />
+        ))}
+        <div style={{ height: `${window.after}px` }} />
+      </div>
+      {!controller.isMoreComment && (
+        <div class={styles.noMore} data-testid="comment-no-more">
+          没有更多了
+        </div>
+      )}
+      {controller.isLoadingMoreComment.value && <BottomIndicator color={0xff000000} />}
+      <div class={styles.rule} data-testid="comment-rule">
+        - 不符合评论规范的内容，将自动屏蔽 -
+      </div>
+    </div>
+  );
+}
