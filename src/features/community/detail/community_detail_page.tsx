@@ -10,16 +10,18 @@ import { systemClock } from "../../../core/time/clock";
 import { ListenerWidget } from "../../../kit/components/listener_widget";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
 import { WAppBar } from "../../../kit/components/w_app_bar";
+import { WButtonType } from "../../../kit/components/w_button_theme";
+import { WDialog } from "../../../kit/components/w_dialog";
 import { WDivider } from "../../../kit/components/w_divider";
 import { WImage } from "../../../kit/components/w_image";
 import { WScaffold } from "../../../kit/components/w_scaffold";
-import { appNavigator } from "../../../nav/container_navigator";
 import { usePage } from "../../../nav/page_context";
 import { usePageController } from "../../../nav/page_controller";
+import type { PageEntry } from "../../../nav/page_entry";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import { pageTag } from "../../../nav/page_tag";
 import { argumentsOf, type RouteSettings } from "../../../nav/route_settings";
-import { CommunityRoutes } from "../community_routes";
+import { CommunityDetailActions } from "./community_detail_actions";
 import { CommunityDetailBannerWidget } from "./community_detail_banner";
 import commentStyles from "./community_detail_comment.module.css";
 import { CommunityDetailCommentHeader, commentHeaderHeight } from "./community_detail_comment_header";
@@ -27,6 +29,7 @@ import { CommunityDetailCommentPage } from "./community_detail_comment_page";
 import { CommunityDetailController } from "./community_detail_controller";
 import { type CommunityDetailDto, publishTime } from "./community_detail_dto";
 import styles from "./community_detail_page.module.css";
+import { CommunityDetailRideRecord } from "./community_detail_ride_record";
 import { contentTextSpans } from "./content_spans";
 
 /** The route arguments of "/postDetail". */
@@ -53,10 +56,6 @@ export class CommunityDetailPage {
 const white = 0xffffffff;
 const followTexts = ["关注", "已关注", "回关", "互相关注"] as const;
 
-function jumpToTopic(topicId: string, topic: string): void {
-  appNavigator.open(CommunityRoutes.topicPostList, { arguments: { topicId, topic }, withContainer: true });
-}
-
 function AuthorTitle({ detail }: { detail: CommunityDetailDto | null }) {
   const user = detail?.userInfo;
   return (
@@ -76,7 +75,27 @@ function AuthorTitle({ detail }: { detail: CommunityDetailDto | null }) {
   );
 }
 
-function AppBarActions({ controller }: { controller: CommunityDetailController }) {
+/** Edit and delete of the own post, until the share sheet offers them. */
+async function ownPostMenu(actions: CommunityDetailActions, page: PageEntry): Promise<void> {
+  const choice = await WDialog.show<string>(
+    [
+      { text: "编辑", type: WButtonType.secondary, onTap: (r) => r.dismiss({ result: "edit" }) },
+      { text: "删除", type: WButtonType.destructive, onTap: (r) => r.dismiss({ result: "delete" }) },
+    ],
+    page,
+  );
+  if (choice === "edit") actions.jumpToEdit();
+  if (choice === "delete") await actions.delete(page);
+}
+
+function AppBarActions({
+  controller,
+  actions,
+}: {
+  controller: CommunityDetailController;
+  actions: CommunityDetailActions;
+}) {
+  const page = usePage();
   const checked = controller.authorChecked.value;
   const own = controller.isOwnPost.value;
   const status = controller.followStatus.value;
@@ -90,7 +109,9 @@ function AppBarActions({ controller }: { controller: CommunityDetailController }
         </span>
       )}
       {checked && own ? (
-        <img class={styles.actionIcon} src={menuIcon} alt="更多" data-testid="detail-menu" />
+        <button type="button" class={styles.actionButton} onClick={() => void ownPostMenu(actions, page)}>
+          <img class={styles.actionIcon} src={menuIcon} alt="更多" data-testid="detail-menu" />
+        </button>
       ) : (
         <img class={styles.actionIcon} src={shareIcon} alt="分享" data-testid="detail-share" />
       )}
@@ -98,7 +119,7 @@ function AppBarActions({ controller }: { controller: CommunityDetailController }
   );
 }
 
-function PostContent({ detail }: { detail: CommunityDetailDto }) {
+function PostContent({ detail, actions }: { detail: CommunityDetailDto; actions: CommunityDetailActions }) {
   const spans = contentTextSpans(detail.content ?? "", detail.topics);
   return (
     <p class={styles.content} data-testid="detail-content">
@@ -106,8 +127,13 @@ function PostContent({ detail }: { detail: CommunityDetailDto }) {
         if (span.kind === "text") return span.text;
         const topic = span.topic;
         return topic ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: spans are rebuilt with the text
-          <button key={index} type="button" class={styles.topic} onClick={() => jumpToTopic(topic.id, span.text)}>
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: spans are rebuilt with the text
+            key={index}
+            type="button"
+            class={styles.topic}
+            onClick={() => actions.jumpToTopic(topic.id, span.text)}
+          >
             {span.text}
           </button>
         ) : (
@@ -166,8 +192,17 @@ function TabPages({
   );
 }
 
-function PostView({ controller, detail }: { controller: CommunityDetailController; detail: CommunityDetailDto }) {
+function PostView({
+  controller,
+  actions,
+  detail,
+}: {
+  controller: CommunityDetailController;
+  actions: CommunityDetailActions;
+  detail: CommunityDetailDto;
+}) {
   const keyboard = controller.isKeyboardVisible.value;
+  const record = detail.ridingRecord;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const setScroll = useCallback(
     (element: HTMLDivElement | null) => {
@@ -192,8 +227,14 @@ function PostView({ controller, detail }: { controller: CommunityDetailControlle
         {detail.resources && detail.resources.length > 0 && (
           <CommunityDetailBannerWidget
             resources={detail.resources}
-            ridingRecord={detail.ridingRecord}
+            ridingRecord={record}
+            videoUrl={controller.videoUrl.value}
             videoCover={detail.videoCover}
+            transferStatus={controller.transferStatus.value}
+            showSave={controller.authorChecked.value && !controller.isOwnPost.value && detail.allowTransfer === true}
+            onFullScreen={() => void actions.jumpToMap()}
+            onSave={() => void actions.transferRoute()}
+            onPreview={(list, index) => actions.jumpToPreview(list, index)}
           />
         )}
         {detail.title && (
@@ -201,8 +242,20 @@ function PostView({ controller, detail }: { controller: CommunityDetailControlle
             {detail.title}
           </h1>
         )}
-        {detail.content && <PostContent detail={detail} />}
-        {/* The ride-record card goes here. */}
+        {detail.content && <PostContent detail={detail} actions={actions} />}
+        {record && (
+          <CommunityDetailRideRecord
+            ridingRecord={record}
+            transferNum={controller.transferNum.value}
+            transferUser={controller.transferUser.value}
+            togetherUserNum={detail.togetherUserNum}
+            togetherUser={detail.togetherUser ?? []}
+            maxRecord={record.maxRecord ?? []}
+            onTogetherTap={() => actions.jumpToTogetherRider()}
+            onTransferTap={() => actions.jumpToTransferRider()}
+            onRecordTap={() => actions.jumpToRideDetail()}
+          />
+        )}
         <p class={styles.city} data-testid="detail-city">
           {`${publishTime(detail.createTime)} ${detail.province || "位置未知"}`}
         </p>
@@ -217,6 +270,7 @@ function PostView({ controller, detail }: { controller: CommunityDetailControlle
 
 function DetailBody({ controller }: { controller: CommunityDetailController }) {
   const page = usePage();
+  const [actions] = useState(() => new CommunityDetailActions(controller));
   const keyboardHeight = useSignal(0);
   const listener = (
     <ListenerWidget
@@ -232,7 +286,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
       centerTitle={false}
       titleSpacing={0}
       title={<AuthorTitle detail={detail} />}
-      actions={detail ? [<AppBarActions key="actions" controller={controller} />] : []}
+      actions={detail ? [<AppBarActions key="actions" controller={controller} actions={actions} />] : []}
       onBack={() => page.pop()}
     />
   );
@@ -277,7 +331,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
       body={
         <div class={styles.frame} style={{ paddingBottom: `${keyboardHeight.value}px` }}>
           {listener}
-          <PostView controller={controller} detail={detail} />
+          <PostView controller={controller} actions={actions} detail={detail} />
         </div>
       }
     />
