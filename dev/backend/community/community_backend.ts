@@ -113,7 +113,7 @@ export function communityBackend(state: BackendState, posts: PostStore) {
   const comments = new CommentStore();
   app.route("/", postDetailBackend(posts, store, comments));
   app.route("/", postCommentsBackend(posts, comments));
-  app.route("/", publishBackend());
+  app.route("/", publishBackend(posts));
 
   return app;
 }

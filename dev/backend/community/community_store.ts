@@ -74,7 +74,7 @@ export class CommunityStore {
   /** The care feed's page after `latestFeedId` (from the newest when empty or unknown). */
   carePage(viewer: number, latestFeedId: string, pageSize: number, media: MediaBase) {
     const followed = this.follows.get(viewer) ?? new Set<number>();
-    const feed = this.posts.feed.filter((post) => followed.has(post.uid));
+    const feed = this.posts.feed.filter((post) => followed.has(post.uid) && !this.posts.isDeleted(viewer, post.feedId));
     const after = latestFeedId ? feed.findIndex((post) => post.feedId === latestFeedId) : -1;
     const start = after + 1;
     const page = feed.slice(start, start + pageSize);
@@ -93,10 +93,12 @@ export class CommunityStore {
   hotBatch(viewer: number, media: MediaBase) {
     const round = this.hotCounters.get(viewer) ?? 0;
     this.hotCounters.set(viewer, round + 1);
-    const list = Array.from({ length: hotBatchSize }, (_, i) => {
-      const post = this.posts.feed[(round * hotStride + i) % this.posts.feed.length] as SeedPost;
-      return this.posts.item(viewer, post, media);
-    });
+    const list = Array.from(
+      { length: hotBatchSize },
+      (_, i) => this.posts.feed[(round * hotStride + i) % this.posts.feed.length] as SeedPost,
+    )
+      .filter((post) => !this.posts.isDeleted(viewer, post.feedId))
+      .map((post) => this.posts.item(viewer, post, media));
     return { list, hasMore: true };
   }
 

@@ -53,4 +53,54 @@ describe("the post detail", () => {
     const sts = OssStsDto.fromJson(answer.data);
     expect([sts.imageBucket, sts.imagePath]).toEqual(["dev-image", "dev/images/"]);
   });
+
+  it.each([
+    ["saved", (data: unknown) => expect((data as { nid: number }).nid).toBeGreaterThan(0)],
+    ["zero", (data: unknown) => expect(data).toEqual({ nid: 0 })],
+    ["missing", (data: unknown) => expect(data).toEqual({})],
+  ] as const)("answers a route save as asked: %s", async (answer, check) => {
+    const backend = fresh();
+    const ride = seedPosts.find((p) => p.distance !== null && !p.gone)?.feedId ?? "";
+    await backend.request(`${origin}/__control/community/route_save`, {
+      method: "POST",
+      body: JSON.stringify({ id: ride, answer }),
+    });
+    const saved = await call(backend, "POST", "/indoor/v1/app/community/feed/route/save", {
+      body: { feed_info_id: ride },
+    });
+    expect(saved.code).toBe(200);
+    check(saved.data);
+  });
+
+  it("refuses a route save of a post without a ride, or without a user", async () => {
+    const backend = fresh();
+    const save = (id: string, token?: string | null) =>
+      call(backend, "POST", "/indoor/v1/app/community/feed/route/save", { body: { feed_info_id: id }, token });
+    expect((await save(seedPosts.find((p) => p.distance === null && !p.gone)?.feedId ?? "")).code).toBe(400);
+    expect((await save(seedPosts[0]?.feedId ?? "", null)).code).toBe(401);
+  });
+
+  it("deletes the viewer's own post only: gone from its detail and feeds for that viewer", async () => {
+    const backend = fresh();
+    // A post of the first hot batch.
+    const post = seedPosts.slice(0, 12).find((p) => !p.gone && p.uid > 20000 && p.uid < 20014);
+    const own = post?.feedId ?? "";
+    const author = `dev-token-${post?.uid}`;
+    const remove = (id: string, token: string) =>
+      call(backend, "POST", "/api/public/community/feed/edit", { body: { id, isDelete: 1 }, token });
+    expect(
+      JSON.stringify((await call(backend, "GET", "/api/public/community/feed/hotfeed", { token: author })).data),
+    ).toContain(`"${own}"`);
+    expect((await remove(own, "dev-token-10001")).code).toBe(403);
+    expect((await remove(own, author)).code).toBe(200);
+    expect((await remove(own, author)).code).toBe(404);
+    const asAuthor = await call(backend, "GET", "/api/public/community/feed/detail", {
+      query: { feed_info_id: own },
+      token: author,
+    });
+    expect(asAuthor.code).toBe(404);
+    expect((await detail(backend, own)).code).toBe(200);
+    const hot = await call(backend, "GET", "/api/public/community/feed/hotfeed", { token: author });
+    expect(JSON.stringify(hot.data)).not.toContain(`"${own}"`);
+  });
 });

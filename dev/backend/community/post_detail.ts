@@ -1,6 +1,6 @@
 import { type Context, Hono } from "hono";
 import { fail, ok } from "../envelope";
-import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
+import { jsonBody, mountedBase, signedIn, viewerOf } from "../request_helpers";
 import type { CommentStore } from "./comment_store";
 import { avatarUrl, coverUrl, type MediaBase, mediaBase } from "./community_media";
 import { riderOf, ringTopic, type StoredPost } from "./community_seed";
@@ -14,6 +14,9 @@ const ring = { id: ringTopic.topicId, content: ringTopic.topic.slice(1) };
 /** Shapes of the play information, for the play-address rules. */
 export const playInfoShapes = ["two", "one", "noData", "noList", "noPlayInfo", "emptyPlayInfo", "noUrl"] as const;
 export type PlayInfoShape = (typeof playInfoShapes)[number];
+
+const routeSaveAnswers = ["saved", "zero", "missing"] as const;
+type RouteSaveAnswer = (typeof routeSaveAnswers)[number];
 
 /** A post without media in its detail: the posts whose list size is unknown. */
 export function isTextOnly(post: StoredPost): boolean {
@@ -148,6 +151,8 @@ function playInfo(c: Context, shape: PlayInfoShape, videoId: string) {
  * the viewer blocked 405), the video play information and the storage credentials.
  * "/__control/community/play_info" {"shape"} picks the play information's shape;
  * "/__control/community/detail_failure" {"id", "code", "error"?, "delayMs"?} makes one post's detail fail.
+ * The route save answers a new "nid" for a ride post; "/__control/community/route_save" {"id", "answer"}
+ * makes one post's save answer "nid" 0 ("zero") or no "nid" ("missing").
  */
 export function postDetailBackend(posts: PostStore, store: CommunityStore, comments: CommentStore) {
   const app = new Hono();
@@ -171,6 +176,27 @@ export function postDetailBackend(posts: PostStore, store: CommunityStore, comme
     return c.json({ ok: true });
   });
 
+  const routeAnswers = new Map<string, RouteSaveAnswer>();
+  let nid = 0;
+  app.post("/__control/community/route_save", async (c) => {
+    const { id, answer } = await jsonBody(c);
+    if (typeof id !== "string" || !routeSaveAnswers.includes(answer as RouteSaveAnswer))
+      return c.json({ error: "id and answer (saved, zero, missing) are required" }, 400);
+    routeAnswers.set(id, answer as RouteSaveAnswer);
+    return c.json({ ok: true });
+  });
+  app.post("/indoor/v1/app/community/feed/route/save", signedIn, async (c) => {
+    const { feed_info_id: id } = await jsonBody(c);
+    const post = typeof id === "string" ? posts.post(id) : undefined;
+    if (!post || post.gone || posts.isDeleted(viewerOf(c), post.feedId)) return fail(c, 404, "动态已被删除");
+    if (post.distance === null) return fail(c, 400, "该动态没有路线");
+    const answer = routeAnswers.get(post.feedId) ?? "saved";
+    if (answer === "missing") return ok(c, {});
+    if (answer === "zero") return ok(c, { nid: 0 });
+    nid += 1;
+    return ok(c, { nid });
+  });
+
   app.post("/__control/community/play_info", async (c) => {
     const body = await jsonBody(c);
     if (!playInfoShapes.includes(body.shape as PlayInfoShape)) return c.json({ error: "unknown shape" }, 400);
@@ -186,8 +212,8 @@ export function postDetailBackend(posts: PostStore, store: CommunityStore, comme
       return fail(c, refusal.code, refusal.error);
     }
     const post = posts.post(id);
-    if (!post || post.gone) return fail(c, 404, "动态已被删除");
     const viewer = viewerOf(c);
+    if (!post || post.gone || posts.isDeleted(viewer, id)) return fail(c, 404, "动态已被删除");
     const author = post.uid ?? viewer;
     if (store.hasBlocked(author, viewer)) return fail(c, 403, "由于对方权限设置，您无法查看其动态");
     if (store.hasBlocked(viewer, author)) return fail(c, 405, "您已拉黑此骑友");

@@ -15,6 +15,7 @@ import {
 export const otherOssHost = "https://oss.example.invalid/";
 
 export type LikeOutcome = "ok" | "gone" | "missing";
+export type DeleteOutcome = "ok" | "missing" | "notOwn";
 
 /**
  * Every post the backend serves, whatever list it comes from (the feeds "f…", the own posts "m…",
@@ -31,8 +32,29 @@ export class PostStore {
   /** viewer → post id → like kind */
   private readonly likes = new Map<number, Map<string, number>>([[devUserUid, new Map(devUserSeedLikes)]]);
 
+  /** viewer → the posts that viewer deleted; seen by that viewer only, so parallel test users stay apart. */
+  private readonly deleted = new Map<number, Set<string>>();
+
   post(feedId: string): StoredPost | undefined {
     return this.byId.get(feedId);
+  }
+
+  isDeleted(viewer: number, feedId: string): boolean {
+    return this.deleted.get(viewer)?.has(feedId) ?? false;
+  }
+
+  /** Deletes a post of `viewer`'s own; an own-list post ("m…") is every viewer's own. */
+  deleteOwn(viewer: number, feedId: string): DeleteOutcome {
+    const post = this.post(feedId);
+    if (!post || post.gone || this.isDeleted(viewer, feedId)) return "missing";
+    if ((post.uid ?? viewer) !== viewer) return "notOwn";
+    let set = this.deleted.get(viewer);
+    if (!set) {
+      set = new Set();
+      this.deleted.set(viewer, set);
+    }
+    set.add(feedId);
+    return "ok";
   }
 
   /** The posts of a topic, newest first; none for an unknown topic. */

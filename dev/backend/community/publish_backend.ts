@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { fail, ok } from "../envelope";
 import { jsonBody, signedIn, viewerOf } from "../request_helpers";
+import type { PostStore } from "./post_store";
 
 /** What the next create or edit calls answer: a result status, or a refusal with a server code. */
 interface PublishAnswer {
@@ -24,8 +25,9 @@ function mediaOf(body: Record<string, unknown>): { type: unknown; key: unknown }
  * Publishing: the create and edit calls, the video upload ticket, and what they received
  * ("/__control/community/publishes"). "/__control/community/publish" {"status"?, "code"?, "delayMs"?}
  * sets the answer of the following calls: a result status 0, 1, 2 or -1, or a server code (409).
+ * An edit with {"id", "isDelete": 1} deletes the viewer's own post.
  */
-export function publishBackend() {
+export function publishBackend(posts: PostStore) {
   const app = new Hono();
   let answer: PublishAnswer = { status: 1, code: null, delayMs: 0 };
   let received: { path: string; viewer: number; body: Record<string, unknown>; answered: unknown }[] = [];
@@ -49,6 +51,12 @@ export function publishBackend() {
   const publish = (edit: boolean) =>
     app.post(`/api/public/community/feed/${edit ? "edit" : "add"}`, signedIn, async (c) => {
       const body = await jsonBody(c);
+      if (edit && body.isDelete === 1) {
+        const outcome = posts.deleteOwn(viewerOf(c), typeof body.id === "string" ? body.id : "");
+        if (outcome === "missing") return fail(c, 404, "动态已被删除");
+        if (outcome === "notOwn") return fail(c, 403, "只能删除自己的动态");
+        return ok(c, null);
+      }
       const entry = { path: c.req.path, viewer: viewerOf(c), body, answered: null as unknown };
       received.push(entry);
       if (answer.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
