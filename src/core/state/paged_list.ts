@@ -83,7 +83,8 @@ export class PagedList<T, K = number> {
   async loadMore(): Promise<void> {
     if (this.isLoadingMore.value || this.isRefreshing.value || !this.hasMore.value) return;
     this.isLoadingMore.value = true;
-    const key = this.source.next(this.currentKey, this.items.value);
+    // Before any page was applied (a failed first load) the next page is the first one.
+    const key = this.hasAnswered.value ? this.source.next(this.currentKey, this.items.value) : this.source.first;
     await this.request(key, this.generation, false);
     if (!this.isClosed()) this.isLoadingMore.value = false;
   }
