@@ -21,6 +21,8 @@ export interface PagedListOptions {
   isClosed?: () => boolean;
   /** Starts the log line of a failed request: "<label> error: …". */
   label: string;
+  /** In place of "<label> error: ", the text the log line starts with. */
+  failureText?: string;
 }
 
 /** Page numbers counted from `first`. */
@@ -106,7 +108,7 @@ export class PagedList<T, K = number> {
       this.failed.value = false;
       return true;
     } catch (error) {
-      LogUtil.e(`${this.options.label} error: ${String(error)}`);
+      LogUtil.e(`${this.options.failureText ?? `${this.options.label} error: `}${String(error)}`);
       if (current() && this.items.value.length === 0) this.failed.value = true;
       return false;
     } finally {
