@@ -28,11 +28,43 @@ export class PostStore {
   private readonly byId = new Map<string, StoredPost>(
     [...seedPosts, ...ownPosts, ...topicPosts].map((post) => [post.feedId, post]),
   );
+  /** Posts deleted since the start. */
+  private readonly deleted = new Set<string>();
+  /** Review results given since the start: post id → status. */
+  private readonly reviewed = new Map<string, number>();
   /** viewer → post id → like kind */
   private readonly likes = new Map<number, Map<string, number>>([[devUserUid, new Map(devUserSeedLikes)]]);
 
   post(feedId: string): StoredPost | undefined {
     return this.byId.get(feedId);
+  }
+
+  /** The post's review status: its seeded one until a result was given. */
+  statusOf(post: StoredPost): number {
+    return this.reviewed.get(post.feedId) ?? post.status;
+  }
+
+  /** Gives the post a review result; false for a post the store does not hold. */
+  review(feedId: string, status: number): boolean {
+    if (!this.byId.has(feedId)) return false;
+    this.reviewed.set(feedId, status);
+    return true;
+  }
+
+  clearReviews(): void {
+    this.reviewed.clear();
+  }
+
+  /** Seeded as deleted, or deleted since the start. */
+  isGone(post: StoredPost): boolean {
+    return post.gone || this.deleted.has(post.feedId);
+  }
+
+  /** Deletes a post; false for a post the store does not hold. */
+  delete(feedId: string): boolean {
+    if (!this.byId.has(feedId)) return false;
+    this.deleted.add(feedId);
+    return true;
   }
 
   /** The posts of a topic, newest first; none for an unknown topic. */
@@ -96,7 +128,7 @@ export class PostStore {
       climb: post.climb,
       duration: post.duration,
       pv: post.pv,
-      status: post.status,
+      status: this.statusOf(post),
       ossHost: host,
     };
     return Object.fromEntries(Object.entries(item).filter(([, value]) => value !== null));
@@ -105,7 +137,7 @@ export class PostStore {
   private react(viewer: number, feedId: string, change: (liked: Map<string, number>) => void): LikeOutcome {
     const post = this.post(feedId);
     if (!post) return "missing";
-    if (post.gone) return "gone";
+    if (this.isGone(post)) return "gone";
     let liked = this.likes.get(viewer);
     if (!liked) {
       liked = new Map();
