@@ -102,7 +102,11 @@ export class CommunityTransferRiderController extends Controller {
 
   /** The signed-in user read again, then page 1; nothing while a page is on its way. */
   async onRefresh(): Promise<void> {
-    this.userInfo = await this.ports.userInfo().catch(() => this.userInfo);
+    try {
+      this.userInfo = await this.ports.userInfo();
+    } catch (error) {
+      LogUtil.e(`CommunityTransferRiderController getUserInfo error: ${String(error)}`);
+    }
     if (this.isClosed || this.list.isRefreshing.value || this.list.isLoadingMore.value) return;
     await this.list.refresh();
   }
