@@ -186,7 +186,7 @@ export function postDetailBackend(posts: PostStore, store: CommunityStore, comme
       return fail(c, refusal.code, refusal.error);
     }
     const post = posts.post(id);
-    if (!post || posts.isGone(post)) return fail(c, 404, "动态已被删除");
+    if (!post || posts.isGone(post, viewerOf(c))) return fail(c, 404, "动态已被删除");
     const viewer = viewerOf(c);
     const author = post.uid ?? viewer;
     if (store.hasBlocked(author, viewer)) return fail(c, 403, "由于对方权限设置，您无法查看其动态");

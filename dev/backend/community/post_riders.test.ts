@@ -96,15 +96,21 @@ describe("seen posts and review status", () => {
       ],
       queryFrequency: 1,
     });
-    await control(backend, { feedId: "m3005", status: 1, queryFrequency: 5 });
+    await control(backend, { uid: 10001, feedId: "m3005", status: 1, queryFrequency: 5 });
     expect(await check(["m3005"])).toEqual({ feedAddRsps: [{ id: "m3005", status: 1 }], queryFrequency: 5 });
     const own = await call(backend, "GET", "/api/public/community/feed/myfeed", { query: { pageNo: 1, pageSize: 20 } });
     expect(fromJson(PostListDto, own.data).list.find((post) => post.feedId === "m3005")?.status).toBe(1);
+    // Another user's list is not touched.
+    const other = await call(backend, "GET", "/api/public/community/feed/myfeed", {
+      query: { pageNo: 1, pageSize: 20 },
+      token: "dev-token-10002",
+    });
+    expect(fromJson(PostListDto, other.data).list.find((post) => post.feedId === "m3005")?.status).toBe(-1);
   });
 
   it("drops a deleted post from both lists, and its detail is gone", async () => {
     const backend = fresh();
-    await control(backend, { delete: "m3001" });
+    await control(backend, { uid: 10001, delete: "m3001" });
     const ids = async (path: string) =>
       fromJson(PostListDto, (await call(backend, "GET", path, { query: { pageNo: 1, pageSize: 20 } })).data).list.map(
         (post) => post.feedId,

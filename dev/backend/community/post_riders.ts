@@ -36,9 +36,9 @@ export function postRidersBackend(posts: PostStore, store: CommunityStore) {
   app.get("/api/public/community/feed/together/list", signedIn, (c) => {
     const page = paging(c);
     if (!page) return fail(c, 400, "参数错误");
-    const together = posts.feed.filter((post) => post.feedId !== page.postId && !posts.isGone(post));
-    const all = together.slice(0, fellowPostCount);
     const viewer = viewerOf(c);
+    const together = posts.feed.filter((post) => post.feedId !== page.postId && !posts.isGone(post, viewer));
+    const all = together.slice(0, fellowPostCount);
     const media = mediaBase(c);
     const start = (page.pageNo - 1) * page.pageSize;
     const list = all.slice(start, start + page.pageSize).map((post) => posts.item(viewer, post, media));
