@@ -24,6 +24,7 @@ function TransferRiderBody({ controller }: { controller: CommunityTransferRiderC
   controller.followStatus.value;
   return (
     <WScaffold
+      backgroundColor={0xffffffff}
       appBar={<WAppBar centerTitle title="已转存路线骑友" onBack={() => page.pop()} />}
       body={
         <RefreshIndicator onRefresh={() => controller.onRefresh()} scrollRef={scrollRef} class={styles.refresh}>
