@@ -222,5 +222,12 @@ describe("riders of a post", () => {
     await own.waitFor();
     expect(await own.getByRole("button").count()).toBe(1);
     expect(await s.module.locator('[data-uid="20001"]').getByRole("button").count()).toBe(2);
+    // One's own avatar still opens the host's profile page, after the block check.
+    await own.getByRole("button").click();
+    await expect
+      .poll(async () => (await containerStack(s)).at(-1))
+      .toEqual({ name: "/userProfile", kind: "native", arguments: { uid: 10001 } });
+    const checks = await httpRequests(s, { path: "/api/common/user/check/black", done: true });
+    expect(checks).toHaveLength(1);
   });
 });
