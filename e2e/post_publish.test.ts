@@ -157,11 +157,13 @@ describe("a post waiting for review", () => {
     const banner = topPage(s).getByTestId("review-fail-banner");
     await banner.waitFor();
     expect(await banner.textContent()).toBe("审核失败图片含有违规内容，请修改后重新提交");
-    const onTop = await banner.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 10));
-    });
-    expect(onTop).toBe(true);
+    // On top once the lab's container has slid in.
+    const onTop = () =>
+      banner.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 10));
+      });
+    await expect.poll(onTop).toBe(true);
     await webviewShot(s, shots, "6_review_fail_banner", { settleMs: 400 });
     await banner.getByRole("button", { name: "关闭" }).click();
     expect(await topPage(s).getByTestId("review-fail-banner").count()).toBe(0);
