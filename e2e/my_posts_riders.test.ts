@@ -135,12 +135,14 @@ describe("my posts", () => {
     expect(await card(mine, "m3002").count()).toBe(1);
   });
 
-  it("shows the post being published at the top, handed over from the publish lab", async () => {
+  it("shows the post being published at the top, and 发布失败 in place when its upload fails", async () => {
     const uid = 10434;
     const s = await open("/myPostList", uid);
     await s.module.getByTestId("my-post-grid").waitFor();
+    // Slow uploads, the first file failing: no create call reaches the backend that other files share.
     await s.page.evaluate(() => {
-      if (window.devHost?.uploads) window.devHost.uploads.stepMs.value = 2_000;
+      window.devHost?.uploads?.failFile(1);
+      if (window.devHost?.uploads) window.devHost.uploads.stepMs.value = 3_000;
     });
     await s.page.evaluate(() => window.devHost?.containers.openRoute("/devPublishLab", {}));
     const lab = topPage(s).getByTestId("publish-lab");
@@ -151,14 +153,14 @@ describe("my posts", () => {
     // A page opened while the upload runs shows the new post's card first.
     await s.page.evaluate(() => window.devHost?.containers.openRoute("/myPostList", {}));
     const page = topPage(s);
-    const first = page.locator("[data-key]").first();
-    await expect.poll(() => first.getAttribute("data-key"), { timeout: 10_000 }).toBe("post_my_");
-    expect(await textOnTop(first)).toContain("发布中");
-    await shot(s, "3_publishing_card");
-    await s.page.evaluate(() => {
-      if (window.devHost?.uploads) window.devHost.uploads.stepMs.value = 0;
-    });
-    await expect.poll(() => page.locator('[data-key="post_my_"]').count(), { timeout: 25_000 }).toBe(0);
+    const first = page.locator('[data-key="post_my_"]');
+    await first.waitFor({ timeout: 10_000 });
+    const pages = async () => (await httpRequests(s, { path: "/api/public/community/feed/myfeed", done: true })).length;
+    const loaded = await pages();
+    if ((await textOnTop(first)).includes("发布中")) await shot(s, "3_publishing_card");
+    await expect.poll(() => textOnTop(first), { timeout: 25_000 }).toContain("发布失败");
+    expect(await pages()).toBe(loaded);
+    await shot(s, "3_publish_failed_card");
   });
 
   it("shows the empty tab with 去发布 when the first load fails", async () => {

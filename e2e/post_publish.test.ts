@@ -43,12 +43,15 @@ const uploadedFiles = (s: DevHostSession) => s.page.evaluate(() => window.devHos
 
 /** The bar lies over the home's content at its centre, inside the phone's width. */
 async function checkPlacement(s: DevHostSession): Promise<void> {
-  const placed = await bar(s).evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return { onTop: element.contains(top), left: box.left, right: window.innerWidth - box.right, width: box.width };
-  });
-  expect(placed.onTop).toBe(true);
+  const place = () =>
+    bar(s).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { onTop: element.contains(top), left: box.left, right: window.innerWidth - box.right, width: box.width };
+    });
+  // On top once the bar has settled after a change of its state.
+  await expect.poll(async () => (await place()).onTop).toBe(true);
+  const placed = await place();
   expect(Math.abs(placed.left - placed.right)).toBeLessThan(1);
   expect(placed.width).toBeGreaterThan(300);
 }
