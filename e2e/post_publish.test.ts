@@ -43,12 +43,15 @@ const uploadedFiles = (s: DevHostSession) => s.page.evaluate(() => window.devHos
 
 /** The bar lies over the home's content at its centre, inside the phone's width. */
 async function checkPlacement(s: DevHostSession): Promise<void> {
-  const placed = await bar(s).evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return { onTop: element.contains(top), left: box.left, right: window.innerWidth - box.right, width: box.width };
-  });
-  expect(placed.onTop).toBe(true);
+  const place = () =>
+    bar(s).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { onTop: element.contains(top), left: box.left, right: window.innerWidth - box.right, width: box.width };
+    });
+  // On top once the bar has settled after a change of its state.
+  await expect.poll(async () => (await place()).onTop).toBe(true);
+  const placed = await place();
   expect(Math.abs(placed.left - placed.right)).toBeLessThan(1);
   expect(placed.width).toBeGreaterThan(300);
 }
@@ -157,11 +160,13 @@ describe("a post waiting for review", () => {
     const banner = topPage(s).getByTestId("review-fail-banner");
     await banner.waitFor();
     expect(await banner.textContent()).toBe("审核失败图片含有违规内容，请修改后重新提交");
-    const onTop = await banner.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 10));
-    });
-    expect(onTop).toBe(true);
+    // On top once the lab's container has slid in.
+    const onTop = () =>
+      banner.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + 10));
+      });
+    await expect.poll(onTop).toBe(true);
     await webviewShot(s, shots, "6_review_fail_banner", { settleMs: 400 });
     await banner.getByRole("button", { name: "关闭" }).click();
     expect(await topPage(s).getByTestId("review-fail-banner").count()).toBe(0);

@@ -8,6 +8,7 @@ import { devUserUid, riderOf } from "./community_seed";
 import { CommunityStore, carePageSize } from "./community_store";
 import { postCommentsBackend } from "./post_comments";
 import { postDetailBackend } from "./post_detail";
+import { postRidersBackend } from "./post_riders";
 import type { LikeOutcome, PostStore } from "./post_store";
 import { publishBackend } from "./publish_backend";
 
@@ -113,6 +114,7 @@ export function communityBackend(state: BackendState, posts: PostStore) {
   const comments = new CommentStore();
   app.route("/", postDetailBackend(posts, store, comments));
   app.route("/", postCommentsBackend(posts, comments));
+  app.route("/", postRidersBackend(posts, store));
   app.route("/", publishBackend(posts));
 
   return app;

@@ -221,8 +221,22 @@ function buildPosts(): SeedPost[] {
 /** Every post, newest first. */
 export const seedPosts: readonly SeedPost[] = buildPosts();
 
+/** Riders who only saved routes: they write no posts and stand in no feed. */
+export const routeSavers: readonly SeedRider[] = [
+  ["山路十八弯", 1],
+  ["慢慢骑", 0],
+  ["骑行日记", 1],
+  ["一路向西", 1],
+  ["小单车", 0],
+  ["风景在路上", 0],
+  ["绿道常客", 1],
+  ["周末骑手", 1],
+  ["晚风", 0],
+].map(([nickName, gender], i) => ({ uid: 20101 + i, nickName: nickName as string, gender: gender as number }));
+
 export function riderOf(uid: number): SeedRider | undefined {
-  return uid === devUserUid ? devUser : seedRiders.find((rider) => rider.uid === uid);
+  if (uid === devUserUid) return devUser;
+  return seedRiders.find((rider) => rider.uid === uid) ?? routeSavers.find((rider) => rider.uid === uid);
 }
 
 export const ownPostCounts = { qiandaohu: 20, taihu: 19, other: 5 } as const;

@@ -29,11 +29,12 @@ export class PostStore {
   private readonly byId = new Map<string, StoredPost>(
     [...seedPosts, ...ownPosts, ...topicPosts].map((post) => [post.feedId, post]),
   );
+  /** Posts deleted since the start, for each viewer (so that tests of one user touch no other). */
+  private readonly deleted = new Map<number, Set<string>>();
+  /** Review results given since the start: viewer → post id → status. */
+  private readonly reviewed = new Map<number, Map<string, number>>();
   /** viewer → post id → like kind */
   private readonly likes = new Map<number, Map<string, number>>([[devUserUid, new Map(devUserSeedLikes)]]);
-
-  /** viewer → the posts that viewer deleted; seen by that viewer only, so parallel test users stay apart. */
-  private readonly deleted = new Map<number, Set<string>>();
 
   post(feedId: string): StoredPost | undefined {
     return this.byId.get(feedId);
@@ -48,13 +49,48 @@ export class PostStore {
     const post = this.post(feedId);
     if (!post || post.gone || this.isDeleted(viewer, feedId)) return "missing";
     if ((post.uid ?? viewer) !== viewer) return "notOwn";
-    let set = this.deleted.get(viewer);
-    if (!set) {
-      set = new Set();
-      this.deleted.set(viewer, set);
-    }
-    set.add(feedId);
+    this.delete(viewer, feedId);
     return "ok";
+  }
+
+  /** The post's review status for `viewer`: its seeded one until a result was given. */
+  statusOf(post: StoredPost, viewer: number): number {
+    return this.reviewed.get(viewer)?.get(post.feedId) ?? post.status;
+  }
+
+  /** Gives the post a review result for `viewer`; false for a post the store does not hold. */
+  review(viewer: number, feedId: string, status: number): boolean {
+    if (!this.byId.has(feedId)) return false;
+    let results = this.reviewed.get(viewer);
+    if (!results) {
+      results = new Map();
+      this.reviewed.set(viewer, results);
+    }
+    results.set(feedId, status);
+    return true;
+  }
+
+  /** Seeded as deleted, or deleted for `viewer` since the start. */
+  isGone(post: StoredPost, viewer: number): boolean {
+    return post.gone || (this.deleted.get(viewer)?.has(post.feedId) ?? false);
+  }
+
+  /** Deletes a post for `viewer`; false for a post the store does not hold. */
+  delete(viewer: number, feedId: string): boolean {
+    if (!this.byId.has(feedId)) return false;
+    let gone = this.deleted.get(viewer);
+    if (!gone) {
+      gone = new Set();
+      this.deleted.set(viewer, gone);
+    }
+    gone.add(feedId);
+    return true;
+  }
+
+  /** Forgets the review results and deletions given for `viewer`. */
+  clearChanges(viewer: number): void {
+    this.reviewed.delete(viewer);
+    this.deleted.delete(viewer);
   }
 
   /** The posts of a topic, newest first; none for an unknown topic. */
@@ -118,7 +154,7 @@ export class PostStore {
       climb: post.climb,
       duration: post.duration,
       pv: post.pv,
-      status: post.status,
+      status: this.statusOf(post, viewer),
       ossHost: host,
     };
     return Object.fromEntries(Object.entries(item).filter(([, value]) => value !== null));
@@ -127,7 +163,7 @@ export class PostStore {
   private react(viewer: number, feedId: string, change: (liked: Map<string, number>) => void): LikeOutcome {
     const post = this.post(feedId);
     if (!post) return "missing";
-    if (post.gone) return "gone";
+    if (this.isGone(post, viewer)) return "gone";
     let liked = this.likes.get(viewer);
     if (!liked) {
       liked = new Map();

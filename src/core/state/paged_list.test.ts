@@ -134,6 +134,19 @@ describe("PagedList", () => {
     expect(LogUtil.e).toHaveBeenCalledWith("list error: Error: offline");
   });
 
+  it("asks the first page again by a load-more after a failed first load", async () => {
+    const { held, list } = numbered();
+    void list.refresh();
+    held.shift()?.reject(new Error("offline"));
+    await flush();
+    void list.loadMore();
+    expect(held.map((h) => h.key)).toEqual([1]);
+    held.shift()?.resolve(page("a", 2));
+    await flush();
+    void list.loadMore();
+    expect(held.map((h) => h.key)).toEqual([2]);
+  });
+
   it.each([
     ["while a page is on its way", true],
     ["while a refresh is on its way", false],

@@ -21,6 +21,8 @@ export interface PagedListOptions {
   isClosed?: () => boolean;
   /** Starts the log line of a failed request: "<label> error: …". */
   label: string;
+  /** In place of "<label> error: ", the text the log line starts with. */
+  failureText?: string;
 }
 
 /** Page numbers counted from `first`. */
@@ -83,7 +85,8 @@ export class PagedList<T, K = number> {
   async loadMore(): Promise<void> {
     if (this.isLoadingMore.value || this.isRefreshing.value || !this.hasMore.value) return;
     this.isLoadingMore.value = true;
-    const key = this.source.next(this.currentKey, this.items.value);
+    // Before any page was applied (a failed first load) the next page is the first one.
+    const key = this.hasAnswered.value ? this.source.next(this.currentKey, this.items.value) : this.source.first;
     await this.request(key, this.generation, false);
     if (!this.isClosed()) this.isLoadingMore.value = false;
   }
@@ -105,7 +108,7 @@ export class PagedList<T, K = number> {
       this.failed.value = false;
       return true;
     } catch (error) {
-      LogUtil.e(`${this.options.label} error: ${String(error)}`);
+      LogUtil.e(`${this.options.failureText ?? `${this.options.label} error: `}${String(error)}`);
       if (current() && this.items.value.length === 0) this.failed.value = true;
       return false;
     } finally {

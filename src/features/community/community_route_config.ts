@@ -32,6 +32,25 @@ export const CommunityRouteConfig = {
       async (settings, uniqueId) =>
         (await import("./detail/community_detail_page")).communityDetailPageRoute(settings, uniqueId),
     ],
+    // Own posts and the riders of a post.
+    [
+      CommunityRoutes.myPostList,
+      async (settings, uniqueId) =>
+        (await import("./my_post_page/my_post_page_view")).myPostPageRoute(settings, uniqueId),
+    ],
+    [
+      CommunityRoutes.postFellowRider,
+      async (settings, uniqueId) =>
+        (await import("./fellow_rider/community_fellow_rider_page")).communityFellowRiderRoute(settings, uniqueId),
+    ],
+    [
+      CommunityRoutes.postTransferRider,
+      async (settings, uniqueId) =>
+        (await import("./transfer_rider/community_transfer_rider_view")).communityTransferRiderRoute(
+          settings,
+          uniqueId,
+        ),
+    ],
     // Privacy.
     [
       CommunityRoutes.privacySettings,

@@ -10,6 +10,8 @@ export const CommunityRoutes = {
   postDetail: "/postDetail",
   /** The own-post list, the "from" of a post opened from the own-post search. */
   myPostList: "/myPostList",
+  postFellowRider: "/postFellowRider",
+  postTransferRider: "/postTransferRider",
   publishEdit: "/communityFeedPublishEdit",
   privacySettings: "/privacySettings",
   homepagePrivacy: "/homepagePrivacy",

@@ -1,34 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
-import type { PostListDto } from "../community_home/data/post_list_dto";
 import { page } from "../community_home/testing/feed_fakes";
 import { postJson } from "../community_home/testing/post_fixtures";
-import type { MyPostPageRepository } from "../user/my_post_page_repository";
+import { FakeMyPosts, posts } from "../my_post_page/testing/fake_my_posts";
 import { SearchPostPageController } from "./search_post_page_controller";
-
-/** `count` posts "<prefix>1", "<prefix>2", …; `extra` members for each. */
-const posts = (prefix: string, count: number, extra: Record<string, unknown> = {}) =>
-  page({ list: Array.from({ length: count }, (_, i) => postJson({ feedId: `${prefix}${i + 1}`, ...extra })) });
-
-interface Pending {
-  resolve(value: PostListDto): void;
-  reject(error: Error): void;
-}
-
-/** Answers in order of the queue; a `null` entry leaves the request pending until settled by hand. */
-class FakeMyPosts implements MyPostPageRepository {
-  readonly calls: Array<[number, string | null | undefined]> = [];
-  readonly answers: Array<PostListDto | Error | null> = [];
-  readonly pending: Pending[] = [];
-
-  getPostList(pageNo: number, search?: string | null): Promise<PostListDto> {
-    this.calls.push([pageNo, search]);
-    const next = this.answers.length > 0 ? (this.answers.shift() as PostListDto | Error | null) : page({});
-    if (next === null) return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
-  }
-}
 
 let repository: FakeMyPosts;
 let controller: SearchPostPageController;

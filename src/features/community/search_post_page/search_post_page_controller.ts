@@ -2,6 +2,7 @@ import { effect, signal } from "@preact/signals";
 import { Controller } from "../../../core/state/controller";
 import { PagedList, pageNumbers } from "../../../core/state/paged_list";
 import { PostModel } from "../community_home/model/post_model";
+import { clickPost } from "../my_post_page/my_post_rules";
 import { type MyPostPageRepository, MyPostPageRepositoryImpl, myPostPageSize } from "../user/my_post_page_repository";
 
 /**
@@ -61,12 +62,6 @@ export class SearchPostPageController extends Controller {
 
   /** The post at `index` was opened: its view count goes up by one at once. */
   clickPost(index: number): void {
-    this.list.update((list) => {
-      const post = list[index];
-      if (!post) return list;
-      const next = [...list];
-      next[index] = post.clone({ pv: (post.pv ?? 0) + 1 });
-      return next;
-    });
+    this.list.update((list) => clickPost(list, index));
   }
 }

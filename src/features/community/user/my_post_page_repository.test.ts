@@ -39,4 +39,29 @@ describe("MyPostPageRepositoryImpl", () => {
     data = { list: [{ feedId: 1 }] };
     await expect(new MyPostPageRepositoryImpl().getPostList(1, "")).rejects.toBeInstanceOf(AppResponseDecodeException);
   });
+
+  it("asks for the posts viewed", async () => {
+    await new MyPostPageRepositoryImpl().getSeenPostList(3);
+    expect(transport.requests[0]?.url).toBe("/api/public/community/feed/view/list?pageNo=3&pageSize=20");
+  });
+
+  it.each([
+    [["m1", "m2"], "feedInfoIds=m1&feedInfoIds=m2"],
+    [["m1"], "feedInfoIds=m1"],
+  ])("asks the review status of %j once per id", async (ids, query) => {
+    data = { feedAddRsps: [{ id: "m1", status: 1 }], queryFrequency: 3 };
+    const answer = await new MyPostPageRepositoryImpl().getPostStatus(ids);
+    expect(answer).toEqual({ feedAddRsps: [{ id: "m1", status: 1 }], queryFrequency: 3 });
+    expect(transport.requests[0]?.url).toBe(`/api/public/community/common/quick/feed/statusChecks?${query}`);
+  });
+
+  it.each([
+    ["without the period", { feedAddRsps: [] }],
+    ["with a status that is not a number", { feedAddRsps: [{ id: "m1", status: "1" }], queryFrequency: 1 }],
+  ])("fails on a status answer %s", async (_name, answer) => {
+    data = answer;
+    await expect(new MyPostPageRepositoryImpl().getPostStatus(["m1"])).rejects.toBeInstanceOf(
+      AppResponseDecodeException,
+    );
+  });
 });

@@ -8,6 +8,7 @@ import { type Clock, systemClock } from "../../../../core/time/clock";
 import { WLoading } from "../../../../kit/overlay/w_loading";
 import { WToast } from "../../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../../nav/container_navigator";
+import { checkBlock } from "../../user/block_check";
 import { type CommunityUserRepository, CommunityUserRepositoryImpl } from "../../user/community_user_repository";
 import { type CommunityHomeRepository, CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import type { ICommunityHomeController } from "../i_community_home_controller";
@@ -74,22 +75,13 @@ export abstract class HomePageBaseController extends Controller {
   }
 
   /** True when either side has blocked the other (with a toast): the action must stop. A failed check counts as no block. */
-  async checkBlock(uid: number, blockedByThemText: string, blockedByMeText: string): Promise<boolean> {
-    try {
-      const relation = await this.userRepository.checkBlock(uid);
-      if (relation.meBlack) {
-        WToast.show(blockedByMeText);
-        return true;
-      }
-      if (relation.blackMe) {
-        WToast.show(blockedByThemText);
-        return true;
-      }
-      return false;
-    } catch (error) {
-      LogUtil.e(`${this.constructor.name} checkBlock error: ${String(error)}`);
-      return false;
-    }
+  checkBlock(uid: number, blockedByThemText: string, blockedByMeText: string): Promise<boolean> {
+    const texts = {
+      blockedByThem: blockedByThemText,
+      blockedByMe: blockedByMeText,
+      failureLog: `${this.constructor.name} checkBlock error: `,
+    };
+    return checkBlock(this.userRepository, uid, texts, (text) => WToast.show(text));
   }
 
   /** Follows (`follow` true) or unfollows a rider; true when the request succeeded. */

@@ -1,3 +1,4 @@
+import type { RefObject } from "preact";
 import { useCallback, useRef } from "preact/hooks";
 import emptyImage from "../../../../assets/image/community/icon_my_post_empty.svg";
 import type { PagedList } from "../../../../core/state/paged_list";
@@ -25,13 +26,16 @@ export interface PagedPostGridProps {
   testId: string;
   /** The refresh indicator's box. */
   class?: string;
+  /** Receives the grid's scrolling element. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** A paged post list in two columns: pull to refresh, and the next page at the end of the scroll. */
 export function PagedPostGrid(props: PagedPostGridProps) {
   const { source, keyPrefix, onOpen } = props;
   const list = source.list;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = props.scrollRef ?? ownRef;
   const posts = list.items.value;
   useScrollEnd(scrollRef, () => void list.loadMore());
   const itemKey = useCallback(
