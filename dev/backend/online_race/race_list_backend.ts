@@ -49,14 +49,16 @@ export function listRace(group: number, index: number, id: number, nowS: number,
     match = [nowS - (40 + index * 9) * day, nowS - (10 + index * 9) * day + variant * 3600];
   }
   const city = raceCities[id % raceCities.length] ?? raceCities[0];
+  const started = match[0] <= nowS;
   const signStatus = id % 5 === 0 ? 2 : id % 3 === 0 ? 1 : 0;
   return {
     name: `${city[1].replace(/市|特别行政区/, "")}${themes[id % themes.length]}${distance ? "里程挑战赛" : "赛段挑战赛"} 第${index + 1}站`,
     type: distance ? "distance" : "segment",
     match_time: { start_time: match[0], end_time: match[1] },
     sign_time: { start_time: sign[0], end_time: sign[1] },
-    list_img: `${base}${onlineRaceMediaPath}/poster-${id}.svg`,
-    sign_status: group === 3 && signStatus === 1 ? 2 : signStatus,
+    list_img: `${base}${onlineRaceMediaPath}/poster-${(id * 47) % 360}.svg`,
+    // Finished only once the race has started.
+    sign_status: started ? signStatus : Math.min(signStatus, 1),
     match_id: id,
     lapv: { creator_id: 90001, nickname: "岚柯运动官方", avatar: `${base}${onlineRaceMediaPath}/avatar-210.svg` },
     sign_user_count: (id * 137) % 5000,

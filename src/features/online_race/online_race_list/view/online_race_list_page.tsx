@@ -23,6 +23,8 @@ import { useRedrawClock } from "./use_redraw_clock";
 /** Tab widths, design units. */
 const tabWidths = [192, 160] as const;
 const indicator = tabIndicator(75, 32);
+/** Room for the badge on both sides of the tabs. */
+const tabsInset = 48;
 
 /** What the filter panel of `status` is given. */
 export function getSelectedView(c: OnlineRaceListController, status: DialogStatus): RaceListTypeSelectedViewProps {
@@ -81,7 +83,7 @@ function Tabs({ c, position, onTap }: { c: OnlineRaceListController; position: n
       ))}
       <CustomUnderlineTabIndicatorView
         indicator={indicator}
-        tabLeft={t * tabWidths[0]}
+        tabLeft={tabsInset + t * tabWidths[0]}
         tabWidth={tabWidths[0] + t * (tabWidths[1] - tabWidths[0])}
       />
     </div>

@@ -54,7 +54,12 @@ function Buttons({ onReset, onConfirm }: { onReset: () => void; onConfirm: () =>
       <button type="button" class={`${styles.button} ${styles.reset}`} onClick={onReset}>
         重置
       </button>
-      <button type="button" class={`${styles.button} ${styles.confirm}`} onClick={onConfirm}>
+      <button
+        type="button"
+        class={`${styles.button} ${styles.confirm}`}
+        data-testid="race-filter-confirm"
+        onClick={onConfirm}
+      >
         确定
       </button>
     </div>
