@@ -56,6 +56,17 @@ export function getSignTimeString(signTime: CompetitionTimeDto): string {
   return `${at(signTime.start_time, "yyyy.MM.dd")} - ${at(signTime.end_time, "MM.dd")}`;
 }
 
+// The period does not move with the clock: written once per window (records are immutable).
+const periods = new WeakMap<CompetitionTimeDto, string>();
+function periodOf(signTime: CompetitionTimeDto): string {
+  let text = periods.get(signTime);
+  if (text === undefined) {
+    text = getSignTimeString(signTime);
+    periods.set(signTime, text);
+  }
+  return text;
+}
+
 /** The card's status row. */
 export interface RaceStatusRow {
   readonly during: boolean;
@@ -76,7 +87,7 @@ export function getRaceStatus(item: CompetitionBeanDto, listType: RaceListType, 
     return {
       during: status === TimeType.during,
       text: allLabels[status],
-      period: getSignTimeString(sign),
+      period: periodOf(sign),
       countdown: status === TimeType.during ? getRaceSignEndTime(sign.end_time, nowMs) : null,
     };
   }

@@ -1,10 +1,18 @@
-import type { ReadonlySignal } from "@preact/signals";
+import { computed, type ReadonlySignal } from "@preact/signals";
 import { memo } from "preact/compat";
+import { useMemo } from "preact/hooks";
 import placeholderPicture from "../../../../assets/image/online_race/icon_race_placeholder.svg";
 import { WImage } from "../../../../kit/components/w_image";
 import type { CompetitionBeanDto } from "../dto/competition_list_dto";
 import type { RaceListType } from "../model/online_race_enums";
-import { getRaceStatus, isDistanceRace, signBadge, type TextRun } from "../model/race_item_status";
+import {
+  getRaceStatus,
+  isDistanceRace,
+  type RaceStatusRow,
+  runsText,
+  signBadge,
+  type TextRun,
+} from "../model/race_item_status";
 import styles from "./online_race_item.module.css";
 
 function Runs({ runs }: { runs: readonly TextRun[] }) {
@@ -20,17 +28,28 @@ function Runs({ runs }: { runs: readonly TextRun[] }) {
   );
 }
 
-/** The status row; the only part of the card that reads the clock, so a tick redraws it alone. */
+/** The status row; the only part of the card that reads the clock, and drawn again only when its text changes. */
 function StatusRow({
   item,
   listType,
   clock,
+  live,
 }: {
   item: CompetitionBeanDto;
   listType: RaceListType;
   clock: ReadonlySignal<number>;
+  live: boolean;
 }) {
-  const row = getRaceStatus(item, listType, clock.value);
+  const status = useMemo(() => {
+    let shown: { key: string; row: RaceStatusRow } | null = null;
+    return computed(() => {
+      const row = getRaceStatus(item, listType, live ? clock.value : clock.peek());
+      const key = `${row.text}|${row.countdown ? runsText(row.countdown) : ""}`;
+      if (shown?.key !== key) shown = { key, row };
+      return shown.row;
+    });
+  }, [item, listType, clock, live]);
+  const row = status.value;
   return (
     <div class={styles.status} data-testid="race-status">
       <span class={row.during ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
@@ -50,11 +69,14 @@ export const OnlineRaceItem = memo(function OnlineRaceItem({
   listType,
   onTap,
   clock,
+  live = true,
 }: {
   item: CompetitionBeanDto;
   listType: RaceListType;
   onTap: (matchId: number) => void;
   clock: ReadonlySignal<number>;
+  /** False while the card's page is out of sight: it keeps its text until it shows again. */
+  live?: boolean;
 }) {
   const badge = signBadge(item.sign_status, listType);
   const distance = isDistanceRace(item.type);
@@ -82,7 +104,7 @@ export const OnlineRaceItem = memo(function OnlineRaceItem({
           </span>
         )}
       </div>
-      <StatusRow item={item} listType={listType} clock={clock} />
+      <StatusRow item={item} listType={listType} clock={clock} live={live} />
     </button>
   );
 });

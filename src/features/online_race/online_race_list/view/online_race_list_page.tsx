@@ -144,6 +144,7 @@ function AllRacesPage({ c, clock }: { c: OnlineRaceListController; clock: Readon
         onItemTap={c.openRace}
         onEnd={() => void c.loadMore()}
         clock={clock}
+        live={c.currentTab.value === 0}
       />
     </div>
   );
@@ -165,6 +166,7 @@ function SignedRacesPage({ c, clock }: { c: OnlineRaceListController; clock: Rea
         onItemTap={c.openRace}
         onEnd={() => void c.loadSignMore()}
         clock={clock}
+        live={c.currentTab.value === 1}
       />
     </div>
   );

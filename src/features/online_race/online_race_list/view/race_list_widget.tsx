@@ -29,6 +29,8 @@ export interface RaceListWidgetProps {
   onEnd: () => void;
   /** The device clock the cards' countdowns are drawn at, epoch milliseconds. */
   clock: ReadonlySignal<number>;
+  /** False while the list is out of sight (the other tab): its cards do not tick. */
+  live?: boolean;
 }
 
 function Footer({ hasMore, isLoading, count }: { hasMore: boolean; isLoading: boolean; count: number }) {
@@ -44,9 +46,10 @@ function Footer({ hasMore, isLoading, count }: { hasMore: boolean; isLoading: bo
 export function RaceListWidget(props: RaceListWidgetProps) {
   const { items, listType, scrollController } = props;
   const scroll = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, viewport: 812 });
+  const [range, setRange] = useState({ first: 0, end: 0 });
   const latest = useRef(props);
   latest.current = props;
+  const count = items.length;
 
   useLayoutEffect(() => {
     const element = scroll.current;
@@ -55,7 +58,16 @@ export function RaceListWidget(props: RaceListWidgetProps) {
     let last = element.scrollTop;
     const measure = () => {
       const top = element.scrollTop;
-      setView({ scrollTop: top, viewport: element.clientHeight });
+      const next = visibleRows(
+        top,
+        element.clientHeight,
+        dw(topGap),
+        dw(raceRowHeight),
+        latest.current.items.length,
+        1,
+      );
+      // Drawn again only when a card comes into the window or leaves it, not on every scroll.
+      setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
       const downwards = top > last;
       last = top;
       if (downwards && top + element.clientHeight >= element.scrollHeight - 1) latest.current.onEnd();
@@ -68,8 +80,16 @@ export function RaceListWidget(props: RaceListWidgetProps) {
     };
   }, [scrollController]);
 
+  // New rows widen the window at once, without waiting for a scroll.
+  useLayoutEffect(() => {
+    const element = scroll.current;
+    if (!element) return;
+    const next = visibleRows(element.scrollTop, element.clientHeight, dw(topGap), dw(raceRowHeight), count, 1);
+    setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
+  }, [count]);
+
   const height = dw(raceRowHeight);
-  const { first, end } = visibleRows(view.scrollTop, view.viewport, dw(topGap), height, items.length, 2);
+  const { first, end } = range;
   const empty = items.length === 0 && props.showEmpty;
   return (
     <RefreshIndicator onRefresh={() => latest.current.onRefresh(listType)} scrollRef={scroll} class={styles.body}>
@@ -90,7 +110,13 @@ export function RaceListWidget(props: RaceListWidgetProps) {
                   class={styles.row}
                   style={{ transform: `translateY(${(first + i) * height}px)` }}
                 >
-                  <OnlineRaceItem item={item} listType={listType} onTap={props.onItemTap} clock={props.clock} />
+                  <OnlineRaceItem
+                    item={item}
+                    listType={listType}
+                    onTap={props.onItemTap}
+                    clock={props.clock}
+                    live={props.live ?? true}
+                  />
                 </div>
               ))}
             </div>
