@@ -239,4 +239,21 @@ describe("race list", () => {
       )
       .toEqual(["5001"]);
   });
+
+  it("stops the cards' countdowns in the background and goes on from the current time on return", async () => {
+    const session = await openList();
+    const { module, page } = session;
+    await module.getByRole("tab", { name: /已报名/ }).click();
+    const countdown = cards(module, "sign").first().getByTestId("race-countdown");
+    await countdown.waitFor();
+    const ticking = await countdown.textContent();
+    await expect.poll(() => countdown.textContent(), { timeout: 10_000 }).not.toBe(ticking);
+    await page.evaluate(() => window.devHost?.containers.lifecycle("background"));
+    await page.waitForTimeout(300);
+    const frozen = await countdown.textContent();
+    await page.waitForTimeout(2500);
+    expect(await countdown.textContent()).toBe(frozen);
+    await page.evaluate(() => window.devHost?.containers.lifecycle("foreground"));
+    await expect.poll(() => countdown.textContent(), { timeout: 10_000 }).not.toBe(frozen);
+  });
 });
