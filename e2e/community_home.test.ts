@@ -210,7 +210,7 @@ describe("the community home in the dev host", () => {
     await expect.poll(async () => (await drawn.boundingBox())?.height ?? 0).toBeGreaterThan(before);
   });
 
-  it("auto-plays nothing while a host page covers the home, then slides one banner on in 800 ms", async () => {
+  it("auto-plays nothing while another page covers the home, then slides one banner on in 800 ms", async () => {
     const s = await openHome();
     await expect.poll(() => s.module.getByTestId("banner-item").count()).toBe(4);
     /** The banner drawn at the carousel's centre. */
@@ -222,14 +222,22 @@ describe("the community home in the dev host", () => {
         return hit?.closest("button")?.getAttribute("aria-label") ?? null;
       });
     expect(await atCentre()).toBe("春季线上骑行挑战赛");
-    // The first banner opens a host page over the home.
+    /** The track's offset: no transform at all stands at 0. */
+    const trackAt = () =>
+      s.module.evaluate(() => {
+        const transform = document.querySelector<HTMLElement>("[data-testid=banner-view] > div")?.style.transform ?? "";
+        return Number(/\((-?[\d.]+)px/.exec(transform)?.[1] ?? 0);
+      });
+    const before = await trackAt();
+    // The first banner opens the race list over the home, in a container of its own.
     await s.module.getByTestId("banner-item").first().click();
-    await s.page.getByTestId("native-stand-in").waitFor();
+    await expect.poll(async () => (await containerStack(s)).at(-1)?.name).toBe("/onlineRaceList");
     await s.page.waitForTimeout(6000);
-    expect(await atCentre()).toBe("春季线上骑行挑战赛");
+    expect(await trackAt()).toBe(before);
 
-    const standIn = (await s.page.evaluate(() => window.devHost?.containers.stack.value.at(-1)?.uniqueId)) ?? "";
-    await s.page.evaluate((id) => window.devHost?.containers.closeStandIn(id), standIn);
+    await s.page.evaluate(() => window.devHost?.containers.back());
+    await expect.poll(async () => (await containerStack(s)).some((c) => c.name === "/onlineRaceList")).toBe(false);
+    expect(await atCentre()).toBe("春季线上骑行挑战赛");
     // Times at which the track moved, from the first to the last frame of the slide.
     const moved = await s.module.evaluate(
       () =>

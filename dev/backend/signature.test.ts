@@ -62,11 +62,12 @@ describe("the backend's verifier agrees with the module's signer", () => {
     ).toBe("2ad4224309f72be1ed6fe37177d360ab");
   });
 
-  it("reads bare keys as missing values and repeated keys as lists", () => {
-    expect(signedParameters("?a&b=1&b=2&c=%E9%AA%91+x")).toEqual([
+  it("reads bare keys as missing values, repeated keys and keys ending in [] as lists", () => {
+    expect(signedParameters("?a&b=1&b=2&c=%E9%AA%91+x&city%5B%5D=330100")).toEqual([
       ["a", "null"],
       ["b", "[1, 2]"],
       ["c", "骑 x"],
+      ["city[]", "[330100]"],
     ]);
   });
 

@@ -30,7 +30,7 @@ function decode(text: string): string {
 
 /**
  * The query's parameters as the client signed them, in their order of first appearance: a bare
- * key stands for a missing value ("null"), a repeated key for a list ("[a, b]").
+ * key stands for a missing value ("null"), a repeated key or one ending in "[]" for a list ("[a, b]").
  */
 export function signedParameters(rawQuery: string): Array<[string, string]> {
   const values = new Map<string, string[]>();
@@ -43,7 +43,11 @@ export function signedParameters(rawQuery: string): Array<[string, string]> {
     if (list) list.push(value);
     else values.set(key, [value]);
   }
-  return [...values].map(([key, list]) => [key, list.length === 1 ? (list[0] as string) : `[${list.join(", ")}]`]);
+  // A key written with "[]" is a list however many values it has ("city[]").
+  return [...values].map(([key, list]) => [
+    key,
+    list.length === 1 && !key.endsWith("[]") ? (list[0] as string) : `[${list.join(", ")}]`,
+  ]);
 }
 
 export function expectedSign(

@@ -4,6 +4,7 @@ import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
 import type { ServerClocks } from "../server_clocks";
 import { avatarSvg, onlineRaceMediaPath, posterSvg, ruleSvg } from "./online_race_pictures";
 import { onlineRaceRanks } from "./online_race_ranks";
+import { raceListBackend } from "./race_list_backend";
 import { SignupLedger } from "./signup_backend";
 
 const day = 86_400;
@@ -314,6 +315,7 @@ export function onlineRaceBackend(clocks: ServerClocks, ledger: SignupLedger = n
     "/",
     onlineRaceRanks((matchId) => matchId !== seededRaces.segment),
   );
+  app.route("/", raceListBackend(clocks));
 
   return app;
 }

@@ -2,10 +2,12 @@ import { type Signal, signal } from "@preact/signals";
 import { LogUtil } from "../log/log_util";
 
 /** One answered page. */
-export interface Page<T> {
+export interface Page<T, K = never> {
   readonly items: readonly T[];
   /** Whether a further page may follow. */
   readonly hasMore: boolean;
+  /** The key this answer stands for when the source went on past the key asked (pages chained in one load). */
+  readonly key?: K;
 }
 
 /** Where a paged list's pages come from; `K` is the page's key: a page number or a cursor. */
@@ -13,7 +15,7 @@ export interface PagedListSource<T, K> {
   readonly first: K;
   /** The key of the page after the one of `key`, given the list held so far. */
   next(key: K, list: readonly T[]): K;
-  fetch(key: K): Promise<Page<T>>;
+  fetch(key: K): Promise<Page<T, K>>;
 }
 
 export interface PagedListOptions {
@@ -101,7 +103,7 @@ export class PagedList<T, K = number> {
     try {
       const page = await this.source.fetch(key);
       if (!current()) return false;
-      this.currentKey = key;
+      this.currentKey = page.key ?? key;
       this.hasMore.value = page.hasMore;
       this.items.value = replace ? page.items : [...this.items.value, ...page.items];
       this.hasAnswered.value = true;

@@ -6,6 +6,16 @@ import { OnlineRaceRoutes } from "./online_race_routes";
 export const OnlineRaceRouteConfig = {
   routeMap: new Map<string, RouteBuilder>([
     [
+      OnlineRaceRoutes.list,
+      async (settings, uniqueId) =>
+        (await import("./online_race_list/view/online_race_list_page")).onlineRaceListRoute(settings, uniqueId),
+    ],
+    [
+      OnlineRaceRoutes.search,
+      async (settings, uniqueId) =>
+        (await import("./online_race_search/race_search_page")).raceSearchRoute(settings, uniqueId),
+    ],
+    [
       OnlineRaceRoutes.detail,
       async (settings, uniqueId) =>
         (await import("./online_race_detail/view/online_race_detail_page")).onlineRaceDetailRoute(settings, uniqueId),

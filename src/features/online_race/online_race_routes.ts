@@ -3,6 +3,7 @@ import type { UriTarget } from "../../nav/uri_route";
 /** The online races' page names. */
 export const OnlineRaceRoutes = {
   list: "/onlineRaceList",
+  search: "/onlineRaceSearch",
   detail: "/onlineRaceDetail",
   /** The rules page, spelt as the app has always spelt it. */
   help: "/onelineRaceHelp",

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fromJson } from "../../../../core/records/records";
+import { visibleRows } from "../../../../kit/components/visible_rows";
 import { OnlineRaceDetailDto } from "../../online_race_detail/dto/online_race_detail_dto";
 import { raceDetailJson } from "../../online_race_detail/testing/race_detail_json";
 import { LeaderboardDto, UserRankDto } from "../dto/leaderboard_dto";
-import { topBarOpacity, visibleRows } from "../view/universal_leaderboard_view";
+import { topBarOpacity } from "../view/universal_leaderboard_view";
 import {
   leaderboardHasMore,
   pinnedOwnEntry,

@@ -13,6 +13,7 @@ import rankThird from "../../../../assets/image/online_race/rank_third.svg";
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
+import { visibleRows } from "../../../../kit/components/visible_rows";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { HostRoutes } from "../../../../nav/host_routes";
@@ -42,8 +43,6 @@ export interface UniversalLeaderboardArguments {
 export const topBarFadeDistance = 150;
 /** Row height, design units. */
 const rowHeight = 128;
-/** Rows drawn beyond the visible ones, each way. */
-const overscan = 6;
 const podiumColors = [
   ["#997D5E", "#814C12"],
   ["#4380B4", "#27557D"],
@@ -54,13 +53,6 @@ const podiumMedals = [rankFirst, rankSecond, rankThird];
 /** The top bar's white, from clear at the top to white from `fadeDistance` pixels of scrolling on. */
 export function topBarOpacity(offset: number, fadeDistance = topBarFadeDistance): number {
   return Math.min(Math.max(offset / fadeDistance, 0), 1);
-}
-
-/** The first and the end index of the rows to draw, for a window over rows of `height` pixels. */
-export function visibleRows(scrollTop: number, viewport: number, rowsTop: number, height: number, count: number) {
-  const first = Math.max(Math.floor((scrollTop - rowsTop) / height) - overscan, 0);
-  const end = Math.min(Math.ceil((scrollTop + viewport - rowsTop) / height) + overscan, count);
-  return { first: Math.min(first, count), end: Math.max(end, 0) };
 }
 
 /** Reads the scroll offset itself, so that scrolling redraws the bar alone. */
