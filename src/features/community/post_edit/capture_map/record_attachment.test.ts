@@ -33,7 +33,7 @@ function setup(tracks: Record<string, readonly (readonly number[])[] | null> = {
   };
   const parse = vi.fn(async ({ fileKey }: { fileKey: string }) => {
     const track = tracks[fileKey];
-    return track === undefined ? [...devTracks.normal.map((p) => [...p])] : track && track.map((p) => [...p]);
+    return track === undefined ? [...devTracks.normal.map((p) => [...p])] : (track?.map((p) => [...p]) ?? null);
   });
   const snapshot = vi.fn(
     async (track: readonly (readonly number[])[]): Promise<Uint8Array | null> => new Uint8Array([track.length]),

@@ -75,7 +75,7 @@ export function tagPieces(text: string, tags: readonly TagInfo[], pending: TagIn
   let last = 0;
   for (const tag of tags) {
     if (tag.start > last) pieces.push({ text: text.slice(last, tag.start), kind: "plain", highlighted: false });
-    pieces.push({ text: tag.fullText, kind: "tag", highlighted: pending !== null && pending.equals(tag) });
+    pieces.push({ text: tag.fullText, kind: "tag", highlighted: pending?.equals(tag) === true });
     last = tag.end;
   }
   if (last < text.length) pieces.push({ text: text.slice(last), kind: "plain", highlighted: false });
