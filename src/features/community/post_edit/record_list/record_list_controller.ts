@@ -7,11 +7,10 @@ import { WButtonType } from "../../../../kit/components/w_button_theme";
 import { WDialog, type WDialogContext } from "../../../../kit/components/w_dialog";
 import type { PageEntry } from "../../../../nav/page_entry";
 import { RouteArgumentError, type RouteArguments } from "../../../../nav/route_settings";
+import { CommunityRoutes } from "../../community_routes";
 import { type RecordListRepository, RecordListRepositoryImpl, recordPageSize } from "../data/post_edit_repository";
 import type { RecordItemDto } from "../data/record_detail_dto";
 import { type HeadedRecord, withMonthHeaders } from "../record/record_texts";
-
-export const recordListRoute = "/communityFeedRecordList";
 
 /** The user's ride records, one of which may be chosen; the page returns the chosen id. */
 export class RecordListController extends Controller {
@@ -28,7 +27,7 @@ export class RecordListController extends Controller {
     super();
     const data = args.data;
     if (data !== undefined && data !== null && typeof data !== "string") {
-      throw new RouteArgumentError(recordListRoute, "data", "a text");
+      throw new RouteArgumentError(CommunityRoutes.recordList, "data", "a text");
     }
     this.openedRecordId = data ?? null;
     this.selectedRecordId.value = this.openedRecordId;
