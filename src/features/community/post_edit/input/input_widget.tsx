@@ -9,6 +9,8 @@ type Field = HTMLInputElement | HTMLTextAreaElement;
 /** Keeps a field and its controller in step: what the user does goes in, what the state puts back comes out. */
 function useFieldBinding(ref: { current: Field | null }, controller: TextEditingController, onRedraw?: () => void) {
   const composing = useRef<number | null>(null);
+  const redraw = useRef(onRedraw);
+  redraw.current = onRedraw;
 
   useEffect(() => {
     const el = ref.current;
@@ -21,7 +23,7 @@ function useFieldBinding(ref: { current: Field | null }, controller: TextEditing
       } else if (selectionStart >= 0 && (el.selectionStart !== selectionStart || el.selectionEnd !== selectionEnd)) {
         if (document.activeElement === el) el.setSelectionRange(selectionStart, selectionEnd);
       }
-      onRedraw?.();
+      redraw.current?.();
     };
     controller.addListener(write);
     write();
@@ -33,7 +35,7 @@ function useFieldBinding(ref: { current: Field | null }, controller: TextEditing
       controller.removeListener(write);
       document.removeEventListener("selectionchange", onSelection);
     };
-  }, [controller]);
+  }, [controller, ref]);
 
   return {
     onInput: (event: Event) => read(event.currentTarget as Field, controller, composing.current),
