@@ -1,3 +1,4 @@
+import { mediaEntitySeams } from "../../../../core/media/media_entity";
 import { fitBounds, isDrawable, project, type Track, trackBounds, trackPixels } from "./track_map";
 
 /** The square's side is 750 design units: the screen's width. */
@@ -101,3 +102,7 @@ export async function trackSnapshot(
   drawTrackMap(ctx, track, size);
   return encode(canvas, type);
 }
+
+/** The post's map picture: a square as wide as the screen, in device pixels. */
+export const captureMapSnapshot = (track: Track): Promise<Uint8Array | null> =>
+  trackSnapshot(track, { side: mediaEntitySeams.screenWidth() * (globalThis.devicePixelRatio || 1) });
