@@ -12,7 +12,7 @@ import { appNavigator } from "../../../nav/container_navigator";
 import { usePage } from "../../../nav/page_context";
 import { CommunityRoutes } from "../../community/community_routes";
 import { RecordAttachment } from "../../community/post_edit/capture_map/record_attachment";
-import { captureMapSnapshot } from "../../community/post_edit/capture_map/track_map_canvas";
+import { captureMapSnapshot, mapPictureType } from "../../community/post_edit/capture_map/track_map_canvas";
 import { PostEditRepositoryImpl } from "../../community/post_edit/data/post_edit_repository";
 import type { HotTopicDto, RecordDetailDto } from "../../community/post_edit/data/record_detail_dto";
 import { InputWidget } from "../../community/post_edit/input/input_widget";
@@ -26,7 +26,7 @@ function useMapPicture(media: readonly MediaEntity[]): string | null {
   const entry = media.find((m) => m.isMapThumbnail) ?? null;
   const url = useMemo(
     () =>
-      entry?.dataBytes ? URL.createObjectURL(new Blob([entry.dataBytes as BlobPart], { type: "image/jpeg" })) : null,
+      entry?.dataBytes ? URL.createObjectURL(new Blob([entry.dataBytes as BlobPart], { type: mapPictureType })) : null,
     [entry],
   );
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);

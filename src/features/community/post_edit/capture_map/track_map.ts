@@ -26,7 +26,8 @@ export function trackBounds(track: Track): LatLngBounds {
   let north = Number.NEGATIVE_INFINITY;
   let east = Number.NEGATIVE_INFINITY;
   for (const point of track) {
-    const [lat, lng] = coordinateOf(point);
+    const lat = Math.min(90, Math.max(-90, point[0] as number));
+    const lng = (((((point[1] as number) + 180) % 360) + 360) % 360) - 180;
     if (lat < south) south = lat;
     if (lat > north) north = lat;
     if (lng < west) west = lng;
@@ -79,20 +80,25 @@ export function project(view: MapView, lat: number, lng: number): [number, numbe
  */
 export function trackPixels(track: Track, view: MapView, tolerance = 0.5): Float64Array {
   const out = new Float64Array(track.length * 2);
-  let n = 0;
-  let lastX = Number.NaN;
-  let lastY = Number.NaN;
   const limit = tolerance * tolerance;
-  track.forEach((point, i) => {
-    const [lat, lng] = coordinateOf(point);
-    const [x, y] = project(view, lat, lng);
+  const last = track.length - 1;
+  let n = 0;
+  let lastX = 0;
+  let lastY = 0;
+  // Plain loops without arrays per point: a long ride is a hot path.
+  for (let i = 0; i <= last; i++) {
+    const point = track[i] as readonly number[];
+    const lat = Math.min(90, Math.max(-90, point[0] as number));
+    const lng = (((((point[1] as number) + 180) % 360) + 360) % 360) - 180;
+    const x = view.offsetX + mercatorX(lng) * view.scale;
+    const y = view.offsetY + mercatorY(lat) * view.scale;
     const dx = x - lastX;
     const dy = y - lastY;
-    if (n > 0 && i < track.length - 1 && dx * dx + dy * dy < limit) return;
+    if (n > 0 && i < last && dx * dx + dy * dy < limit) continue;
     out[n++] = x;
     out[n++] = y;
     lastX = x;
     lastY = y;
-  });
+  }
   return out.subarray(0, n);
 }

@@ -64,10 +64,13 @@ export function drawTrackMap(ctx: Context2D, track: Track, side: number): void {
   drawMarker(ctx, sx, sy, markerSize * unit, "#1f78ff", "起");
 }
 
+/** The map picture's format: its flat colours encode small, and steadier in time than JPEG. */
+export const mapPictureType: string = "image/png";
+
 export interface SnapshotOptions {
   /** The picture's side in pixels. */
   side: number;
-  /** "image/jpeg" unless said otherwise. */
+  /** `mapPictureType` unless said otherwise. */
   type?: string;
 }
 
@@ -92,7 +95,7 @@ function canvasOf(side: number): OffscreenCanvas | HTMLCanvasElement {
 /** The track's map picture, encoded; null for a track that cannot be drawn (fewer than two points). */
 export async function trackSnapshot(
   track: Track | null,
-  { side, type = "image/jpeg" }: SnapshotOptions,
+  { side, type = mapPictureType }: SnapshotOptions,
 ): Promise<Uint8Array | null> {
   if (!isDrawable(track)) return null;
   const size = Math.max(1, Math.round(side));
