@@ -89,6 +89,7 @@ describe("the text area", () => {
     expect(await content(s).inputValue()).toBe("去 #春季骑行");
     const background = await tags(s).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe("rgba(31, 120, 255, 0.2)");
+    await webviewShot(s, shots, "text_area_tag_highlighted");
 
     await s.page.keyboard.press("Backspace");
     await expect.poll(() => content(s).inputValue()).toBe("去 ");
@@ -179,6 +180,24 @@ describe("the ride record", () => {
     await s.module.getByTestId("composer-map-default").waitFor();
     expect(await s.module.getByTestId("record-bests").count()).toBe(0);
     expect(s.errors).toEqual([]);
+  });
+
+  it("going back after changing the choice asks first; 确定 keeps the record the page was opened with", async () => {
+    const s = await openLab();
+    await s.module.getByTestId("record-empty").click();
+    await recordList(s).waitFor();
+    await topPage(s).getByTestId("record-item-card").first().click();
+    await topPage(s).getByRole("button", { name: "确定" }).click();
+    await s.module.getByTestId("record-card").waitFor();
+    await s.module.getByTestId("record-card-tap").click();
+    await recordList(s).waitFor();
+    await topPage(s).getByTestId("record-item-card").nth(1).click();
+    await s.page.evaluate(() => window.devHost?.containers.back());
+    const dialog = s.module.getByText("此时返回已选的骑行记录将被清空");
+    await dialog.waitFor();
+    await s.module.getByRole("button", { name: "确定" }).last().click();
+    await s.module.getByTestId("composer-lab").waitFor();
+    expect(await s.module.getByTestId("record-name").textContent()).toBe("西湖晨骑");
   });
 
   it("the list reads all 45 records to its end; a failed page shows a retry in place of the end", async () => {
