@@ -104,6 +104,7 @@ export function InputWidget({ state }: { state: InputWidgetState }) {
   const syncScroll = () => {
     if (mirrorRef.current && contentRef.current) mirrorRef.current.scrollTop = contentRef.current.scrollTop;
   };
+  // Read so that a change of the highlight redraws the text.
   state.pendingDeleteTag.value;
   const pieces = state.contentController.buildPieces();
   const titleFocused = state.titleFocused.value;
