@@ -3,6 +3,7 @@ import { communityBackend } from "./community/community_backend";
 import { communityMediaPath } from "./community/community_media";
 import { ownPostsBackend } from "./community/own_posts";
 import { PostStore } from "./community/post_store";
+import { rideRecordsBackend } from "./community/ride_records";
 import { bannerMediaPath, communityHomeBackend } from "./community_home/community_home_backend";
 import { kitMedia, kitMediaPath } from "./dev_media";
 import { ok } from "./envelope";
@@ -78,6 +79,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", privacyBackend());
   app.route("/", ownPostsBackend(posts));
   app.route("/", communityBackend(state, posts));
+  app.route("/", rideRecordsBackend());
   app.route("/", communityHomeBackend(state));
   app.route("/", kitMedia());
   app.route("/", minorModeBackend(clocks));

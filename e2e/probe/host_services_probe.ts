@@ -49,7 +49,9 @@ export const hostServicesProbe = {
   },
   nativeEvents: () => [...nativeEvents],
   parseRidingRecordFile: () =>
-    registry.find(IKelvoNativeApi).parseRidingRecordFile({ type: 1, fileKey: "k", fileUrl: "u", hideStartEnd: 0 }),
+    registry
+      .find(IKelvoNativeApi)
+      .parseRidingRecordFile({ type: 1, fileKey: "ride-normal-k", fileUrl: "u", hideStartEnd: 0 }),
 
   reportOnlineRaceList: () => ReportLog.onlineRaceList(),
   communityShare: (postId: string) => ReportLog.communityShare(postId),

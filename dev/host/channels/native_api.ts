@@ -1,3 +1,4 @@
+import { devTracks } from "../../../src/features/community/post_edit/capture_map/track_fixtures";
 import type { DevHost } from "../dev_host";
 import { readablePath } from "./path_policy";
 
@@ -5,20 +6,21 @@ export const nativeApiChannel = "com.kelvo.flutter.native.api";
 /** The method by which the host sends a named event to the module. */
 export const nativeEventMethod = "onNativeEvent";
 
-/** A short ride along the West Lake, as [latitude, longitude] points. */
-const sampleTrack = [
-  [30.2592, 120.1473],
-  [30.2556, 120.1429],
-  [30.2497, 120.1411],
-  [30.2431, 120.1452],
-  [30.2398, 120.1523],
-];
+/**
+ * The track of a ride file: its key "ride-<kind>-<id>" names the fixture (normal, one point,
+ * coincident points, none); a file of no such key has no track (nothing).
+ */
+export function trackOfFile(args: unknown): readonly (readonly number[])[] | null {
+  const key = (args as { file_key?: unknown } | null)?.file_key;
+  const kind = typeof key === "string" ? /^ride-(normal|one|coincident|none)-/.exec(key)?.[1] : undefined;
+  return kind ? devTracks[kind as keyof typeof devTracks] : null;
+}
 
 export function installNativeApi(host: DevHost): void {
   host.handleCalls(nativeApiChannel, async (method, args) => {
     switch (method) {
       case "parseRidingRecordFile":
-        return sampleTrack;
+        return trackOfFile(args);
       case "isLocationServiceEnabled":
         return true;
       case "jumpRiderRecordMap":

@@ -141,3 +141,29 @@ function describeIssue(root: Schema, issue: v.BaseIssue<unknown>): RecordDecodeE
   const problem = issue.received === "undefined" ? "is missing" : `expected ${expected}, received ${issue.received}`;
   return new RecordDecodeError(record, field || null, path.replace(/^\./, ""), problem);
 }
+
+/** A value's text form read as a decimal number (12.5 and "12.5" alike); NaN when it is none. */
+function decimalOfTextForm(value: unknown): number {
+  if (value === null || value === undefined || typeof value === "object" || typeof value === "boolean")
+    return Number.NaN;
+  const form = String(value).trim();
+  return form === "" ? Number.NaN : Number(form);
+}
+
+/** A decimal read from the value's text form; absent or no number fails the record. */
+export const decimal = () =>
+  v.pipe(
+    v.unknown(),
+    v.transform(decimalOfTextForm),
+    v.check((n: number) => Number.isFinite(n), "expected a decimal"),
+  );
+
+/** A decimal read from the value's text form; null when absent or no number. */
+export const maybeDecimal = () =>
+  v.pipe(
+    v.unknown(),
+    v.transform((value): number | null => {
+      const n = decimalOfTextForm(value);
+      return Number.isFinite(n) ? n : null;
+    }),
+  );

@@ -128,9 +128,18 @@ describe("PagedList", () => {
     expect(asked()).toEqual([2]);
     held.shift()?.reject(new Error("offline"));
     await flush();
-    expect([list.key, list.isLoadingMore.value]).toEqual([1, false]);
+    expect([list.key, list.isLoadingMore.value, list.moreFailed.value, list.failed.value]).toEqual([
+      1,
+      false,
+      true,
+      false,
+    ]);
     void list.loadMore();
     expect(asked()).toEqual([2]);
+    expect(list.moreFailed.value).toBe(false);
+    held.shift()?.resolve(page("b", 1));
+    await flush();
+    expect([list.items.value.length, list.moreFailed.value]).toEqual([3, false]);
     expect(LogUtil.e).toHaveBeenCalledWith("list error: Error: offline");
   });
 

@@ -49,6 +49,8 @@ export class PagedList<T, K = number> {
   readonly hasAnswered = signal(false);
   /** The last request failed while nothing was listed: the page shows its failure view. */
   readonly failed = signal(false);
+  /** The last load-more failed: the list's end shows the failure with a retry, not its end. */
+  readonly moreFailed = signal(false);
   private currentKey: K;
   private generation = 0;
   private readonly isClosed: () => boolean;
@@ -87,6 +89,7 @@ export class PagedList<T, K = number> {
   async loadMore(): Promise<void> {
     if (this.isLoadingMore.value || this.isRefreshing.value || !this.hasMore.value) return;
     this.isLoadingMore.value = true;
+    this.moreFailed.value = false;
     // Before any page was applied (a failed first load) the next page is the first one.
     const key = this.hasAnswered.value ? this.source.next(this.currentKey, this.items.value) : this.source.first;
     await this.request(key, this.generation, false);
@@ -108,10 +111,12 @@ export class PagedList<T, K = number> {
       this.items.value = replace ? page.items : [...this.items.value, ...page.items];
       this.hasAnswered.value = true;
       this.failed.value = false;
+      this.moreFailed.value = false;
       return true;
     } catch (error) {
       LogUtil.e(`${this.options.failureText ?? `${this.options.label} error: `}${String(error)}`);
       if (current() && this.items.value.length === 0) this.failed.value = true;
+      else if (current() && !replace) this.moreFailed.value = true;
       return false;
     } finally {
       if (current()) this.isLoaded.value = true;

@@ -51,6 +51,11 @@ export const CommunityRouteConfig = {
           uniqueId,
         ),
     ],
+    [
+      CommunityRoutes.recordList,
+      async (settings, uniqueId) =>
+        (await import("./post_edit/record_list/record_list_view")).recordListPageRoute(settings, uniqueId),
+    ],
     // Privacy.
     [
       CommunityRoutes.privacySettings,

@@ -13,6 +13,8 @@ export const CommunityRoutes = {
   postFellowRider: "/postFellowRider",
   postTransferRider: "/postTransferRider",
   publishEdit: "/communityFeedPublishEdit",
+  /** The ride records to link to a post; returns the chosen record's id. */
+  recordList: "/communityFeedRecordList",
   privacySettings: "/privacySettings",
   homepagePrivacy: "/homepagePrivacy",
   cyclingRecordPrivacy: "/cyclingRecordPrivacy",

@@ -51,6 +51,13 @@ export function devToolsRoutes(): ReadonlyMap<string, RouteBuilder> {
       },
     ],
     [
+      "/devComposerLab",
+      async (settings, uniqueId) => {
+        const { ComposerLabPage } = await import("./composer_lab/composer_lab_page");
+        return new PlainPageRoute(settings, uniqueId, () => <ComposerLabPage />);
+      },
+    ],
+    [
       "/devPosterLab",
       async (settings, uniqueId) => {
         const { PosterLabPage } = await import("./poster_lab/poster_lab_page");

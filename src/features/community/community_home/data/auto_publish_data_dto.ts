@@ -1,4 +1,5 @@
 import type * as v from "valibot";
+import { recordValue } from "../../../../core/records/record_value";
 import { int, maybe, real, record, text } from "../../../../core/records/records";
 
 /** The newest automatically published ride-record post; `status` 0 means there is nothing to tell. */
@@ -17,3 +18,6 @@ export const AutoPublishDataDto = record("AutoPublishDataDto", {
   status: int(),
 });
 export type AutoPublishDataDto = v.InferOutput<typeof AutoPublishDataDto>;
+
+/** Equality, hash and text form of an auto-published post's record. */
+export const autoPublishDataValue = recordValue(AutoPublishDataDto);

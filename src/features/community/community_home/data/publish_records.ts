@@ -1,4 +1,5 @@
 import type * as v from "valibot";
+import { recordValue } from "../../../../core/records/record_value";
 import { fromJson, int, maybe, record, text } from "../../../../core/records/records";
 
 /** The result of a create or an edit: the post's id and its publish or review status. */
@@ -37,3 +38,6 @@ export class VodAuthDto {
     return `VodAuthDto(requestId: ${this.requestId}, videoId: ${this.videoId})`;
   }
 }
+
+/** Equality, hash and text form of a publish result. */
+export const postPubResultValue = recordValue(PostPubResultDto);

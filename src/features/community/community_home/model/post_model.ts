@@ -40,7 +40,8 @@ const achievementLines: Readonly<Record<string, { label: string; unit: string; n
   maxAvgPower20min: { label: "功率", unit: "瓦", number: (value) => String(Math.trunc(value)) },
 };
 
-function roundHalfAway(value: number): number {
+/** To the nearest integer, halves away from zero. */
+export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
