@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { AgeGateController } from "../scenes/age_gate/age_gate_controller";
+import {
+  GuardianAppealController,
+  MinorModeComplaintController,
+  RealNameAppealController,
+} from "../scenes/appeals/minor_mode_submission_controllers";
 import { GuardianPasswordController } from "../scenes/guardian_password/guardian_password_controller";
 import { MinorModeManagementController } from "../scenes/management/minor_mode_management_controller";
 import { ExternalLinkConfirmController } from "../scenes/notices/external_link_confirm_controller";
@@ -21,6 +26,7 @@ beforeAll(async () => {
     import("../scenes/notices/entry_guide_page"),
     import("../scenes/real_name_intro/real_name_intro_page"),
     import("../scenes/real_name_intro/under14_block_page"),
+    import("../scenes/appeals/minor_mode_appeal_pages"),
   ]);
 }, 60_000);
 
@@ -39,7 +45,9 @@ describe("the minor-mode scene route", () => {
     [{ scene: "external_link", context: { url: "https://a.b" } }, ExternalLinkConfirmController, false],
     [{ scene: "real_name_intro" }, RealNameIntroController, false],
     [{ scene: "under14_block" }, MinorModeSceneController, false],
-    [{ scene: "complaint", fullPage: true }, MinorModeSceneController, true],
+    [{ scene: "complaint", fullPage: true }, MinorModeComplaintController, true],
+    [{ scene: "guardian_appeal", fullPage: true }, GuardianAppealController, true],
+    [{ scene: "real_name_appeal", fullPage: true }, RealNameAppealController, true],
     [{ scene: "constructor" }, MinorModeSceneController, false],
   ])("%j", async (args, type, opaque) => {
     const route = await buildMinorModeSceneRoute({ name: "/minorModeScene", arguments: args as never }, "c1.2");

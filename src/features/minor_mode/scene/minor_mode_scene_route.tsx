@@ -26,12 +26,14 @@ const passwordScene: SceneLoader = async () => {
   };
 };
 
-/** The scenes this module draws, each loaded with its route; the appeal and complaint forms are not here yet. */
+/** The scenes this module draws, each loaded with its route. */
 const plainScene = (page: ComponentType): MinorModeScene => ({
   page,
   type: MinorModeSceneController,
   create: () => new MinorModeSceneController(),
 });
+
+const appealScenes = () => import("../scenes/appeals/minor_mode_appeal_pages");
 
 const noticeScenes = () => import("../scenes/notices/minor_mode_notice_pages");
 const introScenes = () => import("../scenes/real_name_intro/real_name_intro_page");
@@ -95,6 +97,39 @@ const scenes = new Map<string, SceneLoader>([
   [
     "guardian_recover",
     async () => plainScene((await import("../scenes/guardian_password/guardian_recover_page")).GuardianRecoverPage),
+  ],
+  [
+    "guardian_appeal",
+    async () => {
+      const m = await appealScenes();
+      return {
+        page: m.GuardianAppealPage,
+        type: m.GuardianAppealController,
+        create: () => new m.GuardianAppealController(),
+      };
+    },
+  ],
+  [
+    "real_name_appeal",
+    async () => {
+      const m = await appealScenes();
+      return {
+        page: m.RealNameAppealPage,
+        type: m.RealNameAppealController,
+        create: () => new m.RealNameAppealController(),
+      };
+    },
+  ],
+  [
+    "complaint",
+    async () => {
+      const m = await appealScenes();
+      return {
+        page: m.MinorModeComplaintPage,
+        type: m.MinorModeComplaintController,
+        create: () => new m.MinorModeComplaintController(),
+      };
+    },
   ],
   [
     "management",
