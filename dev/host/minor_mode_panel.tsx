@@ -1,12 +1,15 @@
 import { useEffect, useState } from "preact/hooks";
 import {
   callMinorMode,
+  type DocumentPick,
+  documentPicks,
   minorModeHost,
   type NoticeAddress,
   noticeAddresses,
   pickFile,
   pickSampleDocument,
   sendRealNameResult,
+  setNextPick,
   setNoticeAddress,
   setUsedSeconds,
   switchAccount,
@@ -207,11 +210,41 @@ export function MinorModePanel({ host, config }: { host: DevHost; config: HostCo
         >
           Cancel next pick
         </button>
-        <span class="hint">next pick: {minorModeHost.nextPick.value?.name ?? "cancelled"}</span>
+        <select
+          aria-label="next document pick"
+          data-testid="minor-doc-next"
+          onChange={(e) => setNextPick(e.currentTarget.value as DocumentPick)}
+        >
+          {documentPicks.map((kind) => (
+            <option key={kind} value={kind}>
+              {kind}
+            </option>
+          ))}
+        </select>
+        <span class="hint" data-testid="minor-doc-next-pick">
+          next pick: {minorModeHost.pickFails.value ? "fails" : (minorModeHost.nextPick.value?.name ?? "cancelled")}
+        </span>
+      </div>
+      <div class="row">
+        <label>
+          <input
+            type="checkbox"
+            data-testid="minor-upload-fail"
+            checked={minorModeHost.uploadFails.value}
+            onChange={(e) => {
+              minorModeHost.uploadFails.value = e.currentTarget.checked;
+            }}
+          />{" "}
+          uploads fail
+        </label>
       </div>
       <p class="hint">
-        held: {minorModeHost.held.value.map((d) => d.name).join(", ") || "none"}; uploads:{" "}
-        {minorModeHost.uploads.value.length}
+        held:{" "}
+        <span data-testid="minor-doc-held">{minorModeHost.held.value.map((d) => d.name).join(", ") || "none"}</span>
+        {"; "}uploads: <span data-testid="minor-uploads">{minorModeHost.uploads.value.length}</span>
+      </p>
+      <p class="hint">
+        released: <span data-testid="minor-doc-released">{minorModeHost.released.value.join(", ") || "none"}</span>
       </p>
       <div class="row">
         <label>

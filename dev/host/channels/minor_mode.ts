@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { isJsonObject } from "../../../src/bridge/json_object";
-import type { DevHost } from "../dev_host";
+import { type DevHost, HostError } from "../dev_host";
 import { devBackendControlUrl, type HostConfig } from "../host_config";
 import { readablePath } from "./path_policy";
 
@@ -27,12 +27,26 @@ export interface RealNameForm {
 let nextDocument = 0;
 let nextUpload = 0;
 
-const samplePdf = (): DevDocument => ({
-  path: `dev-doc://${++nextDocument}/监护关系证明.pdf`,
-  name: "监护关系证明.pdf",
-  size: 2_097_152,
-  mime: "application/pdf",
+const document = (name: string, size: number, mime: string): DevDocument => ({
+  path: `dev-doc://${++nextDocument}/${name}`,
+  name,
+  size,
+  mime,
 });
+
+const samplePdf = () => document("监护关系证明.pdf", 2_097_152, "application/pdf");
+
+/** What the document picker does next: hand over a PDF, a PNG or a 6 MB PDF, be cancelled, or fail. */
+export const documentPicks = ["pdf", "png", "big", "cancel", "fail"] as const;
+export type DocumentPick = (typeof documentPicks)[number];
+
+const presetDocuments: Record<Exclude<DocumentPick, "cancel" | "fail">, () => DevDocument> = {
+  pdf: samplePdf,
+  png: () => document("户口本本人页.png", 1_048_576, "image/png"),
+  big: () => document("出生证明扫描件.pdf", 6 * 1_048_576, "application/pdf"),
+};
+
+export const pickFailureMessage = "所选文件无法读取";
 
 /** Where the dev backend serves the usage notice, below its base URL; the web view loads it unsigned. */
 export const minorModeNoticePath = "/app_share/minor_mode/notice.html";
@@ -59,6 +73,12 @@ export const minorModeHost = {
   accountId: signal(""),
   /** What the picker answers next: a document, or nothing (the user cancelled). */
   nextPick: signal<DevDocument | null>(null),
+  /** The next pick fails with a platform error. */
+  pickFails: signal(false),
+  /** Paths the module released, in order. */
+  released: signal<readonly string[]>([]),
+  /** Every upload fails while set. */
+  uploadFails: signal(false),
   /** Documents handed to the module and not yet released. */
   held: signal<readonly DevDocument[]>([]),
   uploads: signal<readonly string[]>([]),
@@ -70,7 +90,12 @@ export const minorModeHost = {
 };
 
 export function pickSampleDocument(): void {
-  minorModeHost.nextPick.value = samplePdf();
+  setNextPick("pdf");
+}
+
+export function setNextPick(kind: DocumentPick): void {
+  minorModeHost.pickFails.value = kind === "fail";
+  minorModeHost.nextPick.value = kind === "cancel" || kind === "fail" ? null : presetDocuments[kind]();
 }
 
 export function pickFile(file: File): void {
@@ -128,14 +153,20 @@ export function installMinorMode(host: DevHost, config: HostConfig): void {
       case "pickDocument": {
         const picked = minorModeHost.nextPick.value;
         minorModeHost.nextPick.value = null;
+        if (minorModeHost.pickFails.value) {
+          minorModeHost.pickFails.value = false;
+          throw new HostError("io", pickFailureMessage);
+        }
         if (!picked) return null;
         minorModeHost.held.value = [...minorModeHost.held.value, picked];
         return { path: picked.path, name: picked.name, size: picked.size, mime: picked.mime };
       }
       case "releaseDocument":
+        if (typeof args === "string") minorModeHost.released.value = [...minorModeHost.released.value, args];
         minorModeHost.held.value = minorModeHost.held.value.filter((d) => d.path !== args);
         return null;
       case "uploadAttachment": {
+        if (minorModeHost.uploadFails.value) throw new HostError("io", "upload failed");
         await readablePath(isJsonObject(args) ? args.path : null, (path) =>
           minorModeHost.held.value.some((document) => document.path === path),
         );
