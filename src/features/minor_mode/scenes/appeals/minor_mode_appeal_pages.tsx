@@ -7,7 +7,6 @@ import { MinorModeGlyph } from "../../kit/minor_mode_glyph";
 import { type MinorModeGradient, MinorModeScaffold } from "../../kit/minor_mode_kit";
 import type { MinorModeAttachment } from "../../models/minor_mode_attachment";
 import { GuardianAppealStatus, RealNameAppealStatus, RealNameEntryStatus } from "../../models/minor_mode_enums";
-import type { RealNameAppealInfo } from "../../models/minor_mode_values";
 import styles from "./minor_mode_appeal_pages.module.css";
 import {
   GuardianAppealController,
@@ -16,6 +15,7 @@ import {
   RealNameAppealController,
 } from "./minor_mode_submission_controllers";
 import { MinorModeSubmissionForm, MinorModeSubmissionReceipt } from "./minor_mode_submission_form";
+import { nextSubmitText } from "./minor_mode_submission_rules";
 
 export { GuardianAppealController, MinorModeComplaintController, RealNameAppealController };
 
@@ -101,15 +101,6 @@ function GuardianAppealBody({ form }: { form: FormState }) {
       submitting={c.submitting}
     />
   );
-}
-
-/** The local date of the next allowed appeal, or "30 天后" when unknown. */
-export function nextSubmitText(info: RealNameAppealInfo | null): string {
-  const at = info?.nextSubmitAtMs;
-  if (at === null || at === undefined) return "30 天后";
-  const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 function RealNameAppealBody({ form }: { form: FormState }) {

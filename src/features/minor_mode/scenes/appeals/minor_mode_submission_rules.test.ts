@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { describeInTimeZones } from "../../../../core/time/test_time_zones";
 import { MinorModeAttachment } from "../../models/minor_mode_attachment";
 import { MinorModeConstants } from "../../models/minor_mode_exceptions";
-import { limitDescription, ProofReleaseBook, proofListRefusal } from "./minor_mode_submission_rules";
+import { RealNameAppealInfo } from "../../models/minor_mode_values";
+import { limitDescription, nextSubmitText, ProofReleaseBook, proofListRefusal } from "./minor_mode_submission_rules";
 
 const family = "👨‍👩‍👧"; // several code points, one character
 const han = (n: number) => "好".repeat(n);
@@ -70,5 +72,20 @@ describe("release bookkeeping", () => {
     book.update([first]);
     book.update([second]);
     expect(release.mock.calls).toEqual([[first]]);
+  });
+});
+
+/** 16:30 UTC on 6 March 2025 is still the 6th in New York, already the 7th in Shanghai. */
+const dayOfOneMoment: Record<string, string> = { "Asia/Shanghai": "2025-03-07", "America/New_York": "2025-03-06" };
+
+describeInTimeZones("the next-submit date", (zone) => {
+  it("is the local day of the next allowed appeal, or 30 days on when unknown", () => {
+    expect(nextSubmitText(new RealNameAppealInfo({ nextSubmitAtMs: new Date(2025, 2, 7, 0, 5).getTime() }))).toBe(
+      "2025-03-07",
+    );
+    const moment = nextSubmitText(new RealNameAppealInfo({ nextSubmitAtMs: Date.UTC(2025, 2, 6, 16, 30) }));
+    expect(moment).toBe(dayOfOneMoment[zone]);
+    expect(nextSubmitText(new RealNameAppealInfo())).toBe("30 天后");
+    expect(nextSubmitText(null)).toBe("30 天后");
   });
 });

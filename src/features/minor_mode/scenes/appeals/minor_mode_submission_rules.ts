@@ -1,6 +1,7 @@
 import { graphemeCount, graphemes } from "../../../../core/utils/graphemes";
 import { type MinorModeAttachment, unsupportedFormatMessage } from "../../models/minor_mode_attachment";
 import { MinorModeConstants } from "../../models/minor_mode_exceptions";
+import type { RealNameAppealInfo } from "../../models/minor_mode_values";
 
 export const maxProofCount = 3;
 export const maxProofBytes = 5_242_880;
@@ -67,4 +68,13 @@ export class ProofReleaseBook {
     this.held = [];
     for (const item of held) if (item.isDocument) this.release(item);
   }
+}
+
+/** The local date of the next allowed appeal, or "30 天后" when unknown. */
+export function nextSubmitText(info: RealNameAppealInfo | null): string {
+  const at = info?.nextSubmitAtMs;
+  if (at === null || at === undefined) return "30 天后";
+  const d = new Date(at);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
