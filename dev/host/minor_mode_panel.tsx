@@ -225,19 +225,6 @@ export function MinorModePanel({ host, config }: { host: DevHost; config: HostCo
           next pick: {minorModeHost.pickFails.value ? "fails" : (minorModeHost.nextPick.value?.name ?? "cancelled")}
         </span>
       </div>
-      <div class="row">
-        <label>
-          <input
-            type="checkbox"
-            data-testid="minor-upload-fail"
-            checked={minorModeHost.uploadFails.value}
-            onChange={(e) => {
-              minorModeHost.uploadFails.value = e.currentTarget.checked;
-            }}
-          />{" "}
-          uploads fail
-        </label>
-      </div>
       <p class="hint">
         held:{" "}
         <span data-testid="minor-doc-held">{minorModeHost.held.value.map((d) => d.name).join(", ") || "none"}</span>

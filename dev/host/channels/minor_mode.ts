@@ -77,8 +77,7 @@ export const minorModeHost = {
   pickFails: signal(false),
   /** Paths the module released, in order. */
   released: signal<readonly string[]>([]),
-  /** Every upload fails while set. */
-  uploadFails: signal(false),
+
   /** Documents handed to the module and not yet released. */
   held: signal<readonly DevDocument[]>([]),
   uploads: signal<readonly string[]>([]),
@@ -166,7 +165,6 @@ export function installMinorMode(host: DevHost, config: HostConfig): void {
         minorModeHost.held.value = minorModeHost.held.value.filter((d) => d.path !== args);
         return null;
       case "uploadAttachment": {
-        if (minorModeHost.uploadFails.value) throw new HostError("io", "upload failed");
         await readablePath(isJsonObject(args) ? args.path : null, (path) =>
           minorModeHost.held.value.some((document) => document.path === path),
         );
