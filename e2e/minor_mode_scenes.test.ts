@@ -201,8 +201,8 @@ describe("minor-mode scenes in the dev host", () => {
     await sheet.getByRole("button", { name: "取消" }).click();
     await expect.poll(() => pops(s)).toEqual([{ result: "cancel" }]);
 
-    // A scene this module does not draw yet closes itself with deny.
-    await openScene(s, { scene: "complaint", context: { account_id: 42 } });
+    // A scene this module does not have closes itself with deny.
+    await openScene(s, { scene: "Complaint", context: { account_id: 42 } });
     await expect.poll(() => pops(s)).toEqual([{ result: "cancel" }, { result: "deny" }]);
     expect(s.errors).toEqual([]);
   });
