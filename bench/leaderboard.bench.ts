@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { afterAll, test } from "vitest";
 import { seededRaces } from "../dev/backend/online_race/online_race_backend";
 import { defaultQuery } from "../dev/host/host_config";
@@ -5,7 +6,8 @@ import { launchBrowser, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
 import { moduleFrame, watchLongTasks } from "./support/home_probes";
 
-const total = 10_000;
+// LEADERBOARD_TOTAL: a smaller board, to compare how the longest task grows with the list.
+const total = Number(process.env.LEADERBOARD_TOTAL ?? 10_000);
 const budgets = { taskMs: 50, rows: 40 };
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -34,32 +36,56 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
   await frame.getByTestId("leaderboard-show-all").click({ timeout: 60_000 });
   await frame.getByTestId("podium-place").first().waitFor({ timeout: 60_000 });
   await frame.evaluate(watchLongTasks);
+  // LEADERBOARD_PROFILE=file.cpuprofile: a CPU profile of the scrolling, for DevTools.
+  const profilePath = process.env.LEADERBOARD_PROFILE;
+  const cdp = profilePath ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+  }
 
+  // LEADERBOARD_TRACE=file.json: a Chromium trace of the scrolling.
+  const tracePath = process.env.LEADERBOARD_TRACE;
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
   const started = Date.now();
   // In the frame: scroll to the end on every frame until the footer shows, sampling the rows drawn.
+  // The step runs after the frame is drawn, so its reads find the layout done; it reads the scroller only.
   const { maxRows, pages } = await frame.evaluate(
     () =>
       new Promise<{ maxRows: number; pages: number }>((done) => {
         let maxRows = 0;
         let pages = 0;
+        const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
+        if (!scroller) throw new Error("no leaderboard scroller");
         const step = () => {
-          const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
-          maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="leaderboard-page-row"]').length);
-          if (document.querySelector('[data-testid="leaderboard-no-more"]')) return done({ maxRows, pages });
-          if (scroller && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+          maxRows = Math.max(maxRows, scroller.querySelectorAll('[data-testid="leaderboard-page-row"]').length);
+          if (scroller.querySelector('[data-testid="leaderboard-no-more"]')) return done({ maxRows, pages });
+          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
             scroller.scrollTop = scroller.scrollHeight;
             pages += 1;
           }
-          requestAnimationFrame(step);
+          requestAnimationFrame(() => setTimeout(step));
         };
         step();
       }),
   );
   const elapsed = Date.now() - started;
+  if (tracePath) await browser.stopTracing();
+  if (cdp && profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send("Profiler.stop")).profile));
   const tasks = await frame.evaluate(() => window.__longTasks ?? []);
   const last = await frame.evaluate(
     () => [...document.querySelectorAll('[data-testid="leaderboard-page-row"]')].at(-1)?.textContent ?? "",
   );
+  const memory = await page.context().newCDPSession(page);
+  await memory.send("HeapProfiler.collectGarbage");
+  const heap = await memory.send("Runtime.getHeapUsage");
+  if (process.env.LEADERBOARD_SNAPSHOT) {
+    const chunks: string[] = [];
+    memory.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => void chunks.push(chunk));
+    await memory.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    writeFileSync(process.env.LEADERBOARD_SNAPSHOT, chunks.join(""));
+  }
+  const dom = await memory.send("Memory.getDOMCounters");
   await page.context().close();
   const longest = tasks.length ? Math.max(...tasks) : 0;
 
@@ -68,6 +94,7 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
       `"/universalLeaderboard" at 4x CPU throttling, production build, ${total} entries in pages of 20:`,
       `  scrolled to the end in       ${(elapsed / 1000).toFixed(1)} s over ${pages} scrolls to the end; last row "${last.slice(0, 12)}"`,
       `  tasks over 50 ms             ${tasks.length} (longest ${longest.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
+      `  heap after a collection       ${(heap.usedSize / 2 ** 20).toFixed(1)} MiB; ${dom.nodes} DOM nodes, ${dom.jsEventListeners} listeners`,
       `  most rows in the document    ${maxRows} (budget ${budgets.rows})`,
       `  within budget                ${tasks.length === 0 && maxRows <= budgets.rows ? "yes" : "NO"}`,
     ].join("\n"),

@@ -51,7 +51,8 @@ export const emptyPagePath = "/bench_empty/index.html";
  * beside it; served with the dev host and the dev backend as the browser tests serve theirs.
  */
 export async function buildProductionAndServe(outDir: string): Promise<{ url: string; server: PreviewServer }> {
-  await run("npm", ["run", "build", "--silent"], { ...process.env, BUILD_OUT_DIR: outDir });
+  // Vitest sets NODE_ENV to "test", which would build the dev JSX runtime and Preact's debug hooks.
+  await run("npm", ["run", "build", "--silent"], { ...process.env, NODE_ENV: "production", BUILD_OUT_DIR: outDir });
   await build({
     root: resolve(root, "bench/empty_preact"),
     base: "/bench_empty/",

@@ -210,8 +210,9 @@ function Board({
   const isDistance = args.type === 0;
   const ownUserId = controller.ownEntry.value?.user_id ?? 0;
   const height = dw(rowHeight);
-  const rows = entries.slice(3);
-  const { first, end } = visibleRows(view.scrollTop, view.viewport, view.rowsTop, height, rows.length);
+  // Rows from the fourth entry on; only the drawn ones are sliced out of the list.
+  const rowCount = Math.max(entries.length - 3, 0);
+  const { first, end } = visibleRows(view.scrollTop, view.viewport, view.rowsTop, height, rowCount);
 
   const { pull } = usePullToRefresh(scroll, {
     atTop: () => (scroll.current?.scrollTop ?? 0) <= 0,
@@ -250,8 +251,8 @@ function Board({
         <div style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
           <Header args={args} controller={controller} />
           <Podium entries={entries} isDistance={isDistance} />
-          <div ref={rowsBox} class={styles.rows} style={{ height: `${rows.length * height}px` }}>
-            {rows.slice(first, end).map((entry, i) => (
+          <div ref={rowsBox} class={styles.rows} style={{ height: `${rowCount * height}px` }}>
+            {entries.slice(3 + first, 3 + end).map((entry, i) => (
               <Row
                 key={entry.user_id}
                 entry={entry}
@@ -261,7 +262,7 @@ function Board({
               />
             ))}
           </div>
-          {rows.length > 0 && loading && hasMore && <BottomIndicator />}
+          {rowCount > 0 && loading && hasMore && <BottomIndicator />}
           {!hasMore && (
             <div class={styles.noMore} data-testid="leaderboard-no-more">
               没有更多了
