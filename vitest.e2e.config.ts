@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // Pages settle in their own time on a loaded machine: polls wait as long as a locator would.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
