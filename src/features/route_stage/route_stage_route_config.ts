@@ -12,5 +12,9 @@ export const RouteStageRouteConfig = {
           uniqueId,
         ),
     ],
+    [
+      RouteStageRoutes.routeTagPage,
+      async (settings, uniqueId) => (await import("./route_tags/route_tag_page")).routeTagRoute(settings, uniqueId),
+    ],
   ]),
 };

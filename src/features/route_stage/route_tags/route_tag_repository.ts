@@ -7,7 +7,7 @@ import { type RouteTagModel, RouteTagsModel } from "./route_tag_models";
 export interface RouteTagRepository {
   getRouteTags(routeId: number | null, segmentId: number | null): Promise<RouteTagModel[] | null>;
   publishRoute(routeId: number, body: Record<string, unknown>): Promise<void>;
-  /** The new segment's id as text; "" when the answer holds no data. */
+  /** The new segment's id as text; an answer without "segment_id" fails. */
   publishPublicSegment(body: Record<string, unknown>): Promise<string>;
   getOssSts(): Promise<OssStsDto>;
 }
@@ -43,10 +43,9 @@ export class RouteTagRepositoryImpl implements RouteTagRepository {
       data: body,
       dataDecode: (json) => json,
     });
-    const data = decodedRecord(response);
-    if (data === null || data === undefined) return "";
-    const id = (data as { segment_id?: unknown }).segment_id;
-    if (typeof data !== "object" || !Number.isInteger(id)) throw new TypeError("publishPublicSegment: no segment_id");
+    // An answer without the id would close the page as if saved while the opener cannot go on.
+    const id = (decodedRecord(response) as { segment_id?: unknown } | null)?.segment_id;
+    if (!Number.isInteger(id)) throw new TypeError("publishPublicSegment: the answer holds no segment_id");
     return String(id);
   }
 
