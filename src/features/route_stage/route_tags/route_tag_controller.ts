@@ -22,8 +22,22 @@ function isTagInputSceneUI(ui: SceneUI): ui is ITagInputSceneUI {
 
 export const publishSuccessText = "发布成功，官方审核通过后会在路线库中显示";
 
-const tagList = (value: unknown): RouteTagModel[] =>
-  Array.isArray(value) ? value.filter((v): v is RouteTagModel => v instanceof RouteTagModel) : [];
+/** The opener's own nodes as they are; a host's JSON maps are read as nodes ("groupId" included). */
+function tagList(value: unknown): RouteTagModel[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => {
+    if (item instanceof RouteTagModel) return [item];
+    try {
+      const tag = RouteTagModel.fromMap(item);
+      const groupId = (item as { groupId?: unknown }).groupId;
+      tag.groupId = Number.isInteger(groupId) ? (groupId as number) : null;
+      return [tag];
+    } catch (error) {
+      LogUtil.e(`RouteTagController a handed-in tag is unreadable: ${String(error)}`);
+      return [];
+    }
+  });
+}
 
 /** "/routeTagPage": choose tags for a route or a new public segment, then publish it. */
 export class RouteTagController extends SceneController {
