@@ -13,6 +13,11 @@ export const RouteStageRouteConfig = {
         ),
     ],
     [
+      RouteStageRoutes.routePublishEditPage,
+      async (settings, uniqueId) =>
+        (await import("./route_publish_edit/route_publish_edit_page")).routePublishEditRoute(settings, uniqueId),
+    ],
+    [
       RouteStageRoutes.routeTagPage,
       async (settings, uniqueId) => (await import("./route_tags/route_tag_page")).routeTagRoute(settings, uniqueId),
     ],
