@@ -98,11 +98,17 @@ export function MediaImageList({ mediaList, onAdd, onDelete, onTap, onSort }: Me
   return (
     <div class={styles.strip} ref={strip} data-testid="media-strip">
       {mediaList.map((item, index) => (
+        // biome-ignore lint/a11y/useSemanticElements: the tile holds its own delete button
         <div
           key={item.id}
           class={lifted?.index === index ? `${styles.tile} ${styles.lifted}` : styles.tile}
           data-testid={`media-tile-${index}`}
           data-media-id={item.id}
+          role="button"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") onTap(item);
+          }}
           onPointerDown={(event) => {
             if ((event.target as HTMLElement).closest("button")) return;
             const d: Drag = {

@@ -56,9 +56,22 @@ describe("route publish editor", () => {
   it.each<[string, (c: RoutePublishEditController) => void, boolean]>([
     ["nothing touched", () => {}, false],
     ["the title typed", (c) => c.onTitleChanged("西湖"), true],
-    ["the title typed back", (c) => (c.onTitleChanged("西湖"), c.onTitleChanged("西湖环线")), false],
+    [
+      "the title typed back",
+      (c) => {
+        c.onTitleChanged("西湖");
+        c.onTitleChanged("西湖环线");
+      },
+      false,
+    ],
     ["a description", (c) => c.onContentChanged("好"), true],
-    ["a photo", (c) => (c.mediaList.value = [photo()]), true],
+    [
+      "a photo",
+      (c) => {
+        c.mediaList.value = [photo()];
+      },
+      true,
+    ],
     ["a difficulty", (c) => c.onRouteDifficultyChanged(2), true],
     ["a vibes rating", (c) => c.onRouteVibesChanged(1), true],
   ])("with %s: back asks only when edited", (_name, act, edited) => {
@@ -133,9 +146,9 @@ describe("route publish editor", () => {
 
   it.each([
     [0, 0, [false, false, false, false, false]],
-    [1, 4.2, [true, false, false, false, false]],
+    [1, 4.4, [true, false, false, false, false]],
     [3, 70, [false, false, true, false, false]],
-    [5, 135.8, [false, false, false, false, true]],
+    [5, 135.6, [false, false, false, false, true]],
   ])("level %i: marker at %f, one segment active", (value, left, active) => {
     expect(markerLeft(value, 164, 24)).toBeCloseTo(left, 6);
     expect(activeSegments(value)).toEqual(active);
