@@ -13,7 +13,7 @@ let restoreSink: ReturnType<typeof LogUtil.setSink>;
 beforeEach(() => {
   vi.useFakeTimers();
   lines = [];
-  restoreSink = LogUtil.setSink((_level, message) => lines.push(String(message)));
+  restoreSink = LogUtil.setSink((_record, text) => lines.push(text));
 });
 afterEach(() => {
   LogUtil.setSink(restoreSink);
@@ -76,6 +76,35 @@ const chosenTag = () => new RouteTagModel(5, RouteTagListType.tag, "湖景", nul
 const photo = (n: number) =>
   new MediaEntity({ source: MediaDataSource.bytes, type: AssetType.image, dataBytes: new Uint8Array([n]) });
 
+describe("RouteTagController loading", () => {
+  it("shows 重试 for a failed or empty-handed load, and 重试 loads again and marks handed-in tags", async () => {
+    const tree = [
+      new RouteTagModel(1, RouteTagListType.title, "风景", null, null, null, [
+        new RouteTagModel(5, RouteTagListType.tag, "湖景"),
+      ]),
+    ];
+    const answers: (() => Promise<RouteTagModel[] | null>)[] = [
+      () => Promise.reject(new Error("offline")),
+      async () => null,
+      async () => tree,
+    ];
+    const { c } = open(
+      { type: 0, routeId: 7, selectedTags: [chosenTag()] },
+      { getRouteTags: () => answers.shift()?.() ?? Promise.resolve(null) },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.skeletonEntity.value.failureConfig?.message).toBe("加载失败，请重试");
+    expect(lines.some((l) => l.includes("RouteTagController getRouteTags error: Error: offline"))).toBe(true);
+    c.handleSkeletonAction("retry");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.skeletonEntity.value.failureConfig?.buttons.map((b) => b.text)).toEqual(["重试"]);
+    c.handleSkeletonAction("retry");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.skeletonEntity.value.failureConfig).toBeFalsy();
+    expect(c.selection.tree[0]?.tags?.[0]?.isSelected).toBe(true);
+  });
+});
+
 describe("RouteTagController publishing", () => {
   it("counts handed-in tags before the tree arrives", () => {
     const mine = new RouteTagModel(0, RouteTagListType.tag, "甲", null, null, true);
@@ -123,6 +152,8 @@ describe("RouteTagController publishing", () => {
       { file_key: "https://cdn/100000_1.jpg", width: 4, height: 3 },
     ]);
     expect(pops).toEqual([{ result: true }]);
+    expect(lines.some((l) => l.includes("RouteTagController submit data: "))).toBe(true);
+    expect(lines.some((l) => l.includes("RouteTagController _onUploadImageFiles error: "))).toBe(true);
     expect(lines.join("\n")).not.toMatch(/TOPSECRET|STSTOKEN|AKID/);
   });
 
