@@ -15,6 +15,7 @@ import { SignupLedger, signupBackend, signupDocumentPath } from "./online_race/s
 import { privacyBackend, privacyDocumentPath } from "./privacy/privacy_backend";
 import { profileBackend } from "./profile/profile_backend";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
+import { routeStageBackend } from "./route_stage/route_stage_backend";
 import { createSeed } from "./seed";
 import { ServerClocks } from "./server_clocks";
 import { acceptedApiKeys } from "./signature";
@@ -86,6 +87,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   const signups = new SignupLedger(() => clocks.now(null));
   app.route("/", onlineRaceBackend(clocks, signups));
   app.route("/", signupBackend(signups));
+  app.route("/", routeStageBackend());
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 

@@ -12,5 +12,14 @@ export const RouteStageRouteConfig = {
           uniqueId,
         ),
     ],
+    [
+      RouteStageRoutes.routePublishEditPage,
+      async (settings, uniqueId) =>
+        (await import("./route_publish_edit/route_publish_edit_page")).routePublishEditRoute(settings, uniqueId),
+    ],
+    [
+      RouteStageRoutes.routeTagPage,
+      async (settings, uniqueId) => (await import("./route_tags/route_tag_page")).routeTagRoute(settings, uniqueId),
+    ],
   ]),
 };

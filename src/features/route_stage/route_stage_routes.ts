@@ -1,4 +1,6 @@
 /** The page names of routes, segments and ride records. */
 export const RouteStageRoutes = {
   rideRecordPermission: "/rideRecordPermission",
+  routePublishEditPage: "/routePublishEditPage",
+  routeTagPage: "/routeTagPage",
 } as const;

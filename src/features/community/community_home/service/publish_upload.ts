@@ -86,6 +86,29 @@ export function extensionOf(path: string): string {
 /** Progress in percent, held within 0–100. */
 export const clampProgress = (value: number) => Math.min(100, Math.max(0, Math.trunc(value)));
 
+/** An image item compressed from its bytes, gallery asset (known size passed on) or file; null when it has no such data. */
+export async function compressMedia(
+  item: MediaEntity,
+  ports: Pick<PublishUploadPorts, "albumFile">,
+  compressor: Pick<PublishCompressor, "compress" | "compressBytes">,
+): Promise<ImageCompressionResult | null> {
+  switch (item.source) {
+    case MediaDataSource.bytes:
+      return item.dataBytes ? compressor.compressBytes(item.dataBytes) : null;
+    case MediaDataSource.album: {
+      if (!item.dataAlbum) return null;
+      const path = await ports.albumFile(item.dataAlbum.id);
+      if (!path) return null;
+      const { width, height } = item;
+      return compressor.compress(path, width && height ? [width, height] : undefined);
+    }
+    case MediaDataSource.file:
+      return item.dataFile ? compressor.compress(item.dataFile.path) : null;
+    default:
+      return null;
+  }
+}
+
 class StepFailure extends Error {}
 
 /** The upload steps of one publish run: storage keys go into the media items, progress into `progress`. */
@@ -170,7 +193,7 @@ export class PublishUploadSteps {
           item.imageOssKey = settings.defaultMapThumbnailKey;
           continue;
         }
-        const compressed = await this.compress(item);
+        const compressed = await compressMedia(item, this.ports, this.compressor);
         if (!compressed) {
           ReportLog.onPostPublishFail("PostPublishService _onUploadImageFiles2 fail: compressedFile == null");
           return null;
@@ -195,24 +218,6 @@ export class PublishUploadSteps {
       ReportLog.onPostPublishFail(`PostPublishService _onUploadImageFiles2 fail: ${String(error)}`);
       LogUtil.e(`PostPublishService _onUploadImageFiles2 error: ${String(error)}`);
       return null;
-    }
-  }
-
-  private async compress(item: MediaEntity): Promise<ImageCompressionResult | null> {
-    switch (item.source) {
-      case MediaDataSource.bytes:
-        return item.dataBytes ? this.compressor.compressBytes(item.dataBytes) : null;
-      case MediaDataSource.album: {
-        if (!item.dataAlbum) return null;
-        const path = await this.ports.albumFile(item.dataAlbum.id);
-        if (!path) return null;
-        const { width, height } = item;
-        return this.compressor.compress(path, width && height ? [width, height] : undefined);
-      }
-      case MediaDataSource.file:
-        return item.dataFile ? this.compressor.compress(item.dataFile.path) : null;
-      default:
-        return null;
     }
   }
 
