@@ -115,8 +115,10 @@ describe("minor-mode scenes in the dev host", () => {
     const error = s.module.getByTestId("pin-error");
     await expect.poll(() => error.textContent()).toBe("密码错误，请重试");
     expect(await s.module.locator("[data-testid=pin-cell][data-filled=true]").count()).toBe(0);
-    const cells = await s.module.getByTestId("pin-cell").all();
-    const centres = await Promise.all(cells.map(async (c) => (await box(c)).x));
+    // Read in one frame: the row shakes after a wrong PIN, so boxes read one by one lie at different offsets.
+    const centres = await s.module
+      .getByTestId("pin-cell")
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().x));
     // Cells 30 across, centres 74 apart, on the 375-wide phone.
     expect((centres[1] ?? 0) - (centres[0] ?? 0)).toBeCloseTo(37, 0);
     await shot(s, "password");
