@@ -120,6 +120,7 @@ export class CommunityDetailController extends Controller {
           clock: this.ports.clock,
           afterNextFrame: (callback) => this.afterNextFrame(callback),
           postGone: () => this.postGone(),
+          toast: (text, type) => this.ports.toast(text, type),
         },
       );
       this.own(() => comments.close());
