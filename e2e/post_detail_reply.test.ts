@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
-import { httpRequests } from "./support/host_log";
+import { hostCalls, httpRequests } from "./support/host_log";
 import { closedAfterEach, openRoute } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -28,7 +28,8 @@ const keyboard = async (s: DevHostSession, height: number) => {
 };
 /** Types into the field with the keyboard up and taps send. */
 const write = async (s: DevHostSession, text: string) => {
-  await field(s).click();
+  // The comment button turns to the comments and starts a comment on the post.
+  await s.module.getByTestId("input-comment").click();
   await keyboard(s, 300);
   await field(s).fill(text);
   await s.module.getByTestId("input-send").click();
@@ -113,5 +114,58 @@ describe("the input bar", () => {
     await webviewShot(s, shots, `code_${code}`);
     expect(await field(s).inputValue()).toBe("还在吗");
     expect(await s.module.getByTestId("detail-tab-comment").textContent()).toBe("评论2");
+  });
+});
+
+/** Holds the pointer on `locator` well past the long-press time. */
+const longPress = async (s: DevHostSession, group: number) => {
+  const box = await s.module
+    .locator("[data-testid=comment-group]")
+    .nth(group)
+    .getByTestId("comment-row")
+    .first()
+    .boundingBox();
+  await s.page.mouse.move((box?.x ?? 0) + 40, (box?.y ?? 0) + 10);
+  await s.page.mouse.down();
+  await s.page.waitForTimeout(900);
+  await s.page.mouse.up();
+};
+const menu = (s: DevHostSession) => s.module.getByTestId("reply-menu");
+
+describe("the long-press menu", () => {
+  it("on someone else's comment offers copy and report; copy reaches the host's clipboard", async () => {
+    const id = "f1044";
+    await seedComments(id, 2, 0);
+    const s = await openDetail(id);
+    await s.module.getByTestId("input-comment").click();
+    await keyboard(s, 0);
+    // The older of the two is another rider's.
+    await longPress(s, 1);
+    await menu(s).waitFor();
+    expect(await menu(s).locator("button").allTextContents()).toEqual(["回复", "复制", "举报", "取消"]);
+    await webviewShot(s, shots, "long_press_menu", { settleMs: 300 });
+    await menu(s).getByText("复制", { exact: true }).click();
+    await toast(s, "复制成功").waitFor();
+    const [call] = await hostCalls(s, "module/clipboard", "setText");
+    expect(typeof call?.text).toBe("string");
+    expect(await s.page.getByTestId("clipboard-text").textContent()).toBe(call?.text);
+  });
+
+  it("on one's own comment deletes it after the confirmation", async () => {
+    const id = "f1045";
+    await seedComments(id, 2, 0);
+    const s = await openDetail(id);
+    await write(s, "要删掉的评论");
+    await expect.poll(() => firstComment(s).textContent()).toContain("要删掉的评论");
+    await keyboard(s, 0);
+    const tab = s.module.getByTestId("detail-tab-comment");
+    expect(await tab.textContent()).toBe("评论3");
+    await longPress(s, 0);
+    await menu(s).getByText("删除", { exact: true }).click();
+    await webviewShot(s, shots, "delete_confirm", { settleMs: 300 });
+    await s.module.getByText("确认删除评论内容？").waitFor();
+    await s.module.getByText("确定", { exact: true }).click();
+    await expect.poll(() => tab.textContent()).toBe("评论2");
+    expect(await firstComment(s).textContent()).not.toContain("要删掉的评论");
   });
 });

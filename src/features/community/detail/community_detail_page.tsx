@@ -30,6 +30,7 @@ import { CommunityDetailController } from "./community_detail_controller";
 import { type CommunityDetailDto, publishTime } from "./community_detail_dto";
 import { CommunityDetailInputWidget } from "./community_detail_input_widget";
 import styles from "./community_detail_page.module.css";
+import { showReplyDialog } from "./community_detail_reply_dialog";
 import { reply, replyCancel, send } from "./community_detail_reply_flow";
 import { CommunityDetailRideRecord } from "./community_detail_ride_record";
 import { contentTextSpans } from "./content_spans";
@@ -183,8 +184,9 @@ function TabPages({
             controller={controller.commentController}
             callbacks={{
               isOwn: (uid) => viewer.value !== null && uid === viewer.value,
-              onItem: (target, _own, menu) => {
-                if (!menu) reply(controller, target);
+              onItem: (target, own, menu) => {
+                if (menu) void showReplyDialog(controller, own, target);
+                else reply(controller, target);
               },
             }}
             scrollRef={scrollRef}
