@@ -15,7 +15,7 @@ afterEach(() => backendControl("community/comments", undefined, "DELETE"));
 /** Ids of these tests are opened by no other test file. */
 const seedComments = (id: string, count: number, replies: number) =>
   backendControl("community/comments", { id, count, replies });
-const answerWrites = (answer: string) => backendControl("community/comments", { answer });
+const answerWrites = (id: string, answer: string) => backendControl("community/comments", { id, answer });
 
 const openDetail = async (id: string) =>
   track(await openRoute(browser(), "/postDetail", { args: { id, from: "/communityHome" }, waitFor: "comment-list" }));
@@ -108,12 +108,13 @@ describe("the input bar", () => {
     const id = code === "423" ? "f1042" : "f1043";
     await seedComments(id, 2, 0);
     const s = await openDetail(id);
-    await answerWrites(code);
+    await answerWrites(id, code);
     await write(s, "还在吗");
     await toast(s, text).waitFor();
     await webviewShot(s, shots, `code_${code}`);
     expect(await field(s).inputValue()).toBe("还在吗");
     expect(await s.module.getByTestId("detail-tab-comment").textContent()).toBe("评论2");
+    await answerWrites(id, "ok");
   });
 });
 

@@ -76,8 +76,8 @@ export class CommentStore {
   private readonly deleted = new Set<string>();
   /** Posts whose comments the write routes changed. */
   private readonly written = new Set<string>();
-  /** What the write routes answer while a test asks for a failure. */
-  writeAnswer: WriteAnswer = "ok";
+  /** Post id → what its write routes answer while a test asks for a failure; kept through `reset`, so that another test file's clean-up leaves it. */
+  readonly writeAnswers = new Map<string, WriteAnswer>();
 
   /** Seeds `count` comments with `replies` replies each for the post, in place of its own. */
   setSize(feedId: string, count: number, replies: number): void {
@@ -174,7 +174,6 @@ export class CommentStore {
     this.sizes.clear();
     this.deleted.clear();
     this.written.clear();
-    this.writeAnswer = "ok";
   }
 
   /** Comments and replies together. */

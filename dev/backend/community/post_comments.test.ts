@@ -138,7 +138,9 @@ describe("publishing and deleting comments and replies", () => {
     ["500", 500],
   ])("answers %s while a test asks for it, until ok", async (answer, code) => {
     const backend = fresh();
-    await control(backend, { answer });
+    await control(backend, { id, count: 2, replies: 0 });
+    await page(backend, {});
+    await control(backend, { id, answer });
     const paths = [
       "/indoor/v1/app/comments",
       `/indoor/v1/app/comments/${idOf(1)}/replies`,
@@ -146,7 +148,7 @@ describe("publishing and deleting comments and replies", () => {
     ];
     for (const path of paths)
       expect((await call(backend, "POST", path, { body: { id, text: "x", type: 5 } })).code).toBe(code);
-    await control(backend, { answer: "ok" });
+    await control(backend, { id, answer: "ok" });
     expect((await call(backend, "POST", paths[0] as string, { body: { id, text: "x", type: 5 } })).code).toBe(200);
   });
 

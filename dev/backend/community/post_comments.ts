@@ -18,17 +18,18 @@ function idOf(value: string | undefined): number | null {
  * the first page) and a comment's replies. A deleted post's comments and replies answer 404.
  * "/__control/community/comments" {"id", "count", "replies"} seeds a post with that many comments
  * and replies each; {"id", "deleted": true} deletes the post for its comment requests;
- * {"answer": "404" | "423" | "440" | "500" | "network" | "ok"} makes the comment, reply and delete
- * routes answer so until "ok" or DELETE, which clears everything.
+ * {"id", "answer": "404" | "423" | "440" | "500" | "network" | "ok"} makes the post's comment, reply
+ * and delete routes answer so until "ok"; DELETE clears the rest.
  */
 export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
   const app = new Hono();
 
   app.post("/__control/community/comments", async (c) => {
     const { id, count, replies, deleted, answer } = await jsonBody(c);
-    if (answer !== undefined) {
+    if (answer !== undefined && typeof id === "string") {
       if (!writeAnswers.includes(answer as WriteAnswer)) return c.json({ error: `answer: ${writeAnswers}` }, 400);
-      comments.writeAnswer = answer as WriteAnswer;
+      if (answer === "ok") comments.writeAnswers.delete(id);
+      else comments.writeAnswers.set(id, answer as WriteAnswer);
       return c.json({ ok: true });
     }
     if (typeof id !== "string" || !posts.post(id)) return c.json({ error: "a known post id is required" }, 400);
@@ -69,8 +70,8 @@ export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
   });
 
   /** The failure a test asked the write routes for, or null to go on. */
-  const failed = (c: Context) => {
-    switch (comments.writeAnswer) {
+  const failed = (c: Context, feedId: unknown) => {
+    switch (typeof feedId === "string" ? (comments.writeAnswers.get(feedId) ?? "ok") : "ok") {
       case "ok":
         return null;
       case "network":
@@ -91,9 +92,9 @@ export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
   const keyOf = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
 
   app.post("/indoor/v1/app/comments", async (c) => {
-    const failure = failed(c);
-    if (failure) return failure;
     const body = await jsonBody(c);
+    const failure = failed(c, body.id);
+    if (failure) return failure;
     const post = typeof body.id === "string" ? posts.post(body.id) : undefined;
     if (!post || post.gone || comments.isDeleted(post.feedId)) return fail(c, 404, "动态已被删除");
     const text = textOf(body.text);
@@ -104,10 +105,10 @@ export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
   });
 
   app.post("/indoor/v1/app/comments/:commentId/replies", async (c) => {
-    const failure = failed(c);
-    if (failure) return failure;
     const commentId = idOf(c.req.param("commentId"));
     const found = commentId === null ? null : comments.find(commentId);
+    const failure = failed(c, found?.post.feedId);
+    if (failure) return failure;
     if (!found || found.post.gone || comments.isDeleted(found.post.feedId)) return fail(c, 404, "动态已被删除");
     const body = await jsonBody(c);
     const text = textOf(body.text);
@@ -119,10 +120,10 @@ export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
   });
 
   app.post("/indoor/v1/app/comments/:commentId/delete", (c) => {
-    const failure = failed(c);
-    if (failure) return failure;
     const commentId = idOf(c.req.param("commentId"));
     const found = commentId === null ? null : comments.find(commentId);
+    const failure = failed(c, found?.post.feedId);
+    if (failure) return failure;
     if (!found) return fail(c, 404, "评论不存在");
     if (found.comment.uid !== viewerOf(c)) return fail(c, 403, "只能删除自己的评论");
     comments.removeComment(found.comment.commentId);
@@ -130,10 +131,10 @@ export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
   });
 
   app.post("/indoor/v1/app/replies/:replyId/delete", (c) => {
-    const failure = failed(c);
-    if (failure) return failure;
     const replyId = idOf(c.req.param("replyId"));
     const found = replyId === null ? null : comments.findReply(replyId);
+    const failure = failed(c, found?.post.feedId);
+    if (failure) return failure;
     if (!found) return fail(c, 404, "回复不存在");
     if (found.reply.uid !== viewerOf(c)) return fail(c, 403, "只能删除自己的回复");
     comments.removeReply(found);
