@@ -137,8 +137,12 @@ describe("the keyboard", () => {
     await panel.getByTestId("keyboard-show").click();
     const height = await s.module.evaluate(() => window.innerHeight);
     const bottom = () => scroll.evaluate((element) => element.getBoundingClientRect().bottom);
-    await expect.poll(bottom).toBeLessThanOrEqual(height - 300);
-    expect(await bottom()).toBeGreaterThan(height - 300 - 2);
+    const bar = detailPage(s).getByTestId("input-bar");
+    const barBox = () => bar.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+    // The input bar sits on the keyboard and the post ends where the bar starts.
+    await expect.poll(async () => (await barBox()).bottom).toBeLessThanOrEqual(height - 300);
+    expect((await barBox()).bottom).toBeGreaterThan(height - 300 - 2);
+    expect(Math.abs((await bottom()) - (await barBox()).top)).toBeLessThan(2);
     expect(await onTopAtCentre(s, "detail-title")).toBe(false);
     await panel.getByTestId("keyboard-hide").click();
     await expect.poll(() => onTopAtCentre(s, "detail-title")).toBe(true);

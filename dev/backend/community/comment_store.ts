@@ -22,6 +22,8 @@ const provinces = ["浙江省", "江苏省", "上海市", "", "0", null];
 
 interface StoredReply {
   replyId: number;
+  /** The storage key of a picture published through the write routes. */
+  imageKey?: string;
   uid: number;
   /** The rider this reply answers; null when it answers the comment. */
   toUid: number | null;
@@ -33,6 +35,7 @@ interface StoredReply {
 
 interface StoredComment {
   commentId: number;
+  imageKey?: string;
   uid: number;
   text: string;
   withImage: boolean;
@@ -41,6 +44,10 @@ interface StoredComment {
   /** Oldest first. */
   replies: StoredReply[];
 }
+
+/** The failures the write routes can be asked for; "network" drops the connection. */
+export const writeAnswers = ["ok", "404", "423", "440", "500", "network"] as const;
+export type WriteAnswer = (typeof writeAnswers)[number];
 
 /** What a comment request asks. */
 export interface CommentQuery {
@@ -67,6 +74,10 @@ export class CommentStore {
    * detail still answers, so that other tests' lists and pages of the post are left alone.
    */
   private readonly deleted = new Set<string>();
+  /** Posts whose comments the write routes changed. */
+  private readonly written = new Set<string>();
+  /** Post id → what its write routes answer while a test asks for a failure; kept through `reset`, so that another test file's clean-up leaves it. */
+  readonly writeAnswers = new Map<string, WriteAnswer>();
 
   /** Seeds `count` comments with `replies` replies each for the post, in place of its own. */
   setSize(feedId: string, count: number, replies: number): void {
@@ -82,11 +93,87 @@ export class CommentStore {
     return this.deleted.has(feedId);
   }
 
+  /** A new comment of `uid`, newest of the post's; its id is above every other of the post. */
+  addComment(post: StoredPost, uid: number, text: string, imageKey: string | null, now: number): StoredComment {
+    const comments = this.commentsOf(post);
+    this.written.add(post.feedId);
+    const number = Number(post.feedId.slice(1)) || 1;
+    const commentId = Math.max(number * 10_000, ...comments.map((c) => c.commentId)) + 1;
+    const comment: StoredComment = {
+      commentId,
+      uid,
+      text,
+      withImage: false,
+      ...(imageKey ? { imageKey } : {}),
+      submittedAt: now,
+      province: "浙江省",
+      replies: [],
+    };
+    comments.unshift(comment);
+    return comment;
+  }
+
+  /** A new reply of `uid` at the end of the comment's replies. */
+  addReply(
+    found: { comment: StoredComment; post: StoredPost },
+    uid: number,
+    toUid: number | null,
+    text: string,
+    imageKey: string | null,
+    now: number,
+  ) {
+    const { comment, post } = found;
+    this.written.add(post.feedId);
+    const replyId = Math.max(comment.commentId * 100, ...comment.replies.map((r) => r.replyId)) + 1;
+    const reply: StoredReply = {
+      replyId,
+      uid,
+      toUid,
+      text,
+      withImage: false,
+      ...(imageKey ? { imageKey } : {}),
+      submittedAt: now,
+      province: null,
+    };
+    comment.replies.push(reply);
+    return reply;
+  }
+
+  /** Removes the comment; false when it is unknown. */
+  removeComment(commentId: number): boolean {
+    for (const [feedId, comments] of this.byPost) {
+      const index = comments.findIndex((c) => c.commentId === commentId);
+      if (index >= 0) {
+        comments.splice(index, 1);
+        this.written.add(feedId);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The reply of this id with its comment and post, among the posts asked for so far. */
+  findReply(replyId: number): { reply: StoredReply; comment: StoredComment; post: StoredPost } | null {
+    for (const [feedId, comments] of this.byPost) {
+      for (const comment of comments) {
+        const reply = comment.replies.find((r) => r.replyId === replyId);
+        if (reply) return { reply, comment, post: this.posts.get(feedId) as StoredPost };
+      }
+    }
+    return null;
+  }
+
+  removeReply(found: { reply: StoredReply; comment: StoredComment; post: StoredPost }): void {
+    found.comment.replies = found.comment.replies.filter((r) => r !== found.reply);
+    this.written.add(found.post.feedId);
+  }
+
   /** Back to the seeded comments of every post. */
   reset(): void {
-    for (const id of [...this.sizes.keys(), ...this.deleted]) this.byPost.delete(id);
+    for (const id of [...this.sizes.keys(), ...this.deleted, ...this.written]) this.byPost.delete(id);
     this.sizes.clear();
     this.deleted.clear();
+    this.written.clear();
   }
 
   /** Comments and replies together. */
@@ -220,7 +307,11 @@ export class CommentStore {
     post: StoredPost,
     media: MediaBase,
   ) {
-    const image = comment.withImage ? [this.picture(media, post, comment.commentId)] : [];
+    const image = comment.imageKey
+      ? [comment.imageKey]
+      : comment.withImage
+        ? [this.picture(media, post, comment.commentId)]
+        : [];
     const writer = this.user(comment.uid, author, media);
     return {
       comment_id: comment.commentId,
@@ -240,7 +331,7 @@ export class CommentStore {
   }
 
   private replyJson(reply: StoredReply, author: number, post: StoredPost, media: MediaBase) {
-    const image = reply.withImage ? [this.picture(media, post, reply.replyId)] : [];
+    const image = reply.imageKey ? [reply.imageKey] : reply.withImage ? [this.picture(media, post, reply.replyId)] : [];
     return {
       reply_id: reply.replyId,
       text: reply.text,

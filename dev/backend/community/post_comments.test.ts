@@ -96,3 +96,68 @@ describe("the comments of a post", () => {
     expect(all.length).toBeGreaterThan(0);
   });
 });
+
+describe("publishing and deleting comments and replies", () => {
+  it("a new comment heads the first page and a reply ends its comment's replies; both count in the detail", async () => {
+    const backend = fresh();
+    await control(backend, { id, count: 3, replies: 2 });
+    const sent = await call(backend, "POST", "/indoor/v1/app/comments", { body: { id, text: " 新评论 ", type: 5 } });
+    expect(sent.code).toBe(200);
+    const commentId = (sent.data as { id: number }).id;
+    const first = await page(backend, {});
+    expect(typeof first !== "number" && first.list[0]).toMatchObject({ commentId, text: "新评论", uid: 10001 });
+    const to = idOf(3) * 100 + 1;
+    const answered = await call(backend, "POST", `/indoor/v1/app/comments/${idOf(3)}/replies`, {
+      body: { type: 5, text: "回复", id, to_reply_id: to, to_uid: 10002 },
+    });
+    const replyId = (answered.data as { id: number }).id;
+    const list = await replies(backend, idOf(3));
+    expect(typeof list !== "number" && list.list.at(-1)).toMatchObject({ replyId, to: { uid: 10002 } });
+    const detail = await call(backend, "GET", "/api/public/community/feed/detail", { query: { feed_info_id: id } });
+    expect(communityDetailFromJson(detail.data).commentNum).toBe(3 * 3 + 2);
+  });
+
+  it("deletes only the viewer's own items", async () => {
+    const backend = fresh();
+    await control(backend, { id, count: 3, replies: 2 });
+    const sent = await call(backend, "POST", "/indoor/v1/app/comments", { body: { id, img: "oss/k.webp", type: 5 } });
+    const commentId = (sent.data as { id: number }).id;
+    const other = await call(backend, "POST", `/indoor/v1/app/comments/${commentId}/delete`, {
+      token: "dev-token-10002",
+    });
+    expect(other.code).toBe(403);
+    expect((await call(backend, "POST", `/indoor/v1/app/comments/${commentId}/delete`)).code).toBe(200);
+    expect(ids(await page(backend, {}))).toEqual([3, 2, 1].map(idOf));
+    expect((await call(backend, "POST", "/indoor/v1/app/replies/12345/delete")).code).toBe(404);
+  });
+
+  it.each([
+    ["423", 423],
+    ["440", 440],
+    ["404", 404],
+    ["500", 500],
+  ])("answers %s while a test asks for it, until ok", async (answer, code) => {
+    const backend = fresh();
+    await control(backend, { id, count: 2, replies: 0 });
+    await page(backend, {});
+    await control(backend, { id, answer });
+    const paths = [
+      "/indoor/v1/app/comments",
+      `/indoor/v1/app/comments/${idOf(1)}/replies`,
+      `/indoor/v1/app/comments/${idOf(1)}/delete`,
+    ];
+    for (const path of paths)
+      expect((await call(backend, "POST", path, { body: { id, text: "x", type: 5 } })).code).toBe(code);
+    await control(backend, { id, answer: "ok" });
+    expect((await call(backend, "POST", paths[0] as string, { body: { id, text: "x", type: 5 } })).code).toBe(200);
+  });
+
+  it.each([
+    { id, type: 5 },
+    { id, text: "   ", type: 5 },
+    { id, text: "x".repeat(201), type: 5 },
+    { id, text: "x" },
+  ])("refuses the body %j", async (body) => {
+    expect((await call(fresh(), "POST", "/indoor/v1/app/comments", { body })).code).toBe(400);
+  });
+});

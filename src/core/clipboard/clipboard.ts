@@ -9,4 +9,10 @@ export const Clipboard = {
     const written = await channel.invokeMethod("setText", { text });
     if (written !== true) throw new Error("module/clipboard.setText: the host did not write the text");
   },
+
+  /** The clipboard's text; null when it holds none. */
+  async getText(): Promise<string | null> {
+    const text = await channel.invokeMethod("getText");
+    return typeof text === "string" ? text : null;
+  },
 };

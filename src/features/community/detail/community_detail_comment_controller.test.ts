@@ -6,6 +6,7 @@ import { CommunityDetailCommentController, highlightMs } from "./community_detai
 import type { CommunityDetailCommentDto, CommunityDetailCommentListDto } from "./community_detail_comment_dto";
 import type { CommunityDetailCommentRepository } from "./community_detail_comment_repository";
 import type { CommunityDetailReplyDto, CommunityDetailReplyListDto } from "./community_detail_reply_dto";
+import { noWrites } from "./testing/comment_repository_fake";
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -51,6 +52,7 @@ function start(
   const calls: Calls = { comments: [], replys: [] };
   const pending: Array<() => void> = [];
   const repository: CommunityDetailCommentRepository = {
+    ...noWrites,
     comments: async (_id, commentId, lastId, replyId) => {
       calls.comments.push({ lastId, commentId, replyId });
       const page = pages.shift() ?? new Error("no page");

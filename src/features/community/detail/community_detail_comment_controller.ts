@@ -3,12 +3,17 @@ import { AppResponseServerException } from "../../../core/http/app_response_exce
 import { LogUtil } from "../../../core/log/log_util";
 import type { MediaEntity } from "../../../core/media/media_entity";
 import { type Clock, systemClock, type TimerHandle } from "../../../core/time/clock";
+import { WLoading } from "../../../kit/overlay/w_loading";
+import { WToast, WToastType } from "../../../kit/overlay/w_toast";
+import { appNavigator } from "../../../nav/container_navigator";
+import type { UserInfoDto } from "../user/user_info_dto";
+import { localCommentRecord, localReplyRecord, publishAnswer, publishFailureToast } from "./comment_publish_logic";
 import type { CommunityDetailCommentDto } from "./community_detail_comment_dto";
 import {
   type CommunityDetailCommentRepository,
   CommunityDetailCommentRepositoryImpl,
 } from "./community_detail_comment_repository";
-import type { CommunityDetailReplyDto } from "./community_detail_reply_dto";
+import type { CommunityDetailReplyDto, CommunityDetailReplyTargetModel } from "./community_detail_reply_dto";
 
 /** The deep-link highlight stays this long after the page that carries it was drawn. */
 export const highlightMs = 3000;
@@ -20,12 +25,19 @@ export interface CommentControllerPorts {
   afterNextFrame(callback: () => void): void;
   /** A further page answered 404: the post is gone (toast, event, the page closes later). */
   postGone(): void;
+  toast?(text: string, type?: WToastType): void;
+  /** The loading overlay over the page while a publish or delete is on its way. */
+  loading?(shown: boolean): void;
 }
 
-const defaultPorts: CommentControllerPorts = {
+const defaultPorts: Required<CommentControllerPorts> = {
   clock: systemClock,
   afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
   postGone: () => {},
+  toast: (text, type) => {
+    if (appNavigator.topPage) WToast.show(text, type === undefined ? {} : { type });
+  },
+  loading: (shown) => (shown ? WLoading.show() : WLoading.dismiss()),
 };
 
 const isGone = (error: unknown) => error instanceof AppResponseServerException && error.code === 404;
@@ -57,8 +69,11 @@ export class CommunityDetailCommentController {
     readonly commentId: number | null = null,
     readonly replyId: number | null = null,
     readonly repository: CommunityDetailCommentRepository = new CommunityDetailCommentRepositoryImpl(),
-    private readonly ports: CommentControllerPorts = defaultPorts,
-  ) {}
+    ports: CommentControllerPorts = defaultPorts,
+  ) {
+    this.ports = { ...defaultPorts, ...ports };
+  }
+  private readonly ports: Required<CommentControllerPorts>;
 
   /** The page went: pending waits are dropped. */
   close(): void {
@@ -194,6 +209,149 @@ export class CommunityDetailCommentController {
       next.push(reply);
     }
     list.value = next;
+  }
+
+  /** True when the comment was published; failures end on a toast. */
+  async publishComment(
+    isAuthor: boolean,
+    image: MediaEntity | null,
+    text: string,
+    user: UserInfoDto | null,
+  ): Promise<boolean> {
+    const imageKey = image?.imageOssKey || null;
+    this.ports.loading(true);
+    try {
+      const answer = publishAnswer(await this.repository.comment(text, this.id, imageKey));
+      if (this.closed) return true;
+      if (image && imageKey) this.keepImage(imageKey, image);
+      const now = this.ports.clock.now();
+      // Stored by the server: without a profile to draw it from, the list comes again instead.
+      if (user) this.commentAppend(localCommentRecord(answer, user, text, imageKey, isAuthor, now));
+      else void this.loadComment(true);
+      this.ports.toast("评论已发布", WToastType.right);
+      return true;
+    } catch (error) {
+      this.publishFailed(error, false);
+      return false;
+    } finally {
+      this.ports.loading(false);
+    }
+  }
+
+  async publishReply(
+    target: CommunityDetailReplyTargetModel,
+    isAuthor: boolean,
+    image: MediaEntity | null,
+    text: string,
+    user: UserInfoDto | null,
+  ): Promise<boolean> {
+    const imageKey = image?.imageOssKey || null;
+    this.ports.loading(true);
+    try {
+      const answer = publishAnswer(await this.repository.reply(this.id, target, text, imageKey));
+      if (this.closed) return true;
+      if (image && imageKey) this.keepImage(imageKey, image);
+      const now = this.ports.clock.now();
+      this.localReplyIds.add(answer.id);
+      if (user)
+        this.replyAppend(target.commentId, localReplyRecord(answer, user, target, text, imageKey, isAuthor, now));
+      else void this.loadComment(true);
+      this.ports.toast("回复已发布", WToastType.right);
+      return true;
+    } catch (error) {
+      this.publishFailed(error, true);
+      return false;
+    } finally {
+      this.ports.loading(false);
+    }
+  }
+
+  /** Completes when done; a failure leaves the comment listed. */
+  async deleteComment(commentId: number): Promise<void> {
+    this.ports.loading(true);
+    try {
+      await this.acceptedDelete(this.repository.deleteComment(commentId));
+      if (!this.closed) this.commentDelete(commentId);
+    } catch (error) {
+      this.deleteFailed(error, "删除评论失败");
+    } finally {
+      this.ports.loading(false);
+    }
+  }
+
+  async deleteReply(commentId: number, replyId: number): Promise<void> {
+    this.ports.loading(true);
+    try {
+      await this.acceptedDelete(this.repository.deleteReply(replyId));
+      if (!this.closed) this.replyDelete(commentId, replyId);
+    } catch (error) {
+      this.deleteFailed(error, "删除回复失败");
+    } finally {
+      this.ports.loading(false);
+    }
+  }
+
+  private async acceptedDelete(request: Promise<{ statusCode: number }>): Promise<void> {
+    const { statusCode } = await request;
+    if (statusCode !== 200) throw new TypeError(`delete answered with status ${statusCode}`);
+  }
+
+  private keepImage(key: string, image: MediaEntity): void {
+    this.localImages.value = new Map([...this.localImages.value, [key, image]]);
+  }
+
+  private publishFailed(error: unknown, isReply: boolean): void {
+    LogUtil.e(`${isReply ? "发布回复失败" : "发布评论失败"}${String(error)}`);
+    if (this.closed) return;
+    const { text, type, gone } = publishFailureToast(error, isReply);
+    if (gone) this.ports.postGone();
+    else this.ports.toast(text, type);
+  }
+
+  private deleteFailed(error: unknown, line: string): void {
+    LogUtil.e(`${line}${String(error)}`);
+    if (isGone(error) && !this.closed) this.ports.postGone();
+  }
+
+  private commentAppend(comment: CommunityDetailCommentDto): void {
+    this.commentNum.value += 1;
+    this.commentTotal.value += 1;
+    this.commentIds.add(comment.commentId);
+    this.comments.value = [comment, ...this.comments.value];
+    this.setReplyTotal(comment.commentId, comment.replyNum ?? 0);
+    this.replyUpdate(comment.commentId, comment.replyList ?? [], true);
+  }
+
+  private replyAppend(commentId: number, reply: CommunityDetailReplyDto): void {
+    this.commentNum.value += 1;
+    let ids = this.replyIds.get(commentId);
+    if (!ids) {
+      ids = new Set();
+      this.replyIds.set(commentId, ids);
+    }
+    ids.add(reply.replyId);
+    const list = this.replyLists.get(commentId);
+    if (list) list.value = [...list.value, reply];
+    else this.replyLists.set(commentId, signal([reply]));
+    this.setReplyTotal(commentId, this.replyTotalOf(commentId) + 1);
+  }
+
+  private commentDelete(commentId: number): void {
+    this.commentNum.value = Math.max(0, this.commentNum.value - this.replyTotalOf(commentId) - 1);
+    this.commentTotal.value = Math.max(0, this.commentTotal.value - 1);
+    this.commentIds.delete(commentId);
+    this.comments.value = this.comments.value.filter((comment) => comment.commentId !== commentId);
+    this.replyTotals.delete(commentId);
+    this.replyLists.delete(commentId);
+    this.replyIds.delete(commentId);
+  }
+
+  private replyDelete(commentId: number, replyId: number): void {
+    this.commentNum.value = Math.max(0, this.commentNum.value - 1);
+    this.setReplyTotal(commentId, Math.max(0, this.replyTotalOf(commentId) - 1));
+    this.replyIds.get(commentId)?.delete(replyId);
+    const list = this.replyLists.get(commentId);
+    if (list) list.value = list.value.filter((reply) => reply.replyId !== replyId);
   }
 
   /** After the page has been drawn, the highlight stays 3 s more. */

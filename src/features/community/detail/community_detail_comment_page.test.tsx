@@ -6,6 +6,7 @@ import { CommunityDetailCommentController } from "./community_detail_comment_con
 import type { CommunityDetailCommentDto, CommunityDetailCommentListDto } from "./community_detail_comment_dto";
 import { type CommentPageCallbacks, CommunityDetailCommentPage } from "./community_detail_comment_page";
 import type { CommunityDetailReplyDto, CommunityDetailReplyListDto } from "./community_detail_reply_dto";
+import { noWrites } from "./testing/comment_repository_fake";
 
 afterEach(() => {
   cleanup();
@@ -49,7 +50,7 @@ function mount(first: CommunityDetailCommentListDto, more?: Promise<CommunityDet
     "f1",
     null,
     null,
-    { comments: () => pages.shift() as Promise<CommunityDetailCommentListDto>, replys },
+    { comments: () => pages.shift() as Promise<CommunityDetailCommentListDto>, replys, ...noWrites },
     { clock: systemClock, afterNextFrame: () => {}, postGone: () => {} },
   );
   const onItem = vi.fn();

@@ -11,6 +11,7 @@ import { type CommunityDetailDto, communityDetailFromJson } from "./community_de
 import { CommunityDetailMediaController } from "./community_detail_media_controller";
 import { CommunityDetailPage } from "./community_detail_page";
 import { CommunityDetailReportController } from "./community_detail_report_controller";
+import { noWrites } from "./testing/comment_repository_fake";
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -50,6 +51,7 @@ interface Setup {
 const noComments: CommunityDetailCommentRepository = {
   comments: async () => ({ total: 0, list: [] }),
   replys: async () => ({ total: 0, list: [] }),
+  ...noWrites,
 };
 
 function start({ answer, comments = noComments, viewer = async () => 10001, top = true }: Setup = {}) {

@@ -6,15 +6,19 @@ import { LogUtil } from "../../../core/log/log_util";
 import { Controller } from "../../../core/state/controller";
 import { registry } from "../../../core/state/registry";
 import { type Clock, systemClock } from "../../../core/time/clock";
+import { WLoading } from "../../../kit/overlay/w_loading";
 import { WToast, WToastType } from "../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../nav/container_navigator";
 import type { PageEntry } from "../../../nav/page_entry";
 import { FollowStatus as Follow, type FollowStatus } from "../user/follow_status";
 import { GetUserController } from "../user/get_user_controller";
+import type { UserInfoDto } from "../user/user_info_dto";
 import { CommunityDetailCommentController } from "./community_detail_comment_controller";
 import type { CommunityDetailCommentRepository } from "./community_detail_comment_repository";
 import { type CommunityDetailDto, DetailMediaType } from "./community_detail_dto";
+import { CommunityDetailInputController } from "./community_detail_input_controller";
 import { CommunityDetailMediaController } from "./community_detail_media_controller";
+import type { CommunityDetailReplyTargetModel } from "./community_detail_reply_dto";
 import { CommunityDetailReportController } from "./community_detail_report_controller";
 import { type CommunityDetailRepository, CommunityDetailRepositoryImpl } from "./community_detail_repository";
 
@@ -46,9 +50,14 @@ export interface DetailControllerPorts {
   fire(event: CommunityDeleteEvent): void;
   /** Whether `page` is the page the user sees on top. */
   isTop(page: PageEntry): boolean;
+  /** The signed-in user's profile, loaded when not held yet. */
+  userInfo?(): Promise<UserInfoDto | null>;
+  loading?(shown: boolean): void;
 }
 
-const defaultPorts: DetailControllerPorts = {
+const defaultPorts: Required<DetailControllerPorts> = {
+  userInfo: () => GetUserController.getUserInfo(),
+  loading: (shown) => (shown ? WLoading.show() : WLoading.dismiss()),
   clock: systemClock,
   viewerUid: () => GetUserController.getUid(),
   // Toasts need a page on top to be drawn over.
@@ -84,6 +93,10 @@ export class CommunityDetailController extends Controller {
   /** False while a bottom sheet of this page is open. */
   readonly canPop = signal(true);
   readonly tabIndex = signal(0);
+  /** What the next message answers; null: the post. */
+  readonly replyTarget = signal<CommunityDetailReplyTargetModel | null>(null);
+  readonly inputController = new CommunityDetailInputController();
+  readonly keyboardHeight = signal(0);
   /** The page this controller belongs to; its `jumpBack` closes only that page. */
   page: PageEntry | null = null;
   /** When the page opened; the dwell time reported when it goes counts from here. */
@@ -92,18 +105,20 @@ export class CommunityDetailController extends Controller {
   scrollView: HTMLElement | null = null;
   commentHeader: HTMLElement | null = null;
   private comments: CommunityDetailCommentController | null = null;
+  private readonly ports: Required<DetailControllerPorts>;
 
   constructor(
     readonly id: string,
     readonly commentId: number | null = null,
     readonly replyId: number | null = null,
     readonly repository: CommunityDetailRepository = new CommunityDetailRepositoryImpl(),
-    private readonly ports: DetailControllerPorts = defaultPorts,
+    ports: DetailControllerPorts = defaultPorts,
     mediaController?: CommunityDetailMediaController,
     reportController?: CommunityDetailReportController,
     private readonly commentRepository?: CommunityDetailCommentRepository,
   ) {
     super();
+    this.ports = { ...defaultPorts, ...ports };
     this.mediaController = mediaController ?? new CommunityDetailMediaController();
     this.reportController = reportController ?? new CommunityDetailReportController(id);
   }
@@ -120,6 +135,8 @@ export class CommunityDetailController extends Controller {
           clock: this.ports.clock,
           afterNextFrame: (callback) => this.afterNextFrame(callback),
           postGone: () => this.postGone(),
+          toast: (text, type) => this.ports.toast(text, type),
+          loading: (shown) => this.ports.loading(shown),
         },
       );
       this.own(() => comments.close());
@@ -249,8 +266,27 @@ export class CommunityDetailController extends Controller {
     this.own(() => clock.clearTimeout(timer));
   }
 
+  showToast(text: string, type?: WToastType): void {
+    this.ports.toast(text, type);
+  }
+
+  loading(shown: boolean): void {
+    this.ports.loading(shown);
+  }
+
+  /** The signed-in user's profile, or null when it cannot be had. */
+  async userInfo(): Promise<UserInfoDto | null> {
+    try {
+      return await this.ports.userInfo();
+    } catch (error) {
+      LogUtil.e(`获取用户信息失败${String(error)}`);
+      return null;
+    }
+  }
+
   /** The keyboard watcher's visibility: a hidden keyboard takes the focus off the input. */
   onKeyboardVisibleListener(visible: boolean): void {
     this.isKeyboardVisible.value = visible;
+    if (!visible) this.inputController.unFocus();
   }
 }

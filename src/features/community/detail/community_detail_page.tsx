@@ -28,7 +28,10 @@ import { CommunityDetailCommentHeader, commentHeaderHeight } from "./community_d
 import { CommunityDetailCommentPage } from "./community_detail_comment_page";
 import { CommunityDetailController } from "./community_detail_controller";
 import { type CommunityDetailDto, publishTime } from "./community_detail_dto";
+import { CommunityDetailInputWidget } from "./community_detail_input_widget";
 import styles from "./community_detail_page.module.css";
+import { showReplyDialog } from "./community_detail_reply_dialog";
+import { reply, replyCancel, send } from "./community_detail_reply_flow";
 import { CommunityDetailRideRecord } from "./community_detail_ride_record";
 import { contentTextSpans } from "./content_spans";
 
@@ -179,7 +182,13 @@ function TabPages({
           {/* Replies, the long-press menu, profiles and the preview hook in through these callbacks. */}
           <CommunityDetailCommentPage
             controller={controller.commentController}
-            callbacks={{ isOwn: (uid) => viewer.value !== null && uid === viewer.value }}
+            callbacks={{
+              isOwn: (uid) => viewer.value !== null && uid === viewer.value,
+              onItem: (target, own, menu) => {
+                if (menu) void showReplyDialog(controller, own, target);
+                else reply(controller, target);
+              },
+            }}
             scrollRef={scrollRef}
             active={index === 0}
           />
@@ -218,7 +227,15 @@ function PostView({
     [controller],
   );
   return (
-    <div class={styles.body}>
+    // With the keyboard up the scroll view takes no taps: a tap there lands here and ends the reply.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keyboard's tap-away, not a control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a keyboard user leaves the field by its own keys
+    <div
+      class={styles.body}
+      onClick={(event) => {
+        if (keyboard && !(event.target as Element).closest("[data-input-bar]")) replyCancel(controller);
+      }}
+    >
       <div
         ref={setScroll}
         class={keyboard ? `${styles.scroll} ${styles.inert}` : styles.scroll}
@@ -263,7 +280,17 @@ function PostView({
         <CommunityDetailCommentHeader controller={controller} headerRef={setHeader} />
         <TabPages controller={controller} scrollRef={scrollRef} />
       </div>
-      {/* The comment input bar goes here. */}
+      <div data-input-bar>
+        <CommunityDetailInputWidget
+          inputController={controller.inputController}
+          keyboardHeight={controller.keyboardHeight.value}
+          commentNum={controller.commentController.commentNum.value}
+          onTapComment={() => {
+            void controller.scrollToComments().then(() => reply(controller));
+          }}
+          onSend={(text, images) => send(controller, text, images)}
+        />
+      </div>
     </div>
   );
 }
@@ -277,6 +304,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
       onKeyboardVisible={(visible) => controller.onKeyboardVisibleListener(visible)}
       onKeyboardHeight={(height) => {
         keyboardHeight.value = height;
+        controller.keyboardHeight.value = height;
       }}
     />
   );

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { backendControl } from "./support/backend";
+import { type DevHostSession, useBrowser } from "./support/dev_host_page";
+import { hostCalls, httpRequests } from "./support/host_log";
+import { closedAfterEach, openRoute } from "./support/open";
+import { shotsDir, webviewShot } from "./support/screenshots";
+
+// Writing, sending and deleting comments and replies from the post detail's input bar.
+
+const browser = useBrowser();
+const shots = shotsDir("post_detail_reply");
+const track = closedAfterEach();
+
+afterEach(() => backendControl("community/comments", undefined, "DELETE"));
+/** Ids of these tests are opened by no other test file. */
+const seedComments = (id: string, count: number, replies: number) =>
+  backendControl("community/comments", { id, count, replies });
+const answerWrites = (id: string, answer: string) => backendControl("community/comments", { id, answer });
+
+const openDetail = async (id: string) =>
+  track(await openRoute(browser(), "/postDetail", { args: { id, from: "/communityHome" }, waitFor: "comment-list" }));
+const field = (s: DevHostSession) => s.module.getByTestId("input-field");
+const firstComment = (s: DevHostSession) => s.module.locator("[data-testid=comment-group]").first();
+const keyboard = async (s: DevHostSession, height: number) => {
+  const panel = s.page.getByTestId("host-services-panel");
+  await panel.getByTestId("keyboard-height").fill(String(height));
+  await panel.getByTestId(height > 0 ? "keyboard-show" : "keyboard-hide").click();
+};
+/** Types into the field with the keyboard up and taps send. */
+const write = async (s: DevHostSession, text: string) => {
+  // The comment button turns to the comments and starts a comment on the post.
+  await s.module.getByTestId("input-comment").click();
+  await keyboard(s, 300);
+  await field(s).fill(text);
+  await s.module.getByTestId("input-send").click();
+};
+/** Whether `testId`'s centre is drawn by it. */
+const onTop = (s: DevHostSession, testId: string) =>
+  s.module
+    .getByTestId(testId)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+const toast = (s: DevHostSession, text: string) => s.module.getByText(text, { exact: true });
+
+describe("the input bar", () => {
+  it("a sent comment heads the list and counts in the tab at once; the bar is empty again", async () => {
+    const id = "f1040";
+    await seedComments(id, 3, 1);
+    const s = await openDetail(id);
+    const tab = s.module.getByTestId("detail-tab-comment");
+    expect(await tab.textContent()).toBe("评论6");
+    // The comment button turns to the comments and starts a comment on the post.
+    await s.module.getByTestId("input-comment").click();
+    await expect.poll(() => field(s).evaluate((element) => element === document.activeElement)).toBe(true);
+    await keyboard(s, 300);
+    await field(s).fill("  第一次骑千岛湖  ");
+    // With the keyboard up: the field, the picture button and send, on top where they are drawn.
+    const box = (testId: string) =>
+      s.module.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+    const height = await s.module.evaluate(() => window.innerHeight);
+    expect(Math.abs((await box("input-bar")).bottom - (height - 300))).toBeLessThan(2);
+    expect((await box("input-send")).width).toBeGreaterThan(20);
+    expect(await onTop(s, "input-send")).toBe(true);
+    expect(await s.module.getByTestId("input-comment").isVisible()).toBe(false);
+    await webviewShot(s, shots, "input_bar_keyboard_up", { settleMs: 200 });
+    await s.module.getByTestId("input-send").click();
+    await expect
+      .poll(() => firstComment(s).getByTestId("comment-row").first().textContent())
+      .toContain("第一次骑千岛湖");
+    expect(await tab.textContent()).toBe("评论7");
+    expect(await toast(s, "评论已发布").count()).toBe(1);
+    expect(await field(s).inputValue()).toBe("");
+    const sent = (await httpRequests(s, { path: "/indoor/v1/app/comments" })).filter((r) => r.method === "POST");
+    expect(sent.map((r) => JSON.parse(r.body ?? "null"))).toEqual([{ id, text: "第一次骑千岛湖", type: 5 }]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it("a tap on someone's reply answers that reply, named in the hint; the reply ends its comment's list", async () => {
+    const id = "f1041";
+    await seedComments(id, 2, 2);
+    const s = await openDetail(id);
+    const replyRow = firstComment(s).getByTestId("reply-row").nth(1);
+    await replyRow.click();
+    await expect.poll(() => field(s).getAttribute("placeholder")).toMatch(/^回复 .+/);
+    await keyboard(s, 300);
+    await field(s).fill("同感");
+    await s.module.getByTestId("input-send").click();
+    await expect.poll(() => firstComment(s).getByTestId("reply-row").count()).toBe(3);
+    expect(await firstComment(s).getByTestId("reply-row").last().textContent()).toContain("同感");
+    const [sent] = (await httpRequests(s, { path: "/replies" })).filter((r) => r.method === "POST");
+    expect(JSON.parse(sent?.body ?? "null")).toMatchObject({
+      type: 5,
+      text: "同感",
+      id,
+      to_reply_id: expect.any(Number),
+      to_uid: expect.any(Number),
+    });
+    expect(await field(s).getAttribute("placeholder")).toBe("说点什么...");
+  });
+
+  it.each([
+    ["423", "评论太快啦，请稍后再试～"],
+    ["440", "当前账号因违反相关规定，暂时不支持评论"],
+  ])("code %s shows its text and keeps what was written", async (code, text) => {
+    const id = code === "423" ? "f1042" : "f1043";
+    await seedComments(id, 2, 0);
+    const s = await openDetail(id);
+    await answerWrites(id, code);
+    await write(s, "还在吗");
+    await toast(s, text).waitFor();
+    await webviewShot(s, shots, `code_${code}`);
+    expect(await field(s).inputValue()).toBe("还在吗");
+    expect(await s.module.getByTestId("detail-tab-comment").textContent()).toBe("评论2");
+    await answerWrites(id, "ok");
+  });
+});
+
+/** Holds the pointer on `locator` well past the long-press time. */
+const longPress = async (s: DevHostSession, group: number) => {
+  const box = await s.module
+    .locator("[data-testid=comment-group]")
+    .nth(group)
+    .getByTestId("comment-row")
+    .first()
+    .boundingBox();
+  await s.page.mouse.move((box?.x ?? 0) + 40, (box?.y ?? 0) + 10);
+  await s.page.mouse.down();
+  await s.page.waitForTimeout(900);
+  await s.page.mouse.up();
+};
+const menu = (s: DevHostSession) => s.module.getByTestId("reply-menu");
+
+describe("the long-press menu", () => {
+  it("on someone else's comment offers copy and report; copy reaches the host's clipboard", async () => {
+    const id = "f1044";
+    await seedComments(id, 2, 0);
+    const s = await openDetail(id);
+    await s.module.getByTestId("input-comment").click();
+    await keyboard(s, 0);
+    // The older of the two is another rider's.
+    await longPress(s, 1);
+    await menu(s).waitFor();
+    expect(await menu(s).locator("button").allTextContents()).toEqual(["回复", "复制", "举报", "取消"]);
+    await webviewShot(s, shots, "long_press_menu", { settleMs: 300 });
+    await menu(s).getByText("复制", { exact: true }).click();
+    await toast(s, "复制成功").waitFor();
+    const [call] = await hostCalls(s, "module/clipboard", "setText");
+    expect(typeof call?.text).toBe("string");
+    expect(await s.page.getByTestId("clipboard-text").textContent()).toBe(call?.text);
+  });
+
+  it("on one's own comment deletes it after the confirmation", async () => {
+    const id = "f1045";
+    await seedComments(id, 2, 0);
+    const s = await openDetail(id);
+    await write(s, "要删掉的评论");
+    await expect.poll(() => firstComment(s).textContent()).toContain("要删掉的评论");
+    await keyboard(s, 0);
+    const tab = s.module.getByTestId("detail-tab-comment");
+    expect(await tab.textContent()).toBe("评论3");
+    await longPress(s, 0);
+    await menu(s).getByText("删除", { exact: true }).click();
+    await webviewShot(s, shots, "delete_confirm", { settleMs: 300 });
+    await s.module.getByText("确认删除评论内容？").waitFor();
+    await s.module.getByText("确定", { exact: true }).click();
+    await expect.poll(() => tab.textContent()).toBe("评论2");
+    expect(await firstComment(s).textContent()).not.toContain("要删掉的评论");
+  });
+});

@@ -1,0 +1,52 @@
+import { type Signal, signal } from "@preact/signals";
+import type { MediaEntity } from "../../../core/media/media_entity";
+
+export const defaultHint = "说点什么...";
+/** The most UTF-16 units a comment or reply may have. */
+export const maxCommentLength = 200;
+
+/** The counter under a multi-line text: the length, or how far past the limit it is (red). */
+export function counterOf(textLength: number): { count: number; over: boolean } {
+  return textLength > maxCommentLength
+    ? { count: maxCommentLength - textLength, over: true }
+    : { count: textLength, over: false };
+}
+
+/** The comment count as the bar's button shows it: 12001 is "1.3万" (rounded up). */
+export function commentCountText(commentNum: number): string {
+  if (commentNum < 1) return "评论";
+  if (commentNum < 10_000) return String(commentNum);
+  return `${(Math.ceil(commentNum / 1000) / 10).toFixed(1)}万`;
+}
+
+/** The bar's text, picked picture and hint; one per detail page. */
+export class CommunityDetailInputController {
+  readonly text = signal("");
+  readonly imageList: Signal<readonly MediaEntity[]> = signal([]);
+  readonly hintText = signal(defaultHint);
+  readonly textLength = signal(0);
+  readonly isMultiLine = signal(false);
+  /** The field, set by the bar while it is drawn. */
+  field: HTMLTextAreaElement | null = null;
+
+  /** A change of the field; while an input method composes, the length keeps its last value. */
+  textListener(value: string, composing: boolean): void {
+    this.text.value = value;
+    if (!composing) this.textLength.value = value.length;
+  }
+
+  focus(): void {
+    this.field?.focus();
+  }
+
+  unFocus(): void {
+    this.field?.blur();
+  }
+
+  clear(): void {
+    this.text.value = "";
+    this.textLength.value = 0;
+    this.isMultiLine.value = false;
+    this.imageList.value = [];
+  }
+}
