@@ -97,10 +97,10 @@ describe("replies", () => {
     const more = group.getByTestId("reply-load-more");
     expect(await group.getByTestId("reply-row").count()).toBe(2);
     expect(await more.textContent()).toBe("展开 7 条回复");
-    await more.click();
+    await more.click({ timeout: 8000 });
     await expect.poll(() => group.getByTestId("reply-row").count()).toBe(7);
     expect(await more.textContent()).toBe("展开 2 条回复");
-    await more.click();
+    await more.click({ timeout: 8000 });
     await expect.poll(() => group.getByTestId("reply-row").count()).toBe(9);
     expect(await more.count()).toBe(0);
     const cursors = (await httpRequests(s, { path: "/replies" })).map((r) => r.url.searchParams.get("last_id"));
@@ -110,13 +110,18 @@ describe("replies", () => {
 
   it("a post with comments and open replies, as the user sees it", async () => {
     const s = await openDetail({ id: "f1025" });
+    // The post's banner and ride card come first: bring the comments' header to the top, where the groups are drawn.
+    const headerToTop = () =>
+      s.module.getByTestId("detail-comment-header").evaluate((header) => {
+        const view = document.querySelector("[data-testid=detail-scroll]") as HTMLElement;
+        view.scrollTop += header.getBoundingClientRect().top - view.getBoundingClientRect().top;
+      });
+    await headerToTop();
     const group = s.module.locator("[data-testid=comment-group]", { has: s.module.getByTestId("reply-load-more") });
-    await group.first().getByTestId("reply-load-more").click();
-    await expect.poll(() => group.first().getByTestId("reply-load-more").textContent()).not.toMatch(/正在加载/);
-    await s.module.getByTestId("detail-comment-header").evaluate((header) => {
-      const view = document.querySelector("[data-testid=detail-scroll]") as HTMLElement;
-      view.scrollTop += header.getBoundingClientRect().top - view.getBoundingClientRect().top;
-    });
+    const more = group.first().getByTestId("reply-load-more");
+    await more.click();
+    await expect.poll(() => more.textContent()).not.toMatch(/正在加载/);
+    await headerToTop();
     await webviewShot(s, shots, "comments_and_replies", { settleMs: 300 });
   });
 });
