@@ -37,15 +37,7 @@ async function servePage() {
 async function open(url: string, rate: number): Promise<Page> {
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const page = await throttledPage(browser, rate);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await cdp.send("Emulation.setDeviceMetricsOverride", {
-    width: 375,
-    height: 812,
-    deviceScaleFactor: 2.75,
-    mobile: true,
-  });
+  const page = await throttledPage(browser, rate, 2.75);
   await page.goto(url);
   await page.waitForFunction(() => window.mapSnapshotBench !== undefined);
   return page;

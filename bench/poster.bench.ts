@@ -55,15 +55,8 @@ async function buildPosterPages() {
 async function open(url: string, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const page = await throttledPage(browser, rate);
+  const page = await throttledPage(browser, rate, 2.75);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await cdp.send("Emulation.setDeviceMetricsOverride", {
-    width: 375,
-    height: 812,
-    deviceScaleFactor: 2.75,
-    mobile: true,
-  });
   await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true });
   await page.goto(url);
   await page.waitForFunction(() => window.posterBench !== undefined);
@@ -141,15 +134,7 @@ test("score poster: the poster area captured to PNG at device scale 3", async ()
   for (const rate of [1, 4]) {
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    const page = await throttledPage(browser, rate);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await cdp.send("Emulation.setDeviceMetricsOverride", {
-      width: 375,
-      height: 812,
-      deviceScaleFactor: 3,
-      mobile: true,
-    });
+    const page = await throttledPage(browser, rate, 3);
     await page.goto(url);
     await page.waitForFunction(() => window.scorePosterBench !== undefined);
     const readyStarted = Date.now();

@@ -19,8 +19,9 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page whose CPU runs `rate` times slower. */
-export async function throttledPage(browser: Browser, rate = 4): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "zh-CN" });
+export async function throttledPage(browser: Browser, rate = 4, deviceScaleFactor?: number): Promise<Page> {
+  const phone = deviceScaleFactor === undefined ? {} : { deviceScaleFactor, isMobile: true };
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "zh-CN", ...phone });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
