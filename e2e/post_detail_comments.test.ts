@@ -12,15 +12,24 @@ const browser = useBrowser();
 const shots = shotsDir("post_detail_comments");
 const track = closedAfterEach();
 
-afterEach(() => backendControl("community/comments", undefined, "DELETE"));
+/** Posts whose comments a test changed: only theirs are reset, as other files run beside this one. */
+const touched = new Set<string>();
+afterEach(async () => {
+  for (const id of touched) await backendControl(`community/comments?id=${id}`, undefined, "DELETE");
+  touched.clear();
+});
 /** `id` gets `count` comments with `replies` replies each; ids of these tests are opened by no other test file. */
-const seedComments = (id: string, count: number, replies: number) =>
-  backendControl("community/comments", { id, count, replies });
+const seedComments = (id: string, count: number, replies: number) => {
+  touched.add(id);
+  return backendControl("community/comments", { id, count, replies });
+};
 /** The id of comment `place` (1 the oldest) of a post, as the dev backend numbers them. */
 const commentIdOf = (id: string, place: number) => Number(id.slice(1)) * 10_000 + place;
 
-const openDetail = async (args: Record<string, unknown>, waitFor = "comment-list") =>
-  track(await openRoute(browser(), "/postDetail", { args: { from: "/communityHome", ...args }, waitFor }));
+const openDetail = async (args: Record<string, unknown>, waitFor = "comment-list") => {
+  if (typeof args.id === "string") touched.add(args.id);
+  return track(await openRoute(browser(), "/postDetail", { args: { from: "/communityHome", ...args }, waitFor }));
+};
 const groupIds = (s: DevHostSession) =>
   s.module
     .locator("[data-testid=comment-group]")

@@ -11,14 +11,25 @@ const browser = useBrowser();
 const shots = shotsDir("post_detail_reply");
 const track = closedAfterEach();
 
-afterEach(() => backendControl("community/comments", undefined, "DELETE"));
+/** Posts whose comments a test changed: only theirs are reset, as other files run beside this one. */
+const touched = new Set<string>();
+afterEach(async () => {
+  for (const id of touched) await backendControl(`community/comments?id=${id}`, undefined, "DELETE");
+  touched.clear();
+});
 /** Ids of these tests are opened by no other test file. */
-const seedComments = (id: string, count: number, replies: number) =>
-  backendControl("community/comments", { id, count, replies });
+const seedComments = (id: string, count: number, replies: number) => {
+  touched.add(id);
+  return backendControl("community/comments", { id, count, replies });
+};
 const answerWrites = (id: string, answer: string) => backendControl("community/comments", { id, answer });
 
-const openDetail = async (id: string) =>
-  track(await openRoute(browser(), "/postDetail", { args: { id, from: "/communityHome" }, waitFor: "comment-list" }));
+const openDetail = async (id: string) => {
+  touched.add(id);
+  return track(
+    await openRoute(browser(), "/postDetail", { args: { id, from: "/communityHome" }, waitFor: "comment-list" }),
+  );
+};
 const field = (s: DevHostSession) => s.module.getByTestId("input-field");
 const firstComment = (s: DevHostSession) => s.module.locator("[data-testid=comment-group]").first();
 const keyboard = async (s: DevHostSession, height: number) => {

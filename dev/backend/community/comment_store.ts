@@ -168,8 +168,15 @@ export class CommentStore {
     this.written.add(found.post.feedId);
   }
 
-  /** Back to the seeded comments of every post. */
-  reset(): void {
+  /** Back to the seeded comments of one post, or of every post. */
+  reset(postId?: string): void {
+    if (postId !== undefined) {
+      this.byPost.delete(postId);
+      this.sizes.delete(postId);
+      this.deleted.delete(postId);
+      this.written.delete(postId);
+      return;
+    }
     for (const id of [...this.sizes.keys(), ...this.deleted, ...this.written]) this.byPost.delete(id);
     this.sizes.clear();
     this.deleted.clear();

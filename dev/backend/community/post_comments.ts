@@ -19,7 +19,7 @@ function idOf(value: string | undefined): number | null {
  * "/__control/community/comments" {"id", "count", "replies"} seeds a post with that many comments
  * and replies each; {"id", "deleted": true} deletes the post for its comment requests;
  * {"id", "answer": "404" | "423" | "440" | "500" | "network" | "ok"} makes the post's comment, reply
- * and delete routes answer so until "ok"; DELETE clears the rest.
+ * and delete routes answer so until "ok"; DELETE clears the rest (of the post "id" alone when given).
  */
 export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
   const app = new Hono();
@@ -44,7 +44,7 @@ export function postCommentsBackend(posts: PostStore, comments: CommentStore) {
     return c.json({ ok: true });
   });
   app.delete("/__control/community/comments", (c) => {
-    comments.reset();
+    comments.reset(c.req.query("id"));
     return c.json({ ok: true });
   });
 
