@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReviewFailWidget } from "./review_fail_widget";
 
-beforeEach(() => vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] }));
+// Timeouts are faked too: the hooks' frame wait falls back on a timeout, which would otherwise fire
+// after the test environment is gone.
+beforeEach(() =>
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] }),
+);
 afterEach(() => {
-  // Runs the hooks' pending frame, which also clears their real-timer fallback: left alone, that
-  // fallback fires after the test environment is gone.
-  vi.advanceTimersToNextFrame();
   cleanup();
   vi.useRealTimers();
 });
