@@ -10,6 +10,7 @@ import { registry, type Token } from "../../../../core/state/registry";
 import type { Clock } from "../../../../core/time/clock";
 import { CountdownManager } from "../../../../core/time/countdown_manager";
 import { ServerTimeManager } from "../../../../core/time/server_time_manager";
+import { animateScrollTop } from "../../../../kit/components/animate_scroll_top";
 import type { WDialogContext } from "../../../../kit/components/w_dialog";
 import { WLoading } from "../../../../kit/overlay/w_loading";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
@@ -133,7 +134,7 @@ export class OnlineRaceDetailController extends Controller {
   /** Bottom edge (viewport pixels) of the pinned tab bar, where a chosen section scrolls to. */
   pinnedTabBarBottom = 0;
 
-  private scrollFrame: number | null = null;
+  private stopScrollAnimation = () => {};
   private readonly signupRepository: () => Pick<OnlineRaceSignupRepository, "getCondition">;
   /** From a signup or payment page opened here until its first signup event for this race. */
   private signupSubscription: Subscription | null = null;
@@ -415,20 +416,7 @@ export class OnlineRaceDetailController extends Controller {
   /** 300 ms, easing in and out; a new scroll replaces a running one. */
   private animateScroll(scroller: HTMLElement, target: number): void {
     this.stopScrollAnimation();
-    const from = scroller.scrollTop;
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(Math.max((now - started) / scrollMs, 0), 1);
-      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-      scroller.scrollTop = from + (target - from) * eased;
-      this.scrollFrame = t < 1 && !this.isClosed ? requestAnimationFrame(step) : null;
-    };
-    this.scrollFrame = requestAnimationFrame(step);
-  }
-
-  private stopScrollAnimation(): void {
-    if (this.scrollFrame !== null) cancelAnimationFrame(this.scrollFrame);
-    this.scrollFrame = null;
+    this.stopScrollAnimation = animateScrollTop(scroller, target, scrollMs);
   }
 
   /** The top bar's share button: the share sheet over `page`. */

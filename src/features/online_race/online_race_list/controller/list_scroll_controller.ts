@@ -1,7 +1,9 @@
+import { animateScrollTop } from "../../../../kit/components/animate_scroll_top";
+
 /** The scroll position of one list view: the view attaches its scrolling element, the controller moves it. */
 export class ListScrollController {
   private element: HTMLElement | null = null;
-  private animation = 0;
+  private cancelAnimation = () => {};
 
   attach(element: HTMLElement | null): void {
     this.element = element;
@@ -15,21 +17,13 @@ export class ListScrollController {
   animateToTop(durationMs = 300): void {
     const element = this.element;
     if (!element) return;
-    cancelAnimationFrame(this.animation);
-    const from = element.scrollTop;
-    if (from <= 0) return;
-    const started = performance.now();
-    const step = (time: number) => {
-      const t = Math.min(1, (time - started) / durationMs);
-      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-      element.scrollTop = from * (1 - eased);
-      if (t < 1) this.animation = requestAnimationFrame(step);
-    };
-    this.animation = requestAnimationFrame(step);
+    this.cancelAnimation();
+    if (element.scrollTop <= 0) return;
+    this.cancelAnimation = animateScrollTop(element, 0, durationMs);
   }
 
   dispose(): void {
-    cancelAnimationFrame(this.animation);
+    this.cancelAnimation();
     this.element = null;
   }
 }

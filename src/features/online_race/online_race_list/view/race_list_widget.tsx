@@ -4,6 +4,7 @@ import emptyPicture from "../../../../assets/image/community/icon_my_post_empty.
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { RefreshIndicator } from "../../../../kit/components/refresh_indicator";
+import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
 import type { ListScrollController } from "../controller/list_scroll_controller";
 import type { CompetitionBeanDto } from "../dto/competition_list_dto";
@@ -55,11 +56,9 @@ export function RaceListWidget(props: RaceListWidgetProps) {
     const element = scroll.current;
     if (!element) return;
     scrollController.attach(element);
-    let last = element.scrollTop;
     const measure = () => {
-      const top = element.scrollTop;
       const next = visibleRows(
-        top,
+        element.scrollTop,
         element.clientHeight,
         dw(topGap),
         dw(raceRowHeight),
@@ -68,9 +67,6 @@ export function RaceListWidget(props: RaceListWidgetProps) {
       );
       // Drawn again only when a card comes into the window or leaves it, not on every scroll.
       setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
-      const downwards = top > last;
-      last = top;
-      if (downwards && top + element.clientHeight >= element.scrollHeight - 1) latest.current.onEnd();
     };
     measure();
     element.addEventListener("scroll", measure, { passive: true });
@@ -79,6 +75,7 @@ export function RaceListWidget(props: RaceListWidgetProps) {
       scrollController.attach(null);
     };
   }, [scrollController]);
+  useScrollEnd(scroll, props.onEnd);
 
   // New rows widen the window at once, without waiting for a scroll.
   useLayoutEffect(() => {
