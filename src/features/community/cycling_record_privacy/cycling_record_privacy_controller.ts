@@ -1,25 +1,16 @@
 import { signal } from "@preact/signals";
 import { isJsonObject } from "../../../bridge/json_object";
-import { IConfigService } from "../../../core/config/config_service";
-import { LogUtil } from "../../../core/log/log_util";
-import { Controller } from "../../../core/state/controller";
-import { registry } from "../../../core/state/registry";
 import { WToast } from "../../../kit/overlay/w_toast";
+import { PrivacyPageController } from "../privacy_settings/privacy_page_controller";
 import {
   indexOfValue,
-  NewestReload,
   PrivacyModel,
   PrivacyRowId,
-  privacyText,
   readStoredPrivacy,
   settingOf,
   storePrivacy,
   valueOfIndex,
 } from "../privacy_settings/privacy_settings_models";
-import {
-  type PrivacySettingsRepository,
-  PrivacySettingsRepositoryImpl,
-} from "../privacy_settings/privacy_settings_repository";
 import type { PrivacyInfoDto } from "../user/privacy_info_dto";
 
 /** The three ride-record rows; without a record each is at index 0. */
@@ -43,16 +34,8 @@ export function permissionResult(result: unknown): number | null {
 }
 
 /** "骑行记录": publishing of ride records, their default visibility and hiding start and end. */
-export class CyclingRecordPrivacyController extends Controller {
+export class CyclingRecordPrivacyController extends PrivacyPageController {
   readonly rows = signal<readonly PrivacyModel[]>([]);
-  private readonly reloads = new NewestReload();
-
-  constructor(
-    readonly repository: PrivacySettingsRepository = new PrivacySettingsRepositoryImpl(),
-    private readonly config: () => IConfigService = () => registry.find(IConfigService),
-  ) {
-    super();
-  }
 
   override onReady(): void {
     super.onReady();
@@ -61,17 +44,12 @@ export class CyclingRecordPrivacyController extends Controller {
   }
 
   async getPrivacySettings(): Promise<void> {
-    const current = this.reloads.start();
-    try {
-      const info = (await this.repository.getUserInfo()).privacySettingNew;
-      if (this.isClosed || !current()) return;
-      LogUtil.i(`PrivacySettingsController 获取隐私设置: ${privacyText(info)}`);
+    // This page's read logs under the settings page's name.
+    await this.readPrivacy("PrivacySettingsController", (info) => {
       const fresh = cyclingRecordRows(info);
       this.rows.value = this.rows.value.map((row, at) => PrivacyModel.copy(row, fresh[at]?.selectedIndex ?? 0));
       storePrivacy(this.config(), info, { hideStartEnd: true });
-    } catch (error) {
-      LogUtil.e(`PrivacySettingsController 获取隐私设置失败 error: ${String(error)}`);
-    }
+    });
   }
 
   /** The arguments of the permission page for the row's current index. */
@@ -90,13 +68,8 @@ export class CyclingRecordPrivacyController extends Controller {
   }
 
   async setPrivacySettings(id: number, index: number): Promise<void> {
-    try {
-      await this.repository.setSettings(id, id === 10 ? valueOfIndex(10, index) : index);
-    } catch (error) {
-      LogUtil.e(`CyclingRecordPrivacyController 设置隐私失败 error: ${String(error)}`);
-      WToast.show("设置隐私失败");
-      return;
-    }
+    const value = id === 10 ? valueOfIndex(10, index) : index;
+    if (!(await this.writeSetting("CyclingRecordPrivacyController", id, value))) return;
     void this.getPrivacySettings();
     WToast.show("设置成功");
   }

@@ -1,22 +1,13 @@
 import { signal } from "@preact/signals";
-import { IConfigService } from "../../../core/config/config_service";
-import { LogUtil } from "../../../core/log/log_util";
-import { Controller } from "../../../core/state/controller";
-import { registry } from "../../../core/state/registry";
 import { WToast } from "../../../kit/overlay/w_toast";
+import { PrivacyPageController } from "../privacy_settings/privacy_page_controller";
 import {
   indexOfValue,
-  NewestReload,
   PrivacyModel,
-  privacyText,
   readStoredPrivacy,
   settingOf,
   storePrivacy,
 } from "../privacy_settings/privacy_settings_models";
-import {
-  type PrivacySettingsRepository,
-  PrivacySettingsRepositoryImpl,
-} from "../privacy_settings/privacy_settings_repository";
 import type { PrivacyInfoDto } from "../user/privacy_info_dto";
 
 const options = ["所有人", "我关注的", "仅自己"] as const;
@@ -33,16 +24,8 @@ export function homepageRowsFrom(rows: readonly PrivacyModel[], info: PrivacyInf
 }
 
 /** "主页隐私": who may see seven items of the user's public profile page. */
-export class HomepagePrivacyController extends Controller {
+export class HomepagePrivacyController extends PrivacyPageController {
   readonly rows = signal<readonly PrivacyModel[]>(homepageRows());
-  private readonly reloads = new NewestReload();
-
-  constructor(
-    readonly repository: PrivacySettingsRepository = new PrivacySettingsRepositoryImpl(),
-    private readonly config: () => IConfigService = () => registry.find(IConfigService),
-  ) {
-    super();
-  }
 
   override onInit(): void {
     const stored = readStoredPrivacy(this.config(), "HomepagePrivacyController");
@@ -52,26 +35,14 @@ export class HomepagePrivacyController extends Controller {
   }
 
   async getPrivacySettings(): Promise<void> {
-    const current = this.reloads.start();
-    try {
-      const info = (await this.repository.getUserInfo()).privacySettingNew;
-      if (this.isClosed || !current()) return;
-      LogUtil.i(`HomepagePrivacyController 获取隐私设置: ${privacyText(info)}`);
+    await this.readPrivacy("HomepagePrivacyController", (info) => {
       this.rows.value = homepageRowsFrom(this.rows.value, info);
       storePrivacy(this.config(), info);
-    } catch (error) {
-      LogUtil.e(`HomepagePrivacyController 获取隐私设置失败 error: ${String(error)}`);
-    }
+    });
   }
 
   async setPrivacySettings(id: number, index: number): Promise<void> {
-    try {
-      await this.repository.setSettings(id, index);
-    } catch (error) {
-      LogUtil.e(`HomepagePrivacyController 设置隐私失败 error: ${String(error)}`);
-      WToast.show("设置隐私失败");
-      return;
-    }
+    if (!(await this.writeSetting("HomepagePrivacyController", id, index))) return;
     await this.getPrivacySettings();
     if (!this.isClosed) WToast.show("设置成功");
   }

@@ -1,23 +1,18 @@
 import { signal } from "@preact/signals";
-import { IConfigService } from "../../../core/config/config_service";
 import { LogUtil } from "../../../core/log/log_util";
-import { Controller } from "../../../core/state/controller";
-import { registry } from "../../../core/state/registry";
 import { WToast } from "../../../kit/overlay/w_toast";
 import type { MinorModeService } from "../../minor_mode/service/minor_mode_service";
+import { PrivacyPageController } from "./privacy_page_controller";
 import {
   type BootConfig,
   emptyBootConfig,
   indexOfValue,
-  NewestReload,
   PrivacyModel,
   PrivacyRowId,
-  privacyText,
   readStoredPrivacy,
   storePrivacy,
   valueOfIndex,
 } from "./privacy_settings_models";
-import { type PrivacySettingsRepository, PrivacySettingsRepositoryImpl } from "./privacy_settings_repository";
 
 /** The rows a minor, or an account whose minor-mode policy is pending, is shown, in this order. */
 export const minorRowIds: readonly number[] = [
@@ -56,17 +51,9 @@ export function shownRows(rows: readonly PrivacyModel[], restricted: boolean): r
 }
 
 /** "隐私设置": track information chosen in place, and the rows that open the other privacy pages. */
-export class PrivacySettingsController extends Controller {
+export class PrivacySettingsController extends PrivacyPageController {
   readonly rows = signal<readonly PrivacyModel[]>(privacySettingsRows());
   readonly bootConfig = signal<BootConfig>(emptyBootConfig);
-  private readonly reloads = new NewestReload();
-
-  constructor(
-    readonly repository: PrivacySettingsRepository = new PrivacySettingsRepositoryImpl(),
-    private readonly config: () => IConfigService = () => registry.find(IConfigService),
-  ) {
-    super();
-  }
 
   override onInit(): void {
     super.onInit();
@@ -80,16 +67,10 @@ export class PrivacySettingsController extends Controller {
   }
 
   async getPrivacySettings(): Promise<void> {
-    const current = this.reloads.start();
-    try {
-      const info = (await this.repository.getUserInfo()).privacySettingNew;
-      if (this.isClosed || !current()) return;
-      LogUtil.i(`PrivacySettingsController 获取隐私设置: ${privacyText(info)}`);
+    await this.readPrivacy("PrivacySettingsController", (info) => {
       this.setFitPrivacy(info.fit ?? 0);
       storePrivacy(this.config(), info, { hideStartEnd: true });
-    } catch (error) {
-      LogUtil.e(`PrivacySettingsController 获取隐私设置失败 error: ${String(error)}`);
-    }
+    });
     try {
       const config = await this.repository.getGlobalConfig();
       if (!this.isClosed) this.bootConfig.value = config;
@@ -104,13 +85,8 @@ export class PrivacySettingsController extends Controller {
   }
 
   async setPrivacySettings(id: number, index: number): Promise<void> {
-    try {
-      await this.repository.setSettings(id, id === 8 ? valueOfIndex(8, index) : index);
-    } catch (error) {
-      LogUtil.e(`PrivacySettingsController 设置隐私失败 error: ${String(error)}`);
-      WToast.show("设置隐私失败");
-      return;
-    }
+    const value = id === 8 ? valueOfIndex(8, index) : index;
+    if (!(await this.writeSetting("PrivacySettingsController", id, value))) return;
     void this.getPrivacySettings();
     WToast.show("设置成功");
   }
