@@ -52,6 +52,13 @@ const onTopAt = (_m: Frame, locator: Locator) =>
     return hit?.closest("[data-testid]")?.getAttribute("data-testid") ?? null;
   });
 
+/** The test id of the element on top at a point of the frame, or of its nearest marked ancestor. */
+const onTopAtPoint = (m: Frame, x: number, y: number) =>
+  m.evaluate(
+    (p) => document.elementFromPoint(p.x, p.y)?.closest("[data-testid]")?.getAttribute("data-testid") ?? null,
+    { x, y },
+  );
+
 /** The ids of the live native views the host was last told to show. */
 async function nativeViewsShown(s: Session): Promise<number[]> {
   const last = new Map<number, boolean>();
@@ -123,6 +130,10 @@ describe("the real-name intro and the under-14 block", () => {
     await intro.getByText("当前为未成年人账户").waitFor();
     await intro.getByText("可在 30 天后，在【我的】中进行实名认证申诉").waitFor();
     await expect.poll(() => intro.getByRole("button", { name: "知道了" }).getAttribute("data-enabled")).toBe("true");
+    expect(await onTopAt(s.module, intro.getByRole("button", { name: "知道了" }))).toBe("real-name-intro");
+    const barrier = s.module.getByTestId("minor-mode-barrier");
+    expect(await barrier.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgba(0, 0, 0, 0.55)");
+    expect(await onTopAtPoint(s.module, 20, 120)).toBe("minor-mode-barrier");
     await shot(s, "real_name_intro");
     await intro.getByRole("button", { name: "知道了" }).click();
     await expect.poll(() => pops(s)).toEqual([{ result: "allow" }]);
@@ -162,6 +173,7 @@ describe("the external link and the notice", () => {
     const s = await scene(verifiedMinor, { scene: "restricted_feature" });
     const card = s.module.getByTestId("restricted-feature");
     await card.getByText("该功能在未成年模式下不可用").waitFor();
+    expect(await onTopAt(s.module, card.getByRole("button", { name: "我知道了" }))).toBe("restricted-feature");
     await s.module.getByTestId("minor-mode-barrier").click({ position: { x: 20, y: 200 } });
     await expect.poll(() => pops(s)).toEqual([{ result: "deny" }]);
   });

@@ -207,8 +207,8 @@ export function seedAccount(id: string, nowMs: number): DevMinorAccount {
 export const isMinorClass = (account: DevMinorAccount) =>
   account.accountType === "minor" || account.accountType === "under14";
 
-// The server keeps the clock of China: its days, curfew and resets are in the app's time zone,
-// whatever the zone of the device or of this process.
+// The server's days, curfew and resets follow this process's local time; the browser tests run it
+// in the phone's zone.
 
 /** The server's calendar fields of a moment, in the dev backend process's own time zone. */
 export function serverFields(ms: number): { year: number; month: number; day: number; hour: number } {

@@ -7,6 +7,5 @@ const buildRoute: RouteBuilder = async (settings, uniqueId) =>
 
 /** The minor-mode scene page. */
 export const MinorModeRouteConfig = {
-  _buildRoute: buildRoute,
   routeMap: new Map<string, RouteBuilder>([[MinorModeRoutes.scene, buildRoute]]),
 };

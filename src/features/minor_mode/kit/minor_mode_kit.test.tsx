@@ -1,7 +1,11 @@
-import { fireEvent, render, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MinorModeSceneController } from "../scene/minor_mode_scene_controller";
+import { captureLog } from "../testing/minor_mode_test_support";
 import { MinorModeGlyph } from "./minor_mode_glyph";
-import { MinorModeArtwork, MinorModeButton, minorModeButtonLook } from "./minor_mode_kit";
+import { MinorModeArtwork, MinorModeButton, MinorModeScaffold, minorModeButtonLook } from "./minor_mode_kit";
+
+afterEach(() => cleanup());
 
 describe("the minor-mode kit", () => {
   // [filled, secondary, enabled, body, text, outline, outline width]
@@ -40,5 +44,22 @@ describe("the minor-mode kit", () => {
     const image = document.querySelector("img[data-glyph=moon]") as HTMLImageElement;
     expect(image.getAttribute("aria-hidden")).toBe("true");
     expect(decodeURIComponent(image.src)).toContain('stroke="#ffffff"');
+  });
+
+  it("logs a back arrow whose close fails, and a disabled arrow does not close", async () => {
+    const log = captureLog();
+    const controller = new MinorModeSceneController();
+    const cancel = vi.spyOn(controller, "cancel").mockRejectedValue(new Error("gone"));
+    try {
+      const { rerender } = render(<MinorModeScaffold title="管理" controller={controller} body={<p />} />);
+      fireEvent.click(screen.getByRole("button", { name: "返回" }));
+      await vi.waitFor(() => expect(log.lines).toContain("关闭页面失败: Error: gone"));
+      rerender(<MinorModeScaffold title="管理" controller={controller} body={<p />} backEnabled={false} />);
+      fireEvent.click(screen.getByRole("button", { name: "返回" }));
+      expect(cancel).toHaveBeenCalledTimes(1);
+    } finally {
+      log.restore();
+      controller.close();
+    }
   });
 });

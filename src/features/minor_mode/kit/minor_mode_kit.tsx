@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { LogUtil } from "../../../core/log/log_util";
 import { dw, sp } from "../../../core/screen/screen_util";
 import { type EdgeInsets, edgeInsetsCss } from "../../../kit/components/edge_insets";
 import { WAppBar } from "../../../kit/components/w_app_bar";
@@ -53,7 +54,8 @@ export function MinorModeScaffold({
             title={title ?? ""}
             backgroundColor={page}
             onBack={() => {
-              if (backEnabled) void controller.cancel();
+              if (!backEnabled) return;
+              controller.cancel().catch((error: unknown) => LogUtil.e(`关闭页面失败: ${String(error)}`));
             }}
           />
         }

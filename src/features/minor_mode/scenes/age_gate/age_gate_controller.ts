@@ -253,7 +253,7 @@ export class AgeGateController extends MinorModeSceneController {
         return;
       }
       if (result.birthday !== null) {
-        const age = minorModeAgeOnBirthday(realNameBirthday(result.birthday), Date.now());
+        const age = minorModeAgeOnBirthday(realNameBirthday(result.birthday), service.now());
         if (age < 14) {
           await this.denyUnder14();
           return;
