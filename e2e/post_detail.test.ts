@@ -153,15 +153,19 @@ describe("the author's relation", () => {
   it("a post of another rider offers following and never the owner's menu", async () => {
     const post = seedPosts.find((p) => p.uid !== devUserUid && !p.gone && p.uid < 20014);
     const s = await openDetail(post?.feedId ?? "");
-    await detailPage(s).getByTestId("detail-follow").waitFor();
+    const follow = detailPage(s).getByTestId("detail-follow");
+    await follow.waitFor();
+    expect(await follow.textContent()).toMatch(/^(关注|已关注|回关|互相关注)$/);
+    expect(await onTopAtCentre(s, "detail-follow")).toBe(true);
     expect(await detailPage(s).getByTestId("detail-menu").count()).toBe(0);
-    expect(await detailPage(s).getByTestId("detail-share").count()).toBe(1);
+    expect(await onTopAtCentre(s, "detail-share")).toBe(true);
   });
 
   it("the user's own post shows the menu and no follow button", async () => {
     const post = seedPosts.find((p) => p.uid === devUserUid);
     const s = await openDetail(post?.feedId ?? "");
     await detailPage(s).getByTestId("detail-menu").waitFor();
+    expect(await onTopAtCentre(s, "detail-menu")).toBe(true);
     expect(await detailPage(s).getByTestId("detail-follow").count()).toBe(0);
   });
 });

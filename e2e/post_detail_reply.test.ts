@@ -159,7 +159,11 @@ describe("the long-press menu", () => {
     await menu(s).getByText("复制", { exact: true }).click();
     await toast(s, "复制成功").waitFor();
     const [call] = await hostCalls(s, "module/clipboard", "setText");
-    expect(typeof call?.text).toBe("string");
+    // The pressed comment's own text, without its name line or footer.
+    const row = s.module.locator("[data-testid=comment-group]").nth(1).getByTestId("comment-row").first();
+    const shown = await row.locator("p").evaluate((p) => p.firstChild?.textContent ?? "");
+    expect(shown).not.toBe("");
+    expect(call?.text).toBe(shown);
     expect(await s.page.getByTestId("clipboard-text").textContent()).toBe(call?.text);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { countText, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
+import { commentCountText } from "./community_detail_input_controller";
 
 describe("the tab counts", () => {
   it.each([
@@ -14,6 +15,14 @@ describe("the tab counts", () => {
     [99999, "10.0万"],
   ])("%i reads %j", (count, text) => {
     expect(countText(count)).toBe(text);
+  });
+
+  it.each([
+    [0, "评论"],
+    [7, "7"],
+    [12001, "1.3万"],
+  ])("the input bar's button for %i reads %j", (count, text) => {
+    expect(commentCountText(count)).toBe(text);
   });
 });
 

@@ -8,7 +8,7 @@ import { registry } from "../../../core/state/registry";
 import { WButtonType } from "../../../kit/components/w_button_theme";
 import { WDialog } from "../../../kit/components/w_dialog";
 import { WLoading } from "../../../kit/overlay/w_loading";
-import { WToast, WToastType } from "../../../kit/overlay/w_toast";
+import { WToastType } from "../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../nav/container_navigator";
 import { HostRoutes } from "../../../nav/host_routes";
 import type { PageEntry } from "../../../nav/page_entry";
@@ -18,6 +18,7 @@ import { PostPublishService } from "../community_home/service/post_publish_servi
 import { CommunityRoutes } from "../community_routes";
 import { MediaPreviewParam } from "../media_preview/media_preview_param";
 import { GetUserController } from "../user/get_user_controller";
+import { pageToast } from "./community_detail_comment_controller";
 import type { CommunityDetailController } from "./community_detail_controller";
 import { type CommunityDetailActionRepository, CommunityDetailRepositoryImpl } from "./community_detail_repository";
 
@@ -45,9 +46,7 @@ export interface DetailActionPorts {
 
 export const defaultDetailActionPorts = (): DetailActionPorts => ({
   repository: new CommunityDetailRepositoryImpl(),
-  toast: (text, type) => {
-    if (appNavigator.topPage) WToast.show(text, type === undefined ? {} : { type });
-  },
+  toast: pageToast,
   showLoading: () => WLoading.show(),
   dismissLoading: () => WLoading.dismiss(),
   nativeApi: () => registry.find(IKelvoNativeApi),

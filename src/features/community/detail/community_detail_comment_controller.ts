@@ -30,13 +30,16 @@ export interface CommentControllerPorts {
   loading?(shown: boolean): void;
 }
 
+/** A toast over the page on top; none while no page is drawn to show it over. */
+export function pageToast(text: string, type?: WToastType): void {
+  if (appNavigator.topPage) WToast.show(text, type === undefined ? {} : { type });
+}
+
 const defaultPorts: Required<CommentControllerPorts> = {
   clock: systemClock,
   afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
   postGone: () => {},
-  toast: (text, type) => {
-    if (appNavigator.topPage) WToast.show(text, type === undefined ? {} : { type });
-  },
+  toast: pageToast,
   loading: (shown) => (shown ? WLoading.show() : WLoading.dismiss()),
 };
 

@@ -7,13 +7,13 @@ import { Controller } from "../../../core/state/controller";
 import { registry } from "../../../core/state/registry";
 import { type Clock, systemClock } from "../../../core/time/clock";
 import { WLoading } from "../../../kit/overlay/w_loading";
-import { WToast, WToastType } from "../../../kit/overlay/w_toast";
+import { WToastType } from "../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../nav/container_navigator";
 import type { PageEntry } from "../../../nav/page_entry";
 import { FollowStatus as Follow, type FollowStatus } from "../user/follow_status";
 import { GetUserController } from "../user/get_user_controller";
 import type { UserInfoDto } from "../user/user_info_dto";
-import { CommunityDetailCommentController } from "./community_detail_comment_controller";
+import { CommunityDetailCommentController, pageToast } from "./community_detail_comment_controller";
 import type { CommunityDetailCommentRepository } from "./community_detail_comment_repository";
 import { type CommunityDetailDto, DetailMediaType } from "./community_detail_dto";
 import { CommunityDetailInputController } from "./community_detail_input_controller";
@@ -60,10 +60,7 @@ const defaultPorts: Required<DetailControllerPorts> = {
   loading: (shown) => (shown ? WLoading.show() : WLoading.dismiss()),
   clock: systemClock,
   viewerUid: () => GetUserController.getUid(),
-  // Toasts need a page on top to be drawn over.
-  toast: (text, type) => {
-    if (appNavigator.topPage) WToast.show(text, type === undefined ? {} : { type });
-  },
+  toast: pageToast,
   fire: (event) => registry.find(IEventService).fire(event),
   isTop: (page) => appNavigator.isTopRoute(page),
 };

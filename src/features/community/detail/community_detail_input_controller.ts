@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { MediaEntity } from "../../../core/media/media_entity";
+import { countText } from "./comment_tab_logic";
 
 export const defaultHint = "说点什么...";
 /** The most UTF-16 units a comment or reply may have. */
@@ -12,11 +13,9 @@ export function counterOf(textLength: number): { count: number; over: boolean } 
     : { count: textLength, over: false };
 }
 
-/** The comment count as the bar's button shows it: 12001 is "1.3万" (rounded up). */
+/** The comment count as the bar's button shows it: the tab's count, or "评论" for none. */
 export function commentCountText(commentNum: number): string {
-  if (commentNum < 1) return "评论";
-  if (commentNum < 10_000) return String(commentNum);
-  return `${(Math.ceil(commentNum / 1000) / 10).toFixed(1)}万`;
+  return countText(commentNum) || "评论";
 }
 
 /** The bar's text, picked picture and hint; one per detail page. */

@@ -1,4 +1,3 @@
-import { useSignal } from "@preact/signals";
 import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import avatarPlaceholder from "../../../assets/image/common/avatar_placehholder.svg";
 import femaleMark from "../../../assets/image/community/icon_female_mark.svg";
@@ -298,12 +297,10 @@ function PostView({
 function DetailBody({ controller }: { controller: CommunityDetailController }) {
   const page = usePage();
   const [actions] = useState(() => new CommunityDetailActions(controller));
-  const keyboardHeight = useSignal(0);
   const listener = (
     <ListenerWidget
       onKeyboardVisible={(visible) => controller.onKeyboardVisibleListener(visible)}
       onKeyboardHeight={(height) => {
-        keyboardHeight.value = height;
         controller.keyboardHeight.value = height;
       }}
     />
@@ -357,7 +354,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
       }}
       appBar={appBar}
       body={
-        <div class={styles.frame} style={{ paddingBottom: `${keyboardHeight.value}px` }}>
+        <div class={styles.frame} style={{ paddingBottom: `${controller.keyboardHeight.value}px` }}>
           {listener}
           <PostView controller={controller} actions={actions} detail={detail} />
         </div>

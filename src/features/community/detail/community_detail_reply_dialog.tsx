@@ -4,7 +4,9 @@ import { WButtonType } from "../../../kit/components/w_button_theme";
 import { WDialog } from "../../../kit/components/w_dialog";
 import { showPickerSheet } from "../../../kit/components/w_picker_sheet";
 import { WToastType } from "../../../kit/overlay/w_toast";
+import { argbToCss } from "../../../kit/theme/argb_color";
 import { appNavigator } from "../../../nav/container_navigator";
+import { ReportType } from "./community_detail_actions";
 import type { CommunityDetailController } from "./community_detail_controller";
 import styles from "./community_detail_reply_dialog.module.css";
 import type { CommunityDetailReplyTargetModel } from "./community_detail_reply_dto";
@@ -62,8 +64,6 @@ export function shareMenus(own: boolean, actions: ReplyDialogActions): Community
   ];
 }
 
-const css = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, "0")}`;
-
 /** The text of the item, for copying. */
 const textOf = (controller: CommunityDetailController, target: CommunityDetailReplyTargetModel) =>
   target.reply?.text ??
@@ -104,7 +104,7 @@ async function confirmDelete(controller: CommunityDetailController, target: Comm
 }
 
 function jumpToReport(target: CommunityDetailReplyTargetModel): void {
-  const [id, type] = target.reply ? [target.reply.replyId, 6] : [target.commentId, 5];
+  const [id, type] = target.reply ? [target.reply.replyId, ReportType.reply] : [target.commentId, ReportType.comment];
   appNavigator.open("/report", { arguments: { id, type } });
 }
 
@@ -136,7 +136,7 @@ export async function showReplyDialog(
                 key={index}
                 type="button"
                 class={styles.entry}
-                style={{ color: css(menu.colour) }}
+                style={{ color: argbToCss(menu.colour) }}
                 onClick={() => sheet.close(menu.action ?? null)}
               >
                 {menu.title}
