@@ -181,6 +181,7 @@ describe("riders of a post", () => {
     const grid = s.module.getByTestId("fellow-grid");
     await grid.waitFor();
     expect(await s.module.getByText("同行骑友").count()).toBe(1);
+    expect(await textOnTop(s.module.getByText("同行骑友"))).toContain("同行骑友");
     await shot(s, "5_fellow_riders");
     for (let i = 0; i < 20; i++) {
       if ((await s.module.getByText("没有更多了").count()) > 0) break;
@@ -190,6 +191,11 @@ describe("riders of a post", () => {
       await s.page.waitForTimeout(400);
     }
     await s.module.getByText("没有更多了").waitFor();
+    // Scrolled to the end, the list's end is drawn uncovered above the bottom edge.
+    await grid.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(() => textOnTop(s.module.getByText("没有更多了"))).toContain("没有更多了");
     const pages = await httpRequests(s, { path: "/api/public/community/feed/together/list", done: true });
     expect(pages.map((r) => r.url.searchParams.get("pageNo"))).toEqual(["1", "2", "3"]);
   });

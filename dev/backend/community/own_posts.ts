@@ -4,7 +4,8 @@ import { jsonBody, signedIn, viewerOf } from "../request_helpers";
 import { mediaBase } from "./community_media";
 import type { PostStore } from "./post_store";
 
-function pageNumbers(c: Context): { pageNo: number; pageSize: number } | null {
+/** The "pageNo" and "pageSize" of a paged request; null when either is out of range. */
+export function pageNumbers(c: Context): { pageNo: number; pageSize: number } | null {
   const pageNo = Number(c.req.query("pageNo") ?? "1");
   const pageSize = Number(c.req.query("pageSize") ?? "20");
   if (!Number.isSafeInteger(pageNo) || pageNo < 1) return null;
@@ -12,7 +13,7 @@ function pageNumbers(c: Context): { pageNo: number; pageSize: number } | null {
   return { pageNo, pageSize };
 }
 
-function pageOf<T>(list: readonly T[], pageNo: number, pageSize: number): T[] {
+export function pageOf<T>(list: readonly T[], pageNo: number, pageSize: number): T[] {
   return list.slice((pageNo - 1) * pageSize, pageNo * pageSize);
 }
 

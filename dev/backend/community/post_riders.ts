@@ -4,6 +4,7 @@ import { signedIn, viewerOf } from "../request_helpers";
 import { avatarUrl, mediaBase } from "./community_media";
 import { devUser, riderOf, routeSavers, seedRiders } from "./community_seed";
 import type { CommunityStore } from "./community_store";
+import { pageNumbers, pageOf } from "./own_posts";
 import type { PostStore } from "./post_store";
 
 export const fellowPostCount = 45;
@@ -20,13 +21,9 @@ export const transferRiderIds: readonly number[] = [
 ];
 
 function paging(c: Context): { pageNo: number; pageSize: number; postId: string } | null {
-  const pageNo = Number(c.req.query("pageNo") ?? "1");
-  const pageSize = Number(c.req.query("pageSize") ?? "20");
+  const numbers = pageNumbers(c);
   const postId = c.req.query("feed_info_id") ?? "";
-  if (!Number.isSafeInteger(pageNo) || pageNo < 1 || !Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > 50) {
-    return null;
-  }
-  return postId === "" ? null : { pageNo, pageSize, postId };
+  return numbers && postId !== "" ? { ...numbers, postId } : null;
 }
 
 /** The riders of a post: the posts ridden together with it (45), and the riders who saved its route (25). */
@@ -40,8 +37,7 @@ export function postRidersBackend(posts: PostStore, store: CommunityStore) {
     const together = posts.feed.filter((post) => post.feedId !== page.postId && !posts.isGone(post, viewer));
     const all = together.slice(0, fellowPostCount);
     const media = mediaBase(c);
-    const start = (page.pageNo - 1) * page.pageSize;
-    const list = all.slice(start, start + page.pageSize).map((post) => posts.item(viewer, post, media));
+    const list = pageOf(all, page.pageNo, page.pageSize).map((post) => posts.item(viewer, post, media));
     return ok(c, { list, totalCount: all.length, pageNo: page.pageNo, pageSize: page.pageSize });
   });
 
@@ -50,8 +46,7 @@ export function postRidersBackend(posts: PostStore, store: CommunityStore) {
     if (!page) return fail(c, 400, "参数错误");
     const viewer = viewerOf(c);
     const media = mediaBase(c);
-    const start = (page.pageNo - 1) * page.pageSize;
-    const list = transferRiderIds.slice(start, start + page.pageSize).map((uid) => {
+    const list = pageOf(transferRiderIds, page.pageNo, page.pageSize).map((uid) => {
       const rider = riderOf(uid);
       return {
         uid,

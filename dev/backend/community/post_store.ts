@@ -47,7 +47,7 @@ export class PostStore {
   /** Deletes a post of `viewer`'s own; an own-list post ("m…") is every viewer's own. */
   deleteOwn(viewer: number, feedId: string): DeleteOutcome {
     const post = this.post(feedId);
-    if (!post || post.gone || this.isDeleted(viewer, feedId)) return "missing";
+    if (!post || this.isGone(post, viewer)) return "missing";
     if ((post.uid ?? viewer) !== viewer) return "notOwn";
     this.delete(viewer, feedId);
     return "ok";
@@ -72,7 +72,7 @@ export class PostStore {
 
   /** Seeded as deleted, or deleted for `viewer` since the start. */
   isGone(post: StoredPost, viewer: number): boolean {
-    return post.gone || (this.deleted.get(viewer)?.has(post.feedId) ?? false);
+    return post.gone || this.isDeleted(viewer, post.feedId);
   }
 
   /** Deletes a post for `viewer`; false for a post the store does not hold. */

@@ -134,7 +134,7 @@ async function uploadVideo(host: DevHost, steering: UploadSteering, message: Typ
  * with progress messages on the way; a failure is answered as code, message and details.
  * `host.uploads` steers it.
  */
-export function installMediaUpload(host: DevHost): UploadSteering {
+export function installMediaUpload(host: DevHost): void {
   const steering = new UploadSteering();
   host.uploads = steering;
   type Work = (host: DevHost, steering: UploadSteering, message: TypedValue) => Promise<TypedValue>;
@@ -150,5 +150,4 @@ export function installMediaUpload(host: DevHost): UploadSteering {
   };
   host.handleMessages(channel("MediaUploadApi.uploadImages"), handle(uploadImages));
   host.handleMessages(channel("MediaUploadApi.uploadVideo"), handle(uploadVideo));
-  return steering;
 }
