@@ -5,6 +5,7 @@ import { CustomUnderlineTabIndicator, type Rect } from "../../../kit/components/
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { argbToCss } from "../../../kit/theme/argb_color";
+import { lerpNumber } from "../../../kit/theme/w_dialog_theme_data";
 import { usePage } from "../../../nav/page_context";
 import { usePageController } from "../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
@@ -25,8 +26,6 @@ function indicator(): CustomUnderlineTabIndicator {
     dw(30),
   );
 }
-
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** The page's tag: now in microseconds since the epoch, so two open pages never share controllers. */
 export function myPostPageTag(): string {
@@ -59,9 +58,9 @@ function TabBar({ position, onSelect, onSearch }: { position: number; onSelect(i
   const rect =
     from && to
       ? bar.indicatorRectFor({
-          left: lerp(from.left, to.left, t),
+          left: lerpNumber(from.left, to.left, t),
           top: 0,
-          width: lerp(from.width, to.width, t),
+          width: lerpNumber(from.width, to.width, t),
           height: from.height,
         })
       : null;
