@@ -80,6 +80,19 @@ describe("the media picker in the dev host", () => {
     // The preview of the video: it plays with its control bar.
     await cell(frame, "1002").getByRole("button", { name: "预览" }).click();
     await frame.waitForSelector("[data-testid=video-control-bar]");
+    await expect
+      .poll(() =>
+        frame.evaluate(() => {
+          const video = document.querySelector<HTMLVideoElement>("[data-testid=video-view] video");
+          return video !== null && !video.paused && video.currentTime > 0;
+        }),
+      )
+      .toBe(true);
+    // The bar's play button is not covered, and the picture fits the screen's width.
+    expect(await topAt(frame, "[data-testid=video-play]")).toBe("video-play");
+    const picture = await frame.locator("[data-testid=video-view] video").boundingBox();
+    expect(picture?.width).toBeGreaterThan(300);
+    expect(picture?.width).toBeLessThanOrEqual(376);
     expect(await frame.getByTestId("preview-select").textContent()).toBe("4");
     await webviewShot(session, shots, "preview_video", { settleMs: 400 });
     await frame.getByRole("button", { name: "返回" }).last().click();

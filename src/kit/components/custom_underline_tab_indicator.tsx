@@ -1,4 +1,5 @@
 import { dw } from "../../core/screen/screen_util";
+import { argbToCss } from "../theme/argb_color";
 
 export interface BorderSide {
   /** 0xAARRGGBB. */
@@ -58,9 +59,6 @@ export function tabIndicator(insetTop: number, width: number): CustomUnderlineTa
   );
 }
 
-const css = (argb: number) =>
-  `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
-
 /** Draws `indicator` over a tab box `tabWidth` × any height; design units, scaled to the screen. */
 export function CustomUnderlineTabIndicatorView({
   indicator,
@@ -85,7 +83,7 @@ export function CustomUnderlineTabIndicatorView({
         top: `${dw(painted.top)}px`,
         width: `${dw(painted.width)}px`,
         height: `${dw(painted.height)}px`,
-        background: css(indicator.borderSide.color),
+        background: argbToCss(indicator.borderSide.color),
         borderRadius: `${radius(r.topLeft)} ${radius(r.topRight)} ${radius(r.bottomRight)} ${radius(r.bottomLeft)}`,
         transition: "left 200ms ease",
         pointerEvents: "none",

@@ -39,8 +39,6 @@ export interface MediaPickerPage {
   pop(result?: unknown): void;
 }
 
-const sameAsset = (a: MediaEntity, b: MediaEntity) => a.dataAlbum !== null && a.dataAlbum.id === b.dataAlbum?.id;
-
 /** The media picker's state, selection and permission flows. */
 export class MediaPickerController extends Controller {
   /** Registered without a tag, so the preview finds it by type. */
@@ -166,7 +164,7 @@ export class MediaPickerController extends Controller {
       if (list.length < this.config.maxTotalCount) this.selectedMediaList.value = [...list, item];
       return;
     }
-    const rest = list.filter((m) => !sameAsset(m, item));
+    const rest = list.filter((m) => !MediaSelectionRules.isSameAsset(m, item));
     if (rest.length !== list.length) this.selectedMediaList.value = rest;
   }
 

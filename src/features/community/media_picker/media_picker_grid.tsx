@@ -4,6 +4,7 @@ import albumPlaceholder from "../../../assets/image/community/album_placeholder.
 import { AssetEntity } from "../../../core/gallery/asset_entity";
 import type { MediaEntity } from "../../../core/media/media_entity";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
+import { visibleRows } from "../../../kit/components/visible_rows";
 import { AssetEntityImage } from "../../../kit/image/asset_entity_image";
 import type { AlbumInfo, PagedType } from "./album_info";
 import type { MediaPickerController } from "./media_picker_controller";
@@ -15,14 +16,6 @@ const columns = 3;
 const cellSize = 750 / columns;
 /** Rows drawn above and below the visible ones. */
 const overscanRows = 1;
-
-/** The rows to draw for a scroll position: the visible ones and a few around them. */
-export function visibleRows(scrollTop: number, viewport: number, rowHeight: number, rowCount: number) {
-  if (rowHeight <= 0 || rowCount === 0) return { first: 0, last: -1 };
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscanRows);
-  const last = Math.min(rowCount - 1, Math.floor((scrollTop + viewport) / rowHeight) + overscanRows);
-  return { first, last };
-}
 
 interface CellProps {
   item: MediaEntity;
@@ -118,8 +111,8 @@ export function MediaPickerGrid({
 
   const rowHeight = view.width / columns;
   const rowCount = Math.ceil(items.length / columns);
-  const { first, last } = visibleRows(view.top, view.height, rowHeight, rowCount);
-  const lastDrawn = Math.min(items.length - 1, (last + 1) * columns - 1);
+  const { first, end } = visibleRows(view.top, view.height, 0, rowHeight, rowCount, overscanRows);
+  const lastDrawn = Math.min(items.length - 1, end * columns - 1);
 
   useEffect(() => {
     if (rowHeight <= 0 || !state || state.isLoading || !state.hasNextPage || state.pages.length === 0) return;

@@ -54,6 +54,12 @@ export const MediaSelectionRules = {
     return MediaSelectionResult.allowed;
   },
 
+  /** Whether two items stand for the same gallery asset. */
+  isSameAsset(a: MediaEntity, b: MediaEntity): boolean {
+    const id = assetId(a);
+    return id !== null && id === assetId(b);
+  },
+
   /** The 0-based badge position, after the previous page's items; null when not selected. */
   getSelectedIndex(
     item: MediaEntity,

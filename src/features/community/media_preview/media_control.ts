@@ -103,7 +103,9 @@ export class MediaControl {
       return;
     }
     if (sliderEnd) {
-      if (this.isPlaying.value && player && !player.isPlaying) void player.play().catch(() => {});
+      if (this.isPlaying.value && player && !player.isPlaying) {
+        player.play().catch((error) => LogUtil.d(`MediaControl: play refused: ${String(error)}`));
+      }
       return;
     }
     if (sliderPosition === null) return;

@@ -18,8 +18,6 @@ export interface MediaPreviewPage {
   pop(result?: unknown): void;
 }
 
-const sameAsset = (a: MediaEntity, b: MediaEntity) => a.dataAlbum !== null && a.dataAlbum.id === b.dataAlbum?.id;
-
 /** What the select badge shows and allows for the item on screen. */
 export interface SelectBadge {
   selected: boolean;
@@ -159,7 +157,9 @@ export class MediaPreviewController extends Controller {
     const item = this.mediaList.value[index];
     if (!item) return;
     const list = this.pickerSelectedList.value;
-    this.pickerSelectedList.value = isSelected ? list.filter((m) => !sameAsset(m, item)) : [...list, item];
+    this.pickerSelectedList.value = isSelected
+      ? list.filter((m) => !MediaSelectionRules.isSameAsset(m, item))
+      : [...list, item];
   }
 
   async onClickMediaSelectedDel(context: WDialogContext, index: number): Promise<void> {
