@@ -30,6 +30,7 @@ function Poster({ controller }: { controller: OnlineRaceShareController }) {
     if (!canvas) return;
     controller.posterKey.current = canvas;
     let frame = 0;
+    let live = true;
     const draw = () => {
       frame = 0;
       const ratio = globalThis.devicePixelRatio || 1;
@@ -40,7 +41,7 @@ function Poster({ controller }: { controller: OnlineRaceShareController }) {
       if (context && width > 0) controller.paint(context, width / scorePosterSize.width);
     };
     const schedule = () => {
-      frame ||= requestAnimationFrame(draw);
+      if (live) frame ||= requestAnimationFrame(draw);
     };
     draw();
     const stop = controller.images.listen(schedule);
@@ -48,6 +49,7 @@ function Poster({ controller }: { controller: OnlineRaceShareController }) {
     const resized = new ResizeObserver(schedule);
     resized.observe(canvas);
     return () => {
+      live = false;
       stop();
       resized.disconnect();
       if (frame) cancelAnimationFrame(frame);

@@ -95,6 +95,14 @@ describe("payment page controller", () => {
     expect(c.countdown.value).toBe(124);
   });
 
+  it("a shop that fails to open is logged, not left as an unhandled rejection", async () => {
+    const { c, openMiniProgram } = setup([{ status: 0, sign_time_limit: 125 }]);
+    openMiniProgram.mockRejectedValueOnce(new Error("bridge gone"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(LogUtil.e).toHaveBeenCalledWith("signup result: opening the shop failed: Error: bridge gone");
+    c.close();
+  });
+
   it.each([
     [0, 0],
     [-5, -5],

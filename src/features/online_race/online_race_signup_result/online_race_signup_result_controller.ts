@@ -97,9 +97,12 @@ export class OnlineRaceSignupResultController extends SceneController {
   }
 
   onClickPay(): void {
-    void this.openMini(this.weimobLink, this.wxAppid).then((opened) => {
-      if (!opened) LogUtil.i("signup result: the shop did not open");
-    });
+    this.openMini(this.weimobLink, this.wxAppid).then(
+      (opened) => {
+        if (!opened) LogUtil.i("signup result: the shop did not open");
+      },
+      (error: unknown) => LogUtil.e(`signup result: opening the shop failed: ${String(error)}`),
+    );
   }
 
   /** "我已完成购买 点击刷新"; taps while a check runs, and any after the confirmed signup, are ignored. */

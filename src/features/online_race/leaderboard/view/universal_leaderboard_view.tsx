@@ -13,6 +13,7 @@ import rankThird from "../../../../assets/image/online_race/rank_third.svg";
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
+import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
 import { appNavigator } from "../../../../nav/container_navigator";
@@ -219,6 +220,7 @@ function Board({
     onRefresh: () => controller.refreshList(),
     label: "universal leaderboard refresh",
   });
+  useScrollEnd(scroll, () => void controller.loadMore());
 
   useLayoutEffect(() => {
     const element = scroll.current;
@@ -235,9 +237,7 @@ function Board({
       setView((last) =>
         band(last) === band(next) && last.viewport === next.viewport && last.rowsTop === next.rowsTop ? last : next,
       );
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) void controller.loadMore();
     };
-    // The first page before the listener: an empty list is already scrolled to its end.
     void controller.refreshList();
     measure();
     element.addEventListener("scroll", measure, { passive: true });
