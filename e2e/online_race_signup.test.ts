@@ -44,7 +44,7 @@ const onTop = (m: Frame, testId: string) =>
   }, testId);
 
 beforeAll(async () => {
-  await backendControl("online_race/signup", undefined, "DELETE");
+  for (const uid of Object.values(uids)) await backendControl(`online_race/signup?uid=${uid}`, undefined, "DELETE");
   for (const uid of [uids.paid, uids.unpaid]) {
     await signupControl({ uid, match_id: raceId, payment: "pending", limit_s: 600 });
   }

@@ -72,7 +72,8 @@ async function toSignupPage(s: Session): Promise<void> {
 const page = (s: Session) => topPage(s);
 
 beforeAll(async () => {
-  await backendControl("online_race/signup", undefined, "DELETE");
+  for (const uid of [...Object.values(uids), 37110, 37120])
+    await backendControl(`online_race/signup?uid=${uid}`, undefined, "DELETE");
   await backendControl("online_race/signup", { uid: uids.bind, wechat: "unbound" });
 });
 

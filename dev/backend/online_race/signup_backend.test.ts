@@ -35,6 +35,19 @@ describe("signup dev backend", () => {
     expect((await control(backend, { uid: 10001, payment: "paid" })).status).toBe(400);
   });
 
+  it("a reset with a uid clears that user alone", async () => {
+    const backend = fresh();
+    for (const uid of [10001, 10007]) await control(backend, { uid, match_id: 1024, payment: "paid" });
+    const reset = (query: string) =>
+      backend.request(`http://dev.test/__control/online_race/signup${query}`, { method: "DELETE" });
+    expect((await reset("?uid=x")).status).toBe(400);
+    await reset("?uid=10001");
+    expect((await status(backend, 1024)).data).toMatchObject({ status: 0 });
+    expect((await status(backend, 1024, "dev-token-10007")).data).toMatchObject({ status: 1 });
+    await reset("");
+    expect((await status(backend, 1024, "dev-token-10007")).data).toMatchObject({ status: 0 });
+  });
+
   it.each<[string, string | undefined, Record<string, unknown>]>([
     ["saves and answers the saved rider", undefined, { code: 200 }],
     ["refuses with a text", "error", { code: 40012, error: "骑士信息审核未通过" }],

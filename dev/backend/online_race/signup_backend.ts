@@ -64,10 +64,17 @@ export class SignupLedger {
     return { ...user, ...chosen, status: 0, sign_time_limit: this.secondsLeft(payment) };
   }
 
-  clear(): void {
-    this.payments.clear();
-    this.unboundWechat.clear();
-    this.signAnswers.clear();
+  /** Everything of one user, or of every user. */
+  clear(uid?: number): void {
+    if (uid === undefined) {
+      this.payments.clear();
+      this.unboundWechat.clear();
+      this.signAnswers.clear();
+      return;
+    }
+    for (const k of [...this.payments.keys()]) if (k.startsWith(`${uid}:`)) this.payments.delete(k);
+    this.unboundWechat.delete(uid);
+    this.signAnswers.delete(uid);
   }
 }
 
@@ -113,7 +120,7 @@ function disclaimerPage(step: number): string {
  * The race signup's part of the dev backend: conditions, rider information and its save, the
  * signup, and a per-user payment state read from the status path's "match_id". Steered per user
  * through "/__control/online_race/signup" ({uid, match_id?, payment?, limit_s?, project_id?, goods_id?,
- * save?, pay?, sign?, wechat?}).
+ * save?, pay?, sign?, wechat?}); DELETE there resets it (of "?uid=" alone when given).
  */
 export function signupBackend(ledger: SignupLedger = new SignupLedger()) {
   const app = new Hono();
@@ -159,10 +166,20 @@ export function signupBackend(ledger: SignupLedger = new SignupLedger()) {
     }
     return c.json({ ok: true });
   });
+  // Of the user "uid" alone when given: browser test files run side by side.
   app.delete("/__control/online_race/signup", (c) => {
-    riders.clear();
-    saveAnswers.clear();
-    ledger.clear();
+    const given = c.req.query("uid");
+    if (given === undefined) {
+      riders.clear();
+      saveAnswers.clear();
+      ledger.clear();
+      return c.json({ ok: true });
+    }
+    const uid = Number(given);
+    if (!Number.isSafeInteger(uid)) return c.json({ error: "uid is a whole number" }, 400);
+    riders.delete(uid);
+    saveAnswers.delete(uid);
+    ledger.clear(uid);
     return c.json({ ok: true });
   });
 
