@@ -184,7 +184,7 @@ export class PostPublishService extends Controller {
     this.stopAutoCloseTimer();
     const previous = this.imageCompressor;
     if (previous) void this.cleanup(previous);
-    this.imageCompressor = (this.dependencies.compressor ?? (() => new ImageCompressor()))();
+    this.imageCompressor = this.newCompressor();
     this.currentData = data;
     this.publishStatus.value = PublishStatus.publishing;
     this.progress.value = 0;
@@ -240,6 +240,10 @@ export class PostPublishService extends Controller {
     this.publishStatus.value = PublishStatus.idle;
   }
 
+  private newCompressor(): PublishCompressor {
+    return (this.dependencies.compressor ?? (() => new ImageCompressor()))();
+  }
+
   private setFeedStatus(feedId: string, postStatus: number): void {
     this.feedStatus.value = { feedId, postStatus };
   }
@@ -260,7 +264,7 @@ export class PostPublishService extends Controller {
     const { x, step } = progressBudget(data.mediaList);
     try {
       if (needUpload) {
-        const compressor = this.imageCompressor ?? new ImageCompressor();
+        const compressor = this.imageCompressor ?? this.newCompressor();
         this.imageCompressor = compressor;
         const ports = (this.dependencies.uploadPorts ?? hostUploadPorts)(this.repository);
         const steps = new PublishUploadSteps(ports, compressor, this.progress);

@@ -61,8 +61,7 @@ export class RecordListController extends Controller {
   onClickSave(page: PageEntry): void {
     const id = this.selectedRecordId.value;
     if (id === null) page.pop();
-    // A chosen record not loaded yet is the one the page was opened with: its id stands.
-    else page.pop(this.records.value.find((r) => r.id === id)?.id ?? id);
+    else page.pop(id);
   }
 
   /** Closes with the id it was opened with, asking first when the choice changed. */
