@@ -21,13 +21,17 @@ describe("the track map's bounds", () => {
     expect(isDrawable(track)).toBe(drawable);
   });
 
-  it("clamps latitudes and wraps longitudes", () => {
-    expect(
-      trackBounds([
-        [95, 190],
-        [-100, -190],
-      ]),
-    ).toEqual({ south: -90, west: -170, north: 90, east: 170 });
+  it("clamps latitudes and wraps longitudes, and draws the ends where the line has them", () => {
+    const track = [
+      [95, 190],
+      [-100, -190],
+    ];
+    const bounds = trackBounds(track);
+    expect(bounds).toEqual({ south: -90, west: -170, north: 90, east: 170 });
+    const view = fitBounds(bounds, 750, 75);
+    const pixels = trackPixels(track, view);
+    expect([...pixels]).toEqual([...project(view, 95, 190), ...project(view, -100, -190)]);
+    expect(project(view, 95, 190)).toEqual(project(view, 90, -170));
   });
 
   it("fits the track inside the padding, centred, north up", () => {

@@ -8,12 +8,10 @@ export interface LatLngBounds {
   east: number;
 }
 
-/** Latitude clamped to ±90, longitude brought into −180…180. */
-export function coordinateOf(point: readonly number[]): [number, number] {
-  const lat = Math.min(90, Math.max(-90, point[0] as number));
-  const lng = (((((point[1] as number) + 180) % 360) + 360) % 360) - 180;
-  return [lat, lng];
-}
+/** Latitude clamped to ±90. */
+const latitudeOf = (lat: number) => Math.min(90, Math.max(-90, lat));
+/** Longitude brought into −180…180. */
+const longitudeOf = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
 
 /** Whether `track` can be drawn: two points or more, each with two numbers or more. */
 export const isDrawable = (track: Track | null): track is Track =>
@@ -26,8 +24,8 @@ export function trackBounds(track: Track): LatLngBounds {
   let north = Number.NEGATIVE_INFINITY;
   let east = Number.NEGATIVE_INFINITY;
   for (const point of track) {
-    const lat = Math.min(90, Math.max(-90, point[0] as number));
-    const lng = (((((point[1] as number) + 180) % 360) + 360) % 360) - 180;
+    const lat = latitudeOf(point[0] as number);
+    const lng = longitudeOf(point[1] as number);
     if (lat < south) south = lat;
     if (lat > north) north = lat;
     if (lng < west) west = lng;
@@ -69,9 +67,12 @@ export function fitBounds(bounds: LatLngBounds, side: number, padding: number): 
   };
 }
 
-/** A coordinate's pixel in `view`. */
+/** A coordinate's pixel in `view`, clamped and wrapped as the bounds take it. */
 export function project(view: MapView, lat: number, lng: number): [number, number] {
-  return [view.offsetX + mercatorX(lng) * view.scale, view.offsetY + mercatorY(lat) * view.scale];
+  return [
+    view.offsetX + mercatorX(longitudeOf(lng)) * view.scale,
+    view.offsetY + mercatorY(latitudeOf(lat)) * view.scale,
+  ];
 }
 
 /**
@@ -88,10 +89,8 @@ export function trackPixels(track: Track, view: MapView, tolerance = 0.5): Float
   // Plain loops without arrays per point: a long ride is a hot path.
   for (let i = 0; i <= last; i++) {
     const point = track[i] as readonly number[];
-    const lat = Math.min(90, Math.max(-90, point[0] as number));
-    const lng = (((((point[1] as number) + 180) % 360) + 360) % 360) - 180;
-    const x = view.offsetX + mercatorX(lng) * view.scale;
-    const y = view.offsetY + mercatorY(lat) * view.scale;
+    const x = view.offsetX + mercatorX(longitudeOf(point[1] as number)) * view.scale;
+    const y = view.offsetY + mercatorY(latitudeOf(point[0] as number)) * view.scale;
     const dx = x - lastX;
     const dy = y - lastY;
     if (n > 0 && i < last && dx * dx + dy * dy < limit) continue;
