@@ -27,6 +27,9 @@ const screenshot = (s: DevHostSession, name: string) => webviewShot(s, shots, na
 
 const designPx = (n: number) => (n * 375) / 750;
 
+/** An adult of its own for the tests that change the account's server state, as other files open homes of 10001 beside these. */
+const stateUser = { uid: "10011", token: "dev-token-10011" };
+
 describe("the community home in the dev host", () => {
   it("opens with the native views, banners, both tabs and hot cards from the dev backend", async () => {
     const s = await openHome();
@@ -140,16 +143,18 @@ describe("the community home in the dev host", () => {
   });
 
   it("shows the lock and drops the feeds when minor mode comes on for the account", async () => {
-    const s = await openHome();
+    const s = await openHome(stateUser);
     await hotCards(s).first().waitFor();
     try {
-      await backend("minor_mode/real_name", { accountId: "10001", birthday: "2009-08-01" });
-      await s.page.evaluate(() =>
-        window.devHost?.call("ridora/minor_mode", "applyRealNameResult", {
-          accountId: "10001",
-          verified: true,
-          birthday: "2009-08-01",
-        }),
+      await backend("minor_mode/real_name", { accountId: stateUser.uid, birthday: "2009-08-01" });
+      await s.page.evaluate(
+        (accountId) =>
+          window.devHost?.call("ridora/minor_mode", "applyRealNameResult", {
+            accountId,
+            verified: true,
+            birthday: "2009-08-01",
+          }),
+        stateUser.uid,
       );
       await s.module.getByText("未成年人模式已开启").waitFor();
       expect(await s.module.getByTestId("home-tab-hot").count()).toBe(0);
@@ -161,14 +166,14 @@ describe("the community home in the dev host", () => {
       await s.page.waitForTimeout(500);
       expect((await requests(s, "/feed/hotfeed")).length).toBe(before);
     } finally {
-      await backend("minor_mode/reset", { accountId: "10001" });
+      await backend("minor_mode/reset", { accountId: stateUser.uid });
     }
   });
 
   it("tells the user about a ride post the server published by itself, about a second after opening", async () => {
-    await backend("community_home/auto_publish", { uid: 10001, status: 1 });
+    await backend("community_home/auto_publish", { uid: Number(stateUser.uid), status: 1 });
     try {
-      const s = await openHome();
+      const s = await openHome(stateUser);
       await expect
         .poll(async () => (await containerStack(s)).map((c) => c.name), { timeout: 5000 })
         .toEqual(["/communityHome", "/communityProtocol"]);
@@ -176,7 +181,7 @@ describe("the community home in the dev host", () => {
       expect(notice?.arguments).toMatchObject({ type: 1, name: "西湖环线晨骑", from: "骑行台" });
       expect(await requests(s, "/feed/autoAdd/1756444504")).toHaveLength(1);
     } finally {
-      await backend("community_home/auto_publish", { uid: 10001, status: 0 });
+      await backend("community_home/auto_publish", { uid: Number(stateUser.uid), status: 0 });
     }
   });
 

@@ -157,6 +157,15 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     birthday: "1993-09-09",
     showGuideCard: true,
   },
+  "10011": {
+    label: "成年人（首页状态测试）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1994-03-03",
+  },
   "10006": {
     label: "成年人（监护模式）",
     accountType: "adult",
