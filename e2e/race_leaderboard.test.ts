@@ -116,22 +116,25 @@ describe("race leaderboard section", () => {
     await module.getByTestId("podium-place").first().waitFor();
     expect(await module.getByTestId("podium-place").count()).toBe(3);
     expect(await module.getByTestId("leaderboard-page-own").textContent()).toContain("我的排名 1000+");
-    // The own card is pinned on screen, under the list and uncovered.
-    const ownCard = await module.evaluate(() => {
-      const card = document.querySelector<HTMLElement>('[data-testid="leaderboard-page-own"]');
-      const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
-      if (!card || !scroller) return null;
-      const box = card.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return {
-        onTop: card.contains(hit),
-        bottom: Math.round(box.bottom),
-        screen: innerHeight,
-        listEnd: Math.round(scroller.getBoundingClientRect().bottom),
-        top: Math.round(box.top),
-      };
-    });
-    expect(ownCard?.onTop).toBe(true);
+    // The own card is pinned on screen, under the list and uncovered, once the page has slid in.
+    const measureOwnCard = () =>
+      module.evaluate(() => {
+        const card = document.querySelector<HTMLElement>('[data-testid="leaderboard-page-own"]');
+        const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
+        if (!card || !scroller) return null;
+        const box = card.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return {
+          onTop: card.contains(hit),
+          bottom: Math.round(box.bottom),
+          screen: innerHeight,
+          listEnd: Math.round(scroller.getBoundingClientRect().bottom),
+          top: Math.round(box.top),
+          left: Math.round(box.left),
+        };
+      });
+    await expect.poll(measureOwnCard).toMatchObject({ left: 0, onTop: true });
+    const ownCard = await measureOwnCard();
     expect(ownCard?.bottom).toBeLessThanOrEqual(ownCard?.screen ?? 0);
     expect(ownCard?.listEnd).toBeLessThanOrEqual(ownCard?.top ?? 0);
     await webviewShot(session, shots, "full_board", { settleMs: 400 });
