@@ -129,14 +129,17 @@ describe("the input bar", () => {
   });
 });
 
-/** Holds the pointer on `locator` well past the long-press time. */
+/** Holds the pointer on a comment well past the long-press time, once the list has stopped scrolling. */
 const longPress = async (s: DevHostSession, group: number) => {
-  const box = await s.module
-    .locator("[data-testid=comment-group]")
-    .nth(group)
-    .getByTestId("comment-row")
-    .first()
-    .boundingBox();
+  const row = s.module.locator("[data-testid=comment-group]").nth(group).getByTestId("comment-row").first();
+  let box = await row.boundingBox();
+  await expect
+    .poll(async () => {
+      const last = box;
+      box = await row.boundingBox();
+      return box?.y === last?.y;
+    })
+    .toBe(true);
   await s.page.mouse.move((box?.x ?? 0) + 40, (box?.y ?? 0) + 10);
   await s.page.mouse.down();
   await s.page.waitForTimeout(900);
