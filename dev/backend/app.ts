@@ -18,6 +18,8 @@ import { bodyText, jsonBody, requestGuard } from "./request_helpers";
 import { routeStageBackend } from "./route_stage/route_stage_backend";
 import { createSeed } from "./seed";
 import { ServerClocks } from "./server_clocks";
+import { posterMediaPath } from "./share_gmp/poster_templates";
+import { shareGmpBackend } from "./share_gmp/share_gmp_backend";
 import { acceptedApiKeys } from "./signature";
 
 export interface BackendOptions {
@@ -39,6 +41,7 @@ export const staticMediaPaths: readonly string[] = [
   signupDocumentPath,
   privacyDocumentPath,
   minorModeNoticeFolder,
+  posterMediaPath,
 ].map((path) => `${path}/`);
 
 /**
@@ -88,6 +91,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", onlineRaceBackend(clocks, signups));
   app.route("/", signupBackend(signups));
   app.route("/", routeStageBackend());
+  app.route("/", shareGmpBackend());
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 

@@ -166,6 +166,15 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     isAuth: 0,
     birthday: "1994-03-03",
   },
+  "10012": {
+    label: "成年人（没有专属海报）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1995-04-04",
+  },
   "10006": {
     label: "成年人（监护模式）",
     accountType: "adult",

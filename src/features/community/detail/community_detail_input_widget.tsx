@@ -9,7 +9,7 @@ import type { MediaEntity } from "../../../core/media/media_entity";
 import { AssetEntityImage } from "../../../kit/image/asset_entity_image";
 import { appNavigator } from "../../../nav/container_navigator";
 import { CommunityRoutes } from "../community_routes";
-import { MediaPickerConfig, MediaPickerParam, PickerType } from "../media_picker/media_picker_param";
+import { singleImagePickerParam } from "../media_picker/media_picker_param";
 import { MediaPreviewParam } from "../media_preview/media_preview_param";
 import styles from "./community_detail_input.module.css";
 import { type CommunityDetailInputController, commentCountText, counterOf } from "./community_detail_input_controller";
@@ -19,17 +19,9 @@ const openKeyboard = 100;
 
 /** Opens the picker for one picture; a second pick replaces the first, a closed picker changes nothing. */
 async function jumpToSelect(input: CommunityDetailInputController): Promise<void> {
-  const config = new MediaPickerConfig({
-    funcType: PickerType.image,
-    maxTotalCount: 1,
-    maxVideoCount: 0,
-    maxImageCount: 1,
-    maxImageSizeMB: 100,
-    maxVideoDurationSeconds: 60,
-  });
   try {
     const picked = await appNavigator.push<MediaEntity[]>(CommunityRoutes.mediaPicker, {
-      arguments: new MediaPickerParam({ config, repeated: true, prePageMediaList: [] }).toMap(),
+      arguments: singleImagePickerParam().toMap(),
     });
     if (Array.isArray(picked)) input.imageList.value = picked;
   } catch (error) {

@@ -125,3 +125,16 @@ export class MediaPickerParam {
     return { config: this.config.toJson(), prePageMediaList: [...this.prePageMediaList], repeated: this.repeated };
   }
 }
+
+/** The picker for exactly one picture of up to 100 MB, nothing preselected. */
+export function singleImagePickerParam(): MediaPickerParam {
+  const config = new MediaPickerConfig({
+    funcType: PickerType.image,
+    maxTotalCount: 1,
+    maxVideoCount: 0,
+    maxImageCount: 1,
+    maxImageSizeMB: 100,
+    maxVideoDurationSeconds: 60,
+  });
+  return new MediaPickerParam({ config, repeated: true, prePageMediaList: [] });
+}
