@@ -11,9 +11,11 @@ import { HomeViewsPanel } from "./home_views/home_views_panel";
 import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
 import { MinorModePanel } from "./minor_mode_panel";
+import { PosterPanel } from "./poster_panel";
 import { ProfilePanel } from "./profile_panel";
 import { SharedPicturesPanel } from "./shared_pictures_panel";
 import { ShopStandIn } from "./shop_stand_in";
+import { SystemShareStandIn } from "./system_share_stand_in";
 
 /** The phone with the module's WebView, the control panel and the bridge log. */
 export function DevHostPage({ host, config }: { host: DevHost; config: HostConfig }) {
@@ -57,6 +59,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <HomeViewStandIns containers={host.containers} />
         <PhoneScreens containers={host.containers} />
         <ShopStandIn config={config} />
+        <SystemShareStandIn />
       </div>
       <div class="side">
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
@@ -65,6 +68,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <MinorModePanel host={host} config={config} />
         <ProfilePanel host={host} config={config} />
         <HomeViewsPanel />
+        <PosterPanel host={host} />
         <SharedPicturesPanel />
         <BridgeLog host={host} />
       </div>

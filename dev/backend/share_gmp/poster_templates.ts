@@ -40,9 +40,9 @@ export const posterTemplates: readonly DevPosterTemplate[] = names.map((name, in
   const id = `poster-${String(index + 1).padStart(2, "0")}`;
   const hue = (index * 47) % 360;
   const thumbnail = (base: string) => {
-    if (index === 4) return `\`${base}${posterMediaPath}/thumb-${hue}.png\``;
+    if (index === 4) return `\`${base}${posterMediaPath}/thumb-${id}.svg\``;
     if (index === 8) return `${base}${posterMediaPath}/missing-thumb.png`;
-    return `${base}${posterMediaPath}/thumb-${hue}.png`;
+    return `${base}${posterMediaPath}/thumb-${id}.svg`;
   };
   return { id, name, kind: kinds[index] ?? "photo", hue, thumbnail };
 });
@@ -152,4 +152,23 @@ export function posterDetail(template: DevPosterTemplate, base: string): Record<
       },
     },
   };
+}
+
+const xmlText = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A template's preview picture: its colours, name, a track loop and the figures' panel, 3 : 4. */
+export function thumbnailSvg(template: DevPosterTemplate): string {
+  const { hue } = template;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="333" height="444" viewBox="0 0 333 444">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${hue + 50},70%,28%)"/>
+  </linearGradient></defs>
+  <rect width="333" height="444" fill="url(#g)"/>
+  <text x="166" y="62" text-anchor="middle" font-family="sans-serif" font-size="34" font-weight="700" fill="#fff">${xmlText(template.name)}</text>
+  <path d="M166 96 C200 150 250 120 252 190 C254 260 200 250 166 296 C132 250 78 260 80 190 C82 120 132 150 166 96 Z" fill="none" stroke="#ff6a3d" stroke-width="6"/>
+  <rect x="20" y="318" width="293" height="106" rx="12" fill="#000" opacity="0.55"/>
+  <g font-family="sans-serif" fill="#fff"><text x="40" y="352" font-size="14" opacity="0.7">里程</text>
+  <text x="40" y="390" font-size="28" font-weight="700">42.37</text><text x="180" y="352" font-size="14" opacity="0.7">骑行时长</text>
+  <text x="180" y="390" font-size="28" font-weight="700">01:30</text></g>
+</svg>`;
 }

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { gradientPng } from "../dev_media";
 import { fail, ok } from "../envelope";
 import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
-import { posterDetail, posterMediaPath, posterTemplates } from "./poster_templates";
+import { posterDetail, posterMediaPath, posterTemplates, thumbnailSvg } from "./poster_templates";
 
 export const posterPageSize = 10;
 
@@ -15,14 +15,14 @@ function rgbOfHue(hue: number, lightness: number): [number, number, number] {
 
 const pictures = new Map<string, Buffer>();
 
-/** "bg-<hue>.png" 1080 × 1440, "bg-tall-<hue>.png" 1080 × 1920, "thumb-<hue>.png" 540 × 720. */
+/** "bg-<hue>.png" 1080 × 1440 and "bg-tall-<hue>.png" 1080 × 1920. */
 function posterPicture(file: string): Buffer | null {
-  const match = /^(bg|bg-tall|thumb)-(\d{1,3})\.png$/.exec(file);
+  const match = /^(bg|bg-tall)-(\d{1,3})\.png$/.exec(file);
   if (!match) return null;
   const hue = Number(match[2]) % 360;
   const known = pictures.get(file);
   if (known) return known;
-  const [width, height] = match[1] === "bg" ? [1080, 1440] : match[1] === "bg-tall" ? [1080, 1920] : [540, 720];
+  const [width, height] = match[1] === "bg" ? [1080, 1440] : [1080, 1920];
   const png = gradientPng(width, height, rgbOfHue(hue, 0.55), rgbOfHue((hue + 50) % 360, 0.3));
   pictures.set(file, png);
   return png;
@@ -59,7 +59,12 @@ export function shareGmpBackend() {
   });
 
   app.get(`${posterMediaPath}/:file`, (c) => {
-    const png = posterPicture(c.req.param("file"));
+    const file = c.req.param("file");
+    const thumbnailOf = posterTemplates.find((template) => file === `thumb-${template.id}.svg`);
+    if (thumbnailOf) {
+      return c.body(thumbnailSvg(thumbnailOf), 200, { "content-type": "image/svg+xml; charset=utf-8" });
+    }
+    const png = posterPicture(file);
     if (!png) return c.text("no such picture", 404);
     return c.body(new Uint8Array(png), 200, { "content-type": "image/png", "cache-control": "max-age=3600" });
   });

@@ -10,10 +10,9 @@ import {
   limitedSelection,
 } from "../native/gallery_catalogue";
 import type { GalleryCatalogueEntry } from "../native/gallery_media";
-import { callNative } from "./http_relay";
 import { readablePath } from "./path_policy";
 import { type DevPermission, permissionState } from "./permissions";
-import { gallerySavesFail, pictureOf, recordPicture } from "./shared_pictures";
+import { gallerySavesFail, pictureOfFile, recordPicture } from "./shared_pictures";
 
 type RequestType = "image" | "video" | "common";
 
@@ -136,8 +135,7 @@ async function saveImage(args: Record<string, unknown>): Promise<boolean> {
   const quality = args.quality;
   if (!Number.isInteger(quality) || (quality as number) < 1 || (quality as number) > 100)
     throw new HostError("badArguments", "quality must be an integer from 1 to 100");
-  const data = await callNative("/files/read", { path });
-  const picture = typeof data === "string" ? pictureOf(data) : { url: null, width: null, height: null, bytes: 0 };
+  const picture = await pictureOfFile(path);
   const refused = gallerySavesFail.value
     ? "the panel makes saves fail"
     : picture.width === null

@@ -1,6 +1,7 @@
 import { devTracks } from "../../../src/features/community/post_edit/capture_map/track_fixtures";
 import type { DevHost } from "../dev_host";
 import { readablePath } from "./path_policy";
+import { pictureOfFile, recordPicture, systemShare } from "./shared_pictures";
 
 export const nativeApiChannel = "com.kelvo.flutter.native.api";
 /** The method by which the host sends a named event to the module. */
@@ -25,9 +26,11 @@ export function installNativeApi(host: DevHost): void {
         return true;
       case "jumpRiderRecordMap":
         return null;
-      case "shareImageBySystem":
-        await readablePath((args as { imagePath?: unknown } | null)?.imagePath);
+      case "shareImageBySystem": {
+        const path = await readablePath((args as { imagePath?: unknown } | null)?.imagePath);
+        systemShare.value = recordPicture({ via: method, ...(await pictureOfFile(path)), path, ok: true });
         return null;
+      }
       default:
         return undefined;
     }

@@ -13,10 +13,10 @@ export async function readablePath(path: unknown, held: (path: string) => boolea
   return path;
 }
 
-/** Checks the optional path argument `name`; null and absent pass. */
-export async function optionalReadablePath(args: unknown, name: string): Promise<void> {
+/** Checks the optional path argument `name`; null and absent pass (and give null). */
+export async function optionalReadablePath(args: unknown, name: string): Promise<string | null> {
   const value = typeof args === "object" && args !== null ? (args as Record<string, unknown>)[name] : null;
-  if (value !== null && value !== undefined) await readablePath(value);
+  return value !== null && value !== undefined ? readablePath(value) : null;
 }
 
 /** Only an absolute http(s) address; anything else is refused. */

@@ -1,19 +1,20 @@
 import { signal } from "@preact/signals";
 import { base64ToBytes } from "../../../src/bridge/base64";
 import { readHeaderSize } from "../../../src/core/image/image_dimensions";
+import { callNative } from "./http_relay";
 
 /** A picture that left the module: shared to WeChat or saved into the gallery. */
 export interface SharedPicture {
   /** Counts up over the run. */
   id: number;
-  /** "shareImageToChat", "shareImageToMoment" or "saveImage". */
+  /** "shareImageToChat", "shareImageToMoment", "shareImageBySystem" or "saveImage". */
   via: string;
   /** A blob address of the bytes; null when none came (a file, or a refused save). */
   url: string | null;
   width: number | null;
   height: number | null;
   bytes: number;
-  /** For gallery saves: the file and the quality asked for. */
+  /** The file handed over (gallery saves and file shares); for saves the quality asked for. */
   path?: string;
   quality?: unknown;
   ok: boolean;
@@ -39,9 +40,20 @@ export function pictureOf(base64: string): Pick<SharedPicture, "url" | "width" |
   };
 }
 
+/** The picture in the native side's file at `path`; no picture when the file holds none. */
+export async function pictureOfFile(path: string): Promise<Pick<SharedPicture, "url" | "width" | "height" | "bytes">> {
+  const data = await callNative("/files/read", { path });
+  return typeof data === "string" ? pictureOf(data) : { url: null, width: null, height: null, bytes: 0 };
+}
+
+/** The picture the system share sheet was last handed, shown over the phone until it is closed. */
+export const systemShare = signal<SharedPicture | null>(null);
+
 let lastId = 0;
 
-export function recordPicture(picture: Omit<SharedPicture, "id">): void {
+export function recordPicture(picture: Omit<SharedPicture, "id">): SharedPicture {
   lastId += 1;
-  sharedPictures.value = [...sharedPictures.value, { id: lastId, ...picture }];
+  const recorded = { id: lastId, ...picture };
+  sharedPictures.value = [...sharedPictures.value, recorded];
+  return recorded;
 }

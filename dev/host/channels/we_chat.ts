@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import type { DevHost } from "../dev_host";
 import { devBackendControlUrl, type HostConfig } from "../host_config";
 import { optionalReadablePath } from "./path_policy";
-import { pictureOf, recordPicture } from "./shared_pictures";
+import { pictureOf, pictureOfFile, recordPicture } from "./shared_pictures";
 
 /** Whether the phone has WeChat; the host services panel switches it. */
 export const weChatInstalled = signal(true);
@@ -45,13 +45,15 @@ export function installWeChat(host: DevHost, config: HostConfig): void {
         return true;
       case "shareImageToChat":
       case "shareImageToMoment": {
-        await optionalReadablePath(args, "file");
+        const file = await optionalReadablePath(args, "file");
         const data = (args as { data?: unknown } | null)?.data;
-        recordPicture({
-          via: method,
-          ...(typeof data === "string" ? pictureOf(data) : { url: null, width: null, height: null, bytes: 0 }),
-          ok: true,
-        });
+        const picture =
+          typeof data === "string"
+            ? pictureOf(data)
+            : file
+              ? await pictureOfFile(file)
+              : { url: null, width: null, height: null, bytes: 0 };
+        recordPicture({ via: method, ...picture, ...(file ? { path: file } : {}), ok: true });
         return true;
       }
       case "isWeChatInstalled":

@@ -56,17 +56,10 @@ function PosterCell({ thumbnail, onTap }: { thumbnail: string; onTap: () => void
       <img class={styles.placeholderIcon} src={placeholderIcon} alt="" />
     </div>
   );
+  // The cell rounds the corners, so that the picture's placeholder shows while it loads and on failure.
   return (
     <button type="button" class={styles.cell} data-testid="poster-cell" onClick={onTap}>
-      <WImage
-        source={thumbnail}
-        width={333}
-        height={444}
-        fit="cover"
-        borderRadius={16}
-        placeholder={placeholder}
-        alt="专属海报"
-      />
+      <WImage source={thumbnail} width={333} height={444} fit="cover" placeholder={placeholder} alt="专属海报" />
     </button>
   );
 }
