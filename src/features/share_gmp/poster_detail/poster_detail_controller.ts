@@ -325,13 +325,18 @@ export class PosterDetailController extends Controller {
 
   async shareThirdParty(type: ShareType): Promise<void> {
     const ports = this.ports;
+    let loading = true;
+    const hideLoading = () => {
+      if (loading) ports.loading(false);
+      loading = false;
+    };
     ports.loading(true);
     try {
       const bytes = await this.getPosterImageBytes();
       // One file for every share, replaced each time; named for the PNG it holds.
       const path = await this.getPosterImagePath(false, true);
       await ports.writeBytes(path, bytes);
-      ports.loading(false);
+      hideLoading();
       if (type === ShareType.more) {
         await ports.shareBySystem(path);
         return;
@@ -342,7 +347,7 @@ export class PosterDetailController extends Controller {
         ports.toast("分享失败，请重试", WToastType.error);
       }
     } catch (error) {
-      ports.loading(false);
+      hideLoading();
       LogUtil.e(`PosterDetailController shareThirdParty ${shareTypeText(type)} error: ${String(error)}`);
       ports.toast("分享失败，请重试", WToastType.error);
     }
