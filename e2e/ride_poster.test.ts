@@ -213,6 +213,11 @@ describe("poster editor", () => {
     await module.getByText("确定要离开此页面？当前编辑内容将被清空").waitFor();
     await module.getByRole("button", { name: "取消" }).click();
     await expect.poll(() => module.getByText("确定要离开此页面？当前编辑内容将被清空").count()).toBe(0);
+    // The system back asks the same, and leaves the page where it is.
+    await page.evaluate(() => window.devHost?.containers.back());
+    await module.getByText("确定要离开此页面？当前编辑内容将被清空").waitFor();
+    await module.getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => module.getByText("确定要离开此页面？当前编辑内容将被清空").count()).toBe(0);
     expect((await containerStack(session)).map((c) => c.name)).toEqual(["/exclusivePoster", "/posterDetail"]);
 
     await module.getByTestId("poster-reset").click();

@@ -44,7 +44,7 @@ export async function renderPosterPng(
     posterFontsReady(model, options.scale),
     options.images.settled(picturesOf(model.canvas.elements)),
   ]);
-  const png = await canvasPng(Math.round(width), Math.round(height), (context) => {
+  const png = await canvasPng(Math.ceil(width), Math.ceil(height), (context) => {
     context.scale(options.scale, options.scale);
     new PosterRenderer().render(context, model, { ...options, editable: false, handleScale: 1 });
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import checkerboard from "../../../assets/image/share_gmp/bg_poster_transparent.svg";
 import momentIcon from "../../../assets/image/share_gmp/icon_poster_moment.svg";
 import moreIcon from "../../../assets/image/share_gmp/icon_poster_more.svg";
@@ -124,9 +124,6 @@ export function PosterDetailPage({ posterId, data, points }: PosterDetailArgs) {
     made.page = page;
     return made;
   });
-  useEffect(() => {
-    controller.page = page;
-  }, [controller, page]);
   const back = () =>
     void controller
       .onClickBack(page)
