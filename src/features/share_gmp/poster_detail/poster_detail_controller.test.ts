@@ -154,7 +154,7 @@ describe("poster editor load", () => {
     const { controller, f } = await opened();
     expect(controller.isLoaded.value).toBe(true);
     const distance = controller.posterModel.value?.canvas.elements.find((e) => e.id === "distance");
-    expect((distance?.properties as DataProps).value).toBe("25.35");
+    expect((distance?.properties as DataProps | undefined)?.value).toBe("25.35");
     expect(controller.posterModel.value).not.toBe(controller.basePosterModel);
     expect([controller.backgroundIndex.value, controller.posterModel.value?.isEdited]).toEqual([2, false]);
     await controller.onClickBack(page);
@@ -184,7 +184,13 @@ describe("poster editor load", () => {
 
   it.each([
     ["the user has left", (c: PosterDetailController) => void c.onClickBack(page), 1],
-    ["another page is on top", (_c: PosterDetailController, f: Fakes) => void (f.top.value = false), 0],
+    [
+      "another page is on top",
+      (_c: PosterDetailController, f: Fakes) => {
+        f.top.value = false;
+      },
+      0,
+    ],
     ["the page has closed", (c: PosterDetailController) => c.close(), 0],
   ])("the automatic return pops nothing when %s", async (_n, meanwhile, leaves) => {
     const { controller, f } = await opened(templateJson("picture", [], 0));
