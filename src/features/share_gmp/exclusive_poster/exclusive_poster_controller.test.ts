@@ -3,8 +3,8 @@ import { PosterDeleteEvent } from "../../../core/event/app_event";
 import { EventServiceImpl } from "../../../core/event/event_service";
 import { LogUtil } from "../../../core/log/log_util";
 import type { RouteArguments } from "../../../nav/route_settings";
+import { decodeRideData, trackPointsOf } from "../poster_page_args";
 import { ExclusivePosterController } from "./exclusive_poster_controller";
-import { decodeRideData, trackPointsOf } from "./exclusive_poster_page";
 import { readPosterList } from "./exclusive_poster_repository";
 import { PosterListItemModel } from "./poster_list_item_model";
 

@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState } from "preact/hooks";
 import emptyImage from "../../../assets/image/community/icon_my_post_empty.svg";
 import placeholderIcon from "../../../assets/image/share_gmp/icon_poster_placeholder.svg";
-import type { SystemUiOverlayStyle } from "../../../core/host/system_chrome";
 import { LogUtil } from "../../../core/log/log_util";
 import { BottomIndicator } from "../../../kit/components/bottom_indicator";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
@@ -14,36 +13,10 @@ import { usePageController } from "../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import { pageTag } from "../../../nav/page_tag";
 import { argumentsOf, type RouteSettings } from "../../../nav/route_settings";
-import type { RideData } from "../poster_data_fill";
+import { decodeRideData, posterPageBars, trackPointsOf } from "../poster_page_args";
 import type { TrackPoint } from "../track_view";
 import { ExclusivePosterController } from "./exclusive_poster_controller";
 import styles from "./exclusive_poster_page.module.css";
-
-export const posterPageBars: SystemUiOverlayStyle = {
-  statusBarColor: "#00000000",
-  statusBarIconBrightness: "light",
-  navigationBarColor: "#FFFFFFFF",
-  navigationBarIconBrightness: "dark",
-};
-
-/** The ride data of the route's JSON text; text that is not a JSON object gives an empty map. */
-export function decodeRideData(json: string): RideData {
-  try {
-    const value: unknown = JSON.parse(json);
-    if (value !== null && typeof value === "object" && !Array.isArray(value)) return value as RideData;
-    LogUtil.e(`ExclusivePosterPage: the ride data is no JSON object: ${json.slice(0, 80)}`);
-  } catch (error) {
-    LogUtil.e(`ExclusivePosterPage: the ride data is no JSON: ${String(error)}`);
-  }
-  return {};
-}
-
-/** The track points of a route argument: its map entries in order; nothing when absent. */
-export function trackPointsOf(points: readonly unknown[] | null): TrackPoint[] {
-  return (points ?? []).filter(
-    (point): point is TrackPoint => point !== null && typeof point === "object" && !Array.isArray(point),
-  );
-}
 
 export interface ExclusivePosterArgs {
   data: string;
