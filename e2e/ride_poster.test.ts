@@ -256,9 +256,14 @@ describe("poster editor", () => {
     const saved = session.page.locator('[data-testid="shared-picture"][data-via="saveImage"]');
     expect(await saved.getAttribute("data-ok")).toBe("true");
     expect(await saved.textContent()).toContain("1080 × 1440");
+    // The host deleted the file it had been handed: nothing is left in the temporary directory.
     await expect
-      .poll(async () => (await hostCalls(session, "module/files", "delete")).map((call) => call.path))
-      .toContain(save?.path);
+      .poll(async () =>
+        (await session.log())
+          .filter((entry) => entry.channel === "module/files" && entry.method === "delete" && !entry.pending)
+          .map((entry) => [(entry.args as { path?: unknown }).path, entry.result]),
+      )
+      .toContainEqual([save?.path, true]);
     const written = await hostCalls(session, "module/files", "write");
     writeFileSync(resolve(shots, "poster_export.png"), base64ToBytes(String(written[0]?.data)));
     expect(readHeaderSize(base64ToBytes(String(written[0]?.data)))).toEqual({ width: 1080, height: 1440 });
