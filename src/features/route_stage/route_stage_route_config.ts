@@ -34,5 +34,10 @@ export const RouteStageRouteConfig = {
           uniqueId,
         ),
     ],
+    [
+      RouteStageRoutes.citySelection,
+      async (settings, uniqueId) =>
+        (await import("./city_select/city_selection_page")).citySelectionRoute(settings, uniqueId),
+    ],
   ]),
 };
