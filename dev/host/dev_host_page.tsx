@@ -10,8 +10,10 @@ import { HomeViewStandIns } from "./home_views/home_view_stand_ins";
 import { HomeViewsPanel } from "./home_views/home_views_panel";
 import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
+import { LocationPanel } from "./location_panel";
 import { MinorModePanel } from "./minor_mode_panel";
 import { ProfilePanel } from "./profile_panel";
+import { SettingsStandIn } from "./settings_stand_in";
 import { SharedPicturesPanel } from "./shared_pictures_panel";
 import { ShopStandIn } from "./shop_stand_in";
 
@@ -57,11 +59,13 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <HomeViewStandIns containers={host.containers} />
         <PhoneScreens containers={host.containers} />
         <ShopStandIn config={config} />
+        <SettingsStandIn host={host} />
       </div>
       <div class="side">
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
+        <LocationPanel host={host} />
         <MinorModePanel host={host} config={config} />
         <ProfilePanel host={host} config={config} />
         <HomeViewsPanel />
