@@ -1,7 +1,17 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { City, cityLetters, locatedCity, parseCities, preselectedCity, selectionResult, topRow } from "./city";
+import {
+  City,
+  cityLetters,
+  cityOffsets,
+  cityWindow,
+  locatedCity,
+  parseCities,
+  preselectedCity,
+  selectionResult,
+  topRow,
+} from "./city";
 
 const city = (name: string, adcode = name, initials = "X", first = false) =>
   new City("省", name, adcode, initials, first);
@@ -101,5 +111,23 @@ describe("the top row", () => {
       locationCityName: "宁波市",
       locationCityCode: "330200",
     });
+  });
+});
+
+describe("the full list's window", () => {
+  // Heads at 0 and 3: items 100 high, headers 50.
+  const cities = [true, false, false, true, false, false, false].map((first, i) => city(`c${i}`, `${i}`, "X", first));
+  const offsets = cityOffsets(cities, 100, 50);
+  it("places each item below the header rows before it", () => {
+    expect(offsets).toEqual([0, 150, 250, 350, 500, 600, 700, 800]);
+  });
+  it.each([
+    [0, 200, 0, [0, 2]],
+    [260, 200, 0, [2, 4]],
+    [350, 100, 1, [2, 5]],
+    [799, 500, 0, [6, 7]],
+    [0, 0, 0, [0, 0]],
+  ])("top %i, height %i, overscan %i → %j", (top, height, overscan, [first, end]) => {
+    expect(cityWindow(offsets, top, height, overscan)).toEqual({ first, end });
   });
 });

@@ -104,3 +104,36 @@ export function selectionResult(chosen: City | null, location: City | null): Rec
 export async function readCityAsset(): Promise<string> {
   return (await import("../../../assets/config/CitySelect.json?raw")).default;
 }
+
+/** Each item's top in the full list (a header row before each group head), and the total height last. */
+export function cityOffsets(cities: readonly City[], rowHeight: number, headerHeight: number): number[] {
+  const offsets = [0];
+  let top = 0;
+  for (const city of cities) {
+    top += rowHeight + (city.first ? headerHeight : 0);
+    offsets.push(top);
+  }
+  return offsets;
+}
+
+/** The items to draw for a view of `height` at `top`, `overscan` more each way. */
+export function cityWindow(
+  offsets: readonly number[],
+  top: number,
+  height: number,
+  overscan = 4,
+): { first: number; end: number } {
+  const count = offsets.length - 1;
+  if (count <= 0 || !(height > 0)) return { first: 0, end: 0 };
+  // The last item whose top is at or above `top`.
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((offsets[mid] as number) <= top) low = mid;
+    else high = mid - 1;
+  }
+  let end = low;
+  while (end < count && (offsets[end] as number) < top + height) end++;
+  return { first: Math.max(low - overscan, 0), end: Math.min(end + overscan, count) };
+}

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import refreshIcon from "../../../assets/image/route_stage/icon_location_refresh.svg";
-import { topRow } from "./city";
+import { type City, cityOffsets, cityWindow, topRow } from "./city";
 import styles from "./city_select.module.css";
 import type { CitySelectionController } from "./city_selection_controller";
 
@@ -50,35 +50,81 @@ function TopRowView({ c }: { c: CitySelectionController }) {
   );
 }
 
-/** The grouped city list with its top row, letter index and letter bubble. */
-export function CityFullListView({ c }: { c: CitySelectionController }) {
-  const list = useRef<HTMLDivElement>(null);
-  const jump = c.jump.value;
+/** The scrolled list's view: its top and height, read on scroll (once a frame) and on resize. */
+function useListView(list: { current: HTMLDivElement | null }) {
+  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
   useLayoutEffect(() => {
     const element = list.current;
-    if (!jump || !element) return;
-    const item = element.children[jump.index] as HTMLElement | undefined;
-    if (item) element.scrollTop = item.offsetTop;
+    if (!element) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      setView({ top: element.scrollTop, height: element.clientHeight, width: element.clientWidth });
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    const observer = new ResizeObserver(onScroll);
+    observer.observe(element);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [list]);
+  return [view, setView] as const;
+}
+
+/** The grouped city list with its top row, letter index and letter bubble; only the rows in view are drawn. */
+export function CityFullListView({ c }: { c: CitySelectionController }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [view, setView] = useListView(list);
+  const cities = c.allCities.value;
+  // Design units of the 750-wide canvas, in pixels of the list's width.
+  const unit = view.width / 750;
+  const offsets = useMemo(() => cityOffsets(cities, 96 * unit, 64 * unit), [cities, unit]);
+  const jump = c.jump.value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new jump scrolls; a resize keeps the place
+  useLayoutEffect(() => {
+    const element = list.current;
+    const top = jump ? offsets[jump.index] : undefined;
+    if (!element || top === undefined) return;
+    element.scrollTop = top;
+    // The jumped-to rows are drawn in the same frame.
+    setView((v) => ({ ...v, top: element.scrollTop }));
   }, [jump]);
+  const { first, end } = cityWindow(offsets, view.top, view.height);
+  const rows = [];
+  for (let i = first; i < end; i++) {
+    const city = cities[i] as City;
+    rows.push(
+      <div
+        key={city.adcode}
+        class={styles.item}
+        style={{ top: `${offsets[i]}px` }}
+        data-testid={`city-item-${city.adcode}`}
+      >
+        {city.first ? <div class={styles.header}>{city.initials}</div> : null}
+        <button
+          type="button"
+          class={styles.row}
+          data-testid={`city-${city.adcode}`}
+          onClick={() => c.popBackWithSelection({ selection: city })}
+        >
+          {city.name}
+        </button>
+      </div>,
+    );
+  }
   const letter = c.currentLetter.value;
   return (
     <div class={styles.full}>
       <TopRowView c={c} />
       <div class={styles.area}>
         <div class={styles.list} ref={list} data-testid="city-list">
-          {c.allCities.value.map((city) => (
-            <div key={city.adcode} data-testid={`city-item-${city.adcode}`}>
-              {city.first ? <div class={styles.header}>{city.initials}</div> : null}
-              <button
-                type="button"
-                class={styles.row}
-                data-testid={`city-${city.adcode}`}
-                onClick={() => c.popBackWithSelection({ selection: city })}
-              >
-                {city.name}
-              </button>
-            </div>
-          ))}
+          <div style={{ height: `${offsets[offsets.length - 1] ?? 0}px` }}>{rows}</div>
         </div>
         <div class={styles.index} data-testid="city-letters">
           {c.letters.value.map((entry, i) => (

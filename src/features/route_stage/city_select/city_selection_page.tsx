@@ -21,7 +21,8 @@ function SearchField({ c }: { c: CitySelectionController }) {
       <input
         ref={input}
         class={styles.searchInput}
-        type="search"
+        type="text"
+        enterKeyHint="search"
         placeholder="请输入城市名搜索"
         autoComplete="off"
         autoCorrect="off"
