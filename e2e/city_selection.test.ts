@@ -109,7 +109,7 @@ describe("choosing a city in the dev host", () => {
   it("turns location on: denied, then granted in the settings page, then the location city shows", async () => {
     const s = await openCities({ permissions: "location:denied" });
     await expect.poll(() => topRowText(s)).toBe("当前选择：定位失败开启定位");
-    await s.page.getByTestId("location-request-outcome").selectOption("permanentlyDenied");
+    await s.page.evaluate(() => window.devHost?.location?.requestGives("permanentlyDenied"));
     await topPage(s).getByTestId("city-enable-location").click();
     await expect.poll(async () => (await hostCalls(s, "module/permissions", "request")).length).toBe(1);
     expect(await s.page.getByTestId("settings-stand-in").count()).toBe(0);

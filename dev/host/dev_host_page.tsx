@@ -65,11 +65,11 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
-        <LocationPanel host={host} />
         <MinorModePanel host={host} config={config} />
         <ProfilePanel host={host} config={config} />
         <HomeViewsPanel />
         <SharedPicturesPanel />
+        <LocationPanel host={host} />
         <BridgeLog host={host} />
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { type DevHost, HostError } from "../dev_host";
-import { type DevPermissionStatus, permissionState, settingsPage } from "./permissions";
+import { type DevPermissionStatus, permissionState, requestOutcomes, settingsPage } from "./permissions";
 
 export const locationChannel = "module/location";
 export const locationServiceModes = ["on", "off", "failing"] as const;
@@ -21,6 +21,8 @@ export const locationState = signal<LocationState>({ service: "on", oneShot: "ci
 /** What the tests and the panel steer: the state, and leaving a settings stand-in. */
 export interface LocationSteering {
   set(next: Partial<LocationState>): void;
+  /** What the system dialog leaves the location permission at when it is asked for; null: the status as set. */
+  requestGives(status: DevPermissionStatus | null): void;
   /** Leaves the settings stand-in (granting location or turning the service on first); the app comes back to the foreground. */
   leaveSettings(change?: { location?: DevPermissionStatus; service?: LocationServiceMode }): Promise<void>;
 }
@@ -61,6 +63,9 @@ export function installLocation(host: DevHost): void {
   host.location = {
     set(next) {
       locationState.value = { ...locationState.value, ...next };
+    },
+    requestGives(status) {
+      requestOutcomes.value = { ...requestOutcomes.value, location: status ?? undefined };
     },
     async leaveSettings(change = {}) {
       if (change.location) {

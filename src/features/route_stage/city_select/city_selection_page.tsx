@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
-import clearIcon from "../../../assets/image/route_stage/icon_search_clear.svg";
 import searchIcon from "../../../assets/image/common/icon_search_input.svg";
+import clearIcon from "../../../assets/image/route_stage/icon_search_clear.svg";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { useSceneController } from "../../../kit/scene/scene_core";
 import { SceneRoute } from "../../../kit/scene/scene_route";
