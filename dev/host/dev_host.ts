@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import type { LocationSteering } from "./channels/location";
 import type { UploadSteering } from "./channels/media_upload";
 import { ContainerStack } from "./containers/container_stack";
 
@@ -65,6 +66,8 @@ export class DevHost {
   readonly containers: ContainerStack = new ContainerStack(this);
   /** The uploader's steering, installed by installMediaUpload. */
   uploads: UploadSteering | null = null;
+  /** The location's steering, installed by installLocation. */
+  location: LocationSteering | null = null;
 
   private seq = 0;
   private nextId = 0;

@@ -10,9 +10,11 @@ import { HomeViewStandIns } from "./home_views/home_view_stand_ins";
 import { HomeViewsPanel } from "./home_views/home_views_panel";
 import type { HostConfig } from "./host_config";
 import { HostServicesPanel } from "./host_services_panel";
+import { LocationPanel } from "./location_panel";
 import { MinorModePanel } from "./minor_mode_panel";
 import { PosterPanel } from "./poster_panel";
 import { ProfilePanel } from "./profile_panel";
+import { SettingsStandIn } from "./settings_stand_in";
 import { SharedPicturesPanel } from "./shared_pictures_panel";
 import { ShopStandIn } from "./shop_stand_in";
 import { SystemShareStandIn } from "./system_share_stand_in";
@@ -60,6 +62,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <PhoneScreens containers={host.containers} />
         <ShopStandIn config={config} />
         <SystemShareStandIn />
+        <SettingsStandIn host={host} />
       </div>
       <div class="side">
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
@@ -70,6 +73,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <HomeViewsPanel />
         <PosterPanel host={host} />
         <SharedPicturesPanel />
+        <LocationPanel host={host} />
         <BridgeLog host={host} />
       </div>
     </div>

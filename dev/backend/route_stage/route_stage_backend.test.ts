@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { SegmentConfigDto } from "../../../src/features/route_stage/public_segment_publish/segment_config_dto";
 import {
   RouteTagListType,
   RouteTagsModel,
@@ -7,7 +8,7 @@ import {
 } from "../../../src/features/route_stage/route_tags/route_tag_models";
 import { createBackend } from "../app";
 import { signedCall as call, testNow as now } from "../signed_call";
-import { noDataRecordId, tagTreeRoutes } from "./route_stage_backend";
+import { noDataRecordId, refusedMaintenanceId, refusedMaintenanceText, tagTreeRoutes } from "./route_stage_backend";
 
 const fresh = () => createBackend(now, { clock: () => now });
 const tree = async (bookId?: number) =>
@@ -55,5 +56,57 @@ describe("the route stage backend", () => {
       body: { type: "public", name: "坡", record_id: noDataRecordId },
     });
     expect([bare.code, bare.data]).toEqual([200, null]);
+  });
+
+  it("serves each user's segment configuration shape, which the module reads or refuses", async () => {
+    const backend = fresh();
+    const config = async (uid: number) =>
+      (await call(backend, "GET", "/indoor/api/segments/config", { token: `dev-token-${uid}` })).data;
+    const shape = (uid: number, shape: string) =>
+      backend.request("/__control/segments/config", { method: "POST", body: JSON.stringify({ uid, shape }) });
+    await shape(20001, "noCategory");
+    await shape(20002, "unnamed");
+    expect(SegmentConfigDto.fromJson(await config(10001)).category.map((c) => c.name)).toEqual([
+      "爬坡",
+      "冲刺",
+      "平路",
+      "下坡",
+      "环线",
+    ]);
+    expect(SegmentConfigDto.fromJson(await config(20001)).category).toEqual([]);
+    const unnamed = await config(20002);
+    expect(() => SegmentConfigDto.fromJson(unnamed)).toThrow(/SegmentCategory\.name/);
+    expect((await shape(1, "other")).status).toBe(400);
+  });
+
+  it("serves a segment's tags by segment_id and checks a maintenance body", async () => {
+    const backend = fresh();
+    const marked = await call(backend, "GET", "/indoor/api/route/tag/maintain/list", {
+      body: { segment_id: tagTreeRoutes.marked },
+    });
+    expect(RouteTagsModel.fromMap(marked.data).tags?.[1]?.tags?.[1]?.isSelected).toBe(true);
+    const empty = await call(backend, "GET", "/indoor/api/route/tag/maintain/list", {
+      body: { book_id: tagTreeRoutes.empty },
+    });
+    expect(RouteTagsModel.fromMap(empty.data).tags).toEqual([]);
+    const edit = async (body: unknown) =>
+      (await call(backend, "POST", "/indoor/api/route/tag/maintain/edit", { body })) as {
+        code: number;
+        error?: string;
+      };
+    const tag = { id: 101, name: "湖景", type: 1, vote: 1 };
+    const cases: [unknown, number][] = [
+      [{ tags: [tag], book_id: 77 }, 200],
+      [{ tags: [], segment_id: 57, customer_tag: { route_type: 2, route_id: 57, tags: [{ tag_name: "夜骑" }] } }, 200],
+      [{ tags: [tag], book_id: 77, segment_id: 57 }, 400],
+      [{ tags: [tag] }, 400],
+      [{ tags: [], book_id: 77 }, 400],
+      [{ tags: [], book_id: 77, customer_tag: { route_type: 2, route_id: 77, tags: [] } }, 400],
+    ];
+    for (const [body, code] of cases) expect((await edit(body)).code, JSON.stringify(body)).toBe(code);
+    expect(await edit({ tags: [tag], segment_id: refusedMaintenanceId })).toMatchObject({
+      code: 400,
+      error: refusedMaintenanceText,
+    });
   });
 });

@@ -1,9 +1,32 @@
 import { Hono } from "hono";
 import { fail, ok } from "../envelope";
-import { jsonBody } from "../request_helpers";
+import { jsonBody, viewerOf } from "../request_helpers";
 
 /** Route ids whose tag tree takes another shape; any other id, and none, get the full tree. */
-export const tagTreeRoutes = { noType: 9002, type7: 9003, marked: 9004, none: 9005 } as const;
+export const tagTreeRoutes = { noType: 9002, type7: 9003, marked: 9004, none: 9005, empty: 9006 } as const;
+/** A route or segment whose tag maintenance the server refuses. */
+export const refusedMaintenanceId = 9007;
+export const refusedMaintenanceText = "该路线暂不支持标签维护";
+
+/** The segment configuration's shapes a user can be given: good, no "category" key, a category without "name". */
+export const segmentConfigShapes = ["good", "noCategory", "unnamed"] as const;
+export type SegmentConfigShape = (typeof segmentConfigShapes)[number];
+
+export const segmentCategories = [
+  { id: 1, name: "爬坡" },
+  { id: 2, name: "冲刺" },
+  { id: 3, name: "平路" },
+  { id: 4, name: "下坡" },
+  { id: 5, name: "环线" },
+];
+
+export function segmentConfig(shape: SegmentConfigShape): Record<string, unknown> {
+  if (shape === "noCategory") return { version: 1 };
+  if (shape === "unnamed") return { category: [{ id: 1, name: "爬坡" }, { id: 2 }] };
+  return { category: segmentCategories };
+}
+
+const isId = (value: unknown): value is number => Number.isInteger(value);
 /** A segment saved from this ride record is answered without data. */
 export const noDataRecordId = "no-data";
 
@@ -75,14 +98,30 @@ export function tagTree(shape: "full" | "noType" | "type7" | "marked") {
   ];
 }
 
-/** The route tags, the route publication and the public segment save. */
+/**
+ * The route tags and their maintenance, the route publication, the segment configuration and the
+ * public segment save. Control "/__control/segments/config": {uid, shape} picks that user's configuration.
+ */
 export function routeStageBackend() {
   const app = new Hono();
+  const configShapes = new Map<number, SegmentConfigShape>();
+
+  app.post("/__control/segments/config", async (c) => {
+    const body = await jsonBody(c);
+    if (!isId(body.uid)) return c.json({ error: "uid is required" }, 400);
+    if (!segmentConfigShapes.includes(body.shape as SegmentConfigShape)) return c.json({ error: "unknown shape" }, 400);
+    configShapes.set(body.uid, body.shape as SegmentConfigShape);
+    return c.json({ ok: true });
+  });
+
+  app.get("/indoor/api/segments/config", (c) => ok(c, segmentConfig(configShapes.get(viewerOf(c)) ?? "good")));
 
   app.get("/indoor/api/route/tag/maintain/list", async (c) => {
     const body = await jsonBody(c);
-    const id = body.book_id;
+    // A segment's tags are asked by "segment_id"; both kinds share the ids that pick a shape.
+    const id = body.book_id ?? body.segment_id;
     if (id === tagTreeRoutes.none) return ok(c, {});
+    if (id === tagTreeRoutes.empty) return ok(c, { tags: [] });
     const shape =
       id === tagTreeRoutes.noType
         ? "noType"
@@ -100,6 +139,23 @@ export function routeStageBackend() {
     if (typeof body.title !== "string" || body.title === "") return fail(c, 400, "请输入标题");
     if (!Array.isArray(body.tags) || !Array.isArray(body.album)) return fail(c, 400, "参数错误");
     return ok(c, []);
+  });
+
+  app.post("/indoor/api/route/tag/maintain/edit", async (c) => {
+    const body = await jsonBody(c);
+    const route = isId(body.book_id);
+    if (route === isId(body.segment_id) || !Array.isArray(body.tags)) return fail(c, 400, "参数错误");
+    const id = (route ? body.book_id : body.segment_id) as number;
+    const custom = body.customer_tag as Record<string, unknown> | undefined;
+    if (
+      custom !== undefined &&
+      (custom.route_type !== (route ? 1 : 2) || custom.route_id !== id || !Array.isArray(custom.tags))
+    ) {
+      return fail(c, 400, "参数错误");
+    }
+    if (body.tags.length === 0 && custom === undefined) return fail(c, 400, "请选择标签");
+    if (id === refusedMaintenanceId) return fail(c, 400, refusedMaintenanceText);
+    return ok(c, null);
   });
 
   app.post("/indoor/api/segments/save", async (c) => {

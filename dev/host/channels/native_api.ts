@@ -1,5 +1,6 @@
 import { devTracks } from "../../../src/features/community/post_edit/capture_map/track_fixtures";
 import type { DevHost } from "../dev_host";
+import { isLocationServiceOn } from "./location";
 import { readablePath } from "./path_policy";
 import { pictureOfFile, recordPicture, systemShare } from "./shared_pictures";
 
@@ -23,7 +24,7 @@ export function installNativeApi(host: DevHost): void {
       case "parseRidingRecordFile":
         return trackOfFile(args);
       case "isLocationServiceEnabled":
-        return true;
+        return isLocationServiceOn();
       case "jumpRiderRecordMap":
         return null;
       case "shareImageBySystem": {

@@ -12,6 +12,12 @@ export const permissionState = signal<{ sdkInt: number; statuses: Record<DevPerm
   statuses: { photos: "granted", videos: "granted", storage: "granted", location: "granted" },
 });
 
+/** The system settings page the module opened (the app's, or the location's), a stand-in until the user comes back. */
+export const settingsPage = signal<"app" | "location" | null>(null);
+
+/** What the system dialog leaves a permission at when it is asked for; absent: the status as set. */
+export const requestOutcomes = signal<Partial<Record<DevPermission, DevPermissionStatus>>>({});
+
 const isStatus = (value: unknown): value is DevPermissionStatus =>
   typeof value === "string" && (permissionStatuses as readonly string[]).includes(value);
 
@@ -43,9 +49,17 @@ export function installPermissions(host: DevHost): void {
         return statusOf(params.permission);
       case "request": {
         if (!Array.isArray(params.permissions)) throw new HostError("badArguments", "permissions is not a list");
+        for (const p of params.permissions) {
+          const outcome = isPermission(p) ? requestOutcomes.value[p] : undefined;
+          if (outcome && statusOf(p) !== "granted") {
+            const state = permissionState.value;
+            permissionState.value = { ...state, statuses: { ...state.statuses, [p as DevPermission]: outcome } };
+          }
+        }
         return Object.fromEntries(params.permissions.map((p) => [String(p), statusOf(p)]));
       }
       case "openSettings":
+        settingsPage.value = "app";
         return true;
       default:
         return undefined;

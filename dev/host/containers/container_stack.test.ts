@@ -230,6 +230,21 @@ describe("ContainerStack", () => {
     expect(ids()).toEqual(["c4:module"]);
   });
 
+  it("shows what the containers the host opened close with, not the answers of module pushes", async () => {
+    await containers.openRoute("/moduleCity", {});
+    const pushed = containers.push({ name: "/moduleTags", arguments: {}, opaque: true, ref: null });
+    await flush();
+    containers.pop("c2", "123");
+    await pushed;
+    containers.pop("c1", { segmentId: "123" });
+    await containers.openRoute("/moduleCity", {});
+    await containers.back();
+    expect(containers.results.value.map(({ uniqueId, name, result }) => [uniqueId, name, result])).toEqual([
+      ["c1", "/moduleCity", { segmentId: "123" }],
+      ["c3", "/moduleCity", null],
+    ]);
+  });
+
   it("keeps the latest module events", () => {
     for (let i = 1; i <= 25; i++) containers.recordEvent(`e${i}`, { i });
     expect(containers.events.value).toHaveLength(20);

@@ -30,6 +30,14 @@ export interface RefusedRoute {
   readonly reason: string;
 }
 
+/** What a container the host opened itself closed with: the result the host's opener receives. */
+export interface HostResult {
+  readonly seq: number;
+  readonly uniqueId: string;
+  readonly name: string;
+  readonly result: unknown;
+}
+
 export interface ModuleEvent {
   readonly seq: number;
   readonly name: string;
@@ -64,6 +72,8 @@ export class ContainerStack {
   readonly appClosed = signal(false);
   /** The latest `sendEvent` calls of the module, newest last. */
   readonly events = signal<readonly ModuleEvent[]>([]);
+  /** The results of the containers the host opened (not a module push), newest last. */
+  readonly results = signal<readonly HostResult[]>([]);
   /** The latest thing the stack had to tell (a refused open, a failed call). */
   readonly notice = signal<string | null>(null);
   /** The last route `openRoute` could not open; the phone shows it while no container is open. */
@@ -249,6 +259,10 @@ export class ContainerStack {
     const reply = this.replies.get(uniqueId);
     this.replies.delete(uniqueId);
     reply?.(result ?? null);
+    if (!entry.awaitsResult) {
+      const shown = { seq: ++this.nextEvent, uniqueId, name: entry.name, result: result ?? null };
+      this.results.value = [...this.results.value, shown].slice(-keptEvents);
+    }
     if (entry.kind === "module") void this.send("close", { uniqueId });
     if (this.stack.value.length === 0) this.appClosed.value = true;
     this.topChanged(before);

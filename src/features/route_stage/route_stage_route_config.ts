@@ -21,5 +21,23 @@ export const RouteStageRouteConfig = {
       RouteStageRoutes.routeTagPage,
       async (settings, uniqueId) => (await import("./route_tags/route_tag_page")).routeTagRoute(settings, uniqueId),
     ],
+    [
+      RouteStageRoutes.routeTagEditer,
+      async (settings, uniqueId) =>
+        (await import("./route_tags/route_tag_editer_view")).routeTagEditerRoute(settings, uniqueId),
+    ],
+    [
+      RouteStageRoutes.publicSegmentPublish,
+      async (settings, uniqueId) =>
+        (await import("./public_segment_publish/public_segment_publish_page")).publicSegmentPublishRoute(
+          settings,
+          uniqueId,
+        ),
+    ],
+    [
+      RouteStageRoutes.citySelection,
+      async (settings, uniqueId) =>
+        (await import("./city_select/city_selection_page")).citySelectionRoute(settings, uniqueId),
+    ],
   ]),
 };

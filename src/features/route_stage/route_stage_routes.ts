@@ -3,4 +3,7 @@ export const RouteStageRoutes = {
   rideRecordPermission: "/rideRecordPermission",
   routePublishEditPage: "/routePublishEditPage",
   routeTagPage: "/routeTagPage",
+  routeTagEditer: "/routeTagEditer",
+  publicSegmentPublish: "/publicSegmentPublish",
+  citySelection: "/citySelection",
 } as const;

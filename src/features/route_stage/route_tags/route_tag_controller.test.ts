@@ -39,6 +39,7 @@ function open(args: Record<string, unknown>, repo: Partial<RouteTagRepository> =
     publishRoute: vi.fn(async () => {}),
     publishPublicSegment: vi.fn(async () => "123"),
     getOssSts: vi.fn(async () => sts),
+    editRouteTags: vi.fn(async () => {}),
     ...repo,
   };
   const uploads: string[] = [];

@@ -162,25 +162,31 @@ export function getSelectedHorizontalPadding(name: string | null): number {
   return length === 3 ? 32 : 24;
 }
 
-/** The tag items of a publication, one per chosen tree tag. */
-export function tagItems(selected: readonly RouteTagModel[]): Record<string, number | null>[] {
+/** The tag items of a publication, one per chosen tree tag; the maintenance request names each tag too. */
+export function tagItems(
+  selected: readonly RouteTagModel[],
+  { withName = false }: { withName?: boolean } = {},
+): Record<string, unknown>[] {
+  const name = (tag: RouteTagModel) => (withName ? { name: tag.name } : {});
   return selected.map(
-    (tag): Record<string, number | null> =>
+    (tag): Record<string, unknown> =>
       tag.type === RouteTagListType.tagGroupTag
-        ? { id: tag.groupId, subid: tag.id, type: 2, vote: 1 }
-        : { id: tag.id, type: 1, vote: 1 },
+        ? { id: tag.groupId, subid: tag.id, ...name(tag), type: 2, vote: 1 }
+        : { id: tag.id, ...name(tag), type: 1, vote: 1 },
   );
 }
 
-/** The custom tag block; null when no custom tag is chosen. */
+/** The custom tag block; null when no custom tag is chosen. The maintenance request adds the route's id. */
 export function customTagBlock(
   type: RouteTagType,
   myTags: readonly RouteTagModel[],
-): { route_type: number; tags: { tag_name: string }[] } | null {
+  routeId?: number,
+): { route_type: number; route_id?: number; tags: { tag_name: string }[] } | null {
   const chosen = myTags.filter((tag) => tag.chosen);
   if (chosen.length === 0) return null;
   return {
     route_type: type === RouteTagType.route ? 1 : 2,
+    ...(routeId === undefined ? {} : { route_id: routeId }),
     tags: chosen.map((tag) => ({ tag_name: tag.name ?? "" })),
   };
 }

@@ -10,6 +10,13 @@ export interface RouteTagRepository {
   /** The new segment's id as text; an answer without "segment_id" fails. */
   publishPublicSegment(body: Record<string, unknown>): Promise<string>;
   getOssSts(): Promise<OssStsDto>;
+  /** The maintenance of an existing route's or segment's tags, sent for review. */
+  editRouteTags(
+    customTag: Record<string, unknown> | null,
+    routeId: number | null,
+    segmentId: number | null,
+    tags: readonly Record<string, unknown>[],
+  ): Promise<void>;
 }
 
 const present = (name: string) => (json: unknown) => {
@@ -47,6 +54,23 @@ export class RouteTagRepositoryImpl implements RouteTagRepository {
     const id = (decodedRecord(response) as { segment_id?: unknown } | null)?.segment_id;
     if (!Number.isInteger(id)) throw new TypeError("publishPublicSegment: the answer holds no segment_id");
     return String(id);
+  }
+
+  async editRouteTags(
+    customTag: Record<string, unknown> | null,
+    routeId: number | null,
+    segmentId: number | null,
+    tags: readonly Record<string, unknown>[],
+  ): Promise<void> {
+    const body: Record<string, unknown> = { tags };
+    if (segmentId !== null) body.segment_id = segmentId;
+    if (routeId !== null) body.book_id = routeId;
+    if (customTag) body.customer_tag = customTag;
+    const response = await GetAppConnect.instance.post("/indoor/api/route/tag/maintain/edit", {
+      data: body,
+      dataDecode: (json) => json,
+    });
+    decodedRecord(response);
   }
 
   async getOssSts(): Promise<OssStsDto> {

@@ -5,9 +5,15 @@ export const maxCustomTags = 3;
 export const tagLimitText = "标签添加数量已达上限";
 export const customLimitText = "自定义标签配置数量已达上限";
 
-/** The page's choice: tree tags in the order chosen plus the custom tags; a refusal names its toast. */
+/**
+ * The page's choice: tree tags in the order chosen plus the custom tags; a refusal names its toast.
+ * The tag maintenance page has no limit on the chosen tags.
+ */
 export class RouteTagSelection {
   tree: RouteTagModel[] = [];
+
+  constructor(readonly maxSelected = maxSelectedTags) {}
+
   readonly myTags: RouteTagModel[] = [];
   readonly selectedTags: RouteTagModel[] = [];
 
@@ -25,7 +31,7 @@ export class RouteTagSelection {
           this.removeWhere((entry) => entry.groupId === tag.groupId);
         }
       }
-      if (this.count >= maxSelectedTags) return tagLimitText;
+      if (this.count >= this.maxSelected) return tagLimitText;
       this.selectedTags.push(tag);
     } else {
       this.removeWhere((entry) => entry.sameTag(tag));
@@ -37,7 +43,7 @@ export class RouteTagSelection {
   /** Null when the input sheet may open. */
   canAddCustom(): string | null {
     if (this.myTags.length >= maxCustomTags) return customLimitText;
-    return this.count >= maxSelectedTags ? tagLimitText : null;
+    return this.count >= this.maxSelected ? tagLimitText : null;
   }
 
   addMyselfTag(name: string): void {
@@ -47,7 +53,7 @@ export class RouteTagSelection {
   }
 
   clickMyselfTag(tag: RouteTagModel): string | null {
-    if (!tag.chosen && this.count >= maxSelectedTags) return tagLimitText;
+    if (!tag.chosen && this.count >= this.maxSelected) return tagLimitText;
     for (const entry of this.myTags) if (entry.sameTag(tag)) entry.isSelected = !entry.chosen;
     return null;
   }
