@@ -27,6 +27,60 @@ const screenshot = (s: DevHostSession, name: string) => webviewShot(s, shots, na
 
 const designPx = (n: number) => (n * 375) / 750;
 
+/** The banner drawn at the carousel's centre. */
+const bannerAtCentre = (s: DevHostSession) =>
+  s.module.evaluate(() => {
+    const view = document.querySelector("[data-testid=banner-view]")?.getBoundingClientRect();
+    if (!view) return null;
+    const hit = document.elementFromPoint(view.x + view.width / 2, view.y + view.height / 2);
+    return hit?.closest("button")?.getAttribute("aria-label") ?? null;
+  });
+
+/** Where each banner is drawn. */
+const bannersAt = (s: DevHostSession) =>
+  s.module.evaluate(() =>
+    [...document.querySelectorAll("[data-testid=banner-view] button")].map((b) => b.getBoundingClientRect().x),
+  );
+
+/**
+ * The next auto-play slide as drawn, frame by frame: how many frames moved the banners, the time
+ * from the first to the last, and the points of the carousel (left, centre, right) that showed
+ * no banner in a moving frame.
+ */
+const watchSlide = (s: DevHostSession) =>
+  s.module.evaluate(
+    () =>
+      new Promise<{ frames: number; ms: number; uncovered: string[] }>((done) => {
+        const view = document.querySelector("[data-testid=banner-view]")?.getBoundingClientRect();
+        const buttons = [...document.querySelectorAll("[data-testid=banner-view] button")];
+        const drawnAt = () => buttons.map((b) => b.getBoundingClientRect().x).join();
+        let last = drawnAt();
+        const times: number[] = [];
+        const uncovered: string[] = [];
+        const begin = performance.now();
+        const frame = (time: number) => {
+          const now = drawnAt();
+          if (now !== last && view) {
+            times.push(time);
+            for (const [name, at] of [
+              ["left", 0.02],
+              ["centre", 0.5],
+              ["right", 0.98],
+            ] as const) {
+              const hit = document.elementFromPoint(view.x + view.width * at, view.y + view.height / 2);
+              if (!hit?.closest("[data-testid=banner-view] button")) uncovered.push(`${name} @${times.length}`);
+            }
+          }
+          last = now;
+          const settled = times.length > 0 && time - (times.at(-1) ?? time) > 300;
+          if (settled || time - begin > 8000)
+            done({ frames: times.length, ms: (times.at(-1) ?? 0) - (times[0] ?? 0), uncovered });
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
 /** An adult of its own for the tests that change the account's server state, as other files open homes of 10001 beside these. */
 const stateUser = { uid: "10011", token: "dev-token-10011" };
 
@@ -218,54 +272,36 @@ describe("the community home in the dev host", () => {
   it("auto-plays nothing while another page covers the home, then slides one banner on in 800 ms", async () => {
     const s = await openHome();
     await expect.poll(() => s.module.getByTestId("banner-item").count()).toBe(4);
-    /** The banner drawn at the carousel's centre. */
-    const atCentre = () =>
-      s.module.evaluate(() => {
-        const view = document.querySelector("[data-testid=banner-view]")?.getBoundingClientRect();
-        if (!view) return null;
-        const hit = document.elementFromPoint(view.x + view.width / 2, view.y + view.height / 2);
-        return hit?.closest("button")?.getAttribute("aria-label") ?? null;
-      });
-    expect(await atCentre()).toBe("春季线上骑行挑战赛");
-    /** The track's offset: no transform at all stands at 0. */
-    const trackAt = () =>
-      s.module.evaluate(() => {
-        const transform = document.querySelector<HTMLElement>("[data-testid=banner-view] > div")?.style.transform ?? "";
-        return Number(/\((-?[\d.]+)px/.exec(transform)?.[1] ?? 0);
-      });
-    const before = await trackAt();
+    expect(await bannerAtCentre(s)).toBe("春季线上骑行挑战赛");
+    const before = await bannersAt(s);
     // The first banner opens the race list over the home, in a container of its own.
     await s.module.getByTestId("banner-item").first().click();
     await expect.poll(async () => (await containerStack(s)).at(-1)?.name).toBe("/onlineRaceList");
     await s.page.waitForTimeout(6000);
-    expect(await trackAt()).toBe(before);
+    expect(await bannersAt(s)).toEqual(before);
 
     await s.page.evaluate(() => window.devHost?.containers.back());
     await expect.poll(async () => (await containerStack(s)).some((c) => c.name === "/onlineRaceList")).toBe(false);
-    expect(await atCentre()).toBe("春季线上骑行挑战赛");
-    // Times at which the track moved, from the first to the last frame of the slide.
-    const moved = await s.module.evaluate(
-      () =>
-        new Promise<number[]>((done) => {
-          const track = document.querySelector<HTMLElement>("[data-testid=banner-view] > div");
-          let last = track?.style.transform;
-          const times: number[] = [];
-          const begin = performance.now();
-          const frame = (time: number) => {
-            const now = track?.style.transform;
-            if (now !== last) times.push(time);
-            last = now;
-            const settled = times.length > 0 && time - (times.at(-1) ?? time) > 300;
-            if (settled || time - begin > 8000) done(times);
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
-    expect(moved.length).toBeGreaterThan(10);
-    expect((moved.at(-1) ?? 0) - (moved[0] ?? 0)).toBeGreaterThan(700);
-    expect((moved.at(-1) ?? 0) - (moved[0] ?? 0)).toBeLessThan(850);
-    expect(await atCentre()).toBe("岚柯骑行节 · 报名开启");
+    expect(await bannerAtCentre(s)).toBe("春季线上骑行挑战赛");
+    const slide = await watchSlide(s);
+    expect(slide.frames).toBeGreaterThan(10);
+    expect(slide.ms).toBeGreaterThan(700);
+    expect(slide.ms).toBeLessThan(850);
+    expect(slide.uncovered).toEqual([]);
+    expect(await bannerAtCentre(s)).toBe("岚柯骑行节 · 报名开启");
+    expect(s.errors).toEqual([]);
+  });
+
+  it("slides from the last banner on to the first across the carousel's seam, with banners across it all the way", async () => {
+    await banners({ ids: [101, 102] });
+    const s = await openHome();
+    await expect.poll(() => s.module.getByTestId("banner-item").count()).toBe(2);
+    expect((await watchSlide(s)).uncovered).toEqual([]);
+    expect(await bannerAtCentre(s)).toBe("岚柯骑行节 · 报名开启");
+    const seam = await watchSlide(s);
+    expect(seam.ms).toBeGreaterThan(700);
+    expect(seam.uncovered).toEqual([]);
+    expect(await bannerAtCentre(s)).toBe("春季线上骑行挑战赛");
     expect(s.errors).toEqual([]);
   });
 });

@@ -8,7 +8,6 @@ import { afterFirstContent } from "../../../../kit/components/first_content";
 import { GradientBorderContainer } from "../../../../kit/components/gradient_border_container";
 import { PageIndicator } from "../../../../kit/components/page_indicator";
 import { WImage } from "../../../../kit/components/w_image";
-import { animationFrames, easeInOut, type FrameScheduler } from "../../../../kit/components/wheel_frames";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
 import type { BannerController } from "./banner_controller";
@@ -41,27 +40,54 @@ export function reportShown(banner: BannerItemDto, shownIds: number[]): void {
   registry.find(IRangersLogService).reportEvent("banner_show", { activity_name: banner.name });
 }
 
+/** The track's painted horizontal offset, animations included. */
+function paintedX(track: HTMLElement): number {
+  const transform = getComputedStyle(track).transform;
+  return transform === "none" ? 0 : new DOMMatrixReadOnly(transform).m41;
+}
+
 /**
- * Moves the carousel one page on over `slideMs` with an ease-in-out curve; the carousel itself
- * keeps the endless order. Returns the canceller.
+ * Moves the carousel one page on over `slideMs` with an ease-in-out curve, as a compositor
+ * animation of the track: no script runs per frame. The carousel is set halfway first, where it
+ * has placed both pages (also across the endless seam), and set on to the page at the end.
+ * Returns the canceller, which leaves the carousel where the track is drawn.
  */
-function slideToNext(carousel: EmblaCarouselType, frames: FrameScheduler = animationFrames): () => void {
+function slideToNext(carousel: EmblaCarouselType): () => void {
   const engine = carousel.internalEngine();
+  const track = carousel.containerNode();
   const { distance } = engine.scrollTarget.byIndex(engine.index.clone().add(1).get(), -1);
-  // biome-ignore lint/correctness/useHookAtTopLevel: the carousel's scroll setting, not a hook
-  engine.scrollBody.useDuration(0);
-  const begin = frames.now();
-  let moved = 0;
-  let handle = 0;
-  const frame = (time: number) => {
-    const linear = Math.min(1, (time - begin) / slideMs);
-    const next = distance * easeInOut(linear);
-    engine.scrollTo.distance(next - moved, false);
-    moved = next;
-    if (linear < 1) handle = frames.request(frame);
+  /** Moves the carousel and draws it there in this task, so no frame shows it between. */
+  const jump = (by: number) => {
+    // biome-ignore lint/correctness/useHookAtTopLevel: the carousel's scroll setting, not a hook
+    engine.scrollBody.useDuration(0);
+    engine.scrollTo.distance(by, false);
+    engine.animation.update();
+    engine.animation.render(1);
   };
-  handle = frames.request(frame);
-  return () => frames.cancel(handle);
+  jump(distance / 2);
+  const from = paintedX(track);
+  const half = engine.axis.direction(distance / 2);
+  let slide: Animation | null = track.animate(
+    [{ transform: `translate3d(${from - half}px,0,0)` }, { transform: `translate3d(${from + half}px,0,0)` }],
+    { duration: slideMs, easing: "cubic-bezier(0.42, 0, 0.58, 1)", fill: "forwards" },
+  );
+  const running = slide;
+  running.finished.then(
+    () => {
+      if (slide !== running) return;
+      slide = null;
+      jump(distance / 2);
+      running.cancel();
+    },
+    () => {},
+  );
+  return () => {
+    if (slide !== running) return;
+    slide = null;
+    const drawn = paintedX(track);
+    running.cancel();
+    jump(engine.axis.direction(drawn - from));
+  };
 }
 
 function BannerItem({
