@@ -3,13 +3,16 @@ import { render } from "preact";
 import { CountdownManager } from "../src/core/time/countdown_manager";
 import { ServerTimeManager } from "../src/core/time/server_time_manager";
 import { IntToTimeStringEx } from "../src/core/utils/int_to_time_string_ex";
-import { useCountdownText } from "../src/kit/components/use_countdown_text";
+import { CountdownText } from "../src/kit/components/countdown_text";
 
 const format = (remaining: number) => IntToTimeStringEx.toTimeString(remaining);
 
 function CountdownView({ manager, name, end }: { manager: CountdownManager; name: string; end: number }) {
-  const text = useCountdownText(manager, name, end, format);
-  return <p>{text}</p>;
+  return (
+    <p>
+      <CountdownText manager={manager} countdownKey={name} endTime={end} format={format} />
+    </p>
+  );
 }
 
 /** The browser side of the countdown benchmark: each scenario runs until the next one starts. */

@@ -20,7 +20,7 @@ function run(seconds: number, format: (remaining: number) => string) {
     if (text.value) published.push(text.value);
   });
   const formatted = vi.fn(format);
-  const publish = publishCountdownText(text, formatted);
+  const publish = publishCountdownText((shown) => (text.value = shown), formatted);
   const ticks: number[] = [];
   const complete = vi.fn();
   const end = Math.floor(Date.now() / 1000) + seconds;

@@ -149,9 +149,12 @@ function makeService(overrides: PostPublishDependencies = {}): PostPublishServic
   return made;
 }
 
-/** Lets the pipeline's awaits run out. */
+/** Lets the pipeline's awaits run out, the upload code's fetch among them. */
 const settle = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
+  for (let round = 0; round < 3; round++) {
+    await vi.dynamicImportSettled();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  }
 };
 
 function progressValues(): number[] {

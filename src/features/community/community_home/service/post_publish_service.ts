@@ -6,7 +6,6 @@ import { AppEventChannelProvider } from "../../../../core/host/app_event_channel
 import { AppConnectEnvironment } from "../../../../core/http/app_connect_environment";
 import { AppResponseServerException } from "../../../../core/http/app_response_exception";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
-import { ImageCompressor } from "../../../../core/image/image_compressor";
 import { LogUtil } from "../../../../core/log/log_util";
 import { AssetType, MediaDataSource } from "../../../../core/media/media_entity";
 import { ReportLog } from "../../../../core/report_log/report_log";
@@ -22,7 +21,10 @@ import { type PostPubResultDto, postPubResultToJson } from "../data/publish_reco
 import { CommunityPostEditParam, PostEditFuncType } from "./community_post_edit_param";
 import type { CommunityPostPublishData } from "./community_post_publish_data";
 import { bodyLogJson, progressBudget, publishBody } from "./publish_body";
-import { hostUploadPorts, type PublishCompressor, type PublishUploadPorts, PublishUploadSteps } from "./publish_upload";
+import type { PublishCompressor, PublishUploadPorts } from "./publish_upload";
+
+/** The upload and compression code, fetched on the first publish: the home shows only the status. */
+const loadUpload = () => Promise.all([import("./publish_upload"), import("../../../../core/image/image_compressor")]);
 
 /** What the publish status bar shows; 0 hides it. */
 export const PublishStatus = {
@@ -184,7 +186,8 @@ export class PostPublishService extends Controller {
     this.stopAutoCloseTimer();
     const previous = this.imageCompressor;
     if (previous) void this.cleanup(previous);
-    this.imageCompressor = this.newCompressor();
+    // Made by the run, with the upload code.
+    this.imageCompressor = null;
     this.currentData = data;
     this.publishStatus.value = PublishStatus.publishing;
     this.progress.value = 0;
@@ -240,8 +243,16 @@ export class PostPublishService extends Controller {
     this.publishStatus.value = PublishStatus.idle;
   }
 
-  private newCompressor(): PublishCompressor {
-    return (this.dependencies.compressor ?? (() => new ImageCompressor()))();
+  private async newCompressor(): Promise<PublishCompressor> {
+    if (this.dependencies.compressor) return this.dependencies.compressor();
+    const [, { ImageCompressor }] = await loadUpload();
+    return new ImageCompressor();
+  }
+
+  private async uploadPorts(): Promise<PublishUploadPorts> {
+    if (this.dependencies.uploadPorts) return this.dependencies.uploadPorts(this.repository);
+    const [{ hostUploadPorts }] = await loadUpload();
+    return hostUploadPorts(this.repository);
   }
 
   private setFeedStatus(feedId: string, postStatus: number): void {
@@ -264,10 +275,10 @@ export class PostPublishService extends Controller {
     const { x, step } = progressBudget(data.mediaList);
     try {
       if (needUpload) {
-        const compressor = this.imageCompressor ?? this.newCompressor();
+        const compressor = this.imageCompressor ?? (await this.newCompressor());
         this.imageCompressor = compressor;
-        const ports = (this.dependencies.uploadPorts ?? hostUploadPorts)(this.repository);
-        const steps = new PublishUploadSteps(ports, compressor, this.progress);
+        const [{ PublishUploadSteps }] = await loadUpload();
+        const steps = new PublishUploadSteps(await this.uploadPorts(), compressor, this.progress);
         const videos = await steps.uploadVideos(data.mediaList, x);
         if (!videos) {
           this.failUpload(data, "PostPublishService uploadVideoResults == null");
@@ -436,7 +447,7 @@ export class PostPublishService extends Controller {
     if (!item?.imageOssKey) return null;
     if (item.type === AssetType.video) return item.netVideoThumbnail;
     if (item.dataFile) return item.dataFile.path;
-    const ports = (this.dependencies.uploadPorts ?? hostUploadPorts)(this.repository);
+    const ports = await this.uploadPorts();
     if (item.dataAlbum) {
       const path = await ports.albumFile(item.dataAlbum.id);
       if (path) return path;
@@ -473,7 +484,7 @@ export class PostPublishService extends Controller {
   }
 
   /** The file of that name in the device's temporary directory (not created). */
-  generateTemporaryImageFile(name: string): Promise<string> {
-    return (this.dependencies.uploadPorts ?? hostUploadPorts)(this.repository).temporaryFile(name);
+  async generateTemporaryImageFile(name: string): Promise<string> {
+    return (await this.uploadPorts()).temporaryFile(name);
   }
 }
