@@ -1,86 +1,18 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { dw, sp } from "../../core/screen/screen_util";
-import { LoadingAnimation } from "../components/loading_animation";
-import { WButton } from "../components/w_button";
-import { WButtonType } from "../components/w_button_theme";
-import { WImage } from "../components/w_image";
 import { type PopInvokedWithResult, WScaffold } from "../components/w_scaffold";
 import { LoadingIcon } from "../overlay/loading_icon";
 import { toastTextMeasure } from "../overlay/w_toast";
 import { useAppTheme } from "../theme/app_theme";
 import { argbToCss } from "../theme/argb_color";
 import { SceneController } from "./scene_controller";
-import {
-  type LoadingEntity,
-  type SkeletonEntity,
-  type SkeletonFailureConfig,
-  SkeletonPhase,
-  type ToastConfig,
-  ToastType,
-} from "./scene_entities";
+import { type LoadingEntity, SkeletonPhase, type ToastConfig, ToastType } from "./scene_entities";
 import styles from "./scene_scaffold.module.css";
+import { SkeletonScreen } from "./skeleton_screens";
 import { type ToastThemeData, toastThemeOf } from "./toast_theme_data";
 
 const px = (designUnits: number) => `${dw(designUnits)}px`;
-
-/** The loading look of the skeleton: the common loading animation, centred on the body. */
-export function SkeletonRidingScreen() {
-  return (
-    <div class={styles.skeleton} data-testid="skeleton-loading">
-      <LoadingAnimation />
-    </div>
-  );
-}
-
-export function SkeletonFailureScreen({
-  config,
-  onAction,
-}: {
-  config: SkeletonFailureConfig;
-  onAction: (action: string) => void;
-}) {
-  return (
-    <div class={`${styles.skeleton} ${styles.failure}`} data-testid="skeleton-failure">
-      <WImage
-        source="assets/image/common/img_empty.svg"
-        package="kelvo_core"
-        width={220}
-        height={220}
-        fit="contain"
-        class={styles.failureImage}
-      />
-      <div class={styles.failureMessage}>{config.message}</div>
-      {config.buttons.length > 0 && (
-        <div class={styles.failureButtons}>
-          {config.buttons.map((button) => (
-            <WButton
-              key={button.action}
-              label={button.text}
-              type={WButtonType.primary}
-              fontColor={0xffffffff}
-              fontSize={28}
-              fontWeight={500}
-              height={68}
-              radius={34}
-              margin={{ top: 32 }}
-              padding={{ horizontal: 48 }}
-              onTap={() => onAction(button.action)}
-            />
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
-export function SkeletonScreen({ entity, onAction }: { entity: SkeletonEntity; onAction: (action: string) => void }) {
-  if (entity.phase === SkeletonPhase.failure && entity.failureConfig) {
-    return <SkeletonFailureScreen config={entity.failureConfig} onAction={onAction} />;
-  }
-  if (entity.phase === SkeletonPhase.loading) return <SkeletonRidingScreen />;
-  return <div class={styles.skeleton} />;
-}
 
 /** The body, or the skeleton in its place; only this region follows the skeleton state. */
 function SkeletonLayer({ controller, body }: { controller: SceneController; body: ComponentChildren }) {

@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { LogUtil } from "../../../core/log/log_util";
+import { useLoadedModule } from "../../../kit/components/use_loaded_module";
 import { coverPlatformViews } from "../../../kit/platform_view/platform_view_link";
 import { MinorModeBridge } from "../bridge/minor_mode_bridge";
 import { MinorModeSceneNavigator } from "../minor_mode_scene_navigator";
 import type { MinorModeService } from "../service/minor_mode_service";
 import styles from "./minor_mode_entry_guide.module.css";
 import { EntryGuideWatch } from "./minor_mode_entry_guide_watch";
-import { MinorModeGuideCard } from "./minor_mode_guide_card";
+
+/** The card's code, fetched once the card is due. */
+const loadCard = () => import("./minor_mode_guide_card");
 
 const failed = (what: string) => (error: unknown) => LogUtil.e(`${what}: ${String(error)}`);
 
@@ -26,7 +29,9 @@ export function MinorModeEntryGuide({ service }: { service: MinorModeService }) 
     release.current?.();
     release.current = element ? coverPlatformViews(element) : null;
   }, []);
-  if (!watch.visible.value) return <div style={{ width: 0, height: 0 }} />;
+  const card = useLoadedModule(loadCard, watch.visible.value, "minor-mode guide card");
+  if (!watch.visible.value || !card.module) return <div style={{ width: 0, height: 0 }} />;
+  const { MinorModeGuideCard } = card.module;
   return (
     <div ref={layer} class={styles.layer} data-testid="minor-mode-entry-guide">
       <MinorModeGuideCard

@@ -6,13 +6,13 @@ import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
 import { holdUntilFirstContent } from "../../../../kit/components/first_content";
+import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { usePageController } from "../../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../../nav/page_route";
 import { pageTag } from "../../../../nav/page_tag";
 import type { RouteSettings } from "../../../../nav/route_settings";
 import { MinorModeService } from "../../../minor_mode/service/minor_mode_service";
-import { MinorModeHomeLock } from "../../../minor_mode/views/minor_mode_home_lock";
 import { CommunityRoutes } from "../../community_routes";
 import { CommunityHomeContent } from "../community_home_content";
 import { CommunityHomeController } from "../controller/community_home_controller";
@@ -22,6 +22,9 @@ import { HomeFrame, TopView } from "./community_home_frame";
 import styles from "./community_home_page.module.css";
 import { PostListFailure } from "./post_list_failure";
 import { useHomeStateRetry } from "./use_home_state_retry";
+
+/** The lock's code, fetched only for a locked account. */
+const loadLock = () => import("../../../minor_mode/views/minor_mode_home_lock");
 
 type NormalLayoutModule = typeof import("./community_home_normal_layout");
 
@@ -73,6 +76,7 @@ export function CommunityHomePage() {
   const [minorMode] = useState(() => registry.find(MinorModeService));
   const [, layoutLoaded] = useReducer((n: number, _action: undefined) => n + 1, 0);
   useHomeStateRetry(controller);
+  const lock = useLoadedModule(loadLock, controller.content.value === CommunityHomeContent.locked, "minor-mode lock");
 
   // The feeds' code may still be on its way.
   useEffect(() => {
@@ -167,10 +171,18 @@ export function CommunityHomePage() {
     const { NormalLayout } = normalLayout;
     return <NormalLayout key={controller.contentGeneration} controller={controller} />;
   }
-  if (content === CommunityHomeContent.locked) {
+  if (content === CommunityHomeContent.locked && lock.module) {
+    const { MinorModeHomeLock } = lock.module;
     return (
       <WithoutFeed>
         <MinorModeHomeLock service={minorMode} />
+      </WithoutFeed>
+    );
+  }
+  if (content === CommunityHomeContent.locked && lock.failed) {
+    return (
+      <WithoutFeed>
+        <PostListFailure testId="home-lock-failure" onRetry={lock.retry} />
       </WithoutFeed>
     );
   }

@@ -1,5 +1,5 @@
 import { SkeletonButton, SkeletonFailureConfig } from "../../../../kit/scene/scene_entities";
-import { SkeletonFailureScreen } from "../../../../kit/scene/scene_scaffold";
+import { SkeletonFailureScreen } from "../../../../kit/scene/skeleton_screens";
 import styles from "./post_list_failure.module.css";
 
 const failure = new SkeletonFailureConfig("加载失败，请重试", [new SkeletonButton("retry", "重试")]);
