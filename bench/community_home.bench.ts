@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from "node:os";
 import type { Browser } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
@@ -177,6 +178,7 @@ const line = (label: string, figure: string, budget: string, within: boolean) =>
 
 test("community home on the production build: JavaScript and time to the first cards, scrolling, idle", async () => {
   const served = await buildProductionAndServe("dist-bench-home");
+  const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await launchBrowser();
   cleanups.push(
     () => served.server.close(),
@@ -207,6 +209,7 @@ test("community home on the production build: JavaScript and time to the first c
   console.log(
     [
       `community home, production build (npm run build) in the dev host; headless Chromium, CPU 4× throttled; median of ${runs}`,
+      `  the machine's load average ${loadBefore.toFixed(1)} at the start, ${(loadavg()[0] ?? Number.NaN).toFixed(1)} at the end, on ${availableParallelism()} cores`,
       line(
         "JavaScript fetched before the first card",
         kb(scriptBytes),

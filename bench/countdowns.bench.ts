@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from "node:os";
 import preact from "@preact/preset-vite";
 import { signal } from "@preact/signals";
 import { chromium } from "playwright-core";
@@ -126,6 +127,7 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
   const node = perSecond(600, stepped.tick);
   manager.dispose();
 
+  const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await inChromium(["oneTimer", "bareLoop", "manager", "views", "timerPerCountdown"]);
   const ms = (name: CountdownScenario) => browser.get(name) ?? Number.NaN;
   const floor = ms("oneTimer");
@@ -139,7 +141,7 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
       `countdowns: ${countdowns} running, updated every ${tickMs} ms; budget ≤ ${budget} ms of script time per second`,
       `  Node, stepped clock, 600 s, ${timers} timer:`,
       row("CountdownManager", node, `  — ${verdict(node)} budget`),
-      "  Chromium, 4× CPU throttling, 8 s each, whole-page script time:",
+      `  Chromium, 4× CPU throttling, 8 s each, whole-page script time (load average ${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} cores):`,
       row("one empty 100 ms timer (floor)", floor),
       row(
         `bare loop, ${countdowns} writes per tick (baseline)`,
