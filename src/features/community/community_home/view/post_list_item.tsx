@@ -67,7 +67,7 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     host: document.body,
     list: [],
   });
-  const liker = useMemo(() => new PostLiker(), []);
+  const liker = useMemo(() => PostLiker.forPost(), []);
   const card = useRef<HTMLDivElement>(null);
   const likeRow = useRef<HTMLSpanElement>(null);
   const mounted = useRef(true);
