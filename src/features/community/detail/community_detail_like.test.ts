@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import likedIcon from "../../../assets/image/community/icon_post_detail_like.svg";
+import unlikedIcon from "../../../assets/image/community/icon_post_detail_unlike.svg";
 import type { AppEvent } from "../../../core/event/app_event";
 import { AppNetworkException, AppResponseServerException } from "../../../core/http/app_response_exception";
 import { LogUtil } from "../../../core/log/log_util";
@@ -6,9 +8,11 @@ import { fromJson } from "../../../core/records/records";
 import { systemClock } from "../../../core/time/clock";
 import { WToastType } from "../../../kit/overlay/w_toast";
 import type { PageEntry } from "../../../nav/page_entry";
+import { likeKinds } from "../community_home/view/post_list_item_parts";
 import { UserInfoDto } from "../user/user_info_dto";
 import { CommunityDetailController } from "./community_detail_controller";
 import { communityDetailFromJson } from "./community_detail_dto";
+import { likeImage, likeText } from "./community_detail_input_controller";
 import { updateLikeStatus } from "./community_detail_like_controller";
 import { CommunityDetailLikeDto } from "./community_detail_like_dto";
 import { CommunityDetailReportController } from "./community_detail_report_controller";
@@ -208,5 +212,30 @@ describe("the like list after the rider's own reaction", () => {
   it("a profile without nickname or avatar gives empty texts", () => {
     const [own] = updateLikeStatus([], 1, me({ nick_name: null, thumb: null }));
     expect(own).toMatchObject({ nickname: "", avatar: "", sex: 2 });
+  });
+});
+
+describe("the like button", () => {
+  const [energy, burger, leg] = likeKinds.map((kind) => kind.icon);
+  it.each<[number, string | undefined]>([
+    [0, unlikedIcon],
+    [1, energy],
+    [2, burger],
+    [3, leg],
+    [4, likedIcon],
+    [5, unlikedIcon],
+    [-1, unlikedIcon],
+  ])("reaction %i shows its icon", (type, icon) => {
+    expect(likeImage(type)).toBe(icon);
+  });
+
+  it.each([
+    [0, "点赞"],
+    [-2, "点赞"],
+    [1, "1"],
+    [9999, "9999"],
+    [10001, "1.1万"],
+  ])("a count of %i reads %j", (count, text) => {
+    expect(likeText(count)).toBe(text);
   });
 });
