@@ -6,10 +6,10 @@ import { resolve } from "node:path";
 import {
   animation,
   fill,
-  layer as shapeLayer,
-  moving,
   path as iconPath,
+  moving,
   round,
+  layer as shapeLayer,
   still,
   transform,
 } from "./like_animation_shapes.mjs";
