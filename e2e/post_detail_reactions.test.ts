@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DevHostSession } from "./support/dev_host_page";
 import { useBrowser } from "./support/dev_host_page";
 import { httpRequests } from "./support/host_log";
+import { isOnTop } from "./support/on_top";
 import { closedAfterEach, openRoute } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -39,15 +40,6 @@ const box = async (s: DevHostSession, testId: string) => {
   if (!found) throw new Error(`${testId} not drawn`);
   return found;
 };
-/** Whether the element of `testId` draws the point at its centre. */
-const onTop = (s: DevHostSession, testId: string) =>
-  s.module
-    .getByTestId(testId)
-    .first()
-    .evaluate((element) => {
-      const r = element.getBoundingClientRect();
-      return element.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-    });
 /** Design units of the 750-wide canvas in CSS pixels of the 375-wide phone. */
 const design = (n: number) => (n * 375) / 750;
 const pressLike = async (s: DevHostSession) => {
@@ -63,7 +55,7 @@ describe("the like button of the post detail", () => {
     const s = await openDetail("f1017", 10451);
     const before = Number(await count(s)) || 0;
     expect(await icon(s)).toBe("点赞 48");
-    expect(await onTop(s, "input-like")).toBe(true);
+    expect(await isOnTop(s, "input-like")).toBe(true);
     await s.module.getByTestId("input-like").click();
     await s.module.getByTestId("input-like-animation").waitFor();
     await webviewShot(s, shots, "like_animation", { settleMs: 250 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
 import { containerStack, hostCalls, httpRequests } from "./support/host_log";
+import { isOnTop } from "./support/on_top";
 import { closedAfterEach, openRoute } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -45,15 +46,6 @@ const write = async (s: DevHostSession, text: string) => {
   await field(s).fill(text);
   await s.module.getByTestId("input-send").click();
 };
-/** Whether `testId`'s centre is drawn by it. */
-const onTop = (s: DevHostSession, testId: string) =>
-  s.module
-    .getByTestId(testId)
-    .first()
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-    });
 const toast = (s: DevHostSession, text: string) => s.module.getByText(text, { exact: true });
 
 describe("the input bar", () => {
@@ -74,7 +66,7 @@ describe("the input bar", () => {
     const height = await s.module.evaluate(() => window.innerHeight);
     expect(Math.abs((await box("input-bar")).bottom - (height - 300))).toBeLessThan(2);
     expect((await box("input-send")).width).toBeGreaterThan(20);
-    expect(await onTop(s, "input-send")).toBe(true);
+    expect(await isOnTop(s, "input-send")).toBe(true);
     expect(await s.module.getByTestId("input-comment").isVisible()).toBe(false);
     await webviewShot(s, shots, "input_bar_keyboard_up", { settleMs: 200 });
     await s.module.getByTestId("input-send").click();

@@ -1,6 +1,12 @@
 // Drawing helpers of our like animations (JSON player format): keyframes, layers, and closed
 // paths of lines and arcs given in an icon's own box.
 
+import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+export const blue = [0x1f / 255, 0x78 / 255, 1, 1];
+export const orange = [1, 0x8a / 255, 0x3d / 255, 1];
+
 const easeOut = { i: { x: [0.2], y: [1] }, o: { x: [0.4], y: [0] } };
 
 export const round = (n) => Math.round(n * 1000) / 1000;
@@ -40,9 +46,12 @@ export function layer(ind, nm, ks, shapes, { size, frames }) {
   return { ddd: 0, ind, ty: 4, nm, sr: 1, ks: { ...base, ...ks }, ao: 0, shapes, ip: 0, op: frames, st: 0, bm: 0 };
 }
 
-/** The animation file. */
-export function animation(nm, { size, frames, fps }, layers) {
-  return { v: "5.7.4", nm, fr: fps, ip: 0, op: frames, w: size, h: size, ddd: 0, assets: [], layers };
+/** Writes the animation file src/assets/lottie/community/`nm`.json. */
+export function writeAnimation(nm, { size, frames, fps }, layers) {
+  const file = { v: "5.7.4", nm, fr: fps, ip: 0, op: frames, w: size, h: size, ddd: 0, assets: [], layers };
+  const out = resolve(import.meta.dirname, `../src/assets/lottie/community/${nm}.json`);
+  writeFileSync(out, `${JSON.stringify(file, null, 2)}\n`);
+  console.log(`wrote ${out}`);
 }
 
 // Cubic paths: lines, and arcs split into quarter turns at most.

@@ -1,23 +1,21 @@
 // Draws the post card's like animation, assets/lottie/community/dynamic_like.json: the liked thumb
 // pops in with a blue ring and six sparks flying out. 80 × 80 units, 30 frames at 30 fps (1 s).
 // Run: node scripts/make_dynamic_like.mjs && npx biome format --write src/assets/lottie/community/dynamic_like.json
-import { writeFileSync } from "node:fs";
-import { resolve } from "node:path";
 import {
-  animation,
+  blue,
   fill,
   path as iconPath,
   moving,
+  orange,
   round,
   layer as shapeLayer,
   still,
   transform,
+  writeAnimation,
 } from "./like_animation_shapes.mjs";
 
 const size = 80;
 const frames = 30;
-const blue = [0x1f / 255, 0x78 / 255, 1, 1];
-const orange = [1, 0x8a / 255, 0x3d / 255, 1];
 const layer = (ind, nm, ks, shapes) => shapeLayer(ind, nm, ks, shapes, { size, frames });
 // The thumb of the "liked" icon (28-unit box), doubled to the 80-unit canvas.
 const path = (start, segments) => iconPath(start, segments, { box: 28, scale: 2 });
@@ -93,8 +91,4 @@ const sparks = Array.from({ length: 6 }, (_, n) => {
   );
 });
 
-const file = animation("dynamic_like", { size, frames, fps: 30 }, [icon, ring, ...sparks]);
-
-const out = resolve(import.meta.dirname, "../src/assets/lottie/community/dynamic_like.json");
-writeFileSync(out, `${JSON.stringify(file, null, 2)}\n`);
-console.log(`wrote ${out}`);
+writeAnimation("dynamic_like", { size, frames, fps: 30 }, [icon, ring, ...sparks]);

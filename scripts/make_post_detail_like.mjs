@@ -3,24 +3,22 @@
 // rays burst out; it ends on the icon as the bar shows it, the middle 96 units of a 144-unit canvas
 // (the player's box is 1.5 times the icon's). 60 frames at 60 fps (1 s).
 // Run: node scripts/make_post_detail_like.mjs && npx biome format --write src/assets/lottie/community/post_detail_like.json
-import { writeFileSync } from "node:fs";
-import { resolve } from "node:path";
 import {
-  animation,
+  blue,
   fill,
   path as iconPath,
   moving,
+  orange,
   round,
   layer as shapeLayer,
   still,
   transform,
+  writeAnimation,
 } from "./like_animation_shapes.mjs";
 
 const size = 144;
 const frames = 60;
-const blue = [0x1f / 255, 0x78 / 255, 1, 1];
 const pale = [0xe3 / 255, 0xee / 255, 1, 1];
-const orange = [1, 0x8a / 255, 0x3d / 255, 1];
 const layer = (ind, nm, ks, shapes) => shapeLayer(ind, nm, ks, shapes, { size, frames });
 // The bar's liked icon is a 48-unit box: doubled to the canvas.
 const path = (start, segments) => iconPath(start, segments, { box: 48, scale: 2 });
@@ -108,8 +106,4 @@ const rays = Array.from({ length: 8 }, (_, n) => {
   );
 });
 
-const file = animation("post_detail_like", { size, frames, fps: 60 }, [...rays, icon, disc]);
-
-const out = resolve(import.meta.dirname, "../src/assets/lottie/community/post_detail_like.json");
-writeFileSync(out, `${JSON.stringify(file, null, 2)}\n`);
-console.log(`wrote ${out}`);
+writeAnimation("post_detail_like", { size, frames, fps: 60 }, [...rays, icon, disc]);
