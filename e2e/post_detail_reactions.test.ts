@@ -57,16 +57,22 @@ describe("the like button of the post detail", () => {
     expect(await icon(s)).toBe("点赞 48");
     expect(await isOnTop(s, "input-like")).toBe(true);
     await s.module.getByTestId("input-like").click();
-    await s.module.getByTestId("input-like-animation").waitFor();
-    await webviewShot(s, shots, "like_animation", { settleMs: 250 });
-    // The animation stands over the icon's square while it plays, then the icon is back.
-    const square = await box(s, "input-like-square");
-    const played = await box(s, "input-like-animation");
-    expect(Math.abs(played.x + played.width / 2 - (square.x + square.width / 2))).toBeLessThan(1);
-    expect(played.width).toBeCloseTo(square.width * 1.5, 0);
-    expect(await s.module.getByTestId("input-like-animation").locator("svg").count()).toBe(1);
+    // The animation stands over the icon's square while it plays (read at once: it lasts a second), then the icon is back.
+    const playing = await s.module.getByTestId("input-like-animation").evaluate((element) => {
+      const square = element.parentElement?.getBoundingClientRect();
+      const played = element.getBoundingClientRect();
+      return {
+        offset: Math.abs(played.x + played.width / 2 - ((square?.x ?? 0) + (square?.width ?? 0) / 2)),
+        ratio: played.width / (square?.width ?? 1),
+        drawings: element.querySelectorAll("svg").length,
+      };
+    });
+    expect(playing.offset).toBeLessThan(1);
+    expect(playing.ratio).toBeCloseTo(1.5, 1);
+    expect(playing.drawings).toBe(1);
+    await webviewShot(s, shots, "like_animation", { settleMs: 150 });
     await expect.poll(() => count(s)).toBe(String(before + 1));
-    await s.module.getByTestId("input-like-icon").waitFor({ timeout: 3000 });
+    await s.module.getByTestId("input-like-icon").waitFor();
     expect(await icon(s)).toBe("已点赞 48");
     expect(await likeRequests(s)).toEqual([["like", { fid: "f1017", type: 4 }]]);
 
@@ -107,16 +113,35 @@ describe("the like button of the post detail", () => {
     expect(drawn).toBe("辣堡");
     await webviewShot(s, shots, "reaction_popup", { settleMs: 300 });
 
+    // The burger flies from the popup to the button and leaves the page when it lands: sampled
+    // each frame in the page, as the flight lasts under a second.
+    const flight = s.module.evaluate(
+      (src) =>
+        new Promise<{ most: number; path: number[] }>((resolve) => {
+          const path: number[] = [];
+          let most = 0;
+          const started = performance.now();
+          const sample = () => {
+            const shown = [...document.querySelectorAll(`[data-page] img[src="${src}"]`)];
+            most = Math.max(most, shown.length);
+            // Beside the popup's own icon or the button's, the flying one.
+            if (shown.length === 2) path.push((shown[1] as Element).getBoundingClientRect().y);
+            if (performance.now() - started > 4000 || (path.length > 0 && shown.length === 1)) resolve({ most, path });
+            else requestAnimationFrame(sample);
+          };
+          sample();
+        }),
+      burgerIcon,
+    );
     await burger.click();
+    const { most, path } = await flight;
     await popup.waitFor({ state: "detached" });
     expect((await likeRequests(s)).at(-1)).toEqual(["like", { fid: "f1020", type: 2 }]);
-    // The burger flies from the popup to the button and leaves the page when it lands.
-    const burgers = s.module.locator(`[data-page] img[src="${burgerIcon}"]`);
-    await expect.poll(() => burgers.count(), { interval: 20 }).toBe(2);
-    await expect
-      .poll(() => burgers.last().evaluate((img) => img.getBoundingClientRect().y), { interval: 50 })
-      .toBeGreaterThan(square.y - design(40));
-    await expect.poll(() => burgers.count()).toBe(1);
+    expect(most).toBe(2);
+    expect(path.length).toBeGreaterThan(2);
+    expect(path[0]).toBeLessThan(square.y - design(100));
+    expect(Math.abs((path.at(-1) ?? 0) - square.y)).toBeLessThan(design(40));
+    expect(await s.module.locator(`[data-page] img[src="${burgerIcon}"]`).count()).toBe(1);
     expect(await icon(s)).toBe("辣堡 80");
     expect(await count(s)).toBe(String(before + 1));
     expect(await s.module.getByTestId("input-like-animation").count()).toBe(0);
