@@ -135,6 +135,34 @@ describe("my posts", () => {
     expect(await card(mine, "m3002").count()).toBe(1);
   });
 
+  it("shows a like made on the post detail in both tabs", async () => {
+    const s = await open("/myPostList", 10438);
+    const mine = s.module.getByTestId("my-post-tab");
+    const seen = s.module.getByTestId("my-seen-tab");
+    await card(mine, "m3001").waitFor();
+    await card(seen, "m3001").waitFor({ state: "attached" });
+    const counts = () =>
+      Promise.all([mine, seen].map((tab) => card(tab, "m3001").getByTestId("post-like-count").textContent()));
+    const [before] = await counts();
+    const icons = () =>
+      Promise.all([mine, seen].map((tab) => card(tab, "m3001").getByTestId("like-icon").getAttribute("src")));
+    const [unliked] = await icons();
+    await card(mine, "m3001").click();
+    const like = s.module.getByTestId("input-like");
+    await like.waitFor();
+    await like.click();
+    await expect.poll(() => s.module.getByTestId("input-like-count").textContent()).not.toBe(before);
+    const after = await s.module.getByTestId("input-like-count").textContent();
+    await s.module.getByRole("button", { name: "返回" }).last().click();
+    await expect.poll(async () => (await containerStack(s)).map((c) => c.name)).toEqual(["/myPostList"]);
+    // Below ten thousand the card and the bar write the count alike.
+    await expect.poll(counts).toEqual([after, after]);
+    const [liked, seenLiked] = await icons();
+    expect(liked).not.toBe(unliked);
+    expect(seenLiked).toBe(liked);
+    expect(s.errors).toEqual([]);
+  });
+
   it("shows the post being published at the top, and 发布失败 in place when its upload fails", async () => {
     const uid = 10434;
     const s = await open("/myPostList", uid);

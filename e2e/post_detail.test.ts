@@ -4,6 +4,7 @@ import { isTextOnly } from "../dev/backend/community/post_detail";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
 import { containerStack, topPage } from "./support/host_log";
+import { isOnTop } from "./support/on_top";
 import { closedAfterEach, openRoute } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -25,17 +26,6 @@ const openDetail = async (id: string, waitFor = "detail-page") =>
   track(await openRoute(browser(), "/postDetail", { args: { id, from: "/communityHome" }, waitFor }));
 const detailPage = (s: DevHostSession) => s.module.locator("[data-route='/postDetail']").last();
 const names = async (s: DevHostSession) => (await containerStack(s)).map((c) => `${c.name}:${c.kind}`);
-
-/** The element drawn on top at the centre of `selector`'s first match, as its test id or text. */
-const onTopAtCentre = (s: DevHostSession, testId: string) =>
-  s.module
-    .getByTestId(testId)
-    .first()
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return element.contains(top);
-    });
 
 describe("opening a post", () => {
   it("a card tap on the home opens the post in the module: author, title, text with topics and pictures", async () => {
@@ -59,7 +49,7 @@ describe("opening a post", () => {
     expect(banner?.width).toBe(width);
     expect(banner?.height).toBeGreaterThanOrEqual(width - 1);
     await page.locator("[data-testid=detail-banner] [data-image-state=loaded]").first().waitFor();
-    expect(await onTopAtCentre(s, "detail-title")).toBe(true);
+    expect(await isOnTop(s, "detail-title")).toBe(true);
     expect(s.errors).toEqual([]);
   });
 
@@ -143,9 +133,9 @@ describe("the keyboard", () => {
     await expect.poll(async () => (await barBox()).bottom).toBeLessThanOrEqual(height - 300);
     expect((await barBox()).bottom).toBeGreaterThan(height - 300 - 2);
     expect(Math.abs((await bottom()) - (await barBox()).top)).toBeLessThan(2);
-    expect(await onTopAtCentre(s, "detail-title")).toBe(false);
+    expect(await isOnTop(s, "detail-title")).toBe(false);
     await panel.getByTestId("keyboard-hide").click();
-    await expect.poll(() => onTopAtCentre(s, "detail-title")).toBe(true);
+    await expect.poll(() => isOnTop(s, "detail-title")).toBe(true);
   });
 });
 
@@ -156,16 +146,16 @@ describe("the author's relation", () => {
     const follow = detailPage(s).getByTestId("detail-follow");
     await follow.waitFor();
     expect(await follow.textContent()).toMatch(/^(关注|已关注|回关|互相关注)$/);
-    expect(await onTopAtCentre(s, "detail-follow")).toBe(true);
+    expect(await isOnTop(s, "detail-follow")).toBe(true);
     expect(await detailPage(s).getByTestId("detail-menu").count()).toBe(0);
-    expect(await onTopAtCentre(s, "detail-share")).toBe(true);
+    expect(await isOnTop(s, "detail-share")).toBe(true);
   });
 
   it("the user's own post shows the menu and no follow button", async () => {
     const post = seedPosts.find((p) => p.uid === devUserUid);
     const s = await openDetail(post?.feedId ?? "");
     await detailPage(s).getByTestId("detail-menu").waitFor();
-    expect(await onTopAtCentre(s, "detail-menu")).toBe(true);
+    expect(await isOnTop(s, "detail-menu")).toBe(true);
     expect(await detailPage(s).getByTestId("detail-follow").count()).toBe(0);
   });
 });

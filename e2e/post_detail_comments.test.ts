@@ -68,8 +68,8 @@ describe("paging the comments", () => {
     }
     await noMore.waitFor();
     await toEnd(s);
-    const ids = await groupIds(s);
-    expect(ids.at(-1)).toBe(commentIdOf(id, 1));
+    // The window follows the scroll on its next frame.
+    await expect.poll(async () => (await groupIds(s)).at(-1)).toBe(commentIdOf(id, 1));
     expect(most).toBeLessThan(45);
     const cursors = (await httpRequests(s, { path: "/indoor/v1/app/comments" })).map((r) =>
       r.url.searchParams.get("last_id"),

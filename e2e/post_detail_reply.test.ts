@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
-import { hostCalls, httpRequests } from "./support/host_log";
+import { containerStack, hostCalls, httpRequests } from "./support/host_log";
+import { isOnTop } from "./support/on_top";
 import { closedAfterEach, openRoute } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -45,15 +46,6 @@ const write = async (s: DevHostSession, text: string) => {
   await field(s).fill(text);
   await s.module.getByTestId("input-send").click();
 };
-/** Whether `testId`'s centre is drawn by it. */
-const onTop = (s: DevHostSession, testId: string) =>
-  s.module
-    .getByTestId(testId)
-    .first()
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-    });
 const toast = (s: DevHostSession, text: string) => s.module.getByText(text, { exact: true });
 
 describe("the input bar", () => {
@@ -74,7 +66,7 @@ describe("the input bar", () => {
     const height = await s.module.evaluate(() => window.innerHeight);
     expect(Math.abs((await box("input-bar")).bottom - (height - 300))).toBeLessThan(2);
     expect((await box("input-send")).width).toBeGreaterThan(20);
-    expect(await onTop(s, "input-send")).toBe(true);
+    expect(await isOnTop(s, "input-send")).toBe(true);
     expect(await s.module.getByTestId("input-comment").isVisible()).toBe(false);
     await webviewShot(s, shots, "input_bar_keyboard_up", { settleMs: 200 });
     await s.module.getByTestId("input-send").click();
@@ -129,9 +121,14 @@ describe("the input bar", () => {
   });
 });
 
-/** Holds the pointer on a comment well past the long-press time, once the list has stopped scrolling. */
-const longPress = async (s: DevHostSession, group: number) => {
-  const row = s.module.locator("[data-testid=comment-group]").nth(group).getByTestId("comment-row").first();
+/**
+ * Holds the pointer on the group's comment row (or its reply `reply`) well past the long-press
+ * time, once the list has stopped scrolling.
+ */
+const longPress = async (s: DevHostSession, group: number, reply?: number) => {
+  const rows = s.module.locator("[data-testid=comment-group]").nth(group);
+  const row = reply === undefined ? rows.getByTestId("comment-row").first() : rows.getByTestId("reply-row").nth(reply);
+  await row.scrollIntoViewIfNeeded();
   let box = await row.boundingBox();
   await expect
     .poll(async () => {
@@ -168,6 +165,63 @@ describe("the long-press menu", () => {
     expect(shown).not.toBe("");
     expect(call?.text).toBe(shown);
     expect(await s.page.getByTestId("clipboard-text").textContent()).toBe(call?.text);
+  });
+
+  it.each([
+    ["comment", undefined, 5],
+    ["reply", 0, 6],
+  ])("on someone else's %s, 举报 opens the host's report page with its id and type", async (_name, reply, type) => {
+    const id = reply === undefined ? "f1052" : "f1053";
+    await seedComments(id, 2, 1);
+    const s = await openDetail(id);
+    await s.module.getByTestId("input-comment").click();
+    await keyboard(s, 0);
+    // The ids the list was given, from the comment page's answer.
+    const answer = (await s.log()).find(
+      (entry) =>
+        entry.channel === "module/http" &&
+        new URL((entry.args as { url: string }).url).pathname.endsWith("/indoor/v1/app/comments"),
+    );
+    const body = (answer?.result as { body?: string } | undefined)?.body ?? "null";
+    const list = JSON.parse(body).data.list as Array<{
+      comment_id: number;
+      top_replies: Array<{ reply_id: number }>;
+    }>;
+    const expected = reply === undefined ? list[1]?.comment_id : list[1]?.top_replies[reply]?.reply_id;
+    expect(expected).toEqual(expect.any(Number));
+    await longPress(s, 1, reply);
+    await menu(s).getByText("举报", { exact: true }).click();
+    await expect
+      .poll(async () => (await containerStack(s)).at(-1))
+      .toEqual({ name: "/report", kind: "native", arguments: { id: expected, type } });
+    await expect.poll(() => menu(s).count()).toBe(0);
+  });
+
+  it("on one's own reply deletes it after the confirmation; the comment keeps its other replies", async () => {
+    const id = "f1054";
+    await seedComments(id, 2, 2);
+    const s = await openDetail(id);
+    const tab = s.module.getByTestId("detail-tab-comment");
+    expect(await tab.textContent()).toBe("评论6");
+    await firstComment(s).getByTestId("comment-row").first().click();
+    await keyboard(s, 300);
+    await field(s).fill("要删掉的回复");
+    await s.module.getByTestId("input-send").click();
+    await expect.poll(() => firstComment(s).getByTestId("reply-row").count()).toBe(3);
+    await keyboard(s, 0);
+    expect(await tab.textContent()).toBe("评论7");
+    await longPress(s, 0, 2);
+    expect(await menu(s).locator("button").allTextContents()).toEqual(["回复", "复制", "删除", "取消"]);
+    await menu(s).getByText("删除", { exact: true }).click();
+    await s.module.getByText("确认删除回复内容？").waitFor();
+    await s.module.getByText("确定", { exact: true }).click();
+    await expect.poll(() => tab.textContent()).toBe("评论6");
+    const replies = firstComment(s).getByTestId("reply-row");
+    expect(await replies.count()).toBe(2);
+    expect(await firstComment(s).textContent()).not.toContain("要删掉的回复");
+    const deleted = (await httpRequests(s, { path: "/delete", done: true })).map((r) => r.url.pathname);
+    expect(deleted).toEqual([expect.stringMatching(/\/indoor\/v1\/app\/replies\/\d+\/delete$/)]);
+    expect(s.errors).toEqual([]);
   });
 
   it("on one's own comment deletes it after the confirmation", async () => {

@@ -175,6 +175,15 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     isAuth: 0,
     birthday: "1995-04-04",
   },
+  "10013": {
+    label: "成年人（详情点赞测试）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1996-05-05",
+  },
   "10006": {
     label: "成年人（监护模式）",
     accountType: "adult",

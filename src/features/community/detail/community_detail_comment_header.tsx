@@ -27,7 +27,7 @@ export function CommunityDetailCommentHeader({
   const likeOffset = useSignal(0);
   const index = controller.tabIndex.value;
   const comments = countText(controller.commentController.commentNum.value);
-  const likes = countText(controller.likeNum.value);
+  const likes = countText(controller.userController.likeNum.value);
   const left = index !== 0 ? likeOffset.value : commentOffset.value;
   const tab = (selected: boolean, text: string, page: number, testId: string) => (
     <button

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CommunityDeleteEvent } from "../../../core/event/app_event";
+import type { AppEvent } from "../../../core/event/app_event";
 import { AppNetworkException, AppResponseServerException } from "../../../core/http/app_response_exception";
 import { LogUtil } from "../../../core/log/log_util";
 import { systemClock } from "../../../core/time/clock";
@@ -56,7 +56,7 @@ const noComments: CommunityDetailCommentRepository = {
 
 function start({ answer, comments = noComments, viewer = async () => 10001, top = true }: Setup = {}) {
   const toasts: Array<[string, WToastType | undefined]> = [];
-  const events: CommunityDeleteEvent[] = [];
+  const events: AppEvent[] = [];
   const state = { top };
   const page = { pop: vi.fn() } as unknown as PageEntry;
   const ports: DetailControllerPorts = {
@@ -124,8 +124,8 @@ describe("loading the post", () => {
     expect(controller.isLoaded.value).toBe(true);
     expect([
       controller.commentController.commentNum.value,
-      controller.likeNum.value,
-      controller.likeType.value,
+      controller.userController.likeNum.value,
+      controller.userController.likeType.value,
     ]).toEqual([5, 9, 3]);
     expect([controller.transferStatus.value, controller.transferNum.value]).toEqual([true, 2]);
     expect(controller.transferUser.value).toEqual(["u.png"]);
@@ -156,7 +156,7 @@ describe("loading the post", () => {
     await flush();
     expect([controller.isLoaded.value, controller.detail.value]).toEqual([true, null]);
     expect(toasts).toEqual([[text, type]]);
-    expect(events.map((e) => e.postId)).toEqual(deleted ? ["f1"] : []);
+    expect(events.map(String)).toEqual(deleted ? ["CommunityDeleteEvent(f1)"] : []);
     expect(LogUtil.e).toHaveBeenCalledWith(expect.stringMatching(/^加载详情失败/));
     vi.advanceTimersByTime(1499);
     expect(page.pop).not.toHaveBeenCalled();
@@ -216,7 +216,7 @@ describe("the comments", () => {
     await controller.commentController.loadComment();
     expect(asked).toEqual([null, 4]);
     expect(toasts).toEqual([["该动态已被删除", undefined]]);
-    expect(events.map((e) => e.postId)).toEqual(["f1"]);
+    expect(events.map(String)).toEqual(["CommunityDeleteEvent(f1)"]);
     vi.advanceTimersByTime(1500);
     expect(page.pop).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { CommunityDeleteEvent } from "../../../core/event/app_event";
+import { type AppEvent, CommunityDeleteEvent } from "../../../core/event/app_event";
 import { IEventService } from "../../../core/event/event_service";
 import { AppResponseServerException } from "../../../core/http/app_response_exception";
 import { LogUtil } from "../../../core/log/log_util";
@@ -17,10 +17,12 @@ import { CommunityDetailCommentController, pageToast } from "./community_detail_
 import type { CommunityDetailCommentRepository } from "./community_detail_comment_repository";
 import { type CommunityDetailDto, DetailMediaType } from "./community_detail_dto";
 import { CommunityDetailInputController } from "./community_detail_input_controller";
+import { CommunityDetailLikeController } from "./community_detail_like_controller";
 import { CommunityDetailMediaController } from "./community_detail_media_controller";
 import type { CommunityDetailReplyTargetModel } from "./community_detail_reply_dto";
 import { CommunityDetailReportController } from "./community_detail_report_controller";
 import { type CommunityDetailRepository, CommunityDetailRepositoryImpl } from "./community_detail_repository";
+import { CommunityDetailUserController, type DetailUserPorts } from "./community_detail_user_controller";
 
 /** A failed load closes the page this long after its toast. */
 export const jumpBackDelayMs = 1500;
@@ -47,7 +49,7 @@ export interface DetailControllerPorts {
   clock: Clock;
   viewerUid(): Promise<number | null>;
   toast(text: string, type?: WToastType): void;
-  fire(event: CommunityDeleteEvent): void;
+  fire(event: AppEvent): void;
   /** Whether `page` is the page the user sees on top. */
   isTop(page: PageEntry): boolean;
   /** The signed-in user's profile, loaded when not held yet. */
@@ -76,8 +78,6 @@ export class CommunityDetailController extends Controller {
   readonly transferUser = signal<readonly string[]>([]);
   /** The author's relation to the signed-in user, 0 to 3. */
   readonly followStatus = signal<FollowStatus>(0);
-  readonly likeType = signal(0);
-  readonly likeNum = signal(0);
   /** True from the start until the author check answers. */
   readonly isOwnPost = signal(true);
   /** The author check has answered: only then do the follow button and the owner's entries show. */
@@ -101,6 +101,8 @@ export class CommunityDetailController extends Controller {
   /** The page's scroll view and its pinned comment header, set by the view. */
   scrollView: HTMLElement | null = null;
   commentHeader: HTMLElement | null = null;
+  readonly userController: CommunityDetailUserController;
+  readonly likeController: CommunityDetailLikeController;
   private comments: CommunityDetailCommentController | null = null;
   private readonly ports: Required<DetailControllerPorts>;
 
@@ -113,11 +115,24 @@ export class CommunityDetailController extends Controller {
     mediaController?: CommunityDetailMediaController,
     reportController?: CommunityDetailReportController,
     private readonly commentRepository?: CommunityDetailCommentRepository,
+    likeRequests?: DetailUserPorts["requests"],
   ) {
     super();
     this.ports = { ...defaultPorts, ...ports };
     this.mediaController = mediaController ?? new CommunityDetailMediaController();
     this.reportController = reportController ?? new CommunityDetailReportController(id);
+    this.likeController = new CommunityDetailLikeController(id);
+    this.userController = new CommunityDetailUserController(id, {
+      requests: likeRequests,
+      toast: (text, type) => this.ports.toast(text, type),
+      loading: (shown) => this.ports.loading(shown),
+      fire: (event) => this.ports.fire(event),
+      postGone: () => {
+        this.ports.fire(new CommunityDeleteEvent(this.id));
+        this.jumpBack();
+      },
+      reportLike: () => void this.reportController.reportLike(),
+    });
   }
 
   /** Made at first use; lives as long as this controller. */
@@ -179,8 +194,8 @@ export class CommunityDetailController extends Controller {
     this.transferNum.value = detail.transferNum;
     this.transferUser.value = detail.transferUser ?? [];
     this.followStatus.value = Follow.of(detail.userInfo.follow.meFollow, detail.userInfo.follow.followMe);
-    this.likeType.value = detail.likeType;
-    this.likeNum.value = detail.likeNum;
+    this.userController.likeType.value = detail.likeType;
+    this.userController.likeNum.value = detail.likeNum;
     void this.checkAuthor(detail.userInfo.uid);
     for (const resource of detail.resources ?? []) {
       if (resource.type === DetailMediaType.video) void this.loadVideoUrl(resource.url);
@@ -279,6 +294,17 @@ export class CommunityDetailController extends Controller {
       LogUtil.e(`获取用户信息失败${String(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The bar's like: on success the like list shows the rider's own row, with the profile loaded
+   * now when it was not yet.
+   */
+  async onLike(type: number): Promise<boolean> {
+    if (!(await this.userController.like(type))) return false;
+    const user = await this.userInfo();
+    if (user && !this.isClosed) this.likeController.updateLikeStatus(type, user);
+    return true;
   }
 
   /** The keyboard watcher's visibility: a hidden keyboard takes the focus off the input. */

@@ -1,5 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
+import likedIcon from "../../../assets/image/community/icon_post_detail_like.svg";
+import unlikedIcon from "../../../assets/image/community/icon_post_detail_unlike.svg";
 import type { MediaEntity } from "../../../core/media/media_entity";
+import { likeKinds, tapLikeKind } from "../community_home/view/post_list_item_parts";
 import { countText } from "./comment_tab_logic";
 
 export const defaultHint = "说点什么...";
@@ -16,6 +19,17 @@ export function counterOf(textLength: number): { count: number; over: boolean } 
 /** The comment count as the bar's button shows it: the tab's count, or "评论" for none. */
 export function commentCountText(commentNum: number): string {
   return countText(commentNum) || "评论";
+}
+
+/** The like button's label: "点赞" for none, else the count as the bar writes counts. */
+export function likeText(likeNum: number): string {
+  return likeNum < 1 ? "点赞" : countText(likeNum);
+}
+
+/** The like button's icon for the rider's reaction; any unknown kind shows as none. */
+export function likeImage(likeType: number): string {
+  if (likeType === tapLikeKind) return likedIcon;
+  return likeKinds.find((kind) => kind.kind === likeType)?.icon ?? unlikedIcon;
 }
 
 /** The bar's text, picked picture and hint; one per detail page. */

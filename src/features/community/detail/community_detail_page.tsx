@@ -28,6 +28,7 @@ import { CommunityDetailCommentPage } from "./community_detail_comment_page";
 import { CommunityDetailController } from "./community_detail_controller";
 import { type CommunityDetailDto, publishTime } from "./community_detail_dto";
 import { CommunityDetailInputWidget } from "./community_detail_input_widget";
+import { CommunityDetailLikeButton } from "./community_detail_like_button";
 import styles from "./community_detail_page.module.css";
 import { showReplyDialog } from "./community_detail_reply_dialog";
 import { reply, replyCancel, send } from "./community_detail_reply_flow";
@@ -284,6 +285,13 @@ function PostView({
           inputController={controller.inputController}
           keyboardHeight={controller.keyboardHeight.value}
           commentNum={controller.commentController.commentNum.value}
+          likeButton={
+            <CommunityDetailLikeButton
+              likeType={controller.userController.likeType.value}
+              likeNum={controller.userController.likeNum.value}
+              onLike={(type) => controller.onLike(type)}
+            />
+          }
           onTapComment={() => {
             void controller.scrollToComments().then(() => reply(controller));
           }}

@@ -93,7 +93,7 @@ describe("a like's AppLog parameters", () => {
     registry.reset();
     registry.put(IRangersLogService, { reportEvent });
     vi.spyOn(GetUserController, "getUserInfo").mockResolvedValue({ uid: 42 } as never);
-    const liker = new PostLiker({ like: async () => {} });
+    const liker = PostLiker.forPost({ like: async () => {} });
     await liker.support(postModel({ feedId: "p7", uid: 42 }), 4, false);
     await vi.waitFor(() => expect(reportEvent).toHaveBeenCalled());
     expect(reportEvent).toHaveBeenCalledWith(
@@ -107,7 +107,7 @@ describe("a like's AppLog parameters", () => {
 /** Ports that record what they were asked; `fail` makes the request fail with it. */
 function fakePorts(fail?: Error) {
   const calls: string[] = [];
-  const ports: PostLikePorts = {
+  const ports: Omit<PostLikePorts, "logFailure"> = {
     like: async (id, kind) => {
       calls.push(`like ${id} ${kind}`);
       if (fail) throw fail;

@@ -85,23 +85,30 @@ async function reportLike(post: PostModel): Promise<void> {
   }
 }
 
+/** What is liked: a post's id and its like state, written in place when a request succeeds. */
+export interface LikeSubject extends LikeFields {
+  readonly id: string | null;
+}
+
 /** What a like talks to; tests give their own. */
-export interface PostLikePorts {
+export interface PostLikePorts<T extends LikeSubject = PostModel> {
   like(postId: string, kind: number): Promise<void>;
   unlike(postId: string): Promise<void>;
   toast(text: string, type?: WToastType): void;
   fireDeleted(postId: string): void;
-  reportLike(post: PostModel): void;
+  reportLike(post: T): void;
+  logFailure(error: unknown, isCancel: boolean, postId: string): void;
 }
 
-function defaultPorts(): PostLikePorts {
+function requestPorts(): Omit<PostLikePorts, "reportLike"> {
   const repository = new CommunityUserRepositoryImpl();
   return {
     like: (postId, kind) => repository.like(postId, kind),
     unlike: (postId) => repository.unlike(postId),
     toast: (text, type) => (type ? WToast.show(text, { type }) : WToast.show(text)),
     fireDeleted: (postId) => registry.find(IEventService).fire(new CommunityDeleteEvent(postId)),
-    reportLike: (post) => void reportLike(post),
+    logFailure: (error, isCancel, postId) =>
+      LogUtil.e(`PostListItem ${isCancel ? "unlike" : "like"} ${postId} error: ${String(error)}`),
   };
 }
 
@@ -110,13 +117,19 @@ export type LikeOutcome = "liked" | "unliked" | "gone" | "failed" | "busy";
 /**
  * The like requests of one post view: one at a time; on success the post's own like state is
  * written in place. Nobody else hears of it: a like made here fires no `CommunityLikeEvent`.
+ * A subject other than a post card's model brings its own analytics.
  */
-export class PostLiker {
-  private readonly ports: PostLikePorts;
+export class PostLiker<T extends LikeSubject = PostModel> {
+  private readonly ports: PostLikePorts<T>;
   private supporting = false;
 
-  constructor(ports: Partial<PostLikePorts> = {}) {
-    this.ports = { ...defaultPorts(), ...ports };
+  constructor(ports: Partial<PostLikePorts<T>> & Pick<PostLikePorts<T>, "reportLike">) {
+    this.ports = { ...requestPorts(), ...ports };
+  }
+
+  /** A post card's liker, reporting with the card's analytics. */
+  static forPost(ports: Partial<PostLikePorts> = {}): PostLiker {
+    return new PostLiker<PostModel>({ reportLike: (post) => void reportLike(post), ...ports });
   }
 
   /** A request is in flight: a further tap or choice would count twice. */
@@ -124,7 +137,7 @@ export class PostLiker {
     return this.supporting;
   }
 
-  async support(post: PostModel, kind: number, isCancel: boolean): Promise<LikeOutcome> {
+  async support(post: T, kind: number, isCancel: boolean): Promise<LikeOutcome> {
     const id = post.id;
     if (id === null) return "failed";
     if (this.supporting) return "busy";
@@ -141,7 +154,7 @@ export class PostLiker {
       return isCancel ? "unliked" : "liked";
     } catch (error) {
       this.supporting = false;
-      LogUtil.e(`PostListItem ${isCancel ? "unlike" : "like"} ${id} error: ${String(error)}`);
+      this.ports.logFailure(error, isCancel, id);
       if (error instanceof AppResponseServerException && error.code === 404) {
         this.ports.toast("该动态已被删除");
         this.ports.fireDeleted(id);

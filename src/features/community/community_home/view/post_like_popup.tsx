@@ -1,6 +1,7 @@
 import { createPortal } from "preact/compat";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useCallback, useContext, useEffect, useRef, useState } from "preact/hooks";
 import { dw } from "../../../../core/screen/screen_util";
+import { systemClock, type TimerHandle } from "../../../../core/time/clock";
 import { type Offset, ParabolaAnimation } from "../../../../kit/components/parabola_animation";
 import { PageContext } from "../../../../nav/page_context";
 import styles from "./post_like_popup.module.css";
@@ -28,11 +29,41 @@ export function offsetIn(host: HTMLElement, element: Element): Offset {
   return { x: box.left - origin.left, y: box.top - origin.top };
 }
 
-/** The popup beside the like row: on the left half of the screen when the row starts there. */
-export function placePopup(host: HTMLElement, likeRow: Element): PopupPlacement {
+/**
+ * The popup beside the like control: on the left half of the screen when the control starts
+ * there; its panel top `rise` design units above the control's.
+ */
+export function placePopup(host: HTMLElement, likeRow: Element, rise = panelRise): PopupPlacement {
   const row = likeRow.getBoundingClientRect();
   const side = row.left < window.innerWidth / 2 ? "left" : "right";
-  return { top: offsetIn(host, likeRow).y - dw(panelRise), side };
+  return { top: offsetIn(host, likeRow).y - dw(rise), side };
+}
+
+/** How long a like animation shows. */
+export const likeAnimationMs = 1000;
+
+/** A like animation shown for `likeAnimationMs` from each `start`; its timer ends with the view. */
+export function useLikeAnimation() {
+  const [isAnimating, setAnimating] = useState(false);
+  const timer = useRef<TimerHandle | null>(null);
+  const clear = useCallback(() => {
+    if (timer.current !== null) systemClock.clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => clear, [clear]);
+  const stop = useCallback(() => {
+    clear();
+    setAnimating(false);
+  }, [clear]);
+  const start = useCallback(() => {
+    clear();
+    setAnimating(true);
+    timer.current = systemClock.setTimeout(() => {
+      timer.current = null;
+      setAnimating(false);
+    }, likeAnimationMs);
+  }, [clear]);
+  return { isAnimating, start, stop };
 }
 
 interface PostLikePopupProps {

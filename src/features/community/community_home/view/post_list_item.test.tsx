@@ -14,7 +14,8 @@ import { lottiePlayer } from "../../../../kit/components/lottie_player";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import type { PostModel } from "../model/post_model";
 import { postModel } from "../testing/post_fixtures";
-import { likeAnimationMs, longPressMs, PostListItem } from "./post_list_item";
+import { likeAnimationMs } from "./post_like_popup";
+import { longPressMs, PostListItem } from "./post_list_item";
 
 /** Answers held until the test releases them, so that a request can stay in flight. */
 class HeldServer {

@@ -26,6 +26,7 @@ import {
   type PopupPlacement,
   PostLikePopup,
   placePopup,
+  useLikeAnimation,
 } from "./post_like_popup";
 import styles from "./post_list_item.module.css";
 import {
@@ -46,8 +47,6 @@ export interface PostListItemProps {
   likeEnabled: boolean;
 }
 
-/** How long the like animation shows. */
-export const likeAnimationMs = 1000;
 /** A press held this long on the like control opens the reactions. */
 export const longPressMs = 500;
 /** A press that moves further than this (logical pixels) is a scroll, not a press. */
@@ -61,17 +60,16 @@ let flightSerial = 0;
  */
 export function PostListItem({ post, likeEnabled }: PostListItemProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [isAnimating, setAnimating] = useState(false);
+  const { isAnimating, start: startAnimation, stop: stopAnimation } = useLikeAnimation();
   const [popup, setPopup] = useState<{ host: HTMLElement; placement: PopupPlacement } | null>(null);
   const [flights, setFlights] = useState<{ host: HTMLElement; list: readonly Flight[] }>({
     host: document.body,
     list: [],
   });
-  const liker = useMemo(() => new PostLiker(), []);
+  const liker = useMemo(() => PostLiker.forPost(), []);
   const card = useRef<HTMLDivElement>(null);
   const likeRow = useRef<HTMLSpanElement>(null);
   const mounted = useRef(true);
-  const animationTimer = useRef<TimerHandle | null>(null);
   const press = useRef<{ x: number; y: number; timer: TimerHandle } | null>(null);
   const longPressed = useRef(false);
 
@@ -79,25 +77,9 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (animationTimer.current !== null) systemClock.clearTimeout(animationTimer.current);
       if (press.current) systemClock.clearTimeout(press.current.timer);
     };
   }, []);
-
-  const stopAnimation = () => {
-    if (animationTimer.current !== null) systemClock.clearTimeout(animationTimer.current);
-    animationTimer.current = null;
-    setAnimating(false);
-  };
-
-  const startAnimation = () => {
-    if (animationTimer.current !== null) systemClock.clearTimeout(animationTimer.current);
-    setAnimating(true);
-    animationTimer.current = systemClock.setTimeout(() => {
-      animationTimer.current = null;
-      if (mounted.current) setAnimating(false);
-    }, likeAnimationMs);
-  };
 
   const like = async (kind: number, { isCancel = false } = {}) => {
     const outcome = await liker.support(post, kind, isCancel);
