@@ -5,10 +5,13 @@ import { installHostBridge } from "./bridge/host_bridge";
 import { appSystemUiStyle, SystemChrome } from "./core/host/system_chrome";
 import { LogUtil } from "./core/log/log_util";
 import { ScreenUtil } from "./core/screen/screen_util";
+import { registry } from "./core/state/registry";
 import { appNavigator } from "./nav/container_navigator";
 
 // The host's messages reach the module only once this has run.
 const bridge = installHostBridge(window);
+// Browser tests count what pages leave behind in the registry.
+if (import.meta.env.MODE === "e2e") Object.assign(window, { moduleRegistry: registry });
 
 async function main(): Promise<void> {
   const started = initBeforeRun();

@@ -184,6 +184,15 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     isAuth: 0,
     birthday: "1996-05-05",
   },
+  "10014": {
+    label: "成年人（页面巡检）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1991-06-06",
+  },
   "10006": {
     label: "成年人（监护模式）",
     accountType: "adult",

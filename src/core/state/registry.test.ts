@@ -31,6 +31,17 @@ function manualFrames() {
 }
 
 describe("Registry", () => {
+  it("lists every key, lazy and tagged ones included, and none after they are deleted", () => {
+    const { registry } = manualFrames();
+    registry.put(Counter, new Counter());
+    registry.lazyPut(Counter, () => new Counter(), "page_7");
+    registry.put(Greeter, { greet: () => "hi" });
+    expect(registry.keys()).toEqual(["Counter", "Counter (page_7)", "Greeter"]);
+    registry.delete(Counter, "page_7");
+    registry.delete(Greeter);
+    expect(registry.keys()).toEqual(["Counter"]);
+  });
+
   it("keeps the first registration of a key; a later put returns the one already there", () => {
     const { registry } = manualFrames();
     const first = new Counter();

@@ -91,6 +91,13 @@ export class Registry {
     return true;
   }
 
+  /** The key of every entry, lazy ones included: its name, and its tag in brackets. */
+  keys(): string[] {
+    return [...this.entries].flatMap(([key, table]) =>
+      [...table.keys()].map((tag) => (tag ? `${key.name} (${tag})` : key.name)),
+    );
+  }
+
   /** Deletes every entry (tests and shutdown). */
   reset(): void {
     for (const [key, table] of [...this.entries]) for (const tag of [...table.keys()]) this.delete(key, tag);

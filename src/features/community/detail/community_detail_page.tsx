@@ -64,7 +64,7 @@ function AuthorTitle({ detail }: { detail: CommunityDetailDto | null }) {
   return (
     <div class={styles.author} data-testid="detail-author">
       <WImage
-        source={user?.avatar || avatarPlaceholder}
+        source={user?.avatar}
         width={64}
         height={64}
         fit="cover"

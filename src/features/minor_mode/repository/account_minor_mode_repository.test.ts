@@ -282,6 +282,23 @@ describe("loading", () => {
     await expect(repository.enableMode(id, "1234")).rejects.toThrow("使用时长状态异常，请稍后重试");
   });
 
+  it("reports no failure for a read overtaken before its status answered", async () => {
+    const held = gate();
+    server.routes[paths.status] = async () => {
+      await held.promise;
+      return answers.status;
+    };
+    const onFallback = vi.fn();
+    const overtaken = repository.fetch(id, onFallback);
+    await vi.waitFor(() => expect(server.to(paths.status)).toHaveLength(1));
+    repository.invalidatePendingReads(id);
+    held.open();
+    expect(await overtaken).toEqual(
+      MinorModeSnapshot.initial(id).copyWith({ ageConfirmed: false, serverCanExitMode: false }),
+    );
+    expect(onFallback).not.toHaveBeenCalled();
+  });
+
   it("lets a read that was overtaken leave the cache alone, and a strict one fail", async () => {
     const held = gate();
     server.routes[paths.usage] = async () => {

@@ -94,6 +94,13 @@ const appealPageSize = 50;
 
 const fail = (message: string) => new MinorModeValidationException(message);
 
+/** A read that a newer read of the same account overtook: the newer one's answer counts. */
+class OvertakenReadException extends MinorModeValidationException {
+  constructor() {
+    super(staleMessage);
+  }
+}
+
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /** A read whose failure is kept for later, so that it is never an unhandled rejection. */
@@ -143,8 +150,10 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     try {
       return await this.fetchRemoteSnapshot(accountId, true, true);
     } catch (error) {
-      LogUtil.e(`未成年人模式状态加载失败，使用本地缓存: ${String(error)}`);
-      onFallback?.(error);
+      if (!(error instanceof OvertakenReadException)) {
+        LogUtil.e(`未成年人模式状态加载失败，使用本地缓存: ${String(error)}`);
+        onFallback?.(error);
+      }
       const cached = this.readCachedSnapshot(accountId);
       if (this.config.getBool(minorModeKeys.remoteConfirmed(accountId))) return this.normalizeAccountAge(cached);
       return cached.copyWith({ ageConfirmed: false, serverCanExitMode: false });
@@ -225,7 +234,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     const ageRead = settled(this.getRecord(minorModePaths.age, MinorModeAgeDto));
     const usageRead = settled(this.getRecord(minorModePaths.usage, MinorModeUsageDto));
     const status = await statusRead;
-    if (this.moved(accountId, revision)) throw fail(staleMessage);
+    if (this.moved(accountId, revision)) throw new OvertakenReadException();
 
     let age: MinorModeAgeDto;
     try {
@@ -238,13 +247,13 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
       if (this.moved(accountId, revision)) return cached;
       return this.save(cached.copyWith({ modeEnabled: true, ageConfirmed: false, serverCanExitMode: false }));
     }
-    if (this.moved(accountId, revision)) throw fail(staleMessage);
+    if (this.moved(accountId, revision)) throw new OvertakenReadException();
 
     try {
       const usage = outcome(await usageRead);
       if (this.moved(accountId, revision)) {
         if (allowPartial) return this.readCachedSnapshot(accountId);
-        throw fail(staleMessage);
+        throw new OvertakenReadException();
       }
       this.setGuideFlag(accountId, status);
       return this.applyUsage(this.mergeIdentity(this.readCachedSnapshot(accountId), status, age), usage);

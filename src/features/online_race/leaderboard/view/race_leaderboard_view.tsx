@@ -24,7 +24,7 @@ export function Avatar({ source, size }: { source: string; size: number }) {
   );
   return (
     <WImage
-      source={source || avatarPlaceholder}
+      source={source}
       width={size}
       height={size}
       fit="cover"

@@ -10,7 +10,7 @@ export function RaceOrganizerView({ controller }: { controller: OnlineRaceDetail
   return (
     <div class={styles.organizer} data-testid="race-organizer">
       <WImage
-        source={lapv?.avatar || avatarPlaceholder}
+        source={lapv?.avatar}
         width={56}
         height={56}
         fit="cover"
