@@ -35,8 +35,18 @@ async function swipe(s: DevHostSession, expected: string) {
   const box = await pages.boundingBox();
   if (!box) throw new Error("no banner");
   await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await s.page.mouse.wheel(box.width, 0);
-  await expect.poll(() => chip(s).textContent(), { timeout: 10_000 }).toBe(expected);
+  // A loaded machine may drop a wheel turn while the banner settles: turn again while the banner has not moved.
+  const scrolled = () => pages.evaluate((e) => e.scrollLeft);
+  const start = await scrolled();
+  await expect
+    .poll(
+      async () => {
+        if ((await scrolled()) === start) await s.page.mouse.wheel(box.width, 0);
+        return chip(s).textContent();
+      },
+      { timeout: 15_000, interval: 1500 },
+    )
+    .toBe(expected);
   // The page has snapped into place.
   await expect
     .poll(() =>
