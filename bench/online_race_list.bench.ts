@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
@@ -28,19 +29,24 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The renderer main thread's tasks during `run`, as wall and CPU milliseconds. */
-async function mainThreadTasks(page: Page, run: () => Promise<void>) {
+/**
+ * The renderer main thread's tasks during `run`, as wall and CPU milliseconds.
+ * RACE_LIST_TRACE=prefix: each trace is also written to "prefix-`label`.json", for DevTools.
+ */
+async function mainThreadTasks(page: Page, label: string, run: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
   await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    categories: process.env.RACE_LIST_TRACE_CATEGORIES ?? "devtools.timeline,disabled-by-default-devtools.timeline",
     transferMode: "ReportEvents",
   });
   await run();
   const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
   await cdp.send("Tracing.end");
   await complete;
+  const tracePrefix = process.env.RACE_LIST_TRACE;
+  if (tracePrefix) writeFileSync(`${tracePrefix}-${label}.json`, JSON.stringify({ traceEvents: events }));
   // The threads that run script, style and paint are the renderers' main threads; an idle page has
   // none of those, so the busiest thread of each process stands for it then.
   const drawing = new Set(
@@ -100,7 +106,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   let maxCards = 0;
   let scrolls = 0;
   const started = Date.now();
-  const scrolling = await mainThreadTasks(page, async () => {
+  const scrolling = await mainThreadTasks(page, "scroll", async () => {
     ({ maxCards, scrolls } = await frame.evaluate(
       () =>
         new Promise<{ maxCards: number; scrolls: number }>((done) => {
@@ -125,7 +131,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   const longTasks = await frame.evaluate(() => window.__longTasks ?? []);
 
   /** `seconds` one-second windows at rest, and the DOM changes a second meanwhile. */
-  const atRest = async (p: Page, changes: boolean) => {
+  const atRest = async (p: Page, label: string, changes: boolean) => {
     if (changes)
       await moduleFrame(p).evaluate(() => {
         window.__textChanges = 0;
@@ -133,7 +139,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
           window.__textChanges = (window.__textChanges ?? 0) + records.length;
         }).observe(document, { childList: true, subtree: true, characterData: true });
       });
-    const tasks = await mainThreadTasks(p, () => p.waitForTimeout(seconds * 1000 + 200));
+    const tasks = await mainThreadTasks(p, label, () => p.waitForTimeout(seconds * 1000 + 200));
     const changed = changes ? await moduleFrame(p).evaluate(() => window.__textChanges ?? 0) : 0;
     return { windows: perSecond(tasks, seconds), changes: changed / seconds };
   };
@@ -143,13 +149,15 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
     if (list) list.scrollTop = list.scrollHeight / 2;
   });
   await page.waitForTimeout(4000);
-  const all = await atRest(page, true);
+  const all = await atRest(page, "all", true);
   const cards = await frame.evaluate(() => document.querySelectorAll('[data-testid="online-race-item"]').length);
   // The signed races: their countdowns move every second.
-  await frame.getByRole("tab", { name: /已报名/ }).click();
+  // Tapped, as on the phone: a mouse click leaves the pointer over the page, where the desktop
+  // browser's hover tracking hit-tests it twenty times a second and after every layout.
+  await frame.getByRole("tab", { name: /已报名/ }).dispatchEvent("click");
   await frame.locator('[data-testid="race-list-sign"] [data-testid="online-race-item"]').first().waitFor();
   await page.waitForTimeout(4000);
-  const signed = await atRest(page, true);
+  const signed = await atRest(page, "signed", true);
   await page.context().close();
   // An idle page of the same host in the same run: the host's and the machine's own share.
   const idlePage = await throttledPage(browser);
@@ -157,7 +165,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   idleQuery.set("route", "/onelineRaceHelp");
   await idlePage.goto(`${url}/?${idleQuery}`);
   await idlePage.waitForTimeout(4000);
-  const idle = await atRest(idlePage, false);
+  const idle = await atRest(idlePage, "idle", false);
   await idlePage.context().close();
 
   const ms = (values: number[]) => `median ${median(values).toFixed(1)}, worst ${Math.max(...values).toFixed(1)} ms`;
