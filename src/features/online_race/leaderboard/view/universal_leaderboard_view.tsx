@@ -202,6 +202,17 @@ function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) 
   );
 }
 
+/** Reads the paging state itself, so that a load starting or ending redraws the footer alone. */
+function BoardFooter({ controller, hasRows }: { controller: UniversalLeaderboardController; hasRows: boolean }) {
+  const hasMore = controller.list.hasMore.value;
+  if (hasMore) return hasRows && controller.list.isLoadingMore.value ? <BottomIndicator /> : null;
+  return (
+    <div class={styles.noMore} data-testid="leaderboard-no-more">
+      没有更多了
+    </div>
+  );
+}
+
 function Board({
   args,
   controller,
@@ -215,8 +226,6 @@ function Board({
   const [view, setView] = useState({ scrollTop: 0, viewport: 812, rowsTop: 0 });
   const list = controller.list;
   const entries = list.items.value;
-  const hasMore = list.hasMore.value;
-  const loading = list.isLoadingMore.value;
   const isDistance = args.type === 0;
   const ownUserId = controller.ownEntry.value?.user_id ?? 0;
   const height = dw(rowHeight);
@@ -275,12 +284,7 @@ function Board({
               />
             ))}
           </div>
-          {rowCount > 0 && loading && hasMore && <BottomIndicator />}
-          {!hasMore && (
-            <div class={styles.noMore} data-testid="leaderboard-no-more">
-              没有更多了
-            </div>
-          )}
+          <BoardFooter controller={controller} hasRows={rowCount > 0} />
         </div>
       </div>
       {own && <MyRace own={own} isDistance={isDistance} />}
