@@ -1,10 +1,10 @@
-import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
 import { moduleFrame, watchLongTasks } from "./support/home_probes";
+import { type MainThreadTask, mainThreadTasks } from "./support/main_thread_tasks";
 
 const groups = [120, 50, 30];
 const total = groups.reduce((a, b) => a + b, 0);
@@ -17,55 +17,12 @@ declare global {
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread (CPU) time: unlike the wall time, it does not grow when the machine is busy with others. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/**
- * The renderer main thread's tasks during `run`, as wall and CPU milliseconds.
- * RACE_LIST_TRACE=prefix: each trace is also written to "prefix-`label`.json", for DevTools.
- */
-async function mainThreadTasks(page: Page, label: string, run: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  await cdp.send("Tracing.start", {
-    categories: process.env.RACE_LIST_TRACE_CATEGORIES ?? "devtools.timeline,disabled-by-default-devtools.timeline",
-    transferMode: "ReportEvents",
-  });
-  await run();
-  const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
-  await cdp.send("Tracing.end");
-  await complete;
-  const tracePrefix = process.env.RACE_LIST_TRACE;
-  if (tracePrefix) writeFileSync(`${tracePrefix}-${label}.json`, JSON.stringify({ traceEvents: events }));
-  // The threads that run script, style and paint are the renderers' main threads; an idle page has
-  // none of those, so the busiest thread of each process stands for it then.
-  const drawing = new Set(
-    events
-      .filter((e) => e.name === "Paint" || e.name === "FunctionCall" || e.name === "TimerFire")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const counts = new Map<string, number>();
-  for (const e of events)
-    if (e.name === "RunTask") counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const busiest = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const mains = drawing.size > 0 ? drawing : new Set(busiest ? [busiest] : []);
-  return events
-    .filter((e) => e.ph === "X" && e.name === "RunTask" && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => ({ at: e.ts / 1000, wall: (e.dur ?? 0) / 1000, cpu: (e.tdur ?? e.dur ?? 0) / 1000 }));
-}
+/** RACE_LIST_TRACE=prefix: each trace is also written to "prefix-`label`.json", for DevTools. */
+const traceFile = (label: string) =>
+  process.env.RACE_LIST_TRACE ? `${process.env.RACE_LIST_TRACE}-${label}.json` : undefined;
 
 /** Sums tasks into one-second windows from the first: the cost of each tick. */
-function perSecond(tasks: ReadonlyArray<{ at: number; wall: number; cpu: number }>, count: number) {
+function perSecond(tasks: readonly MainThreadTask[], count: number) {
   const start = Math.min(...tasks.map((t) => t.at));
   const windows = Array.from({ length: count }, () => ({ wall: 0, cpu: 0 }));
   for (const task of tasks) {
@@ -106,27 +63,31 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   let maxCards = 0;
   let scrolls = 0;
   const started = Date.now();
-  const scrolling = await mainThreadTasks(page, "scroll", async () => {
-    ({ maxCards, scrolls } = await frame.evaluate(
-      () =>
-        new Promise<{ maxCards: number; scrolls: number }>((done) => {
-          let most = 0;
-          let steps = 0;
-          const step = () => {
-            const list = document.querySelector<HTMLElement>('[data-testid="race-list-all"]');
-            most = Math.max(most, document.querySelectorAll('[data-testid="online-race-item"]').length);
-            if (list?.querySelector('[data-testid="race-list-footer"]')?.textContent === "没有更多了")
-              return done({ maxCards: most, scrolls: steps });
-            if (list && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-              list.scrollTop = Math.min(list.scrollTop + 400, list.scrollHeight);
-              steps += 1;
-            }
-            requestAnimationFrame(step);
-          };
-          step();
-        }),
-    ));
-  });
+  const scrolling = await mainThreadTasks(
+    page,
+    async () => {
+      ({ maxCards, scrolls } = await frame.evaluate(
+        () =>
+          new Promise<{ maxCards: number; scrolls: number }>((done) => {
+            let most = 0;
+            let steps = 0;
+            const step = () => {
+              const list = document.querySelector<HTMLElement>('[data-testid="race-list-all"]');
+              most = Math.max(most, document.querySelectorAll('[data-testid="online-race-item"]').length);
+              if (list?.querySelector('[data-testid="race-list-footer"]')?.textContent === "没有更多了")
+                return done({ maxCards: most, scrolls: steps });
+              if (list && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+                list.scrollTop = Math.min(list.scrollTop + 400, list.scrollHeight);
+                steps += 1;
+              }
+              requestAnimationFrame(step);
+            };
+            step();
+          }),
+      ));
+    },
+    traceFile("scroll"),
+  );
   const scrolled = Date.now() - started;
   const longTasks = await frame.evaluate(() => window.__longTasks ?? []);
 
@@ -139,7 +100,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
           window.__textChanges = (window.__textChanges ?? 0) + records.length;
         }).observe(document, { childList: true, subtree: true, characterData: true });
       });
-    const tasks = await mainThreadTasks(p, label, () => p.waitForTimeout(seconds * 1000 + 200));
+    const tasks = await mainThreadTasks(p, () => p.waitForTimeout(seconds * 1000 + 200), traceFile(label));
     const changed = changes ? await moduleFrame(p).evaluate(() => window.__textChanges ?? 0) : 0;
     return { windows: perSecond(tasks, seconds), changes: changed / seconds };
   };
@@ -173,7 +134,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
     `CPU ${ms(w.map((x) => x.cpu))}; wall ${ms(w.map((x) => x.wall))}`;
   const worstTick = Math.max(...[...all.windows, ...signed.windows].map((w) => w.cpu));
   const longCpu = scrolling.filter((t) => t.cpu > budgets.taskMs);
-  const longestCpu = Math.max(0, ...scrolling.map((t) => t.cpu));
+  const longestCpu = scrolling.reduce((most, t) => Math.max(most, t.cpu), 0);
   console.log(
     [
       `"/onlineRaceList" at 4x CPU throttling, production build, ${total} races (groups ${groups.join(" + ")}):`,
