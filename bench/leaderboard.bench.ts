@@ -1,4 +1,5 @@
 import { writeFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { afterAll, test } from "vitest";
 import { seededRaces } from "../dev/backend/online_race/online_race_backend";
 import { defaultQuery } from "../dev/host/host_config";
@@ -20,6 +21,7 @@ afterAll(async () => {
 test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling", async () => {
   const { url, server } = await buildProductionAndServe("dist-bench-leaderboard");
   cleanups.push(() => server.close());
+  const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   await fetch(`${url}/backend/__control/online_race/rank`, {
@@ -101,7 +103,7 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
 
   console.log(
     [
-      `"/universalLeaderboard" at 4x CPU throttling, production build, ${total} entries in pages of 20:`,
+      `"/universalLeaderboard" at 4x CPU throttling, production build, ${total} entries in pages of 20 (load average ${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} cores):`,
       `  scrolled to the end in       ${(elapsed / 1000).toFixed(1)} s over ${pages} scrolls to the end; last row "${last.slice(0, 12)}"`,
       `  main thread busy, CPU time   ${(busy / 1000).toFixed(1)} s (${(busy / Math.max(pages, 1)).toFixed(0)} ms a scroll)`,
       `  tasks over 50 ms, CPU time   ${longCpu.length} (longest ${longestCpu.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,

@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from "node:os";
 import type { Page } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
@@ -43,6 +44,7 @@ afterAll(async () => {
 test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU throttling`, async () => {
   const { url, server } = await buildProductionAndServe("dist-bench-race-list");
   cleanups.push(() => server.close());
+  const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   await fetch(`${url}/backend/__control/online_race/list`, { method: "POST", body: JSON.stringify({ groups }) });
@@ -137,7 +139,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   const longestCpu = scrolling.reduce((most, t) => Math.max(most, t.cpu), 0);
   console.log(
     [
-      `"/onlineRaceList" at 4x CPU throttling, production build, ${total} races (groups ${groups.join(" + ")}):`,
+      `"/onlineRaceList" at 4x CPU throttling, production build, ${total} races (groups ${groups.join(" + ")}; load average ${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} cores):`,
       `  scrolled to the end          ${(scrolled / 1000).toFixed(1)} s over ${scrolls} steps of 400 px`,
       `  tasks over 50 ms, CPU time   ${longCpu.length} (longest ${longestCpu.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
       `  tasks over 50 ms, wall time  ${longTasks.length} (longest ${Math.max(0, ...longTasks).toFixed(0)} ms; the machine's load adds to these)`,
