@@ -1,10 +1,12 @@
 import { writeFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { afterAll, test } from "vitest";
 import { seededRaces } from "../dev/backend/online_race/online_race_backend";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
 import { moduleFrame, watchLongTasks } from "./support/home_probes";
+import { mainThreadTasks } from "./support/main_thread_tasks";
 
 // LEADERBOARD_TOTAL: a smaller board, to compare how the longest task grows with the list.
 const total = Number(process.env.LEADERBOARD_TOTAL ?? 10_000);
@@ -15,9 +17,11 @@ afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
+// 500 pages at 4x can take longer than the default five minutes on a loaded machine.
 test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling", async () => {
   const { url, server } = await buildProductionAndServe("dist-bench-leaderboard");
   cleanups.push(() => server.close());
+  const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   await fetch(`${url}/backend/__control/online_race/rank`, {
@@ -44,33 +48,38 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
     await cdp.send("Profiler.start");
   }
 
-  // LEADERBOARD_TRACE=file.json: a Chromium trace of the scrolling.
-  const tracePath = process.env.LEADERBOARD_TRACE;
-  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
   const started = Date.now();
+  let maxRows = 0;
+  let pages = 0;
   // In the frame: scroll to the end on every frame until the footer shows, sampling the rows drawn.
   // The step runs after the frame is drawn, so its reads find the layout done; it reads the scroller only.
-  const { maxRows, pages } = await frame.evaluate(
-    () =>
-      new Promise<{ maxRows: number; pages: number }>((done) => {
-        let maxRows = 0;
-        let pages = 0;
-        const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
-        if (!scroller) throw new Error("no leaderboard scroller");
-        const step = () => {
-          maxRows = Math.max(maxRows, scroller.querySelectorAll('[data-testid="leaderboard-page-row"]').length);
-          if (scroller.querySelector('[data-testid="leaderboard-no-more"]')) return done({ maxRows, pages });
-          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-            scroller.scrollTop = scroller.scrollHeight;
-            pages += 1;
-          }
-          requestAnimationFrame(() => setTimeout(step));
-        };
-        step();
-      }),
+  // LEADERBOARD_TRACE=file.json: the Chromium trace of the scrolling is written there.
+  const scrolling = await mainThreadTasks(
+    page,
+    async () => {
+      ({ maxRows, pages } = await frame.evaluate(
+        () =>
+          new Promise<{ maxRows: number; pages: number }>((done) => {
+            let maxRows = 0;
+            let pages = 0;
+            const scroller = document.querySelector<HTMLElement>('[data-testid="leaderboard-scroll"]');
+            if (!scroller) throw new Error("no leaderboard scroller");
+            const step = () => {
+              maxRows = Math.max(maxRows, scroller.querySelectorAll('[data-testid="leaderboard-page-row"]').length);
+              if (scroller.querySelector('[data-testid="leaderboard-no-more"]')) return done({ maxRows, pages });
+              if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+                scroller.scrollTop = scroller.scrollHeight;
+                pages += 1;
+              }
+              requestAnimationFrame(() => setTimeout(step));
+            };
+            step();
+          }),
+      ));
+    },
+    process.env.LEADERBOARD_TRACE,
   );
   const elapsed = Date.now() - started;
-  if (tracePath) await browser.stopTracing();
   if (cdp && profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send("Profiler.stop")).profile));
   const tasks = await frame.evaluate(() => window.__longTasks ?? []);
   const last = await frame.evaluate(
@@ -88,15 +97,20 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
   const dom = await memory.send("Memory.getDOMCounters");
   await page.context().close();
   const longest = tasks.length ? Math.max(...tasks) : 0;
+  const longCpu = scrolling.filter((t) => t.cpu > budgets.taskMs);
+  const longestCpu = scrolling.reduce((most, t) => Math.max(most, t.cpu), 0);
+  const busy = scrolling.reduce((sum, t) => sum + t.cpu, 0);
 
   console.log(
     [
-      `"/universalLeaderboard" at 4x CPU throttling, production build, ${total} entries in pages of 20:`,
+      `"/universalLeaderboard" at 4x CPU throttling, production build, ${total} entries in pages of 20 (load average ${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} cores):`,
       `  scrolled to the end in       ${(elapsed / 1000).toFixed(1)} s over ${pages} scrolls to the end; last row "${last.slice(0, 12)}"`,
-      `  tasks over 50 ms             ${tasks.length} (longest ${longest.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
+      `  main thread busy, CPU time   ${(busy / 1000).toFixed(1)} s (${(busy / Math.max(pages, 1)).toFixed(0)} ms a scroll)`,
+      `  tasks over 50 ms, CPU time   ${longCpu.length} (longest ${longestCpu.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
+      `  tasks over 50 ms, wall time  ${tasks.length} (longest ${longest.toFixed(0)} ms; the machine's load adds to these)`,
       `  heap after a collection       ${(heap.usedSize / 2 ** 20).toFixed(1)} MiB; ${dom.nodes} DOM nodes, ${dom.jsEventListeners} listeners`,
       `  most rows in the document    ${maxRows} (budget ${budgets.rows})`,
-      `  within budget                ${tasks.length === 0 && maxRows <= budgets.rows ? "yes" : "NO"}`,
+      `  within budget                ${longCpu.length === 0 && maxRows <= budgets.rows ? "yes" : "NO"}`,
     ].join("\n"),
   );
-});
+}, 900_000);

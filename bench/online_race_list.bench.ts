@@ -1,9 +1,11 @@
+import { availableParallelism, loadavg } from "node:os";
 import type { Page } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
 import { moduleFrame, watchLongTasks } from "./support/home_probes";
+import { type MainThreadTask, mainThreadTasks } from "./support/main_thread_tasks";
 
 const groups = [120, 50, 30];
 const total = groups.reduce((a, b) => a + b, 0);
@@ -16,50 +18,12 @@ declare global {
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread (CPU) time: unlike the wall time, it does not grow when the machine is busy with others. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The renderer main thread's tasks during `run`, as wall and CPU milliseconds. */
-async function mainThreadTasks(page: Page, run: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
-    transferMode: "ReportEvents",
-  });
-  await run();
-  const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
-  await cdp.send("Tracing.end");
-  await complete;
-  // The threads that run script, style and paint are the renderers' main threads; an idle page has
-  // none of those, so the busiest thread of each process stands for it then.
-  const drawing = new Set(
-    events
-      .filter((e) => e.name === "Paint" || e.name === "FunctionCall" || e.name === "TimerFire")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const counts = new Map<string, number>();
-  for (const e of events)
-    if (e.name === "RunTask") counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const busiest = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const mains = drawing.size > 0 ? drawing : new Set(busiest ? [busiest] : []);
-  return events
-    .filter((e) => e.ph === "X" && e.name === "RunTask" && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => ({ at: e.ts / 1000, wall: (e.dur ?? 0) / 1000, cpu: (e.tdur ?? e.dur ?? 0) / 1000 }));
-}
+/** RACE_LIST_TRACE=prefix: each trace is also written to "prefix-`label`.json", for DevTools. */
+const traceFile = (label: string) =>
+  process.env.RACE_LIST_TRACE ? `${process.env.RACE_LIST_TRACE}-${label}.json` : undefined;
 
 /** Sums tasks into one-second windows from the first: the cost of each tick. */
-function perSecond(tasks: ReadonlyArray<{ at: number; wall: number; cpu: number }>, count: number) {
+function perSecond(tasks: readonly MainThreadTask[], count: number) {
   const start = Math.min(...tasks.map((t) => t.at));
   const windows = Array.from({ length: count }, () => ({ wall: 0, cpu: 0 }));
   for (const task of tasks) {
@@ -80,6 +44,7 @@ afterAll(async () => {
 test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU throttling`, async () => {
   const { url, server } = await buildProductionAndServe("dist-bench-race-list");
   cleanups.push(() => server.close());
+  const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   await fetch(`${url}/backend/__control/online_race/list`, { method: "POST", body: JSON.stringify({ groups }) });
@@ -100,32 +65,36 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   let maxCards = 0;
   let scrolls = 0;
   const started = Date.now();
-  const scrolling = await mainThreadTasks(page, async () => {
-    ({ maxCards, scrolls } = await frame.evaluate(
-      () =>
-        new Promise<{ maxCards: number; scrolls: number }>((done) => {
-          let most = 0;
-          let steps = 0;
-          const step = () => {
-            const list = document.querySelector<HTMLElement>('[data-testid="race-list-all"]');
-            most = Math.max(most, document.querySelectorAll('[data-testid="online-race-item"]').length);
-            if (list?.querySelector('[data-testid="race-list-footer"]')?.textContent === "没有更多了")
-              return done({ maxCards: most, scrolls: steps });
-            if (list && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-              list.scrollTop = Math.min(list.scrollTop + 400, list.scrollHeight);
-              steps += 1;
-            }
-            requestAnimationFrame(step);
-          };
-          step();
-        }),
-    ));
-  });
+  const scrolling = await mainThreadTasks(
+    page,
+    async () => {
+      ({ maxCards, scrolls } = await frame.evaluate(
+        () =>
+          new Promise<{ maxCards: number; scrolls: number }>((done) => {
+            let most = 0;
+            let steps = 0;
+            const step = () => {
+              const list = document.querySelector<HTMLElement>('[data-testid="race-list-all"]');
+              most = Math.max(most, document.querySelectorAll('[data-testid="online-race-item"]').length);
+              if (list?.querySelector('[data-testid="race-list-footer"]')?.textContent === "没有更多了")
+                return done({ maxCards: most, scrolls: steps });
+              if (list && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+                list.scrollTop = Math.min(list.scrollTop + 400, list.scrollHeight);
+                steps += 1;
+              }
+              requestAnimationFrame(step);
+            };
+            step();
+          }),
+      ));
+    },
+    traceFile("scroll"),
+  );
   const scrolled = Date.now() - started;
   const longTasks = await frame.evaluate(() => window.__longTasks ?? []);
 
   /** `seconds` one-second windows at rest, and the DOM changes a second meanwhile. */
-  const atRest = async (p: Page, changes: boolean) => {
+  const atRest = async (p: Page, label: string, changes: boolean) => {
     if (changes)
       await moduleFrame(p).evaluate(() => {
         window.__textChanges = 0;
@@ -133,7 +102,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
           window.__textChanges = (window.__textChanges ?? 0) + records.length;
         }).observe(document, { childList: true, subtree: true, characterData: true });
       });
-    const tasks = await mainThreadTasks(p, () => p.waitForTimeout(seconds * 1000 + 200));
+    const tasks = await mainThreadTasks(p, () => p.waitForTimeout(seconds * 1000 + 200), traceFile(label));
     const changed = changes ? await moduleFrame(p).evaluate(() => window.__textChanges ?? 0) : 0;
     return { windows: perSecond(tasks, seconds), changes: changed / seconds };
   };
@@ -143,13 +112,15 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
     if (list) list.scrollTop = list.scrollHeight / 2;
   });
   await page.waitForTimeout(4000);
-  const all = await atRest(page, true);
+  const all = await atRest(page, "all", true);
   const cards = await frame.evaluate(() => document.querySelectorAll('[data-testid="online-race-item"]').length);
   // The signed races: their countdowns move every second.
-  await frame.getByRole("tab", { name: /已报名/ }).click();
+  // Tapped, as on the phone: a mouse click leaves the pointer over the page, where the desktop
+  // browser's hover tracking hit-tests it twenty times a second and after every layout.
+  await frame.getByRole("tab", { name: /已报名/ }).dispatchEvent("click");
   await frame.locator('[data-testid="race-list-sign"] [data-testid="online-race-item"]').first().waitFor();
   await page.waitForTimeout(4000);
-  const signed = await atRest(page, true);
+  const signed = await atRest(page, "signed", true);
   await page.context().close();
   // An idle page of the same host in the same run: the host's and the machine's own share.
   const idlePage = await throttledPage(browser);
@@ -157,7 +128,7 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   idleQuery.set("route", "/onelineRaceHelp");
   await idlePage.goto(`${url}/?${idleQuery}`);
   await idlePage.waitForTimeout(4000);
-  const idle = await atRest(idlePage, false);
+  const idle = await atRest(idlePage, "idle", false);
   await idlePage.context().close();
 
   const ms = (values: number[]) => `median ${median(values).toFixed(1)}, worst ${Math.max(...values).toFixed(1)} ms`;
@@ -165,10 +136,10 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
     `CPU ${ms(w.map((x) => x.cpu))}; wall ${ms(w.map((x) => x.wall))}`;
   const worstTick = Math.max(...[...all.windows, ...signed.windows].map((w) => w.cpu));
   const longCpu = scrolling.filter((t) => t.cpu > budgets.taskMs);
-  const longestCpu = Math.max(0, ...scrolling.map((t) => t.cpu));
+  const longestCpu = scrolling.reduce((most, t) => Math.max(most, t.cpu), 0);
   console.log(
     [
-      `"/onlineRaceList" at 4x CPU throttling, production build, ${total} races (groups ${groups.join(" + ")}):`,
+      `"/onlineRaceList" at 4x CPU throttling, production build, ${total} races (groups ${groups.join(" + ")}; load average ${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} cores):`,
       `  scrolled to the end          ${(scrolled / 1000).toFixed(1)} s over ${scrolls} steps of 400 px`,
       `  tasks over 50 ms, CPU time   ${longCpu.length} (longest ${longestCpu.toFixed(0)} ms; budget: none over ${budgets.taskMs} ms)`,
       `  tasks over 50 ms, wall time  ${longTasks.length} (longest ${Math.max(0, ...longTasks).toFixed(0)} ms; the machine's load adds to these)`,

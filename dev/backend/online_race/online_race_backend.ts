@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { fail, ok } from "../envelope";
 import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
 import type { ServerClocks } from "../server_clocks";
-import { avatarSvg, onlineRaceMediaPath, posterSvg, ruleSvg } from "./online_race_pictures";
+import { avatarSvg, onlineRaceMediaPath, posterSvg, racePhotoPng, ruleSvg } from "./online_race_pictures";
 import { onlineRaceRanks } from "./online_race_ranks";
 import { raceListBackend } from "./race_list_backend";
 import { SignupLedger } from "./signup_backend";
@@ -249,6 +249,12 @@ export function onlineRaceBackend(clocks: ServerClocks, ledger: SignupLedger = n
       );
     const avatar = /^avatar-(\d{1,3})\.svg$/.exec(file);
     if (avatar) return svg(avatarSvg(Number(avatar[1])));
+    const photo = /^(poster|avatar)-(\d{1,3})\.png$/.exec(file);
+    if (photo)
+      return c.body(new Uint8Array(racePhotoPng(photo[1] as "poster" | "avatar", Number(photo[2]))), 200, {
+        "content-type": "image/png",
+        "cache-control": "public, max-age=3600",
+      });
     return c.text("no such picture", 404);
   });
 

@@ -1,4 +1,6 @@
-/** The race pictures the dev backend serves: a poster, a rule sheet and avatars, drawn as SVG. */
+import { gradientPng } from "../dev_media";
+
+/** The race pictures the dev backend serves: a poster, a rule sheet and avatars, drawn as SVG or as photo-like PNG. */
 export const onlineRaceMediaPath = "/dev-media/online-race";
 
 const xmlText = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -44,4 +46,32 @@ export function avatarSvg(hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
   <rect width="96" height="96" fill="hsl(${hue},60%,60%)"/><circle cx="48" cy="38" r="18" fill="#fff"/>
   <path d="M16 92 C20 64 76 64 80 92 Z" fill="#fff"/></svg>`;
+}
+
+type Rgb = [number, number, number];
+
+function hslRgb(hue: number, saturation: number, lightness: number): Rgb {
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const photos = new Map<string, Buffer>();
+
+/**
+ * A poster (750 × 500) or an avatar (96 × 96) of `hue` as PNG, as a real server sends its photos:
+ * lists of many pictures load these, since each SVG picture is a document of its own in the page.
+ */
+export function racePhotoPng(kind: "poster" | "avatar", hue: number): Buffer {
+  const key = `${kind}-${hue}`;
+  let png = photos.get(key);
+  if (!png) {
+    const [width, height] = kind === "poster" ? [750, 500] : [96, 96];
+    png = gradientPng(width, height, hslRgb(hue % 360, 0.7, 0.55), hslRgb((hue + 40) % 360, 0.75, 0.35));
+    photos.set(key, png);
+  }
+  return png;
 }

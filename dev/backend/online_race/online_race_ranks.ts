@@ -44,7 +44,7 @@ function entry(rank: number, board: RankBoard, isDistance: boolean, viewer: numb
     value: isDistance ? Math.round((500_000 - rank * 37.3) * 10) / 10 : Math.round((1800 + rank * 7.3) * 10) / 10,
     update_time: 1_766_000_000 + rank,
     nickname: own ? "骑行者小岚" : `骑手${String(rank).padStart(4, "0")}`,
-    avatar: `${base}${onlineRaceMediaPath}/avatar-${(rank * 37) % 360}.svg`,
+    avatar: `${base}${onlineRaceMediaPath}/avatar-${(rank * 37) % 360}.png`,
     user_id: own ? viewer : 20_000 + rank,
   };
 }

@@ -56,7 +56,7 @@ export function listRace(group: number, index: number, id: number, nowS: number,
     type: distance ? "distance" : "segment",
     match_time: { start_time: match[0], end_time: match[1] },
     sign_time: { start_time: sign[0], end_time: sign[1] },
-    list_img: `${base}${onlineRaceMediaPath}/poster-${(id * 47) % 360}.svg`,
+    list_img: `${base}${onlineRaceMediaPath}/poster-${(id * 47) % 360}.png`,
     // Finished only once the race has started.
     sign_status: started ? signStatus : Math.min(signStatus, 1),
     match_id: id,

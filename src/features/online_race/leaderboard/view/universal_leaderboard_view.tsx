@@ -44,6 +44,8 @@ export interface UniversalLeaderboardArguments {
 export const topBarFadeDistance = 150;
 /** Row height, design units. */
 const rowHeight = 128;
+/** Rows drawn beyond each edge of the view. */
+const overscan = 6;
 const podiumColors = [
   ["#997D5E", "#814C12"],
   ["#4380B4", "#27557D"],
@@ -99,7 +101,8 @@ function LeaderBoardTopBar({
   );
 }
 
-function Header({
+/** Drawn again only with new arguments: not on every scroll or page of the board below it. */
+const Header = memo(function Header({
   args,
   controller,
 }: {
@@ -129,9 +132,9 @@ function Header({
       </div>
     </div>
   );
-}
+});
 
-function Podium({ entries, isDistance }: { entries: readonly UserRankDto[]; isDistance: boolean }) {
+function PodiumView({ entries, isDistance }: { entries: readonly UserRankDto[]; isDistance: boolean }) {
   return (
     <div class={styles.podium} data-testid="leaderboard-podium">
       <img class={styles.podiumPicture} src={iconRank} alt="" />
@@ -153,6 +156,12 @@ function Podium({ entries, isDistance }: { entries: readonly UserRankDto[]; isDi
     </div>
   );
 }
+
+/** Drawn again only when one of the first three entries changes, not with every page after them. */
+const Podium = memo(
+  PodiumView,
+  (last, next) => last.isDistance === next.isDistance && [0, 1, 2].every((i) => last.entries[i] === next.entries[i]),
+);
 
 /** Drawn again only when its entry or place changes. */
 const Row = memo(function Row({
@@ -193,6 +202,17 @@ function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) 
   );
 }
 
+/** Reads the paging state itself, so that a load starting or ending redraws the footer alone. */
+function BoardFooter({ controller, hasRows }: { controller: UniversalLeaderboardController; hasRows: boolean }) {
+  const hasMore = controller.list.hasMore.value;
+  if (hasMore) return hasRows && controller.list.isLoadingMore.value ? <BottomIndicator /> : null;
+  return (
+    <div class={styles.noMore} data-testid="leaderboard-no-more">
+      没有更多了
+    </div>
+  );
+}
+
 function Board({
   args,
   controller,
@@ -206,14 +226,15 @@ function Board({
   const [view, setView] = useState({ scrollTop: 0, viewport: 812, rowsTop: 0 });
   const list = controller.list;
   const entries = list.items.value;
-  const hasMore = list.hasMore.value;
-  const loading = list.isLoadingMore.value;
   const isDistance = args.type === 0;
   const ownUserId = controller.ownEntry.value?.user_id ?? 0;
   const height = dw(rowHeight);
   // Rows from the fourth entry on; only the drawn ones are sliced out of the list.
   const rowCount = Math.max(entries.length - 3, 0);
-  const { first, end } = visibleRows(view.scrollTop, view.viewport, view.rowsTop, height, rowCount);
+  const { first, end } = visibleRows(view.scrollTop, view.viewport, view.rowsTop, height, rowCount, overscan);
+  // Rows are keyed by their place in the window, so that scrolling hands the drawn rows on to the
+  // entries coming into view instead of building new ones.
+  const slots = Math.ceil(view.viewport / height) + 1 + 2 * overscan;
 
   const { pull } = usePullToRefresh(scroll, {
     atTop: () => (scroll.current?.scrollTop ?? 0) <= 0,
@@ -254,7 +275,8 @@ function Board({
           <div ref={rowsBox} class={styles.rows} style={{ height: `${rowCount * height}px` }}>
             {entries.slice(3 + first, 3 + end).map((entry, i) => (
               <Row
-                key={entry.user_id}
+                // biome-ignore lint/suspicious/noArrayIndexKey: keyed by the place in the window, as said above.
+                key={(first + i) % slots}
                 entry={entry}
                 ownUserId={ownUserId}
                 isDistance={isDistance}
@@ -262,12 +284,7 @@ function Board({
               />
             ))}
           </div>
-          {rowCount > 0 && loading && hasMore && <BottomIndicator />}
-          {!hasMore && (
-            <div class={styles.noMore} data-testid="leaderboard-no-more">
-              没有更多了
-            </div>
-          )}
+          <BoardFooter controller={controller} hasRows={rowCount > 0} />
         </div>
       </div>
       {own && <MyRace own={own} isDistance={isDistance} />}

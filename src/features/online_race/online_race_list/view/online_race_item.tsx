@@ -52,11 +52,13 @@ function StatusRow({
   const row = status.value;
   return (
     <div class={styles.status} data-testid="race-status">
-      <span class={row.during ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
-      <span class={row.during ? `${styles.statusText} ${styles.statusOn}` : styles.statusText}>{row.text}</span>
-      <span class={styles.gap} />
-      {row.period !== null && <span class={styles.period}>{row.period}</span>}
-      {row.countdown && <Runs runs={row.countdown} />}
+      <div class={styles.statusLine}>
+        <span class={row.during ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+        <span class={row.during ? `${styles.statusText} ${styles.statusOn}` : styles.statusText}>{row.text}</span>
+        <span class={styles.gap} />
+        {row.period !== null && <span class={styles.period}>{row.period}</span>}
+        {row.countdown && <Runs runs={row.countdown} />}
+      </div>
     </div>
   );
 }

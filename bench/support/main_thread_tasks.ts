@@ -1,0 +1,57 @@
+import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread (CPU) time: unlike the wall time, it does not grow when the machine is busy with others. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+}
+
+export interface MainThreadTask {
+  /** Start, milliseconds on the trace clock. */
+  at: number;
+  wall: number;
+  cpu: number;
+}
+
+/**
+ * The renderer main threads' tasks during `run`, as wall and CPU milliseconds. With `tracePath`
+ * the whole trace is also written there, for DevTools; BENCH_TRACE_CATEGORIES widens it.
+ */
+export async function mainThreadTasks(page: Page, run: () => Promise<void>, tracePath?: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const kept: TraceEvent[] = [];
+  const drawing = new Set<string>();
+  const counts = new Map<string, number>();
+  cdp.on("Tracing.dataCollected", (data) => {
+    for (const e of data.value as unknown as TraceEvent[]) {
+      const thread = `${e.pid}:${e.tid}`;
+      if (e.name === "Paint" || e.name === "FunctionCall" || e.name === "TimerFire") drawing.add(thread);
+      if (e.name === "RunTask") counts.set(thread, (counts.get(thread) ?? 0) + 1);
+      // Only the tasks are kept unless the trace is written: a long run has millions of events.
+      if (tracePath || (e.ph === "X" && e.name === "RunTask")) kept.push(e);
+    }
+  });
+  await cdp.send("Tracing.start", {
+    categories: process.env.BENCH_TRACE_CATEGORIES ?? "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  await run();
+  const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+  await cdp.send("Tracing.end");
+  await complete;
+  await cdp.detach();
+  if (tracePath) writeFileSync(tracePath, JSON.stringify({ traceEvents: kept }));
+  // The threads that run script, style and paint are the renderers' main threads; an idle page has
+  // none of those, so the busiest thread of each process stands for it then.
+  const busiest = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mains = drawing.size > 0 ? drawing : new Set(busiest ? [busiest] : []);
+  return kept
+    .filter((e) => e.ph === "X" && e.name === "RunTask" && mains.has(`${e.pid}:${e.tid}`))
+    .map((e): MainThreadTask => ({ at: e.ts / 1000, wall: (e.dur ?? 0) / 1000, cpu: (e.tdur ?? e.dur ?? 0) / 1000 }));
+}
