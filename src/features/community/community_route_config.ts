@@ -52,6 +52,11 @@ export const CommunityRouteConfig = {
         ),
     ],
     [
+      CommunityRoutes.publishEdit,
+      async (settings, uniqueId) =>
+        (await import("./post_edit/view/post_edit_view")).postEditPageRoute(settings, uniqueId),
+    ],
+    [
       CommunityRoutes.recordList,
       async (settings, uniqueId) =>
         (await import("./post_edit/record_list/record_list_view")).recordListPageRoute(settings, uniqueId),

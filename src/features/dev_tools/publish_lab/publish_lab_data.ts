@@ -1,6 +1,7 @@
 import type { AssetEntity } from "../../../core/gallery/asset_entity";
 import { AssetType, MediaDataSource, MediaEntity } from "../../../core/media/media_entity";
 import { CommunityPostPublishData } from "../../community/community_home/service/community_post_publish_data";
+import { thumbIsDefaultOf } from "../../community/post_edit/controller/post_edit_rules";
 
 export interface HandOverForm {
   /** The picked gallery assets, in picking order. */
@@ -12,12 +13,6 @@ export interface HandOverForm {
   topics: readonly string[];
   /** An existing post to edit; empty for a new one. */
   feedId: string;
-}
-
-/** Whether the list holds a map thumbnail with no data of its own: the server then uses its default picture. */
-export function thumbIsDefaultOf(mediaList: readonly MediaEntity[]): number {
-  const bare = (item: MediaEntity) => !item.dataAlbum && !item.dataNet && !item.dataBytes && !item.dataFile;
-  return mediaList.some((item) => item.isMapThumbnail && bare(item)) ? 1 : 0;
 }
 
 /** The hand-over the editor would make of the form. */

@@ -1,6 +1,8 @@
 import { decodedRecord } from "../../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { decoder, list } from "../../../../core/records/records";
+import { playUrlOf } from "../../detail/community_detail_media_repository";
+import { PostDetailDto } from "./post_detail_dto";
 import {
   Account14YearsVerifyDto,
   AccountVerifyDto,
@@ -15,6 +17,13 @@ export interface PostEditRepository {
   getHotTopicList(): Promise<readonly HotTopicDto[]>;
   getAccountVerify(): Promise<AccountVerifyDto>;
   getAccount14YearsVerify(): Promise<Account14YearsVerifyDto>;
+  getPostDetail(feedId: string): Promise<PostDetailDto>;
+  /** The video's play address; "" when the answer names none. */
+  getVideoUrl(videoId: string): Promise<string>;
+  /** The picture downloaded to `path`; null when no file arrived. */
+  downloadImage(url: string, path: string): Promise<string | null>;
+  /** Deletes one's own post. */
+  deletePost(feedId: string): Promise<void>;
 }
 
 export class PostEditRepositoryImpl implements PostEditRepository {
@@ -45,6 +54,29 @@ export class PostEditRepositoryImpl implements PostEditRepository {
       dataDecode: decoder(Account14YearsVerifyDto),
     });
     return decodedRecord(response);
+  }
+
+  async getPostDetail(feedId: string): Promise<PostDetailDto> {
+    const response = await GetAppConnect.instance.get("/api/public/community/feed/detail", {
+      queryParameters: { feed_info_id: feedId },
+      dataDecode: decoder(PostDetailDto),
+    });
+    return decodedRecord(response);
+  }
+
+  async getVideoUrl(videoId: string): Promise<string> {
+    const response = await GetAppConnect.instance.get("/api/public/community/common/vod/playInfo", {
+      queryParameters: { videoId },
+    });
+    return playUrlOf(response.data);
+  }
+
+  downloadImage(url: string, path: string): Promise<string | null> {
+    return GetAppConnect.instance.downloadFile(url, path);
+  }
+
+  async deletePost(feedId: string): Promise<void> {
+    await GetAppConnect.instance.post("/api/public/community/feed/edit", { data: { id: feedId, isDelete: 1 } });
   }
 }
 

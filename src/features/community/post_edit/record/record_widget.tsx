@@ -9,6 +9,7 @@ import maxDistance from "../../../../assets/image/community/post_edit_max_distan
 import maxOpen from "../../../../assets/image/community/post_edit_max_open.svg";
 import maxTime from "../../../../assets/image/community/post_edit_max_time.svg";
 import maxTitle from "../../../../assets/image/community/post_edit_max_title.svg";
+import recordIcon from "../../../../assets/image/community/publish_record_icon.svg";
 import { dw } from "../../../../core/screen/screen_util";
 import { TimeUtil } from "../../../../core/utils/time_util";
 import { roundHalfAway } from "../../community_home/model/post_model";
@@ -110,9 +111,11 @@ export function RecordWidget({ state, editable, onTap, onHeight }: RecordWidgetP
     <div ref={box} class={styles.outer}>
       {record === null ? (
         <button type="button" class={styles.empty} data-testid="record-empty" onClick={onTap}>
-          <span class={styles.emptyPlus}>+</span>
+          <img class={styles.emptyIcon} src={recordIcon} alt="" />
           <span class={styles.emptyText}>关联骑行记录</span>
-          {editable && <img class={styles.emptyArrow} src={arrow} alt="" />}
+          <span class={styles.art} style={{ backgroundImage: `url(${cardIcon})` }}>
+            {editable && <img class={styles.arrow} src={arrow} alt="" />}
+          </span>
         </button>
       ) : (
         <div class={styles.card} data-testid="record-card">
