@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { accountChecksBackend } from "./community/account_checks";
 import { communityBackend } from "./community/community_backend";
 import { communityMediaPath } from "./community/community_media";
 import { ownPostsBackend } from "./community/own_posts";
@@ -86,6 +87,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", rideRecordsBackend());
   app.route("/", communityHomeBackend(state));
   app.route("/", kitMedia());
+  app.route("/", accountChecksBackend());
   app.route("/", minorModeBackend(clocks));
   const signups = new SignupLedger(() => clocks.now(null));
   app.route("/", onlineRaceBackend(clocks, signups));

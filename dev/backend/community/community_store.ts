@@ -93,10 +93,11 @@ export class CommunityStore {
   hotBatch(viewer: number, media: MediaBase) {
     const round = this.hotCounters.get(viewer) ?? 0;
     this.hotCounters.set(viewer, round + 1);
-    const list = Array.from(
+    const seeded = Array.from(
       { length: hotBatchSize },
       (_, i) => this.posts.feed[(round * hotStride + i) % this.posts.feed.length] as SeedPost,
-    )
+    );
+    const list = [...this.posts.takeFresh(viewer), ...seeded]
       .filter((post) => !this.posts.isDeleted(viewer, post.feedId))
       .map((post) => this.posts.item(viewer, post, media));
     return { list, hasMore: true };

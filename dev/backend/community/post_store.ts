@@ -36,6 +36,22 @@ export class PostStore {
   /** viewer → post id → like kind */
   private readonly likes = new Map<number, Map<string, number>>([[devUserUid, new Map(devUserSeedLikes)]]);
 
+  /** Posts created since the start, per author, not yet served in the author's hot feed. */
+  private readonly fresh = new Map<number, SeedPost[]>();
+
+  /** A post created by `viewer`: it opens as any other and leads the author's next hot batch. */
+  addPublished(viewer: number, post: SeedPost): void {
+    this.byId.set(post.feedId, post);
+    this.fresh.set(viewer, [post, ...(this.fresh.get(viewer) ?? [])]);
+  }
+
+  /** The viewer's created posts not yet served, newest first; each is served once. */
+  takeFresh(viewer: number): SeedPost[] {
+    const list = this.fresh.get(viewer) ?? [];
+    this.fresh.delete(viewer);
+    return list;
+  }
+
   post(feedId: string): StoredPost | undefined {
     return this.byId.get(feedId);
   }

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { fail, ok } from "../envelope";
 import { jsonBody, signedIn, viewerOf } from "../request_helpers";
+import type { SeedPost } from "./community_seed";
 import type { PostStore } from "./post_store";
 
 /** What the next create or edit calls answer: a result status, or a refusal with a server code. */
@@ -19,6 +20,36 @@ function mediaOf(body: Record<string, unknown>): { type: unknown; key: unknown }
   const list = body.mediaResources;
   if (!Array.isArray(list) || list.length === 0) return null;
   return list.map((item) => ({ type: (item as { type?: unknown })?.type, key: (item as { key?: unknown })?.key }));
+}
+
+/** A created post as the feeds list it; its cover is a generated picture of the first media's size. */
+function publishedPost(feedId: string, uid: number, body: Record<string, unknown>): SeedPost {
+  const first = (Array.isArray(body.mediaResources) ? body.mediaResources[0] : null) as Record<string, unknown> | null;
+  const size = (value: unknown) => (Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : 1000);
+  const [width, height] = [size(first?.wide), size(first?.height)];
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  const ride = text(body.recordId) !== "";
+  return {
+    feedId,
+    uid,
+    title: text(body.title) || text(body.content).slice(0, 20) || null,
+    wide: width,
+    height,
+    pictureWidth: width,
+    pictureHeight: height,
+    coverHost: "oss",
+    baseLikes: 0,
+    resourceType: first?.type === 1 ? 1 : 2,
+    feedResourceType: ride ? 1 : 2,
+    distance: null,
+    climb: null,
+    duration: null,
+    achievement: null,
+    pv: 0,
+    createTime: Math.floor(Date.now() / 1000),
+    gone: false,
+    status: 1,
+  };
 }
 
 /**
@@ -68,6 +99,7 @@ export function publishBackend(posts: PostStore) {
       }
       serial += 1;
       entry.answered = { id: edit ? (body.id as string) : `n${serial}`, status: answer.status };
+      if (!edit && answer.status === 1) posts.addPublished(viewerOf(c), publishedPost(`n${serial}`, viewerOf(c), body));
       return ok(c, entry.answered);
     });
   publish(false);
