@@ -41,6 +41,17 @@ const firstQuery = async (session: Session, path: string) =>
 
 const containerCalls = (session: Session, method: string) => hostCalls(session, "module/container", method);
 
+/** The arguments of each editor opened, as its entry report tells them, oldest first. */
+const editorOpens = async (session: Session) =>
+  (await hostCalls(session, "ridora_ali_log", "report"))
+    .filter((args) => args.uri === "/post_publish/edit" && (args.data as { action?: unknown }).action === "Navi")
+    .map((args) => {
+      const { action: _, ...rest } = args.data as Record<string, unknown>;
+      return rest;
+    });
+const editorShown = (session: Session) =>
+  session.module.locator("[data-route='/communityFeedPublishEdit']").last().getByTestId("post-edit").waitFor();
+
 const stored = (session: Session) => session.module.evaluate((key) => window.localStorage.getItem(key), flagKey);
 
 /** The phone's screen once a container's slide-in has ended. */
@@ -54,9 +65,10 @@ describe("the publishing disclaimer", () => {
     await session.module.getByText("免责声明").waitFor();
     expect(await stored(session)).toBeNull();
     await session.module.getByRole("button", { name: "我知道了" }).click();
-    await expect
-      .poll(() => containerCalls(session, "push"))
-      .toEqual([expect.objectContaining({ name: "/communityFeedPublishEdit", arguments: expected })]);
+    // The editor takes the disclaimer's place in its container.
+    await editorShown(session);
+    expect(await editorOpens(session)).toEqual([expected]);
+    expect(await containerCalls(session, "push")).toEqual([]);
     expect(await containerCalls(session, "sendEvent")).toEqual([
       { name: "container_opacity_change", data: { opaque: true } },
     ]);
@@ -88,12 +100,8 @@ describe("the publishing disclaimer", () => {
     // Confirmed once: the next notice opens the editor for its post at once.
     await session.page.evaluate((args) => window.devHost?.containers.openRoute("/communityProtocol", args), ride);
     await session.module.getByRole("button", { name: "补充内容" }).click();
-    await expect.poll(async () => (await containerCalls(session, "push")).length).toBe(2);
-    const pushes = await containerCalls(session, "push");
-    expect(pushes.map((push) => push.arguments)).toEqual([
-      editorArgs(2, { feedId: "f77" }),
-      editorArgs(2, { feedId: "f77" }),
-    ]);
+    await expect.poll(async () => (await editorOpens(session)).length).toBe(2);
+    expect(await editorOpens(session)).toEqual([editorArgs(2, { feedId: "f77" }), editorArgs(2, { feedId: "f77" })]);
     expect(session.errors).toEqual([]);
     await session.close();
   });
@@ -363,9 +371,8 @@ describe("the topic post list", () => {
     ]);
     await shot(session, "topic_disclaimer");
     await topPage(session).getByRole("button", { name: "我知道了" }).click();
-    await expect
-      .poll(async () => (await containerCalls(session, "push")).map((push) => push.arguments))
-      .toContainEqual(editorArgs(1, { content: "#环湖骑行 " }));
+    await editorShown(session);
+    expect(await editorOpens(session)).toEqual([editorArgs(1, { content: "#环湖骑行 " })]);
     expect(session.errors).toEqual([]);
     await session.close();
   });

@@ -105,14 +105,16 @@ describe("the post editor", () => {
 
     // A refresh of the home shows the new post at the top of the feed.
     await s.module.evaluate(() => window.location.reload());
-    await s.module.waitForSelector("[data-testid=home-outer-scroll]").catch(() => null);
-    const frame = s.page.frame({ url: (url) => url.pathname !== "/" });
-    await expect.poll(() => frame?.getByText(title).count() ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+    await s.module.getByTestId("home-outer-scroll").waitFor();
+    await expect.poll(() => s.module.getByText(title).count(), { timeout: 15_000 }).toBeGreaterThan(0);
 
     // The rules are remembered: the next publish goes without them.
-    await frame?.getByTestId("home-publish-button").click();
-    const second = frame?.locator("[data-route='/communityFeedPublishEdit']").last();
-    await second?.getByTestId("media-add").waitFor();
+    await s.module.getByTestId("home-publish-button").click();
+    await editorPage(s).getByTestId("media-add").waitFor();
+    await pickPhotos(s, ["1004"]);
+    await editorPage(s).getByTestId("edit-publish").click();
+    await expect.poll(() => names(s)).toEqual(["/communityHome"]);
+    expect(await s.module.getByTestId("publish-tip").count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
 
