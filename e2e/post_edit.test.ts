@@ -173,4 +173,39 @@ describe("the post editor", () => {
     await expect.poll(() => names(s)).toEqual(["/communityFeedPublishEdit", "/protectionMinors"]);
     expect(s.errors).toEqual([]);
   });
+
+  it("shows a post that failed review with its reason and a delete button, and deletes it", async () => {
+    const s = await openEditor({ funcType: 4, backRoutingLayerCount: 1, feedId: "m3008" });
+    const page = editorPage(s);
+    const banner = page.getByTestId("review-fail-banner");
+    await expect.poll(() => banner.textContent().catch(() => "")).toBe("审核失败图片含有违规内容，请修改后重新提交");
+    await expect.poll(() => page.getByTestId("media-item").count()).toBeGreaterThan(0);
+    // The delete button stands at the left edge, the publish button takes the rest of the bar.
+    const box = (id: string) =>
+      page.getByTestId(id).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, screen: window.innerWidth };
+      });
+    const del = await box("edit-delete");
+    const publish = await box("edit-publish");
+    expect(del.left).toBe(0);
+    expect(Math.round(publish.left - del.right)).toBe(0);
+    expect(Math.round(publish.screen - publish.right)).toBe(16);
+    await webviewShot(s, shots, "4_review_fail", { settleMs: 300 });
+
+    await page.getByTestId("edit-delete").click();
+    await s.module.getByText("确认要删除吗").waitFor();
+    await s.module.getByRole("button", { name: "确定" }).click();
+    await s.module.getByText("动态已删除").waitFor();
+    // Until it closes, the page takes no input.
+    const coveredPublish = () =>
+      page.getByTestId("edit-publish").evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.getAttribute("data-testid");
+      });
+    await expect.poll(coveredPublish).toBe("edit-blocker");
+    expect(await names(s)).toEqual(["/communityFeedPublishEdit"]);
+    await expect.poll(() => names(s)).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -78,6 +78,7 @@ export function detailOf(
     title: post.title,
     content,
     status: post.status,
+    ...(post.status === 0 ? { unpassReason: "图片含有违规内容，请修改后重新提交" } : {}),
     topicList: topics,
     ridingRecord: ride
       ? {
