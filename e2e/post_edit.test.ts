@@ -208,4 +208,34 @@ describe("the post editor", () => {
     await expect.poll(() => names(s)).toEqual([]);
     expect(s.errors).toEqual([]);
   });
+
+  it("folds its top away while the keyboard is up and offers the topics and 完成 above it", async () => {
+    const s = await openEditor();
+    const page = editorPage(s);
+    await expect.poll(() => page.getByTestId("topic-row").first().textContent()).toContain("春季骑行");
+    const keyboard = (bottom: number) =>
+      s.page.evaluate((b) => window.devHost?.emit("module/system", { name: "keyboardInsets", bottom: b }), bottom);
+    await page.getByTestId("post-content").focus();
+    await keyboard(300);
+    const bar = page.getByTestId("keyboard-top-bar");
+    await bar.waitFor();
+    // The bottom bar and the topic row under the text go; the record card and the strip fold away.
+    expect(await page.getByTestId("edit-bottom-bar").count()).toBe(0);
+    expect(await page.getByTestId("topic-row").count()).toBe(1);
+    await expect
+      .poll(() => page.getByTestId("record-empty").evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(0);
+    await expect.poll(() => onTop(s.module, "[data-testid=keyboard-top-bar]")).toBe(true);
+    await bar.getByText("春季骑行").click();
+    await expect.poll(() => page.getByTestId("post-tag").allTextContents()).toEqual(["#春季骑行"]);
+    await bar.getByRole("button", { name: "完成" }).click();
+    expect(await page.getByTestId("post-content").evaluate((el) => el === document.activeElement)).toBe(false);
+    await keyboard(0);
+    await page.getByTestId("edit-bottom-bar").waitFor();
+    await expect
+      .poll(() => page.getByTestId("record-empty").evaluate((el) => Math.round(el.getBoundingClientRect().height)))
+      .toBe(60);
+    expect(await page.getByTestId("keyboard-top-bar").count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
 });
