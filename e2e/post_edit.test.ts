@@ -2,7 +2,7 @@ import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
-import { containerStack, topPage } from "./support/host_log";
+import { containerStack, hostCalls, topPage } from "./support/host_log";
 import { closedAfterEach, openRoute, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -236,6 +236,29 @@ describe("the post editor", () => {
       .poll(() => page.getByTestId("record-empty").evaluate((el) => Math.round(el.getBoundingClientRect().height)))
       .toBe(60);
     expect(await page.getByTestId("keyboard-top-bar").count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    ["whose location never answers: after 5 s", { location: "silent" }, 1],
+    ["without the location permission: at once, without asking", { permissions: "location:denied" }, 0],
+  ])("publishes from a phone %s, at (0, 0)", async (_name, query, asked) => {
+    const s = track(
+      await openRoute(browser(), "/communityFeedPublishEdit", {
+        args: { funcType: 0, backRoutingLayerCount: 1 },
+        query: { ...editor, ...query },
+        waitFor: "post-edit",
+      }),
+    );
+    const before = (await mine()).length;
+    await pickPhotos(s, ["1001"]);
+    await s.module.evaluate(() => localStorage.setItem("cfg:community_post_edit_first_publish", "false"));
+    const started = Date.now();
+    await editorPage(s).getByTestId("edit-publish").click();
+    await expect.poll(async () => (await mine()).length, { timeout: 15_000 }).toBe(before + 1);
+    expect((await mine()).at(-1)?.body).toMatchObject({ lat: 0, lng: 0 });
+    expect(Date.now() - started >= 5000).toBe(asked === 1);
+    expect(await hostCalls(s, "module/location", "current")).toHaveLength(asked);
     expect(s.errors).toEqual([]);
   });
 });

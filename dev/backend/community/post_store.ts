@@ -39,10 +39,10 @@ export class PostStore {
   /** Posts created since the start, per author, not yet served in the author's hot feed. */
   private readonly fresh = new Map<number, SeedPost[]>();
 
-  /** A post created by `viewer`: it opens as any other and leads the author's next hot batch. */
-  addPublished(viewer: number, post: SeedPost): void {
+  /** A post created by `viewer`: it opens as any other and, once `listed`, leads the author's next hot batch. */
+  addPublished(viewer: number, post: SeedPost, listed: boolean): void {
     this.byId.set(post.feedId, post);
-    this.fresh.set(viewer, [post, ...(this.fresh.get(viewer) ?? [])]);
+    if (listed) this.fresh.set(viewer, [post, ...(this.fresh.get(viewer) ?? [])]);
   }
 
   /** The viewer's created posts not yet served, newest first; each is served once. */

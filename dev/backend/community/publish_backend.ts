@@ -22,8 +22,8 @@ function mediaOf(body: Record<string, unknown>): { type: unknown; key: unknown }
   return list.map((item) => ({ type: (item as { type?: unknown })?.type, key: (item as { key?: unknown })?.key }));
 }
 
-/** A created post as the feeds list it; its cover is a generated picture of the first media's size. */
-function publishedPost(feedId: string, uid: number, body: Record<string, unknown>): SeedPost {
+/** A created post as the feeds list it (status 1 published, -1 under review); its cover is a generated picture of the first media's size. */
+function publishedPost(feedId: string, uid: number, body: Record<string, unknown>, status: number): SeedPost {
   const first = (Array.isArray(body.mediaResources) ? body.mediaResources[0] : null) as Record<string, unknown> | null;
   const size = (value: unknown) => (Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : 1000);
   const [width, height] = [size(first?.wide), size(first?.height)];
@@ -48,7 +48,7 @@ function publishedPost(feedId: string, uid: number, body: Record<string, unknown
     pv: 0,
     createTime: Math.floor(Date.now() / 1000),
     gone: false,
-    status: 1,
+    status,
   };
 }
 
@@ -99,7 +99,10 @@ export function publishBackend(posts: PostStore) {
       }
       serial += 1;
       entry.answered = { id: edit ? (body.id as string) : `n${serial}`, status: answer.status };
-      if (!edit && answer.status === 1) posts.addPublished(viewerOf(c), publishedPost(`n${serial}`, viewerOf(c), body));
+      if (!edit) {
+        const post = publishedPost(`n${serial}`, viewerOf(c), body, answer.status === 1 ? 1 : -1);
+        posts.addPublished(viewerOf(c), post, answer.status === 1);
+      }
       return ok(c, entry.answered);
     });
   publish(false);

@@ -172,6 +172,8 @@ export class PostEditController extends Controller {
     try {
       if (loadingPathOf(this.funcType) === "post") await this.loadPost();
       else await this.loadHandIn();
+    } catch (error) {
+      LogUtil.e(`PostEditController loading error: ${String(error)}`);
     } finally {
       this.ports.dismissLoading();
     }
