@@ -1,7 +1,6 @@
 import { useState } from "preact/hooks";
 import { isJsonObject } from "../../src/bridge/json_object";
 import { clipboardText } from "./channels/clipboard";
-import { type DevLocationMode, devLocationModes, locationMode } from "./channels/location";
 import { sendNativeEvent } from "./channels/native_api";
 import {
   type DevPermission,
@@ -209,27 +208,6 @@ export function HostServicesPanel({ host }: { host: DevHost }) {
             </select>
           </label>
         ))}
-      </div>
-
-      <h3>module/location</h3>
-      <div class="row">
-        <label>
-          current{" "}
-          <select
-            value={locationMode.value}
-            onChange={(e) => {
-              locationMode.value = e.currentTarget.value as DevLocationMode;
-            }}
-            aria-label="location answer"
-            data-testid="location-mode"
-          >
-            {devLocationModes.map((mode) => (
-              <option key={mode} value={mode}>
-                {mode}
-              </option>
-            ))}
-          </select>
-        </label>
       </div>
     </section>
   );

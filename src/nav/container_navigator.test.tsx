@@ -215,6 +215,22 @@ describe("push and pop", () => {
     expect(callsTo("pop")[0]?.args).toEqual({ uniqueId: "c1", result: {} });
   });
 
+  it("pops pages one by one across containers, waiting for the host to close each container it empties", async () => {
+    void nav.push("/plain");
+    await vi.waitFor(() => expect(nav.containers.value[0]?.pages).toHaveLength(2));
+    void nav.push("/plain", { withContainer: true });
+    const push = callsTo("push")[0] as Sent;
+    await host("open", { name: "/plain", arguments: {}, uniqueId: "c2", ref: push.args?.ref });
+    const done = nav.popPages(nav.topPage as PageEntry, 2);
+    expect(callsTo("pop")[0]?.args).toEqual({ uniqueId: "c2", result: {} });
+    // The page under the editor is popped only once the host has closed the editor's container.
+    expect(nav.containers.value[0]?.pages).toHaveLength(2);
+    await host("close", { uniqueId: "c2" });
+    await done;
+    expect(nav.containers.value.map((c) => c.pages.length)).toEqual([1]);
+    expect(callsTo("pop")).toHaveLength(1);
+  });
+
   it("resolves a push with null when the host closes the pushed container", async () => {
     const pushed = nav.push("/plain", { withContainer: true });
     const push = callsTo("push")[0] as Sent;
