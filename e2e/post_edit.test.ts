@@ -261,4 +261,27 @@ describe("the post editor", () => {
     expect(await hostCalls(s, "module/location", "current")).toHaveLength(asked);
     expect(s.errors).toEqual([]);
   });
+
+  it("reorders the media by a long press and a drag, and opens one with a tap", async () => {
+    const s = await openEditor();
+    const page = editorPage(s);
+    await pickPhotos(s, ["1001", "1003", "1004"]);
+    const order = () =>
+      page.getByTestId("media-item").evaluateAll((items) => items.map((item) => item.getAttribute("data-media-id")));
+    const before = await order();
+    const third = page.getByTestId("media-item").nth(2);
+    const box = await third.boundingBox();
+    if (!box) throw new Error("no third item");
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.mouse.down();
+    await s.page.waitForTimeout(650);
+    await s.page.mouse.move(box.x + box.width / 2 - 2 * box.width, box.y + box.height / 2, { steps: 8 });
+    await s.page.mouse.up();
+    await expect.poll(order).toEqual([before[2], before[0], before[1]]);
+    expect(await page.getByTestId("media-item").first().textContent()).toContain("封面");
+    await page.getByTestId("media-item").nth(1).click();
+    await topPage(s).getByTestId("preview-index").waitFor();
+    expect(await topPage(s).getByTestId("preview-index").textContent()).toBe("2/3");
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -59,6 +59,7 @@ function MediaTile({
       class={dragged ? `${styles.slot} ${styles.dragged}` : styles.slot}
       style={dragged ? { transform: `translateX(${drag.dx}px)` } : undefined}
       data-testid="media-item"
+      data-media-id={entity.id}
       onPointerDown={(event) => onPress(event, index)}
       onContextMenu={(event) => event.preventDefault()}
     >
