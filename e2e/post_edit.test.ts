@@ -240,7 +240,7 @@ describe("the post editor", () => {
   });
 
   it.each([
-    ["whose location never answers: after 5 s", { location: "silent" }, 1],
+    ["whose location never answers: after 5 s", {}, 1],
     ["without the location permission: at once, without asking", { permissions: "location:denied" }, 0],
   ])("publishes from a phone %s, at (0, 0)", async (_name, query, asked) => {
     const s = track(
@@ -250,6 +250,7 @@ describe("the post editor", () => {
         waitFor: "post-edit",
       }),
     );
+    await s.page.evaluate(() => window.devHost?.location?.set({ oneShot: "never" }));
     const before = (await mine()).length;
     await pickPhotos(s, ["1001"]);
     await s.module.evaluate(() => localStorage.setItem("cfg:community_post_edit_first_publish", "false"));

@@ -40,7 +40,11 @@ describe("the dev host's location", () => {
     expect(await service()).toBe(false);
     host.location?.set({ service: "failing" });
     await expect(service()).rejects.toThrow("cannot be read");
-    expect(await call("module/location", "current")).toEqual({ city: "杭州市" });
+    expect(await call("module/location", "current")).toEqual({
+      city: "杭州市",
+      latitude: 30.2741,
+      longitude: 120.1551,
+    });
     host.location?.set({ oneShot: "none" });
     expect(await call("module/location", "current")).toEqual({ city: null });
     host.location?.set({ oneShot: "late", city: "宁波市", lateMs: 800 });
@@ -49,7 +53,7 @@ describe("the dev host's location", () => {
     await vi.advanceTimersByTimeAsync(799);
     expect(late).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(late).toHaveBeenCalledWith({ city: "宁波市" });
+    expect(late).toHaveBeenCalledWith({ city: "宁波市", latitude: 30.2741, longitude: 120.1551 });
     host.location?.set({ oneShot: "never" });
     const never = vi.fn();
     void call("module/location", "current").then(never);

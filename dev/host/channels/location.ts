@@ -33,17 +33,20 @@ export function isLocationServiceOn(): boolean {
   return service === "on";
 }
 
+/** Where the dev phone is, in Hangzhou. */
+export const devPlace = { latitude: 30.2741, longitude: 120.1551 };
+
 function oneShot(): Promise<unknown> {
   const { oneShot: mode, city, lateMs } = locationState.value;
   switch (mode) {
     case "city":
-      return Promise.resolve({ city });
+      return Promise.resolve({ city, ...devPlace });
     case "none":
       return Promise.resolve({ city: null });
     case "never":
       return new Promise(() => {});
     case "late":
-      return new Promise((resolve) => setTimeout(() => resolve({ city }), lateMs));
+      return new Promise((resolve) => setTimeout(() => resolve({ city, ...devPlace }), lateMs));
   }
 }
 

@@ -17,10 +17,14 @@ export const oneShotLocationOptions = {
   fullAccuracyPurposeKey: "",
 } as const;
 
-/** What a location gives the module: the city, when the host's answer names one. */
+/** What a location gives the module: the city and the place, where the host's answer names them. */
 export interface LocationResult {
   readonly city: string | null;
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
 }
+
+const coordinate = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 /** The device's location through the host; the answer may never come. */
 export interface LocationClient {
@@ -36,7 +40,11 @@ export class HostLocationClient implements LocationClient {
   async current(): Promise<LocationResult | null> {
     const answer = await this.channel.invokeMethod("current", { options: oneShotLocationOptions });
     if (!isJsonObject(answer)) return null;
-    return { city: typeof answer.city === "string" ? answer.city : null };
+    return {
+      city: typeof answer.city === "string" ? answer.city : null,
+      latitude: coordinate(answer.latitude),
+      longitude: coordinate(answer.longitude),
+    };
   }
 
   async openLocationSettings(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigServiceImpl } from "../../../../core/config/config_service";
-import { type LatLng, postLocation } from "../../../../core/location/location_service";
+import { type LatLng, postLocation } from "../../../../core/location/post_location";
 import { MediaDataSource, MediaEntity } from "../../../../core/media/media_entity";
 import type { PageEntry } from "../../../../nav/page_entry";
 import { PostEditFuncType } from "../../community_home/service/community_post_edit_param";

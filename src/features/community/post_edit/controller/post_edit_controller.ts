@@ -4,7 +4,7 @@ import { IEventService } from "../../../../core/event/event_service";
 import { HostFiles } from "../../../../core/files/host_files";
 import { IGalleryService } from "../../../../core/gallery/gallery_service";
 import { AppResponseServerException } from "../../../../core/http/app_response_exception";
-import { postLocation } from "../../../../core/location/location_service";
+import { postLocation } from "../../../../core/location/post_location";
 import { LogUtil } from "../../../../core/log/log_util";
 import { AssetType, MediaDataSource, MediaEntity } from "../../../../core/media/media_entity";
 import { IKelvoNativeApi } from "../../../../core/native_api/kelvo_native_api";
