@@ -13,9 +13,9 @@ const browser = useBrowser();
 const shots = shotsDir("post_edit");
 const track = closedAfterEach();
 /** A seeded adult of this file's own, with ride records. */
-const editor = { uid: "10014", token: "dev-token-10014" };
+const editor = { uid: "10021", token: "dev-token-10021" };
 
-afterEach(() => backendControl("community/account_checks?uid=10014", undefined, "DELETE"));
+afterEach(() => backendControl("community/account_checks?uid=10021", undefined, "DELETE"));
 
 const editorPage = (s: DevHostSession) => s.module.locator("[data-route='/communityFeedPublishEdit']").last();
 const names = async (s: DevHostSession) => (await containerStack(s)).map((c) => c.name);
@@ -23,7 +23,7 @@ const names = async (s: DevHostSession) => (await containerStack(s)).map((c) => 
 type Publish = { path: string; viewer: number; body: Record<string, unknown>; answered: { id?: string } | null };
 const publishes = async (): Promise<Publish[]> =>
   (await (await fetch(`${inject("baseUrl")}/backend/__control/community/publishes`)).json()) as Publish[];
-const mine = async () => (await publishes()).filter((p) => p.viewer === 10014);
+const mine = async () => (await publishes()).filter((p) => p.viewer === 10021);
 
 /** What is drawn on top at the centre of the element. */
 const onTop = (frame: Frame, selector: string) =>
@@ -161,7 +161,7 @@ describe("the post editor", () => {
 
   it("sends an account the check does not know, without an age promise, to the minors' protection page", async () => {
     await backendControl("community/account_checks", {
-      uid: "10014",
+      uid: "10021",
       verifyCode: 409,
       ageReply: { years_14_promise: 0 },
     });

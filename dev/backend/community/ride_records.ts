@@ -22,7 +22,7 @@ export interface SeedRideRecord {
 }
 
 /** The riders who have ride records; any other user has none. */
-export const ridersWithRecords: readonly number[] = [10001, 10014];
+export const ridersWithRecords: readonly number[] = [10001, 10021];
 export const seedRecordCount = 45;
 
 const places = ["西湖", "钱塘江", "千岛湖", "莫干山", "九溪", "湘湖", "良渚", "富春江", "天目山"];
