@@ -75,6 +75,10 @@ export const walk: Record<string, WalkEntry> = {
   "/myPostList": {},
   "/postFellowRider": { args: { id: "f1001" } },
   "/postTransferRider": { args: { id: "f1001" } },
+  "/communityFeedPublishEdit": {
+    // Without a backend the hot topics fail; the editor logs it and offers none.
+    loggedErrors: /PostEditController _getHotTopicList error/,
+  },
   "/communityFeedRecordList": {},
   "/privacySettings": {},
   "/homepagePrivacy": {},
