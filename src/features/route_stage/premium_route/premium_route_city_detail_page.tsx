@@ -39,7 +39,14 @@ function RouteCard({ route, onOpen }: { route: PremiumRouteItem; onOpen: () => v
         </div>
       )}
       <button type="button" class={styles.picture} data-testid="premium-route-picture" onClick={onOpen}>
-        <WImage source={route.image} fit="cover" placeholder={placeholder} class={styles.coverPicture} />
+        <WImage
+          source={route.image}
+          width={686}
+          height={344}
+          fit="cover"
+          placeholder={placeholder}
+          class={styles.coverPicture}
+        />
         <div class={styles.chips}>
           <span class={styles.chip} data-testid="premium-route-rides">
             <img src={rideIcon} alt="" />

@@ -16,7 +16,14 @@ export function PremiumRouteCityItem({
   return (
     <button type="button" class={styles.card} data-testid="premium-city" onClick={() => onTap(city)}>
       <div class={styles.cover}>
-        <WImage source={city.img} fit="cover" placeholder={placeholder} class={styles.coverPicture} />
+        <WImage
+          source={city.img}
+          width={686}
+          height={274}
+          fit="cover"
+          placeholder={placeholder}
+          class={styles.coverPicture}
+        />
       </div>
       <div class={styles.cardRow}>
         <span class={styles.cityName} data-testid="premium-city-name">

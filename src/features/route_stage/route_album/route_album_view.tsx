@@ -25,6 +25,9 @@ const gap = 3;
 /** The width the grid asks the object store for, design units. */
 const thumbnailWidth = 343;
 
+/** A cell's side, design units. */
+const cellSide = (750 - gap * (columns - 1)) / columns;
+
 const placeholder = <img class={styles.picture} src={albumPlaceholder} alt="" />;
 
 const AlbumCell = memo(function AlbumCell({
@@ -49,6 +52,8 @@ const AlbumCell = memo(function AlbumCell({
     >
       <WImage
         source={resizedAddress(photo.image, width)}
+        width={cellSide}
+        height={cellSide}
         fit="cover"
         placeholder={placeholder}
         class={styles.picture}
