@@ -69,7 +69,7 @@ function cityPage(media: string, shape: CityListShape, page: number, size: numbe
 
 function route(media: string, cityId: string, index: number): Json {
   const entry: Json = {
-    book_id: 5000 + [...cityId].reduce((sum, c) => sum + c.charCodeAt(0), 0) * 100 + index,
+    book_id: 5000 + cities.findIndex(([id]) => id === cityId) * 100 + index,
     title: `${routeTitles[index % routeTitles.length]}${index + 1}号线`,
     desc: "沿途风景优美，道路平整，车流量小，适合周末骑行。补给点充足，终点附近有停车场。",
     img: `${media}/route-${index}.svg`,
