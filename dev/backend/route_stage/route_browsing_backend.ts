@@ -1,4 +1,6 @@
 import { type Context, Hono } from "hono";
+import { resizedSize } from "../community/community_media";
+import { gradientPng } from "../dev_media";
 import { fail, ok } from "../envelope";
 import { accountOf } from "../minor_mode/minor_mode_backend";
 import { jsonBody, mountedBase } from "../request_helpers";
@@ -18,6 +20,22 @@ function pictureSvg(label: string, hue: number, width: number, height: number): 
 <path d="M0 ${height * 0.75} L${width * 0.3} ${height * 0.5} L${width * 0.55} ${height * 0.68} L${width * 0.8} ${height * 0.45} L${width} ${height * 0.62} L${width} ${height} L0 ${height} Z" fill="#000" opacity="0.2"/>
 <text x="${width / 2}" y="${height / 2}" font-family="sans-serif" font-size="${Math.round(Math.min(width, height) / 4)}" font-weight="700" text-anchor="middle" dominant-baseline="middle" fill="#fff">${xmlText(label)}</text>
 </svg>`;
+}
+
+/** A saturated colour of `hue` degrees at `lightness` (0 to 1). */
+function rgbOfHue(hue: number, lightness: number): [number, number, number] {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * 0.7;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const [r, g, b] = [
+    [chroma, x, 0],
+    [x, chroma, 0],
+    [0, chroma, x],
+    [0, x, chroma],
+    [x, 0, chroma],
+    [chroma, 0, x],
+  ][Math.floor(hue / 60) % 6] as [number, number, number];
+  const m = lightness - chroma / 2;
+  return [r, g, b].map((v) => Math.round((v + m) * 255)) as [number, number, number];
 }
 
 // ---- featured cities and routes ----
@@ -191,7 +209,12 @@ export function routeBrowsingBackend() {
     const photoMatch = /^photo-([rs])(\d{1,9})-(\d{1,4})\.svg$/.exec(file);
     if (photoMatch) {
       const n = Number(photoMatch[3]);
-      return svg(pictureSvg(String(n), (n * 47) % 360, 900, 1200));
+      const process = c.req.query("x-oss-process");
+      if (process === undefined) return svg(pictureSvg(String(n), (n * 47) % 360, 900, 1200));
+      // A resized photo is a raster at the size asked for, as the object store sends it.
+      const [width, height] = resizedSize(900, 1200, process);
+      const png = gradientPng(width, height, rgbOfHue((n * 47) % 360, 0.45), rgbOfHue((n * 47 + 50) % 360, 0.25));
+      return c.body(png, 200, { "content-type": "image/png" });
     }
     const numbered = /^(city|route|avatar)-(\d{1,3})\.svg$/.exec(file);
     if (numbered) {

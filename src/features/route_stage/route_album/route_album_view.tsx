@@ -1,5 +1,5 @@
 import { memo } from "preact/compat";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
 import { appSystemUiStyle } from "../../../core/host/system_chrome";
 import { dw } from "../../../core/screen/screen_util";
@@ -108,7 +108,8 @@ function AlbumGrid({ controller }: { controller: RouteAlbumController }) {
   const overscan = pitch > 0 ? Math.ceil((3 * view.height * ratio) / pitch) : 0;
   const { first, end } = visibleRows(view.top, view.height, view.gridTop, pitch, rows, overscan);
   const width = Math.trunc(dw(thumbnailWidth) * ratio);
-  const open = (index: number) => controller.goPreview(index);
+  // One callback for the grid's life, so that a scroll draws again only the cells that come and go.
+  const open = useCallback((index: number) => controller.goPreview(index), [controller]);
 
   const cells = [];
   for (let i = first * columns; i < Math.min(photos.length, end * columns); i++) {
