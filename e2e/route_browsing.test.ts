@@ -1,7 +1,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "./support/dev_host_page";
-import { containerStack, httpRequests, topPage } from "./support/host_log";
+import { appLogEvents, containerStack, httpRequests, topPage } from "./support/host_log";
 import { closedAfterEach, openRoute, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -78,6 +78,14 @@ describe("featured routes in the dev host", () => {
     expect(await s.module.getByTestId("scene-loading").count()).toBe(1);
     await expect.poll(() => s.module.getByTestId("scene-loading").count(), { interval: 100 }).toBe(0);
     expect(s.errors).toEqual([]);
+  });
+
+  it("a city shown by its name alone gets its province from the city list; the event carries the name as it came", async () => {
+    const s = await openAt("/premiumRouteCityList", "premium-city");
+    const shenzhen = topPage(s).getByTestId("premium-city").filter({ hasText: "深圳市" });
+    await shenzhen.click();
+    await expect.poll(() => topPage(s).getByTestId("premium-header-city").textContent()).toBe("广东省 - 深圳市");
+    expect(await appLogEvents(s, "selectedcities_view")).toEqual([{ selectedcities_name: "深圳市" }]);
   });
 
   it("a visitor's route tap opens the login page without the overlay", async () => {

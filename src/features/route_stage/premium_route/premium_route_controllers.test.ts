@@ -202,10 +202,18 @@ function handClock() {
   return { clock, fire, timers };
 }
 
-function detail(args: Record<string, unknown>, visitor = false) {
+const cityAsset = JSON.stringify([
+  { province: "北京市", name: "北京市", adcode: "110000", initials: "B", first: "true" },
+  { province: "浙江省", name: "杭州市", adcode: "330100", initials: "H", first: "true" },
+  { province: "广东省", name: "深圳市", adcode: "440300", initials: "S", first: "true" },
+  { province: "浙江省", name: "湖州市", adcode: "330500", initials: "H", first: "false" },
+  { province: "江苏省", name: "湖州镇", adcode: "999999", initials: "H", first: "false" },
+]);
+
+function detail(args: Record<string, unknown>, visitor = false, readCities = async () => cityAsset) {
   const held = heldRepository();
   const hand = handClock();
-  const c = new PremiumRouteCityDetailController(held.repository, hand.clock, async () => visitor);
+  const c = new PremiumRouteCityDetailController(held.repository, hand.clock, async () => visitor, readCities);
   c.setRouteSettings({ name: "/premiumRouteDetail", arguments: args });
   c.onInit();
   const { ui, pushes } = scene();
@@ -222,6 +230,30 @@ describe("a city's featured routes", () => {
     expect(selectedCityName(name)).toBe(sent);
     detail({ cityId: "c1", cityName: name });
     expect(events).toEqual([["selectedcities_view", { selectedcities_name: sent }]]);
+  });
+
+  it.each([
+    ["a name with its province", "浙江省 - 杭州市", "浙江省 - 杭州市", "杭州市"],
+    ["a bare name the asset lists under another province", "深圳市", "广东省 - 深圳市", "深圳市"],
+    ["the start of a name: the first city it begins", " 湖州", "浙江省 - 湖州市", "湖州"],
+    ["a municipality listed under its own name", "北京市", "北京市", "北京市"],
+    ["a name no city begins with", "火星市", "火星市", "火星市"],
+  ])("%s: %s is shown as %s, the event carries %s", async (_, name, shown, sent) => {
+    const { c } = detail({ cityId: "c1", cityName: name });
+    await flush();
+    expect(c.cityName.value).toBe(shown);
+    expect(events).toEqual([["selectedcities_view", { selectedcities_name: sent }]]);
+  });
+
+  it("an unreadable asset leaves the name and logs; an empty name reads no asset", async () => {
+    const broken = detail({ cityId: "c1", cityName: "杭州" }, false, async () => "[{");
+    await flush();
+    expect(broken.c.cityName.value).toBe("杭州");
+    expect(vi.mocked(LogUtil.e).mock.calls.some(([line]) => String(line).startsWith("parse city error: "))).toBe(true);
+    const read = vi.fn(async () => cityAsset);
+    const empty = detail({ cityId: "c1", cityName: "" }, false, read);
+    await flush();
+    expect([empty.c.cityName.value, read.mock.calls.length, events.length]).toEqual(["", 0, 1]);
   });
 
   it("sends no event without a city name and asks for the city's first page", () => {

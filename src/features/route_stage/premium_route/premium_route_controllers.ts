@@ -7,6 +7,7 @@ import { registry } from "../../../core/state/registry";
 import { type Clock, systemClock } from "../../../core/time/clock";
 import { SceneController } from "../../../kit/scene/scene_controller";
 import { HostRoutes } from "../../../nav/host_routes";
+import { locatedCity, parseCities, readCityAsset } from "../city_select/city";
 import { RouteStageRoutes } from "../route_stage_routes";
 import {
   CityDisplay,
@@ -120,6 +121,7 @@ export class PremiumRouteCityDetailController extends PremiumPagedController<Pre
     readonly repository = new PremiumRouteRepositoryImpl(),
     private readonly clock: Clock = systemClock,
     private readonly isVisitor: () => Promise<boolean> = () => NativeAppConfigProvider.isVisitorMode(),
+    private readonly readCities: () => Promise<string> = readCityAsset,
   ) {
     super("fetchDetailtData error: ", async (page) => {
       const answer = await repository.getPremiumRouteDetail(this.cityId, page, premiumPageSize);
@@ -132,13 +134,28 @@ export class PremiumRouteCityDetailController extends PremiumPagedController<Pre
   override onSceneUIReady(): void {
     const { cityId, cityName } = this.argumentsMap ?? {};
     this.cityId = typeof cityId === "string" ? cityId : "";
-    this.cityName.value = typeof cityName === "string" ? cityName : "";
+    const name = typeof cityName === "string" ? cityName : "";
+    this.cityName.value = name;
+    void this._correctCityName();
     void this.firstLoad();
-    const name = this.cityName.peek();
+    // The event carries the name as it came: the correction ends later.
     if (name !== "") {
       registry
         .find(IRangersLogService)
         .reportEvent("selectedcities_view", { selectedcities_name: selectedCityName(name) });
+    }
+  }
+
+  /** A bare city name gains its province from the city asset's first city it begins; an empty one is left. */
+  async _correctCityName(): Promise<void> {
+    const name = this.cityName.peek();
+    if (name.trim() === "" || name.includes("-")) return;
+    try {
+      const city = locatedCity(parseCities(await this.readCities()), name.trim());
+      if (city && city.name !== city.province && !this.isClosed)
+        this.cityName.value = `${city.province} - ${city.name}`;
+    } catch (error) {
+      LogUtil.e(`parse city error: ${String(error)}`);
     }
   }
 
