@@ -16,6 +16,7 @@ import { SignupLedger, signupBackend, signupDocumentPath } from "./online_race/s
 import { privacyBackend, privacyDocumentPath } from "./privacy/privacy_backend";
 import { profileBackend } from "./profile/profile_backend";
 import { bodyText, jsonBody, requestGuard } from "./request_helpers";
+import { routeBrowsingBackend, routeMediaPath } from "./route_stage/route_browsing_backend";
 import { routeStageBackend } from "./route_stage/route_stage_backend";
 import { createSeed } from "./seed";
 import { ServerClocks } from "./server_clocks";
@@ -43,6 +44,7 @@ export const staticMediaPaths: readonly string[] = [
   privacyDocumentPath,
   minorModeNoticeFolder,
   posterMediaPath,
+  routeMediaPath,
 ].map((path) => `${path}/`);
 
 /**
@@ -94,6 +96,7 @@ export function createBackend(now = Date.now(), options: BackendOptions = {}) {
   app.route("/", signupBackend(signups));
   app.route("/", routeStageBackend());
   app.route("/", shareGmpBackend());
+  app.route("/", routeBrowsingBackend());
 
   app.get("/api/dev/ping", (c) => ok(c, { startedAt: state.startedAt }));
 

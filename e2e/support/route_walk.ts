@@ -188,6 +188,14 @@ export const walk: Record<string, WalkEntry> = {
   },
   "/routeTagEditer": { args: { type: 2, routeId: 9004 } },
   "/citySelection": { args: { cityName: "杭州市" } },
+  // One of the dev backend's cities has a cover that is gone; its card shows the placeholder.
+  "/premiumRouteCityList": { loggedErrors: /missing\.png|status of 404/ },
+  "/premiumRouteDetail": { args: { cityId: "c-hz", cityName: "杭州市" } },
+  "/routeAlbum": { args: { routeId: 45, type: 1 } },
+  "/routeAlbumPreview": {
+    from: { route: "/routeAlbum", args: { routeId: 45, type: 1 }, ready: "album-cell" },
+    enter: (module) => module.locator("[data-testid=album-cell]").first().click(),
+  },
   "/confirmProfilePopup": { keptOnBack: "the card asks for an answer" },
   "/completeProfile": {},
   "/personalPrivacyList": {},

@@ -8,6 +8,8 @@ export const HostRoutes = {
   teamRiding: "/teamRiding",
   kelvoPlanet: "/kelvoPlanet",
   segmentDetail: "/segmentDetail",
+  /** A public route's page; {"id": the route id}. */
+  publicRouteDetail: "/publicRouteDetail",
   rideRecord: "/rideRecord",
   customerService: "/customerService",
   onlineRaceReport: "/onlineRaceReport",

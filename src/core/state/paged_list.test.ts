@@ -134,12 +134,13 @@ describe("PagedList", () => {
       true,
       false,
     ]);
+    expect(String(list.lastError.value)).toBe("Error: offline");
     void list.loadMore();
     expect(asked()).toEqual([2]);
     expect(list.moreFailed.value).toBe(false);
     held.shift()?.resolve(page("b", 1));
     await flush();
-    expect([list.items.value.length, list.moreFailed.value]).toEqual([3, false]);
+    expect([list.items.value.length, list.moreFailed.value, list.lastError.value]).toEqual([3, false, null]);
     expect(LogUtil.e).toHaveBeenCalledWith("list error: Error: offline");
   });
 

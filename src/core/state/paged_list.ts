@@ -51,6 +51,8 @@ export class PagedList<T, K = number> {
   readonly failed = signal(false);
   /** The last load-more failed: the list's end shows the failure with a retry, not its end. */
   readonly moreFailed = signal(false);
+  /** What the last request failed with; null after an answer. */
+  readonly lastError = signal<unknown>(null);
   private currentKey: K;
   private generation = 0;
   private readonly isClosed: () => boolean;
@@ -112,9 +114,11 @@ export class PagedList<T, K = number> {
       this.hasAnswered.value = true;
       this.failed.value = false;
       this.moreFailed.value = false;
+      this.lastError.value = null;
       return true;
     } catch (error) {
       LogUtil.e(`${this.options.failureText ?? `${this.options.label} error: `}${String(error)}`);
+      if (current()) this.lastError.value = error;
       if (current() && this.items.value.length === 0) this.failed.value = true;
       else if (current() && !replace) this.moreFailed.value = true;
       return false;

@@ -43,3 +43,16 @@ export const DateTimeEx = {
     return weekdayNames[localWeekday(date) - 1] as string;
   },
 };
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Seconds since the epoch as a short local time: HH:mm today, then 昨天, the weekday, MM-dd, yyyy-MM-dd. */
+export function displayTime(seconds: number, now: Date = today()): string {
+  const date = new Date(seconds * 1000);
+  if (DateTimeEx.isToday(date, now)) return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  if (DateTimeEx.isYesterday(date, now)) return "昨天";
+  if (DateTimeEx.isCurrentWeek(date, now)) return DateTimeEx.weekdayName(date);
+  const day = `${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  if (DateTimeEx.isCurrentYear(date, now)) return day;
+  return `${date.getFullYear()}-${day}`;
+}

@@ -39,5 +39,25 @@ export const RouteStageRouteConfig = {
       async (settings, uniqueId) =>
         (await import("./city_select/city_selection_page")).citySelectionRoute(settings, uniqueId),
     ],
+    [
+      RouteStageRoutes.premiumRouteCityList,
+      async (settings, uniqueId) =>
+        (await import("./premium_route/premium_route_city_list_page")).premiumRouteCityListRoute(settings, uniqueId),
+    ],
+    [
+      RouteStageRoutes.premiumRouteDetail,
+      async (settings, uniqueId) =>
+        (await import("./premium_route/premium_route_city_detail_page")).premiumRouteDetailRoute(settings, uniqueId),
+    ],
+    [
+      RouteStageRoutes.routeAlbum,
+      async (settings, uniqueId) =>
+        (await import("./route_album/route_album_view")).routeAlbumRoute(settings, uniqueId),
+    ],
+    [
+      RouteStageRoutes.routeAlbumPreview,
+      async (settings, uniqueId) =>
+        (await import("./route_album_preview/route_album_preview_view")).routeAlbumPreviewRoute(settings, uniqueId),
+    ],
   ]),
 };

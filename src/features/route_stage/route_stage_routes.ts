@@ -6,4 +6,8 @@ export const RouteStageRoutes = {
   routeTagEditer: "/routeTagEditer",
   publicSegmentPublish: "/publicSegmentPublish",
   citySelection: "/citySelection",
+  premiumRouteCityList: "/premiumRouteCityList",
+  premiumRouteDetail: "/premiumRouteDetail",
+  routeAlbum: "/routeAlbum",
+  routeAlbumPreview: "/routeAlbumPreview",
 } as const;

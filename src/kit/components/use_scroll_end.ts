@@ -1,15 +1,20 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 
-/** The end is reached when the content's bottom edge is this close (pixels). */
-const endSlop = 1;
+/** By default the end is reached when the content's bottom edge is this close (pixels). */
+const defaultEndSlop = 1;
 
 /**
  * Calls `onEnd` on every scroll of `scrollRef` that leaves it at the end of its content. A scroll
  * upwards does not count: content that shrinks (a footer removed) moves the position up by itself,
- * and must not ask again at once.
+ * and must not ask again at once. `slop`: how close to the end counts, in pixels.
  */
-export function useScrollEnd(scrollRef: RefObject<HTMLElement | null>, onEnd: () => void, active = true): void {
+export function useScrollEnd(
+  scrollRef: RefObject<HTMLElement | null>,
+  onEnd: () => void,
+  active = true,
+  slop = defaultEndSlop,
+): void {
   const latest = useRef(onEnd);
   latest.current = onEnd;
 
@@ -22,9 +27,9 @@ export function useScrollEnd(scrollRef: RefObject<HTMLElement | null>, onEnd: ()
       const upwards = top < last;
       last = top;
       if (upwards) return;
-      if (top + element.clientHeight >= element.scrollHeight - endSlop) latest.current();
+      if (top + element.clientHeight >= element.scrollHeight - slop) latest.current();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => element.removeEventListener("scroll", onScroll);
-  }, [scrollRef, active]);
+  }, [scrollRef, active, slop]);
 }

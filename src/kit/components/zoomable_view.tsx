@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { tapSlopOf } from "./tap_slop";
 import styles from "./zoomable_view.module.css";
 
@@ -28,6 +28,14 @@ export function pinchZoom(start: Zoom, from: number, to: number, limits: ZoomLim
   return { scale, x: start.x * ratio, y: start.y * ratio };
 }
 
+/** The zoom a released pinch returns to: its scale brought into `range`, the offset scaled alike. */
+export function settleZoom(zoom: Zoom, range: { min: number; max: number }): Zoom {
+  const scale = clamp(zoom.scale, range.min, range.max);
+  if (scale === zoom.scale) return zoom;
+  const ratio = scale / zoom.scale;
+  return { scale, x: zoom.x * ratio, y: zoom.y * ratio };
+}
+
 /** A double tap: back to 1 when zoomed, else to the double-tap scale. */
 export function doubleTapZoom(current: Zoom, limits: ZoomLimits): Zoom {
   return current.scale > 1.01 ? identityZoom : { scale: limits.doubleTap, x: 0, y: 0 };
@@ -42,11 +50,20 @@ const doubleTapMs = 300;
 export function ZoomableView({
   children,
   limits = { min: 0.8, max: 5, doubleTap: 2.5 },
+  settle,
+  active = true,
 }: {
   children: ComponentChildren;
   limits?: ZoomLimits;
+  /** The range a pinch returns into when the fingers lift; `limits` bound it while they move. */
+  settle?: { min: number; max: number };
+  /** False once the view is off screen (another page of a pager): the zoom goes back to 1. */
+  active?: boolean;
 }) {
   const [zoom, setZoom] = useState<Zoom>(identityZoom);
+  useEffect(() => {
+    if (!active) setZoom(identityZoom);
+  }, [active]);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ start: Zoom; distance: number; anchor: { x: number; y: number } } | null>(null);
   const lastTap = useRef(0);
@@ -89,6 +106,7 @@ export function ZoomableView({
         if (rest) begin(rest);
         else gesture.current = null;
         if (pointers.current.size > 0) return;
+        if (settle) setZoom(settleZoom(current.current, settle));
         if (Math.hypot(e.clientX - down.current.x, e.clientY - down.current.y) > tapSlopOf(e.pointerType)) {
           lastTap.current = 0;
           return;
@@ -102,6 +120,7 @@ export function ZoomableView({
       onPointerCancel={(e) => {
         pointers.current.delete(e.pointerId);
         gesture.current = null;
+        if (settle && pointers.current.size === 0) setZoom(settleZoom(current.current, settle));
       }}
     >
       <div class={styles.content} style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}>

@@ -1,62 +1,13 @@
-import * as v from "valibot";
-import { bool, fromJson, int, list, maybe, real, record, text, toJson } from "../../../core/records/records";
+import type * as v from "valibot";
+import { named, namedToJson } from "../../../core/records/named_record";
+import { bool, fromJson, int, list, maybe, real, text } from "../../../core/records/records";
 import { systemClock } from "../../../core/time/clock";
-import { DateTimeEx } from "../../../core/utils/date_time_ex";
+import { displayTime } from "../../../core/utils/date_time_ex";
 import { CommunityUserFollowDto } from "../user/community_user_follow_dto";
 
 type Schema = v.GenericSchema;
-/** A field: its wire key and how its value is read. */
-type Field = readonly [wire: string, schema: Schema];
 
-const fieldsOf = new WeakMap<object, Readonly<Record<string, Field>>>();
-
-/**
- * A record read from wire keys into fields of other names (`{ avatar: ["avater", text()] }`);
- * a failure names the record and the wire key.
- */
-export function named<T>(name: string, fields: Readonly<Record<keyof T & string, Field>>): v.GenericSchema<unknown, T> {
-  const entries = Object.fromEntries(Object.values<Field>(fields).map(([wire, schema]) => [wire, schema]));
-  const schema = v.pipe(
-    record(name, entries),
-    v.title(name),
-    v.transform((wire: Record<string, unknown>) => {
-      const out: Record<string, unknown> = {};
-      for (const [key, [wireKey]] of Object.entries<Field>(fields)) out[key] = wire[wireKey];
-      return Object.freeze(out) as T;
-    }),
-  ) as unknown as v.GenericSchema<unknown, T>;
-  fieldsOf.set(schema, fields);
-  return schema;
-}
-
-/** Absent or null reads as null; a list that reads as empty when absent is always written. */
-function isOptional(schema: Schema): boolean {
-  return schema.type === "nullish" && (schema as unknown as { default: unknown }).default === null;
-}
-
-/** The JSON form under the wire keys: required fields first, then the optional ones that hold a value. */
-function write(schema: Schema, value: unknown): unknown {
-  if (value === null || value === undefined) return null;
-  const inner = (isOptional(schema) ? (schema as unknown as { wrapped: Schema }).wrapped : schema) as Schema;
-  const fields = fieldsOf.get(inner);
-  if (fields) {
-    const json: Record<string, unknown> = {};
-    const ordered = [
-      ...Object.entries(fields).filter(([, [, s]]) => !isOptional(s)),
-      ...Object.entries(fields).filter(([, [, s]]) => isOptional(s)),
-    ];
-    for (const [key, [wire, field]] of ordered) {
-      const member = write(field, (value as Record<string, unknown>)[key]);
-      if (member !== null) json[wire] = member;
-    }
-    return json;
-  }
-  if (inner.type === "array" && Array.isArray(value)) {
-    const item = (inner as unknown as { item: Schema }).item;
-    return value.map((element) => write(item, element));
-  }
-  return toJson(inner, value);
-}
+export { displayTime, named };
 
 export interface CommunityDetailUserDto {
   readonly uid: number;
@@ -216,23 +167,10 @@ export function communityDetailFromJson(json: unknown): CommunityDetailDto {
 
 /** The JSON form of any detail record under its wire keys. */
 export function detailRecordToJson(schema: Schema, value: unknown): unknown {
-  return write(schema, value);
+  return namedToJson(schema, value);
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** The publishing time as the detail page shows it, against the device's local date `now`. */
 export function publishTime(createTime: number, now: Date = new Date(systemClock.now())): string {
   return createTime === 0 ? "" : displayTime(createTime, now);
-}
-
-/** Seconds since the epoch as the detail page writes a time: HH:mm today, then 昨天, the weekday, MM-dd, yyyy-MM-dd. */
-export function displayTime(seconds: number, now: Date = new Date(systemClock.now())): string {
-  const date = new Date(seconds * 1000);
-  if (DateTimeEx.isToday(date, now)) return `${two(date.getHours())}:${two(date.getMinutes())}`;
-  if (DateTimeEx.isYesterday(date, now)) return "昨天";
-  if (DateTimeEx.isCurrentWeek(date, now)) return DateTimeEx.weekdayName(date);
-  const day = `${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  if (DateTimeEx.isCurrentYear(date, now)) return day;
-  return `${date.getFullYear()}-${day}`;
 }

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import closeIcon from "../../../assets/image/common/icon_close.svg";
 import frontIcon from "../../../assets/image/community/publish_media_front.svg";
 import delIcon0 from "../../../assets/image/community/publish_record_del_icon_0.svg";
 import delIcon1 from "../../../assets/image/community/publish_record_del_icon_1.svg";
 import { appSystemUiStyle } from "../../../core/host/system_chrome";
+import { PageView } from "../../../kit/components/page_view";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
@@ -16,60 +16,25 @@ import styles from "./media_preview_view.module.css";
 
 const lightBars = { ...appSystemUiStyle, statusBarIconBrightness: "light" as const };
 
-/** Pages drawn on each side of the one on screen. */
-const nearPages = 1;
-
 function Pager({ controller }: { controller: MediaPreviewController }) {
-  const track = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(controller.initialPage);
-  const list = controller.mediaList.value;
   const param = controller.param.value;
-
-  useLayoutEffect(() => {
-    const element = track.current;
-    if (!element) return;
-    element.scrollLeft = controller.initialPage * element.clientWidth;
-    const settle = () => {
-      const width = element.clientWidth;
-      if (width === 0) return;
-      const index = Math.round(element.scrollLeft / width);
-      setShown(index);
-      if (index !== controller.currentIndex.peek()) void controller.onPageChanged(index);
-    };
-    const onScroll = () => setShown(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)));
-    element.addEventListener("scrollend", settle);
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      element.removeEventListener("scrollend", settle);
-      element.removeEventListener("scroll", onScroll);
-    };
-  }, [controller]);
-
-  const pages = [];
-  for (let i = Math.max(0, shown - nearPages); i <= Math.min(list.length - 1, shown + nearPages); i++) {
-    const media = list[i];
-    if (!media) continue;
-    pages.push(
-      <div
-        key={media.id}
-        class={styles.page}
-        style={{ left: `${(i * 100) / list.length}%`, width: `${100 / list.length}%` }}
-      >
+  return (
+    <PageView
+      items={controller.mediaList.value}
+      initialPage={controller.initialPage}
+      keyOf={(media) => media.id}
+      currentPage={() => controller.currentIndex.peek()}
+      onPageChanged={(index) => void controller.onPageChanged(index)}
+      renderPage={(media, i) => (
         <MediaItem
           index={i}
           showSetHomepageBar={param.showSetHomepageBar}
           media={media}
           control={controller.controlOf(media)}
         />
-      </div>,
-    );
-  }
-  return (
-    <div ref={track} class={styles.pager} data-testid="preview-pager">
-      <div class={styles.track} style={{ width: `${list.length * 100}%` }}>
-        {pages}
-      </div>
-    </div>
+      )}
+      testId="preview-pager"
+    />
   );
 }
 
