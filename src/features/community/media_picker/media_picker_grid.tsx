@@ -21,6 +21,8 @@ interface CellProps {
   item: MediaEntity;
   badge: number | null;
   canSelect: boolean;
+  /** The type of the tab the cell is drawn in. */
+  type: PagedType;
   controller: MediaPickerController;
 }
 
@@ -28,9 +30,9 @@ interface CellProps {
  * One grid cell: thumbnail, length pill, badge and, when it may not be picked, a mask that takes
  * every tap. Drawn again only when its item, badge or mask change, not on every scroll.
  */
-export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelect, controller }: CellProps) {
+export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelect, type, controller }: CellProps) {
   const onSelect = (select: boolean, m: MediaEntity) => controller.onClickItemSelected(select, m);
-  const onTap = (m: MediaEntity) => void controller.onClickItem(m);
+  const onTap = (m: MediaEntity) => void controller.onClickItem(m, type);
   const asset = item.dataAlbum instanceof AssetEntity ? item.dataAlbum : null;
   const selected = badge !== null && badge >= 0;
   const length = asset ? mediaDurationText(asset.duration) : null;
@@ -135,7 +137,7 @@ export function MediaPickerGrid({
           height: `${rowHeight}px`,
         }}
       >
-        <MediaGridCell item={item} badge={badge} canSelect={canSelect} controller={controller} />
+        <MediaGridCell item={item} badge={badge} canSelect={canSelect} type={type} controller={controller} />
       </div>,
     );
   }
