@@ -1,4 +1,4 @@
-import { useSignal } from "@preact/signals";
+import { type Signal, useSignal } from "@preact/signals";
 import type { Ref } from "preact";
 import { dw } from "../../../core/screen/screen_util";
 import { AfterLayout } from "../../../kit/components/after_layout";
@@ -21,6 +21,12 @@ const indicator = new CustomUnderlineTabIndicator(
   { topLeft: 1.5, topRight: 1.5, bottomRight: 1.5, bottomLeft: 1.5 },
   33,
 );
+
+/** A box written only when it moved: a write redraws the header, which measures again. */
+function place(box: Signal<{ left: number; width: number }>, left: number, width: number): void {
+  const last = box.peek();
+  if (last.left !== left || last.width !== width) box.value = { left, width };
+}
 
 /**
  * The pinned bar with the "评论" and "点赞" tabs and their counts, and the bar under the selected
@@ -60,7 +66,7 @@ export function CommunityDetailCommentHeader({
       <div class={styles.tabs}>
         <AfterLayout
           callback={(render) => {
-            commentBox.value = { left: leftSpace, width: render.rect.width / dw(1) };
+            place(commentBox, leftSpace, render.rect.width / dw(1));
           }}
         >
           {tab(index === 0, `评论${comments}`, 0, "detail-tab-comment")}
@@ -68,7 +74,7 @@ export function CommunityDetailCommentHeader({
         <AfterLayout
           callback={(render) => {
             const { x, width } = render.rect;
-            likeBox.value = { left: x / dw(1), width: width / dw(1) };
+            place(likeBox, x / dw(1), width / dw(1));
           }}
         >
           {tab(index === 1, `点赞${likes}`, 1, "detail-tab-like")}
