@@ -7,7 +7,6 @@ import {
   type RowGesture,
   rowAction,
   scrollTopForPage,
-  stepWindow,
 } from "./comment_tab_logic";
 import { commentCountText } from "./community_detail_input_controller";
 
@@ -90,21 +89,5 @@ describe("the tab pages' places in the one scroll view", () => {
     ["with the header not pinned, from its top", 500, 300, { page: 0, content: 0 }],
   ])("a page not on show is drawn %s", (_name, scrollTop, inner, shift) => {
     expect(offstageShift(scrollTop, 800, inner)).toEqual(shift);
-  });
-});
-
-describe("stepWindow", () => {
-  // Ten groups of 100 each.
-  const heights = Array.from({ length: 10 }, () => 100);
-  const w = (first: number, end: number) => ({ first, end, before: first * 100, after: (10 - end) * 100 });
-  it.each([
-    ["few new groups: the whole window", w(2, 5), w(3, 6), 3, w(3, 6)],
-    ["scrolling down: the kept ones and two more below", w(0, 3), w(1, 7), 2, w(1, 5)],
-    ["scrolling up: the group in view first, then the kept ones below it", w(5, 9), w(1, 7), 3, w(3, 7)],
-    ["a jump: two from the first group in view", w(0, 3), w(6, 10), 7, w(7, 9)],
-    ["a jump to the end: two from the group in view", w(0, 3), w(6, 10), 9, w(8, 10)],
-    ["an empty list", w(0, 3), w(0, 0), 0, w(0, 0)],
-  ])("%s", (_name, last, next, shown, step) => {
-    expect(stepWindow(last, next, shown, heights, 2)).toEqual(step);
   });
 });

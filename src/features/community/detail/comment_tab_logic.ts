@@ -90,36 +90,3 @@ export function offstageShift(scrollTop: number, pinTop: number, inner: number):
   const page = innerOffset(scrollTop, pinTop);
   return { page, content: page > 0 ? inner : 0 };
 }
-
-/**
- * The next window to draw on the way from `last` to `next`: from the first group in view
- * (`shown`) downwards and then upwards, drawing at most `most` groups that `last` does not hold.
- * `heights` gives the spaces of the groups left out.
- */
-export function stepWindow(
-  last: ListWindow,
-  next: ListWindow,
-  shown: number,
-  heights: readonly number[],
-  most: number,
-): ListWindow {
-  if (next.first >= next.end) return next;
-  const fresh = (i: number) => i < last.first || i >= last.end;
-  let budget = most;
-  let first = Math.min(Math.max(shown, next.first), next.end - 1);
-  let end = first;
-  while (end < next.end && (!fresh(end) || budget > 0)) {
-    if (fresh(end)) budget--;
-    end++;
-  }
-  while (first > next.first && (!fresh(first - 1) || budget > 0)) {
-    first--;
-    if (fresh(first)) budget--;
-  }
-  if (first === next.first && end === next.end) return next;
-  let before = 0;
-  for (let i = 0; i < first; i++) before += heights[i] as number;
-  let after = 0;
-  for (let i = end; i < heights.length; i++) after += heights[i] as number;
-  return { first, end, before, after };
-}

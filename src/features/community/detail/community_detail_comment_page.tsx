@@ -8,7 +8,7 @@ import { dw } from "../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../kit/components/bottom_indicator";
 import { CircularProgressIndicator } from "../../../kit/components/circular_progress_indicator";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
-import { type ListWindow, listWindow, type RowGesture, rowAction, stepWindow } from "./comment_tab_logic";
+import { type ListWindow, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
 import styles from "./community_detail_comment.module.css";
 import type { CommunityDetailCommentController } from "./community_detail_comment_controller";
 import type { CommunityDetailCommentDto } from "./community_detail_comment_dto";
@@ -27,8 +27,6 @@ export interface CommentPageCallbacks {
 
 /** Groups are drawn this far beyond either edge of the view (design units). */
 const drawMargin = 600;
-/** Groups drawn anew in one frame at most: a fast fling fills the view over a few frames. */
-const newGroupsPerFrame = 2;
 /** Height of a group not yet measured (design units). */
 const estimatedGroup = 260;
 
@@ -151,22 +149,13 @@ function useDrawnGroups(
     const estimate = measured.size > 0 ? sum / measured.size : dw(estimatedGroup);
     const sizes = latest.current.map((comment) => heights.current.get(comment.commentId) ?? estimate);
     const { scrollTop, viewport, top } = view.current;
-    const height = viewport || globalThis.innerHeight || 812;
-    const next = listWindow(sizes, scrollTop, height, top, dw(drawMargin));
-    return { next, sizes, shown: listWindow(sizes, scrollTop, height, top, 0).first };
+    return listWindow(sizes, scrollTop, viewport || globalThis.innerHeight || 812, top, dw(drawMargin));
   };
-  const [window, setWindow] = useState<ListWindow>(() => compute().next);
-  const drawn = useRef(window);
-  // Asks for one more frame while the window is still on its way.
-  const again = useRef(() => {});
+  const [window, setWindow] = useState<ListWindow>(compute);
   const update = useRef(() => {});
   update.current = () => {
-    const { next, sizes, shown } = compute();
-    const step = stepWindow(drawn.current, next, shown, sizes, newGroupsPerFrame);
-    if (!sameWindow(step, next)) again.current();
-    if (sameWindow(drawn.current, step)) return;
-    drawn.current = step;
-    setWindow(step);
+    const next = compute();
+    setWindow((last) => (sameWindow(last, next) ? last : next));
   };
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new WeakSet<Element>());
@@ -186,7 +175,6 @@ function useDrawnGroups(
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    again.current = schedule;
     // Each group's height, kept for when it is drawn no more.
     const groups =
       typeof ResizeObserver === "function"
@@ -211,7 +199,6 @@ function useDrawnGroups(
       resize?.disconnect();
       groups?.disconnect();
       observer.current = null;
-      again.current = () => {};
     };
   }, [scrollRef, listRef]);
 
