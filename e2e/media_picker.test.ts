@@ -159,6 +159,7 @@ describe("the media picker in the dev host", () => {
       e.scrollLeft = e.clientWidth * 0.6;
     });
     await expect.poll(selectedTab).toBe("视频");
+    await webviewShot(session, shots, "tabs_mid_swipe");
     const photos = frame.locator("[data-testid=picker-tab-page]").first();
     const third = photos.locator("[data-testid=picker-cell]").nth(2);
     const asset = await third.getAttribute("data-asset");

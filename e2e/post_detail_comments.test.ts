@@ -238,6 +238,7 @@ describe("swiping between the comment and like tabs", () => {
     const headerBottom = await header.evaluate((e) => e.getBoundingClientRect().bottom);
     const likeTop = await s.module.getByTestId("detail-like-page").evaluate((e) => e.getBoundingClientRect().top);
     expect(Math.abs(likeTop - headerBottom)).toBeLessThan(1);
+    await webviewShot(s, shots, "swiped_to_likes");
 
     await s.page.mouse.wheel(-viewBox.width, 0);
     await expect.poll(selected).toBe("detail-tab-comment");
