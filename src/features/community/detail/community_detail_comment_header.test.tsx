@@ -32,7 +32,7 @@ afterEach(() => {
 it("measures the tab texts once they are laid out, then rests; a tab change moves the bar, not the measuring", () => {
   const controller = {
     tabIndex: signal(0),
-    likeNum: signal(3),
+    userController: { likeNum: signal(3) },
     commentController: { commentNum: signal(12) },
   } as unknown as CommunityDetailController;
   const view = render(<CommunityDetailCommentHeader controller={controller} />);
