@@ -50,7 +50,8 @@ describe("requests through the host's HTTP stack", () => {
     expect(args.headers.nonce).toMatch(/^[A-Za-z0-9]{6}$/);
     expect(args.headers.sign).toMatch(/^[0-9a-f]{32}$/);
     expect((call.result as { status: number }).status).toBe(200);
-    expect(await session.page.getByTestId("bridge-log").textContent()).toContain("module/http");
+    // The log panel redraws a moment after the call.
+    await expect.poll(() => session.page.getByTestId("bridge-log").textContent()).toContain("module/http");
     await session.close();
   });
 

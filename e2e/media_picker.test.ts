@@ -136,6 +136,55 @@ describe("the media picker in the dev host", () => {
     ).toEqual(["1001", "1004"]);
   });
 
+  it("swipes between the tabs; a tap on a photo while the pager is past half way previews that photo", async () => {
+    const session = await openPicker();
+    const frame = session.module;
+    await gridReady(frame);
+    const pager = frame.getByTestId("picker-pager");
+    const selectedTab = () => frame.getByRole("tab", { selected: true }).textContent();
+    // A swipe settles on the video tab.
+    const box = await pager.boundingBox();
+    if (!box) throw new Error("no pager");
+    await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await session.page.mouse.wheel(box.width * 0.7, 0);
+    await expect.poll(selectedTab).toBe("视频");
+    await expect.poll(() => pager.evaluate((e) => e.scrollLeft / e.clientWidth)).toBe(1);
+    await cell(frame, "1002").waitFor();
+    await frame.getByRole("tab", { name: "照片" }).click();
+    await expect.poll(() => pager.evaluate((e) => e.scrollLeft)).toBe(0);
+
+    // Held six tenths of the way to the videos: that tab is selected, the photos' right column still shows.
+    await pager.evaluate((e) => {
+      e.style.scrollSnapType = "none";
+      e.scrollLeft = e.clientWidth * 0.6;
+    });
+    await expect.poll(selectedTab).toBe("视频");
+    await webviewShot(session, shots, "tabs_mid_swipe");
+    const photos = frame.locator("[data-testid=picker-tab-page]").first();
+    const third = photos.locator("[data-testid=picker-cell]").nth(2);
+    const asset = await third.getAttribute("data-asset");
+    const at = await third.boundingBox();
+    if (!at) throw new Error("no cell");
+    expect(at.x).toBeGreaterThan(0);
+    await session.page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await frame.waitForSelector("[data-testid=preview-item] [data-image-state=loaded]");
+    const shown = () =>
+      frame.evaluate(() => {
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        const item = hit?.closest("[data-testid=preview-item]");
+        if (!item) return hit?.closest("[data-testid]")?.getAttribute("data-testid") ?? hit?.tagName;
+        return { index: item.getAttribute("data-index"), video: item.querySelector("video") !== null };
+      });
+    // The third photo of the album, not the first video.
+    await expect.poll(shown).toEqual({ index: "2", video: false });
+    expect(asset).toBe("1004");
+    await frame.getByRole("button", { name: "返回" }).last().click();
+    await frame.waitForSelector("[data-testid=media-preview]", { state: "detached" });
+    expect(await selectedTab()).toBe("照片");
+    expect(await pager.evaluate((e) => e.scrollLeft)).toBe(0);
+    expect(session.errors).toEqual([]);
+  });
+
   it("loads the next page when the grid is scrolled to its end", async () => {
     const session = await openPicker();
     const frame = session.module;

@@ -179,7 +179,7 @@ describe("the comment and like header", () => {
       const box = await locator.boundingBox();
       return (box?.x ?? 0) + (box?.width ?? 0) / 2;
     };
-    const bar = s.module.getByTestId("detail-tab-indicator");
+    const bar = s.module.getByTestId("detail-comment-header").getByTestId("tab-indicator");
     await expect.poll(async () => Math.abs((await centre(bar)) - (await centre(comment)))).toBeLessThan(1.5);
     await like.click();
     await expect.poll(async () => Math.abs((await centre(bar)) - (await centre(like)))).toBeLessThan(1.5);
@@ -190,6 +190,62 @@ describe("the comment and like header", () => {
       s.module.getByTestId(testId).evaluate((element) => Math.round(element.getBoundingClientRect().left));
     await expect.poll(() => left("detail-like-page")).toBe(0);
     expect(await left("detail-comment-page")).toBe(-(await s.module.evaluate(() => window.innerWidth)));
+  });
+});
+
+describe("swiping between the comment and like tabs", () => {
+  it("a swipe selects 「点赞」 under the pinned header, a swipe back finds the comments where they were left", async () => {
+    const id = "f1059";
+    await seedComments(id, 30, 0);
+    const s = await openDetail({ id });
+    const view = scroller(s);
+    const header = s.module.getByTestId("detail-comment-header");
+    const pages = s.module.getByTestId("detail-tab-pages");
+    const selected = () => header.getByRole("tab", { selected: true }).getAttribute("data-testid");
+    const top = (locator: typeof header) => locator.evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    const left = (testId: string) =>
+      s.module.getByTestId(testId).evaluate((e) => Math.round(e.getBoundingClientRect().left));
+    // The header pinned, the comments scrolled on under it by the wheel over the list.
+    await header.evaluate((e) => e.scrollIntoView());
+    const viewBox = await view.boundingBox();
+    if (!viewBox) throw new Error("no scroll view");
+    await s.page.mouse.move(viewBox.x + viewBox.width / 2, viewBox.y + viewBox.height * 0.7);
+    const pinnedAt = await view.evaluate((e) => e.scrollTop);
+    await s.page.mouse.wheel(0, 900);
+    await expect.poll(() => view.evaluate((e) => e.scrollTop)).toBeGreaterThan(pinnedAt + 800);
+    const under = async () =>
+      s.module.evaluate(() => {
+        const bar = document.querySelector("[data-testid=detail-comment-header]")?.getBoundingClientRect();
+        const hit = bar ? document.elementFromPoint(innerWidth / 2, bar.bottom + 10) : null;
+        return hit?.closest("[data-comment-id]")?.getAttribute("data-comment-id") ?? null;
+      });
+    const leftAt = await under();
+    expect(leftAt).not.toBeNull();
+
+    await s.page.mouse.wheel(viewBox.width, 0);
+    await expect.poll(selected).toBe("detail-tab-like");
+    await expect.poll(() => left("detail-like-page")).toBe(0);
+    await expect.poll(() => pages.evaluate((e) => e.scrollLeft % e.clientWidth)).toBe(0);
+    // The header stays pinned at the top, the bar under 「点赞」.
+    expect(await top(header)).toBe(await top(view));
+    const centre = async (locator: typeof header) => {
+      const box = await locator.boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    };
+    const bar = header.getByTestId("tab-indicator");
+    const like = s.module.getByTestId("detail-tab-like");
+    await expect.poll(async () => Math.abs((await centre(bar)) - (await centre(like)))).toBeLessThan(1.5);
+    const headerBottom = await header.evaluate((e) => e.getBoundingClientRect().bottom);
+    const likeTop = await s.module.getByTestId("detail-like-page").evaluate((e) => e.getBoundingClientRect().top);
+    expect(Math.abs(likeTop - headerBottom)).toBeLessThan(1);
+    await webviewShot(s, shots, "swiped_to_likes");
+
+    await s.page.mouse.wheel(-viewBox.width, 0);
+    await expect.poll(selected).toBe("detail-tab-comment");
+    await expect.poll(() => left("detail-comment-page")).toBe(0);
+    await expect.poll(under).toBe(leftAt);
+    expect(await top(header)).toBe(await top(view));
+    expect(s.errors).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { useEffect, useState } from "preact/hooks";
 import type { DevHost, LogEntry } from "./dev_host";
 
 const shownLength = 300;
@@ -7,6 +8,7 @@ const shownLength = 300;
  * thread, so a message must not cost a redraw of every earlier one.
  */
 const shownEntries = 400;
+const redrawMs = 250;
 
 /** The value as text, long ones (file contents in base64) cut so that the log stays quick to draw. */
 function show(value: unknown): string {
@@ -36,7 +38,7 @@ class LogLine extends Component<{ entry: LogEntry }> {
         data-channel={entry.channel ?? ""}
         data-method={entry.method ?? ""}
       >
-        <span class="dir">{entry.dir}</span> <b>{entry.type}</b> {entry.channel}
+        <span class="seq">{entry.seq}.</span> <span class="dir">{entry.dir}</span> <b>{entry.type}</b> {entry.channel}
         {entry.method ? ` · ${entry.method}` : ""} <code>{show(entry.args)}</code> <code>{outcome(entry)}</code>
       </li>
     );
@@ -45,13 +47,28 @@ class LogLine extends Component<{ entry: LogEntry }> {
 
 /** Calls, events and messages that crossed the bridge, newest last. */
 export function BridgeLog({ host }: { host: DevHost }) {
-  const log = host.log.value;
+  const [log, setLog] = useState(() => host.log.peek());
+  // Drawn at most every `redrawMs`: a module paging through a gallery logs a call per thumbnail.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const unsubscribe = host.log.subscribe(() => {
+      timer ??= setTimeout(() => {
+        timer = null;
+        setLog(host.log.peek());
+      }, redrawMs);
+    });
+    return () => {
+      unsubscribe();
+      if (timer) clearTimeout(timer);
+    };
+  }, [host]);
   const hidden = Math.max(0, log.length - shownEntries);
   return (
     <section class="panel log" data-testid="bridge-log">
       <h2>Bridge log</h2>
       {hidden > 0 && <p class="hint">{hidden} earlier entries not shown</p>}
-      <ol start={hidden + 1}>
+      {/* Numbered by hand: a moving `start` would lay out every line again with each entry. */}
+      <ol>
         {log.slice(hidden).map((entry) => (
           <LogLine key={entry.seq} entry={entry} />
         ))}

@@ -64,10 +64,13 @@ export function CustomUnderlineTabIndicatorView({
   indicator,
   tabLeft,
   tabWidth,
+  transition = "left 200ms ease",
 }: {
   indicator: CustomUnderlineTabIndicator;
   tabLeft: number;
   tabWidth: number;
+  /** How a move of the bar is animated (a CSS transition). */
+  transition?: string;
 }) {
   const painted = indicator.paintedRectFor({ left: tabLeft, top: 0, width: tabWidth, height: 0 });
   if (!painted) return null;
@@ -85,7 +88,7 @@ export function CustomUnderlineTabIndicatorView({
         height: `${dw(painted.height)}px`,
         background: argbToCss(indicator.borderSide.color),
         borderRadius: `${radius(r.topLeft)} ${radius(r.topRight)} ${radius(r.bottomRight)} ${radius(r.bottomLeft)}`,
-        transition: "left 200ms ease",
+        transition,
         pointerEvents: "none",
       }}
     />

@@ -47,6 +47,8 @@ export function ImagePicture({ image, fit, width, height, color, alt = "" }: Ima
       src={image.url}
       alt={alt}
       draggable={false}
+      // Decoded off the main thread; the frame does not wait for it.
+      decoding="async"
       style={{
         width: width === undefined ? "auto" : "100%",
         height: height === undefined ? "auto" : "100%",

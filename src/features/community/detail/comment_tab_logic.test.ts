@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { countText, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
+import {
+  countText,
+  innerOffset,
+  listWindow,
+  offstageShift,
+  type RowGesture,
+  rowAction,
+  scrollTopForPage,
+} from "./comment_tab_logic";
 import { commentCountText } from "./community_detail_input_controller";
 
 describe("the tab counts", () => {
@@ -61,5 +69,25 @@ describe("gestures on a row", () => {
     ["reply", false, { own: false, menu: false }],
   ])("%s on an item, own %s", (gesture, own, action) => {
     expect(rowAction(gesture, own)).toEqual(action);
+  });
+});
+
+describe("the tab pages' places in the one scroll view", () => {
+  // The header pins at a scroll position of 800.
+  it.each([
+    ["header pinned, the list 1200 on: the other page's 300 comes back", 2000, 300, 1200, 1100],
+    ["header pinned, the other page never scrolled", 2000, 0, 1200, 800],
+    ["header not yet pinned: the view stays", 500, 300, 0, 500],
+    ["header just pinned", 800, 300, 0, 800],
+  ])("%s", (_name, scrollTop, otherInner, leaving, next) => {
+    expect(innerOffset(scrollTop, 800)).toBe(leaving);
+    expect(scrollTopForPage(scrollTop, 800, otherInner)).toBe(next);
+  });
+
+  it.each([
+    ["under the pinned header, its list where it was left", 2000, 300, { page: 1200, content: 300 }],
+    ["with the header not pinned, from its top", 500, 300, { page: 0, content: 0 }],
+  ])("a page not on show is drawn %s", (_name, scrollTop, inner, shift) => {
+    expect(offstageShift(scrollTop, 800, inner)).toEqual(shift);
   });
 });

@@ -64,3 +64,29 @@ export function rowAction(gesture: RowGesture, own: boolean): { own: boolean; me
   if (own) return { own: true, menu: true };
   return { own: false, menu: gesture === "longPress" };
 }
+
+/**
+ * The tab pages share the page's one scroll view; each keeps how far its list had scrolled under
+ * the pinned header (`inner`, pixels). `pinTop` is the scroll position at which the header pins.
+ */
+export function innerOffset(scrollTop: number, pinTop: number): number {
+  return Math.max(0, scrollTop - pinTop);
+}
+
+/**
+ * The scroll position once the page kept `inner` under the pinned header is shown: with the header
+ * pinned the page comes back where it was left; with the header not yet pinned the view stays.
+ */
+export function scrollTopForPage(scrollTop: number, pinTop: number, inner: number): number {
+  return innerOffset(scrollTop, pinTop) > 0 ? pinTop + inner : scrollTop;
+}
+
+/**
+ * Where a page not on show is drawn while the pager swipes: moved down to just under the pinned
+ * header (`page`), its content moved up by what it had scrolled (`content`), as the view will show
+ * it once it is the page on show.
+ */
+export function offstageShift(scrollTop: number, pinTop: number, inner: number): { page: number; content: number } {
+  const page = innerOffset(scrollTop, pinTop);
+  return { page, content: page > 0 ? inner : 0 };
+}

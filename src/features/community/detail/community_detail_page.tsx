@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import avatarPlaceholder from "../../../assets/image/common/avatar_placehholder.svg";
 import femaleMark from "../../../assets/image/community/icon_female_mark.svg";
 import maleMark from "../../../assets/image/community/icon_male_mark.svg";
@@ -8,6 +8,7 @@ import { dw } from "../../../core/screen/screen_util";
 import { systemClock } from "../../../core/time/clock";
 import { ListenerWidget } from "../../../kit/components/listener_widget";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
+import { swipePagerStyles, useSwipePager } from "../../../kit/components/swipe_pager";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WButtonType } from "../../../kit/components/w_button_theme";
 import { WDialog } from "../../../kit/components/w_dialog";
@@ -20,6 +21,7 @@ import type { PageEntry } from "../../../nav/page_entry";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import { pageTag } from "../../../nav/page_tag";
 import { argumentsOf, type RouteSettings } from "../../../nav/route_settings";
+import { innerOffset, offstageShift, scrollTopForPage } from "./comment_tab_logic";
 import { CommunityDetailActions } from "./community_detail_actions";
 import { CommunityDetailBannerWidget } from "./community_detail_banner";
 import commentStyles from "./community_detail_comment.module.css";
@@ -151,9 +153,10 @@ function PostContent({ detail, actions }: { detail: CommunityDetailDto; actions:
 }
 
 /**
- * The two tab pages side by side under the pinned header; the page not on show takes no height, so
- * the one scroll view follows the list on show. Each page is at least as high as the view below
- * the header, so the header can always reach the top.
+ * The two tab pages side by side under the pinned header, in the kit's swipe pager. The page on
+ * show sets the height of the one scroll view; the other is a screen high, drawn where it will
+ * show (its list where it was left) so a swipe brings it in as it will stay. Each page is at least
+ * as high as the view below the header, so the header can always reach the top.
  */
 function TabPages({
   controller,
@@ -164,6 +167,12 @@ function TabPages({
 }) {
   const index = controller.tabIndex.value;
   const [minHeight, setMinHeight] = useState(0);
+  const pager = useSwipePager(controller.tabIndex, 2, true);
+  const pages = useRef<Array<HTMLDivElement | null>>([]);
+  const contents = useRef<Array<HTMLDivElement | null>>([]);
+  // How far each page's list had scrolled under the pinned header when it was left.
+  const inner = useRef([0, 0]);
+  const pendingTop = useRef<number | null>(null);
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
@@ -173,12 +182,79 @@ function TabPages({
     observer?.observe(scroller);
     return () => observer?.disconnect();
   }, [scrollRef]);
-  const page = (shown: boolean) => (shown ? commentStyles.page : `${commentStyles.page} ${commentStyles.offstage}`);
+
+  /** The scroll position at which the header pins: the pager's top less the header's height. */
+  const pinTop = useCallback(() => {
+    const scroller = scrollRef.current;
+    const element = pager.ref.current;
+    if (!scroller || !element) return 0;
+    const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return top - dw(commentHeaderHeight);
+  }, [scrollRef, pager.ref]);
+  const placeOffstage = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const shown = controller.tabIndex.peek();
+    const pin = pinTop();
+    pages.current.forEach((page, i) => {
+      const content = contents.current[i];
+      if (!page || !content) return;
+      const shift =
+        i === shown ? { page: 0, content: 0 } : offstageShift(scroller.scrollTop, pin, inner.current[i] ?? 0);
+      page.style.transform = shift.page ? `translateY(${shift.page}px)` : "";
+      content.style.transform = shift.content ? `translateY(${-shift.content}px)` : "";
+    });
+  }, [controller, scrollRef, pinTop]);
+
+  // Leaving a page keeps its list's place; the page coming in gets its own back.
+  useEffect(() => {
+    let last = controller.tabIndex.peek();
+    return controller.tabIndex.subscribe((next) => {
+      const scroller = scrollRef.current;
+      if (next === last || !scroller) return;
+      const pin = pinTop();
+      inner.current[last] = innerOffset(scroller.scrollTop, pin);
+      pendingTop.current = scrollTopForPage(scroller.scrollTop, pin, inner.current[next] ?? 0);
+      last = next;
+    });
+  }, [controller, scrollRef, pinTop]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once the pages have traded places
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller && pendingTop.current !== null) scroller.scrollTop = pendingTop.current;
+    pendingTop.current = null;
+    placeOffstage();
+  }, [index, scrollRef, placeOffstage]);
+  useEffect(() => {
+    const element = pager.ref.current;
+    if (!element) return;
+    element.addEventListener("scroll", placeOffstage, { passive: true });
+    element.addEventListener("touchstart", placeOffstage, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", placeOffstage);
+      element.removeEventListener("touchstart", placeOffstage);
+    };
+  }, [pager.ref, placeOffstage]);
+
+  const page = (shown: boolean) =>
+    shown ? swipePagerStyles.page : `${swipePagerStyles.page} ${commentStyles.offstage}`;
+  const style = (shown: boolean) => (shown ? { minHeight: `${minHeight}px` } : { height: `${minHeight}px` });
   const viewer = controller.viewerUid;
   return (
-    <div class={commentStyles.pager} data-testid="detail-tab-pages">
-      <div class={commentStyles.track} style={{ transform: `translateX(${-50 * index}%)` }}>
-        <div class={page(index === 0)} style={{ minHeight: `${minHeight}px` }} data-testid="detail-comment-page">
+    <div ref={pager.ref} class={`${swipePagerStyles.pager} ${commentStyles.pager}`} data-testid="detail-tab-pages">
+      <div
+        ref={(e) => {
+          pages.current[0] = e;
+        }}
+        class={page(index === 0)}
+        style={style(index === 0)}
+        data-testid="detail-comment-page"
+      >
+        <div
+          ref={(e) => {
+            contents.current[0] = e;
+          }}
+        >
           {/* Replies, the long-press menu, profiles and the preview hook in through these callbacks. */}
           <CommunityDetailCommentPage
             controller={controller.commentController}
@@ -193,7 +269,20 @@ function TabPages({
             active={index === 0}
           />
         </div>
-        <div class={page(index === 1)} style={{ minHeight: `${minHeight}px` }} data-testid="detail-like-page">
+      </div>
+      <div
+        ref={(e) => {
+          pages.current[1] = e;
+        }}
+        class={page(index === 1)}
+        style={style(index === 1)}
+        data-testid="detail-like-page"
+      >
+        <div
+          ref={(e) => {
+            contents.current[1] = e;
+          }}
+        >
           {/* The like list goes here. */}
         </div>
       </div>

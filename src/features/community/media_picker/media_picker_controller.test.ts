@@ -79,6 +79,20 @@ describe("MediaPickerController", () => {
     expect(controller.selectedMediaList.value).toEqual([items[5], items[6]]);
   });
 
+  it("a tap on the leaving tab while the tabs swipe selects that tab again and previews the tapped item", async () => {
+    const controller = picker();
+    await controller.loadMediaResources();
+    const album = controller.currentAlbum;
+    await vi.waitFor(() => expect(album?.getEntitiesByType(AssetType.image)).toHaveLength(24));
+    const items = album?.getEntitiesByType(AssetType.image) ?? [];
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(null);
+    // Swiped past half a page towards "视频": that tab is selected while the photos are still in view.
+    controller.tabIndex.value = 1;
+    await controller.onClickItem(items[7] as never, AssetType.image);
+    expect(push.mock.calls[0]?.[1]?.arguments).toMatchObject({ dataIndex: 7 });
+    expect([controller.tabIndex.value, controller.currentAlbumInfoType]).toEqual([0, AssetType.image]);
+  });
+
   it("back closes an open album menu first, then pops with nothing", () => {
     const controller = picker();
     const pop = vi.fn();

@@ -168,12 +168,17 @@ export class MediaPickerController extends Controller {
     if (rest.length !== list.length) this.selectedMediaList.value = rest;
   }
 
-  /** Opens the preview over the album's loaded items of the tab; its result replaces the selection. */
-  async onClickItem(item: MediaEntity): Promise<void> {
+  /**
+   * Opens the preview over the album's loaded items of the tab; its result replaces the selection.
+   * `type` is the type of the tab the item was tapped in: a tap while the tabs are being swiped may
+   * land on the tab that is leaving, which is then selected again so the preview shows that tab's list.
+   */
+  async onClickItem(item: MediaEntity, type: PagedType = this.currentAlbumInfoType): Promise<void> {
+    const tab = this.mediaTypeList.findIndex((t) => t.type === type);
+    if (tab >= 0 && tab !== this.tabIndex.value) this.tabIndex.value = tab;
     const album = this.currentAlbum;
     const items = album?.getEntitiesByType(this.currentAlbumInfoType) ?? [];
     const index = items.indexOf(item);
-    // Not found only while the tabs are being swiped; the first item is shown then.
     const param = new MediaPreviewParam({
       isMediaPicker: true,
       dataIndex: Math.max(0, index),

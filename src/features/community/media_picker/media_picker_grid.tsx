@@ -21,6 +21,8 @@ interface CellProps {
   item: MediaEntity;
   badge: number | null;
   canSelect: boolean;
+  /** The type of the tab the cell is drawn in. */
+  type: PagedType;
   controller: MediaPickerController;
 }
 
@@ -28,9 +30,9 @@ interface CellProps {
  * One grid cell: thumbnail, length pill, badge and, when it may not be picked, a mask that takes
  * every tap. Drawn again only when its item, badge or mask change, not on every scroll.
  */
-export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelect, controller }: CellProps) {
+export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelect, type, controller }: CellProps) {
   const onSelect = (select: boolean, m: MediaEntity) => controller.onClickItemSelected(select, m);
-  const onTap = (m: MediaEntity) => void controller.onClickItem(m);
+  const onTap = (m: MediaEntity) => void controller.onClickItem(m, type);
   const asset = item.dataAlbum instanceof AssetEntity ? item.dataAlbum : null;
   const selected = badge !== null && badge >= 0;
   const length = asset ? mediaDurationText(asset.duration) : null;
@@ -41,6 +43,8 @@ export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelec
         {placeholder}
         {asset && (
           <AssetEntityImage
+            // A cell handed another item never shows the last one's picture.
+            key={asset.id}
             asset={asset}
             isOriginal={false}
             fit="cover"
@@ -120,14 +124,18 @@ export function MediaPickerGrid({
     if (lastDrawn >= items.length - 3) void album.fetchPagingNextPage(type);
   }, [album, type, state, lastDrawn, items.length, rowHeight]);
 
-  const cells = [];
+  // A fixed pool of cells: the cell of item i is slot i mod `pool`, drawn in slot order, so a scroll
+  // moves cells and hands them new items instead of mounting new ones.
+  const pool = (Math.ceil(view.height / (rowHeight || 1)) + 2 + 2 * overscanRows) * columns;
+  const cells: Array<preact.JSX.Element | null> = new Array(pool).fill(null);
   for (let i = first * columns; i <= lastDrawn; i++) {
     const item = items[i] as MediaEntity;
     const badge = MediaSelectionRules.getSelectedIndex(item, selected, prePage);
     const canSelect = MediaSelectionRules.canSelectMore(selected, prePage, item.type, controller.config).canSelect;
-    cells.push(
+    const slot = i % pool;
+    cells[slot] = (
       <div
-        key={`PublishMediaPickerView_MediaItem_${item.dataAlbum?.id ?? item.id}`}
+        key={`PublishMediaPickerView_MediaItem_${slot}`}
         class={styles.cellSlot}
         style={{
           transform: `translate(${(i % columns) * rowHeight}px, ${Math.floor(i / columns) * rowHeight}px)`,
@@ -135,8 +143,8 @@ export function MediaPickerGrid({
           height: `${rowHeight}px`,
         }}
       >
-        <MediaGridCell item={item} badge={badge} canSelect={canSelect} controller={controller} />
-      </div>,
+        <MediaGridCell item={item} badge={badge} canSelect={canSelect} type={type} controller={controller} />
+      </div>
     );
   }
 

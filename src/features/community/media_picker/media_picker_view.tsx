@@ -4,6 +4,7 @@ import tipGray from "../../../assets/image/common/icon_tip_gray.svg";
 import arrowMore from "../../../assets/image/community/icon_arrow_more.svg";
 import { appSystemUiStyle } from "../../../core/host/system_chrome";
 import { CustomUnderlineTabIndicatorView, tabIndicator } from "../../../kit/components/custom_underline_tab_indicator";
+import { swipePagerStyles, useSwipePager } from "../../../kit/components/swipe_pager";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
@@ -85,13 +86,35 @@ function NoPermissionView({ controller }: { controller: MediaPickerController })
   );
 }
 
+/** One page per tab side by side; a swipe past half a page selects the tab. */
+function TabPages({ controller }: { controller: MediaPickerController }) {
+  const tabs = controller.mediaTypeList;
+  const albums = controller.albums.value;
+  const album = controller.currentAlbum;
+  const pager = useSwipePager(controller.tabIndex, tabs.length, true);
+  return (
+    <div ref={pager.ref} class={`${swipePagerStyles.pager} ${styles.tabPages}`} data-testid="picker-pager">
+      {tabs.map((tab) => (
+        <div key={tab.name} class={`${swipePagerStyles.page} ${styles.tabPage}`} data-testid="picker-tab-page">
+          {albums.length > 0 && album && (
+            <MediaPickerGrid
+              key={`PublishMediaPickerView_TabViewItem_${tab.name}_${album.name}_${album.id}`}
+              controller={controller}
+              album={album}
+              type={tab.type}
+            />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function MediaPickerBody({ controller }: { controller: MediaPickerController }) {
   const page = usePage();
   controller.page = page;
   if (!controller.hasPermission.value) return <NoPermissionView controller={controller} />;
   const tabs = controller.mediaTypeList;
-  const albums = controller.albums.value;
-  const album = controller.currentAlbum;
   const empty = controller.selectedMediaList.value.length === 0;
   const save = (
     <button
@@ -125,18 +148,7 @@ function MediaPickerBody({ controller }: { controller: MediaPickerController }) 
           {controller.isLimited.value && <LimitedPermissionTips controller={controller} />}
           {!controller.isLimited.value && controller.config.funcType === PickerType.common && <LimitedTips />}
           <div class={styles.pages}>
-            {tabs.map((tab, i) => (
-              <div key={tab.name} class={styles.tabPage} hidden={i !== controller.tabIndex.value}>
-                {albums.length > 0 && album && (
-                  <MediaPickerGrid
-                    key={`PublishMediaPickerView_TabViewItem_${tab.name}_${album.name}_${album.id}`}
-                    controller={controller}
-                    album={album}
-                    type={tab.type}
-                  />
-                )}
-              </div>
-            ))}
+            <TabPages controller={controller} />
             <AlbumMenu state={controller.albumTitleKey} onSelect={(index) => controller.onClickSelectAlbum(index)} />
           </div>
         </div>

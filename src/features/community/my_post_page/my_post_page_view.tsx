@@ -1,7 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type ReadonlySignal, useSignal } from "@preact/signals";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import searchIcon from "../../../assets/image/common/icon_search_input.svg";
 import { dw } from "../../../core/screen/screen_util";
 import { CustomUnderlineTabIndicator, type Rect } from "../../../kit/components/custom_underline_tab_indicator";
+import { swipePagerStyles, useSwipePager } from "../../../kit/components/swipe_pager";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { argbToCss } from "../../../kit/theme/argb_color";
@@ -32,7 +34,16 @@ export function myPostPageTag(): string {
   return String(Math.round((performance.timeOrigin + performance.now()) * 1000));
 }
 
-function TabBar({ position, onSelect, onSearch }: { position: number; onSelect(i: number): void; onSearch(): void }) {
+function TabBar({
+  position: at,
+  onSelect,
+  onSearch,
+}: {
+  position: ReadonlySignal<number>;
+  onSelect(i: number): void;
+  onSearch(): void;
+}) {
+  const position = at.value;
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const [boxes, setBoxes] = useState<Rect[]>([]);
   useLayoutEffect(() => {
@@ -108,51 +119,26 @@ function TabBar({ position, onSelect, onSearch }: { position: number; onSelect(i
 export function MyPostPageView({ tag }: { tag: string }) {
   const page = usePage();
   const controller = usePageController(MyPostPageController, tag, () => new MyPostPageController(tag));
-  const pager = useRef<HTMLDivElement>(null);
-  // The pager's position in pages: the tab bar follows it, and its nearest page is the tab selected.
-  const [position, setPosition] = useState(0);
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const onScroll = () => {
-      if (element.clientWidth > 0) setPosition(Math.min(1, Math.max(0, element.scrollLeft / element.clientWidth)));
-    };
-    // The shown page stays the selected one across a resize.
-    let width = element.clientWidth;
-    const observer =
-      typeof ResizeObserver === "function"
-        ? new ResizeObserver(() => {
-            if (element.clientWidth === width) return;
-            const index = Math.round(element.scrollLeft / (width || 1));
-            width = element.clientWidth;
-            element.scrollLeft = index * width;
-          })
-        : null;
-    observer?.observe(element);
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      observer?.disconnect();
-    };
-  }, []);
+  const selected = useSignal(0);
   // A tap jumps to the tab's page, with no animation through the pages between.
-  const select = (index: number) => {
-    const element = pager.current;
-    if (!element) return;
-    element.scrollLeft = index * element.clientWidth;
-    setPosition(index);
-  };
+  const pager = useSwipePager(selected, tabs.length);
   return (
     <WScaffold
       appBar={<WAppBar title="我的动态" onBack={() => page.pop()} />}
       body={
         <div class={styles.page}>
-          <TabBar position={position} onSelect={select} onSearch={() => controller.searchPost()} />
-          <div ref={pager} class={styles.pager} data-testid="my-post-pager">
-            <div class={styles.tabPage} data-testid="my-post-tab">
+          <TabBar
+            position={pager.position}
+            onSelect={(index) => {
+              selected.value = index;
+            }}
+            onSearch={() => controller.searchPost()}
+          />
+          <div ref={pager.ref} class={`${swipePagerStyles.pager} ${styles.pager}`} data-testid="my-post-pager">
+            <div class={`${swipePagerStyles.page} ${styles.tabPage}`} data-testid="my-post-tab">
               <MyPostView tag={tag} />
             </div>
-            <div class={styles.tabPage} data-testid="my-seen-tab">
+            <div class={`${swipePagerStyles.page} ${styles.tabPage}`} data-testid="my-seen-tab">
               <MySeenPostView tag={tag} />
             </div>
           </div>
