@@ -1,3 +1,5 @@
+import { useLayoutEffect, useState } from "preact/hooks";
+
 /**
  * The first and the end index of the rows to draw, for a window over rows of `height` pixels that
  * start `rowsTop` pixels into the scrolled content; `overscan` rows more each way. None before the
@@ -15,4 +17,40 @@ export function visibleRows(
   const first = Math.max(Math.floor((scrollTop - rowsTop) / height) - overscan, 0);
   const end = Math.min(Math.ceil((scrollTop + viewport - rowsTop) / height) + overscan, count);
   return { first: Math.min(first, count), end: Math.max(end, 0) };
+}
+
+export interface ScrollView {
+  top: number;
+  height: number;
+  width: number;
+  /** Where `rows` starts in the scrolled content; 0 without it. */
+  rowsTop: number;
+}
+
+/** The scroller's view, read on scroll (once a frame) and on resize. */
+export function useScrollView(scroller: { current: HTMLElement | null }, rows?: { current: HTMLElement | null }) {
+  const [view, setView] = useState<ScrollView>({ top: 0, height: 0, width: 0, rowsTop: 0 });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const rowsTop = rows?.current?.offsetTop ?? 0;
+      setView({ top: element.scrollTop, height: element.clientHeight, width: element.clientWidth, rowsTop });
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    const observer = new ResizeObserver(onScroll);
+    observer.observe(element);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scroller, rows]);
+  return [view, setView] as const;
 }

@@ -1,10 +1,10 @@
 import { memo } from "preact/compat";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
 import { AssetEntity } from "../../../core/gallery/asset_entity";
 import type { MediaEntity } from "../../../core/media/media_entity";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
-import { visibleRows } from "../../../kit/components/visible_rows";
+import { useScrollView, visibleRows } from "../../../kit/components/visible_rows";
 import { AssetEntityImage } from "../../../kit/image/asset_entity_image";
 import type { AlbumInfo, PagedType } from "./album_info";
 import type { MediaPickerController } from "./media_picker_controller";
@@ -85,33 +85,11 @@ export function MediaPickerGrid({
   type: PagedType;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
+  const [view] = useScrollView(scroller);
   const state = album.pagingStates.value.get(type);
   const items = album.getEntitiesByType(type);
   const selected = controller.selectedMediaList.value;
   const prePage = controller.prePageMediaList;
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      setView({ top: element.scrollTop, height: element.clientHeight, width: element.clientWidth });
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
-    };
-    measure();
-    const observer = new ResizeObserver(onScroll);
-    observer.observe(element);
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      observer.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, []);
 
   const rowHeight = view.width / columns;
   const rowCount = Math.ceil(items.length / columns);

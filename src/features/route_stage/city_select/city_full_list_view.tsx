@@ -1,5 +1,6 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import refreshIcon from "../../../assets/image/route_stage/icon_location_refresh.svg";
+import { useScrollView } from "../../../kit/components/visible_rows";
 import { type City, cityOffsets, cityWindow, topRow } from "./city";
 import styles from "./city_select.module.css";
 import type { CitySelectionController } from "./city_selection_controller";
@@ -50,37 +51,10 @@ function TopRowView({ c }: { c: CitySelectionController }) {
   );
 }
 
-/** The scrolled list's view: its top and height, read on scroll (once a frame) and on resize. */
-function useListView(list: { current: HTMLDivElement | null }) {
-  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      setView({ top: element.scrollTop, height: element.clientHeight, width: element.clientWidth });
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
-    };
-    measure();
-    const observer = new ResizeObserver(onScroll);
-    observer.observe(element);
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      observer.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [list]);
-  return [view, setView] as const;
-}
-
 /** The grouped city list with its top row, letter index and letter bubble; only the rows in view are drawn. */
 export function CityFullListView({ c }: { c: CitySelectionController }) {
   const list = useRef<HTMLDivElement>(null);
-  const [view, setView] = useListView(list);
+  const [view, setView] = useScrollView(list);
   const cities = c.allCities.value;
   // Design units of the 750-wide canvas, in pixels of the list's width.
   const unit = view.width / 750;

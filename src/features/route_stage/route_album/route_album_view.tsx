@@ -1,10 +1,10 @@
 import { memo } from "preact/compat";
-import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useRef } from "preact/hooks";
 import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
 import { appSystemUiStyle } from "../../../core/host/system_chrome";
 import { dw } from "../../../core/screen/screen_util";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
-import { visibleRows } from "../../../kit/components/visible_rows";
+import { useScrollView, visibleRows } from "../../../kit/components/visible_rows";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WImage } from "../../../kit/components/w_image";
 import { imageSeams } from "../../../kit/image/image_source";
@@ -70,34 +70,11 @@ const AlbumCell = memo(function AlbumCell({
 function AlbumGrid({ controller }: { controller: RouteAlbumController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0, width: 0, gridTop: 0 });
+  const [view] = useScrollView(scroller, grid);
   const store = controller.storageService;
   const photos = store?.albumList.value ?? [];
   const total = store?.total.value ?? -1;
   useScrollEnd(scroller, () => void controller.getAlbumList());
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      const gridTop = grid.current?.offsetTop ?? 0;
-      setView({ top: element.scrollTop, height: element.clientHeight, width: element.clientWidth, gridTop });
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
-    };
-    measure();
-    const observer = new ResizeObserver(onScroll);
-    observer.observe(element);
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      observer.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, []);
 
   const ratio = imageSeams.devicePixelRatio();
   const spacing = dw(gap);
@@ -106,7 +83,7 @@ function AlbumGrid({ controller }: { controller: RouteAlbumController }) {
   const rows = Math.ceil(photos.length / columns);
   // Built ahead of the screen by three screen heights times the pixel ratio, each way.
   const overscan = pitch > 0 ? Math.ceil((3 * view.height * ratio) / pitch) : 0;
-  const { first, end } = visibleRows(view.top, view.height, view.gridTop, pitch, rows, overscan);
+  const { first, end } = visibleRows(view.top, view.height, view.rowsTop, pitch, rows, overscan);
   const width = Math.trunc(dw(thumbnailWidth) * ratio);
   // One callback for the grid's life, so that a scroll draws again only the cells that come and go.
   const open = useCallback((index: number) => controller.goPreview(index), [controller]);
