@@ -3,7 +3,7 @@ import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
 import { moduleFrame } from "./support/home_probes";
-import { mainThreadTasks } from "./support/main_thread_tasks";
+import { mainThreadTasks, namedLongTasks, watchLongTasks } from "./support/main_thread_tasks";
 
 const generated = 2_000;
 const budgets = { taskMs: 50, cells: 40 };
@@ -53,23 +53,14 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
   }, 10_000);
   // Long tasks by where they ran: "self" is the module's own frame; the dev host page around it
   // (its bridge log grows with every call) shares the main thread.
-  await frame.evaluate(() => {
-    const tasks: Array<{ duration: number; name: string }> = [];
-    (window as unknown as { __namedTasks: typeof tasks }).__namedTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ duration: entry.duration, name: entry.name });
-    }).observe({ type: "longtask" });
-  });
+  await watchLongTasks(frame);
 
   const started = Date.now();
   // In the frame: scroll to the end on every frame until the last page is known, sampling what is drawn.
   let paging = { maxCells: 0, maxPictures: 0, scrolls: 0, end: "", elapsed: 0, loaded: 0 };
   let steady = { frames: 0, slow: 0, maxCells: 0 };
   let pagingOwn = 0;
-  const named = () =>
-    frame.evaluate(
-      () => (window as unknown as { __namedTasks: Array<{ duration: number; name: string }> }).__namedTasks,
-    );
+  const named = () => namedLongTasks(frame);
   // Thread CPU time of every task of the renderer's main thread, as the machine is shared.
   const cpuTasks = await mainThreadTasks(page, async () => {
     const swept = await frame.evaluate(

@@ -4,7 +4,7 @@ import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
 import { moduleFrame } from "./support/home_probes";
-import { mainThreadTasks } from "./support/main_thread_tasks";
+import { mainThreadTasks, namedLongTasks, watchLongTasks } from "./support/main_thread_tasks";
 
 const photos = 210;
 const swipes = 12;
@@ -39,13 +39,7 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
   const grid = await openAlbum(throttled, url);
   // Long tasks by where they ran: "self" is the module's own frame; the dev host page around it
   // (its bridge log grows with every call) shares the main thread.
-  await grid.evaluate(() => {
-    const tasks: Array<{ duration: number; name: string }> = [];
-    (window as unknown as { __namedTasks: typeof tasks }).__namedTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ duration: entry.duration, name: entry.name });
-    }).observe({ type: "longtask" });
-  });
+  await watchLongTasks(grid);
   const started = Date.now();
   let scrolled = { frames: 0, cells: 0, loaded: 0 };
   const gridTasks = await mainThreadTasks(throttled, async () => {
@@ -72,9 +66,7 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
     );
   });
   const gridMs = Date.now() - started;
-  const named = await grid.evaluate(
-    () => (window as unknown as { __namedTasks: Array<{ duration: number; name: string }> }).__namedTasks,
-  );
+  const named = await namedLongTasks(grid);
   const own = named.filter((t) => t.name === "self").map((t) => t.duration);
   await throttled.context().close();
 

@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 
 interface TraceEvent {
   name: string;
@@ -54,4 +54,25 @@ export async function mainThreadTasks(page: Page, run: () => Promise<void>, trac
   return kept
     .filter((e) => e.ph === "X" && e.name === "RunTask" && mains.has(`${e.pid}:${e.tid}`))
     .map((e): MainThreadTask => ({ at: e.ts / 1000, wall: (e.dur ?? 0) / 1000, cpu: (e.tdur ?? e.dur ?? 0) / 1000 }));
+}
+
+export interface NamedLongTask {
+  duration: number;
+  /** "self" is the frame's own document; other names are the pages around it on the same main thread. */
+  name: string;
+}
+
+/** Starts recording the long tasks seen from `frame`; `namedLongTasks` reads them. */
+export async function watchLongTasks(frame: Frame) {
+  await frame.evaluate(() => {
+    const tasks: Array<{ duration: number; name: string }> = [];
+    (window as unknown as { __namedTasks: typeof tasks }).__namedTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ duration: entry.duration, name: entry.name });
+    }).observe({ type: "longtask" });
+  });
+}
+
+export function namedLongTasks(frame: Frame): Promise<NamedLongTask[]> {
+  return frame.evaluate(() => (window as unknown as { __namedTasks: NamedLongTask[] }).__namedTasks);
 }
