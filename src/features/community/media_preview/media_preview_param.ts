@@ -53,6 +53,23 @@ export class MediaPreviewParam {
     this.pickerControllerId = fields.pickerControllerId ?? null;
   }
 
+  /** The preview of the media being edited at `entity`: one may be deleted or set first; the list comes back. */
+  static ofEditedList(list: readonly MediaEntity[], entity: MediaEntity): MediaPreviewParam {
+    return new MediaPreviewParam({
+      isMediaPicker: false,
+      dataIndex: list.indexOf(entity),
+      dataList: [...list],
+      pickerLimitCount: 0,
+      pickerDataList: [],
+      prePagePickerDataList: [],
+      showAppbarTitle: true,
+      showAppbarSelectButton: false,
+      showAppbarDeleteButton: true,
+      showSetHomepageBar: true,
+      needBackData: true,
+    });
+  }
+
   /** Every key is required with its type; "pickerControllerId" alone may be absent or null. */
   static fromMap(map: unknown): MediaPreviewParam {
     return new MediaPreviewParam(fromJson(PreviewWire, map));

@@ -142,20 +142,7 @@ export class RoutePublishEditController extends SceneController {
   }
 
   async onClickMediaItem(entity: MediaEntity): Promise<void> {
-    const list = this.mediaList.value;
-    const param = new MediaPreviewParam({
-      isMediaPicker: false,
-      dataIndex: list.indexOf(entity),
-      dataList: [...list],
-      pickerLimitCount: 0,
-      pickerDataList: [],
-      prePagePickerDataList: [],
-      showAppbarTitle: true,
-      showAppbarSelectButton: false,
-      showAppbarDeleteButton: true,
-      showSetHomepageBar: true,
-      needBackData: true,
-    });
+    const param = MediaPreviewParam.ofEditedList(this.mediaList.value, entity);
     const answer = asList(await this.sceneUi.push(CommunityRoutes.mediaPreview, { arguments: param.toMap() }));
     if (answer && !this.isClosed) this.mediaList.value = [...answer];
   }

@@ -475,20 +475,7 @@ export class PostEditController extends Controller {
 
   async onClickMediaItem(entity: MediaEntity): Promise<void> {
     this.input.onInputComplete();
-    const list = this.state.mediaList.value;
-    const param = new MediaPreviewParam({
-      isMediaPicker: false,
-      dataIndex: list.indexOf(entity),
-      dataList: [...list],
-      pickerLimitCount: 0,
-      pickerDataList: [],
-      prePagePickerDataList: [],
-      showAppbarTitle: true,
-      showAppbarSelectButton: false,
-      showAppbarDeleteButton: true,
-      showSetHomepageBar: true,
-      needBackData: true,
-    });
+    const param = MediaPreviewParam.ofEditedList(this.state.mediaList.value, entity);
     const result = await this.ports.push<unknown>(CommunityRoutes.mediaPreview, param.toMap());
     if (this.isClosed || !Array.isArray(result)) return;
     if (result.every((item) => item instanceof MediaEntity)) this.state.mediaList.value = result;
