@@ -1,10 +1,8 @@
-import { useRef } from "preact/hooks";
 import arrowIcon from "../../../assets/image/common/icon_arrow.svg";
 import placeholderImage from "../../../assets/image/online_race/icon_race_placeholder.svg";
 import distanceIcon from "../../../assets/image/route_stage/icon_premium_distance.svg";
 import rideIcon from "../../../assets/image/route_stage/icon_premium_ride_num.svg";
 import titleIcon from "../../../assets/image/route_stage/icon_premium_route_title.svg";
-import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WImage } from "../../../kit/components/w_image";
 import { useSceneController } from "../../../kit/scene/scene_core";
@@ -13,8 +11,8 @@ import { SceneScaffold } from "../../../kit/scene/scene_scaffold";
 import type { PageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
 import styles from "./premium_route.module.css";
-import { PremiumRouteCityDetailController, premiumEndSlop } from "./premium_route_controllers";
-import { PremiumRouteFooter } from "./premium_route_footer";
+import { PremiumRouteCityDetailController } from "./premium_route_controllers";
+import { PremiumRouteFooter, usePremiumScrollEnd } from "./premium_route_footer";
 import type { PremiumRouteItem } from "./premium_route_models";
 
 const placeholder = <img class={styles.coverPicture} src={placeholderImage} alt="" />;
@@ -69,9 +67,8 @@ function RouteCard({ route, onOpen }: { route: PremiumRouteItem; onOpen: () => v
 /** "精选路线": a city's featured routes under its header, paged. */
 export function PremiumRouteCityDetailPage() {
   const controller = useSceneController<PremiumRouteCityDetailController>();
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = usePremiumScrollEnd(controller);
   const loaded = controller.loaded.value;
-  useScrollEnd(scrollRef, () => void controller.loadMore(), loaded, premiumEndSlop);
   return (
     <SceneScaffold
       controller={controller}
@@ -92,11 +89,7 @@ export function PremiumRouteCityDetailPage() {
               {controller.routeList.value.map((route) => (
                 <RouteCard key={route.routeId} route={route} onOpen={() => void controller.openRoute(route)} />
               ))}
-              <PremiumRouteFooter
-                hasMore={controller.hasMore.value}
-                failed={controller.failed.value}
-                onRetry={() => void controller.retry()}
-              />
+              <PremiumRouteFooter controller={controller} />
             </>
           )}
         </div>

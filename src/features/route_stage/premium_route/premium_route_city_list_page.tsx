@@ -1,6 +1,4 @@
-import { useRef } from "preact/hooks";
 import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
-import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { useSceneController } from "../../../kit/scene/scene_core";
 import { SceneRoute } from "../../../kit/scene/scene_route";
@@ -9,15 +7,14 @@ import type { PageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
 import styles from "./premium_route.module.css";
 import { PremiumRouteCityItem } from "./premium_route_city_item";
-import { PremiumRouteCityListController, premiumEndSlop } from "./premium_route_controllers";
-import { PremiumRouteFooter } from "./premium_route_footer";
+import { PremiumRouteCityListController } from "./premium_route_controllers";
+import { PremiumRouteFooter, usePremiumScrollEnd } from "./premium_route_footer";
 
 /** "全国精选路线": the cities with featured routes, paged, with pull to refresh. */
 export function PremiumRouteCityList() {
   const controller = useSceneController<PremiumRouteCityListController>();
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = usePremiumScrollEnd(controller);
   const loaded = controller.loaded.value;
-  useScrollEnd(scrollRef, () => void controller.loadMore(), loaded, premiumEndSlop);
   return (
     <SceneScaffold
       controller={controller}
@@ -31,13 +28,7 @@ export function PremiumRouteCityList() {
                 controller.cityList.value.map((city) => (
                   <PremiumRouteCityItem key={city.id} city={city} onTap={(c) => controller.openCity(c)} />
                 ))}
-              {loaded && (
-                <PremiumRouteFooter
-                  hasMore={controller.hasMore.value}
-                  failed={controller.failed.value}
-                  onRetry={() => void controller.retry()}
-                />
-              )}
+              {loaded && <PremiumRouteFooter controller={controller} />}
             </div>
           </RefreshIndicator>
         </div>

@@ -26,7 +26,7 @@ export const morePagesFollow = (page: number, kept: number, count: number, total
   (page === 1 ? 0 : kept) + count < total;
 
 /** The paging both featured lists share: a refresh and a load-more that never overlap, a page number that advances on an answer. */
-abstract class PremiumPagedController<T> extends SceneController {
+export abstract class PremiumPagedController<T> extends SceneController {
   readonly list: PagedList<T>;
   readonly isFetching = computed(() => this.list.isLoadingMore.value || this.list.isRefreshing.value);
   readonly hasMore = computed(() => this.list.hasMore.value);
