@@ -129,7 +129,7 @@ describe("loading the post", () => {
     ]).toEqual([5, 9, 3]);
     expect([controller.transferStatus.value, controller.transferNum.value]).toEqual([true, 2]);
     expect(controller.transferUser.value).toEqual(["u.png"]);
-    expect(controller.followStatus.value).toBe(2);
+    expect(controller.userController.followStatus.value).toBe(2);
     expect(controller.videoUrl.value).toBe("https://v/v2");
     expect(controller.authorChecked.value).toBe(false);
     answerViewer(20001);

@@ -67,7 +67,7 @@ function page({ likeType = 0, likeNum = 5, fail = null as Error | null, userInfo
       explorer: () => {},
     }),
     { comments: async () => ({ total: 0, list: [] }), replys: async () => ({ total: 0, list: [] }), ...noWrites },
-    { like: (id, type) => request(`like ${id} ${type}`), unlike: (id) => request(`unlike ${id}`) },
+    { requests: { like: (id, type) => request(`like ${id} ${type}`), unlike: (id) => request(`unlike ${id}`) } },
   );
   controller.page = entry;
   return { controller, user: controller.userController, log, events, sent, entry };
