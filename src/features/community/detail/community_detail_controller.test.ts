@@ -62,6 +62,7 @@ function start({ answer, comments = noComments, viewer = async () => 10001, top 
   const ports: DetailControllerPorts = {
     clock: systemClock,
     viewerUid: viewer,
+    userInfo: async () => null,
     toast: (text, type) => toasts.push([text, type]),
     fire: (event) => events.push(event),
     isTop: (p) => p === page && state.top,

@@ -139,7 +139,10 @@ export class CommunityDetailShare {
     return this.share("shareWebToMoment");
   }
 
-  /** "复制成功" shows at once; the link reaches the clipboard once the environment is known. */
+  /**
+   * "复制成功" shows at once; the link reaches the clipboard once the environment is known. When the
+   * host could not write it, a failure toast follows.
+   */
   async copyLink(): Promise<void> {
     this.ports.toast("复制成功", WToastType.right);
     this.ports.reportShare();
@@ -147,6 +150,7 @@ export class CommunityDetailShare {
       await this.ports.setClipboard(await this.getShareUrl());
     } catch (error) {
       LogUtil.e(`复制链接失败${String(error)}`);
+      this.ports.toast("复制失败，请稍后重试", WToastType.error);
     }
   }
 
