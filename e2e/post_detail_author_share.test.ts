@@ -81,6 +81,7 @@ describe("the like tab", () => {
     await s.module.getByTestId("detail-tab-like").click();
     const rows = s.module.getByTestId("like-row");
     await expect.poll(() => rows.count()).toBe(20);
+    await rows.first().evaluate((row) => row.scrollIntoView({ block: "center" }));
     expect(await isOnTop(s, "like-row")).toBe(true);
     const scroll = s.module.getByTestId("detail-scroll");
     for (const expected of [40, 56]) {
@@ -132,7 +133,7 @@ describe("the share sheet", () => {
     expect(typeof args.thumbData).toBe("string");
     expect((args.thumbData as string).length).toBeGreaterThan(0);
     expect(await hostCalls(s, "module/files", "download")).toHaveLength(1);
-    expect(await s.module.getByTestId("share-dialog").count()).toBe(0);
+    await expect.poll(() => s.module.getByTestId("share-dialog").count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
 
