@@ -221,7 +221,7 @@ describe("deleting one's own post", () => {
     await card.click();
     const page = detailPage(s);
     await page.getByTestId("detail-menu").click();
-    await s.module.getByRole("dialog").getByRole("button", { name: "删除", exact: true }).click();
+    await s.module.getByTestId("share-dialog").getByRole("button", { name: "删除", exact: true }).click();
     const confirm = s.module.getByRole("dialog").filter({ hasText: "确定删除？删除后不可恢复" });
     await confirm.getByRole("button", { name: "确定", exact: true }).click();
     await expect.poll(() => toast(s).textContent()).toBe("动态已删除");

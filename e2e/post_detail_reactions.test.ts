@@ -122,7 +122,10 @@ describe("the like button of the post detail", () => {
           let most = 0;
           const started = performance.now();
           const sample = () => {
-            const shown = [...document.querySelectorAll(`[data-page] img[src="${src}"]`)];
+            // The like tab's rows show the kinds too; they stay where they are.
+            const shown = [...document.querySelectorAll(`[data-page] img[src="${src}"]`)].filter(
+              (img) => !img.closest("[data-testid=detail-like-page]"),
+            );
             most = Math.max(most, shown.length);
             // Beside the popup's own icon or the button's, the flying one.
             if (shown.length === 2) path.push((shown[1] as Element).getBoundingClientRect().y);
@@ -141,7 +144,9 @@ describe("the like button of the post detail", () => {
     expect(path.length).toBeGreaterThan(2);
     expect(path[0]).toBeLessThan(square.y - design(100));
     expect(Math.abs((path.at(-1) ?? 0) - square.y)).toBeLessThan(design(40));
-    expect(await s.module.locator(`[data-page] img[src="${burgerIcon}"]`).count()).toBe(1);
+    expect(
+      await s.module.locator(`[data-page] img[src="${burgerIcon}"]:not([data-testid=detail-like-page] img)`).count(),
+    ).toBe(1);
     expect(await icon(s)).toBe("辣堡 80");
     expect(await count(s)).toBe(String(before + 1));
     expect(await s.module.getByTestId("input-like-animation").count()).toBe(0);

@@ -8,6 +8,7 @@ import { devUserUid, riderOf } from "./community_seed";
 import { CommunityStore, carePageSize } from "./community_store";
 import { postCommentsBackend } from "./post_comments";
 import { postDetailBackend } from "./post_detail";
+import { postLikesBackend } from "./post_likes";
 import { postRidersBackend } from "./post_riders";
 import type { LikeOutcome, PostStore } from "./post_store";
 import { publishBackend } from "./publish_backend";
@@ -115,6 +116,7 @@ export function communityBackend(state: BackendState, posts: PostStore) {
   app.route("/", postDetailBackend(posts, store, comments));
   app.route("/", postCommentsBackend(posts, comments));
   app.route("/", postRidersBackend(posts, store));
+  app.route("/", postLikesBackend(posts));
   app.route("/", publishBackend(posts));
 
   return app;

@@ -125,6 +125,16 @@ export class PostStore {
     return count;
   }
 
+  /** The users who liked the post in this run, with their kinds, in the order of their first like. */
+  likersOf(feedId: string): Array<[uid: number, type: number]> {
+    const likers: Array<[number, number]> = [];
+    for (const [uid, liked] of this.likes) {
+      const type = liked.get(feedId);
+      if (type !== undefined) likers.push([uid, type]);
+    }
+    return likers;
+  }
+
   /** The viewer's like kind of the post; undefined when not liked. */
   likeOf(viewer: number, feedId: string): number | undefined {
     return this.likes.get(viewer)?.get(feedId);

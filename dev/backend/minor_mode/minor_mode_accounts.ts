@@ -202,6 +202,15 @@ export const minorModeSeeds: Readonly<Record<string, Seed>> = {
     isAuth: 0,
     birthday: "1988-09-02",
   },
+  "10015": {
+    label: "成年人（详情关注与分享测试）",
+    accountType: "adult",
+    mode: "normal",
+    agePromiseType: 3,
+    needAgeConfirm: 0,
+    isAuth: 0,
+    birthday: "1997-06-06",
+  },
   "10006": {
     label: "成年人（监护模式）",
     accountType: "adult",

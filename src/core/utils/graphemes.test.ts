@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { graphemeCount, graphemes } from "./graphemes";
+import { cutGraphemes, graphemeCount, graphemes } from "./graphemes";
 
 describe("graphemes", () => {
   it.each<[string, string[]]>([
@@ -11,6 +11,20 @@ describe("graphemes", () => {
   ])("splits %j into user-perceived characters", (text, parts) => {
     expect(graphemes(text)).toEqual(parts);
     expect(graphemeCount(text)).toBe(parts.length);
+  });
+
+  it.each<[string, string, number, string]>([
+    ["a text of exactly the limit stays whole", "骑".repeat(128), 128, "骑".repeat(128)],
+    ["200 characters keep their first 128", "行".repeat(72) + "骑".repeat(128), 128, "行".repeat(72) + "骑".repeat(56)],
+    [
+      "a family emoji counts as one and is never split",
+      `${"a".repeat(127)}👨‍👩‍👧‍👦👍🏽`,
+      128,
+      `${"a".repeat(127)}👨‍👩‍👧‍👦`,
+    ],
+    ["combining marks stay on their letter", "e\u0301".repeat(3), 2, "e\u0301e\u0301"],
+  ])("cutting: %s", (_name, text, max, cut) => {
+    expect(cutGraphemes(text, max)).toBe(cut);
   });
 
   describe("without Intl.Segmenter", () => {

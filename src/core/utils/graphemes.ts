@@ -10,3 +10,9 @@ export function graphemes(text: string): string[] {
 export function graphemeCount(text: string): number {
   return graphemes(text).length;
 }
+
+/** The first `max` user-perceived characters of `text`; a shorter text stays whole. */
+export function cutGraphemes(text: string, max: number): string {
+  const parts = graphemes(text);
+  return parts.length <= max ? text : parts.slice(0, max).join("");
+}

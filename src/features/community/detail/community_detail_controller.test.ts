@@ -62,6 +62,7 @@ function start({ answer, comments = noComments, viewer = async () => 10001, top 
   const ports: DetailControllerPorts = {
     clock: systemClock,
     viewerUid: viewer,
+    userInfo: async () => null,
     toast: (text, type) => toasts.push([text, type]),
     fire: (event) => events.push(event),
     isTop: (p) => p === page && state.top,
@@ -129,7 +130,7 @@ describe("loading the post", () => {
     ]).toEqual([5, 9, 3]);
     expect([controller.transferStatus.value, controller.transferNum.value]).toEqual([true, 2]);
     expect(controller.transferUser.value).toEqual(["u.png"]);
-    expect(controller.followStatus.value).toBe(2);
+    expect(controller.userController.followStatus.value).toBe(2);
     expect(controller.videoUrl.value).toBe("https://v/v2");
     expect(controller.authorChecked.value).toBe(false);
     answerViewer(20001);

@@ -10,7 +10,6 @@ import { WLoading } from "../../../kit/overlay/w_loading";
 import { WToastType } from "../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../nav/container_navigator";
 import type { PageEntry } from "../../../nav/page_entry";
-import { FollowStatus as Follow, type FollowStatus } from "../user/follow_status";
 import { GetUserController } from "../user/get_user_controller";
 import type { UserInfoDto } from "../user/user_info_dto";
 import { CommunityDetailCommentController, pageToast } from "./community_detail_comment_controller";
@@ -18,6 +17,7 @@ import type { CommunityDetailCommentRepository } from "./community_detail_commen
 import { type CommunityDetailDto, DetailMediaType } from "./community_detail_dto";
 import { CommunityDetailInputController } from "./community_detail_input_controller";
 import { CommunityDetailLikeController } from "./community_detail_like_controller";
+import type { CommunityDetailLikeRepository } from "./community_detail_like_repository";
 import { CommunityDetailMediaController } from "./community_detail_media_controller";
 import type { CommunityDetailReplyTargetModel } from "./community_detail_reply_dto";
 import { CommunityDetailReportController } from "./community_detail_report_controller";
@@ -76,8 +76,6 @@ export class CommunityDetailController extends Controller {
   readonly transferStatus = signal(false);
   readonly transferNum = signal(0);
   readonly transferUser = signal<readonly string[]>([]);
-  /** The author's relation to the signed-in user, 0 to 3. */
-  readonly followStatus = signal<FollowStatus>(0);
   /** True from the start until the author check answers. */
   readonly isOwnPost = signal(true);
   /** The author check has answered: only then do the follow button and the owner's entries show. */
@@ -115,15 +113,18 @@ export class CommunityDetailController extends Controller {
     mediaController?: CommunityDetailMediaController,
     reportController?: CommunityDetailReportController,
     private readonly commentRepository?: CommunityDetailCommentRepository,
-    likeRequests?: DetailUserPorts["requests"],
+    userPorts: Partial<DetailUserPorts> = {},
+    likeRepository?: CommunityDetailLikeRepository,
   ) {
     super();
     this.ports = { ...defaultPorts, ...ports };
     this.mediaController = mediaController ?? new CommunityDetailMediaController();
     this.reportController = reportController ?? new CommunityDetailReportController(id);
-    this.likeController = new CommunityDetailLikeController(id);
+    this.likeController = new CommunityDetailLikeController(id, likeRepository, () => this.isClosed);
     this.userController = new CommunityDetailUserController(id, {
-      requests: likeRequests,
+      ...userPorts,
+      userInfo: () => this.userInfo(),
+      blocked: () => this.jumpBack(),
       toast: (text, type) => this.ports.toast(text, type),
       loading: (shown) => this.ports.loading(shown),
       fire: (event) => this.ports.fire(event),
@@ -159,11 +160,13 @@ export class CommunityDetailController extends Controller {
 
   override onInit(): void {
     void this.loadData();
+    void this.userController.loadUserInfo();
   }
 
   /** The first comment page goes out at once, beside the post's load. */
   override onReady(): void {
     void this.commentController.loadComment(true);
+    void this.likeController.loadData({ isRefresh: true });
   }
 
   /** The page goes: its exposure line, then its leave event, each with the dwell time read anew. */
@@ -193,7 +196,7 @@ export class CommunityDetailController extends Controller {
     this.transferStatus.value = detail.transferStatus;
     this.transferNum.value = detail.transferNum;
     this.transferUser.value = detail.transferUser ?? [];
-    this.followStatus.value = Follow.of(detail.userInfo.follow.meFollow, detail.userInfo.follow.followMe);
+    this.userController.updateFollowStatus(detail.userInfo.follow);
     this.userController.likeType.value = detail.likeType;
     this.userController.likeNum.value = detail.likeNum;
     void this.checkAuthor(detail.userInfo.uid);
@@ -301,8 +304,9 @@ export class CommunityDetailController extends Controller {
    * now when it was not yet.
    */
   async onLike(type: number): Promise<boolean> {
-    if (!(await this.userController.like(type))) return false;
-    const user = await this.userInfo();
+    const users = this.userController;
+    if (!(await users.like(type))) return false;
+    const user = users.userInfo ?? (await this.userInfo());
     if (user && !this.isClosed) this.likeController.updateLikeStatus(type, user);
     return true;
   }

@@ -13,8 +13,8 @@ import { UserInfoDto } from "../user/user_info_dto";
 import { CommunityDetailController } from "./community_detail_controller";
 import { communityDetailFromJson } from "./community_detail_dto";
 import { likeImage, likeText } from "./community_detail_input_controller";
-import { updateLikeStatus } from "./community_detail_like_controller";
-import { CommunityDetailLikeDto } from "./community_detail_like_dto";
+import { CommunityDetailLikeController, likeRowKind, updateLikeStatus } from "./community_detail_like_controller";
+import { CommunityDetailLikeDto, CommunityDetailLikeListDto } from "./community_detail_like_dto";
 import { CommunityDetailReportController } from "./community_detail_report_controller";
 import { noWrites } from "./testing/comment_repository_fake";
 
@@ -67,7 +67,7 @@ function page({ likeType = 0, likeNum = 5, fail = null as Error | null, userInfo
       explorer: () => {},
     }),
     { comments: async () => ({ total: 0, list: [] }), replys: async () => ({ total: 0, list: [] }), ...noWrites },
-    { like: (id, type) => request(`like ${id} ${type}`), unlike: (id) => request(`unlike ${id}`) },
+    { requests: { like: (id, type) => request(`like ${id} ${type}`), unlike: (id) => request(`unlike ${id}`) } },
   );
   controller.page = entry;
   return { controller, user: controller.userController, log, events, sent, entry };
@@ -237,5 +237,97 @@ describe("the like button", () => {
     [10001, "1.1万"],
   ])("a count of %i reads %j", (count, text) => {
     expect(likeText(count)).toBe(text);
+  });
+});
+
+describe("the like list's pages", () => {
+  /** A server of `total` likers; `pages` overrides the rows of single pages. */
+  function server(total: number, pages: Record<number, CommunityDetailLikeDto[] | Error> = {}) {
+    const asked: number[] = [];
+    const repository = {
+      likeList: async (_id: string, pageNo: number) => {
+        asked.push(pageNo);
+        const given = pages[pageNo];
+        if (given instanceof Error) throw given;
+        const start = (pageNo - 1) * 20;
+        const count = Math.max(0, Math.min(20, total - start));
+        const list = given ?? Array.from({ length: count }, (_, i) => row(30000 + start + i, 1 + (i % 4)));
+        return { list, totalCount: total, pageNo, pageSize: 20 };
+      },
+    };
+    return { likes: new CommunityDetailLikeController("f1", repository), asked };
+  }
+
+  async function scrollToEnd(likes: CommunityDetailLikeController, times: number) {
+    for (let i = 0; i < times; i++) await likes.onLoadMore();
+  }
+
+  it.each<[string, number, number[], number, boolean]>([
+    ["no likes", 0, [1], 0, false],
+    ["exactly 20: one page, then the end", 20, [1], 20, false],
+    ["45: three pages as the user scrolls", 45, [1, 2, 3], 45, false],
+  ])("%s", async (_name, total, asked, rows, hasMore) => {
+    const s = server(total);
+    await s.likes.loadData({ isRefresh: true });
+    await scrollToEnd(s.likes, 5);
+    expect(s.asked).toEqual(asked);
+    expect(s.likes.likeList.value).toHaveLength(rows);
+    expect(s.likes.hasMore.value).toBe(hasMore);
+  });
+
+  it("an empty page ends the list even when the count says more", async () => {
+    const s = server(60, { 2: [] });
+    await s.likes.loadData({ isRefresh: true });
+    await scrollToEnd(s.likes, 5);
+    expect(s.asked).toEqual([1, 2]);
+    expect(s.likes.hasMore.value).toBe(false);
+  });
+
+  it("a failed page changes nothing and the next scroll asks the same page again", async () => {
+    const s = server(45, { 2: new Error("offline") });
+    await s.likes.loadData({ isRefresh: true });
+    await s.likes.onLoadMore();
+    expect([s.likes.likeList.value.length, s.likes.hasMore.value, s.likes.page]).toEqual([20, true, 1]);
+    expect(LogUtil.e).toHaveBeenCalledWith(expect.stringMatching(/^加载点赞列表失败: /));
+    await s.likes.onLoadMore();
+    expect(s.asked).toEqual([1, 2, 2]);
+  });
+
+  it("pages append after the rider's own row without dropping it", async () => {
+    const s = server(25);
+    await s.likes.loadData({ isRefresh: true });
+    s.likes.updateLikeStatus(2, me());
+    await s.likes.onLoadMore();
+    const uids = s.likes.likeList.value.map((item) => item.uid);
+    expect(uids[0]).toBe(10001);
+    expect(uids).toHaveLength(26);
+    expect(s.likes.hasMore.value).toBe(false);
+  });
+
+  it("a page with a row missing a key fails as a whole", async () => {
+    const repository = {
+      likeList: async () =>
+        fromJson(CommunityDetailLikeListDto, {
+          list: [{ uid: 1, avatar: "", type: 1, sex: 1 }],
+          totalCount: 1,
+          pageNo: 1,
+          pageSize: 20,
+        }),
+    };
+    const likes = new CommunityDetailLikeController("f1", repository);
+    await likes.loadData({ isRefresh: true });
+    expect([likes.likeList.value.length, likes.hasMore.value]).toEqual([0, true]);
+  });
+
+  it.each<[number, string]>([
+    [1, "能量胶"],
+    [3, "大腿 "],
+    [4, "点赞"],
+  ])("type %i shows %j with its icon", (type, label) => {
+    expect(likeRowKind(type)).toEqual({ label, icon: likeKinds.find((kind) => kind.kind === type)?.icon });
+  });
+
+  it.each([0, 5])("type %i shows no label and no icon", (type) => {
+    expect(likeRowKind(type)).toBeNull();
   });
 });

@@ -10,14 +10,11 @@ import { ListenerWidget } from "../../../kit/components/listener_widget";
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
 import { swipePagerStyles, useSwipePager } from "../../../kit/components/swipe_pager";
 import { WAppBar } from "../../../kit/components/w_app_bar";
-import { WButtonType } from "../../../kit/components/w_button_theme";
-import { WDialog } from "../../../kit/components/w_dialog";
 import { WDivider } from "../../../kit/components/w_divider";
 import { WImage } from "../../../kit/components/w_image";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { usePage } from "../../../nav/page_context";
 import { usePageController } from "../../../nav/page_controller";
-import type { PageEntry } from "../../../nav/page_entry";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import { pageTag } from "../../../nav/page_tag";
 import { argumentsOf, type RouteSettings } from "../../../nav/route_settings";
@@ -31,10 +28,12 @@ import { CommunityDetailController } from "./community_detail_controller";
 import { type CommunityDetailDto, publishTime } from "./community_detail_dto";
 import { CommunityDetailInputWidget } from "./community_detail_input_widget";
 import { CommunityDetailLikeButton } from "./community_detail_like_button";
+import { CommunityDetailLikePage } from "./community_detail_like_page";
 import styles from "./community_detail_page.module.css";
 import { showReplyDialog } from "./community_detail_reply_dialog";
 import { reply, replyCancel, send } from "./community_detail_reply_flow";
 import { CommunityDetailRideRecord } from "./community_detail_ride_record";
+import { openShareSheet } from "./community_detail_share_dialog";
 import { contentTextSpans } from "./content_spans";
 
 /** The route arguments of "/postDetail". */
@@ -59,12 +58,13 @@ export class CommunityDetailPage {
 }
 
 const white = 0xffffffff;
-const followTexts = ["关注", "已关注", "回关", "互相关注"] as const;
 
-function AuthorTitle({ detail }: { detail: CommunityDetailDto | null }) {
+function AuthorTitle({ detail, onTap }: { detail: CommunityDetailDto | null; onTap: (uid: number) => void }) {
   const user = detail?.userInfo;
   return (
-    <div class={styles.author} data-testid="detail-author">
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the app bar's back and share buttons take the keys
+    // biome-ignore lint/a11y/noStaticElementInteractions: the author's avatar and name open the profile
+    <div class={styles.author} data-testid="detail-author" onClick={() => user && onTap(user.uid)}>
       <WImage
         source={user?.avatar}
         width={64}
@@ -80,19 +80,6 @@ function AuthorTitle({ detail }: { detail: CommunityDetailDto | null }) {
   );
 }
 
-/** Edit and delete of the own post, until the share sheet offers them. */
-async function ownPostMenu(actions: CommunityDetailActions, page: PageEntry): Promise<void> {
-  const choice = await WDialog.show<string>(
-    [
-      { text: "编辑", type: WButtonType.secondary, onTap: (r) => r.dismiss({ result: "edit" }) },
-      { text: "删除", type: WButtonType.destructive, onTap: (r) => r.dismiss({ result: "delete" }) },
-    ],
-    page,
-  );
-  if (choice === "edit") actions.jumpToEdit();
-  if (choice === "delete") await actions.delete(page);
-}
-
 function AppBarActions({
   controller,
   actions,
@@ -103,23 +90,34 @@ function AppBarActions({
   const page = usePage();
   const checked = controller.authorChecked.value;
   const own = controller.isOwnPost.value;
-  const status = controller.followStatus.value;
+  const users = controller.userController;
+  const status = users.followStatus.value;
   const followed = status === 1 || status === 3;
+  const author = controller.detail.value?.userInfo.uid;
   return (
     <div class={styles.actions}>
-      {/* The follow request and the share sheet come with the author and share views. */}
-      {checked && !own && (
-        <span class={followed ? `${styles.follow} ${styles.followed}` : styles.follow} data-testid="detail-follow">
-          {followTexts[status]}
-        </span>
-      )}
-      {checked && own ? (
-        <button type="button" class={styles.actionButton} onClick={() => void ownPostMenu(actions, page)}>
-          <img class={styles.actionIcon} src={menuIcon} alt="更多" data-testid="detail-menu" />
+      {checked && !own && author !== undefined && (
+        <button
+          type="button"
+          class={followed ? `${styles.follow} ${styles.followed}` : styles.follow}
+          data-testid="detail-follow"
+          onClick={() => void users.followUser(page, author)}
+        >
+          {users.followText}
         </button>
-      ) : (
-        <img class={styles.actionIcon} src={shareIcon} alt="分享" data-testid="detail-share" />
       )}
+      <button
+        type="button"
+        class={styles.actionButton}
+        onClick={() => void openShareSheet(controller, actions, page)}
+        data-testid={checked && own ? "detail-menu" : "detail-share"}
+      >
+        <img
+          class={styles.actionIcon}
+          src={checked && own ? menuIcon : shareIcon}
+          alt={checked && own ? "更多" : "分享"}
+        />
+      </button>
     </div>
   );
 }
@@ -260,6 +258,7 @@ function TabPages({
             controller={controller.commentController}
             callbacks={{
               isOwn: (uid) => viewer.value !== null && uid === viewer.value,
+              onAvatarTap: (uid) => void controller.userController.jumpToUserProfile(uid),
               onItem: (target, own, menu) => {
                 if (menu) void showReplyDialog(controller, own, target);
                 else reply(controller, target);
@@ -283,7 +282,12 @@ function TabPages({
             contents.current[1] = e;
           }}
         >
-          {/* The like list goes here. */}
+          <CommunityDetailLikePage
+            controller={controller.likeController}
+            onTapUser={(uid) => void controller.userController.jumpToUserProfile(uid)}
+            scrollRef={scrollRef}
+            active={index === 1}
+          />
         </div>
       </div>
     </div>
@@ -407,7 +411,7 @@ function DetailBody({ controller }: { controller: CommunityDetailController }) {
     <WAppBar
       centerTitle={false}
       titleSpacing={0}
-      title={<AuthorTitle detail={detail} />}
+      title={<AuthorTitle detail={detail} onTap={(uid) => void controller.userController.jumpToUserProfile(uid)} />}
       actions={detail ? [<AppBarActions key="actions" controller={controller} actions={actions} />] : []}
       onBack={() => page.pop()}
     />

@@ -11,7 +11,7 @@ import { HostRoutes } from "../../../nav/host_routes";
 import type { RouteArguments } from "../../../nav/route_settings";
 import { CommunityRoutes } from "../community_routes";
 import { routePostId } from "../fellow_rider/community_fellow_rider_controller";
-import { type BlockCheckTexts, checkBlock } from "../user/block_check";
+import { checkBlock, followBlockTexts, profileBlockTexts } from "../user/block_check";
 import { type CommunityUserRepository, CommunityUserRepositoryImpl } from "../user/community_user_repository";
 import { FollowStatus } from "../user/follow_status";
 import { GetUserController } from "../user/get_user_controller";
@@ -22,16 +22,8 @@ import {
   CommunityTransferRiderRepositoryImpl,
 } from "./community_transfer_rider_repository";
 
-const followTexts: BlockCheckTexts = {
-  blockedByThem: "因对方设置，无法关注",
-  blockedByMe: "您已拉黑此骑友，无法关注",
-  failureLog: "检测拉黑关系失败",
-};
-const profileTexts: BlockCheckTexts = {
-  blockedByThem: "由于对方权限设置，您无法查看其主页",
-  blockedByMe: "您已拉黑此骑友，无法查看其主页",
-  failureLog: "检测拉黑关系失败",
-};
+const followTexts = followBlockTexts;
+const profileTexts = profileBlockTexts;
 
 /** What the controller talks to besides its repositories; tests give their own. */
 export interface TransferRiderPorts {

@@ -10,6 +10,18 @@ export interface BlockCheckTexts {
   failureLog: string;
 }
 
+/** The texts of a follow and of a profile jump that a block stops. */
+export const followBlockTexts: BlockCheckTexts = {
+  blockedByThem: "因对方设置，无法关注",
+  blockedByMe: "您已拉黑此骑友，无法关注",
+  failureLog: "检测拉黑关系失败",
+};
+export const profileBlockTexts: BlockCheckTexts = {
+  blockedByThem: "由于对方权限设置，您无法查看其主页",
+  blockedByMe: "您已拉黑此骑友，无法查看其主页",
+  failureLog: "检测拉黑关系失败",
+};
+
 /**
  * True when either side has blocked the other (its text is shown): the action must stop. A failed
  * check counts as no block, so that the action goes on.

@@ -5,17 +5,17 @@ import { AssetEntity } from "../../../../core/gallery/asset_entity";
 import { AppEventChannelProvider } from "../../../../core/host/app_event_channel_provider";
 import { AppConnectEnvironment } from "../../../../core/http/app_connect_environment";
 import { AppResponseServerException } from "../../../../core/http/app_response_exception";
-import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { LogUtil } from "../../../../core/log/log_util";
 import { AssetType, MediaDataSource } from "../../../../core/media/media_entity";
 import { ReportLog } from "../../../../core/report_log/report_log";
-import { settings } from "../../../../core/settings";
+import { hostEnvironment } from "../../../../core/share/share_web_link";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { WeChatUtil } from "../../../../core/wechat/we_chat_util";
 import { WToast } from "../../../../kit/overlay/w_toast";
 import { appNavigator, type ContainerNavigator } from "../../../../nav/container_navigator";
 import { CommunityRoutes } from "../../community_routes";
+import { communityShareLink } from "../../detail/community_detail_share";
 import { CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import { type PostPubResultDto, postPubResultToJson } from "../data/publish_records";
 import { CommunityPostEditParam, PostEditFuncType } from "./community_post_edit_param";
@@ -75,10 +75,6 @@ export const publishPlaceholderAsset = "assets/image/community/map_placeholder_s
 export interface PublishImage {
   source: unknown;
   rounded: boolean;
-}
-
-async function hostEnvironment(): Promise<AppConnectEnvironment> {
-  return (await GetAppConnect.instance.configProvider?.getEnvironment()) ?? AppConnectEnvironment.production;
 }
 
 function reportAnalytics(event: string, params: Record<string, unknown>): void {
@@ -437,8 +433,7 @@ export class PostPublishService extends Controller {
     } catch (error) {
       LogUtil.e(`PostPublishService no environment from the host: ${String(error)}`);
     }
-    const base = (settings.shareWebBase[environment] ?? settings.shareWebBase.production).replace(/\/+$/, "");
-    return `${base}/app_share/community/detail.html?id=${encodeURIComponent(this.currentData?.feedId ?? "")}`;
+    return communityShareLink(environment, this.currentData?.feedId ?? "");
   }
 
   /** The share's thumbnail file from the first media item; null when it has no stored picture. */

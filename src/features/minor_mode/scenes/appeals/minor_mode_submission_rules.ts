@@ -1,4 +1,4 @@
-import { graphemeCount, graphemes } from "../../../../core/utils/graphemes";
+import { cutGraphemes, graphemeCount } from "../../../../core/utils/graphemes";
 import { type MinorModeAttachment, unsupportedFormatMessage } from "../../models/minor_mode_attachment";
 import { MinorModeConstants } from "../../models/minor_mode_exceptions";
 import type { RealNameAppealInfo } from "../../models/minor_mode_values";
@@ -19,10 +19,9 @@ export function leadingWhitespaceCount(text: string): number {
 export function limitDescription(previous: string, next: string, composing: boolean): string {
   if (composing) return next;
   const max = leadingWhitespaceCount(next) + MinorModeConstants.descriptionMaxLength;
-  const parts = graphemes(next);
-  if (parts.length <= max) return next;
+  if (graphemeCount(next) <= max) return next;
   if (graphemeCount(previous) === max) return previous;
-  return parts.slice(0, max).join("");
+  return cutGraphemes(next, max);
 }
 
 /** The first refusal of a new proof list, or null when it may be kept. */

@@ -4,10 +4,9 @@ import wechatIcon from "../../../../assets/image/common/icon_wechat.svg";
 import { Clipboard } from "../../../../core/clipboard/clipboard";
 import { HostFiles } from "../../../../core/files/host_files";
 import { webAddress } from "../../../../core/host/url_launcher";
-import { AppConnectEnvironment } from "../../../../core/http/app_connect_environment";
-import { GetAppConnect } from "../../../../core/http/get_app_connect";
+import type { AppConnectEnvironment } from "../../../../core/http/app_connect_environment";
 import { LogUtil } from "../../../../core/log/log_util";
-import { settings } from "../../../../core/settings";
+import { hostEnvironment, shareWebLink } from "../../../../core/share/share_web_link";
 import { WeChatUtil } from "../../../../core/wechat/we_chat_util";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import type { PageEntry } from "../../../../nav/page_entry";
@@ -25,18 +24,7 @@ export const raceShareTitle = "快来加入挑战吧！";
 
 /** The public page of a race: the environment's base address and the race's text id, encoded. */
 export function raceShareLink(environment: AppConnectEnvironment, id: string): string {
-  const base = settings.shareWebBase[environment] ?? settings.shareWebBase.production;
-  return `${base.replace(/\/+$/, "")}/app_share/online_match/detail.html?id=${encodeURIComponent(id)}`;
-}
-
-/** The host's server environment; production when it cannot tell. */
-export async function hostEnvironment(): Promise<AppConnectEnvironment> {
-  try {
-    return (await GetAppConnect.instance.configProvider?.getEnvironment()) ?? AppConnectEnvironment.production;
-  } catch (error) {
-    LogUtil.e(`share: no environment from the host: ${String(error)}`);
-    return AppConnectEnvironment.production;
-  }
+  return shareWebLink(environment, "/app_share/online_match/detail.html", id);
 }
 
 let thumbnailSerial = 0;

@@ -6,6 +6,7 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { toJson } from "../../../../core/records/records";
 import { ReportLog } from "../../../../core/report_log/report_log";
 import { settings } from "../../../../core/settings";
+import { hostEnvironment } from "../../../../core/share/share_web_link";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { type Clock, systemClock } from "../../../../core/time/clock";
@@ -15,7 +16,6 @@ import type { WDialogContext } from "../../../../kit/components/w_dialog";
 import { WLoading } from "../../../../kit/overlay/w_loading";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import type { RouteArguments } from "../../../../nav/route_settings";
-import { hostEnvironment } from "../../online_race_detail/controller/race_detail_share";
 import type {
   OnlineRaceDetailDto,
   OnlineRaceKitDto,
