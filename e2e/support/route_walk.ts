@@ -239,11 +239,15 @@ export async function openWalked(
   return { session, consoleErrors };
 }
 
-/** The page of `route` the module shows on top, once it has slid in and its text has stopped changing. */
+/**
+ * The page of `route` the module shows on top, once it has slid in and its text has stopped changing;
+ * a page whose clock ticks every second is taken as it is after 5 s without motion.
+ */
 export async function settledPage(module: Frame, route: string): Promise<string> {
   const page = module.locator(`[data-container]:not([hidden]) [data-route="${route}"]:not([hidden])`).last();
   await page.waitFor();
   let last = "";
+  const giveUpAt = Date.now() + 5000;
   for (let stable = 0; stable < 3; ) {
     await module.waitForTimeout(200);
     const moving = await module.locator("[data-motion]").count();
@@ -254,6 +258,7 @@ export async function settledPage(module: Frame, route: string): Promise<string>
     });
     stable = moving === 0 && text === last ? stable + 1 : 0;
     last = text;
+    if (moving === 0 && Date.now() > giveUpAt) break;
   }
   return last;
 }
