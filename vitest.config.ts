@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [preact()],
   css: { postcss: { plugins: [postcssDesignUnits] } },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "build/**/*.test.ts", "bench/**/*.test.ts"],
     environment: "happy-dom",
     restoreMocks: true,
     // Time rules run under both: one zone behind UTC with summer time, one ahead of it without.

@@ -5,6 +5,7 @@ import { defaultQuery } from "../dev/host/host_config";
 import { parseCities } from "../src/features/route_stage/city_select/city";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe, projectRoot } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { moduleFrame, onFrameNavigated } from "./support/home_probes";
 
 const runs = 5;
@@ -117,4 +118,16 @@ test("city page with about 350 cities: first draw and a letter jump at 4x CPU th
       `  tap to that frame                   median ${median(jumps.map((j) => j.tapToFrameMs)).toFixed(1)} ms, worst ${worstTap.toFixed(1)} ms`,
     ].join("\n"),
   );
+  const bench = "city page";
+  reportFigure({ bench, name: "city page shown to cities drawn", value: median(pageDraw), unit: "ms" });
+  reportFigure({ bench, name: "longest task of the page's draw", value: median(longest), unit: "ms" });
+  const inFirstFrame = jumps.filter((j) => j.inFirstFrame).length;
+  reportFigure({
+    bench,
+    name: "letter jumps in the first frame",
+    value: inFirstFrame,
+    unit: `of ${jumps.length}`,
+    budget: jumps.length,
+    better: "higher",
+  });
 });

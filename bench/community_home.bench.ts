@@ -4,6 +4,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe, emptyPagePath } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import {
   type MainThreadTime,
   mainThreadPerSecond,
@@ -249,4 +250,24 @@ test("community home on the production build: JavaScript and time to the first c
       `    main thread busy ${ms(idleBusy)} per second; the dev host with the empty page idles at ${emptyIdle.toFixed(1)} ms of script per second`,
     ].join("\n"),
   );
+  const bench = "community home";
+  reportFigure({
+    bench,
+    name: "JavaScript before the first card",
+    value: scriptBytes / 1000,
+    unit: "KB",
+    budget: budgets.scriptKb,
+  });
+  reportFigure({ bench, name: "navigation to the first card", value: toCards, unit: "ms", budget: cardBudget });
+  reportFigure({ bench, name: "empty page, first paint", value: emptyPaint, unit: "ms" });
+  reportFigure({ bench, name: "data on the wire before the first card", value: waitedWire, unit: "ms" });
+  reportFigure({
+    bench,
+    name: `tasks over ${budgets.taskMs} ms, ${hotBatches} batches scrolled`,
+    value: overBudget.length,
+    unit: "",
+    budget: 0,
+  });
+  reportFigure({ bench, name: "longest task while scrolling", value: longest, unit: "ms", budget: budgets.taskMs });
+  reportFigure({ bench, name: "idle script per second", value: idle, unit: "ms", budget: budgets.idleMsPerSecond });
 }, 600_000);

@@ -3,6 +3,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median } from "./support/browser";
 import { buildAndServeModule } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 
 const budgetMs = 1500;
 const cleanups: Array<() => Promise<void>> = [];
@@ -101,4 +102,9 @@ test("image compression in the WebView: 12 and 48 megapixel photos to at most 2 
       line("48 MP", hostFortyEight),
     ].join("\n"),
   );
+  const bench = "image compression";
+  const at = (samples: Sample[]) => median(samples.map((s) => s.ms));
+  reportFigure({ bench, name: "12 MP in the WebView", value: at(webViewTwelve), unit: "ms", budget: budgetMs });
+  reportFigure({ bench, name: "48 MP in the WebView", value: at(webViewFortyEight), unit: "ms" });
+  reportFigure({ bench, name: "12 MP through the host's files", value: at(hostTwelve), unit: "ms", budget: budgetMs });
 }, 600_000);

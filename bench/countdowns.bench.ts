@@ -9,6 +9,7 @@ import type { Clock, TimerHandle } from "../src/core/time/clock";
 import { CountdownManager } from "../src/core/time/countdown_manager";
 import { ServerTimeManager } from "../src/core/time/server_time_manager";
 import type { CountdownScenario } from "./countdowns_page";
+import { reportFigure } from "./support/figures";
 
 const countdowns = 100;
 const tickMs = 100;
@@ -165,4 +166,14 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
       ),
     ].join("\n"),
   );
+  const bench = "countdowns";
+  reportFigure({ bench, name: `${countdowns} countdowns in Node`, value: node, unit: "ms/s", budget });
+  reportFigure({ bench, name: `${countdowns} countdowns, above the floor`, value: managerCost, unit: "ms/s", budget });
+  reportFigure({
+    bench,
+    name: `${countdowns} countdown views, above the floor`,
+    value: viewsCost,
+    unit: "ms/s",
+    budget,
+  });
 });

@@ -4,6 +4,7 @@ import { afterAll, test } from "vitest";
 import { mapPictureType } from "../src/features/community/post_edit/capture_map/track_map_canvas";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { projectRoot } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 
 const runs = 7;
 const budgetMs = 300;
@@ -60,6 +61,10 @@ test("map picture: a 20 000-point track drawn and encoded", async () => {
       const worst = Math.max(...all);
       const budget = worst < budgetMs ? `within the ${budgetMs} ms budget` : `OVER the ${budgetMs} ms budget`;
       const verdict = type === mapPictureType ? budget : "the other format, for comparison";
+      if (type === mapPictureType) {
+        const name = `${points} points drawn and encoded, CPU ${rate}×, worst`;
+        reportFigure({ bench: "map picture", name, value: worst, unit: "ms", budget: budgetMs });
+      }
       lines.push(
         `CPU ${rate}×, ${points} points, ${results[0]?.side} px square, ${type}: first ${ms(results[0]?.ms ?? Number.NaN)}   median ${ms(median(times))}   max ${ms(worst)}  (${verdict}; ${Math.round((results[0]?.bytes ?? 0) / 1024)} KB)`,
       );

@@ -4,6 +4,7 @@ import { defaultQuery } from "../dev/host/host_config";
 import { placeMasonry } from "../src/kit/components/masonry_layout";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildAndServeModule } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -51,6 +52,8 @@ test("masonry placement in Node", () => {
         ` (ratio ${(place / Math.max(pass, 1e-6)).toFixed(1)})`,
     );
     if (Number.isNaN(sink)) lines.push("  (unreachable)");
+    const budget = count === 10_000 ? { budget: 10 } : {};
+    reportFigure({ bench: "masonry placement", name: `${count} cards`, value: place, unit: "ms", ...budget });
   }
   console.log(lines.join("\n"));
 });
@@ -150,4 +153,23 @@ test("scrolling a 500-card grid in headless Chromium, CPU throttled 4×", async 
       `  longest task ratio 500 / 20 cards: ${(fling.longestTaskMs / Math.max(baseline.longestTaskMs, 0.1)).toFixed(2)}`,
     ].join("\n"),
   );
+  for (const [name, f] of [
+    ["500 cards, 120 px a frame", fling],
+    ["500 cards, 60 px a frame", steady],
+  ] as const) {
+    reportFigure({
+      bench: "masonry grid",
+      name: `${name}: tasks over 50 ms`,
+      value: f.tasksOver50,
+      unit: "",
+      budget: 0,
+    });
+    reportFigure({
+      bench: "masonry grid",
+      name: `${name}: longest task`,
+      value: f.longestTaskMs,
+      unit: "ms",
+      budget: 50,
+    });
+  }
 }, 300_000);

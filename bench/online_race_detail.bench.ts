@@ -4,6 +4,7 @@ import { seededRaces } from "../dev/backend/online_race/online_race_backend";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { mainThreadPerSecond, moduleFrame, onFrameNavigated, recordWire, wireSpan } from "./support/home_probes";
 
 const runs = 5;
@@ -108,4 +109,14 @@ test("race detail on the production build: route to drawn body, countdown ticks"
       `  3 projects × 10 segments   ${manyToBody.toFixed(0)} ms to drawn body (budget ${manyLimit.toFixed(0)} ms: the above + 30 %) ${manyToBody <= manyLimit ? "yes" : "NO"}`,
     ].join("\n"),
   );
+  const bench = "online race detail";
+  reportFigure({ bench, name: "navigation to the drawn body", value: toBody, unit: "ms" });
+  reportFigure({ bench, name: "countdown tick (100 ms), script", value: tick, unit: "ms", budget: budgets.tickMs });
+  reportFigure({
+    bench,
+    name: "3 projects × 10 segments, to the drawn body",
+    value: manyToBody,
+    unit: "ms",
+    budget: manyLimit,
+  });
 });

@@ -5,6 +5,7 @@ import { isTextOnly } from "../dev/backend/community/post_detail";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { openToFirstCard, wireSpan } from "./support/home_probes";
 
 const runs = 5;
@@ -100,4 +101,8 @@ test("post detail on the production build: card tap to the title and first pictu
       `  card tap to detail title and picture   ${at((run) => run.toDetail)} ms (of which the detail request on the wire ${at((run) => run.wire)} ms)`,
     ].join("\n"),
   );
+  const figure = (name: string, pick: (run: Run) => number) =>
+    reportFigure({ bench: "post detail", name, value: median(measured.map(pick)), unit: "ms" });
+  figure("card tap to the detail's title and picture", (run) => run.toDetail);
+  figure("the detail request on the wire", (run) => run.wire);
 });

@@ -4,6 +4,7 @@ import { build, preview } from "vite";
 import { afterAll, test } from "vitest";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { projectRoot } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 
 const runs = 7;
 const exportBudgetMs = 1000;
@@ -111,6 +112,8 @@ test("poster: a 1080 × 1920 template of 30 elements rendered and encoded to PNG
     const count = await page.evaluate(() => window.posterBench?.elementCount());
     const exported = await exportTimes(page);
     const verdict = exported.max < exportBudgetMs ? "within" : "OVER";
+    const name = `1080 × 1920, ${count} elements, render + PNG, CPU ${rate}×, worst`;
+    reportFigure({ bench: "poster", name, value: exported.max, unit: "ms", budget: exportBudgetMs });
     lines.push(
       `CPU ${rate}×, device scale 2.75, ${count} elements:`,
       `  render + PNG encode  first ${ms(exported.first)}   median ${ms(exported.median)}   max ${ms(exported.max)}  (${verdict} the ${exportBudgetMs} ms budget; PNG ${exported.png?.width} × ${exported.png?.height}, ${Math.round((exported.png?.bytes ?? 0) / 1024)} KB)`,
@@ -118,6 +121,8 @@ test("poster: a 1080 × 1920 template of 30 elements rendered and encoded to PNG
     if (rate === 1) {
       const { deltas, steps, moved } = await dragFrames(page, cdp);
       const frameVerdict = p95(deltas) < frameBudgetMs ? "within" : "OVER";
+      const name = `drag, frame time p95, CPU ${rate}×`;
+      reportFigure({ bench: "poster", name, value: p95(deltas), unit: "ms", budget: frameBudgetMs });
       lines.push(
         `  drag of ${moved.toFixed(0)} screen units, ${deltas.length} frames: frame time median ${ms(median(deltas))}   p95 ${ms(p95(deltas))}   max ${ms(Math.max(...deltas))}  (p95 ${frameVerdict} ${frameBudgetMs} ms)`,
         `  one drag step's own work (rebuild, update, full redraw of the preview) median ${ms(median(steps))}   p95 ${ms(p95(steps))}   max ${ms(Math.max(...steps))}`,
@@ -145,6 +150,8 @@ test("score poster: the poster area captured to PNG at device scale 3", async ()
     const times = results.map((r) => r?.ms ?? Number.NaN);
     const max = Math.max(...times);
     const png = results[0];
+    const name = `capture + PNG at device scale 3, CPU ${rate}×, worst`;
+    reportFigure({ bench: "score poster", name, value: max, unit: "ms", budget: scoreCaptureBudgetMs });
     lines.push(
       `CPU ${rate}×, device scale 3, score poster 339 × 548 on screen (fonts and pictures in after ${readyMs} ms):`,
       `  capture + PNG encode  first ${ms(times[0] ?? Number.NaN)}   median ${ms(median(times))}   max ${ms(max)}  (${max < scoreCaptureBudgetMs ? "within" : "OVER"} the ${scoreCaptureBudgetMs} ms budget; PNG ${png?.width} × ${png?.height}, ${Math.round((png?.bytes ?? 0) / 1024)} KB)`,

@@ -5,6 +5,7 @@ import { defaultQuery } from "../dev/host/host_config";
 import { posterRide, posterTrack } from "../dev/host/native/poster_ride";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { moduleFrame } from "./support/home_probes";
 
 const runs = 6;
@@ -88,4 +89,7 @@ test("poster editor: from the 保存 tap to the gallery's answer, 1080 × 1920 t
       `  saved pictures                ${[...new Set(sizes)].join(", ")} (${sizes.length} saves)`,
     ].join("\n"),
   );
+  const bench = "poster editor save";
+  reportFigure({ bench, name: "tap to the gallery's answer, first", value: times[0] ?? Number.NaN, unit: "ms" });
+  reportFigure({ bench, name: "tap to the gallery's answer, median of the rest", value: median(rest), unit: "ms" });
 });

@@ -7,6 +7,7 @@ import { FakeTransport } from "../src/core/http/fake_transport";
 import { HttpClient } from "../src/core/http/http_client";
 import { Signer, signingText } from "../src/core/http/signer";
 import { median } from "./support/browser";
+import { reportFigure } from "./support/figures";
 
 const rounds = 7;
 const query = { page: 3, size: 20, keyword: "环湖骑行", uid: 10001, lastId: "1766300000123" };
@@ -88,4 +89,6 @@ test("request signing and the interceptor chain", async () => {
       `  overhead of the interceptor chain:    ${(chain - plain).toFixed(1)} µs/request`,
     ].join("\n"),
   );
+  reportFigure({ bench: "signing", name: "Signer.sign", value: signs, unit: "/s", budget: 300_000, better: "higher" });
+  reportFigure({ bench: "signing", name: "AppConnect.get, whole chain", value: chain, unit: "µs" });
 }, 120_000);

@@ -3,6 +3,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { gzippedBytes, launchBrowser, median, throttledPage } from "./support/browser";
 import { buildAndServeBaseline, buildAndServeModule, projectRoot } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 
 const runs = 5;
 const cleanups: Array<() => Promise<void>> = [];
@@ -72,4 +73,20 @@ test("start-up: JavaScript before the first page and time to it, beside an empty
       `  ratio module / empty page:                ${(modulePaint / baselinePaint).toFixed(2)} (budget 1.3)`,
     ].join("\n"),
   );
+  const bench = "start-up";
+  reportFigure({
+    bench,
+    name: "JavaScript before the first page, gzipped",
+    value: moduleBytes / 1024,
+    unit: "KB",
+    budget: 60,
+  });
+  reportFigure({ bench, name: "navigation to the first page", value: modulePaint, unit: "ms" });
+  reportFigure({
+    bench,
+    name: "first page / empty Preact page",
+    value: modulePaint / baselinePaint,
+    unit: "×",
+    budget: 1.3,
+  });
 }, 300_000);
