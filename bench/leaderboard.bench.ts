@@ -5,6 +5,7 @@ import { seededRaces } from "../dev/backend/online_race/online_race_backend";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { moduleFrame, watchLongTasks } from "./support/home_probes";
 import { mainThreadTasks } from "./support/main_thread_tasks";
 
@@ -113,4 +114,8 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
       `  within budget                ${longCpu.length === 0 && maxRows <= budgets.rows ? "yes" : "NO"}`,
     ].join("\n"),
   );
+  const bench = "leaderboard";
+  reportFigure({ bench, name: `${total} entries: tasks over 50 ms, CPU`, value: longCpu.length, unit: "", budget: 0 });
+  reportFigure({ bench, name: "longest task, CPU", value: longestCpu, unit: "ms", budget: budgets.taskMs });
+  reportFigure({ bench, name: "most rows in the document", value: maxRows, unit: "", budget: budgets.rows });
 }, 900_000);

@@ -2,6 +2,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { moduleFrame } from "./support/home_probes";
 import { mainThreadTasks, namedLongTasks, watchLongTasks } from "./support/main_thread_tasks";
 
@@ -141,4 +142,8 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
       `  within budget                ${longCpu.length === 0 && cells <= budgets.cells ? "yes" : "NO"}`,
     ].join("\n"),
   );
+  const bench = "media picker";
+  reportFigure({ bench, name: "tasks over 50 ms, CPU", value: longCpu.length, unit: "", budget: 0 });
+  reportFigure({ bench, name: "longest task, CPU", value: longestCpu, unit: "ms", budget: budgets.taskMs });
+  reportFigure({ bench, name: "most cells in the document", value: cells, unit: "", budget: budgets.cells });
 });

@@ -4,6 +4,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { moduleFrame, watchLongTasks } from "./support/home_probes";
 import { type MainThreadTask, mainThreadTasks } from "./support/main_thread_tasks";
 
@@ -150,4 +151,8 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
       `  within budget                ${longCpu.length === 0 && worstTick < budgets.tickMs ? "yes" : "NO"} (worst tick ${worstTick.toFixed(1)} ms CPU, budget ${budgets.tickMs} ms)`,
     ].join("\n"),
   );
+  const bench = "online race list";
+  reportFigure({ bench, name: "tasks over 50 ms scrolling, CPU", value: longCpu.length, unit: "", budget: 0 });
+  reportFigure({ bench, name: "longest task scrolling, CPU", value: longestCpu, unit: "ms", budget: budgets.taskMs });
+  reportFigure({ bench, name: "worst 1 s tick, CPU", value: worstTick, unit: "ms", budget: budgets.tickMs });
 });

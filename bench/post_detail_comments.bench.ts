@@ -2,6 +2,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { moduleFrame } from "./support/home_probes";
 import { mainThreadTasks } from "./support/main_thread_tasks";
 
@@ -126,4 +127,9 @@ test("post detail with 1 000 comments paged to the end and scrolled back at 4x C
       `  within budget                ${longCpu.length === 0 && maxRows <= budgets.rows ? "yes" : "NO"}`,
     ].join("\n"),
   );
+  const bench = "post detail comments";
+  const longestCpu = Math.max(0, ...cpuTasks.map((t) => t.cpu));
+  reportFigure({ bench, name: "tasks over 50 ms, CPU", value: longCpu.length, unit: "", budget: 0 });
+  reportFigure({ bench, name: "longest task, CPU", value: longestCpu, unit: "ms", budget: budgets.taskMs });
+  reportFigure({ bench, name: "most rows in the document", value: maxRows, unit: "", budget: budgets.rows });
 });

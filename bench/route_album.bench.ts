@@ -3,6 +3,7 @@ import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
 import { buildProductionAndServe } from "./support/build_and_serve";
+import { reportFigure } from "./support/figures";
 import { moduleFrame } from "./support/home_probes";
 import { mainThreadTasks, namedLongTasks, watchLongTasks } from "./support/main_thread_tasks";
 
@@ -126,4 +127,22 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
       `  within budget                grid ${gridOk ? "yes" : "NO"} (no task over ${budgets.taskMs} ms), swipe ${swipeOk ? "yes" : "NO"} (no frame's work over ${budgets.frameMs} ms)`,
     ].join("\n"),
   );
+  const bench = "route album";
+  reportFigure({ bench, name: `grid of ${photos}: module's tasks over 50 ms`, value: own.length, unit: "", budget: 0 });
+  reportFigure({
+    bench,
+    name: "grid: photos reached",
+    value: scrolled.loaded,
+    unit: `of ${photos}`,
+    budget: photos,
+    better: "higher",
+  });
+  reportFigure({ bench, name: "grid: most cells in the document", value: scrolled.cells, unit: "" });
+  reportFigure({
+    bench,
+    name: "preview swipe: longest task, CPU",
+    value: longest(swipeCpu),
+    unit: "ms",
+    budget: budgets.frameMs,
+  });
 });
