@@ -25,7 +25,7 @@ import {
   MinorModeErrorCodes,
   MinorModeValidationException,
 } from "../models/minor_mode_exceptions";
-import { type MinorModeSnapshot, realNameAppealGateMs } from "../models/minor_mode_snapshot";
+import type { MinorModeSnapshot } from "../models/minor_mode_snapshot";
 import {
   GuardianAppealInfo,
   GuardianVerifyReceipt,
@@ -57,8 +57,8 @@ import {
   MinorModeUsageDto,
   MinorModeVerifyDto,
   minorModeQuotaMinutes,
-  minorModeServerVerifiedAtMs,
 } from "./minor_mode_server_records";
+import { mergeMinorModeIdentity, serverRestrictionOf } from "./minor_mode_state_rules";
 
 /** Uploads one proof file and gives its address. */
 export type MinorModeUpload = (attachment: MinorModeAttachment) => Promise<string>;
@@ -271,50 +271,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
 
   /** The cached snapshot with the identity the status and age answers give. */
   mergeIdentity(cached: MinorModeSnapshot, status: MinorModeStatusDto, age: MinorModeAgeDto): MinorModeSnapshot {
-    const mode = status.mode;
-    if (age.age_promise_type === null || age.need_age_confirm === null || (mode !== "normal" && mode !== "minor")) {
-      throw fail("年龄状态暂不可用，请稍后重试");
-    }
-    const promise = Math.trunc(age.age_promise_type);
-    const verified = age.is_auth === 1 || age.is_auth === 3;
-    const years = truncated(age.age);
-    if (verified && (years === null || years < 0)) throw fail("实名认证年龄暂不可用，请稍后重试");
-    const type = status.account_type;
-    const unclassified = type !== "minor" && type !== "under14" && type !== "adult";
-    const under14 = type === "under14" || (unclassified && (promise === 1 || (verified && (years as number) < 14)));
-    const minor =
-      type === "minor" || under14 || (unclassified && (promise === 2 || (verified && (years as number) < 18)));
-    const verifiedAt = minorModeServerVerifiedAtMs(age);
-    const birthday = age.birthday ?? "";
-    return cached.copyWith({
-      accountType: minor
-        ? verified
-          ? MinorAccountType.realMinor
-          : MinorAccountType.selfMinor
-        : MinorAccountType.adult,
-      under14,
-      ageConfirmed: age.need_age_confirm === 0 && promise !== 1,
-      agePromiseType: promise,
-      birthday,
-      realNameBirthday: verified ? birthday : "",
-      birthdayMin: age.birthday_min ?? "",
-      birthdayMax: age.birthday_max ?? "",
-      realNameVerified: verified,
-      realNameVerifiedAtMs: verified ? verifiedAt : null,
-      realNameAppealNextSubmitAtMs: Math.max(
-        cached.realNameAppealNextSubmitAtMs,
-        verifiedAt !== null ? verifiedAt + realNameAppealGateMs : 0,
-      ),
-      realNameEntryStatus: verified
-        ? cached.realNameVerified
-          ? cached.realNameEntryStatus
-          : RealNameEntryStatus.verified
-        : RealNameEntryStatus.unverified,
-      modeEnabled: minor || mode === "minor",
-      serverCanExitMode: minor ? false : status.minor_exit_available === true,
-      dailyLimitMinutes: minor ? 60 : cached.dailyLimitMinutes,
-      clearGuardianPassword: true,
-    });
+    return mergeMinorModeIdentity(cached, status, age);
   }
 
   /** A usage reply applied to the snapshot and saved; an unusable reply throws and changes nothing. */
@@ -354,30 +311,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   /** The restriction the last accepted usage reply gives, on the server's clock. */
   serverRestriction(accountId: string): MinorRestriction {
     const entry = this.usageReplies.get(accountId);
-    if (!entry) return MinorRestriction.none;
-    const { reply, receivedAt } = entry;
-    const nowMs = this.now();
-    const localSeconds = Math.floor(nowMs / 1000);
-    let serverNow = localSeconds;
-    if (reply.server_ts !== undefined) {
-      const base = truncated(reply.server_ts) ?? localSeconds;
-      serverNow = base + Math.floor((nowMs - receivedAt) / 1000);
-    }
-    const reset = truncated(reply.next_reset_ts);
-    if (reset !== null && serverNow >= reset) return MinorRestriction.none;
-    if (minorModeDayKey(receivedAt) !== minorModeDayKey(nowMs)) return MinorRestriction.none;
-    switch (reply.state) {
-      case "curfew": {
-        const end = truncated(reply.curfew_end_ts);
-        return end !== null && end > 0 && serverNow >= end ? MinorRestriction.none : MinorRestriction.night;
-      }
-      case "hard_limit":
-        return MinorRestriction.hardLimit;
-      case "limit_reached":
-        return MinorRestriction.quota;
-      default:
-        return MinorRestriction.none;
-    }
+    return entry ? serverRestrictionOf(entry.reply, entry.receivedAt, this.now()) : MinorRestriction.none;
   }
 
   /** One heartbeat; a failed one keeps its sequence number for the next. */
