@@ -7,6 +7,7 @@ import { readHeaderSize } from "../src/core/image/image_dimensions";
 import { backendControl } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
 import { hostCalls, topPage } from "./support/host_log";
+import { isOnTop } from "./support/on_top";
 import { closedAfterEach, type OpenOptions, openRoute, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
@@ -81,13 +82,10 @@ describe("score poster", () => {
     const { module } = session;
     expect(await topPage(session).getAttribute("data-route")).toBe("/onlineRaceShare");
     expect(await module.getByTestId("w-app-bar").textContent()).toBe("分享");
+    // Measured once the page has slid in: until then the board below may still draw the point.
+    await expect.poll(() => isOnTop(session, "score-poster")).toBe(true);
     const box = await posterBox(session);
     expect({ width: Math.round(box.width), height: Math.round(box.height) }).toEqual({ width: 339, height: 548 });
-    const onTop = await module.evaluate(([x, y]) => document.elementFromPoint(x, y)?.getAttribute("data-testid"), [
-      box.x + box.width / 2,
-      box.y + box.height / 2,
-    ] as const);
-    expect(onTop).toBe("score-poster");
     // Pictures and fonts are in: the band above the background is clear, the card white, the rider row grey.
     await expect.poll(() => posterPixel(session, 30, 500)).not.toEqual([0, 0, 0, 0]);
     expect(await posterPixel(session, 339, 20)).toEqual([0, 0, 0, 0]);

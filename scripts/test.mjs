@@ -17,10 +17,18 @@ function step(name, command, args) {
   return ok;
 }
 
+const firstLine = (test) => String(test.failureMessages[0]).split("\n")[0];
+
 function counts(file) {
   if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, "utf8"));
-  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+  const flaky = (report.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      // A test that passed on its second run keeps the first run's failure.
+      .filter((test) => test.status === "passed" && (test.failureMessages ?? []).length > 0)
+      .map((test) => `${file.name.replace(`${process.cwd()}/`, "")} > ${test.fullName}: ${firstLine(test)}`),
+  );
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, flaky };
 }
 
 const npx = "npx";
@@ -34,32 +42,47 @@ step("unit and component tests", npx, [
   `--outputFile.json=${results}/unit.json`,
 ]);
 const built = step("production build", npx, ["vite", "build", "--mode", "e2e"]);
+// The leak walk opens every page twenty times, several side by side: it runs after the other browser
+// tests so that its load does not stretch their waits.
+const leakWalk = "e2e/route_walk_leaks.test.ts";
+const browserSteps = [
+  ["browser tests", ["--exclude", leakWalk], `${results}/e2e.json`],
+  ["browser leak walk", [leakWalk], `${results}/e2e_leaks.json`],
+];
 if (built) {
-  step("browser tests", npx, [
-    "vitest",
-    "run",
-    "-c",
-    "vitest.e2e.config.ts",
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${results}/e2e.json`,
-  ]);
+  for (const [name, args, report] of browserSteps) {
+    step(name, npx, [
+      "vitest",
+      "run",
+      "-c",
+      "vitest.e2e.config.ts",
+      ...args,
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${report}`,
+    ]);
+  }
 }
 
 let passed = 0;
 let failed = 0;
+const flaky = [];
 for (const [file, required] of [
   [`${results}/unit.json`, true],
-  [`${results}/e2e.json`, built],
+  ...browserSteps.map(([, , report]) => [report, built]),
 ]) {
   const c = counts(file);
   if (c) {
     passed += c.passed;
     failed += c.failed;
+    flaky.push(...c.flaky);
   } else if (required) {
     failedSteps.push(`no report in ${file}`);
   }
 }
+
+// A browser test may be run once more on a loaded machine; those that needed it are named here to be mended.
+if (flaky.length > 0) console.log(`\nPassed on a second run:\n${flaky.map((name) => `  ${name}`).join("\n")}`);
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -68,6 +68,8 @@ export async function openDevHost(
     timezoneId: deviceTimeZone,
     ...contextOptions,
   });
+  // A step that never comes fails naming its locator, not as the whole test's timeout.
+  context.setDefaultTimeout(20_000);
   await prepare?.(context);
   const page = await context.newPage();
   const defined = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
