@@ -97,7 +97,7 @@ function Body({ c, kitPrice, wechatName }: PageProps & { c: OnlineRaceSignupResu
       </button>
       <div class={styles.shop} data-testid="pay-shop">
         <div class={styles.shopText}>
-          请在微信小程序<b>岚柯小店</b>中完成购买
+          请在微信小程序<b>RIDORA小店</b>中完成购买
         </div>
         <button type="button" class={styles.shopButton} data-testid="pay-go" onClick={() => c.onClickPay()}>
           立刻前往
