@@ -130,6 +130,23 @@ describe("gallery asset sources", () => {
       expect(options).toMatchObject({ quality: 95, frame: 0 });
   });
 
+  it.each<[string, Partial<AssetEntityFields>, { width: number; height: number }]>([
+    ["a large photo, scaled to cover the box", { width: 4000, height: 3000 }, { width: 267, height: 200 }],
+    ["a tall video frame", { type: AssetType.video, width: 1080, height: 1920 }, { width: 200, height: 356 }],
+    ["a small photo, never scaled up", { width: 100, height: 50 }, { width: 100, height: 50 }],
+    ["an asset of unknown size, the box", { width: 0, height: 0 }, { width: 200, height: 200 }],
+  ])("hands the view a thumbnail's URL without loading it itself: %s", async (_name, fields, size) => {
+    const gallery = fakeGallery();
+    const entity = asset({ mimeType: null, title: null, ...fields });
+    expect(await new AssetEntityImageProvider(entity, false).load()).toEqual({
+      url: `thumb://${entity.id}/200.jpeg`,
+      ...size,
+    });
+    expect(imageSeams.decode).not.toHaveBeenCalled();
+    // Nor does a thumbnail ask for the file name.
+    expect(gallery.title).not.toHaveBeenCalled();
+  });
+
   it.each([
     [AssetType.audio, "Image data for the AssetType.audio is not supported."],
     [AssetType.other, "Image data for the AssetType.other is not supported."],

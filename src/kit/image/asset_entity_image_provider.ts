@@ -117,14 +117,24 @@ abstract class GalleryAssetImageSource extends ImageSource {
       if (entity.type === AssetType.audio || entity.type === AssetType.other) {
         throw new UnsupportedOperationError(`Image data for the ${assetTypeText(entity.type)} is not supported.`);
       }
-      const type = await (this.tables.types.get(key) ?? this.fileType());
+      // A thumbnail needs no file type, and is not loaded here: the view's picture loads it once.
+      const type = this.isOriginal ? await (this.tables.types.get(key) ?? this.fileType()) : ImageFileType.other;
       const url = await this.url(type);
       if (!url) throw new Error(`The data of the entity is null: ${entity}`);
+      if (!this.isOriginal) return { url, ...this.thumbnailSizeOf(entity) };
       return { url, ...(await imageSeams.decode(url)) };
     } catch (error) {
       queueMicrotask(() => imageCache.evict(key));
       throw error;
     }
+  }
+
+  /** The size the gallery makes a thumbnail: the asset scaled to cover the thumbnail box, never up. */
+  private thumbnailSizeOf({ width, height }: AssetEntity): { width: number; height: number } {
+    const box = this.thumbnailSize;
+    if (!(width > 0 && height > 0)) return { ...box };
+    const scale = Math.min(1, Math.max(box.width / width, box.height / height));
+    return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
   }
 
   private async url(type: ImageFileType): Promise<string | null> {

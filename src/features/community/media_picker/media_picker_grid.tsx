@@ -1,12 +1,16 @@
 import { memo } from "preact/compat";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
 import { AssetEntity } from "../../../core/gallery/asset_entity";
+import { LogUtil } from "../../../core/log/log_util";
 import type { MediaEntity } from "../../../core/media/media_entity";
+import { dw } from "../../../core/screen/screen_util";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
 import { useScrollView, visibleRows } from "../../../kit/components/visible_rows";
-import { AssetEntityImage } from "../../../kit/image/asset_entity_image";
+import { AssetEntityImageProvider } from "../../../kit/image/asset_entity_image_provider";
+import { useLoadedImage } from "../../../kit/image/use_loaded_image";
 import type { AlbumInfo, PagedType } from "./album_info";
+import { assignCells } from "./media_grid_cells";
 import type { MediaPickerController } from "./media_picker_controller";
 import styles from "./media_picker_view.module.css";
 import { MediaSelectionRules, mediaDurationText } from "./media_selection_rules";
@@ -16,6 +20,8 @@ const columns = 3;
 const cellSize = 750 / columns;
 /** Rows drawn above and below the visible ones. */
 const overscanRows = 1;
+/** Cells handed a new item in one frame; a jump hands the rest theirs on the next frames. */
+const cellsPerFrame = 6;
 
 interface CellProps {
   item: MediaEntity;
@@ -27,8 +33,38 @@ interface CellProps {
 }
 
 /**
+ * A cell's thumbnail: one picture element that a cell handed another item keeps, its address
+ * swapped. It never shows the last item's picture: it is hidden until the new one is known.
+ */
+function CellThumbnail({ asset }: { asset: AssetEntity }) {
+  const side = dw(cellSize);
+  const state = useLoadedImage(new AssetEntityImageProvider(asset, false), { width: side, height: side });
+  const [broken, setBroken] = useState<string | null>(null);
+  const loaded = state.status === "loaded" ? state.image.url : null;
+  const url = loaded !== null && loaded !== broken ? loaded : null;
+  const status = loaded !== null && loaded === broken ? "failed" : state.status;
+  return (
+    <img
+      class={styles.cellPicture}
+      src={url ?? undefined}
+      hidden={url === null}
+      alt=""
+      draggable={false}
+      decoding="async"
+      data-image-state={status}
+      onError={() => {
+        if (loaded === null) return;
+        LogUtil.e(`media picker: the thumbnail of ${asset.id} cannot be shown`);
+        setBroken(loaded);
+      }}
+    />
+  );
+}
+
+/**
  * One grid cell: thumbnail, length pill, badge and, when it may not be picked, a mask that takes
- * every tap. Drawn again only when its item, badge or mask change, not on every scroll.
+ * every tap. Drawn again only when its item, badge or mask change, not on every scroll; a cell
+ * handed another item keeps its elements.
  */
 export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelect, type, controller }: CellProps) {
   const onSelect = (select: boolean, m: MediaEntity) => controller.onClickItemSelected(select, m);
@@ -36,24 +72,11 @@ export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelec
   const asset = item.dataAlbum instanceof AssetEntity ? item.dataAlbum : null;
   const selected = badge !== null && badge >= 0;
   const length = asset ? mediaDurationText(asset.duration) : null;
-  const placeholder = <img class={styles.cellPicture} src={albumPlaceholder} alt="" />;
   return (
     <div class={styles.cell} data-testid="picker-cell" data-asset={asset?.id} data-selected={selected || undefined}>
       <button type="button" class={styles.cellTap} onClick={() => onTap(item)} aria-label="预览">
-        {placeholder}
-        {asset && (
-          <AssetEntityImage
-            // A cell handed another item never shows the last one's picture.
-            key={asset.id}
-            asset={asset}
-            isOriginal={false}
-            fit="cover"
-            width={cellSize}
-            height={cellSize}
-            class={styles.cellPicture}
-            errorBuilder={() => placeholder}
-          />
-        )}
+        <img class={styles.cellPicture} src={albumPlaceholder} alt="" draggable={false} />
+        {asset && <CellThumbnail asset={asset} />}
       </button>
       {length && (
         <span class={styles.duration} data-testid="picker-duration">
@@ -86,6 +109,8 @@ export function MediaPickerGrid({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view] = useScrollView(scroller);
+  const drawnCells = useRef<number[]>([]);
+  const [, redraw] = useState(0);
   const state = album.pagingStates.value.get(type);
   const items = album.getEntitiesByType(type);
   const selected = controller.selectedMediaList.value;
@@ -103,14 +128,24 @@ export function MediaPickerGrid({
   }, [album, type, state, lastDrawn, items.length, rowHeight]);
 
   // A fixed pool of cells: the cell of item i is slot i mod `pool`, drawn in slot order, so a scroll
-  // moves cells and hands them new items instead of mounting new ones.
+  // moves cells and hands them new items instead of mounting new ones; a few cells a frame.
   const pool = (Math.ceil(view.height / (rowHeight || 1)) + 2 + 2 * overscanRows) * columns;
+  const shown = visibleRows(view.top, view.height, 0, rowHeight, rowCount, 0);
+  const rows = { first, end, shownFirst: shown.first, shownEnd: shown.end };
+  const assigned = assignCells(drawnCells.current, rows, columns, items.length, pool, cellsPerFrame);
+  drawnCells.current = assigned.cells;
+  useLayoutEffect(() => {
+    if (!assigned.pending) return;
+    const frame = requestAnimationFrame(() => redraw((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
   const cells: Array<preact.JSX.Element | null> = new Array(pool).fill(null);
-  for (let i = first * columns; i <= lastDrawn; i++) {
-    const item = items[i] as MediaEntity;
+  for (let slot = 0; slot < pool; slot++) {
+    const i = assigned.cells[slot] ?? -1;
+    const item = items[i];
+    if (i < 0 || !item) continue;
     const badge = MediaSelectionRules.getSelectedIndex(item, selected, prePage);
     const canSelect = MediaSelectionRules.canSelectMore(selected, prePage, item.type, controller.config).canSelect;
-    const slot = i % pool;
     cells[slot] = (
       <div
         key={`PublishMediaPickerView_MediaItem_${slot}`}
