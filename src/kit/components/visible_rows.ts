@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 /**
  * The first and the end index of the rows to draw, for a window over rows of `height` pixels that
@@ -27,9 +27,13 @@ export interface ScrollView {
   rowsTop: number;
 }
 
-/** The scroller's view, read on scroll (once a frame) and on resize. */
+/**
+ * The scroller's view, read on scroll (once a frame) and on resize. `remeasure` asks for a read on
+ * the next frame, the same one a scroll asks for, so that a frame draws once.
+ */
 export function useScrollView(scroller: { current: HTMLElement | null }, rows?: { current: HTMLElement | null }) {
   const [view, setView] = useState<ScrollView>({ top: 0, height: 0, width: 0, rowsTop: 0 });
+  const request = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -43,14 +47,17 @@ export function useScrollView(scroller: { current: HTMLElement | null }, rows?: 
       if (!frame) frame = requestAnimationFrame(measure);
     };
     measure();
+    request.current = onScroll;
     const observer = new ResizeObserver(onScroll);
     observer.observe(element);
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => {
+      request.current = () => {};
       element.removeEventListener("scroll", onScroll);
       observer.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
   }, [scroller, rows]);
-  return [view, setView] as const;
+  const remeasure = useCallback(() => request.current(), []);
+  return [view, setView, remeasure] as const;
 }

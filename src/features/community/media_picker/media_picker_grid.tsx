@@ -8,6 +8,7 @@ import { dw } from "../../../core/screen/screen_util";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
 import { useScrollView, visibleRows } from "../../../kit/components/visible_rows";
 import { AssetEntityImageProvider } from "../../../kit/image/asset_entity_image_provider";
+import { imageCache } from "../../../kit/image/image_source";
 import { useLoadedImage } from "../../../kit/image/use_loaded_image";
 import type { AlbumInfo, PagedType } from "./album_info";
 import { assignCells } from "./media_grid_cells";
@@ -32,13 +33,22 @@ interface CellProps {
   controller: MediaPickerController;
 }
 
+const thumbnailOf = (asset: AssetEntity) => new AssetEntityImageProvider(asset, false);
+
+/** Starts loading a cell's thumbnail into the image cache, unless it is there or on its way. */
+function requestThumbnail(asset: AssetEntity) {
+  const source = thumbnailOf(asset);
+  const key = source.obtainKey();
+  if (!imageCache.peek(key)) void imageCache.obtain(key, () => source.load());
+}
+
 /**
  * A cell's thumbnail: one picture element that a cell handed another item keeps, its address
  * swapped. It never shows the last item's picture: it is hidden until the new one is known.
  */
 function CellThumbnail({ asset }: { asset: AssetEntity }) {
   const side = dw(cellSize);
-  const state = useLoadedImage(new AssetEntityImageProvider(asset, false), { width: side, height: side });
+  const state = useLoadedImage(thumbnailOf(asset), { width: side, height: side });
   const [broken, setBroken] = useState<string | null>(null);
   const loaded = state.status === "loaded" ? state.image.url : null;
   const url = loaded !== null && loaded !== broken ? loaded : null;
@@ -108,9 +118,8 @@ export function MediaPickerGrid({
   type: PagedType;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view] = useScrollView(scroller);
+  const [view, , remeasure] = useScrollView(scroller);
   const drawnCells = useRef<number[]>([]);
-  const [, redraw] = useState(0);
   const state = album.pagingStates.value.get(type);
   const items = album.getEntitiesByType(type);
   const selected = controller.selectedMediaList.value;
@@ -135,9 +144,16 @@ export function MediaPickerGrid({
   const assigned = assignCells(drawnCells.current, rows, columns, items.length, pool, cellsPerFrame);
   drawnCells.current = assigned.cells;
   useLayoutEffect(() => {
+    if (assigned.pending) remeasure();
+  });
+  // The thumbnails of the cells still waiting for their items are asked for now, so that each is
+  // drawn once, with its picture, when its cell takes it.
+  useEffect(() => {
     if (!assigned.pending) return;
-    const frame = requestAnimationFrame(() => redraw((n) => n + 1));
-    return () => cancelAnimationFrame(frame);
+    for (let i = first * columns; i <= lastDrawn; i++) {
+      const asset = items[i]?.dataAlbum;
+      if (assigned.cells[i % pool] !== i && asset instanceof AssetEntity) requestThumbnail(asset);
+    }
   });
   const cells: Array<preact.JSX.Element | null> = new Array(pool).fill(null);
   for (let slot = 0; slot < pool; slot++) {
