@@ -62,7 +62,8 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
   let steady = { frames: 0, slow: 0, maxCells: 0 };
   let pagingOwn = 0;
   const named = () => namedLongTasks(frame);
-  // Thread CPU time of every task of the renderer's main thread, as the machine is shared.
+  // Thread CPU time of every task of the renderer's main thread, as the machine is shared;
+  // BENCH_TRACE_PATH keeps the whole trace for DevTools.
   const cpuTasks = await mainThreadTasks(page, async () => {
     const swept = await frame.evaluate(
       () =>
@@ -119,7 +120,7 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
           requestAnimationFrame(step);
         }),
     );
-  });
+  }, process.env.BENCH_TRACE_PATH);
   const { maxCells, maxPictures, scrolls, end, elapsed, loaded } = paging;
   const allTasks = await named();
   await page.context().close();
