@@ -24,6 +24,15 @@ describe("AlbumInfo", () => {
     expect(gallery.pageCalls.filter((c) => c.includes("image"))).toEqual(["a/image/0", "a/image/1"]);
   });
 
+  it("joins the pages once per state: the same list until the next page comes", async () => {
+    const { album } = await albumOf(60);
+    const first = album.getEntitiesByType(AssetType.image);
+    expect(album.getEntitiesByType(AssetType.image)).toBe(first);
+    await album.fetchPagingNextPage(AssetType.image);
+    const second = album.getEntitiesByType(AssetType.image);
+    expect([first.length, second.length, second.slice(0, 24)]).toEqual([24, 48, first]);
+  });
+
   it("reads the gallery once for two calls at the same time", async () => {
     const { album, gallery } = await albumOf(60);
     await Promise.all([album.fetchPagingNextPage(AssetType.image), album.fetchPagingNextPage(AssetType.image)]);

@@ -38,6 +38,8 @@ export class AlbumInfo {
     ]),
   );
 
+  private readonly joined = new WeakMap<PagingState, MediaEntity[]>();
+
   constructor(
     readonly id: string,
     readonly imagePath: GalleryAlbum | null,
@@ -90,8 +92,15 @@ export class AlbumInfo {
     return assets.map(mediaEntityOfAsset);
   }
 
+  /** Every loaded item of `type`, in order; one list per state, shared by its callers (not to be changed). */
   getEntitiesByType(type: PagedType): MediaEntity[] {
-    return this.stateOf(type).pages.flat();
+    const state = this.stateOf(type);
+    let items = this.joined.get(state);
+    if (!items) {
+      items = state.pages.flat();
+      this.joined.set(state, items);
+    }
+    return items;
   }
 
   /** The cached count; an album counted as empty is counted again on the next call. */
