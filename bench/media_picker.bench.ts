@@ -64,63 +64,67 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
   const named = () => namedLongTasks(frame);
   // Thread CPU time of every task of the renderer's main thread, as the machine is shared;
   // BENCH_TRACE_PATH keeps the whole trace for DevTools.
-  const cpuTasks = await mainThreadTasks(page, async () => {
-    const swept = await frame.evaluate(
-      () =>
-        new Promise<{ maxCells: number; maxPictures: number; scrolls: number; end: string }>((done) => {
-          let maxCells = 0;
-          let maxPictures = 0;
-          let scrolls = 0;
-          const until = performance.now() + 100_000;
-          const step = () => {
+  const cpuTasks = await mainThreadTasks(
+    page,
+    async () => {
+      const swept = await frame.evaluate(
+        () =>
+          new Promise<{ maxCells: number; maxPictures: number; scrolls: number; end: string }>((done) => {
+            let maxCells = 0;
+            let maxPictures = 0;
+            let scrolls = 0;
+            const until = performance.now() + 100_000;
+            const step = () => {
+              const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
+              maxCells = Math.max(maxCells, document.querySelectorAll("[data-testid=picker-cell]").length);
+              maxPictures = Math.max(maxPictures, document.querySelectorAll("[data-testid=picker-grid] img").length);
+              const footer = grid?.querySelector("[data-page-state=listNoMore], [data-testid=picker-retry]");
+              if (footer || performance.now() > until) {
+                const end = footer ? (footer.textContent ?? "") : "time out";
+                return done({ maxCells, maxPictures, scrolls, end });
+              }
+              if (grid && grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
+                grid.scrollTop = grid.scrollHeight;
+                scrolls += 1;
+              }
+              requestAnimationFrame(step);
+            };
+            step();
+          }),
+      );
+      clearInterval(progress);
+      const elapsed = Date.now() - started;
+      pagingOwn = (await named()).filter((t) => t.name === "self").length;
+      const loaded = await frame.evaluate(() => {
+        const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
+        return grid ? Math.round((grid.scrollHeight / (grid.clientWidth / 3)) * 3) : 0;
+      });
+      paging = { ...swept, elapsed, loaded };
+      // Then a steady scroll back to the top, 60 px a frame, with the thumbnails being drawn.
+      steady = await frame.evaluate(
+        () =>
+          new Promise<{ frames: number; slow: number; maxCells: number }>((done) => {
             const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
-            maxCells = Math.max(maxCells, document.querySelectorAll("[data-testid=picker-cell]").length);
-            maxPictures = Math.max(maxPictures, document.querySelectorAll("[data-testid=picker-grid] img").length);
-            const footer = grid?.querySelector("[data-page-state=listNoMore], [data-testid=picker-retry]");
-            if (footer || performance.now() > until) {
-              const end = footer ? (footer.textContent ?? "") : "time out";
-              return done({ maxCells, maxPictures, scrolls, end });
-            }
-            if (grid && grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
-              grid.scrollTop = grid.scrollHeight;
-              scrolls += 1;
-            }
+            if (!grid) return done({ frames: 0, slow: 0, maxCells: 0 });
+            const deltas: number[] = [];
+            let maxCells = 0;
+            let last = performance.now();
+            const step = (now: number) => {
+              deltas.push(now - last);
+              last = now;
+              maxCells = Math.max(maxCells, grid.querySelectorAll("[data-testid=picker-cell]").length);
+              if (grid.scrollTop <= 0 || deltas.length > 240) {
+                return done({ frames: deltas.length, slow: deltas.slice(1).filter((d) => d > 34).length, maxCells });
+              }
+              grid.scrollTop -= 60;
+              requestAnimationFrame(step);
+            };
             requestAnimationFrame(step);
-          };
-          step();
-        }),
-    );
-    clearInterval(progress);
-    const elapsed = Date.now() - started;
-    pagingOwn = (await named()).filter((t) => t.name === "self").length;
-    const loaded = await frame.evaluate(() => {
-      const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
-      return grid ? Math.round((grid.scrollHeight / (grid.clientWidth / 3)) * 3) : 0;
-    });
-    paging = { ...swept, elapsed, loaded };
-    // Then a steady scroll back to the top, 60 px a frame, with the thumbnails being drawn.
-    steady = await frame.evaluate(
-      () =>
-        new Promise<{ frames: number; slow: number; maxCells: number }>((done) => {
-          const grid = document.querySelector<HTMLElement>("[data-testid=picker-grid]");
-          if (!grid) return done({ frames: 0, slow: 0, maxCells: 0 });
-          const deltas: number[] = [];
-          let maxCells = 0;
-          let last = performance.now();
-          const step = (now: number) => {
-            deltas.push(now - last);
-            last = now;
-            maxCells = Math.max(maxCells, grid.querySelectorAll("[data-testid=picker-cell]").length);
-            if (grid.scrollTop <= 0 || deltas.length > 240) {
-              return done({ frames: deltas.length, slow: deltas.slice(1).filter((d) => d > 34).length, maxCells });
-            }
-            grid.scrollTop -= 60;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-  }, process.env.BENCH_TRACE_PATH);
+          }),
+      );
+    },
+    process.env.BENCH_TRACE_PATH,
+  );
   const { maxCells, maxPictures, scrolls, end, elapsed, loaded } = paging;
   const allTasks = await named();
   await page.context().close();
