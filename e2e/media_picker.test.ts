@@ -206,6 +206,83 @@ describe("the media picker in the dev host", () => {
     expect(await grid.locator("[data-testid=picker-cell]").count()).toBeLessThanOrEqual(30);
   });
 
+  it("after a jump, hands the cells their new items a row a frame, each cell at its own item's place", async () => {
+    const session = await openPicker();
+    const frame = session.module;
+    await gridReady(frame);
+    const grid = frame.locator("[data-testid=picker-grid]:visible");
+    // Two pages in the grid, then back to the top and a jump to the end: its cells all change items.
+    const toEnd = () =>
+      grid.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+    await expect
+      .poll(async () => {
+        await toEnd();
+        return grid.locator(`[data-asset="2039"]`).count();
+      })
+      .toBe(1);
+    await grid.evaluate(async (element) => {
+      element.scrollTop = 0;
+      for (let i = 0; i < 20; i++) await new Promise((next) => requestAnimationFrame(next));
+    });
+    const changes = await grid.evaluate(async (element) => {
+      const perFrame: number[] = [];
+      let changed = 0;
+      const observer = new MutationObserver((list) => {
+        changed += list.length;
+      });
+      observer.observe(element, { subtree: true, attributes: true, attributeFilter: ["data-asset"] });
+      element.scrollTop = element.scrollHeight;
+      for (let i = 0; i < 20; i++) {
+        await new Promise((next) => requestAnimationFrame(next));
+        perFrame.push(changed);
+        changed = 0;
+      }
+      observer.disconnect();
+      return perFrame;
+    });
+    expect(Math.max(...changes)).toBeLessThanOrEqual(3);
+    // A jump of more than a screen: spread over several frames.
+    expect(changes.filter((c) => c > 0).length).toBeGreaterThanOrEqual(2);
+    // The album's photos in order, as the gallery gave them (the jump asks for one more page).
+    const ids = async () =>
+      (await session.log())
+        .filter((e) => e.channel === "module/gallery" && e.method === "assets" && !e.pending)
+        .filter((e) => (e.args as { albumId: string }).albumId === "all")
+        .filter((e) => (e.args as { type: string }).type === "image")
+        .sort((a, b) => (a.args as { page: number }).page - (b.args as { page: number }).page)
+        .flatMap((e) => (e.result as Array<{ id: string }>).map((asset) => asset.id));
+    // What is on top at the middle of each place on screen: the cell of that place's item, its thumbnail drawn.
+    const shown = () =>
+      grid.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const side = element.clientWidth / 3;
+        const places: Array<{ index: number; asset: string | null; picture: string | null }> = [];
+        for (let row = Math.ceil(element.scrollTop / side); (row + 1) * side <= element.scrollTop + box.height; row++) {
+          for (let column = 0; column < 3; column++) {
+            const y = box.top + row * side - element.scrollTop + side / 2;
+            const hit = document.elementFromPoint(box.left + column * side + side / 2, y);
+            const cell = hit?.closest<HTMLElement>("[data-testid=picker-cell]");
+            const picture = cell?.querySelector<HTMLImageElement>("img[data-image-state]:not([hidden])");
+            places.push({
+              index: row * 3 + column,
+              asset: cell?.dataset.asset ?? null,
+              picture: picture?.dataset.imageState ?? null,
+            });
+          }
+        }
+        return places;
+      });
+    await expect
+      .poll(async () => {
+        const order = await ids();
+        return (await shown()).filter((p) => p.asset !== order[p.index] || p.picture !== "loaded").length;
+      })
+      .toBe(0);
+    expect((await shown()).length).toBeGreaterThanOrEqual(12);
+  });
+
   it("opens the album menu and shows another album", async () => {
     const session = await openPicker();
     const frame = session.module;

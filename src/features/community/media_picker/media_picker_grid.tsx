@@ -21,8 +21,8 @@ const columns = 3;
 const cellSize = 750 / columns;
 /** Rows drawn above and below the visible ones. */
 const overscanRows = 1;
-/** Cells handed a new item in one frame; a jump hands the rest theirs on the next frames. */
-const cellsPerFrame = 6;
+/** Cells handed a new item in one frame, a row: a jump hands the rest theirs on the next frames. */
+const cellsPerFrame = columns;
 
 interface CellProps {
   item: MediaEntity;
