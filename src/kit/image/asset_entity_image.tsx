@@ -5,7 +5,7 @@ import styles from "../components/w_image.module.css";
 import { AssetEntityImageProvider } from "./asset_entity_image_provider";
 import type { BoxFit } from "./box_fit";
 import { ImagePicture } from "./image_picture";
-import { useLoadedImage } from "./use_loaded_image";
+import { usePictureState } from "./use_loaded_image";
 
 export interface AssetEntityImageProps {
   asset: AssetEntity;
@@ -33,7 +33,8 @@ export function AssetEntityImage({
   const width = rest.width === undefined ? undefined : dw(rest.width);
   const height = rest.height === undefined ? undefined : dw(rest.height);
   const provider = new AssetEntityImageProvider(asset, isOriginal);
-  const state = useLoadedImage(provider, { width, height });
+  // A thumbnail's address is loaded by the picture itself; one that does not load fails the view.
+  const { state, onError } = usePictureState(provider, { width, height });
   const picture = state.status === "loaded" ? state.image : state.status === "loading" ? state.previous : null;
   return (
     <div
@@ -46,7 +47,9 @@ export function AssetEntityImage({
     >
       {state.status === "failed"
         ? errorBuilder?.(state.error)
-        : picture && <ImagePicture image={picture} fit={fit} width={width} height={height} alt={alt} />}
+        : picture && (
+            <ImagePicture image={picture} fit={fit} width={width} height={height} alt={alt} onError={onError} />
+          )}
     </div>
   );
 }

@@ -13,6 +13,8 @@ export interface ImagePictureProps {
   /** Drawn wherever the picture is not transparent, instead of the picture. */
   color?: number | undefined;
   alt?: string | undefined;
+  /** Told when the picture's address does not load. */
+  onError?: (() => void) | undefined;
 }
 
 /** A missing side of a tinted picture: from the given one and the picture's aspect ratio. */
@@ -24,7 +26,7 @@ function side(given: number | undefined, own: number, other: number): number {
  * One loaded picture filling its box as `fit` says. A side the view was not given follows the
  * picture's own aspect ratio (both missing: the picture's own size).
  */
-export function ImagePicture({ image, fit, width, height, color, alt = "" }: ImagePictureProps) {
+export function ImagePicture({ image, fit, width, height, color, alt = "", onError }: ImagePictureProps) {
   const used: BoxFit = image.fitted ? "contain" : fit;
   const box: Size | null = width !== undefined && height !== undefined ? { width, height } : null;
   if (color !== undefined) {
@@ -49,6 +51,7 @@ export function ImagePicture({ image, fit, width, height, color, alt = "" }: Ima
       draggable={false}
       // Decoded off the main thread; the frame does not wait for it.
       decoding="async"
+      onError={onError}
       style={{
         width: width === undefined ? "auto" : "100%",
         height: height === undefined ? "auto" : "100%",

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { LogUtil } from "../../core/log/log_util";
-import { type ImageConfiguration, type ImageSource, imageCache, type LoadedImage } from "./image_source";
+import {
+  type ImageConfiguration,
+  ImageLoadError,
+  type ImageSource,
+  imageCache,
+  type LoadedImage,
+  shorten,
+} from "./image_source";
 
 export type LoadState =
   | { readonly status: "none" }
@@ -76,4 +83,27 @@ export function useLoadedImage(source: ImageSource | null, configuration: ImageC
   }
   if (settled) return { status: "failed", error: settled.error };
   return { status: "loading", previous: shown.current };
+}
+
+/**
+ * `useLoadedImage` for a view whose picture element loads the address itself (a gallery thumbnail):
+ * `onError`, given to that element, fails the state when the address does not load.
+ */
+export function usePictureState(
+  source: ImageSource | null,
+  configuration: ImageConfiguration,
+): { state: LoadState; onError: () => void } {
+  const loaded = useLoadedImage(source, configuration);
+  const [broken, setBroken] = useState<string | null>(null);
+  const url = loaded.status === "loaded" ? loaded.image.url : null;
+  const state: LoadState =
+    url !== null && url === broken
+      ? { status: "failed", error: new ImageLoadError(`Failed to load image: ${shorten(url)}`) }
+      : loaded;
+  const onError = () => {
+    if (url === null || url === broken) return;
+    LogUtil.e(`image: ${shorten(url)} did not load`);
+    setBroken(url);
+  };
+  return { state, onError };
 }

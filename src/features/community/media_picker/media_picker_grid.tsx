@@ -1,15 +1,14 @@
 import { memo } from "preact/compat";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
 import { AssetEntity } from "../../../core/gallery/asset_entity";
-import { LogUtil } from "../../../core/log/log_util";
 import type { MediaEntity } from "../../../core/media/media_entity";
 import { dw } from "../../../core/screen/screen_util";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
 import { useScrollView, visibleRows } from "../../../kit/components/visible_rows";
 import { AssetEntityImageProvider } from "../../../kit/image/asset_entity_image_provider";
 import { imageCache } from "../../../kit/image/image_source";
-import { useLoadedImage } from "../../../kit/image/use_loaded_image";
+import { usePictureState } from "../../../kit/image/use_loaded_image";
 import type { AlbumInfo, PagedType } from "./album_info";
 import { assignCells } from "./media_grid_cells";
 import type { MediaPickerController } from "./media_picker_controller";
@@ -48,11 +47,8 @@ function requestThumbnail(asset: AssetEntity) {
  */
 function CellThumbnail({ asset }: { asset: AssetEntity }) {
   const side = dw(cellSize);
-  const state = useLoadedImage(thumbnailOf(asset), { width: side, height: side });
-  const [broken, setBroken] = useState<string | null>(null);
-  const loaded = state.status === "loaded" ? state.image.url : null;
-  const url = loaded !== null && loaded !== broken ? loaded : null;
-  const status = loaded !== null && loaded === broken ? "failed" : state.status;
+  const { state, onError } = usePictureState(thumbnailOf(asset), { width: side, height: side });
+  const url = state.status === "loaded" ? state.image.url : null;
   return (
     <img
       class={styles.cellPicture}
@@ -61,12 +57,8 @@ function CellThumbnail({ asset }: { asset: AssetEntity }) {
       alt=""
       draggable={false}
       decoding="async"
-      data-image-state={status}
-      onError={() => {
-        if (loaded === null) return;
-        LogUtil.e(`media picker: the thumbnail of ${asset.id} cannot be shown`);
-        setBroken(loaded);
-      }}
+      data-image-state={state.status}
+      onError={onError}
     />
   );
 }
