@@ -300,7 +300,7 @@ export class CommentStore {
     const rider = person(uid);
     return {
       uid,
-      avatar: avatarUrl(media, uid),
+      avatar: avatarUrl(media, uid, "png"),
       nickname: rider?.nickName ?? `骑友${uid}`,
       sex: rider?.gender ?? 1,
       is_author: uid === author ? 1 : 2,

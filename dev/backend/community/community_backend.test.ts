@@ -152,8 +152,21 @@ describe("signatures and pictures", () => {
     expect(await call(backend, "GET", "/api/public/community/feed/hotfeed")).toMatchObject({ code: 200 });
   });
 
-  it("serves avatars and refuses unknown pictures", async () => {
-    expect((await fresh().request(`${origin}/dev-media/community/avatar/20001.svg`)).status).toBe(200);
+  it.each([
+    ["20001.svg", "image/svg+xml; charset=utf-8", "<svg"],
+    ["20001.png", "image/png", "\u0089PNG"],
+  ])("serves the avatar %s", async (file, type, start) => {
+    const answer = await fresh().request(`${origin}/dev-media/community/avatar/${file}`);
+    expect([answer.status, answer.headers.get("content-type")]).toEqual([200, type]);
+    expect(
+      Buffer.from(await answer.arrayBuffer())
+        .toString("latin1")
+        .startsWith(start),
+    ).toBe(true);
+  });
+
+  it("refuses unknown pictures", async () => {
+    expect((await fresh().request(`${origin}/dev-media/community/avatar/20001.gif`)).status).toBe(404);
     expect((await fresh().request(`${origin}/dev-media/community/cover/x.svg`)).status).toBe(404);
   });
 });

@@ -3,7 +3,15 @@ import { fail, ok } from "../envelope";
 import { jsonBody, signedIn, viewerOf } from "../request_helpers";
 import type { BackendState } from "../seed";
 import { CommentStore } from "./comment_store";
-import { avatarSvg, avatarUrl, communityMediaPath, coverSvg, mediaBase, resizedSize } from "./community_media";
+import {
+  avatarPng,
+  avatarSvg,
+  avatarUrl,
+  communityMediaPath,
+  coverSvg,
+  mediaBase,
+  resizedSize,
+} from "./community_media";
 import { devUserUid, riderOf } from "./community_seed";
 import { CommunityStore, carePageSize } from "./community_store";
 import { postCommentsBackend } from "./post_comments";
@@ -32,9 +40,11 @@ export function communityBackend(state: BackendState, posts: PostStore) {
   });
 
   app.get(`${communityMediaPath}/avatar/:file`, (c) => {
-    const match = /^(\d{1,12})\.svg$/.exec(c.req.param("file"));
+    const match = /^(\d{1,12})\.(svg|png)$/.exec(c.req.param("file"));
     if (!match?.[1]) return c.notFound();
-    return c.body(avatarSvg(Number(match[1])), 200, svgHeaders);
+    const uid = Number(match[1]);
+    if (match[2] === "png") return c.body(new Uint8Array(avatarPng(uid)), 200, pngHeaders);
+    return c.body(avatarSvg(uid), 200, svgHeaders);
   });
 
   app.get("/api/public/community/feed/pull", async (c) => {
@@ -123,6 +133,7 @@ export function communityBackend(state: BackendState, posts: PostStore) {
 }
 
 const svgHeaders = { "content-type": "image/svg+xml; charset=utf-8", "cache-control": "public, max-age=3600" };
+const pngHeaders = { "content-type": "image/png", "cache-control": "public, max-age=3600" };
 
 function likeAnswer(c: Context, outcome: LikeOutcome) {
   if (outcome === "gone") return fail(c, 404, "动态已被删除");

@@ -1,9 +1,10 @@
 import type { Context } from "hono";
+import { gradientPng } from "../dev_media";
 import { mountedBase } from "../request_helpers";
 import { seededRandom } from "../seed";
 import { riderOf, type StoredPost } from "./community_seed";
 
-/** Pictures the dev backend draws itself: post covers of any aspect ratio and rider avatars, as SVG. */
+/** Pictures the dev backend draws itself: post covers of any aspect ratio and rider avatars, as SVG or PNG. */
 
 /** The pictures' path under the backend; image elements load them, so they are not signed. */
 export const communityMediaPath = "/dev-media/community";
@@ -23,8 +24,12 @@ export function coverUrl(media: MediaBase, post: StoredPost): string {
   return `${media.oss}cover/f${post.feedId.slice(1)}-${post.pictureWidth}x${post.pictureHeight}.svg`;
 }
 
-export function avatarUrl(media: MediaBase, uid: number): string {
-  return `${media.oss}avatar/${uid}.svg`;
+/**
+ * `png` for long lists (the comments): each SVG picture is a document of its own in the page,
+ * painted anew on every frame that shows it.
+ */
+export function avatarUrl(media: MediaBase, uid: number, format: "svg" | "png" = "svg"): string {
+  return `${media.oss}avatar/${uid}.${format}`;
 }
 
 const palettes: ReadonlyArray<readonly [string, string, string]> = [
@@ -68,6 +73,22 @@ export function coverSvg(feedId: string, width: number, height: number, size: [n
 <polygon points="0,${height} ${hills} ${width},${height}" fill="${hill}" opacity="0.85"/>
 <path d="M${(width * 0.42).toFixed(0)},${height} L${(width * 0.5).toFixed(0)},${horizon.toFixed(0)} L${(width * 0.58).toFixed(0)},${height} Z" fill="#555" opacity="0.55"/>
 </svg>`;
+}
+
+const avatarPngs = new Map<number, Buffer>();
+
+const rgbOf = (hex: string): [number, number, number] =>
+  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
+
+/** The rider's avatar as a photo would come: a 96 × 96 gradient in the rider's colours. */
+export function avatarPng(uid: number): Buffer {
+  let png = avatarPngs.get(uid);
+  if (!png) {
+    const [background, light] = palettes[uid % palettes.length] ?? ["#7fb7ff", "#dff0ff"];
+    png = gradientPng(96, 96, rgbOf(background), rgbOf(light));
+    avatarPngs.set(uid, png);
+  }
+  return png;
 }
 
 /** A round avatar with the rider's first character. */
