@@ -101,7 +101,7 @@ test("post detail with 1 000 comments paged to the end and scrolled back at 4x C
           step();
         }),
     );
-  });
+  }, process.env.BENCH_TRACE_FILE);
   const all = await frame.evaluate(() => window.__phaseTasks ?? []);
   const tasks = all.map((t) => t.ms);
   const phase = (name: string) => {

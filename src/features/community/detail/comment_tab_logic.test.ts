@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   countText,
+  groupSlots,
+  growWindow,
   innerOffset,
   listWindow,
   offstageShift,
@@ -89,5 +91,131 @@ describe("the tab pages' places in the one scroll view", () => {
     ["with the header not pinned, from its top", 500, 300, { page: 0, content: 0 }],
   ])("a page not on show is drawn %s", (_name, scrollTop, inner, shift) => {
     expect(offstageShift(scrollTop, 800, inner)).toEqual(shift);
+  });
+});
+
+describe("the slots of the groups drawn", () => {
+  const slots = (previous: Array<[number, number]>, ids: number[]) => [...groupSlots(new Map(previous), ids)];
+
+  it.each<[string, Array<[number, number]>, number[], Array<[number, number]>]>([
+    [
+      "the first window numbers its groups",
+      [],
+      [7, 8, 9],
+      [
+        [7, 0],
+        [8, 1],
+        [9, 2],
+      ],
+    ],
+    [
+      "scrolled down: a group coming in takes the slot of the one gone",
+      [
+        [7, 0],
+        [8, 1],
+        [9, 2],
+      ],
+      [8, 9, 10],
+      [
+        [8, 1],
+        [9, 2],
+        [10, 0],
+      ],
+    ],
+    [
+      "scrolled up: the same the other way",
+      [
+        [8, 1],
+        [9, 2],
+        [10, 0],
+      ],
+      [7, 8, 9],
+      [
+        [7, 0],
+        [8, 1],
+        [9, 2],
+      ],
+    ],
+    [
+      "a wider window adds slots after the ones in use",
+      [
+        [8, 1],
+        [9, 2],
+      ],
+      [8, 9, 10, 11],
+      [
+        [8, 1],
+        [9, 2],
+        [10, 0],
+        [11, 3],
+      ],
+    ],
+    [
+      "a jump far away reuses every slot",
+      [
+        [1, 0],
+        [2, 1],
+        [3, 2],
+      ],
+      [500, 501],
+      [
+        [500, 0],
+        [501, 1],
+      ],
+    ],
+    ["no window", [[1, 0]], [], []],
+  ])("%s", (_, previous, ids, expected) => {
+    expect(slots(previous, ids)).toEqual(expected);
+  });
+
+  it("never gives two groups one slot", () => {
+    let previous = new Map<number, number>();
+    for (const [first, end] of [
+      [0, 5],
+      [2, 9],
+      [8, 10],
+      [3, 12],
+      [40, 44],
+      [41, 46],
+    ] as const) {
+      const ids = Array.from({ length: end - first }, (_, i) => first + i);
+      previous = groupSlots(previous, ids);
+      expect(new Set(previous.values()).size).toBe(ids.length);
+      expect(Math.max(...previous.values())).toBeLessThan(Math.max(ids.length, 9));
+    }
+  });
+});
+
+describe("the window grown a few groups a frame", () => {
+  const heights = Array.from({ length: 100 }, () => 100);
+  const at = (first: number, end: number) => ({ first, end, before: first * 100, after: (100 - end) * 100 });
+
+  it.each<[string, [number, number], [number, number], number, [number, number]]>([
+    ["within reach: the target at once", [10, 16], [11, 18], 1150, [11, 18]],
+    ["scrolled down far: the overlap stays, groups added below", [10, 16], [14, 22], 1450, [14, 19]],
+    ["scrolled up far: groups added above, from the view", [20, 26], [14, 22], 1450, [17, 22]],
+    ["above the view's top, once it is drawn, then below", [20, 26], [19, 30], 1950, [19, 28]],
+    ["a jump with no overlap: from the view's top edge down", [10, 16], [50, 58], 5250, [52, 55]],
+    ["a jump to the list's end", [0, 6], [94, 100], 9650, [96, 99]],
+    ["nothing drawn yet, nothing wanted", [0, 0], [0, 0], 0, [0, 0]],
+  ])("%s", (_, [df, de], [tf, te], viewTop, [first, end]) => {
+    expect(growWindow(heights, at(df, de), at(tf, te), viewTop, 3)).toEqual(at(first, end));
+  });
+
+  it("reaches the target, frame by frame, keeping the list's height", () => {
+    const mixed = Array.from({ length: 60 }, (_, i) => 80 + ((i * 37) % 200));
+    const total = mixed.reduce((sum, height) => sum + height, 0);
+    const target = listWindow(mixed, 6000, 800, 0, 200);
+    let window = listWindow(mixed, 0, 800, 0, 200);
+    for (let frame = 0; frame < 10 && window !== target; frame++) {
+      const next = growWindow(mixed, window, target, 6000, 2);
+      const height = next.before + next.after + mixed.slice(next.first, next.end).reduce((a, b) => a + b, 0);
+      expect([height, next.end - next.first <= window.end - window.first + 2 || next === target]).toEqual([
+        total,
+        true,
+      ]);
+      window = next;
+    }
+    expect(window).toBe(target);
   });
 });

@@ -52,6 +52,64 @@ export function listWindow(
   return { first, end, before, after };
 }
 
+/**
+ * The groups to draw next on the way from those drawn to `target` (both from `listWindow`): the
+ * groups both hold stay, and at most `most` more are added, from the view's top edge (`viewTop`,
+ * pixels into the list) outwards, so that a scroll of many screens in one frame costs a few groups
+ * a frame; the window reaches `target` in the frames after.
+ */
+export function growWindow(
+  heights: readonly number[],
+  drawn: ListWindow,
+  target: ListWindow,
+  viewTop: number,
+  most: number,
+): ListWindow {
+  let anchor = 0;
+  for (let offset = heights[0] ?? 0; anchor < heights.length - 1 && offset <= viewTop; anchor++) {
+    offset += heights[anchor + 1] as number;
+  }
+  anchor = Math.min(Math.max(anchor, target.first), target.end);
+  let first = Math.max(drawn.first, target.first);
+  let end = Math.min(drawn.end, target.end);
+  if (first >= end) first = end = anchor;
+  for (let added = 0; added < most && (first > target.first || end < target.end); added++) {
+    if (end < target.end && (anchor >= first || first === target.first)) end += 1;
+    else first -= 1;
+  }
+  if (first === target.first && end === target.end) return target;
+  let before = 0;
+  for (let i = 0; i < first; i++) before += heights[i] as number;
+  let after = 0;
+  for (let i = end; i < heights.length; i++) after += heights[i] as number;
+  return { first, end, before, after };
+}
+
+/**
+ * The slot (a key of the list) of each group drawn, `ids` in list order: a group keeps its slot
+ * while it is drawn, and one coming into the window takes the lowest slot another has left, so
+ * that its rows are handed new content instead of being mounted anew.
+ */
+export function groupSlots(previous: ReadonlyMap<number, number>, ids: readonly number[]): Map<number, number> {
+  const taken = new Set<number>();
+  for (const id of ids) {
+    const slot = previous.get(id);
+    if (slot !== undefined) taken.add(slot);
+  }
+  const slots = new Map<number, number>();
+  let free = 0;
+  for (const id of ids) {
+    let slot = previous.get(id);
+    if (slot === undefined) {
+      while (taken.has(free)) free += 1;
+      slot = free;
+      taken.add(slot);
+    }
+    slots.set(id, slot);
+  }
+  return slots;
+}
+
 export type RowGesture = "tap" | "longPress" | "reply";
 
 /**

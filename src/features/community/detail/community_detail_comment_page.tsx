@@ -1,4 +1,3 @@
-import { useComputed } from "@preact/signals";
 import type { RefObject } from "preact";
 import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
@@ -8,7 +7,7 @@ import { dw } from "../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../kit/components/bottom_indicator";
 import { CircularProgressIndicator } from "../../../kit/components/circular_progress_indicator";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
-import { type ListWindow, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
+import { groupSlots, growWindow, type ListWindow, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
 import styles from "./community_detail_comment.module.css";
 import type { CommunityDetailCommentController } from "./community_detail_comment_controller";
 import type { CommunityDetailCommentDto } from "./community_detail_comment_dto";
@@ -29,6 +28,8 @@ export interface CommentPageCallbacks {
 const drawMargin = 600;
 /** Height of a group not yet measured (design units). */
 const estimatedGroup = 260;
+/** Groups newly drawn in one frame at most: a fling over many screens fills the view over a few frames. */
+const groupsPerFrame = 1;
 
 interface GroupProps {
   controller: CommunityDetailCommentController;
@@ -49,7 +50,8 @@ function localImage(controller: CommunityDetailCommentController, imgs: readonly
 }
 
 function LoadMoreRow({ controller, commentId }: { controller: CommunityDetailCommentController; commentId: number }) {
-  const loading = useComputed(() => controller.loadingReplyCommentIds.value.has(commentId)).value;
+  // Read at each render: the row is handed other comments as the list scrolls.
+  const loading = controller.loadingReplyCommentIds.value.has(commentId);
   return (
     <button
       type="button"
@@ -78,7 +80,8 @@ function ReplyRows(props: GroupProps & { replies: readonly CommunityDetailReplyD
         const target = new CommunityDetailReplyTargetModel(comment.commentId, reply);
         return (
           <CommunityDetailReplyWidget
-            key={reply.replyId}
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows by place, handed other replies as the group is reused
+            key={index}
             reply={reply}
             local={localImage(controller, reply.imgs)}
             highlight={controller.isReplyHighlight(comment.commentId, index)}
@@ -97,7 +100,10 @@ function ReplyRows(props: GroupProps & { replies: readonly CommunityDetailReplyD
   );
 }
 
-/** A comment, the replies held for it, its load-more row and the separator; redraws by itself. */
+/**
+ * A comment, the replies held for it, its load-more row and the separator; redraws by itself. As
+ * the list scrolls, the group of a comment gone from the window is handed the one coming in.
+ */
 const CommentGroup = memo(function CommentGroup(props: GroupProps) {
   const { controller, comment, isLast, callbacks } = props;
   const id = comment.commentId;
@@ -130,18 +136,24 @@ const sameWindow = (a: ListWindow, b: ListWindow) =>
 
 /**
  * The list's groups near the view, with the space of the others kept above and below them. The
- * view is read once a frame at most, and the list is drawn again only when the window changes.
+ * view is read once a frame at most, and the list is drawn again only when the window changes; a
+ * window far from the one drawn is reached a few groups a frame.
  */
 function useDrawnGroups(
   scrollRef: RefObject<HTMLElement | null>,
   listRef: RefObject<HTMLElement | null>,
   comments: readonly CommunityDetailCommentDto[],
+  /** The list's groups changed height and left the view at the end, where no scroll tells so. */
+  onEnd: () => void,
 ): ListWindow {
+  const end = useRef(onEnd);
+  end.current = onEnd;
   const heights = useRef(new Map<number, number>());
   const view = useRef({ scrollTop: 0, viewport: 0, top: 0 });
   const latest = useRef(comments);
   latest.current = comments;
-  const compute = () => {
+  /** The window to draw after `drawn`, and whether it is the one wanted. */
+  const compute = (drawn: ListWindow | null) => {
     // Groups not drawn yet are taken as high as the drawn ones are on average.
     const measured = heights.current;
     let sum = 0;
@@ -149,25 +161,40 @@ function useDrawnGroups(
     const estimate = measured.size > 0 ? sum / measured.size : dw(estimatedGroup);
     const sizes = latest.current.map((comment) => heights.current.get(comment.commentId) ?? estimate);
     const { scrollTop, viewport, top } = view.current;
-    return listWindow(sizes, scrollTop, viewport || globalThis.innerHeight || 812, top, dw(drawMargin));
+    const target = listWindow(sizes, scrollTop, viewport || globalThis.innerHeight || 812, top, dw(drawMargin));
+    if (!drawn || drawn.first === drawn.end) return { next: target, done: true };
+    const next = growWindow(sizes, drawn, target, scrollTop - top, groupsPerFrame);
+    return { next, done: next === target };
   };
-  const [window, setWindow] = useState<ListWindow>(compute);
+  const [window, setWindow] = useState<ListWindow>(() => compute(null).next);
+  const shown = useRef(window);
+  shown.current = window;
+  /** Reads the view again on the next frame. */
+  const again = useRef(() => {});
   const update = useRef(() => {});
   update.current = () => {
-    const next = compute();
-    setWindow((last) => (sameWindow(last, next) ? last : next));
+    const { next, done } = compute(shown.current);
+    if (!done) again.current();
+    const last = shown.current;
+    if (sameWindow(last, next)) return;
+    shown.current = next;
+    setWindow(next);
   };
   const observer = useRef<ResizeObserver | null>(null);
-  const observed = useRef(new WeakSet<Element>());
+  /** The comment each group element was last observed for. */
+  const observed = useRef(new WeakMap<Element, string>());
 
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
     let frame = 0;
+    let resized = false;
     const read = () => {
       frame = 0;
       const list = listRef.current;
       if (!list) return;
+      if (resized && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) end.current();
+      resized = false;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, top };
       update.current();
@@ -175,6 +202,7 @@ function useDrawnGroups(
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
+    again.current = schedule;
     // Each group's height, kept for when it is drawn no more.
     const groups =
       typeof ResizeObserver === "function"
@@ -185,6 +213,7 @@ function useDrawnGroups(
               const height = element.offsetHeight;
               if (height > 0) heights.current.set(Number(element.dataset.commentId), height);
             }
+            resized = true;
             schedule();
           })
         : null;
@@ -199,17 +228,22 @@ function useDrawnGroups(
       resize?.disconnect();
       groups?.disconnect();
       observer.current = null;
+      again.current = () => {};
     };
   }, [scrollRef, listRef]);
 
-  // Groups drawn for the first time are measured from now on.
+  // Groups drawn for the first time, or handed another comment, are measured from now on: observing
+  // anew reports the size even when the new comment's group is as high as the last one.
   useLayoutEffect(() => {
     const groups = observer.current;
     const list = listRef.current;
     if (!groups || !list) return;
     for (const group of list.querySelectorAll<HTMLElement>("[data-comment-id]")) {
-      if (observed.current.has(group)) continue;
-      observed.current.add(group);
+      const id = group.dataset.commentId ?? "";
+      const last = observed.current.get(group);
+      if (last === id) continue;
+      if (last !== undefined) groups.unobserve(group);
+      observed.current.set(group, id);
       groups.observe(group);
     }
   });
@@ -241,7 +275,15 @@ export function CommunityDetailCommentPage({
   latest.current = callbacks;
   const listRef = useRef<HTMLDivElement>(null);
   const comments = controller.comments.value;
-  const window = useDrawnGroups(scrollRef, listRef, comments);
+  const window = useDrawnGroups(scrollRef, listRef, comments, () => {
+    if (active) void controller.loadComment();
+  });
+  const drawn = comments.slice(window.first, window.end);
+  const slots = useRef(new Map<number, number>());
+  slots.current = groupSlots(
+    slots.current,
+    drawn.map((comment) => comment.commentId),
+  );
   useScrollEnd(scrollRef, () => void controller.loadComment(), active);
 
   if (comments.length === 0) {
@@ -257,9 +299,9 @@ export function CommunityDetailCommentPage({
     <div class={styles.tab} data-testid="comment-tab">
       <div ref={listRef} data-testid="comment-list">
         <div style={{ height: `${window.before}px` }} />
-        {comments.slice(window.first, window.end).map((comment) => (
+        {drawn.map((comment) => (
           <CommentGroup
-            key={comment.commentId}
+            key={slots.current.get(comment.commentId)}
             controller={controller}
             comment={comment}
             isLast={comment.commentId === last}
