@@ -59,49 +59,53 @@ test("post detail with 1 000 comments paged to the end and scrolled back at 4x C
   let up: Sweep = { maxRows: 0, steps: 0 };
   let paged = 0;
   // Thread CPU time of every task of the renderer's main thread, as the machine is shared.
-  const cpuTasks = await mainThreadTasks(page, async () => {
-    const started = Date.now();
-    // In the frame: to the end on every frame until the end row shows, counting the rows drawn.
-    down = await frame.evaluate(
-      () =>
-        new Promise<Sweep>((done) => {
-          let maxRows = 0;
-          let steps = 0;
-          const step = () => {
-            const scroller = document.querySelector<HTMLElement>('[data-testid="detail-scroll"]');
-            maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid$="-row"]').length);
-            if (document.querySelector('[data-testid="comment-no-more"]')) return done({ maxRows, steps });
-            if (scroller && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-              scroller.scrollTop = scroller.scrollHeight;
+  const cpuTasks = await mainThreadTasks(
+    page,
+    async () => {
+      const started = Date.now();
+      // In the frame: to the end on every frame until the end row shows, counting the rows drawn.
+      down = await frame.evaluate(
+        () =>
+          new Promise<Sweep>((done) => {
+            let maxRows = 0;
+            let steps = 0;
+            const step = () => {
+              const scroller = document.querySelector<HTMLElement>('[data-testid="detail-scroll"]');
+              maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid$="-row"]').length);
+              if (document.querySelector('[data-testid="comment-no-more"]')) return done({ maxRows, steps });
+              if (scroller && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+                scroller.scrollTop = scroller.scrollHeight;
+                steps += 1;
+              }
+              requestAnimationFrame(step);
+            };
+            step();
+          }),
+      );
+      paged = Date.now() - started;
+      await frame.evaluate(() => {
+        window.__phase = "up";
+      });
+      // Back to the top a screen at a time, through groups drawn before and groups never drawn.
+      up = await frame.evaluate(
+        () =>
+          new Promise<Sweep>((done) => {
+            let maxRows = 0;
+            let steps = 0;
+            const scroller = document.querySelector<HTMLElement>('[data-testid="detail-scroll"]') as HTMLElement;
+            const step = () => {
+              maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid$="-row"]').length);
+              if (scroller.scrollTop <= 0) return done({ maxRows, steps });
+              scroller.scrollTop -= scroller.clientHeight;
               steps += 1;
-            }
-            requestAnimationFrame(step);
-          };
-          step();
-        }),
-    );
-    paged = Date.now() - started;
-    await frame.evaluate(() => {
-      window.__phase = "up";
-    });
-    // Back to the top a screen at a time, through groups drawn before and groups never drawn.
-    up = await frame.evaluate(
-      () =>
-        new Promise<Sweep>((done) => {
-          let maxRows = 0;
-          let steps = 0;
-          const scroller = document.querySelector<HTMLElement>('[data-testid="detail-scroll"]') as HTMLElement;
-          const step = () => {
-            maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid$="-row"]').length);
-            if (scroller.scrollTop <= 0) return done({ maxRows, steps });
-            scroller.scrollTop -= scroller.clientHeight;
-            steps += 1;
-            requestAnimationFrame(step);
-          };
-          step();
-        }),
-    );
-  }, process.env.BENCH_TRACE_FILE);
+              requestAnimationFrame(step);
+            };
+            step();
+          }),
+      );
+    },
+    process.env.BENCH_TRACE_FILE,
+  );
   const all = await frame.evaluate(() => window.__phaseTasks ?? []);
   const tasks = all.map((t) => t.ms);
   const phase = (name: string) => {
