@@ -81,6 +81,40 @@ describe("paging the comments", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("a jump back over many screens shows the comments there again within a few frames, with the rows reused", async () => {
+    const id = "f1058";
+    await seedComments(id, 40, 2);
+    const s = await openDetail({ id });
+    for (let i = 0; i < 30 && (await groupIds(s)).at(-1) !== commentIdOf(id, 1); i++) {
+      await toEnd(s);
+      await s.page.waitForTimeout(100);
+    }
+    await expect.poll(async () => (await groupIds(s)).at(-1)).toBe(commentIdOf(id, 1));
+    // Each element drawn is marked, then the view jumps up by ten screens at once.
+    await s.module.locator("[data-testid=comment-list] *").evaluateAll((elements) => {
+      for (const element of elements) (element as HTMLElement).dataset.seen = "";
+    });
+    const comments = await scroller(s).evaluate((element) => {
+      element.scrollTop -= element.clientHeight * 10;
+      return element.getBoundingClientRect();
+    });
+    // What the user sees at the view's middle is a comment's or a reply's row, soon.
+    const middle = () =>
+      s.module.locator("body").evaluate(
+        (_, [x, y]) => {
+          const top = document.elementFromPoint(x as number, y as number);
+          return top?.closest("[data-testid$=-row]")?.getAttribute("data-testid") ?? null;
+        },
+        [comments.x + comments.width / 2, comments.y + comments.height / 2],
+      );
+    await expect.poll(middle, { interval: 50 }).toMatch(/^(comment|reply)-row$/);
+    const groups = await s.module
+      .locator("[data-testid=comment-group]")
+      .evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.seen !== undefined));
+    expect(groups.filter((reused) => reused).length).toBeGreaterThan(0);
+    expect(s.errors).toEqual([]);
+  });
+
   it("the header stays pinned at the top while the comments scroll under it", async () => {
     const id = "f1057";
     await seedComments(id, 30, 2);
