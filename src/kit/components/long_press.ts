@@ -59,7 +59,9 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
   tracker.current ??= new PressTracker(() => latest.current.onLongPress());
   const track = tracker.current;
   useEffect(() => () => track.cancel(), [track]);
-  return {
+  // The same handlers on every render: a list redrawing its rows sets no listener again.
+  const handlers = useRef<PressHandlers | null>(null);
+  handlers.current ??= {
     onPointerDown: (event: PointerEvent) => track.down(event.clientX, event.clientY, event.pointerType),
     onPointerMove: (event: PointerEvent) => track.move(event.clientX, event.clientY),
     onPointerUp: () => track.cancel(),
@@ -69,4 +71,14 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
       if (track.isTap()) latest.current.onTap();
     },
   };
+  return handlers.current;
+}
+
+interface PressHandlers {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onContextMenu(event: Event): void;
+  onClick(): void;
 }
