@@ -3,10 +3,10 @@ import { AppConnectEnvironment } from "../../../core/http/app_connect_environmen
 import { LogUtil } from "../../../core/log/log_util";
 import { settings } from "../../../core/settings";
 import { WToastType } from "../../../kit/overlay/w_toast";
+import { communityShareLink } from "../community_share_link";
 import { type CommunityDetailDto, communityDetailFromJson } from "./community_detail_dto";
 import {
   CommunityDetailShare,
-  communityShareLink,
   getShareContent,
   type SharePorts,
   shareImageAddress,

@@ -9,20 +9,16 @@ import { Clipboard } from "../../../core/clipboard/clipboard";
 import type { AppConnectEnvironment } from "../../../core/http/app_connect_environment";
 import { LogUtil } from "../../../core/log/log_util";
 import { ReportLog } from "../../../core/report_log/report_log";
-import { hostEnvironment, shareWebLink } from "../../../core/share/share_web_link";
+import { hostEnvironment } from "../../../core/share/share_web_link";
 import { cutGraphemes } from "../../../core/utils/graphemes";
 import { WeChatUtil } from "../../../core/wechat/we_chat_util";
 import { WToastType } from "../../../kit/overlay/w_toast";
+import { communityShareLink } from "../community_share_link";
 import { type CommunityDetailDto, DetailMediaType } from "./community_detail_dto";
 import { type CommunityDetailMenuModel, CommunityDetailMenuType } from "./community_detail_reply_dialog";
 
 /** The card text keeps at most this many user-perceived characters. */
 export const shareContentMax = 128;
-
-/** The post's public page in `environment`. */
-export function communityShareLink(environment: AppConnectEnvironment, id: string): string {
-  return shareWebLink(environment, "/app_share/community/detail.html", id);
-}
 
 /** The card text: the title, else the content, else "<author>的动态"; cut to 128 characters. */
 export function getShareContent(detail: CommunityDetailDto | null): string {

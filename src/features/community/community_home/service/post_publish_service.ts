@@ -15,7 +15,7 @@ import { WeChatUtil } from "../../../../core/wechat/we_chat_util";
 import { WToast } from "../../../../kit/overlay/w_toast";
 import { appNavigator, type ContainerNavigator } from "../../../../nav/container_navigator";
 import { CommunityRoutes } from "../../community_routes";
-import { communityShareLink } from "../../detail/community_detail_share";
+import { communityShareLink } from "../../community_share_link";
 import { CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import { type PostPubResultDto, postPubResultToJson } from "../data/publish_records";
 import { CommunityPostEditParam, PostEditFuncType } from "./community_post_edit_param";
