@@ -104,4 +104,11 @@ describe("a looping animation", () => {
     );
     expect(animate).not.toHaveBeenCalled();
   });
+
+  it("a file given as its loader is fetched and handed to the player", async () => {
+    const { lottiePlayer } = await freshPlayer();
+    const file = { v: "5.7.4", layers: [] };
+    await lottiePlayer.play(document.createElement("div"), async () => ({ default: file }), { loop: false });
+    expect(loadAnimation).toHaveBeenCalledWith(expect.objectContaining({ animationData: file }));
+  });
 });

@@ -9,6 +9,17 @@ export interface LottieAnimation {
 }
 
 type LottieModule = typeof import("lottie-web/build/player/lottie_light");
+
+/**
+ * An animation file: parsed, or a constant function that fetches it (`() => import("x.json")`), so
+ * that the file is not in the code the page starts with.
+ */
+export type AnimationSource = object | (() => Promise<{ default: unknown }>);
+
+/** The parsed file of `source`. */
+export async function animationFile(source: AnimationSource): Promise<unknown> {
+  return typeof source === "function" ? (await source()).default : source;
+}
 type Lottie = LottieModule["default"];
 
 /** The light SVG player, loaded on first use after the first content. */
@@ -114,8 +125,8 @@ async function bakeLoop(lottie: Lottie, container: Element, animationData: unkno
  */
 export const lottiePlayer = {
   /** Loops unless `loop` is false; a single play stops on its last frame. */
-  async play(container: Element, animationData: unknown, { loop = true } = {}): Promise<LottieAnimation> {
-    const lottie = await loadLottie();
+  async play(container: Element, source: AnimationSource, { loop = true } = {}): Promise<LottieAnimation> {
+    const [lottie, animationData] = await Promise.all([loadLottie(), animationFile(source)]);
     if (loop && typeof Element.prototype.animate === "function") {
       try {
         return await bakeLoop(lottie, container, animationData);

@@ -3,11 +3,11 @@ import { useContext, useEffect, useRef } from "preact/hooks";
 import { LogUtil } from "../../core/log/log_util";
 import { appNavigator } from "../../nav/container_navigator";
 import { PageContext } from "../../nav/page_context";
-import { type LottieAnimation, lottiePlayer } from "./lottie_player";
+import { type AnimationSource, type LottieAnimation, lottiePlayer } from "./lottie_player";
 
 export interface LottieViewProps {
-  /** The parsed animation file. */
-  animationData: unknown;
+  /** The animation file, or a constant function that fetches it. */
+  animationData: AnimationSource;
   /** Sizes the box; the animation fills it with its aspect ratio kept. */
   class?: string;
   /** False: plays once and stays on its last frame. */

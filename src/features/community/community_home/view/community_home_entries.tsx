@@ -2,7 +2,6 @@ import planetIcon from "../../../../assets/image/community/ic__planet_logo.svg";
 import clubIcon from "../../../../assets/image/community/ic_club_logo.svg";
 import onlineMatchIcon from "../../../../assets/image/community/ic_online_match_logo.svg";
 import teamRidingIcon from "../../../../assets/image/community/ic_team_riding_logo.svg";
-import newRaceAnimation from "../../../../assets/lottie/community/new_online_race.json";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
@@ -12,6 +11,8 @@ import { HostRoutes } from "../../../../nav/host_routes";
 import { OnlineRaceRoutes } from "../../../online_race/online_race_routes";
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import styles from "./community_home_entries.module.css";
+
+const newRaceAnimation = () => import("../../../../assets/lottie/community/new_online_race.json");
 
 interface Entry {
   label: string;

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import animationData from "../../../../assets/lottie/community/home_tab_change.json";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { loadLottie } from "../../../../kit/components/lottie_player";
@@ -17,7 +16,10 @@ interface HeldAnimation {
 /** The animation player and the frame clock, replaced in tests. */
 export const tabBarSeams = {
   async load(container: Element): Promise<HeldAnimation> {
-    const lottie = await loadLottie();
+    const [lottie, { default: animationData }] = await Promise.all([
+      loadLottie(),
+      import("../../../../assets/lottie/community/home_tab_change.json"),
+    ]);
     return lottie.loadAnimation({ container, animationData, renderer: "svg", loop: false, autoplay: false });
   },
   now: () => performance.now(),

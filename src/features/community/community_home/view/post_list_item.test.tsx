@@ -15,7 +15,7 @@ import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import type { PostModel } from "../model/post_model";
 import { postModel } from "../testing/post_fixtures";
 import { likeAnimationMs } from "./post_like_popup";
-import { longPressMs, PostListItem } from "./post_list_item";
+import { likeAnimation as likeAnimationSource, longPressMs, PostListItem } from "./post_list_item";
 
 /** Answers held until the test releases them, so that a request can stay in flight. */
 class HeldServer {
@@ -109,6 +109,10 @@ describe("the like animation", () => {
     expect([(op - ip) / fr, w / h, assets]).toEqual([1, 1, []]);
     expect(layers.every((layer) => layer.ty === 4)).toBe(true);
   });
+
+  it("is fetched when a card plays it, not with the card's code", async () => {
+    expect((await likeAnimationSource()).default).toBe(likeAnimation);
+  });
 });
 
 describe("a tap on the like control", () => {
@@ -118,7 +122,7 @@ describe("a tap on the like control", () => {
     fireEvent.click(likeControl());
     expect(screen.getByTestId("like-animation")).toBeTruthy();
     await settle();
-    expect(played).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLElement), likeAnimation, { loop: false });
+    expect(played).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLElement), likeAnimationSource, { loop: false });
     expect(server.likes).toEqual([{ path: "/api/public/community/feed/like", body: { fid: "p1", type: 4 } }]);
     expect([post.liked, post.likeType, post.likeCount, count()]).toEqual([true, 4, 6, "6"]);
     expect(onCardTap).not.toHaveBeenCalled();

@@ -9,7 +9,6 @@ import videoIcon from "../../../../assets/image/community/icon_dynamic_video.svg
 import eyeIcon from "../../../../assets/image/community/icon_eye_pv.svg";
 import reviewFailIcon from "../../../../assets/image/community/icon_review_fail.svg";
 import timeIcon from "../../../../assets/image/community/icon_time.svg";
-import likeAnimation from "../../../../assets/lottie/community/dynamic_like.json";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { systemClock, type TimerHandle } from "../../../../core/time/clock";
@@ -39,6 +38,9 @@ import {
   type LikeKind,
   tapLikeKind,
 } from "./post_list_item_parts";
+
+/** The like animation's file, fetched on the first like. */
+export const likeAnimation = () => import("../../../../assets/lottie/community/dynamic_like.json");
 
 export interface PostListItemProps {
   /** The post shown; the card writes its like state after its own request succeeds. */
