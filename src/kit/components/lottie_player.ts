@@ -126,7 +126,9 @@ async function bakeLoop(lottie: Lottie, container: Element, animationData: unkno
 export const lottiePlayer = {
   /** Loops unless `loop` is false; a single play stops on its last frame. */
   async play(container: Element, source: AnimationSource, { loop = true } = {}): Promise<LottieAnimation> {
-    const [lottie, animationData] = await Promise.all([loadLottie(), animationFile(source)]);
+    const lottie = await loadLottie();
+    // After the player: no file comes before the first content either.
+    const animationData = await animationFile(source);
     if (loop && typeof Element.prototype.animate === "function") {
       try {
         return await bakeLoop(lottie, container, animationData);

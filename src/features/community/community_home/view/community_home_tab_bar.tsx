@@ -16,10 +16,8 @@ interface HeldAnimation {
 /** The animation player and the frame clock, replaced in tests. */
 export const tabBarSeams = {
   async load(container: Element): Promise<HeldAnimation> {
-    const [lottie, { default: animationData }] = await Promise.all([
-      loadLottie(),
-      import("../../../../assets/lottie/community/home_tab_change.json"),
-    ]);
+    const lottie = await loadLottie();
+    const { default: animationData } = await import("../../../../assets/lottie/community/home_tab_change.json");
     return lottie.loadAnimation({ container, animationData, renderer: "svg", loop: false, autoplay: false });
   },
   now: () => performance.now(),
