@@ -1,8 +1,6 @@
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type * as v from "valibot";
 import { isJsonObject } from "../../../bridge/json_object";
 import type { AppConnect } from "../../../core/http/app_connect";
-import { AppResponseServerException } from "../../../core/http/app_response_exception";
 import { decodedRecord } from "../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../core/http/get_app_connect";
 import { LogUtil } from "../../../core/log/log_util";
@@ -10,58 +8,38 @@ import { fromJson } from "../../../core/records/records";
 import type { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { minorModeDayKey } from "../models/minor_mode_dates";
 import {
-  AgeConfirmChoice,
-  GuardianAction,
-  GuardianAppealStatus,
+  type AgeConfirmChoice,
+  type GuardianAction,
   guardianActionName,
-  guardianActionScene,
-  MinorAccountType,
   MinorRestriction,
-  RealNameAppealStatus,
-  RealNameEntryStatus,
 } from "../models/minor_mode_enums";
-import {
-  GuardianPasswordException,
-  MinorModeErrorCodes,
-  MinorModeValidationException,
-} from "../models/minor_mode_exceptions";
+import { MinorModeValidationException } from "../models/minor_mode_exceptions";
 import type { MinorModeSnapshot } from "../models/minor_mode_snapshot";
-import {
+import type {
   GuardianAppealInfo,
   GuardianVerifyReceipt,
   MinorModeTicket,
   RealNameAppealInfo,
-  type RealNameAuthResult,
+  RealNameAuthResult,
 } from "../models/minor_mode_values";
+import type { MinorModeAppeals } from "./account_minor_mode_appeals";
+import type { MinorModeCommands } from "./account_minor_mode_commands";
 import {
   LocalMinorModeRepository,
   type MinorModeRepositoryOptions,
   minorModeKeys,
 } from "./local_minor_mode_repository";
-import {
-  checkAppealForm,
-  isGuardianAppealRejected,
-  isHttpsAddress,
-  MinorModeAppealType,
-  realNameEntryStatusOf,
-  realNameReviewOutcome,
-} from "./minor_mode_appeal_rules";
-import { integer, type JsonMap, truncated } from "./minor_mode_json";
+import { type JsonMap, truncated } from "./minor_mode_json";
+import type { MinorModeRepositoryPorts, MinorModeUpload } from "./minor_mode_repository_ports";
 import {
   MinorModeAgeDto,
-  type MinorModeAppealDto,
-  MinorModeAppealPageDto,
-  MinorModeAppealPolicyDto,
-  MinorModeAppealReceiptDto,
   MinorModeStatusDto,
   MinorModeUsageDto,
-  MinorModeVerifyDto,
   minorModeQuotaMinutes,
 } from "./minor_mode_server_records";
 import { mergeMinorModeIdentity, serverRestrictionOf } from "./minor_mode_state_rules";
 
-/** Uploads one proof file and gives its address. */
-export type MinorModeUpload = (attachment: MinorModeAttachment) => Promise<string>;
+export type { MinorModeUpload };
 
 export const minorModePaths = {
   status: "/indoor/v1/app/minor/status",
@@ -85,14 +63,12 @@ export interface AccountMinorModeRepositoryOptions extends MinorModeRepositoryOp
 }
 
 const staleMessage = "账号状态已更新，请重试";
-const usageInvalidMessage = "使用时长状态异常，请稍后重试";
-const reverifyMessage = "请重新验证监护密码";
-const appealListMessage = "申诉记录加载失败，请重试";
+export const usageInvalidMessage = "使用时长状态异常，请稍后重试";
 /** The appeal list is read at most this many pages deep. */
 export const maxAppealPages = 20;
-const appealPageSize = 50;
 
-const fail = (message: string) => new MinorModeValidationException(message);
+export const minorModeFailure = (message: string) => new MinorModeValidationException(message);
+const fail = minorModeFailure;
 
 /** A read that a newer read of the same account overtook: the newer one's answer counts. */
 class OvertakenReadException extends MinorModeValidationException {
@@ -115,14 +91,16 @@ function outcome<T>(result: Settled<T>): T {
   return result.value;
 }
 
-/**
- * The guardian PIN as the server takes it: SHA-256 of the four digits, in hexadecimal. The hash's
- * code loads on first use: start-up does not need it.
- */
-export async function minorModePasswordHash(pin: string): Promise<string> {
-  if (!/^\d{4}$/.test(pin)) throw fail("请输入四位数字密码");
-  const { sha256 } = await import("@noble/hashes/sha2.js");
-  return bytesToHex(sha256(utf8ToBytes(pin)));
+/** The key of an account's guardian verification for `action`. */
+export function guardianReceiptKey(accountId: string, action: GuardianAction): string {
+  return `${accountId}:${guardianActionName(action)}`;
+}
+
+/** Code loaded on first use; a failed load is asked again by the next use. */
+function loadOnce<M, T>(load: () => Promise<M>, make: (loaded: M) => T, failed: () => void): Promise<T> {
+  const made = load().then(make);
+  made.catch(failed);
+  return made;
 }
 
 /** The account's minor-mode state on the server, with the cache as its memory. */
@@ -134,6 +112,8 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
   private readonly heartbeatSeqs = new Map<string, number>();
   private readonly revisions = new Map<string, number>();
   private readonly connect: () => AppConnect;
+  private commandsLoad: Promise<MinorModeCommands> | null = null;
+  private appealsLoad: Promise<MinorModeAppeals> | null = null;
 
   constructor(
     private readonly upload: MinorModeUpload,
@@ -334,233 +314,52 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     return next;
   }
 
-  // Commands.
+  // Commands and appeals: their code is fetched on first use.
 
   async confirmAge(accountId: string, choice: AgeConfirmChoice, birthday?: string | null): Promise<MinorModeSnapshot> {
-    const body: JsonMap = { age_promise_type: choice + 1 };
-    if (birthday) body.birthday = birthday;
-    await this.send(minorModePaths.confirmAge, body);
-    this.advanceRevision(accountId);
-    if (choice === AgeConfirmChoice.under14) return this.readCachedSnapshot(accountId);
-    const loaded = await this.fetchRemoteSnapshot(accountId);
-    if (!loaded.ageConfirmed) throw fail("年龄确认尚未完成，请重试");
-    return loaded;
+    return (await this.commands()).confirmAge(accountId, choice, birthday);
   }
 
   async enableMode(accountId: string, pin: string): Promise<MinorModeSnapshot> {
-    const loaded = await this.fetchRemoteSnapshot(accountId);
-    if (loaded.isMinorAccount || !loaded.ageConfirmed) throw fail("此账号不可设置监护密码");
-    const reply = await this.postRecord(
-      minorModePaths.enable,
-      { password_hash: await minorModePasswordHash(pin) },
-      MinorModeUsageDto,
-    );
-    this.advanceRevision(accountId);
-    return this.applyUsage(loaded.copyWith({ serverCanExitMode: true, modeEnabled: true }), reply);
+    return (await this.commands()).enableMode(accountId, pin);
   }
 
   async verifyGuardian(accountId: string, pin: string, action: GuardianAction): Promise<GuardianVerifyReceipt> {
-    const loaded = await this.fetchRemoteSnapshot(accountId);
-    const guardianControl =
-      loaded.serverCanExitMode === true || (loaded.serverCanExitMode === null && loaded.guardianPasswordHash !== null);
-    if (loaded.accountType !== MinorAccountType.adult || !loaded.modeEnabled || !guardianControl) {
-      throw fail("此账号不可使用监护密码");
-    }
-    const scene = guardianActionScene(action);
-    let reply: MinorModeVerifyDto;
-    try {
-      const body = { password_hash: await minorModePasswordHash(pin), scene };
-      reply = await this.postRecord(minorModePaths.verifyPassword, body, MinorModeVerifyDto);
-    } catch (error) {
-      if (error instanceof AppResponseServerException) {
-        if (error.code === MinorModeErrorCodes.wrongPassword) throw new GuardianPasswordException();
-        if (error.code === MinorModeErrorCodes.passwordLocked) throw fail("密码错误次数过多，请15分钟后再试");
-      }
-      throw error;
-    }
-    const ticket = reply.ticket;
-    const expiresIn = reply.expires_in ?? 0;
-    if (!ticket || !(expiresIn > 0) || reply.scene !== scene) throw fail("验证凭据无效，请重新验证");
-    const expiresAtMs = Math.trunc(this.now() + expiresIn * 1000);
-    const receipt = new GuardianVerifyReceipt({
-      ticket,
-      action,
-      expiresAtMs,
-      sessionTicket: action === GuardianAction.adjustDailyLimit ? ticket : null,
-      sessionExpiresAtMs: expiresAtMs,
-    });
-    this.receipts.set(this.receiptKey(accountId, action), receipt);
-    return receipt;
+    return (await this.commands()).verifyGuardian(accountId, pin, action);
   }
 
   consumeCredential(accountId: string, receipt: GuardianVerifyReceipt): void {
-    const key = this.receiptKey(accountId, receipt.action);
+    const key = guardianReceiptKey(accountId, receipt.action);
     if (this.receipts.get(key)?.ticket === receipt.ticket) this.receipts.delete(key);
   }
 
   async disableMode(accountId: string): Promise<MinorModeSnapshot> {
-    const receipt = this.credential(accountId, GuardianAction.exitMode);
-    await this.send(minorModePaths.disable, { ticket: receipt.ticket });
-    this.advanceRevision(accountId);
-    this.receipts.delete(this.receiptKey(accountId, GuardianAction.exitMode));
-    this.usageReplies.delete(accountId);
-    return this.save(
-      this.readCachedSnapshot(accountId).copyWith({
-        modeEnabled: false,
-        serverCanExitMode: false,
-        clearGuardianPassword: true,
-      }),
-    );
+    return (await this.commands()).disableMode(accountId);
   }
 
   async setDailyLimit(accountId: string, minutes: number, sessionTicket?: string | null): Promise<MinorModeSnapshot> {
-    const before = this.readCachedSnapshot(accountId);
-    if (before.isMinorAccount) throw fail("未成年账号每日可用时长固定为 60 分钟");
-    if (!Number.isInteger(minutes) || minutes < 10 || minutes > 180 || minutes % 10 !== 0) {
-      throw fail("请选择 10 至 180 分钟");
-    }
-    const body: JsonMap = { quota_sec: minutes * 60 };
-    const modeOn = before.modeEnabled;
-    const receiptKey = this.receiptKey(accountId, GuardianAction.adjustDailyLimit);
-    if (modeOn) {
-      const receipt = this.credential(accountId, GuardianAction.adjustDailyLimit);
-      if (!sessionTicket || receipt.sessionTicket !== sessionTicket) throw fail(reverifyMessage);
-      body.ticket = receipt.ticket;
-    }
-    const reply = await this.postRecord(minorModePaths.quota, body, MinorModeUsageDto);
-    this.advanceRevision(accountId);
-    const after = this.readCachedSnapshot(accountId);
-    // One verification allows one change.
-    if (modeOn && this.receipts.get(receiptKey)?.sessionTicket === sessionTicket) this.receipts.delete(receiptKey);
-    if (after.modeEnabled !== modeOn || after.accountType !== before.accountType) return this.fetch(accountId);
-    if (modeOn) return this.applyUsage(after, { ...reply, mode: "minor" });
-    if (reply.quota_sec !== undefined && minorModeQuotaMinutes(reply.quota_sec) === null) {
-      throw fail(usageInvalidMessage);
-    }
-    return this.save(after.copyWith({ dailyLimitMinutes: minorModeQuotaMinutes(reply.quota_sec) ?? minutes }));
+    return (await this.commands()).setDailyLimit(accountId, minutes, sessionTicket);
   }
 
   async applyRealNameResult(accountId: string, result: RealNameAuthResult): Promise<MinorModeSnapshot> {
-    const ticket = result.approvedTicket;
-    if (result.verified && ticket) {
-      this.config.setString(minorModeKeys.modifiedTicket(accountId), ticket);
-      const cached = this.readCachedSnapshot(accountId);
-      if (cached.realNameAppealTicketNo === ticket) {
-        this.save(
-          cached.copyWith({
-            realNameEntryStatus: RealNameEntryStatus.verified,
-            realNameAppealStatus: RealNameAppealStatus.none,
-          }),
-        );
-      }
-    }
-    const loaded = await this.fetchRemoteSnapshot(accountId);
-    if (!loaded.realNameVerified || !loaded.ageConfirmed) throw fail("实名认证尚未完成，请重试");
-    return loaded;
+    return (await this.commands()).applyRealNameResult(accountId, result);
   }
-
-  private receiptKey(accountId: string, action: GuardianAction): string {
-    return `${accountId}:${guardianActionName(action)}`;
-  }
-
-  private credential(accountId: string, action: GuardianAction): GuardianVerifyReceipt {
-    const receipt = this.receipts.get(this.receiptKey(accountId, action));
-    if (!receipt || receipt.isExpired(this.now())) throw fail(reverifyMessage);
-    return receipt;
-  }
-
-  // Appeals.
 
   async guardianAppealInfo(): Promise<GuardianAppealInfo> {
-    const policy = await this.getRecord(minorModePaths.appealPolicy, MinorModeAppealPolicyDto);
-    const pending = policy.types.some(
-      (entry) => entry.type === MinorModeAppealType.guardianPassword && entry.pending === 1,
-    );
-    const latest = await this.latestAppeal(MinorModeAppealType.guardianPassword);
-    let status = GuardianAppealStatus.none;
-    if (pending) status = GuardianAppealStatus.reviewing;
-    else if (latest && isGuardianAppealRejected(latest.status_text)) status = GuardianAppealStatus.rejected;
-    return new GuardianAppealInfo(status, latest ? latest._id : null, (truncated(latest?.created_at) ?? 0) * 1000);
+    return (await this.appeals()).guardianAppealInfo();
   }
 
   async realNameAppealInfo(accountId: string): Promise<RealNameAppealInfo> {
-    const policy =
-      (await this.getRecord(minorModePaths.appealPolicy, MinorModeAppealPolicyDto)).types.find(
-        (entry) => entry.type === MinorModeAppealType.realName,
-      ) ?? null;
-    const latest = await this.latestAppeal(MinorModeAppealType.realName);
-    const cached = this.readCachedSnapshot(accountId);
-    let created: number | null = null;
-    if (latest) {
-      const id = latest._id;
-      if (latest.created_at !== null && integer(latest.created_at) === null) {
-        throw new TypeError("A real-name appeal's created_at is not an integer");
-      }
-      const at = integer(latest.created_at);
-      if (id === null || id === "" || at === null || at <= 0) {
-        throw fail("实名申诉记录不完整，请稍后重试");
-      }
-      created = at * 1000;
-    }
-
-    let status: RealNameAppealStatus;
-    let ticket: string | null;
-    let submitted: number | null;
-    if (
-      cached.realNameAppealStatus === RealNameAppealStatus.reviewing &&
-      (cached.realNameAppealSubmittedAtMs ?? 0) > (created ?? 0)
-    ) {
-      // The local submission is newer than the server's record.
-      status = RealNameAppealStatus.reviewing;
-      ticket = cached.realNameAppealTicketNo;
-      submitted = cached.realNameAppealSubmittedAtMs;
-    } else {
-      ticket = latest ? (latest._id as string) : null;
-      submitted = created;
-      if (!latest) status = RealNameAppealStatus.none;
-      else if (latest.status === 1) status = RealNameAppealStatus.reviewing;
-      else {
-        const outcome = realNameReviewOutcome(latest.status_text);
-        if (outcome === "rejected") status = RealNameAppealStatus.rejected;
-        else if (outcome === "approved") {
-          const applied = this.config.getString(minorModeKeys.modifiedTicket(accountId));
-          status = ticket === applied ? RealNameAppealStatus.none : RealNameAppealStatus.approved;
-        } else throw fail("实名申诉审核状态暂不可用，请稍后重试");
-      }
-    }
-    if (policy && (policy.pending === 1 || policy.reason === "pending")) status = RealNameAppealStatus.reviewing;
-
-    const cooldown = truncated(policy?.cooldown_remain_sec) ?? 0;
-    const decided =
-      status === RealNameAppealStatus.reviewing ||
-      status === RealNameAppealStatus.approved ||
-      status === RealNameAppealStatus.rejected;
-    if (policy && policy.available !== true && cooldown <= 0 && !decided) throw fail("实名申诉暂不可用，请稍后重试");
-
-    const now = this.now();
-    let next =
-      status === RealNameAppealStatus.rejected || submitted === null ? 0 : RealNameAppealInfo.nextSubmission(submitted);
-    if (status !== RealNameAppealStatus.rejected) {
-      const gate = cached.realNameAppealVerifiedGateAtMs;
-      if (gate > now && gate > next) next = gate;
-      if (cooldown > 0) next = Math.max(next, now + cooldown * 1000);
-    }
-    return new RealNameAppealInfo({
-      status,
-      entryStatus: realNameEntryStatusOf(cached.accountType, status),
-      ticketId: ticket,
-      submittedAtMs: submitted,
-      nextSubmitAtMs: next === 0 ? null : next,
-    });
+    return (await this.appeals()).realNameAppealInfo(accountId);
   }
 
-  submitGuardianAppeal(
+  async submitGuardianAppeal(
     accountId: string,
     attachments: readonly MinorModeAttachment[],
     content: string,
     contact?: string | null,
   ): Promise<MinorModeTicket> {
-    return this.submitAppeal(accountId, MinorModeAppealType.guardianPassword, content, attachments, contact);
+    return (await this.appeals()).submitGuardianAppeal(accountId, attachments, content, contact);
   }
 
   async submitRealNameAppeal(
@@ -568,12 +367,7 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     attachments: readonly MinorModeAttachment[],
     content: string,
   ): Promise<MinorModeTicket> {
-    const ticket = await this.submitAppeal(accountId, MinorModeAppealType.realName, content, attachments, null);
-    this.advanceRevision(accountId);
-    const info = new RealNameAppealInfo();
-    info.submitted(ticket);
-    this.save(this.readCachedSnapshot(accountId).copyWith({ appeal: info }));
-    return ticket;
+    return (await this.appeals()).submitRealNameAppeal(accountId, attachments, content);
   }
 
   async submitComplaint(
@@ -582,56 +376,49 @@ export class AccountMinorModeRepository extends LocalMinorModeRepository {
     content: string,
     contact?: string | null,
   ): Promise<void> {
-    await this.submitAppeal(accountId, MinorModeAppealType.complaint, content, attachments, contact);
+    return (await this.appeals()).submitComplaint(accountId, attachments, content, contact);
   }
 
-  /** The newest appeal of a type, from a bounded number of list pages. */
-  private async latestAppeal(type: MinorModeAppealType): Promise<MinorModeAppealDto | null> {
-    for (let page = 1; page <= maxAppealPages; page++) {
-      const query = { page, page_size: appealPageSize };
-      const data = await this.getRecord(minorModePaths.appealList, MinorModeAppealPageDto, query);
-      const list = data.list;
-      const found = list.find((entry) => entry.type === type);
-      if (found) return found;
-      if (data.has_more !== true) return null;
-      if (list.length === 0) throw fail(appealListMessage);
-    }
-    LogUtil.e(`未成年人模式申诉记录超过 ${maxAppealPages} 页仍未读完`);
-    throw fail(appealListMessage);
+  private commands(): Promise<MinorModeCommands> {
+    this.commandsLoad ??= loadOnce(
+      () => import("./account_minor_mode_commands"),
+      (loaded) => new loaded.MinorModeCommands(this.ports),
+      () => {
+        this.commandsLoad = null;
+      },
+    );
+    return this.commandsLoad;
   }
 
-  private async submitAppeal(
-    accountId: string,
-    type: MinorModeAppealType,
-    content: string,
-    attachments: readonly MinorModeAttachment[],
-    contact: string | null | undefined,
-  ): Promise<MinorModeTicket> {
-    checkAppealForm(type, content, attachments, contact);
-    if (type === MinorModeAppealType.realName) {
-      const info = await this.realNameAppealInfo(accountId);
-      if (info.entryStatus !== RealNameEntryStatus.verified && info.entryStatus !== RealNameEntryStatus.rejected) {
-        throw fail("当前状态无法提交实名申诉，请返回我的页查看");
-      }
-      if (info.remainingDays(this.now()) > 0) throw fail("实名认证申诉每 30 天可提交一次");
-    } else {
-      const policy = await this.getRecord(minorModePaths.appealPolicy, MinorModeAppealPolicyDto);
-      const entry = policy.types.find((item) => item.type === type);
-      if (entry?.available !== true) throw fail("已有审核中的申请，请勿重复提交");
-    }
-    const images: string[] = [];
-    for (const attachment of attachments) {
-      const address = await this.upload(attachment);
-      if (!isHttpsAddress(address)) throw fail("证明材料上传失败");
-      images.push(address);
-    }
-    const body: JsonMap = { type, content: content.trim(), images };
-    if (contact) body.contact = contact;
-    const reply = await this.postRecord(minorModePaths.appeal, body, MinorModeAppealReceiptDto);
-    const id = reply._id;
-    if (id === null || id === "") throw fail("未收到受理回执，请稍后查看申请状态");
-    const created = reply.created_at === null ? null : Math.trunc(reply.created_at);
-    if (created === null) throw new TypeError("The appeal receipt has no created_at");
-    return new MinorModeTicket(id, created * 1000);
+  private appeals(): Promise<MinorModeAppeals> {
+    this.appealsLoad ??= loadOnce(
+      () => import("./account_minor_mode_appeals"),
+      (loaded) => new loaded.MinorModeAppeals(this.ports),
+      () => {
+        this.appealsLoad = null;
+      },
+    );
+    return this.appealsLoad;
   }
+
+  /** What the commands and appeals use of the repository. */
+  private readonly ports: MinorModeRepositoryPorts = {
+    config: () => this.config,
+    receipts: this.receipts,
+    upload: (attachment) => this.upload(attachment),
+    now: () => this.now(),
+    readCachedSnapshot: (accountId) => this.readCachedSnapshot(accountId),
+    save: (snapshot) => this.save(snapshot),
+    fetch: (accountId) => this.fetch(accountId),
+    fetchRemoteSnapshot: (accountId, allowPartial, allowAgeFallback) =>
+      this.fetchRemoteSnapshot(accountId, allowPartial, allowAgeFallback),
+    advanceRevision: (accountId) => this.advanceRevision(accountId),
+    applyUsage: (snapshot, reply) => this.applyUsage(snapshot, reply),
+    forgetUsage: (accountId) => {
+      this.usageReplies.delete(accountId);
+    },
+    getRecord: (path, schema, query) => this.getRecord(path, schema, query),
+    postRecord: (path, body, schema) => this.postRecord(path, body, schema),
+    send: (path, body) => this.send(path, body),
+  };
 }

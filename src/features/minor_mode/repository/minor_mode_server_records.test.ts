@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { fromJson, RecordDecodeError } from "../../../core/records/records";
+import { MinorModeAppealPageDto } from "./minor_mode_appeal_records";
 import type { JsonMap } from "./minor_mode_json";
 import {
   MinorModeAgeDto,
-  MinorModeAppealPageDto,
   MinorModeUsageDto,
   minorModeQuotaMinutes,
   minorModeServerVerifiedAtMs,

@@ -1,12 +1,12 @@
 import * as v from "valibot";
-import { bool, list, maybe, real, record, text } from "../../../core/records/records";
+import { bool, maybe, real, record, text } from "../../../core/records/records";
 import { integer, truncated } from "./minor_mode_json";
 
 /**
  * The minor-mode server's answers. Most members are loose: a value of another kind reads as absent,
  * and the rules that read them give the protocol's own message for what is missing.
  */
-const loose = <S extends v.GenericSchema>(schema: S) => v.fallback(maybe(schema), null);
+export const loose = <S extends v.GenericSchema>(schema: S) => v.fallback(maybe(schema), null);
 /** Loose, and left undefined when absent: the protocol tells an absent member from a null one. */
 const keyed = <S extends v.GenericSchema>(schema: S) => v.optional(v.fallback(v.nullable(schema), null));
 
@@ -53,54 +53,6 @@ export const MinorModeUsageDto = record("MinorModeUsageDto", {
   curfew_end_ts: loose(real()),
 });
 export type MinorModeUsageDto = v.InferOutput<typeof MinorModeUsageDto>;
-
-/** POST "/indoor/v1/app/minor/password/verify". */
-export const MinorModeVerifyDto = record("MinorModeVerifyDto", {
-  ticket: loose(text()),
-  /** Seconds. */
-  expires_in: loose(real()),
-  scene: loose(text()),
-});
-export type MinorModeVerifyDto = v.InferOutput<typeof MinorModeVerifyDto>;
-
-/** One appeal type in GET "/indoor/v1/app/minor/appeal/policy". */
-export const MinorModeAppealPolicyEntryDto = record("MinorModeAppealPolicyEntryDto", {
-  type: loose(real()),
-  /** 1: an appeal of the type is under review. */
-  pending: loose(real()),
-  available: loose(bool()),
-  reason: loose(text()),
-  cooldown_remain_sec: loose(real()),
-});
-export type MinorModeAppealPolicyEntryDto = v.InferOutput<typeof MinorModeAppealPolicyEntryDto>;
-
-export const MinorModeAppealPolicyDto = record("MinorModeAppealPolicyDto", {
-  types: list(MinorModeAppealPolicyEntryDto),
-});
-
-/** One submitted appeal or complaint in GET "/indoor/v1/app/minor/appeal/list". */
-export const MinorModeAppealDto = record("MinorModeAppealDto", {
-  _id: loose(text()),
-  type: loose(real()),
-  /** Seconds. */
-  created_at: loose(real()),
-  /** 1: under review. */
-  status: loose(real()),
-  status_text: loose(text()),
-});
-export type MinorModeAppealDto = v.InferOutput<typeof MinorModeAppealDto>;
-
-export const MinorModeAppealPageDto = record("MinorModeAppealPageDto", {
-  list: list(MinorModeAppealDto),
-  has_more: loose(bool()),
-});
-
-/** POST "/indoor/v1/app/minor/appeal": the receipt. */
-export const MinorModeAppealReceiptDto = record("MinorModeAppealReceiptDto", {
-  _id: loose(text()),
-  /** Seconds. */
-  created_at: loose(real()),
-});
 
 /** 600 to 10 800 seconds in steps of 600, as minutes; anything else gives null. */
 export function minorModeQuotaMinutes(value: unknown): number | null {
