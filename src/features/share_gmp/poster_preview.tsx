@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { LogUtil } from "../../core/log/log_util";
 import { DashedBorder } from "../../kit/components/dashed_border";
-import { assetUrl } from "../../kit/image/asset_image";
+import { assetUrl } from "../../kit/image/asset_urls";
 import { EditableFrame, type Point } from "./editable_frame";
 import { posterFontsReady } from "./poster_export";
 import type { PosterImages } from "./poster_images";

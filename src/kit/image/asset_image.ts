@@ -3,22 +3,6 @@ import { ImageSource, imageSeams, type LoadedImage } from "./image_source";
 /** The package of the kit's own assets; they live with the app's in src/assets. */
 export const kitAssetPackage = "kelvo_core";
 
-const assetFiles = import.meta.glob<string>("../../assets/image/**/*.{png,jpg,jpeg,gif,webp,svg}", {
-  eager: true,
-  query: "?url&no-inline",
-  import: "default",
-});
-
-const assetUrls = new Map(
-  Object.entries(assetFiles).map(([file, url]) => [file.replace(/^(\.\.\/)+/, ""), url] as const),
-);
-
-/** The URL of the asset at `path` ("assets/image/..."), or null when there is no such asset. */
-export function assetUrl(path: string, assetPackage?: string | null): string | null {
-  if (assetPackage && assetPackage !== kitAssetPackage) return null;
-  return assetUrls.get(path.replace(/^\/+/, "")) ?? null;
-}
-
 export class AssetNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`Asset not found: ${path}`);
@@ -40,6 +24,8 @@ export class AssetImage extends ImageSource {
   }
 
   async load(): Promise<LoadedImage> {
+    // The table of every asset's address is not part of the code a page starts with.
+    const { assetUrl } = await import("./asset_urls");
     const url = assetUrl(this.path, this.assetPackage);
     if (url === null) throw new AssetNotFoundError(this.path);
     return { url, ...(await imageSeams.decode(url)) };

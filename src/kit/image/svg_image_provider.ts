@@ -1,7 +1,8 @@
 import { HostHttpTransport } from "../../core/http/host_http_transport";
 import { type HttpTransport, TransportError } from "../../core/http/http_transport";
 import { systemClock } from "../../core/time/clock";
-import { AssetNotFoundError, assetUrl } from "./asset_image";
+import { AssetNotFoundError } from "./asset_image";
+import { assetUrl } from "./asset_urls";
 import { type ImageConfiguration, ImageSource, imageSeams, type LoadedImage } from "./image_source";
 import { isNetworkAddress } from "./network_address";
 

@@ -3,13 +3,12 @@ import likeAnimation from "../../../assets/lottie/community/post_detail_like.jso
 import { LogUtil } from "../../../core/log/log_util";
 import { usePress } from "../../../kit/components/long_press";
 import { LottieView } from "../../../kit/components/lottie_view";
+import { LikeFlights, PostLikePopup } from "../community_home/view/post_like_layers";
 import {
   type Flight,
-  LikeFlights,
   offsetIn,
   overlayHostOf,
   type PopupPlacement,
-  PostLikePopup,
   placePopup,
   useLikeAnimation,
 } from "../community_home/view/post_like_popup";

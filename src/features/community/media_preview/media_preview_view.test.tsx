@@ -4,7 +4,7 @@ import { IGalleryService } from "../../../core/gallery/gallery_service";
 import type { MediaEntity } from "../../../core/media/media_entity";
 import { registry } from "../../../core/state/registry";
 import { WDialog } from "../../../kit/components/w_dialog";
-import { assetUrl } from "../../../kit/image/asset_image";
+import { assetUrl } from "../../../kit/image/asset_urls";
 import { PageContext } from "../../../nav/page_context";
 import { PageEntry } from "../../../nav/page_entry";
 import { CommunityRoutes } from "../community_routes";

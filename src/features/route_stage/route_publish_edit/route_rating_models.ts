@@ -1,4 +1,4 @@
-import { assetUrl } from "../../../kit/image/asset_image";
+import { assetUrl } from "../../../kit/image/asset_urls";
 
 const icon = (name: string) => assetUrl(`assets/image/route_stage/${name}.svg`) ?? "";
 

@@ -1,4 +1,4 @@
-import { assetUrl } from "../../../kit/image/asset_image";
+import { assetUrl } from "../../../kit/image/asset_urls";
 import styles from "./route_publish_edit.module.css";
 import {
   activeSegments,

@@ -70,6 +70,8 @@ async function longPress() {
   await act(async () => void (await vi.advanceTimersByTimeAsync(longPressMs)));
   fireEvent.pointerUp(likeControl());
   fireEvent.click(likeControl());
+  // The popup's code is fetched on the first long press.
+  await act(async () => void (await vi.dynamicImportSettled()));
 }
 
 async function choose(label: string) {

@@ -13,17 +13,17 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { systemClock, type TimerHandle } from "../../../../core/time/clock";
 import { LottieView } from "../../../../kit/components/lottie_view";
+import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
 import { WImage } from "../../../../kit/components/w_image";
 import { imageSeams } from "../../../../kit/image/image_source";
+import { WToast } from "../../../../kit/overlay/w_toast";
 import { PostLiker } from "../model/post_like";
 import type { PostModel } from "../model/post_model";
 import {
   type Flight,
-  LikeFlights,
   offsetIn,
   overlayHostOf,
   type PopupPlacement,
-  PostLikePopup,
   placePopup,
   useLikeAnimation,
 } from "./post_like_popup";
@@ -40,6 +40,9 @@ import {
 } from "./post_list_item_parts";
 
 /** The like animation's file, fetched on the first like. */
+/** The reaction popup and flights, fetched on the first long press. */
+const loadLikeLayers = () => import("./post_like_layers");
+
 export const likeAnimation = () => import("../../../../assets/lottie/community/dynamic_like.json");
 
 export interface PostListItemProps {
@@ -68,6 +71,15 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
     host: document.body,
     list: [],
   });
+  const likeLayers = useLoadedModule(loadLikeLayers, popup !== null || flights.list.length > 0, "like popup");
+  const layers = likeLayers.module;
+  // The popup's code did not come: the press is dropped and the next one asks again.
+  useEffect(() => {
+    if (!likeLayers.failed || !popup) return;
+    setPopup(null);
+    likeLayers.retry();
+    WToast.show("加载失败，请稍后再试");
+  }, [likeLayers, popup]);
   const liker = useMemo(() => PostLiker.forPost(), []);
   const card = useRef<HTMLDivElement>(null);
   const likeRow = useRef<HTMLSpanElement>(null);
@@ -269,19 +281,21 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
           </span>
         </div>
       )}
-      {popup && (
-        <PostLikePopup
+      {popup && layers && (
+        <layers.PostLikePopup
           host={popup.host}
           placement={popup.placement}
           onChoose={choose}
           onDismiss={() => setPopup(null)}
         />
       )}
-      <LikeFlights
-        host={flights.host}
-        flights={flights.list}
-        onLanded={(id) => setFlights((current) => ({ ...current, list: current.list.filter((f) => f.id !== id) }))}
-      />
+      {layers && (
+        <layers.LikeFlights
+          host={flights.host}
+          flights={flights.list}
+          onLanded={(id) => setFlights((current) => ({ ...current, list: current.list.filter((f) => f.id !== id) }))}
+        />
+      )}
     </div>
   );
 }
