@@ -1,9 +1,11 @@
 import { availableParallelism, loadavg } from "node:os";
+import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
-import { buildProductionAndServe, emptyPagePath } from "./support/build_and_serve";
+import { buildProductionAndServe, emptyPagePath, projectRoot } from "./support/build_and_serve";
+import { featureChunks } from "./support/feature_chunks";
 import { reportFigure } from "./support/figures";
 import {
   type MainThreadTime,
@@ -23,7 +25,7 @@ const hotBatches = 20;
 /** Idle is measured after the first cards have settled for this long, over the next `idleMs`. */
 const settleMs = 2_000;
 const idleMs = 4_000;
-const budgets = { scriptKb: 60, firstCardRatio: 1.3, taskMs: 50, idleMsPerSecond: 20 };
+const budgets = { scriptKb: 60, featureChunkKb: 40, firstCardRatio: 1.3, taskMs: 50, idleMsPerSecond: 20 };
 
 const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
@@ -178,7 +180,9 @@ const line = (label: string, figure: string, budget: string, within: boolean) =>
   `  ${label.padEnd(44)}${figure.padStart(12)}   budget ${budget}${within ? "" : "   OVER"}`;
 
 test("community home on the production build: JavaScript and time to the first cards, scrolling, idle", async () => {
-  const served = await buildProductionAndServe("dist-bench-home");
+  const outDir = "dist-bench-home";
+  const served = await buildProductionAndServe(outDir);
+  const features = featureChunks(resolve(projectRoot, outDir));
   const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await launchBrowser();
   cleanups.push(
@@ -206,6 +210,10 @@ test("community home on the production build: JavaScript and time to the first c
   const scriptBytes = typical.scripts.reduce((sum, script) => sum + script.bytes, 0);
   const longest = Math.max(0, ...scroll.tasks);
   const overBudget = scroll.tasks.filter((task) => task > budgets.taskMs);
+  const largestFeature = features[0];
+  const featureBytes = largestFeature?.bytes ?? Number.NaN;
+  const featuresOver = features.filter((chunk) => chunk.bytes > budgets.featureChunkKb * 1000);
+  const chunkName = (file: string) => file.replace(/^assets\//, "").replace(/-[\w-]{8}\.js$/, "");
 
   console.log(
     [
@@ -221,6 +229,18 @@ test("community home on the production build: JavaScript and time to the first c
         .sort((a, b) => b.bytes - a.bytes)
         .map((script) => `${script.file} ${(script.bytes / 1000).toFixed(1)}`)
         .join(", ")}`,
+      line(
+        `largest feature chunk (${features.length} lazily loaded)`,
+        kb(featureBytes),
+        `${budgets.featureChunkKb} KB`,
+        featureBytes <= budgets.featureChunkKb * 1000,
+      ),
+      `    ${features
+        .slice(0, 5)
+        .map((chunk) => `${chunkName(chunk.file)} ${(chunk.bytes / 1000).toFixed(1)}`)
+        .join(
+          ", ",
+        )}${featuresOver.length > 0 ? `; over the budget: ${featuresOver.map((chunk) => chunk.src).join(", ")}` : ""}`,
       line(
         "navigation to the first card drawn",
         ms(toCards),
@@ -257,6 +277,13 @@ test("community home on the production build: JavaScript and time to the first c
     value: scriptBytes / 1000,
     unit: "KB",
     budget: budgets.scriptKb,
+  });
+  reportFigure({
+    bench,
+    name: `largest feature chunk (${largestFeature ? chunkName(largestFeature.file) : "none"})`,
+    value: featureBytes / 1000,
+    unit: "KB",
+    budget: budgets.featureChunkKb,
   });
   reportFigure({ bench, name: "navigation to the first card", value: toCards, unit: "ms", budget: cardBudget });
   reportFigure({ bench, name: "empty page, first paint", value: emptyPaint, unit: "ms" });

@@ -52,7 +52,12 @@ export const emptyPagePath = "/bench_empty/index.html";
  */
 export async function buildProductionAndServe(outDir: string): Promise<{ url: string; server: PreviewServer }> {
   // Vitest sets NODE_ENV to "test", which would build the dev JSX runtime and Preact's debug hooks.
-  await run("npm", ["run", "build", "--silent"], { ...process.env, NODE_ENV: "production", BUILD_OUT_DIR: outDir });
+  // The manifest names each chunk's source; it changes nothing else in the build.
+  await run("npm", ["run", "build", "--silent", "--", "--manifest"], {
+    ...process.env,
+    NODE_ENV: "production",
+    BUILD_OUT_DIR: outDir,
+  });
   await build({
     root: resolve(root, "bench/empty_preact"),
     base: "/bench_empty/",
