@@ -2,13 +2,15 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import postcssDesignUnits from "./build/postcss_design_units";
+import { preloadChunks } from "./build/preload_chunks";
 import { devServer } from "./dev/dev_server_plugin";
 
 const root = import.meta.dirname;
 
 export default defineConfig(({ mode }) => ({
   appType: "mpa",
-  plugins: [preact(), devServer()],
+  // The host opens the community home first: its code comes beside the entry's.
+  plugins: [preact(), devServer(), preloadChunks("module.html", ["community_home"])],
   css: { postcss: { plugins: [postcssDesignUnits] } },
   server: { port: Number(process.env.PORT) || 5173, host: "127.0.0.1" },
   preview: { port: Number(process.env.PORT) || 4173, host: "127.0.0.1" },
@@ -16,7 +18,23 @@ export default defineConfig(({ mode }) => ({
     // A separate output folder lets several builds and browser-test runs proceed side by side.
     outDir: process.env.BUILD_OUT_DIR || "dist",
     target: "chrome87",
+    // Chromium has module preloads of its own.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The start-up code, and the community home with its feeds (each with what it imports
+            // that the other does not): two files instead of dozens of small shared chunks.
+            { name: "start", test: /\/src\/main\.ts$/, priority: 2 },
+            {
+              name: "community_home",
+              test: /\/community_home\/view\/community_home_(page|normal_layout)\.tsx$/,
+              priority: 1,
+            },
+          ],
+        },
+      },
       input: {
         // The module that the host loads.
         module: resolve(root, "module.html"),
