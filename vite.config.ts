@@ -3,14 +3,22 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import postcssDesignUnits from "./build/postcss_design_units";
 import { preloadChunks } from "./build/preload_chunks";
+import { startPageChunks } from "./build/start_page_chunk";
 import { devServer } from "./dev/dev_server_plugin";
 
 const root = import.meta.dirname;
 
+// The host opens the community home first: the start-up code is one chunk, the home's page and
+// feeds another, fetched beside it, instead of dozens of small shared chunks fetched one after another.
+const startChunks = startPageChunks(
+  /\/module\.html$/,
+  "community_home",
+  /\/community_home\/view\/community_home_(page|normal_layout)\.tsx$/,
+);
+
 export default defineConfig(({ mode }) => ({
   appType: "mpa",
-  // The host opens the community home first: its code comes beside the entry's.
-  plugins: [preact(), devServer(), preloadChunks("module.html", ["community_home"])],
+  plugins: [preact(), devServer(), startChunks.plugin, preloadChunks("module.html", [startChunks.page.name])],
   css: { postcss: { plugins: [postcssDesignUnits] } },
   server: { port: Number(process.env.PORT) || 5173, host: "127.0.0.1" },
   preview: { port: Number(process.env.PORT) || 4173, host: "127.0.0.1" },
@@ -21,20 +29,7 @@ export default defineConfig(({ mode }) => ({
     // Chromium has module preloads of its own.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            // The start-up code, and the community home with its feeds (each with what it imports
-            // that the other does not): two files instead of dozens of small shared chunks.
-            { name: "start", test: /\/src\/main\.ts$/, priority: 2 },
-            {
-              name: "community_home",
-              test: /\/community_home\/view\/community_home_(page|normal_layout)\.tsx$/,
-              priority: 1,
-            },
-          ],
-        },
-      },
+      output: { codeSplitting: { groups: [startChunks.start, startChunks.page] } },
       input: {
         // The module that the host loads.
         module: resolve(root, "module.html"),
