@@ -18,12 +18,17 @@ function build(files: Record<string, string>, manifest: Record<string, unknown>)
 }
 
 describe("feature chunks of a build", () => {
-  test("only the features' lazily loaded chunks, largest first, each gzipped on its own", () => {
+  test("the features' lazily loaded chunks and chunk groups, largest first, each gzipped on its own", () => {
     const big = "export const big = 1;\n".repeat(400);
     const out = build(
-      { "assets/detail.js": big, "assets/home.js": "export const a = 1;", "assets/shared.js": big + big },
       {
-        "module.html": { file: "assets/module.js", src: "module.html", isEntry: true },
+        "assets/detail.js": big,
+        "assets/home.js": "export const a = 1;",
+        "assets/shared.js": big + big,
+        "assets/start.js": big + big + big,
+      },
+      {
+        "_start.js": { file: "assets/start.js", name: "start", dynamicImports: ["_shared.js"] },
         "src/features/community/detail/page.tsx": { file: "assets/detail.js", isDynamicEntry: true },
         "src/features/community/home/page.tsx": {
           file: "assets/home.js",
@@ -31,10 +36,12 @@ describe("feature chunks of a build", () => {
           isDynamicEntry: true,
         },
         "node_modules/lottie-web/build/player/lottie_light.js": { file: "assets/lottie.js", isDynamicEntry: true },
-        "_shared.js": { file: "assets/shared.js" },
+        "_shared.js": { file: "assets/shared.js", name: "community_home" },
+        "_static.js": { file: "assets/static.js", name: "static" },
       },
     );
     expect(featureChunks(out)).toEqual([
+      { file: "assets/shared.js", src: "community_home", bytes: gzipSync(big + big).length },
       { file: "assets/detail.js", src: "src/features/community/detail/page.tsx", bytes: gzipSync(big).length },
       {
         file: "assets/home.js",
