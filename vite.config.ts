@@ -14,6 +14,8 @@ const startChunks = startPageChunks(
   /\/module\.html$/,
   "community_home",
   /\/community_home\/view\/community_home_(page|normal_layout)\.tsx$/,
+  // Parts of at most ≈ 30 KB once minified and gzipped: each feature chunk stays under 40 KB.
+  250_000,
 );
 
 export default defineConfig(({ mode }) => ({

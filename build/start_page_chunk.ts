@@ -22,9 +22,10 @@ export function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<
  * host opens first: "start", what only that entry imports statically, and `name`, what the modules
  * matching `pages` import statically that no entry does. Modules other entries share stay where
  * the bundler puts them. The plugin reads the module graph once it is complete; the groups' tests
- * run after that, as the chunks are made.
+ * run after that, as the chunks are made. The page's chunk is split into parts of about
+ * `pageMaxSize` bytes of source.
  */
-export function startPageChunks(entry: RegExp, name: string, pages: RegExp) {
+export function startPageChunks(entry: RegExp, name: string, pages: RegExp, pageMaxSize = Infinity) {
   let graph: ModuleGraph | null = null;
   let members: { start: Set<string>; page: Set<string> } | null = null;
   const plugin: Plugin = {
@@ -56,7 +57,8 @@ export function startPageChunks(entry: RegExp, name: string, pages: RegExp) {
       page: new Set([...page].filter((id) => !all.has(id))),
     };
   };
-  const group = (groupName: string, pick: (found: NonNullable<typeof members>) => Set<string>) => ({
+  const group = (groupName: string, pick: (found: NonNullable<typeof members>) => Set<string>, maxSize = Infinity) => ({
+    maxSize,
     name: groupName,
     test(id: string): boolean {
       if (!graph) return false;
@@ -66,5 +68,9 @@ export function startPageChunks(entry: RegExp, name: string, pages: RegExp) {
     // Only the modules above: what they import is among them or with an entry.
     includeDependenciesRecursively: false,
   });
-  return { plugin, start: group("start", (found) => found.start), page: group(name, (found) => found.page) };
+  return {
+    plugin,
+    start: group("start", (found) => found.start),
+    page: group(name, (found) => found.page, pageMaxSize),
+  };
 }
