@@ -37,10 +37,10 @@ describe("the start and first-page chunks", () => {
     expect([...staticClosure(graph, ["/card.tsx"])]).toEqual(["/card.tsx", "/card_parts.ts"]);
   });
 
-  test("start: what only the module page imports; the page: what it imports that no entry does", () => {
+  test("start: what only the module page's script imports; the page: what it imports that no entry does", () => {
     const chunks = startPageChunks(/\/module\.html$/, "community_home", /community_home_page\.tsx$/);
     (chunks.plugin.buildEnd as (this: unknown) => void).call(graph);
-    expect(members(chunks.start)).toEqual(["/main.ts", "/core.ts"]);
+    expect(members(chunks.start)).toEqual(["/core.ts"]);
     expect(members(chunks.page)).toEqual(["/home/community_home_page.tsx", "/card.tsx", "/card_parts.ts"]);
     expect(chunks.page.name).toBe("community_home");
   });

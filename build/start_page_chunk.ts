@@ -52,8 +52,12 @@ export function startPageChunks(entry: RegExp, name: string, pages: RegExp, page
       known,
       ids.filter((id) => pages.test(id)),
     );
+    // The page's entry script stays in the entry chunk, which the HTML names.
+    const scripts = new Set(
+      entries.filter((id) => entry.test(id)).flatMap((id) => known.getModuleInfo(id)?.importedIds ?? []),
+    );
     return {
-      start: new Set([...own].filter((id) => !others.has(id) && !entry.test(id))),
+      start: new Set([...own].filter((id) => !others.has(id) && !entry.test(id) && !scripts.has(id))),
       page: new Set([...page].filter((id) => !all.has(id))),
     };
   };

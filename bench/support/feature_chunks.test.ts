@@ -28,7 +28,8 @@ describe("feature chunks of a build", () => {
         "assets/start.js": big + big + big,
       },
       {
-        "_start.js": { file: "assets/start.js", name: "start", dynamicImports: ["_shared.js"] },
+        "module.html": { file: "assets/module.js", isEntry: true, imports: ["_start.js"] },
+        "_start.js": { file: "assets/start.js", name: "start", dynamicImports: ["_shared.js", "_start.js"] },
         "src/features/community/detail/page.tsx": { file: "assets/detail.js", isDynamicEntry: true },
         "src/features/community/home/page.tsx": {
           file: "assets/home.js",

@@ -13,6 +13,8 @@ export interface FeatureChunk {
 
 interface ManifestEntry {
   file: string;
+  isEntry?: boolean;
+  imports?: string[];
   name?: string;
   src?: string;
   isDynamicEntry?: boolean;
@@ -29,11 +31,19 @@ export function featureChunks(outDir: string): FeatureChunk[] {
   if (!existsSync(manifestFile)) throw new Error(`no build manifest in ${outDir} (build with --manifest)`);
   const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Record<string, ManifestEntry>;
   const fetchedLazily = new Set(Object.values(manifest).flatMap((entry) => entry.dynamicImports ?? []));
+  // What the pages load at start is no feature chunk.
+  const initial = new Set<string>();
+  const pending = Object.keys(manifest).filter((key) => manifest[key]?.isEntry);
+  for (let key = pending.pop(); key !== undefined; key = pending.pop()) {
+    if (initial.has(key)) continue;
+    initial.add(key);
+    pending.push(...(manifest[key]?.imports ?? []));
+  }
   const chunks = new Map<string, FeatureChunk>();
   for (const [key, entry] of Object.entries(manifest)) {
     if (!entry.file.endsWith(".js")) continue;
     const feature = entry.isDynamicEntry && (entry.src ?? key).startsWith("src/features/");
-    const group = fetchedLazily.has(key) && entry.src === undefined && key.startsWith("_");
+    const group = fetchedLazily.has(key) && !initial.has(key) && entry.src === undefined && key.startsWith("_");
     if (!feature && !group) continue;
     const src = feature ? (entry.src ?? key) : (entry.name ?? key);
     if (chunks.has(entry.file)) continue;
