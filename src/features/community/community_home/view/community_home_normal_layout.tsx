@@ -22,7 +22,7 @@ import styles from "./community_home_page.module.css";
 import { CommunityHomeTabBar } from "./community_home_tab_bar";
 import { HomeRefreshIndicator } from "./home_refresh_indicator";
 import { HomeTabPageCare, HomeTabPageHot } from "./home_tab_pages";
-import { PublishStatusBar } from "./publish_status_bar";
+import { PublishStatusSlot } from "./publish_status_slot";
 
 /** Design units over which the top picture fades into white as the tab bar nears the top view. */
 export const backgroundFadeDistance = 216;
@@ -244,7 +244,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
         <PlatformHomeTopView />
       </AfterLayout>
       <div class={styles.statusBar}>
-        <PublishStatusBar controller={controller} service={publish} />
+        <PublishStatusSlot controller={controller} service={publish} />
       </div>
       <div class={styles.publishButton}>
         <WButton
