@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import iconBack from "../../../../assets/image/common/icon_back.svg";
 import iconCrown from "../../../../assets/image/common/icon_crown.svg";
 import iconReport from "../../../../assets/image/common/icon_report.svg";
@@ -13,6 +13,7 @@ import rankThird from "../../../../assets/image/online_race/rank_third.svg";
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
+import { drawnRows, type RowSlots, stepRowSlots } from "../../../../kit/components/row_slots";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
@@ -46,6 +47,8 @@ export const topBarFadeDistance = 150;
 const rowHeight = 128;
 /** Rows drawn beyond each edge of the view. */
 const overscan = 6;
+/** Rows drawn anew in one frame at most. */
+const rowsPerFrame = 6;
 const podiumColors = [
   ["#997D5E", "#814C12"],
   ["#4380B4", "#27557D"],
@@ -59,7 +62,7 @@ export function topBarOpacity(offset: number, fadeDistance = topBarFadeDistance)
 }
 
 /** Reads the scroll offset itself, so that scrolling redraws the bar alone. */
-function LeaderBoardTopBar({
+const LeaderBoardTopBar = memo(function LeaderBoardTopBar({
   offset: offsetSignal,
   onBack,
   onShare,
@@ -99,7 +102,7 @@ function LeaderBoardTopBar({
       </div>
     </div>
   );
-}
+});
 
 /** Drawn again only with new arguments: not on every scroll or page of the board below it. */
 const Header = memo(function Header({
@@ -187,7 +190,7 @@ const Row = memo(function Row({
   );
 });
 
-function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) {
+const MyRace = memo(function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) {
   const rank = own.rank < 1 || own.status === -1 ? "" : rankText(own.rank);
   return (
     <div class={styles.own} data-testid="leaderboard-page-own">
@@ -200,7 +203,7 @@ function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) 
       </span>
     </div>
   );
-}
+});
 
 /** Reads the paging state itself, so that a load starting or ending redraws the footer alone. */
 function BoardFooter({ controller, hasRows }: { controller: UniversalLeaderboardController; hasRows: boolean }) {
@@ -223,47 +226,92 @@ function Board({
   const page = usePage();
   const scroll = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, viewport: 812, rowsTop: 0 });
   const list = controller.list;
   const entries = list.items.value;
   const isDistance = args.type === 0;
   const ownUserId = controller.ownEntry.value?.user_id ?? 0;
   const height = dw(rowHeight);
-  // Rows from the fourth entry on; only the drawn ones are sliced out of the list.
+  // Rows from the fourth entry on.
   const rowCount = Math.max(entries.length - 3, 0);
-  const { first, end } = visibleRows(view.scrollTop, view.viewport, view.rowsTop, height, rowCount, overscan);
-  // Rows are keyed by their place in the window, so that scrolling hands the drawn rows on to the
-  // entries coming into view instead of building new ones.
-  const slots = Math.ceil(view.viewport / height) + 1 + 2 * overscan;
+  // The entry index each drawn row shows; read by the frame step below, which alone changes it.
+  const slots = useRef<RowSlots>([]);
+  const [, redraw] = useState(0);
+  const rowCountNow = useRef(rowCount);
+  rowCountNow.current = rowCount;
+  const requestStep = useRef(() => {});
 
   const { pull } = usePullToRefresh(scroll, {
     atTop: () => (scroll.current?.scrollTop ?? 0) <= 0,
     onRefresh: () => controller.refreshList(),
     label: "universal leaderboard refresh",
   });
-  useScrollEnd(scroll, () => void controller.loadMore());
+  // The next page is asked in a task of its own, so that the request stays out of the scrolled frame.
+  const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useScrollEnd(scroll, () => {
+    loadTimer.current ??= setTimeout(() => {
+      loadTimer.current = null;
+      void controller.loadMore();
+    });
+  });
+  useEffect(
+    () => () => {
+      if (loadTimer.current) clearTimeout(loadTimer.current);
+    },
+    [],
+  );
+  const actions = useMemo(
+    () => ({
+      back: () => appNavigator.leave(page),
+      share: () => controller.onShare(),
+      report: () => appNavigator.open(HostRoutes.onlineRaceReport, { arguments: { raceId: args.matchId } }),
+    }),
+    [page, controller, args.matchId],
+  );
 
+  // Rows are drawn once a frame, at most `rowsPerFrame` of them: a long jump fills the window over
+  // a few frames instead of one long one. Scrolling itself moves the top bar alone.
   useLayoutEffect(() => {
     const element = scroll.current;
     if (!element) return;
-    const measure = () => {
-      controller.scrollOffset.value = element.scrollTop;
-      const next = {
-        scrollTop: element.scrollTop,
-        viewport: element.clientHeight,
-        rowsTop: rowsBox.current?.offsetTop ?? 0,
-      };
-      // The board is drawn again only when the scroll reaches another row.
-      const band = (v: typeof next) => Math.floor((v.scrollTop - v.rowsTop) / dw(rowHeight));
-      setView((last) =>
-        band(last) === band(next) && last.viewport === next.viewport && last.rowsTop === next.rowsTop ? last : next,
-      );
+    let frame = 0;
+    const step = () => {
+      frame = 0;
+      const count = rowCountNow.current;
+      const height = dw(rowHeight);
+      const rowsTop = rowsBox.current?.offsetTop ?? 0;
+      const { scrollTop, clientHeight } = element;
+      const length = Math.ceil(clientHeight / height) + 1 + 2 * overscan;
+      const window = visibleRows(scrollTop, clientHeight, rowsTop, height, count, overscan);
+      const screen = visibleRows(scrollTop, clientHeight, rowsTop, height, count, 0);
+      const next = stepRowSlots(slots.current, length, window, screen, count, rowsPerFrame);
+      if (next.slots !== slots.current) {
+        slots.current = next.slots;
+        redraw((n) => n + 1);
+      }
+      if (!next.done) request();
     };
+    const request = () => {
+      frame ||= requestAnimationFrame(step);
+    };
+    const onScroll = () => {
+      controller.scrollOffset.value = element.scrollTop;
+      request();
+    };
+    requestStep.current = request;
     void controller.refreshList();
-    measure();
-    element.addEventListener("scroll", measure, { passive: true });
-    return () => element.removeEventListener("scroll", measure);
+    onScroll();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resize = new ResizeObserver(request);
+    resize.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      resize.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+      requestStep.current = () => {};
+    };
   }, [controller]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a page came or the list was replaced; its rows are drawn from the next frame on.
+  useLayoutEffect(() => requestStep.current(), [entries]);
 
   const own = controller.showOwnResult.value ? controller.ownEntry.value : null;
   return (
@@ -273,14 +321,14 @@ function Board({
           <Header args={args} controller={controller} />
           <Podium entries={entries} isDistance={isDistance} />
           <div ref={rowsBox} class={styles.rows} style={{ height: `${rowCount * height}px` }}>
-            {entries.slice(3 + first, 3 + end).map((entry, i) => (
+            {drawnRows(slots.current, rowCount).map(([row, slot]) => (
               <Row
-                // biome-ignore lint/suspicious/noArrayIndexKey: keyed by the place in the window, as said above.
-                key={(first + i) % slots}
-                entry={entry}
+                // Keyed by the slot: rows leaving the window are handed on to those coming into it.
+                key={slot}
+                entry={entries[3 + row] as UserRankDto}
                 ownUserId={ownUserId}
                 isDistance={isDistance}
-                top={(first + i) * height}
+                top={row * height}
               />
             ))}
           </div>
@@ -290,9 +338,9 @@ function Board({
       {own && <MyRace own={own} isDistance={isDistance} />}
       <LeaderBoardTopBar
         offset={controller.scrollOffset}
-        onBack={() => appNavigator.leave(page)}
-        onShare={() => controller.onShare()}
-        onReport={() => appNavigator.open(HostRoutes.onlineRaceReport, { arguments: { raceId: args.matchId } })}
+        onBack={actions.back}
+        onShare={actions.share}
+        onReport={actions.report}
       />
     </div>
   );
