@@ -4,11 +4,16 @@ import type { DevHost, LogEntry } from "./dev_host";
 
 const shownLength = 300;
 /**
- * The newest entries drawn; older ones stay in `host.log`. The log runs on the module's main
- * thread, so a message must not cost a redraw of every earlier one.
+ * The newest entries drawn (up to twice as many); older ones stay in `host.log`. The log runs on
+ * the module's main thread, so a message must not cost a redraw of every earlier one.
  */
 const shownEntries = 400;
 const redrawMs = 250;
+
+/** The entries left undrawn: older lines go 400 at a time, as one per entry would move every line each time. */
+export function hiddenLogEntries(length: number): number {
+  return Math.max(0, Math.floor((length - shownEntries) / shownEntries) * shownEntries);
+}
 
 /** The value as text, long ones (file contents in base64) cut so that the log stays quick to draw. */
 function show(value: unknown): string {
@@ -62,7 +67,7 @@ export function BridgeLog({ host }: { host: DevHost }) {
       if (timer) clearTimeout(timer);
     };
   }, [host]);
-  const hidden = Math.max(0, log.length - shownEntries);
+  const hidden = hiddenLogEntries(log.length);
   return (
     <section class="panel log" data-testid="bridge-log">
       <h2>Bridge log</h2>
