@@ -281,9 +281,9 @@ function Board({
       const rowsTop = rowsBox.current?.offsetTop ?? 0;
       const { scrollTop, clientHeight } = element;
       const length = Math.ceil(clientHeight / height) + 1 + 2 * overscan;
-      const window = visibleRows(scrollTop, clientHeight, rowsTop, height, count, overscan);
+      const wanted = visibleRows(scrollTop, clientHeight, rowsTop, height, count, overscan);
       const screen = visibleRows(scrollTop, clientHeight, rowsTop, height, count, 0);
-      const next = stepRowSlots(slots.current, length, window, screen, count, rowsPerFrame);
+      const next = stepRowSlots(slots.current, length, wanted, screen, count, rowsPerFrame);
       if (next.slots !== slots.current) {
         slots.current = next.slots;
         redraw((n) => n + 1);
