@@ -191,15 +191,20 @@ describe("my posts", () => {
     await shot(s, "3_publish_failed_card");
   });
 
-  it("shows the empty tab with 去发布 when the first load fails", async () => {
+  it("shows the failure view when the first load fails; 重试 loads the posts", async () => {
     steers.push({ path: "/api/public/community/feed/myfeed", answer: "code500", times: 1 });
     const s = await open("/myPostList", 10435);
-    const empty = topPage(s).getByTestId("my-post-empty");
-    await empty.waitFor();
-    expect(await empty.textContent()).toContain("当前暂未发布过动态，快去发布吧");
-    const button = topPage(s).getByRole("button", { name: "去发布" });
-    expect(await textOnTop(button)).toContain("去发布");
-    await shot(s, "4_empty_tab");
+    const failure = topPage(s).getByTestId("my-post-failure");
+    await failure.waitFor();
+    const retry = failure.getByRole("button", { name: "重试" });
+    expect(await textOnTop(retry)).toContain("加载失败，请重试");
+    expect(await topPage(s).getByTestId("my-post-empty").count()).toBe(0);
+    await shot(s, "4_failed_tab");
+    await retry.click();
+    const post = topPage(s).getByTestId("my-post-grid").getByText("千岛湖晨骑打卡").first();
+    await post.waitFor();
+    expect(await textOnTop(post)).toContain("千岛湖晨骑打卡");
+    expect(await failure.count()).toBe(0);
   });
 });
 

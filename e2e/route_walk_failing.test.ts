@@ -1,18 +1,27 @@
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "./support/dev_host_page";
 import { closedAfterEach } from "./support/open";
-import { loadedPictures, moduleRoutes, openWalked, settledPage, walk } from "./support/route_walk";
+import {
+  failureTexts,
+  loadedPictures,
+  moduleRoutes,
+  openWalked,
+  settledPage,
+  shownOnTop,
+  walk,
+} from "./support/route_walk";
 import { shotsDir, webviewShot } from "./support/screenshots";
 import { type Steer, steerRequests } from "./support/steer";
 
-// With every request answered with code 500, each page ends on what it shows for a failure, never a blank page.
+// With every request answered with code 500, each page ends on its failure view, drawn on top; a page that needs
+// no answer to show its content (its walk entry says why) shows that content.
 
 const browser = useBrowser();
 const shots = shotsDir("route_walk_failing");
 const track = closedAfterEach();
 
 describe("the route walk with a failing backend", () => {
-  it.each(moduleRoutes)("%s shows text and raises no error", async (route) => {
+  it.each(moduleRoutes)("%s shows its failure view or its content and raises no error", async (route) => {
     const steers: Steer[] = [];
     const failAll = async () => {
       steers.push({ path: "*", answer: "code500", times: Number.POSITIVE_INFINITY });
@@ -29,8 +38,13 @@ describe("the route walk with a failing backend", () => {
       expect(session.errors).toEqual([]);
       return;
     }
+    const { failureText, withoutServer } = entry ?? {};
+    // A toast over content that stays is caught while it shows.
+    if (failureText && withoutServer) await expect.poll(() => shownOnTop(session.module, [failureText])).not.toBeNull();
     const text = await settledPage(session.module, route);
     expect(text.length + (await loadedPictures(session.module, route))).toBeGreaterThan(0);
+    const wanted = withoutServer ? [withoutServer.shows] : [...failureTexts, ...(failureText ? [failureText] : [])];
+    await expect.poll(() => shownOnTop(session.module, wanted)).not.toBeNull();
     await webviewShot(session, shots, route.slice(1));
     expect(session.errors).toEqual([]);
   });

@@ -48,6 +48,13 @@ export interface WalkEntry {
   keptOnBack?: string;
   /** The toast a failed load shows before the page closes itself, as it does by design. */
   failureToast?: string;
+  /** What a failed load shows where it is none of the module's `failureTexts`. */
+  failureText?: string;
+  /**
+   * Shows its content with every request failing: why, and a text of that content. With a
+   * `failureText` too, that failure is a toast over the content, checked as it shows.
+   */
+  withoutServer?: { reason: string; shows: string };
   /** Errors the page logs by design, with the reason. */
   loggedErrors?: RegExp;
 }
@@ -68,9 +75,9 @@ const fullBoard = async (module: Frame) => {
 /** Arguments the dev backend can answer, per page. */
 export const walk: Record<string, WalkEntry> = {
   "/communityHome": { keptOnBack: "the host's tab: only the host closes it" },
-  "/communityProtocol": { args: { type: 0 } },
+  "/communityProtocol": { args: { type: 0 }, withoutServer: { reason: "the module's own text", shows: "我知道了" } },
   "/topicPostList": { args: { topicId: "1", topic: "#环湖骑行" } },
-  "/myPostSearch": {},
+  "/myPostSearch": { withoutServer: { reason: "asks nothing until a search is typed", shows: "搜索我发布的" } },
   "/postDetail": { args: postWithPictures, failureToast: "加载详情失败" },
   "/myPostList": {},
   "/postFellowRider": { args: { id: "f1001" } },
@@ -78,23 +85,36 @@ export const walk: Record<string, WalkEntry> = {
   "/communityFeedPublishEdit": {
     // Without a backend the hot topics fail; the editor logs it and offers none.
     loggedErrors: /PostEditController _getHotTopicList error/,
+    withoutServer: { reason: "the editor stays usable; failed hot topics are only logged", shows: "关联骑行记录" },
   },
   "/communityFeedRecordList": {},
-  "/privacySettings": {},
+  "/privacySettings": {
+    withoutServer: {
+      reason: "a menu of the privacy pages; a failed read keeps its one value as stored",
+      shows: "黑名单",
+    },
+  },
   "/homepagePrivacy": {},
   "/cyclingRecordPrivacy": {},
   "/userBlackList": {},
-  "/cancelPrivacy": {},
+  "/cancelPrivacy": { withoutServer: { reason: "the module's own text", shows: "确认撤回同意隐私政策" } },
   // The dev gallery holds a photo whose file is gone; its cell shows the error view.
-  "/communityMediaPicker": { loggedErrors: /The data of the entity is null/ },
+  "/communityMediaPicker": {
+    loggedErrors: /The data of the entity is null/,
+    withoutServer: { reason: "the host's gallery", shows: "最近项目" },
+  },
   "/communityMediaPreview": {
     from: { route: "/postDetail", args: postWithPictures, ready: "detail-banner-pages" },
     enter: (module) => module.getByTestId("detail-banner-pages").click(),
+    withoutServer: { reason: "the pictures its opener handed it", shows: "1/3" },
   },
   "/onlineRaceList": {},
-  "/onlineRaceSearch": {},
-  "/onlineRaceDetail": { args: { raceId } },
-  "/onelineRaceHelp": {},
+  "/onlineRaceSearch": { withoutServer: { reason: "asks nothing until a search is typed", shows: "搜索线上赛事" } },
+  "/onlineRaceDetail": { args: { raceId }, failureText: "加载赛事详情失败" },
+  "/onelineRaceHelp": {
+    args: { ruleText: "骑行须佩戴头盔，遵守交通规则。" },
+    withoutServer: { reason: "sends no request: it shows the rule text it is handed", shows: "骑行须佩戴头盔" },
+  },
   "/onlineRaceRideRecords": {
     args: {
       raceId: 3101,
@@ -125,6 +145,7 @@ export const walk: Record<string, WalkEntry> = {
     },
     from: { route: "/onlineRaceDetail", args: { raceId: openRaceId }, ready: "race-action-button" },
     enter: (module) => module.getByTestId("race-action-button").click(),
+    withoutServer: { reason: "the form for the race its opener handed it", shows: "选择赛事项目" },
   },
   "/onlineRaceSignupResult": {
     args: {
@@ -137,6 +158,7 @@ export const walk: Record<string, WalkEntry> = {
       wechatName: "骑行者小岚",
       projectName: "100公里",
     },
+    withoutServer: { reason: "what its opener handed it; a failed status read leaves it usable", shows: "赛事包名称" },
   },
   "/onlineRaceRiderInfo": {
     args: {
@@ -147,12 +169,14 @@ export const walk: Record<string, WalkEntry> = {
       },
       riderInfo: { name: "", phone: 0, email: "", sex: 0, birth: 0, weight: 0, height: 0 },
     },
+    withoutServer: { reason: "the form of the values its opener handed it", shows: "基础信息" },
   },
   "/onlineRaceProtocol": {
     args: { title: "免责声明", url: `${inject("baseUrl")}/backend/app_share/online_match/privacy.html` },
+    withoutServer: { reason: "a web page loaded by its address, not a request of the module", shows: "免责声明" },
   },
   "/universalLeaderboard": { from: raceDetail, enter: fullBoard },
-  "/ScoreLocking": {},
+  "/ScoreLocking": { withoutServer: { reason: "the module's own text", shows: "联系客服" } },
   "/onlineRaceShare": {
     prepare: () =>
       backendControl("online_race/detail", {
@@ -172,22 +196,35 @@ export const walk: Record<string, WalkEntry> = {
       }),
     from: { ...raceDetail, args: { raceId: finishedRaceId }, reach: fullBoard },
     enter: (module) => module.getByTestId("leaderboard-share").click(),
+    withoutServer: { reason: "the poster of the race its opener handed it", shows: "保存本地" },
   },
   // One of the dev backend's templates has a thumbnail that is gone; its cell shows the error view.
   "/exclusivePoster": { args: exclusivePosterArgs(), loggedErrors: /missing-thumb\.png|status of 404/ },
-  "/posterDetail": { args: { posterId: posterCases.photo, data: posterRide, points: [] } },
-  "/rideRecordPermission": { args: { recordId: "r44", settingValue: 0 } },
+  "/posterDetail": {
+    args: { posterId: posterCases.photo, data: posterRide, points: [] },
+    failureToast: "网络异常，请重试",
+  },
+  "/rideRecordPermission": {
+    args: { recordId: "r44", settingValue: 0 },
+    withoutServer: { reason: "the choice of the value its opener handed it", shows: "公开可见" },
+  },
   "/routePublishEditPage": {
     args: { routeName: "西湖环线", city: "杭州", routeDistance: 12500, nid: 77, routeImageUrl: "" },
+    withoutServer: { reason: "the form of the route its opener handed it", shows: "路线信息" },
   },
   "/routeTagPage": {
     args: { type: 0, routeId: 77, title: "西湖", content: "", routeDifficulty: 1, routeVibes: 2, selectedTags: [] },
   },
   "/publicSegmentPublish": {
     args: { recordId: "rec-88", distance: 5230.5, time: 1260, polyline: "poly-1", altitude_polyline: "alt-1" },
+    failureText: "获取配置失败",
+    withoutServer: { reason: "a failed configuration is a toast; the form stays usable", shows: "赛段名称" },
   },
-  "/routeTagEditer": { args: { type: 2, routeId: 9004 } },
-  "/citySelection": { args: { cityName: "杭州市" } },
+  "/routeTagEditer": { args: { type: 2, routeId: 9004 }, failureText: "服务器开小差了，请稍后再试" },
+  "/citySelection": {
+    args: { cityName: "杭州市" },
+    withoutServer: { reason: "the module's own city list", shows: "安庆市" },
+  },
   // One of the dev backend's cities has a cover that is gone; its card shows the placeholder.
   "/premiumRouteCityList": { loggedErrors: /missing\.png|status of 404/ },
   "/premiumRouteDetail": { args: { cityId: "c-hz", cityName: "杭州市" } },
@@ -195,12 +232,73 @@ export const walk: Record<string, WalkEntry> = {
   "/routeAlbumPreview": {
     from: { route: "/routeAlbum", args: { routeId: 45, type: 1 }, ready: "album-cell" },
     enter: (module) => module.locator("[data-testid=album-cell]").first().click(),
+    withoutServer: { reason: "the photos its opener handed it", shows: "详情" },
   },
   "/confirmProfilePopup": { keptOnBack: "the card asks for an answer" },
   "/completeProfile": {},
   "/personalPrivacyList": {},
-  "/minorModeScene": { args: { scene: "real_name_intro" }, query: adult(10001) },
+  "/minorModeScene": {
+    args: { scene: "real_name_intro" },
+    query: adult(10001),
+    withoutServer: { reason: "the scene's own text", shows: "知道了" },
+  },
 };
+
+/** What the module's pages show for a failed first load. */
+export const failureTexts = ["加载失败，请重试", "加载失败，点击重试", "资料加载失败，点击重试"];
+
+/**
+ * The first of `texts` the module draws on top where it stands (nothing covers it), or null. A
+ * message that lets drags through to a list below it is hit tested as if it took them.
+ */
+export function shownOnTop(module: Frame, texts: readonly string[]): Promise<string | null> {
+  return module.evaluate((texts) => {
+    const drawnAt = (owner: Element, x: number, y: number) => {
+      const chain: HTMLElement[] = [];
+      for (let at: Element | null = owner; at instanceof HTMLElement; at = at.parentElement) chain.push(at);
+      const kept = chain.map((element) => [
+        element.style.getPropertyValue("pointer-events"),
+        element.style.getPropertyPriority("pointer-events"),
+      ]);
+      for (const element of chain) element.style.setProperty("pointer-events", "auto", "important");
+      try {
+        return owner.contains(document.elementFromPoint(x, y));
+      } finally {
+        for (const [i, element] of chain.entries()) {
+          element.style.setProperty("pointer-events", kept[i]?.[0] ?? "", kept[i]?.[1]);
+        }
+      }
+    };
+    const inView = (box: DOMRect) =>
+      box.width > 0 &&
+      box.height > 0 &&
+      box.x + box.width / 2 >= 0 &&
+      box.y + box.height / 2 >= 0 &&
+      box.x + box.width / 2 <= window.innerWidth &&
+      box.y + box.height / 2 <= window.innerHeight;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement;
+      if (!owner) continue;
+      // A text drawn in pieces ("1", "/", "3") is read whole from an element holding only text.
+      const whole = owner.childElementCount === 0;
+      const text = (whole ? owner.textContent : node.textContent) ?? "";
+      const found = texts.find((wanted) => text.includes(wanted));
+      if (!found) continue;
+      const range = document.createRange();
+      range.selectNodeContents(whole ? owner : node);
+      const box = range.getBoundingClientRect();
+      if (inView(box) && drawnAt(owner, box.x + box.width / 2, box.y + box.height / 2)) return found;
+    }
+    // A search field's hint is its text until something is typed.
+    for (const field of document.querySelectorAll<HTMLInputElement>("input[placeholder], textarea[placeholder]")) {
+      const found = texts.find((wanted) => field.placeholder.includes(wanted));
+      const box = field.getBoundingClientRect();
+      if (found && inView(box) && drawnAt(field, box.x + box.width / 2, box.y + box.height / 2)) return found;
+    }
+    return null;
+  }, texts);
+}
 
 /** Opens `route` as the host would, or taps through to it from its opener; console errors are collected. */
 export async function openWalked(

@@ -57,6 +57,9 @@ export class SkeletonFailureConfig {
   ) {}
 }
 
+/** What a page shows in place of a failed first load: "加载失败，请重试" and its "重试". */
+export const retryFailure = new SkeletonFailureConfig("加载失败，请重试", [new SkeletonButton("retry", "重试")]);
+
 export class SkeletonEntity {
   constructor(
     readonly phase: SkeletonPhase,

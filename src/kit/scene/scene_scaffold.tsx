@@ -142,6 +142,13 @@ function SceneToastLayer({ controller, page }: { controller: SceneController; pa
   return <SceneToast toasts={[...controller.toasts.value]} page={page} />;
 }
 
+/** On a dark page the skeleton's failure message is light. */
+function failureColorOn(background: number | undefined): Record<string, string> | undefined {
+  if (background === undefined) return undefined;
+  const [r, g, b] = [(background >> 16) & 0xff, (background >> 8) & 0xff, background & 0xff];
+  return 0.299 * r + 0.587 * g + 0.114 * b < 128 ? { "--failure-message-color": "#fff" } : undefined;
+}
+
 export interface SceneScaffoldProps<C> {
   /** The page's scene controller; without one the scaffold is a plain page frame. */
   controller?: C;
@@ -165,7 +172,7 @@ export function SceneScaffold<C>({ controller, body, ...frame }: SceneScaffoldPr
   const ref = useRef<HTMLDivElement>(null);
   if (!(controller instanceof SceneController)) return <WScaffold {...frame} body={body} />;
   return (
-    <div ref={ref} class={styles.stack} data-testid="scene-scaffold">
+    <div ref={ref} class={styles.stack} style={failureColorOn(frame.backgroundColor)} data-testid="scene-scaffold">
       <WScaffold {...frame} body={<SkeletonLayer controller={controller} body={body} />} />
       <SceneLoadingLayer controller={controller} />
       <SceneToastLayer controller={controller} page={ref} />

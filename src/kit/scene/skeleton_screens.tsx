@@ -2,7 +2,7 @@ import { LoadingAnimation } from "../components/loading_animation";
 import { WButton } from "../components/w_button";
 import { WButtonType } from "../components/w_button_theme";
 import { WImage } from "../components/w_image";
-import { type SkeletonEntity, type SkeletonFailureConfig, SkeletonPhase } from "./scene_entities";
+import { retryFailure, type SkeletonEntity, type SkeletonFailureConfig, SkeletonPhase } from "./scene_entities";
 import styles from "./skeleton_screens.module.css";
 
 // Apart from the scaffold, so that a page showing a failure alone does not load the scaffold.
@@ -12,6 +12,23 @@ export function SkeletonRidingScreen() {
   return (
     <div class={styles.skeleton} data-testid="skeleton-loading">
       <LoadingAnimation />
+    </div>
+  );
+}
+
+/** The failure view of `retryFailure`, filling the space it is given; "重试" runs `onRetry`. */
+export function RetryFailureScreen({
+  onRetry,
+  testId,
+  class: className,
+}: {
+  onRetry: () => void;
+  testId: string;
+  class?: string;
+}) {
+  return (
+    <div class={className ? `${styles.retry} ${className}` : styles.retry} data-testid={testId}>
+      <SkeletonFailureScreen config={retryFailure} onAction={onRetry} />
     </div>
   );
 }

@@ -79,13 +79,17 @@ describe("BlackListPageController", () => {
     expect([c.rows.value.length, c.pageNo, c.hasMore.value]).toEqual([20, 1, true]);
   });
 
-  it("a failed first page is logged and leaves the loading view; a failed next page is asked for again", async () => {
+  it("a failed first page is logged and shows the failure view; a failed next page is asked for again", async () => {
     const repository = server(45);
     repository.getBlackList.mockRejectedValueOnce(new Error("down"));
     const c = new BlackListPageController(repository);
     c.onInit();
     await settle();
-    expect([c.loaded.value, lines]).toEqual([false, [expect.stringMatching(/getDynamicList error: Error: down/)]]);
+    expect([c.loaded.value, c.failed.value, lines]).toEqual([
+      false,
+      true,
+      [expect.stringMatching(/getDynamicList error: Error: down/)],
+    ]);
     await c.refreshList();
     repository.getBlackList.mockRejectedValueOnce(new Error("down"));
     await c.loadMore();

@@ -18,6 +18,8 @@ export class BlackListPageController extends Controller {
   readonly loaded = computed(() => this.list.hasAnswered.value);
   readonly loading = computed(() => this.list.isLoadingMore.value);
   readonly hasMore = computed(() => this.list.hasMore.value);
+  /** No first page has arrived and the last try failed: the failure view with its retry. */
+  readonly failed = computed(() => !this.list.hasAnswered.value && this.list.failed.value);
 
   constructor(readonly repository: BlackListPageRepository = new BlackListPageRepositoryImpl()) {
     super();
@@ -55,6 +57,11 @@ export class BlackListPageController extends Controller {
 
   refreshList(): Promise<void> {
     return this.getDynamicList(true);
+  }
+
+  /** The failure view's "重试": page 1 again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    await this.list.reload();
   }
 
   /** Asks about the rider of row `index`; "确定" unblocks that rider, wherever the row is by then. */

@@ -13,6 +13,7 @@ import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WButton } from "../../../kit/components/w_button";
 import { WImage } from "../../../kit/components/w_image";
 import { WScaffold } from "../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../kit/scene/skeleton_screens";
 import { usePage } from "../../../nav/page_context";
 import { usePageController } from "../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
@@ -68,7 +69,9 @@ function BlackListBody({ controller }: { controller: BlackListPageController }) 
       .showRemindDialog(page, index)
       .catch((error: unknown) => LogUtil.e(`BlackListPageView unblock error: ${String(error)}`));
   const footer = !controller.hasMore.value || controller.loading.value;
-  const body = !controller.loaded.value ? (
+  const body = controller.failed.value ? (
+    <RetryFailureScreen testId="black-failure" onRetry={() => void controller.retry()} />
+  ) : !controller.loaded.value ? (
     <div class={styles.loading} data-testid="black-loading">
       <LoadingAnimation />
       <span class={styles.loadingText}>正在加载中...</span>

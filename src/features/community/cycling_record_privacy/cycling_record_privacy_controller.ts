@@ -39,7 +39,9 @@ export class CyclingRecordPrivacyController extends PrivacyPageController {
 
   override onReady(): void {
     super.onReady();
-    this.rows.value = cyclingRecordRows(readStoredPrivacy(this.config(), "CyclingRecordPrivacyController"));
+    const stored = readStoredPrivacy(this.config(), "CyclingRecordPrivacyController");
+    this.rows.value = cyclingRecordRows(stored);
+    this.hasRecord = stored !== null;
     void this.getPrivacySettings();
   }
 

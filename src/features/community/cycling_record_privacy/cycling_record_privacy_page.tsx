@@ -1,6 +1,7 @@
 import { LogUtil } from "../../../core/log/log_util";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../kit/scene/skeleton_screens";
 import { appNavigator } from "../../../nav/container_navigator";
 import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
 import { usePage } from "../../../nav/page_context";
@@ -33,11 +34,15 @@ function CyclingRecordPrivacyBody({ controller }: { controller: CyclingRecordPri
       backgroundColor={0xfff7f8fa}
       appBar={<WAppBar title="骑行记录" onBack={() => page.pop()} />}
       body={
-        <div class={styles.list} data-testid="cycling-record-list">
-          {controller.rows.value.map((row) => (
-            <SettingsItem key={row.id} model={row} onTap={tap} />
-          ))}
-        </div>
+        controller.readFailed.value ? (
+          <RetryFailureScreen testId="cycling-record-failure" onRetry={() => void controller.retry()} />
+        ) : (
+          <div class={styles.list} data-testid="cycling-record-list">
+            {controller.rows.value.map((row) => (
+              <SettingsItem key={row.id} model={row} onTap={tap} />
+            ))}
+          </div>
+        )
       }
     />
   );

@@ -86,7 +86,7 @@ describe("CommunityFellowRiderController", () => {
     expect(repository.calls).toEqual([1, 2, 1]);
   });
 
-  it("logs a failed page and keeps what it had; the loading view stays until a page arrives", async () => {
+  it("logs a failed first page, which the failure view shows until a retry answers", async () => {
     repository = new FakeFellows(45);
     repository.failures.push(new Error("offline"));
     const controller = registry.put(
@@ -95,8 +95,14 @@ describe("CommunityFellowRiderController", () => {
       "c1.1",
     );
     await flush();
-    expect([controller.list.hasAnswered.value, ids(controller)]).toEqual([false, []]);
+    expect([controller.list.hasAnswered.value, controller.list.failed.value, ids(controller)]).toEqual([
+      false,
+      true,
+      [],
+    ]);
     expect(LogUtil.e).toHaveBeenCalledWith("加载同行骑友列表失败: Error: offline");
+    await controller.retry();
+    expect([controller.list.failed.value, ids(controller).length, repository.calls]).toEqual([false, 20, [1, 1]]);
   });
 
   it("applies likes to every entry, removes a deleted post, and hears nothing once closed", async () => {

@@ -70,6 +70,11 @@ export class CommunityFellowRiderController extends Controller {
     await this.list.refresh();
   }
 
+  /** The failure view's "重试": page 1 again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    await this.list.reload();
+  }
+
   /** The pull from the top. */
   refreshData(): Promise<void> {
     return this.onRefresh();

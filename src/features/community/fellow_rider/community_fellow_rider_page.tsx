@@ -1,6 +1,7 @@
 import { LoadingAnimation } from "../../../kit/components/loading_animation";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../kit/scene/skeleton_screens";
 import { appNavigator } from "../../../nav/container_navigator";
 import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
 import { usePage } from "../../../nav/page_context";
@@ -23,7 +24,8 @@ export function RiderPageLoading({ testId }: { testId: string }) {
 
 function FellowRiderBody({ controller }: { controller: CommunityFellowRiderController }) {
   const page = usePage();
-  if (!controller.list.hasAnswered.value) return <RiderPageLoading testId="fellow-loading" />;
+  const list = controller.list;
+  if (!list.hasAnswered.value && !list.failed.value) return <RiderPageLoading testId="fellow-loading" />;
 
   const open = (index: number) => {
     const id = controller.list.items.value[index]?.id;
@@ -40,14 +42,18 @@ function FellowRiderBody({ controller }: { controller: CommunityFellowRiderContr
     <WScaffold
       appBar={<WAppBar centerTitle title={title} onBack={() => page.pop()} />}
       body={
-        <PagedPostGrid
-          source={controller}
-          keyPrefix="post_fellow_"
-          onOpen={open}
-          headerHeight={16}
-          testId="fellow-grid"
-          class={styles.refresh}
-        />
+        list.hasAnswered.value ? (
+          <PagedPostGrid
+            source={controller}
+            keyPrefix="post_fellow_"
+            onOpen={open}
+            headerHeight={16}
+            testId="fellow-grid"
+            class={styles.refresh}
+          />
+        ) : (
+          <RetryFailureScreen testId="fellow-failure" onRetry={() => void controller.retry()} />
+        )
       }
     />
   );

@@ -30,6 +30,7 @@ export class HomepagePrivacyController extends PrivacyPageController {
   override onInit(): void {
     const stored = readStoredPrivacy(this.config(), "HomepagePrivacyController");
     if (stored) this.rows.value = homepageRowsFrom(this.rows.value, stored);
+    this.hasRecord = stored !== null;
     super.onInit();
     void this.getPrivacySettings();
   }

@@ -1,5 +1,6 @@
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../kit/scene/skeleton_screens";
 import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
 import { usePage } from "../../../nav/page_context";
 import { GetBinding, GetXCupertinoPageRoute, type PageRoute } from "../../../nav/page_route";
@@ -16,20 +17,24 @@ function HomepagePrivacyBody({ controller }: { controller: HomepagePrivacyContro
       backgroundColor={0xfff7f8fa}
       appBar={<WAppBar title="主页隐私" leadingPaddingLeft={32} onBack={() => page.pop()} />}
       body={
-        <div class={styles.page}>
-          <div class={styles.band}>“主页隐私”可帮助你设置对外展示的内容，保护个人数据隐私。</div>
-          <div class={styles.list} data-testid="homepage-privacy-list">
-            {controller.rows.value.map((row) => (
-              <SettingsItem
-                key={row.id}
-                model={row}
-                height={108}
-                showDivider
-                onTap={(model) => showPicker(model, page, (id, index) => controller.setPrivacySettings(id, index))}
-              />
-            ))}
+        controller.readFailed.value ? (
+          <RetryFailureScreen testId="homepage-privacy-failure" onRetry={() => void controller.retry()} />
+        ) : (
+          <div class={styles.page}>
+            <div class={styles.band}>“主页隐私”可帮助你设置对外展示的内容，保护个人数据隐私。</div>
+            <div class={styles.list} data-testid="homepage-privacy-list">
+              {controller.rows.value.map((row) => (
+                <SettingsItem
+                  key={row.id}
+                  model={row}
+                  height={108}
+                  showDivider
+                  onTap={(model) => showPicker(model, page, (id, index) => controller.setPrivacySettings(id, index))}
+                />
+              ))}
+            </div>
           </div>
-        </div>
+        )
       }
     />
   );

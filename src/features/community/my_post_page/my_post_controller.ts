@@ -114,7 +114,16 @@ export class MyPostController extends Controller {
 
   /** Page 1 again; the publish service's post is then shown and the review polling started. */
   async refreshData(): Promise<void> {
-    if (!(await this.list.refresh())) return;
+    await this.loadFirstPage(() => this.list.refresh());
+  }
+
+  /** The failure view's "重试": page 1 again, with the loading view meanwhile. */
+  retry(): Promise<void> {
+    return this.loadFirstPage(() => this.list.reload());
+  }
+
+  private async loadFirstPage(load: () => Promise<boolean>): Promise<void> {
+    if (!(await load())) return;
     try {
       await this.showPublishing();
     } catch (error) {

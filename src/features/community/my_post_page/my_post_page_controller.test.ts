@@ -107,11 +107,11 @@ describe("MySeenPostController", () => {
     expect(repository.seenCalls).toEqual([1, 2, 3]);
   });
 
-  it("asks page 1 again after a failed first load, which shows the empty view meanwhile", async () => {
+  it("asks page 1 again after a failed first load, which shows the failure view meanwhile", async () => {
     repository.seen.answers.push(new Error("offline"), posts("a", 2));
     openPage("p1");
     await flush();
-    expect([seen().list.isLoaded.value, seen().list.items.value]).toEqual([true, []]);
+    expect([seen().list.isLoaded.value, seen().list.items.value, seen().list.failed.value]).toEqual([true, [], true]);
     await seen().loadMore();
     expect(repository.seenCalls).toEqual([1, 1]);
     expect(seen().list.items.value.map((p) => p.id)).toEqual(["a1", "a2"]);

@@ -4,6 +4,7 @@ import { LoadingAnimation } from "../../../kit/components/loading_animation";
 import { WButton } from "../../../kit/components/w_button";
 import { appNavigator } from "../../../nav/container_navigator";
 import { PagedPostGrid, PostListEmpty } from "../community_home/view/paged_post_grid";
+import { PostListFailure } from "../community_home/view/post_list_failure";
 import { CommunityRoutes } from "../community_routes";
 import { MyPostController } from "./my_post_controller";
 import styles from "./my_post_view.module.css";
@@ -29,9 +30,15 @@ export function MyPostView({ tag }: { tag: string }) {
     };
   }, [controller]);
   if (!controller.list.isLoaded.value) return <ListLoading testId="my-post-loading" />;
-  const empty = controller.list.items.value.length === 0;
+  const failed = controller.list.failed.value;
+  const empty = controller.list.items.value.length === 0 && !failed;
   return (
     <div class={styles.layers}>
+      {failed && (
+        <div class={styles.failure}>
+          <PostListFailure testId="my-post-failure" onRetry={() => void controller.retry()} />
+        </div>
+      )}
       {empty && <PostListEmpty text="当前暂未发布过动态，快去发布吧" testId="my-post-empty" class={styles.emptyMine} />}
       <PagedPostGrid
         source={controller}
@@ -69,9 +76,15 @@ export function MySeenPostView({ tag }: { tag: string }) {
     const id = controller.list.items.value[index]?.id;
     if (id) appNavigator.open(CommunityRoutes.postDetail, { arguments: { id, from: CommunityRoutes.myPostList } });
   };
+  const failed = controller.list.failed.value;
   return (
     <div class={styles.layers}>
-      {controller.list.items.value.length === 0 && (
+      {failed && (
+        <div class={styles.failure}>
+          <PostListFailure testId="my-seen-failure" onRetry={() => void controller.retry()} />
+        </div>
+      )}
+      {controller.list.items.value.length === 0 && !failed && (
         <PostListEmpty text="还没有浏览过的动态哦" testId="my-seen-empty" class={styles.emptySeen} />
       )}
       <PagedPostGrid

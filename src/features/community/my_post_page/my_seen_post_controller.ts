@@ -33,6 +33,11 @@ export class MySeenPostController extends Controller {
     await this.list.refresh();
   }
 
+  /** The failure view's "重试": page 1 again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    await this.list.reload();
+  }
+
   loadMore(): Promise<void> {
     return this.list.loadMore();
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IConfigService } from "../../../core/config/config_service";
 import { LogUtil } from "../../../core/log/log_util";
 import { fromJson } from "../../../core/records/records";
+import { WLoading } from "../../../kit/overlay/w_loading";
 import { WToast } from "../../../kit/overlay/w_toast";
 import { deferred } from "../../../nav/deferred";
 import { CyclingRecordPrivacyController } from "../cycling_record_privacy/cycling_record_privacy_controller";
@@ -87,6 +88,34 @@ describe("the privacy pages' loads", () => {
     expect(lines.some((line) => line.includes("读取本地隐私设置失败"))).toBe(true);
     expect(config.getString(privacyKeys.settings)).toBe('{"fit":0}');
     expect(values(c).length).toBeGreaterThan(0);
+  });
+});
+
+describe("a failed read of the homepage and ride-record pages", () => {
+  const failing = pages.slice(1);
+
+  it.each(failing)("$name: without a stored record, shows the failure view; 重试 reads again", async ({ start }) => {
+    vi.spyOn(WLoading, "show").mockImplementation(() => {});
+    vi.spyOn(WLoading, "dismiss").mockImplementation(() => {});
+    const repository = fakeRepository({ fit: 2, record: 2, medal: 2 });
+    repository.getUserInfo.mockRejectedValueOnce(new Error("code 500"));
+    const c = start(repository);
+    await settle();
+    expect(c.readFailed.value).toBe(true);
+    await c.retry();
+    expect(c.readFailed.value).toBe(false);
+    expect(values(c).some((value) => /仅自己/.test(value))).toBe(true);
+    expect([vi.mocked(WLoading.show).mock.calls.length, vi.mocked(WLoading.dismiss).mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each(failing)("$name: with a stored record, keeps showing it", async ({ start, shown }) => {
+    config.setString(privacyKeys.settings, JSON.stringify({ fit: 2, record: 2, medal: 2 }));
+    const repository = fakeRepository();
+    repository.getUserInfo.mockRejectedValue(new Error("code 500"));
+    const c = start(repository);
+    await settle();
+    expect(c.readFailed.value).toBe(false);
+    expect(shown(c)).toMatch(/仅自己/);
   });
 });
 

@@ -94,13 +94,24 @@ export class CommunityTransferRiderController extends Controller {
 
   /** The signed-in user read again, then page 1; nothing while a page is on its way. */
   async onRefresh(): Promise<void> {
+    await this.readUser();
+    if (this.isClosed || this.list.isRefreshing.value || this.list.isLoadingMore.value) return;
+    await this.list.refresh();
+  }
+
+  /** The failure view's "重试": the user and page 1 again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    if (this.list.isRefreshing.value) return;
+    await this.readUser();
+    if (!this.isClosed) await this.list.reload();
+  }
+
+  private async readUser(): Promise<void> {
     try {
       this.userInfo = await this.ports.userInfo();
     } catch (error) {
       LogUtil.e(`CommunityTransferRiderController getUserInfo error: ${String(error)}`);
     }
-    if (this.isClosed || this.list.isRefreshing.value || this.list.isLoadingMore.value) return;
-    await this.list.refresh();
   }
 
   onLoadMore(): Promise<void> {

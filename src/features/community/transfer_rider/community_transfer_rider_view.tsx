@@ -4,6 +4,7 @@ import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../kit/scene/skeleton_screens";
 import { GetXStatelessWidget } from "../../../nav/get_x_stateless_widget";
 import { usePage } from "../../../nav/page_context";
 import { GetBinding, GetXCupertinoPageRoute, type PageRoute } from "../../../nav/page_route";
@@ -19,7 +20,7 @@ function TransferRiderBody({ controller }: { controller: CommunityTransferRiderC
   const list = controller.list;
   const loaded = list.hasAnswered.value;
   useScrollEnd(scrollRef, () => void controller.onLoadMore(), loaded);
-  if (!loaded) return <RiderPageLoading testId="transfer-loading" />;
+  if (!loaded && !list.failed.value) return <RiderPageLoading testId="transfer-loading" />;
   // Read so that a status change redraws the rows.
   controller.followStatus.value;
   return (
@@ -27,28 +28,32 @@ function TransferRiderBody({ controller }: { controller: CommunityTransferRiderC
       backgroundColor={0xffffffff}
       appBar={<WAppBar centerTitle title="已转存路线骑友" onBack={() => page.pop()} />}
       body={
-        <RefreshIndicator onRefresh={() => controller.onRefresh()} scrollRef={scrollRef} class={styles.refresh}>
-          <div ref={scrollRef} class={styles.scroll} data-testid="transfer-list">
-            {list.items.value.map((rider) => (
-              <CommunityTransferRiderItemWidget
-                key={rider.uid}
-                rider={rider}
-                status={controller.statusOf(rider.uid)}
-                showButton={!controller.isSelf(rider.uid)}
-                onAvatar={() => void controller.jumpToUserProfile(rider.uid)}
-                onFollow={() => void controller.followUser(page, rider.uid)}
-              />
-            ))}
-            {list.isLoadingMore.value && <BottomIndicator />}
-            {!list.hasMore.value && (
-              <div class={styles.footer}>
-                <span class={styles.noMore} data-testid="transfer-no-more">
-                  没有更多了
-                </span>
-              </div>
-            )}
-          </div>
-        </RefreshIndicator>
+        !loaded ? (
+          <RetryFailureScreen testId="transfer-failure" onRetry={() => void controller.retry()} />
+        ) : (
+          <RefreshIndicator onRefresh={() => controller.onRefresh()} scrollRef={scrollRef} class={styles.refresh}>
+            <div ref={scrollRef} class={styles.scroll} data-testid="transfer-list">
+              {list.items.value.map((rider) => (
+                <CommunityTransferRiderItemWidget
+                  key={rider.uid}
+                  rider={rider}
+                  status={controller.statusOf(rider.uid)}
+                  showButton={!controller.isSelf(rider.uid)}
+                  onAvatar={() => void controller.jumpToUserProfile(rider.uid)}
+                  onFollow={() => void controller.followUser(page, rider.uid)}
+                />
+              ))}
+              {list.isLoadingMore.value && <BottomIndicator />}
+              {!list.hasMore.value && (
+                <div class={styles.footer}>
+                  <span class={styles.noMore} data-testid="transfer-no-more">
+                    没有更多了
+                  </span>
+                </div>
+              )}
+            </div>
+          </RefreshIndicator>
+        )
       }
     />
   );

@@ -65,6 +65,21 @@ describe("ride-records paging", () => {
     show.mockRestore();
   });
 
+  it("a failed first page shows the failure view; its retry shows the spinner, then the records", async () => {
+    vi.spyOn(WToast, "show").mockImplementation(() => {});
+    const pages: Record<number, number | "fail"> = { 1: "fail" };
+    const { controller, asked } = controllerWith(pages);
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isFirstLoading.value).toBe(false));
+    expect(controller.list.failed.value).toBe(true);
+    expect(WToast.show).toHaveBeenCalledWith("加载失败，请稍后重试");
+    pages[1] = 4;
+    const retried = controller.retry();
+    expect([controller.isFirstLoading.value, controller.list.failed.value]).toEqual([true, false]);
+    await retried;
+    expect([controller.isFirstLoading.value, ids(controller).length, asked]).toEqual([false, 4, [1, 1]]);
+  });
+
   it("keeps the records of a failed refresh", async () => {
     const show = vi.spyOn(WToast, "show").mockImplementation(() => {});
     const pages: Record<number, number | "fail"> = { 1: 4 };

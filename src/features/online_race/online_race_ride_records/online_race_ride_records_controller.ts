@@ -73,6 +73,16 @@ export class OnlineRaceRideRecordsController extends Controller {
     await this.list.refresh();
   }
 
+  /** The failure view's "重试": page 1 again, with the first-load spinner meanwhile. */
+  async retry(): Promise<void> {
+    this.isFirstLoading.value = true;
+    try {
+      await this.list.reload();
+    } finally {
+      if (!this.isClosed) this.isFirstLoading.value = false;
+    }
+  }
+
   loadNextPage(): Promise<void> {
     return this.list.loadMore();
   }

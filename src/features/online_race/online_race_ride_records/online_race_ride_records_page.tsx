@@ -9,6 +9,7 @@ import { RefreshIndicator } from "../../../kit/components/refresh_indicator";
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WImage } from "../../../kit/components/w_image";
 import { WScaffold } from "../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../kit/scene/skeleton_screens";
 import { appNavigator } from "../../../nav/container_navigator";
 import { usePage } from "../../../nav/page_context";
 import { usePageController } from "../../../nav/page_controller";
@@ -90,6 +91,13 @@ function RecordsBody({
         <div class={styles.firstLoading}>
           <Loading />
         </div>
+      </div>
+    );
+  if (records.length === 0 && !args.segmentBestRecord && list.failed.value)
+    return (
+      <div class={styles.body}>
+        <Header name={args.raceName} />
+        <RetryFailureScreen testId="ride-records-failure" onRetry={() => void controller.retry()} />
       </div>
     );
   if (records.length === 0 && !args.segmentBestRecord)

@@ -1,10 +1,11 @@
 import { signal } from "@preact/signals";
 import { LogUtil } from "../../../core/log/log_util";
 import { SceneController } from "../../../kit/scene/scene_controller";
+import { retryFailure } from "../../../kit/scene/scene_entities";
 import { type UserProfileRepository, UserProfileRepositoryImpl } from "../../community/user/user_profile_repository";
 import { type PrivacyModel, privacyRows } from "./privacy_list_rows";
 
-/** The personal-information list: built once when the page is ready; it shows no failure. */
+/** The personal-information list: built when the page is ready, and again by the failure view's retry. */
 export class PrivacyListController extends SceneController {
   readonly rows = signal<readonly PrivacyModel[]>([]);
   /** Only the period choice's own label; nothing else reads it. */
@@ -31,8 +32,15 @@ export class PrivacyListController extends SceneController {
       if (this.isClosed) return;
       for (const row of privacyRows(user, resources)) this.rows.value = [...this.rows.value, row];
     } catch (error) {
-      // Nothing is shown for a failed list: the entries appended so far stay.
-      LogUtil.d(`personal information list: load failed: ${String(error)}`);
+      // The entries appended so far stay; with none, the failure view offers a retry.
+      LogUtil.e(`personal information list: load failed: ${String(error)}`);
+      if (this.rows.value.length === 0) {
+        this.configureSkeletonFailure(retryFailure.message, { buttons: retryFailure.buttons });
+      }
     }
+  }
+
+  override handleSkeletonAction(action: string): void {
+    if (action === "retry") void this.showSkeleton(() => this.buildRows());
   }
 }

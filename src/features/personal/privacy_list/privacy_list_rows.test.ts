@@ -113,6 +113,22 @@ describe("building the list", () => {
     expect(log.lines.join("\n")).not.toMatch(/骑行者|1990|175/);
   });
 
+  it("a failed profile shows the failure view, whose 重试 builds the list under the skeleton", async () => {
+    const getUserInfo = vi.fn().mockRejectedValueOnce(new Error("Error code: 500")).mockResolvedValue(user());
+    const c = controller({ getUserInfo });
+    await c.buildRows();
+    const failure = c.skeletonEntity.value;
+    expect([failure.phase, failure.failureConfig?.message, failure.failureConfig?.buttons.map((b) => b.text)]).toEqual([
+      "failure",
+      "加载失败，请重试",
+      ["重试"],
+    ]);
+    c.handleSkeletonAction("retry");
+    expect(c.skeletonEntity.value.phase).toBe("loading");
+    await vi.waitFor(() => expect(c.skeletonEntity.value.phase).toBe("hidden"));
+    expect(c.rows.value).toHaveLength(13);
+  });
+
   it("a page closed while loading appends nothing", async () => {
     const c = controller({});
     const building = c.buildRows();

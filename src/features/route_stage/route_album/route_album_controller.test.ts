@@ -119,6 +119,23 @@ describe("the album grid", () => {
     expect([store.page, store.albumList.value.length, held.length]).toEqual([2, 30, 0]);
   });
 
+  it("a failed first page shows its toast and the failure view, whose 重试 asks page 1 again", async () => {
+    const { grid, held } = open({ routeId: 30, type: 1 });
+    held.shift()?.reject(new Error("Error code: 500"));
+    await flush();
+    const skeleton = grid.skeletonEntity.value;
+    expect([toasts(grid), skeleton.phase, skeleton.failureConfig?.message]).toEqual([
+      ["Error: Error code: 500"],
+      "failure",
+      "加载失败，请重试",
+    ]);
+    grid.handleSkeletonAction("retry");
+    expect([grid.skeletonEntity.value.phase, held.map((h) => h.args[2])]).toEqual(["loading", [1]]);
+    held.shift()?.resolve(answer(1, 30));
+    await flush();
+    expect([grid.skeletonEntity.value.phase, grid.storageService?.albumList.value.length]).toEqual(["hidden", 21]);
+  });
+
   it("an album smaller than a page asks nothing more", async () => {
     const { grid, held } = open({ routeId: 9, type: 2 });
     held.shift()?.resolve(answer(1, 9));

@@ -3,6 +3,7 @@ import { LogUtil } from "../../../core/log/log_util";
 import { registry } from "../../../core/state/registry";
 import { systemClock } from "../../../core/time/clock";
 import { SceneController } from "../../../kit/scene/scene_controller";
+import { retryFailure } from "../../../kit/scene/scene_entities";
 import { RouteStageRoutes } from "../route_stage_routes";
 import { RouteAlbumRepositoryImpl } from "./route_album_repository";
 import { RouteAlbumStorageService } from "./route_album_storage_service";
@@ -52,7 +53,16 @@ export class RouteAlbumController extends SceneController {
   /** The next page, unless one is on its way or the album is complete; a failure shows its text. */
   async getAlbumList(): Promise<void> {
     const failure = await this.storageService?.loadNext();
-    if (failure && !this.isClosed) void this.showFailureToast(String(failure.error));
+    if (!failure || this.isClosed) return;
+    void this.showFailureToast(String(failure.error));
+    // Nothing to show once the toast has gone: the failure view offers a retry.
+    if (this.storageService?.albumList.value.length === 0) {
+      this.configureSkeletonFailure(retryFailure.message, { buttons: retryFailure.buttons });
+    }
+  }
+
+  override handleSkeletonAction(action: string): void {
+    if (action === "retry") void this.showSkeleton(() => this.getAlbumList());
   }
 
   goPreview(index: number): void {

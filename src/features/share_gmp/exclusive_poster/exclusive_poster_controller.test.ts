@@ -37,12 +37,13 @@ function make(repository: ReturnType<typeof server>["repository"]) {
   return { controller, events, pushes };
 }
 
-/** What the page shows: the cells, the loading footer and the end footer. */
+/** What the page shows: the cells, the loading footer, the end footer, the empty or the failure view. */
 const shown = (c: ExclusivePosterController) => ({
   cells: c.posterList.value.length,
   loadingMore: c.isLoadingMore.value,
   noMore: !c.hasMore.value && c.posterList.value.length > 0,
-  empty: c.isFirstLoadDone.value && c.posterList.value.length === 0,
+  empty: c.isFirstLoadDone.value && c.posterList.value.length === 0 && !c.list.failed.value,
+  failed: c.list.failed.value,
 });
 
 let lines: string[];
@@ -62,15 +63,15 @@ describe("poster list paging", () => {
     expect(controller.isFirstLoadDone.value).toBe(false);
     controller.onInit();
     await settle();
-    expect(shown(controller)).toEqual({ cells: 10, loadingMore: false, noMore: false, empty: false });
+    expect(shown(controller)).toEqual({ cells: 10, loadingMore: false, noMore: false, empty: false, failed: false });
     const more = controller.loadMore();
     expect(controller.isLoadingMore.value).toBe(true);
     // A reload while a further page loads does nothing.
     await controller.refreshList();
     await more;
-    expect(shown(controller)).toEqual({ cells: 13, loadingMore: false, noMore: false, empty: false });
+    expect(shown(controller)).toEqual({ cells: 13, loadingMore: false, noMore: false, empty: false, failed: false });
     await controller.loadMore();
-    expect(shown(controller)).toEqual({ cells: 13, loadingMore: false, noMore: true, empty: false });
+    expect(shown(controller)).toEqual({ cells: 13, loadingMore: false, noMore: true, empty: false, failed: false });
     await controller.loadMore();
     expect(asked).toEqual([1, 2, 3]);
     expect(controller.posterList.value.map((p) => p.id)).toEqual(Array.from({ length: 13 }, (_, i) => `p${i + 1}`));
@@ -81,13 +82,13 @@ describe("poster list paging", () => {
       "an empty first answer shows the empty view",
       [0],
       [],
-      { cells: 0, loadingMore: false, noMore: false, empty: true },
+      { cells: 0, loadingMore: false, noMore: false, empty: true, failed: false },
     ],
     [
-      "a failed first load shows the empty view",
+      "a failed first load shows the failure view, not the empty one",
       [10],
       [1],
-      { cells: 0, loadingMore: false, noMore: false, empty: true },
+      { cells: 0, loadingMore: false, noMore: false, empty: false, failed: true },
     ],
   ])("%s", async (_name, sizes, fail, view) => {
     const { repository } = server(sizes, fail);
@@ -95,6 +96,18 @@ describe("poster list paging", () => {
     controller.onInit();
     await settle();
     expect(shown(controller)).toEqual(view);
+  });
+
+  it("retries a failed first load from page 1, showing the loading view meanwhile", async () => {
+    const { repository, asked } = server([10], [1]);
+    const { controller } = make(repository);
+    controller.onInit();
+    await settle();
+    const retried = controller.retry();
+    expect([controller.isFirstLoadDone.value, controller.list.failed.value]).toEqual([false, false]);
+    await retried;
+    expect(asked).toEqual([1, 1]);
+    expect(shown(controller)).toEqual({ cells: 10, loadingMore: false, noMore: false, empty: false, failed: false });
   });
 
   it("asks a failed further page again", async () => {
@@ -116,7 +129,7 @@ describe("poster list paging", () => {
     await settle();
     sizes[0] = 0;
     await controller.refreshList();
-    expect(shown(controller)).toEqual({ cells: 0, loadingMore: false, noMore: false, empty: true });
+    expect(shown(controller)).toEqual({ cells: 0, loadingMore: false, noMore: false, empty: true, failed: false });
   });
 
   it("reloads from page 1 on every PosterDeleteEvent until it closes", async () => {

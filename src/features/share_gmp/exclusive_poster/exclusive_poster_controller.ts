@@ -90,6 +90,11 @@ export class ExclusivePosterController extends Controller {
     await this.getExclusivePosters(true);
   }
 
+  /** The failure view's "重试": page 1 again, with the loading view meanwhile. */
+  async retry(): Promise<void> {
+    await this.list.reload();
+  }
+
   onTapPoster(index: number, points: readonly TrackPoint[]): void {
     const item = this.posterList.value[index];
     if (!item) return;

@@ -9,6 +9,7 @@ import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { useOverlayStyle } from "../../../kit/components/w_app_bar";
 import { WImage } from "../../../kit/components/w_image";
 import { WScaffold } from "../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../kit/scene/skeleton_screens";
 import { usePageController } from "../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
 import { pageTag } from "../../../nav/page_tag";
@@ -43,9 +44,13 @@ function PosterGrid({ controller, points }: { controller: ExclusivePosterControl
   useScrollEnd(scrollRef, () => {
     if (!controller.isLoadingMore.value && controller.posterList.value.length > 0) void controller.loadMore();
   });
+  const failed = controller.list.failed.value;
   return (
     <div class={styles.layers}>
-      {posters.length === 0 && (
+      {failed && (
+        <RetryFailureScreen testId="poster-failure" class={styles.failure} onRetry={() => void controller.retry()} />
+      )}
+      {posters.length === 0 && !failed && (
         <div class={styles.empty} data-testid="poster-empty">
           <img class={styles.emptyImage} src={emptyImage} alt="" />
           <span class={styles.emptyText}>暂无专属海报</span>

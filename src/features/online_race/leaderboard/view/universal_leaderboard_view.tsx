@@ -17,6 +17,7 @@ import { drawnRows, type RowSlots, stepRowSlots } from "../../../../kit/componen
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
+import { RetryFailureScreen } from "../../../../kit/scene/skeleton_screens";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { HostRoutes } from "../../../../nav/host_routes";
 import { usePage } from "../../../../nav/page_context";
@@ -319,7 +320,15 @@ function Board({
       <div ref={scroll} class={styles.scroll} data-testid="leaderboard-scroll">
         <div style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
           <Header args={args} controller={controller} />
-          <Podium entries={entries} isDistance={isDistance} />
+          {list.failed.value ? (
+            <RetryFailureScreen
+              testId="leaderboard-failure"
+              class={styles.failure}
+              onRetry={() => void list.reload()}
+            />
+          ) : (
+            <Podium entries={entries} isDistance={isDistance} />
+          )}
           <div ref={rowsBox} class={styles.rows} style={{ height: `${rowCount * height}px` }}>
             {drawnRows(slots.current, rowCount).map(([row, slot]) => (
               <Row

@@ -139,6 +139,8 @@ function AllRacesPage({ c, clock }: { c: OnlineRaceListController; clock: Readon
         isLoading={c.all.isLoading.value}
         isSearch={false}
         showEmpty={true}
+        failed={c.all.paged.failed.value}
+        onRetry={() => void c.refreshList()}
         scrollController={c.scrollController}
         onRefresh={() => c.refreshList()}
         onItemTap={c.openRace}
@@ -161,6 +163,8 @@ function SignedRacesPage({ c, clock }: { c: OnlineRaceListController; clock: Rea
         isLoading={c.sign.isLoading.value}
         isSearch={false}
         showEmpty={true}
+        failed={c.sign.paged.failed.value}
+        onRetry={() => void c.refreshSignList()}
         scrollController={c.signScrollController}
         onRefresh={() => c.refreshSignList()}
         onItemTap={c.openRace}

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ListScrollController } from "../controller/list_scroll_controller";
 import { RaceListType } from "../model/online_race_enums";
 import { racePage } from "../testing/race_rows";
@@ -46,5 +46,16 @@ describe("RaceListWidget", () => {
     render(<RaceListWidget {...props(overrides)} />);
     expect(screen.queryByTestId("race-list-empty")?.textContent ?? null).toBe(text);
     expect(screen.getByTestId("race-list-all")).toBeTruthy();
+  });
+
+  it("a failed first page shows the failure view in place of the empty one; 重试 asks again", () => {
+    const onRetry = vi.fn();
+    render(<RaceListWidget {...props({ failed: true, onRetry })} />);
+    expect([screen.queryByTestId("race-list-empty"), screen.getByText("加载失败，请重试").isConnected]).toEqual([
+      null,
+      true,
+    ]);
+    fireEvent.click(screen.getByText("重试"));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

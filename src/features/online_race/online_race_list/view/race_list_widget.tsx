@@ -6,6 +6,7 @@ import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { RefreshIndicator } from "../../../../kit/components/refresh_indicator";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
+import { RetryFailureScreen } from "../../../../kit/scene/skeleton_screens";
 import type { ListScrollController } from "../controller/list_scroll_controller";
 import type { CompetitionBeanDto } from "../dto/competition_list_dto";
 import type { RaceListType } from "../model/online_race_enums";
@@ -23,6 +24,9 @@ export interface RaceListWidgetProps {
   isLoading: boolean;
   isSearch: boolean;
   showEmpty: boolean;
+  /** The first page failed: in place of the empty view, the failure view, whose "重试" runs `onRetry`. */
+  failed?: boolean;
+  onRetry?: () => void;
   scrollController: ListScrollController;
   onRefresh: (listType: RaceListType) => Promise<unknown>;
   onItemTap: (matchId: number) => void;
@@ -91,7 +95,13 @@ export function RaceListWidget(props: RaceListWidgetProps) {
   return (
     <RefreshIndicator onRefresh={() => latest.current.onRefresh(listType)} scrollRef={scroll} class={styles.body}>
       <div ref={scroll} class={styles.scroll} data-testid={`race-list-${listType}`}>
-        {empty ? (
+        {empty && props.failed ? (
+          <RetryFailureScreen
+            testId="race-list-failure"
+            class={styles.failure}
+            onRetry={() => latest.current.onRetry?.()}
+          />
+        ) : empty ? (
           <div class={styles.empty} data-testid="race-list-empty">
             <img class={styles.emptyPicture} src={emptyPicture} alt="" />
             <div class={props.isSearch ? `${styles.emptyText} ${styles.searchText}` : styles.emptyText}>
