@@ -17,6 +17,7 @@ import {
   watchLongTasks,
   wireSpan,
 } from "./support/home_probes";
+import { mainThreadTasks } from "./support/main_thread_tasks";
 
 const runs = 5;
 const hotBatches = 20;
@@ -107,7 +108,10 @@ async function openHome(browser: Browser, origin: string): Promise<HomeRun> {
 }
 
 interface ScrollFigures {
+  /** Long tasks as the frame saw them (wall time). */
   tasks: number[];
+  /** Main-thread tasks' thread CPU time, ms. */
+  cpuTasks: number[];
   busy: number;
   seconds: number;
   heapAtFirst: number;
@@ -140,23 +144,29 @@ async function scrollHot(browser: Browser, origin: string, rate = 4): Promise<Sc
   await frame.evaluate(watchLongTasks);
   const busy0 = await metric("TaskDuration");
   const started = Date.now();
-  await frame.getByTestId("home-outer-scroll").evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-  });
-  // A finger's steady fling: the list moves 40 px a frame; at its end it waits for the next batch.
-  await frame.getByTestId("home-hot-grid").evaluate((list) => {
-    const step = () => {
-      list.scrollTop += 40;
-      (window as { __scrollFrame?: number }).__scrollFrame = requestAnimationFrame(step);
-    };
-    step();
-  });
-  const deadline = Date.now() + 180_000;
-  while (batches() < target) {
-    if (Date.now() > deadline) throw new Error(`only ${batches() - target + hotBatches} hot batches came`);
-    await page.waitForTimeout(200);
-  }
-  await frame.evaluate(() => cancelAnimationFrame((window as { __scrollFrame?: number }).__scrollFrame ?? 0));
+  const cpuTasks = await mainThreadTasks(
+    page,
+    async () => {
+      await frame.getByTestId("home-outer-scroll").evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      // A finger's steady fling: the list moves 40 px a frame; at its end it waits for the next batch.
+      await frame.getByTestId("home-hot-grid").evaluate((list) => {
+        const step = () => {
+          list.scrollTop += 40;
+          (window as { __scrollFrame?: number }).__scrollFrame = requestAnimationFrame(step);
+        };
+        step();
+      });
+      const deadline = Date.now() + 180_000;
+      while (batches() < target) {
+        if (Date.now() > deadline) throw new Error(`only ${batches() - target + hotBatches} hot batches came`);
+        await page.waitForTimeout(200);
+      }
+      await frame.evaluate(() => cancelAnimationFrame((window as { __scrollFrame?: number }).__scrollFrame ?? 0));
+    },
+    process.env.HOME_SCROLL_TRACE,
+  );
   const seconds = (Date.now() - started) / 1000;
   const busy = (await metric("TaskDuration")) - busy0;
   const tasks = await frame.evaluate(() => window.__longTasks ?? []);
@@ -167,7 +177,15 @@ async function scrollHot(browser: Browser, origin: string, rate = 4): Promise<Sc
     nodes: document.getElementsByTagName("*").length,
   }));
   await page.context().close();
-  return { tasks, busy: busy / seconds, seconds, heapAtFirst, heapAfter, ...counts };
+  return {
+    tasks,
+    cpuTasks: cpuTasks.map((task) => task.cpu),
+    busy: busy / seconds,
+    seconds,
+    heapAtFirst,
+    heapAfter,
+    ...counts,
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;

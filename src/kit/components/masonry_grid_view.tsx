@@ -234,9 +234,9 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   if (viewport.width > 0 && placement.count < itemCount && nextCardTop(placement) <= end) {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
     const wanted = Math.ceil(((end - nextCardTop(placement)) / Math.max(1, average)) * columns) + columns;
-    // Below the view a card per column a frame keeps ahead of a fling.
+    // Below the view one card a frame keeps ahead of a fling, and a frame builds no more than one card.
     const belowView = nextCardTop(placement) > viewport.top - headerPx + viewport.height;
-    const last = Math.min(itemCount, placement.count + (belowView ? columns : Math.min(maxMeasureBatch, wanted)));
+    const last = Math.min(itemCount, placement.count + (belowView ? 1 : Math.min(maxMeasureBatch, wanted)));
     for (let i = placement.count; i < last; i++) measuring.push(i);
   }
 
