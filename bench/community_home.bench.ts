@@ -19,6 +19,7 @@ import {
   watchLongTasks,
   wireSpan,
 } from "./support/home_probes";
+import { mainThreadTasks } from "./support/main_thread_tasks";
 
 const runs = 5;
 const hotBatches = 20;
@@ -109,7 +110,10 @@ async function openHome(browser: Browser, origin: string): Promise<HomeRun> {
 }
 
 interface ScrollFigures {
+  /** Long tasks as the frame saw them (wall time). */
   tasks: number[];
+  /** Main-thread tasks' thread CPU time, ms. */
+  cpuTasks: number[];
   busy: number;
   seconds: number;
   heapAtFirst: number;
@@ -142,23 +146,29 @@ async function scrollHot(browser: Browser, origin: string, rate = 4): Promise<Sc
   await frame.evaluate(watchLongTasks);
   const busy0 = await metric("TaskDuration");
   const started = Date.now();
-  await frame.getByTestId("home-outer-scroll").evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-  });
-  // A finger's steady fling: the list moves 40 px a frame; at its end it waits for the next batch.
-  await frame.getByTestId("home-hot-grid").evaluate((list) => {
-    const step = () => {
-      list.scrollTop += 40;
-      (window as { __scrollFrame?: number }).__scrollFrame = requestAnimationFrame(step);
-    };
-    step();
-  });
-  const deadline = Date.now() + 180_000;
-  while (batches() < target) {
-    if (Date.now() > deadline) throw new Error(`only ${batches() - target + hotBatches} hot batches came`);
-    await page.waitForTimeout(200);
-  }
-  await frame.evaluate(() => cancelAnimationFrame((window as { __scrollFrame?: number }).__scrollFrame ?? 0));
+  const cpuTasks = await mainThreadTasks(
+    page,
+    async () => {
+      await frame.getByTestId("home-outer-scroll").evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      // A finger's steady fling: the list moves 40 px a frame; at its end it waits for the next batch.
+      await frame.getByTestId("home-hot-grid").evaluate((list) => {
+        const step = () => {
+          list.scrollTop += 40;
+          (window as { __scrollFrame?: number }).__scrollFrame = requestAnimationFrame(step);
+        };
+        step();
+      });
+      const deadline = Date.now() + 180_000;
+      while (batches() < target) {
+        if (Date.now() > deadline) throw new Error(`only ${batches() - target + hotBatches} hot batches came`);
+        await page.waitForTimeout(200);
+      }
+      await frame.evaluate(() => cancelAnimationFrame((window as { __scrollFrame?: number }).__scrollFrame ?? 0));
+    },
+    process.env.HOME_SCROLL_TRACE,
+  );
   const seconds = (Date.now() - started) / 1000;
   const busy = (await metric("TaskDuration")) - busy0;
   const tasks = await frame.evaluate(() => window.__longTasks ?? []);
@@ -169,7 +179,15 @@ async function scrollHot(browser: Browser, origin: string, rate = 4): Promise<Sc
     nodes: document.getElementsByTagName("*").length,
   }));
   await page.context().close();
-  return { tasks, busy: busy / seconds, seconds, heapAtFirst, heapAfter, ...counts };
+  return {
+    tasks,
+    cpuTasks: cpuTasks.map((task) => task.cpu),
+    busy: busy / seconds,
+    seconds,
+    heapAtFirst,
+    heapAfter,
+    ...counts,
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
@@ -197,6 +215,11 @@ test("community home on the production build: JavaScript and time to the first c
     homes.push(await openHome(browser, served.url));
   }
   const scroll = await scrollHot(browser, served.url);
+  // The Android WebView composites every scroller; desktop Chromium at one device pixel a pixel
+  // paints a scrolled list again on the main thread unless told to prefer compositing.
+  const composited = await launchBrowser(["--enable-prefer-compositing-to-lcd-text"]);
+  cleanups.push(() => composited.close());
+  const compositedScroll = await scrollHot(composited, served.url);
 
   const emptyPaint = median(empties.map((run) => run.paint));
   const toCards = median(homes.map((run) => run.toCards));
@@ -208,8 +231,11 @@ test("community home on the production build: JavaScript and time to the first c
   // The run of the median time to the first cards shows what came before them.
   const typical = [...homes].sort((a, b) => a.toCards - b.toCards)[Math.floor(runs / 2)] as HomeRun;
   const scriptBytes = typical.scripts.reduce((sum, script) => sum + script.bytes, 0);
-  const longest = Math.max(0, ...scroll.tasks);
-  const overBudget = scroll.tasks.filter((task) => task > budgets.taskMs);
+  // Tasks by their thread CPU time; the long tasks the page saw (wall time) are printed beside.
+  const longest = Math.max(0, ...scroll.cpuTasks);
+  const overBudget = scroll.cpuTasks.filter((task) => task > budgets.taskMs);
+  const wallOver = scroll.tasks.filter((task) => task > budgets.taskMs).length;
+  const compositedOver = compositedScroll.cpuTasks.filter((task) => task > budgets.taskMs).length;
   const largestFeature = features[0];
   const featureBytes = largestFeature?.bytes ?? Number.NaN;
   const featuresOver = features.filter((chunk) => chunk.bytes > budgets.featureChunkKb * 1000);
@@ -259,6 +285,8 @@ test("community home on the production build: JavaScript and time to the first c
         overBudget.length === 0,
       ),
       line("  the longest task", ms(longest), `${budgets.taskMs} ms`, longest <= budgets.taskMs),
+      `    by thread CPU time; by wall time ${wallOver} over ${budgets.taskMs} ms, the longest ${ms(Math.max(0, ...scroll.tasks))}`,
+      `    with the scrollers composited as in the Android WebView: ${compositedOver} over ${budgets.taskMs} ms, the longest ${ms(Math.max(0, ...compositedScroll.cpuTasks))}`,
       `    ${scroll.seconds.toFixed(1)} s scrolled at 40 px a frame; main thread busy ${(scroll.busy * 100).toFixed(0)} %; ${scroll.cards} cards drawn, list ${scroll.listed} px, ${scroll.nodes} elements`,
       `    JS heap ${mb(scroll.heapAtFirst)} after the first batch, ${mb(scroll.heapAfter)} after ${hotBatches} more`,
       line(

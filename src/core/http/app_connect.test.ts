@@ -61,10 +61,14 @@ function md5(text: string): string {
 }
 
 let debugLines: string[];
+let debugEntries: string[];
 beforeEach(() => {
   debugLines = [];
-  vi.spyOn(console, "debug").mockImplementation((line: unknown) => {
-    debugLines.push(String(line));
+  debugEntries = [];
+  // The request log writes each block (a request, a response, an error) as one entry.
+  vi.spyOn(console, "debug").mockImplementation((entry: unknown) => {
+    debugEntries.push(String(entry));
+    debugLines.push(...String(entry).split("\n"));
   });
 });
 
@@ -536,6 +540,16 @@ describe("the request log", () => {
     AppConnect.printTest("a".repeat(500));
     AppConnect.printTest("b".repeat(501));
     expect(debugLines).toEqual(["a".repeat(500)]);
+  });
+
+  it("writes a request and its answer as one entry each, with the long lines left out", async () => {
+    const { connect } = client(envelope({ code: 200, data: { note: "n".repeat(600) } }));
+    await connect.get("/a", { queryParameters: { q: "q".repeat(600) } });
+    expect(debugEntries).toHaveLength(2);
+    expect(debugEntries[0]?.split("\n")[0]).toBe("*** Request ***");
+    expect(debugEntries[1]?.split("\n")).toEqual(expect.arrayContaining(["*** Response ***", "statusCode: 200"]));
+    expect(debugLines.every((line) => line.length <= 500)).toBe(true);
+    expect(debugLines.some((line) => line.includes("qqqq") || line.includes("nnnn"))).toBe(false);
   });
 
   it("drops a long body line whole", async () => {

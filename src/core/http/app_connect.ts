@@ -80,7 +80,16 @@ export class AppConnect {
 
   /** The request log's line printer: a line of at most 500 characters goes to the debug console, a longer one is dropped. */
   static printTest(text: string): void {
-    if (text.length <= maxLogLine) console.debug(text);
+    AppConnect.printLines([text]);
+  }
+
+  /**
+   * The lines of one request-log block that `printTest` would print, as one entry of the debug
+   * console: with a debugger attached each entry costs far more than its text.
+   */
+  static printLines(lines: readonly string[]): void {
+    const printed = lines.filter((line) => line.length <= maxLogLine);
+    if (printed.length > 0) console.debug(printed.join("\n"));
   }
 
   get configProvider(): AppConnectConfigProvider | null {
@@ -111,8 +120,13 @@ export class AppConnect {
         },
         this.transport,
       );
+      const block: string[] = [];
       client.interceptors.push(
-        new LogInterceptor((line) => AppConnect.printTest(line), maxLogLine),
+        new LogInterceptor(
+          (line) => block.push(line),
+          maxLogLine,
+          () => AppConnect.printLines(block.splice(0)),
+        ),
         new NetworkCheckInterceptor(this.connectivity),
         this.appInterceptor(),
       );

@@ -8,7 +8,8 @@ let printed: string[];
 
 beforeEach(() => {
   printed = [];
-  vi.spyOn(console, "debug").mockImplementation((line: unknown) => printed.push(String(line)));
+  // One debug-console entry per block of the log; the lines of each are kept.
+  vi.spyOn(console, "debug").mockImplementation((entry: unknown) => printed.push(...String(entry).split("\n")));
   vi.spyOn(LogUtil, "d").mockImplementation(() => {});
 });
 

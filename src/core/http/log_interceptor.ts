@@ -53,9 +53,11 @@ const isPrivate = (options: RequestOptions) => options.extra[privateBodyExtra] =
 export class LogInterceptor implements Interceptor {
   private readonly maxWork: number;
 
+  /** `print` takes each line; `endBlock`, when given, follows the last line of each request, response or error. */
   constructor(
     private readonly print: (line: string) => void,
     maxLine: number,
+    private readonly endBlock?: () => void,
   ) {
     this.maxWork = maxLine * workFactor;
   }
@@ -93,10 +95,17 @@ export class LogInterceptor implements Interceptor {
   }
 
   private safely(log: () => void): void {
+    const skipped = (error: unknown) =>
+      LogUtil.d(`request log skipped: ${error instanceof Error ? error.name : typeof error}`);
     try {
       log();
     } catch (error) {
-      LogUtil.d(`request log skipped: ${error instanceof Error ? error.name : typeof error}`);
+      skipped(error);
+    }
+    try {
+      this.endBlock?.();
+    } catch (error) {
+      skipped(error);
     }
   }
 

@@ -19,7 +19,7 @@ export interface CountdownTextProps {
  * The text of the countdown `countdownKey` of `manager` towards `endTime`, run while the view is
  * shown. A new text is written into the view's text node and nothing is rendered again, and only
  * while the view is within a screen's height of the viewport: a page with a hundred countdowns spends a text
- * write per changed second and view near the screen.
+ * and its write per changed second and view near the screen.
  */
 export function CountdownText({ manager, countdownKey, endTime, format, onComplete, ...box }: CountdownTextProps) {
   const text = useRef<HTMLSpanElement>(null);
@@ -30,22 +30,26 @@ export function CountdownText({ manager, countdownKey, endTime, format, onComple
     const element = text.current;
     if (!element) return;
     const node = element.firstChild instanceof Text ? element.firstChild : element.appendChild(new Text());
-    // Far off screen the newest text waits, and is written before the view comes into sight.
-    let near = true;
-    let waiting: string | null = null;
-    const stopWatching = watchNearScreen(element, (isNear) => {
-      near = isNear;
-      if (!near || waiting === null) return;
-      node.data = waiting;
-      waiting = null;
-    });
-    const onTick = publishCountdownText(
+    const show = publishCountdownText(
       (shown) => {
-        if (near) node.data = shown;
-        else waiting = shown;
+        node.data = shown;
       },
       (remaining) => latest.current.format(remaining),
     );
+    // Far off screen only the newest remaining seconds are kept; their text is made and written
+    // before the view comes into sight.
+    let near = true;
+    let waiting: number | null = null;
+    const stopWatching = watchNearScreen(element, (isNear) => {
+      near = isNear;
+      if (!near || waiting === null) return;
+      show(waiting);
+      waiting = null;
+    });
+    const onTick = (remaining: number) => {
+      if (near) show(remaining);
+      else waiting = remaining;
+    };
     manager.startCountdown(countdownKey, () => latest.current.onComplete?.(), onTick, endTime, { everyTick: false });
     return () => {
       stopWatching();

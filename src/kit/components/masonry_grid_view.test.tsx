@@ -41,6 +41,11 @@ const cards = () =>
     transform: el.style.transform,
   }));
 
+/** Lets the renders that a scroll or a learned height left for a later task run, `rounds` tasks deep. */
+async function settle(rounds = 1) {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+}
+
 const parts = () =>
   [...(document.querySelector("[data-testid=masonry-grid]")?.parentElement?.children ?? [])].map(
     (el) => (el as HTMLElement).dataset.testid ?? el.textContent,
@@ -93,9 +98,54 @@ describe("MasonryGridView", () => {
       scroller.scrollTop = 5000;
       scroller.dispatchEvent(new Event("scroll"));
     });
+    // The scroll draws nothing in its own task; the cards up to the view are then measured one a task.
+    expect(cards()).toEqual(first);
+    await settle(150);
     const indexes = cards().map((c) => c.index);
     expect(indexes).toContain(100);
     expect(indexes).not.toContain(0);
+  });
+
+  it("while flung, builds one card a task beyond the view, none in a scroll's own task, each once", async () => {
+    const built: number[] = [];
+    const ever: number[] = [];
+    grid(
+      Array.from({ length: 200 }, () => 100),
+      {
+        "data-testid": "feed",
+        itemBuilder: (i) => {
+          built.push(i);
+          ever.push(i);
+          return <div data-h={100}>卡片 {i}</div>;
+        },
+      },
+    );
+    // The cards that fill the view come in the first pass.
+    expect(built.length).toBeGreaterThanOrEqual(12);
+    await settle(20);
+    built.length = 0;
+    const scroller = screen.getByTestId("feed");
+    const perTask: number[] = [];
+    for (let top = 40; top <= 1600; top += 40) {
+      await act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event("scroll"));
+      });
+      perTask.push(built.length);
+      built.length = 0;
+      await settle();
+      perTask.push(built.length);
+      built.length = 0;
+    }
+    expect(perTask.filter((_, i) => i % 2 === 0).every((count) => count === 0)).toBe(true);
+    expect(Math.max(...perTask)).toBe(1);
+    expect(new Set(ever).size).toBe(ever.length);
+    // Kept ahead: the view at 1600 … 2200 is covered by placed cards in both columns.
+    const placed = cards().map((c) => /translate\((\d+)px, (\d+)px\)/.exec(c.transform)?.slice(1).map(Number));
+    for (const x of [0, 155]) {
+      const column = placed.filter((p) => p?.[0] === x).map((p) => p?.[1] as number);
+      expect(Math.max(...column) + 100).toBeGreaterThanOrEqual(2200);
+    }
   });
 
   it("lays the footers out in a fixed order, the top space first", () => {
@@ -138,7 +188,7 @@ describe("MasonryGridView", () => {
     expect(boxes.map((box) => box.style.visibility)).toEqual(["", "", "", ""]);
   });
 
-  it("with items and a stable builder, builds again only the cards whose item changed", () => {
+  it("with items and a stable builder, builds again only the cards whose item changed", async () => {
     type Post = { id: string; h: number };
     const built: string[] = [];
     const builder = (_i: number, post: Post | undefined) => {
@@ -167,6 +217,7 @@ describe("MasonryGridView", () => {
     // A batch appended, and a like that replaced post "b".
     const next = [posts[0] as Post, { id: "b", h: 100 }, posts[2] as Post, { id: "d", h: 100 }];
     rerender(view(next));
+    await settle();
     expect(built).toEqual(["b", "d"]);
     expect(cards().map((c) => [c.key, c.transform])).toEqual([
       ["a", "translate(0px, 0px)"],

@@ -150,7 +150,30 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   const cardsTable = table.current;
   const mounted = useRef<HTMLElement[]>([]);
   const [version, setVersion] = useState(0);
-  const deferred = useRef<number | null>(null);
+  // Renders asked for by a scroll or by a learned height run in a task of their own, after the frame:
+  // a frame builds and lays out no card.
+  const later = useRef<{ timer: ReturnType<typeof setTimeout> | null; top: number | null; learned: boolean }>({
+    timer: null,
+    top: null,
+    learned: false,
+  });
+  const renderLater = useMemo(
+    () => (change: { top: number } | { learned: true }) => {
+      const pending = later.current;
+      if ("top" in change) pending.top = change.top;
+      else pending.learned = true;
+      if (pending.timer !== null) return;
+      pending.timer = setTimeout(() => {
+        const { top, learned } = pending;
+        pending.timer = null;
+        pending.top = null;
+        pending.learned = false;
+        if (top !== null) setViewport((current) => (current.top === top ? current : { ...current, top }));
+        if (learned) setVersion((v) => v + 1);
+      }, 0);
+    },
+    [],
+  );
   const [viewport, setViewport] = useState<Viewport>({ width: 0, rtl: false, top: 0, height: 0 });
   const latest = useRef<{
     viewport: Viewport;
@@ -231,12 +254,15 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     viewport.width > 0 ? drawnSignature(placement, sizes, itemCount, range) : { drawn: [], signature: "" };
   latest.current = { viewport, headerPx, placement, sizes, itemCount, signature };
   const measuring: number[] = [];
-  if (viewport.width > 0 && placement.count < itemCount && nextCardTop(placement) <= end) {
+  const viewBottom = viewport.top - headerPx + viewport.height;
+  const nextTop = nextCardTop(placement);
+  if (viewport.width > 0 && placement.count < itemCount && nextTop <= end) {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
-    const wanted = Math.ceil(((end - nextCardTop(placement)) / Math.max(1, average)) * columns) + columns;
-    // Below the view a card per column a frame keeps ahead of a fling.
-    const belowView = nextCardTop(placement) > viewport.top - headerPx + viewport.height;
-    const last = Math.min(itemCount, placement.count + (belowView ? columns : Math.min(maxMeasureBatch, wanted)));
+    // The cards that fill the view are measured in one pass; those beyond it one a pass, each pass a
+    // task of its own, which keeps ahead of a fling.
+    const wanted =
+      nextTop <= viewBottom ? Math.ceil(((viewBottom - nextTop) / Math.max(1, average)) * columns) + columns : 1;
+    const last = Math.min(itemCount, placement.count + Math.min(maxMeasureBatch, wanted));
     for (let i = placement.count; i < last; i++) measuring.push(i);
   }
 
@@ -269,7 +295,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       const next = { ...last.viewport, top: element.scrollTop };
       if (next.top === last.viewport.top || !last.placement || !last.sizes || last.itemCount === undefined) return;
       const { signature } = drawnSignature(last.placement, last.sizes, last.itemCount, drawRange(next, last.headerPx));
-      if (signature !== last.signature) setViewport(next);
+      if (signature !== last.signature) renderLater({ top: next.top });
     };
     measure();
     element.addEventListener("scroll", onScroll, { passive: true });
@@ -279,7 +305,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       element.removeEventListener("scroll", onScroll);
       observer?.disconnect();
     };
-  }, []);
+  }, [renderLater]);
 
   // A card whose content changes size later (an image, a longer title) is placed again; read after
   // the browser's layout, so nothing is laid out twice.
@@ -304,7 +330,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   useLayoutEffect(
     () => () => {
       cardObserver?.disconnect();
-      if (deferred.current !== null) cancelAnimationFrame(deferred.current);
+      if (later.current.timer !== null) clearTimeout(later.current.timer);
     },
     [cardObserver],
   );
@@ -332,17 +358,10 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       if (learn(element, element.getBoundingClientRect().height)) learned = true;
     }
     if (!learned) return;
-    // Cards learned below the view are placed on the next frame, so that a fling measures a few
-    // cards per frame instead of all of them in one task.
-    const bottom = viewport.top - headerPx + viewport.height;
-    if (nextCardTop(placement) <= bottom || typeof requestAnimationFrame !== "function") {
-      setVersion((v) => v + 1);
-    } else if (deferred.current === null) {
-      deferred.current = requestAnimationFrame(() => {
-        deferred.current = null;
-        setVersion((v) => v + 1);
-      });
-    }
+    // Cards that fill the view are placed at once; those beyond it in a task of their own, so that
+    // no task places a card and then builds and measures the next.
+    if (nextTop <= viewBottom) setVersion((v) => v + 1);
+    else renderLater({ learned: true });
   });
 
   const setScroll = (element: HTMLDivElement | null) => {

@@ -65,7 +65,8 @@ describe("signup requests", () => {
     data = {};
     transport = new FakeTransport(() => FakeTransport.json({ code: 200, data, error: null }));
     registry.put(AppConnect, new AppConnect({ transport }));
-    vi.spyOn(console, "debug").mockImplementation((line: unknown) => printed.push(String(line)));
+    // The request log writes each request and answer as one entry of lines.
+    vi.spyOn(console, "debug").mockImplementation((entry: unknown) => printed.push(...String(entry).split("\n")));
     vi.spyOn(LogUtil, "d").mockImplementation(() => {});
   });
   afterEach(() => registry.reset());
