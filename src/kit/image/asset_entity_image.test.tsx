@@ -1,10 +1,12 @@
 import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import { render as renderNow } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AssetEntity, AssetType } from "../../core/gallery/asset_entity";
 import { IGalleryService as GalleryToken, type IGalleryService } from "../../core/gallery/gallery_service";
 import { LogUtil } from "../../core/log/log_util";
 import { registry } from "../../core/state/registry";
 import { AssetEntityImage } from "./asset_entity_image";
+import { AssetEntityImageProvider } from "./asset_entity_image_provider";
 import { imageCache, imageSeams } from "./image_source";
 
 afterEach(() => {
@@ -35,5 +37,24 @@ describe("AssetEntityImage of a thumbnail", () => {
     expect([container.textContent, container.querySelector("img")]).toEqual(["坏图", null]);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining("blob:thumb-t1"));
     expect(thumbnail).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a thumbnail asked for ahead, that loaded after the view was drawn and before its effects ran", async () => {
+    registry.put(GalleryToken, { thumbnail: async (id: string) => `blob:thumb-${id}` } as unknown as IGalleryService);
+    const asset = new AssetEntity({ id: "t2", type: AssetType.image, width: 400, height: 300 });
+    const source = new AssetEntityImageProvider(asset, false);
+    const key = source.obtainKey();
+    const ahead = imageCache.obtain(key, () => source.load());
+    // Drawn outside act: the load settles in the microtasks before the view's effects run.
+    const container = document.createElement("div");
+    document.body.append(container);
+    renderNow(<AssetEntityImage asset={asset} isOriginal={false} fit="cover" />, container);
+    expect(container.querySelector("[data-image-state]")?.getAttribute("data-image-state")).toBe("loading");
+    await ahead;
+    await waitFor(() =>
+      expect(container.querySelector("[data-image-state]")?.getAttribute("data-image-state")).toBe("loaded"),
+    );
+    renderNow(null, container);
+    container.remove();
   });
 });

@@ -41,6 +41,7 @@ export function useLoadedImage(source: ImageSource | null, configuration: ImageC
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const shown = useRef<LoadedImage | null>(null);
   const keyError = "error" in made ? made.error : undefined;
+  const cached = key !== null && source?.cacheable ? imageCache.peek(key) : undefined;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the source and its configuration.
   useEffect(() => {
@@ -49,7 +50,12 @@ export function useLoadedImage(source: ImageSource | null, configuration: ImageC
       LogUtil.e(`image: no key for ${String(source)}: ${String(keyError)}`);
       return;
     }
-    if (source.cacheable && imageCache.peek(key)) return;
+    const ready = source.cacheable ? imageCache.peek(key) : undefined;
+    if (ready) {
+      // Loaded ahead, after this view was drawn without it: drawn again, or it would wait forever.
+      if (!cached) setOutcome({ key, image: ready });
+      return;
+    }
     let active = true;
     let uncached: LoadedImage | null = null;
     const loading = source.cacheable ? imageCache.obtain(key, () => source.load(key)) : source.load(key);
@@ -74,7 +80,6 @@ export function useLoadedImage(source: ImageSource | null, configuration: ImageC
 
   if (!source) return { status: "none" };
   if (key === null) return { status: "failed", error: keyError };
-  const cached = source.cacheable ? imageCache.peek(key) : undefined;
   const settled = outcome?.key === key ? outcome : null;
   const image = cached ?? settled?.image;
   if (image) {
