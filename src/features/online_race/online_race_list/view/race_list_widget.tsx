@@ -1,11 +1,11 @@
 import type { ReadonlySignal } from "@preact/signals";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import emptyPicture from "../../../../assets/image/community/icon_my_post_empty.svg";
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { RefreshIndicator } from "../../../../kit/components/refresh_indicator";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
-import { visibleRows } from "../../../../kit/components/visible_rows";
+import { useScrollView, visibleRows } from "../../../../kit/components/visible_rows";
 import { RetryFailureScreen } from "../../../../kit/scene/skeleton_screens";
 import type { ListScrollController } from "../controller/list_scroll_controller";
 import type { CompetitionBeanDto } from "../dto/competition_list_dto";
@@ -51,46 +51,20 @@ function Footer({ hasMore, isLoading, count }: { hasMore: boolean; isLoading: bo
 export function RaceListWidget(props: RaceListWidgetProps) {
   const { items, listType, scrollController } = props;
   const scroll = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState({ first: 0, end: 0 });
   const latest = useRef(props);
   latest.current = props;
-  const count = items.length;
+  // Read once a frame, in the frame's own time: a scroll listener that measured would lay out the
+  // page before the cards it draws, and the end check below would lay it out again.
+  const [view] = useScrollView(scroll);
 
   useLayoutEffect(() => {
-    const element = scroll.current;
-    if (!element) return;
-    scrollController.attach(element);
-    const measure = () => {
-      const next = visibleRows(
-        element.scrollTop,
-        element.clientHeight,
-        dw(topGap),
-        dw(raceRowHeight),
-        latest.current.items.length,
-        1,
-      );
-      // Drawn again only when a card comes into the window or leaves it, not on every scroll.
-      setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
-    };
-    measure();
-    element.addEventListener("scroll", measure, { passive: true });
-    return () => {
-      element.removeEventListener("scroll", measure);
-      scrollController.attach(null);
-    };
+    scrollController.attach(scroll.current);
+    return () => scrollController.attach(null);
   }, [scrollController]);
   useScrollEnd(scroll, props.onEnd);
 
-  // New rows widen the window at once, without waiting for a scroll.
-  useLayoutEffect(() => {
-    const element = scroll.current;
-    if (!element) return;
-    const next = visibleRows(element.scrollTop, element.clientHeight, dw(topGap), dw(raceRowHeight), count, 1);
-    setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
-  }, [count]);
-
   const height = dw(raceRowHeight);
-  const { first, end } = range;
+  const { first, end } = visibleRows(view.top, view.height, dw(topGap), height, items.length, 1);
   const empty = items.length === 0 && props.showEmpty;
   return (
     <RefreshIndicator onRefresh={() => latest.current.onRefresh(listType)} scrollRef={scroll} class={styles.body}>
