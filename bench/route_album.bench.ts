@@ -27,6 +27,10 @@ async function openAlbum(page: Page, url: string) {
   return frame;
 }
 
+/** ROUTE_ALBUM_TRACE=prefix: each trace is also written to "prefix-`label`.json", for DevTools. */
+const traceFile = (label: string) =>
+  process.env.ROUTE_ALBUM_TRACE ? `${process.env.ROUTE_ALBUM_TRACE}-${label}.json` : undefined;
+
 const longest = (values: readonly number[]) => (values.length ? Math.max(...values) : 0);
 
 test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU throttling, the preview swiped without`, async () => {
@@ -65,7 +69,7 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
         }),
       photos,
     );
-  });
+  }, traceFile("grid"));
   const gridMs = Date.now() - started;
   const named = await namedLongTasks(grid);
   const own = named.filter((t) => t.name === "self").map((t) => t.duration);
@@ -103,7 +107,7 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
         }),
       swipes,
     );
-  });
+  }, traceFile("swipe"));
   const counter = await album.locator("[data-testid=album-preview-counter]").last().textContent();
   await plain.context().close();
 

@@ -1,6 +1,5 @@
 import { memo } from "preact/compat";
 import { useCallback, useRef } from "preact/hooks";
-import albumPlaceholder from "../../../assets/image/community/album_placeholder.svg";
 import { appSystemUiStyle } from "../../../core/host/system_chrome";
 import { dw } from "../../../core/screen/screen_util";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
@@ -28,7 +27,7 @@ const thumbnailWidth = 343;
 /** A cell's side, design units. */
 const cellSide = (750 - gap * (columns - 1)) / columns;
 
-const placeholder = <img class={styles.picture} src={albumPlaceholder} alt="" />;
+const placeholder = <div class={styles.placeholder} />;
 
 const AlbumCell = memo(function AlbumCell({
   photo,

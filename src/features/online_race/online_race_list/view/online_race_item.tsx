@@ -1,7 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
 import { memo } from "preact/compat";
 import { useMemo } from "preact/hooks";
-import placeholderPicture from "../../../../assets/image/online_race/icon_race_placeholder.svg";
 import { WImage } from "../../../../kit/components/w_image";
 import type { CompetitionBeanDto } from "../dto/competition_list_dto";
 import type { RaceListType } from "../model/online_race_enums";
@@ -63,7 +62,7 @@ function StatusRow({
   );
 }
 
-const placeholder = <img class={styles.placeholder} src={placeholderPicture} alt="" />;
+const placeholder = <div class={styles.placeholder} />;
 
 /** One race of a list; a tap hands over its `match_id`. */
 export const OnlineRaceItem = memo(function OnlineRaceItem({
