@@ -94,9 +94,10 @@ function AlbumGrid({ controller }: { controller: RouteAlbumController }) {
         key={i}
         style={{
           position: "absolute",
+          left: `${(i % columns) * pitch}px`,
+          top: `${Math.floor(i / columns) * pitch}px`,
           width: `${cell}px`,
           height: `${cell}px`,
-          transform: `translate(${(i % columns) * pitch}px, ${Math.floor(i / columns) * pitch}px)`,
         }}
       >
         <AlbumCell photo={photos[i] as RouteAlbumDto} index={i} width={width} onTap={open} />
