@@ -4,30 +4,31 @@ import { useMemo } from "preact/hooks";
 import { WImage } from "../../../../kit/components/w_image";
 import type { CompetitionBeanDto } from "../dto/competition_list_dto";
 import type { RaceListType } from "../model/online_race_enums";
-import {
-  getRaceStatus,
-  isDistanceRace,
-  type RaceStatusRow,
-  runsText,
-  signBadge,
-  type TextRun,
-} from "../model/race_item_status";
+import { getRaceStatus, isDistanceRace, type RaceStatusRow, signBadge } from "../model/race_item_status";
 import styles from "./online_race_item.module.css";
 
-function Runs({ runs }: { runs: readonly TextRun[] }) {
+/**
+ * The countdown's pieces; `numbers` says which are drawn bold. Their texts are bound to the
+ * status straight into the text nodes: a tick changes those alone, without drawing the row again.
+ */
+function Runs({ status, numbers }: { status: ReadonlySignal<RaceStatusRow>; numbers: readonly boolean[] }) {
+  const texts = useMemo(
+    () => numbers.map((_, i) => computed(() => status.value.countdown?.[i]?.text ?? "")),
+    [status, numbers],
+  );
   return (
     <span class={styles.countdown} data-testid="race-countdown">
-      {runs.map((run, i) => (
+      {texts.map((text, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one countdown keep their places.
-        <span key={i} class={run.isNumber ? styles.number : undefined}>
-          {run.text}
+        <span key={i} class={numbers[i] ? styles.number : undefined}>
+          {text}
         </span>
       ))}
     </span>
   );
 }
 
-/** The status row; the only part of the card that reads the clock, and drawn again only when its text changes. */
+/** The status row: the only part of the card that reads the clock; drawn again only when the race's state changes. */
 function StatusRow({
   item,
   listType,
@@ -39,16 +40,22 @@ function StatusRow({
   clock: ReadonlySignal<number>;
   live: boolean;
 }) {
-  const status = useMemo(() => {
-    let shown: { key: string; row: RaceStatusRow } | null = null;
+  const status = useMemo(
+    () => computed(() => getRaceStatus(item, listType, live ? clock.value : clock.peek())),
+    [item, listType, clock, live],
+  );
+  // The row's make-up: the same object while only the countdown's numbers move.
+  const shape = useMemo(() => {
+    let shown: { key: string; row: RaceStatusRow; numbers: readonly boolean[] | null } | null = null;
     return computed(() => {
-      const row = getRaceStatus(item, listType, live ? clock.value : clock.peek());
-      const key = `${row.text}|${row.countdown ? runsText(row.countdown) : ""}`;
-      if (shown?.key !== key) shown = { key, row };
-      return shown.row;
+      const row = status.value;
+      const numbers = row.countdown?.map((run) => run.isNumber) ?? null;
+      const key = `${row.during}|${row.text}|${row.period}|${numbers?.join() ?? ""}`;
+      if (shown?.key !== key) shown = { key, row, numbers };
+      return shown;
     });
-  }, [item, listType, clock, live]);
-  const row = status.value;
+  }, [status]);
+  const { row, numbers } = shape.value;
   return (
     <div class={styles.status} data-testid="race-status">
       <div class={styles.statusLine}>
@@ -56,7 +63,7 @@ function StatusRow({
         <span class={row.during ? `${styles.statusText} ${styles.statusOn}` : styles.statusText}>{row.text}</span>
         <span class={styles.gap} />
         {row.period !== null && <span class={styles.period}>{row.period}</span>}
-        {row.countdown && <Runs runs={row.countdown} />}
+        {numbers && <Runs status={status} numbers={numbers} />}
       </div>
     </div>
   );

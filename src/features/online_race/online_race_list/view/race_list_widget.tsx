@@ -89,7 +89,7 @@ export function RaceListWidget(props: RaceListWidgetProps) {
                 <div
                   key={`OnlineRaceItem${item.match_id}`}
                   class={styles.row}
-                  style={{ transform: `translateY(${(first + i) * height}px)` }}
+                  style={{ top: `${(first + i) * height}px` }}
                 >
                   <OnlineRaceItem
                     item={item}
