@@ -47,29 +47,33 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
   await watchLongTasks(grid);
   const started = Date.now();
   let scrolled = { frames: 0, cells: 0, loaded: 0 };
-  const gridTasks = await mainThreadTasks(throttled, async () => {
-    scrolled = await grid.evaluate(
-      (photos) =>
-        new Promise<{ frames: number; cells: number; loaded: number }>((done) => {
-          let frames = 0;
-          let cells = 0;
-          const until = performance.now() + 120_000;
-          const step = () => {
-            const list = document.querySelector<HTMLElement>("[data-testid=album-scroll]");
-            const drawn = document.querySelectorAll("[data-testid=album-cell]");
-            cells = Math.max(cells, drawn.length);
-            const last = Number(drawn[drawn.length - 1]?.getAttribute("data-index") ?? -1) + 1;
-            const atEnd = list && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-            if ((last >= photos && atEnd) || performance.now() > until) return done({ frames, cells, loaded: last });
-            if (list) list.scrollTop = Math.min(list.scrollTop + 300, list.scrollHeight);
-            frames += 1;
-            requestAnimationFrame(step);
-          };
-          step();
-        }),
-      photos,
-    );
-  }, traceFile("grid"));
+  const gridTasks = await mainThreadTasks(
+    throttled,
+    async () => {
+      scrolled = await grid.evaluate(
+        (photos) =>
+          new Promise<{ frames: number; cells: number; loaded: number }>((done) => {
+            let frames = 0;
+            let cells = 0;
+            const until = performance.now() + 120_000;
+            const step = () => {
+              const list = document.querySelector<HTMLElement>("[data-testid=album-scroll]");
+              const drawn = document.querySelectorAll("[data-testid=album-cell]");
+              cells = Math.max(cells, drawn.length);
+              const last = Number(drawn[drawn.length - 1]?.getAttribute("data-index") ?? -1) + 1;
+              const atEnd = list && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+              if ((last >= photos && atEnd) || performance.now() > until) return done({ frames, cells, loaded: last });
+              if (list) list.scrollTop = Math.min(list.scrollTop + 300, list.scrollHeight);
+              frames += 1;
+              requestAnimationFrame(step);
+            };
+            step();
+          }),
+        photos,
+      );
+    },
+    traceFile("grid"),
+  );
   const gridMs = Date.now() - started;
   const named = await namedLongTasks(grid);
   const own = named.filter((t) => t.name === "self").map((t) => t.duration);
@@ -82,32 +86,36 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
   await album.locator("[data-testid=album-preview-item]").first().waitFor();
   await plain.waitForTimeout(800);
   let deltas: number[] = [];
-  const swipeTasks = await mainThreadTasks(plain, async () => {
-    deltas = await album.evaluate(
-      (swipes) =>
-        new Promise<number[]>((done) => {
-          const pager = [...document.querySelectorAll<HTMLElement>("[data-testid=album-pager]")].pop();
-          if (!pager) return done([]);
-          const deltas: number[] = [];
-          let last = performance.now();
-          let left = swipes;
-          const frame = (now: number) => {
-            deltas.push(now - last);
-            last = now;
-            if (left > 0 || deltas.length < 400) requestAnimationFrame(frame);
-          };
-          const swipe = () => {
-            if (left === 0) return setTimeout(() => done(deltas), 300);
-            left -= 1;
-            pager.addEventListener("scrollend", () => setTimeout(swipe, 50), { once: true });
-            pager.scrollBy({ left: pager.clientWidth, behavior: "smooth" });
-          };
-          requestAnimationFrame(frame);
-          swipe();
-        }),
-      swipes,
-    );
-  }, traceFile("swipe"));
+  const swipeTasks = await mainThreadTasks(
+    plain,
+    async () => {
+      deltas = await album.evaluate(
+        (swipes) =>
+          new Promise<number[]>((done) => {
+            const pager = [...document.querySelectorAll<HTMLElement>("[data-testid=album-pager]")].pop();
+            if (!pager) return done([]);
+            const deltas: number[] = [];
+            let last = performance.now();
+            let left = swipes;
+            const frame = (now: number) => {
+              deltas.push(now - last);
+              last = now;
+              if (left > 0 || deltas.length < 400) requestAnimationFrame(frame);
+            };
+            const swipe = () => {
+              if (left === 0) return setTimeout(() => done(deltas), 300);
+              left -= 1;
+              pager.addEventListener("scrollend", () => setTimeout(swipe, 50), { once: true });
+              pager.scrollBy({ left: pager.clientWidth, behavior: "smooth" });
+            };
+            requestAnimationFrame(frame);
+            swipe();
+          }),
+        swipes,
+      );
+    },
+    traceFile("swipe"),
+  );
   const counter = await album.locator("[data-testid=album-preview-counter]").last().textContent();
   await plain.context().close();
 
