@@ -40,12 +40,18 @@ function checkedSeconds(totalSeconds: number): number {
   return Math.floor(totalSeconds);
 }
 
+/** Locales checked once: the lookup of a supported locale is slow enough to show in a list that formats dates per row. */
+const localeTags = new Map<string, string>();
+
 function localeTag(locale: string): string {
+  const known = localeTags.get(locale);
+  if (known !== undefined) return known;
   const tag = locale.replace(/_/g, "-");
   const [canonical] = Intl.getCanonicalLocales(tag);
   if (!canonical || Intl.DateTimeFormat.supportedLocalesOf(canonical).length === 0) {
     throw new RangeError(`unsupported locale ${locale}`);
   }
+  localeTags.set(locale, canonical);
   return canonical;
 }
 
