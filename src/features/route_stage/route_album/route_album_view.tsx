@@ -2,6 +2,7 @@ import { memo } from "preact/compat";
 import { useCallback, useRef } from "preact/hooks";
 import { appSystemUiStyle } from "../../../core/host/system_chrome";
 import { dw } from "../../../core/screen/screen_util";
+import { useOwnTask } from "../../../kit/components/use_own_task";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { useScrollView, visibleRows } from "../../../kit/components/visible_rows";
 import { WAppBar } from "../../../kit/components/w_app_bar";
@@ -73,7 +74,11 @@ function AlbumGrid({ controller }: { controller: RouteAlbumController }) {
   const store = controller.storageService;
   const photos = store?.albumList.value ?? [];
   const total = store?.total.value ?? -1;
-  useScrollEnd(scroller, () => void controller.getAlbumList());
+  // The next page is asked for in a task of its own, not in the frame that scrolled to the end.
+  useScrollEnd(
+    scroller,
+    useOwnTask(() => void controller.getAlbumList()),
+  );
 
   const ratio = imageSeams.devicePixelRatio();
   const spacing = dw(gap);

@@ -4,6 +4,7 @@ import emptyPicture from "../../../../assets/image/community/icon_my_post_empty.
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { RefreshIndicator } from "../../../../kit/components/refresh_indicator";
+import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { useScrollView, visibleRows } from "../../../../kit/components/visible_rows";
 import { RetryFailureScreen } from "../../../../kit/scene/skeleton_screens";
@@ -61,7 +62,11 @@ export function RaceListWidget(props: RaceListWidgetProps) {
     scrollController.attach(scroll.current);
     return () => scrollController.attach(null);
   }, [scrollController]);
-  useScrollEnd(scroll, props.onEnd);
+  // The next page is asked for in a task of its own, not in the frame that scrolled to the end.
+  useScrollEnd(
+    scroll,
+    useOwnTask(() => latest.current.onEnd()),
+  );
 
   const height = dw(raceRowHeight);
   const { first, end } = visibleRows(view.top, view.height, dw(topGap), height, items.length, 1);
