@@ -86,6 +86,7 @@ describe("the full leaderboard whose first page failed", () => {
     await act(flush);
     expect(screen.queryByText("加载失败，请重试")).toBeNull();
     expect(screen.getAllByTestId("podium-place")).toHaveLength(3);
-    expect(screen.getByText("骑手4")).toBeTruthy();
+    // Rows below the podium are drawn over the next frames.
+    expect(await screen.findByText("骑手4")).toBeTruthy();
   });
 });
