@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import iconBack from "../../../../assets/image/common/icon_back.svg";
 import iconCrown from "../../../../assets/image/common/icon_crown.svg";
 import iconReport from "../../../../assets/image/common/icon_report.svg";
@@ -14,6 +14,7 @@ import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
 import { drawnRows, type RowSlots, stepRowSlots } from "../../../../kit/components/row_slots";
+import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
@@ -247,19 +248,8 @@ function Board({
     label: "universal leaderboard refresh",
   });
   // The next page is asked in a task of its own, so that the request stays out of the scrolled frame.
-  const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useScrollEnd(scroll, () => {
-    loadTimer.current ??= setTimeout(() => {
-      loadTimer.current = null;
-      void controller.loadMore();
-    });
-  });
-  useEffect(
-    () => () => {
-      if (loadTimer.current) clearTimeout(loadTimer.current);
-    },
-    [],
-  );
+  const loadNextPage = useOwnTask(() => void controller.loadMore());
+  useScrollEnd(scroll, loadNextPage);
   const actions = useMemo(
     () => ({
       back: () => appNavigator.leave(page),
