@@ -42,8 +42,19 @@ const box = async (s: DevHostSession, testId: string) => {
 };
 /** Design units of the 750-wide canvas in CSS pixels of the 375-wide phone. */
 const design = (n: number) => (n * 375) / 750;
+/** The box once it has stopped moving: a page still sliding in moves away from a press. */
+const settledBox = async (s: DevHostSession, testId: string) => {
+  let last = await box(s, testId);
+  for (let tries = 0; tries < 60; tries += 1) {
+    await s.page.waitForTimeout(150);
+    const now = await box(s, testId);
+    if (now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error(`${testId} never came to rest`);
+};
 const pressLike = async (s: DevHostSession) => {
-  const like = await box(s, "input-like");
+  const like = await settledBox(s, "input-like");
   await s.page.mouse.move(like.x + like.width / 2, like.y + like.height / 2);
   await s.page.mouse.down();
   await s.module.getByTestId("like-popup").waitFor();
