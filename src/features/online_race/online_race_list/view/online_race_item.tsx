@@ -8,8 +8,9 @@ import { getRaceStatus, isDistanceRace, type RaceStatusRow, signBadge } from "..
 import styles from "./online_race_item.module.css";
 
 /**
- * The countdown's pieces; `numbers` says which are drawn bold. Their texts are bound to the
- * status straight into the text nodes: a tick changes those alone, without drawing the row again.
+ * The countdown's pieces; `numbers` says which are drawn bold (words are bare text). Their texts
+ * are bound to the status straight into the text nodes: a tick changes those alone, without
+ * drawing the row again.
  */
 function Runs({ status, numbers }: { status: ReadonlySignal<RaceStatusRow>; numbers: readonly boolean[] }) {
   const texts = useMemo(
@@ -18,12 +19,16 @@ function Runs({ status, numbers }: { status: ReadonlySignal<RaceStatusRow>; numb
   );
   return (
     <span class={styles.countdown} data-testid="race-countdown">
-      {texts.map((text, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one countdown keep their places.
-        <span key={i} class={numbers[i] ? styles.number : undefined}>
-          {text}
-        </span>
-      ))}
+      {texts.map((text, i) =>
+        numbers[i] ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one countdown keep their places.
+          <span key={i} class={styles.number}>
+            {text}
+          </span>
+        ) : (
+          text
+        ),
+      )}
     </span>
   );
 }
@@ -58,13 +63,12 @@ function StatusRow({
   const { row, numbers } = shape.value;
   return (
     <div class={styles.status} data-testid="race-status">
-      <div class={styles.statusLine}>
-        <span class={row.during ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
-        <span class={row.during ? `${styles.statusText} ${styles.statusOn}` : styles.statusText}>{row.text}</span>
-        <span class={styles.gap} />
+      <span class={row.during ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+      <span class={row.during ? `${styles.statusText} ${styles.statusOn}` : styles.statusText}>{row.text}</span>
+      <span class={styles.tail}>
         {row.period !== null && <span class={styles.period}>{row.period}</span>}
         {numbers && <Runs status={status} numbers={numbers} />}
-      </div>
+      </span>
     </div>
   );
 }

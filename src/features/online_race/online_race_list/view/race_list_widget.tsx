@@ -1,9 +1,10 @@
 import type { ReadonlySignal } from "@preact/signals";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import emptyPicture from "../../../../assets/image/community/icon_my_post_empty.svg";
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { RefreshIndicator } from "../../../../kit/components/refresh_indicator";
+import { drawnRows, type RowSlots, stepRowSlots } from "../../../../kit/components/row_slots";
 import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { useScrollView, visibleRows } from "../../../../kit/components/visible_rows";
@@ -17,6 +18,13 @@ import styles from "./race_list_widget.module.css";
 /** A card and the gap under it, design units. */
 export const raceRowHeight = 666;
 const topGap = 24;
+/** Rows drawn beyond each edge of the view. */
+const overscan = 1;
+/**
+ * New cards a frame once some are drawn: a fast scroll builds one card a frame (the rows on the
+ * screen first) rather than two or three in one long frame.
+ */
+const cardsPerFrame = 1;
 
 export interface RaceListWidgetProps {
   listType: RaceListType;
@@ -56,8 +64,7 @@ export function RaceListWidget(props: RaceListWidgetProps) {
   latest.current = props;
   // Read once a frame, in the frame's own time: a scroll listener that measured would lay out the
   // page before the cards it draws, and the end check below would lay it out again.
-  const [view] = useScrollView(scroll);
-
+  const [view, , remeasure] = useScrollView(scroll);
   useLayoutEffect(() => {
     scrollController.attach(scroll.current);
     return () => scrollController.attach(null);
@@ -69,7 +76,23 @@ export function RaceListWidget(props: RaceListWidgetProps) {
   );
 
   const height = dw(raceRowHeight);
-  const { first, end } = visibleRows(view.top, view.height, dw(topGap), height, items.length, 1);
+  const count = items.length;
+  // The row each slot draws; stepped once a frame (the view is read once a frame), and on a new page.
+  const slots = useRef<RowSlots>([]);
+  const step = useMemo(() => {
+    const wanted = visibleRows(view.top, view.height, dw(topGap), height, count, overscan);
+    const screen = visibleRows(view.top, view.height, dw(topGap), height, count, 0);
+    const length = Math.ceil(view.height / Math.max(height, 1)) + 1 + 2 * overscan;
+    const first = !slots.current.some((row) => row >= 0 && row < count);
+    const next = stepRowSlots(slots.current, length, wanted, screen, count, first ? length : cardsPerFrame);
+    slots.current = next.slots;
+    return next;
+  }, [view, height, count]);
+  // Rows still to draw: the next frame draws more.
+  useLayoutEffect(() => {
+    if (!step.done) remeasure();
+  }, [step, remeasure]);
+
   const empty = items.length === 0 && props.showEmpty;
   return (
     <RefreshIndicator onRefresh={() => latest.current.onRefresh(listType)} scrollRef={scroll} class={styles.body}>
@@ -90,14 +113,11 @@ export function RaceListWidget(props: RaceListWidgetProps) {
         ) : (
           <>
             <div class={styles.rows} style={{ height: `${items.length * height}px` }}>
-              {items.slice(first, end).map((item, i) => (
-                <div
-                  key={`OnlineRaceItem${item.match_id}`}
-                  class={styles.row}
-                  style={{ top: `${(first + i) * height}px` }}
-                >
+              {drawnRows(slots.current, count).map(([row, slot]) => (
+                // Keyed by the slot: a card leaving the window is handed on to the one coming into it.
+                <div key={slot} class={styles.row} style={{ top: `${row * height}px` }}>
                   <OnlineRaceItem
-                    item={item}
+                    item={items[row] as CompetitionBeanDto}
                     listType={listType}
                     onTap={props.onItemTap}
                     clock={props.clock}
