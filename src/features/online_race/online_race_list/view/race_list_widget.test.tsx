@@ -1,12 +1,16 @@
 import { signal } from "@preact/signals";
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { dw } from "../../../../core/screen/screen_util";
 import { ListScrollController } from "../controller/list_scroll_controller";
 import { RaceListType } from "../model/online_race_enums";
 import { racePage } from "../testing/race_rows";
-import { RaceListWidget, type RaceListWidgetProps } from "./race_list_widget";
+import { RaceListWidget, type RaceListWidgetProps, raceRowHeight } from "./race_list_widget";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const props = (overrides: Partial<RaceListWidgetProps>): RaceListWidgetProps => ({
   listType: RaceListType.all,
@@ -57,5 +61,37 @@ describe("RaceListWidget", () => {
     ]);
     fireEvent.click(screen.getByText("重试"));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it("fills the screen at once, then builds one card a frame after a jump, the screen's first, handing on the cards left behind", async () => {
+    const row = dw(raceRowHeight);
+    // A view three cards high.
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(3 * row);
+    render(<RaceListWidget {...props({ items: racePage(1, 40).list, hasMore: true })} />);
+    const names = () =>
+      screen.queryAllByTestId("online-race-item").map((card) => card.textContent?.match(/赛事\d+/)?.[0]);
+    const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    await frame();
+    expect(names()).toEqual(["赛事1", "赛事2", "赛事3", "赛事4"]);
+    const kept = screen.getAllByTestId("online-race-item");
+
+    const list = screen.getByTestId("race-list-all");
+    list.scrollTop = 20 * row;
+    fireEvent.scroll(list);
+    const seen: string[][] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await frame();
+      seen.push(names().filter((name) => Number(name?.slice(2)) > 10) as string[]);
+    }
+    // Rows 19…22 are on screen (赛事20…赛事23), one more each way is drawn ahead.
+    expect(seen.slice(0, 4)).toEqual([
+      ["赛事20"],
+      ["赛事20", "赛事21"],
+      ["赛事20", "赛事21", "赛事22"],
+      ["赛事20", "赛事21", "赛事22", "赛事23"],
+    ]);
+    expect(names()).toEqual(["赛事19", "赛事20", "赛事21", "赛事22", "赛事23", "赛事24"]);
+    // The cards of the first rows were handed on, not built again.
+    expect(kept.every((card) => card.isConnected)).toBe(true);
   });
 });

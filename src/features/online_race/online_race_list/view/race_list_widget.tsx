@@ -83,7 +83,8 @@ export function RaceListWidget(props: RaceListWidgetProps) {
     const wanted = visibleRows(view.top, view.height, dw(topGap), height, count, overscan);
     const screen = visibleRows(view.top, view.height, dw(topGap), height, count, 0);
     const length = Math.ceil(view.height / Math.max(height, 1)) + 1 + 2 * overscan;
-    const first = !slots.current.some((row) => row >= 0 && row < count);
+    // Nothing drawn yet, or the view was resized: the screen is filled at once.
+    const first = slots.current.length !== length || !slots.current.some((row) => row >= 0 && row < count);
     const next = stepRowSlots(slots.current, length, wanted, screen, count, first ? length : cardsPerFrame);
     slots.current = next.slots;
     return next;
