@@ -8,27 +8,28 @@ import { getRaceStatus, isDistanceRace, type RaceStatusRow, signBadge } from "..
 import styles from "./online_race_item.module.css";
 
 /**
- * The countdown's pieces; `numbers` says which are drawn bold (words are bare text). Their texts
- * are bound to the status straight into the text nodes: a tick changes those alone, without
- * drawing the row again.
+ * The countdown: its words as drawn with the row, its numbers (bold) bound to the status straight
+ * into their text nodes, so that a tick changes those alone, without drawing the row again.
  */
-function Runs({ status, numbers }: { status: ReadonlySignal<RaceStatusRow>; numbers: readonly boolean[] }) {
-  const texts = useMemo(
-    () => numbers.map((_, i) => computed(() => status.value.countdown?.[i]?.text ?? "")),
-    [status, numbers],
+function Runs({ status, row }: { status: ReadonlySignal<RaceStatusRow>; row: RaceStatusRow }) {
+  const runs = row.countdown ?? [];
+  const numbers = useMemo(
+    () => runs.map((run, i) => (run.isNumber ? computed(() => status.value.countdown?.[i]?.text ?? "") : null)),
+    [status, runs],
   );
   return (
     <span class={styles.countdown} data-testid="race-countdown">
-      {texts.map((text, i) =>
-        numbers[i] ? (
+      {runs.map((run, i) => {
+        const text = numbers[i];
+        return text ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one countdown keep their places.
           <span key={i} class={styles.number}>
             {text}
           </span>
         ) : (
-          text
-        ),
-      )}
+          run.text
+        );
+      })}
     </span>
   );
 }
@@ -51,24 +52,28 @@ function StatusRow({
   );
   // The row's make-up: the same object while only the countdown's numbers move.
   const shape = useMemo(() => {
-    let shown: { key: string; row: RaceStatusRow; numbers: readonly boolean[] | null } | null = null;
+    let shown: { key: string; row: RaceStatusRow } | null = null;
     return computed(() => {
       const row = status.value;
-      const numbers = row.countdown?.map((run) => run.isNumber) ?? null;
-      const key = `${row.during}|${row.text}|${row.period}|${numbers?.join() ?? ""}`;
-      if (shown?.key !== key) shown = { key, row, numbers };
+      const words = row.countdown?.map((run) => (run.isNumber ? "#" : run.text)).join("|") ?? "";
+      const key = `${row.during}|${row.text}|${row.period}|${words}`;
+      if (shown?.key !== key) shown = { key, row };
       return shown;
     });
   }, [status]);
-  const { row, numbers } = shape.value;
+  const { row } = shape.value;
   return (
     <div class={styles.status} data-testid="race-status">
-      <span class={row.during ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
-      <span class={row.during ? `${styles.statusText} ${styles.statusOn}` : styles.statusText}>{row.text}</span>
-      <span class={styles.tail}>
-        {row.period !== null && <span class={styles.period}>{row.period}</span>}
-        {numbers && <Runs status={status} numbers={numbers} />}
-      </span>
+      <div class={styles.statusLine}>
+        <span class={row.during ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
+        <span class={row.during ? `${styles.statusText} ${styles.statusOn}` : styles.statusText}>{row.text}</span>
+        <span class={styles.tail}>
+          <span class={styles.ticker}>
+            {row.period !== null && <span class={styles.period}>{row.period}</span>}
+            {row.countdown && <Runs status={status} row={row} />}
+          </span>
+        </span>
+      </div>
     </div>
   );
 }
