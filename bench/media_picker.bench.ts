@@ -58,6 +58,8 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
 
   const started = Date.now();
   // In the frame: scroll to the end on every frame until the last page is known, sampling what is drawn.
+  // Each step runs after its frame is drawn, as a finger's scroll comes between frames: its reads find
+  // the layout done instead of forcing one inside the frame's own task.
   let paging = { maxCells: 0, maxPictures: 0, scrolls: 0, end: "", elapsed: 0, loaded: 0 };
   let steady = { frames: 0, slow: 0, maxCells: 0 };
   let pagingOwn = 0;
@@ -87,7 +89,7 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
                 grid.scrollTop = grid.scrollHeight;
                 scrolls += 1;
               }
-              requestAnimationFrame(step);
+              requestAnimationFrame(() => setTimeout(step));
             };
             step();
           }),
@@ -117,9 +119,9 @@ test("media picker over a gallery of 2 000 photos scrolled to its end at 4x CPU 
                 return done({ frames: deltas.length, slow: deltas.slice(1).filter((d) => d > 34).length, maxCells });
               }
               grid.scrollTop -= 60;
-              requestAnimationFrame(step);
+              requestAnimationFrame((now) => setTimeout(() => step(now)));
             };
-            requestAnimationFrame(step);
+            requestAnimationFrame((now) => setTimeout(() => step(now)));
           }),
       );
     },
