@@ -4,12 +4,12 @@ import { hiddenLogEntries } from "./bridge_log";
 describe("hiddenLogEntries", () => {
   it.each([
     [0, 0],
-    [399, 0],
-    [799, 0],
-    [800, 400],
-    [1199, 400],
-    [1250, 800],
-  ])("of %i entries leaves %i undrawn: the drawn lines move only every 400 entries", (length, hidden) => {
+    [99, 0],
+    [199, 0],
+    [200, 100],
+    [299, 100],
+    [350, 200],
+  ])("of %i entries leaves %i undrawn: the drawn lines move only every 100 entries", (length, hidden) => {
     expect(hiddenLogEntries(length)).toBe(hidden);
   });
 });

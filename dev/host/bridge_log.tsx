@@ -5,12 +5,13 @@ import type { DevHost, LogEntry } from "./dev_host";
 const shownLength = 300;
 /**
  * The newest entries drawn (up to twice as many); older ones stay in `host.log`. The log runs on
- * the module's main thread, so a message must not cost a redraw of every earlier one.
+ * the module's main thread, so a message must not cost a redraw of every earlier one, and a redraw
+ * (every line compared, the oldest lines dropped) must stay short beside the module's frames.
  */
-const shownEntries = 400;
+const shownEntries = 100;
 const redrawMs = 250;
 
-/** The entries left undrawn: older lines go 400 at a time, as one per entry would move every line each time. */
+/** The entries left undrawn: older lines go 100 at a time, as one per entry would move every line each time. */
 export function hiddenLogEntries(length: number): number {
   return Math.max(0, Math.floor((length - shownEntries) / shownEntries) * shownEntries);
 }

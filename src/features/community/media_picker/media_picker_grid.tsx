@@ -25,6 +25,9 @@ const cellsPerFrame = columns;
 
 interface CellProps {
   item: MediaEntity;
+  /** The item's place in the grid and the side of a cell, pixels. */
+  index: number;
+  side: number;
   badge: number | null;
   canSelect: boolean;
   /** The type of the tab the cell is drawn in. */
@@ -64,37 +67,56 @@ function CellThumbnail({ asset }: { asset: AssetEntity }) {
 }
 
 /**
- * One grid cell: thumbnail, length pill, badge and, when it may not be picked, a mask that takes
- * every tap. Drawn again only when its item, badge or mask change, not on every scroll; a cell
- * handed another item keeps its elements.
+ * One grid cell at its place: thumbnail, length pill, badge and, when it may not be picked, a mask
+ * that takes every tap. Drawn again only when its item, place, badge or mask change, not on every
+ * scroll; a cell handed another item keeps its elements.
  */
-export const MediaGridCell = memo(function MediaGridCell({ item, badge, canSelect, type, controller }: CellProps) {
+export const MediaGridCell = memo(function MediaGridCell({
+  item,
+  index,
+  side,
+  badge,
+  canSelect,
+  type,
+  controller,
+}: CellProps) {
   const onSelect = (select: boolean, m: MediaEntity) => controller.onClickItemSelected(select, m);
   const onTap = (m: MediaEntity) => void controller.onClickItem(m, type);
   const asset = item.dataAlbum instanceof AssetEntity ? item.dataAlbum : null;
   const selected = badge !== null && badge >= 0;
   const length = asset ? mediaDurationText(asset.duration) : null;
   return (
-    <div class={styles.cell} data-testid="picker-cell" data-asset={asset?.id} data-selected={selected || undefined}>
-      <button type="button" class={styles.cellTap} onClick={() => onTap(item)} aria-label="预览">
-        <img class={styles.cellPicture} src={albumPlaceholder} alt="" draggable={false} />
-        {asset && <CellThumbnail asset={asset} />}
-      </button>
-      {length && (
-        <span class={styles.duration} data-testid="picker-duration">
-          {length}
-        </span>
-      )}
-      <button
-        type="button"
-        class={styles.badgeTap}
-        data-testid="picker-badge"
-        aria-label={selected ? "取消选择" : "选择"}
-        onClick={() => onSelect(!selected, item)}
-      >
-        <span class={selected ? `${styles.badge} ${styles.badgeOn}` : styles.badge}>{selected ? badge + 1 : null}</span>
-      </button>
-      {!canSelect && !selected && <div class={styles.mask} data-testid="picker-mask" />}
+    <div
+      class={styles.cellSlot}
+      style={{
+        transform: `translate(${(index % columns) * side}px, ${Math.floor(index / columns) * side}px)`,
+        width: `${side}px`,
+        height: `${side}px`,
+      }}
+    >
+      <div class={styles.cell} data-testid="picker-cell" data-asset={asset?.id} data-selected={selected || undefined}>
+        <button type="button" class={styles.cellTap} onClick={() => onTap(item)} aria-label="预览">
+          <img class={styles.cellPicture} src={albumPlaceholder} alt="" draggable={false} />
+          {asset && <CellThumbnail asset={asset} />}
+        </button>
+        {length && (
+          <span class={styles.duration} data-testid="picker-duration">
+            {length}
+          </span>
+        )}
+        <button
+          type="button"
+          class={styles.badgeTap}
+          data-testid="picker-badge"
+          aria-label={selected ? "取消选择" : "选择"}
+          onClick={() => onSelect(!selected, item)}
+        >
+          <span class={selected ? `${styles.badge} ${styles.badgeOn}` : styles.badge}>
+            {selected ? badge + 1 : null}
+          </span>
+        </button>
+        {!canSelect && !selected && <div class={styles.mask} data-testid="picker-mask" />}
+      </div>
     </div>
   );
 });
@@ -155,17 +177,16 @@ export function MediaPickerGrid({
     const badge = MediaSelectionRules.getSelectedIndex(item, selected, prePage);
     const canSelect = MediaSelectionRules.canSelectMore(selected, prePage, item.type, controller.config).canSelect;
     cells[slot] = (
-      <div
+      <MediaGridCell
         key={`PublishMediaPickerView_MediaItem_${slot}`}
-        class={styles.cellSlot}
-        style={{
-          transform: `translate(${(i % columns) * rowHeight}px, ${Math.floor(i / columns) * rowHeight}px)`,
-          width: `${rowHeight}px`,
-          height: `${rowHeight}px`,
-        }}
-      >
-        <MediaGridCell item={item} badge={badge} canSelect={canSelect} type={type} controller={controller} />
-      </div>
+        item={item}
+        index={i}
+        side={rowHeight}
+        badge={badge}
+        canSelect={canSelect}
+        type={type}
+        controller={controller}
+      />
     );
   }
 
