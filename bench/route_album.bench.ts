@@ -39,7 +39,9 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
 
-  // The grid, 300 px a frame until all photos are in.
+  // The grid, 300 px a frame until all photos are in. Each step runs after its frame is drawn, as a
+  // finger's scroll comes between frames: its reads find the layout done instead of forcing one
+  // inside the frame's own task.
   const throttled = await throttledPage(browser);
   const grid = await openAlbum(throttled, url);
   // Long tasks by where they ran: "self" is the module's own frame; the dev host page around it
@@ -65,7 +67,7 @@ test(`route album of ${photos} photos: the grid scrolled to its end at 4x CPU th
               if ((last >= photos && atEnd) || performance.now() > until) return done({ frames, cells, loaded: last });
               if (list) list.scrollTop = Math.min(list.scrollTop + 300, list.scrollHeight);
               frames += 1;
-              requestAnimationFrame(step);
+              requestAnimationFrame(() => setTimeout(step));
             };
             step();
           }),
