@@ -5,6 +5,7 @@ import { AssetEntity } from "../../../core/gallery/asset_entity";
 import type { MediaEntity } from "../../../core/media/media_entity";
 import { dw } from "../../../core/screen/screen_util";
 import { PageStateBuilder } from "../../../kit/components/page_state_builder";
+import { useOwnTask } from "../../../kit/components/use_own_task";
 import { useScrollView, visibleRows } from "../../../kit/components/visible_rows";
 import { AssetEntityImageProvider } from "../../../kit/image/asset_entity_image_provider";
 import { imageCache } from "../../../kit/image/image_source";
@@ -144,11 +145,14 @@ export function MediaPickerGrid({
   const { first, end } = visibleRows(view.top, view.height, 0, rowHeight, rowCount, overscanRows);
   const lastDrawn = Math.min(items.length - 1, end * columns - 1);
 
+  // The next page and the waiting cells' thumbnails are asked for in tasks of their own: a render
+  // that runs this grid's pending effects may be a frame's.
+  const fetchNextPage = useOwnTask(() => void album.fetchPagingNextPage(type));
   useEffect(() => {
     if (rowHeight <= 0 || !state || state.isLoading || !state.hasNextPage || state.pages.length === 0) return;
     if (state.error) return;
-    if (lastDrawn >= items.length - 3) void album.fetchPagingNextPage(type);
-  }, [album, type, state, lastDrawn, items.length, rowHeight]);
+    if (lastDrawn >= items.length - 3) fetchNextPage();
+  }, [fetchNextPage, state, lastDrawn, items.length, rowHeight]);
 
   // A fixed pool of cells: the cell of item i is slot i mod `pool`, drawn in slot order, so a scroll
   // moves cells and hands them new items instead of mounting new ones; a few cells a frame.
@@ -162,12 +166,14 @@ export function MediaPickerGrid({
   });
   // The thumbnails of the cells still waiting for their items are asked for now, so that each is
   // drawn once, with its picture, when its cell takes it.
-  useEffect(() => {
-    if (!assigned.pending) return;
+  const requestWaiting = useOwnTask(() => {
     for (let i = first * columns; i <= lastDrawn; i++) {
       const asset = items[i]?.dataAlbum;
-      if (assigned.cells[i % pool] !== i && asset instanceof AssetEntity) requestThumbnail(asset);
+      if (drawnCells.current[i % pool] !== i && asset instanceof AssetEntity) requestThumbnail(asset);
     }
+  });
+  useEffect(() => {
+    if (assigned.pending) requestWaiting();
   });
   const cells: Array<preact.JSX.Element | null> = new Array(pool).fill(null);
   for (let slot = 0; slot < pool; slot++) {
