@@ -279,3 +279,68 @@ describe("CountdownManager, countdowns that show only the seconds", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("CountdownManager, held ticks", () => {
+  it("a held countdown gets no tick, ticks at once when resumed, and still completes once after its end", () => {
+    const { manager, ticks, complete, onTick } = setup();
+    const others: number[] = [];
+    manager.startCountdown(
+      "near",
+      () => {},
+      (s) => others.push(s),
+      nowSeconds() + 10,
+      { everyTick: false },
+    );
+    manager.startCountdown("far", complete, onTick, nowSeconds() + 5, { everyTick: false });
+    manager.setTicking("far", false);
+    vi.advanceTimersByTime(2_000);
+    expect(ticks).toEqual([5]);
+    expect(others).toEqual([10, 9, 8]);
+    manager.setTicking("far", true);
+    expect(ticks).toEqual([5, 3]);
+    manager.setTicking("far", false);
+    vi.advanceTimersByTime(2_999);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1_000);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(ticks).toEqual([5, 3]);
+    manager.setTicking("far", true);
+    vi.advanceTimersByTime(5_000);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(others.at(-1)).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("held countdowns due in the same tick all complete, in end order; stopped or replaced ones never", () => {
+    const { manager } = setup();
+    const done: string[] = [];
+    for (const [key, seconds] of [
+      ["c", 3],
+      ["a", 1],
+      ["stopped", 2],
+      ["b", 2],
+      ["replaced", 2],
+    ] as const) {
+      manager.startCountdown(
+        key,
+        () => done.push(key),
+        () => {},
+        nowSeconds() + seconds,
+      );
+      manager.setTicking(key, false);
+    }
+    manager.stopCountdown("stopped");
+    manager.startCountdown(
+      "replaced",
+      () => done.push("new"),
+      () => {},
+      nowSeconds() + 4,
+    );
+    vi.setSystemTime(Date.now() + 1_950);
+    vi.advanceTimersByTime(100);
+    expect(done).toEqual(["a", "b"]);
+    vi.advanceTimersByTime(2_000);
+    expect(done).toEqual(["a", "b", "c", "new"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -21,6 +21,8 @@ interface Countdown {
   last: number;
   /** Cleared when the countdown completes, is stopped or is replaced. */
   running: boolean;
+  /** Set while its ticks are held: it is then only checked for its end, in `held`. */
+  held: boolean;
 }
 
 /**
@@ -31,11 +33,14 @@ interface Countdown {
  * All countdowns of a manager share one timer, which runs only while some countdown does: a timer
  * per countdown would cost a timer task per countdown and tick. A view that shows only the seconds
  * starts its countdown with `everyTick: false`; while all are such, the timer wakes once a second.
+ * A countdown whose ticks are held (a view out of sight) costs nothing per tick until its end.
  */
 export class CountdownManager {
   private readonly byKey = new Map<string, Countdown>();
   /** In start order; stopped entries are dropped after the tick that saw them stop. */
   private list: Countdown[] = [];
+  /** The countdowns whose ticks are held, by end time. */
+  private held: Countdown[] = [];
   private ticker: TimerHandle | null = null;
   /** "tick": the 100 ms interval; "second": a timeout at each second boundary. */
   private tickerMode: "tick" | "second" | null = null;
@@ -63,7 +68,16 @@ export class CountdownManager {
       return;
     }
     this.stopCountdown(key);
-    const countdown: Countdown = { key, endTime, onTick, onComplete, everyTick, last: Number.NaN, running: true };
+    const countdown: Countdown = {
+      key,
+      endTime,
+      onTick,
+      onComplete,
+      everyTick,
+      last: Number.NaN,
+      running: true,
+      held: false,
+    };
     this.byKey.set(key, countdown);
     if (everyTick) this.everyTickCount++;
     this.update(countdown, this.serverTime.getCurrentTime());
@@ -78,6 +92,7 @@ export class CountdownManager {
     if (!countdown) return;
     countdown.running = false;
     this.byKey.delete(key);
+    if (countdown.held) this.held.splice(this.held.indexOf(countdown), 1);
     if (countdown.everyTick) this.everyTickCount--;
     if (this.byKey.size > 0) {
       this.schedule();
@@ -92,7 +107,28 @@ export class CountdownManager {
     this.byKey.clear();
     this.everyTickCount = 0;
     this.list = [];
+    this.held = [];
+    this.held = [];
     this.stopTicker();
+  }
+
+  /**
+   * Holds (`false`) or resumes the ticks of the countdown `key`. A held countdown still completes,
+   * within a second after its end; resumed, it ticks at once with the current remaining seconds.
+   */
+  setTicking(key: string, ticking: boolean): void {
+    const countdown = this.byKey.get(key);
+    if (!countdown || countdown.held === !ticking) return;
+    countdown.held = !ticking;
+    if (!ticking) {
+      this.list = this.list.filter((each) => each !== countdown);
+      const at = this.held.findIndex((each) => each.endTime > countdown.endTime);
+      this.held.splice(at < 0 ? this.held.length : at, 0, countdown);
+      return;
+    }
+    this.held.splice(this.held.indexOf(countdown), 1);
+    this.list.push(countdown);
+    this.update(countdown, this.serverTime.getCurrentTime());
   }
 
   dispose(): void {
@@ -112,10 +148,12 @@ export class CountdownManager {
     let stopped = 0;
     for (let i = 0; i < length; i++) {
       const countdown = list[i] as Countdown;
-      if (countdown.running) this.update(countdown, now);
+      if (countdown.running && !countdown.held) this.update(countdown, now);
       if (!countdown.running) stopped++;
     }
     if (stopped > 0 && list === this.list) this.list = list.filter((countdown) => countdown.running);
+    // Held ones are only completed; each completion removes its countdown from `held`.
+    for (let first = this.held[0]; first && first.endTime <= now; first = this.held[0]) this.update(first, now);
   }
 
   private update(countdown: Countdown, now: number): void {

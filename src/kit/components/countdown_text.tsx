@@ -18,8 +18,8 @@ export interface CountdownTextProps {
 /**
  * The text of the countdown `countdownKey` of `manager` towards `endTime`, run while the view is
  * shown. A new text is written into the view's text node and nothing is rendered again, and only
- * while the view is within a screen's height of the viewport: a page with a hundred countdowns spends a text
- * and its write per changed second and view near the screen.
+ * while the view is on or near the screen (`watchNearScreen`): a page with a hundred countdowns spends
+ * a text and its write per changed second and view in sight, and nothing per tick on the others.
  */
 export function CountdownText({ manager, countdownKey, endTime, format, onComplete, ...box }: CountdownTextProps) {
   const text = useRef<HTMLSpanElement>(null);
@@ -36,21 +36,9 @@ export function CountdownText({ manager, countdownKey, endTime, format, onComple
       },
       (remaining) => latest.current.format(remaining),
     );
-    // Far off screen only the newest remaining seconds are kept; their text is made and written
-    // before the view comes into sight.
-    let near = true;
-    let waiting: number | null = null;
-    const stopWatching = watchNearScreen(element, (isNear) => {
-      near = isNear;
-      if (!near || waiting === null) return;
-      show(waiting);
-      waiting = null;
-    });
-    const onTick = (remaining: number) => {
-      if (near) show(remaining);
-      else waiting = remaining;
-    };
-    manager.startCountdown(countdownKey, () => latest.current.onComplete?.(), onTick, endTime, { everyTick: false });
+    manager.startCountdown(countdownKey, () => latest.current.onComplete?.(), show, endTime, { everyTick: false });
+    // Far off screen its ticks are held; resumed, it writes the current text before the view comes into sight.
+    const stopWatching = watchNearScreen(element, (near) => manager.setTicking(countdownKey, near));
     return () => {
       stopWatching();
       manager.stopCountdown(countdownKey);
