@@ -20,6 +20,8 @@ import { HomeTabPageCare, HomeTabPageHot } from "./home_tab_pages";
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
+/** The load-more request is made in a task after the scroll's. */
+const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done)));
 
 const posts = (count: number) => page({ list: Array.from({ length: count }, (_, i) => postJson({ feedId: `p${i}` })) });
 
@@ -106,8 +108,22 @@ describe("loading more by scrolling", () => {
     home.tabIndex.value = tabIndex;
     const { controller } = await mount(tab);
     const loadMore = vi.spyOn(controller, "loadMore").mockResolvedValue();
-    scrollToEnd(tab === "care" ? "home-care-grid" : "home-hot-grid", fromEnd);
+    const list = tab === "care" ? "home-care-grid" : "home-hot-grid";
+    scrollToEnd(list, fromEnd);
+    fireEvent.scroll(screen.getByTestId(list));
+    expect(loadMore).not.toHaveBeenCalled();
+    await nextTask();
     expect(loadMore).toHaveBeenCalledTimes(loads ? 1 : 0);
+  });
+
+  it("asks nothing if the tab was left before the request's task", async () => {
+    feeds.hot.push(posts(4));
+    const { controller } = await mount("hot");
+    const loadMore = vi.spyOn(controller, "loadMore").mockResolvedValue();
+    scrollToEnd("home-hot-grid", 0);
+    home.tabIndex.value = 0;
+    await nextTask();
+    expect(loadMore).not.toHaveBeenCalled();
   });
 
   it("reads the list's height again only after a resize, not on each scroll", async () => {
@@ -142,11 +158,13 @@ describe("loading more by scrolling", () => {
       fireEvent.scroll(list);
       list.scrollTop = 5000 - 600;
       fireEvent.scroll(list);
+      await nextTask();
       expect([reads, loadMore.mock.calls.length]).toEqual([1, 1]);
       // A new batch made the list longer: the old end is far from the new one.
       height = 10_000;
       for (const callback of resized) callback([]);
       fireEvent.scroll(list);
+      await nextTask();
       expect([reads, loadMore.mock.calls.length]).toEqual([2, 1]);
     } finally {
       vi.unstubAllGlobals();
@@ -159,6 +177,7 @@ describe("loading more by scrolling", () => {
     controller.isLoadingMore.value = true;
     const loadMore = vi.spyOn(controller, "loadMore").mockResolvedValue();
     scrollToEnd("home-hot-grid", 0);
+    await nextTask();
     expect(loadMore).not.toHaveBeenCalled();
   });
 });

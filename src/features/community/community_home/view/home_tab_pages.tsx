@@ -5,6 +5,7 @@ import { registry } from "../../../../core/state/registry";
 import { releaseFirstContent } from "../../../../kit/components/first_content";
 import { LoadingAnimation } from "../../../../kit/components/loading_animation";
 import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
+import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { CommunityRoutes } from "../../community_routes";
 import { BannerController } from "../banner/banner_controller";
@@ -157,11 +158,15 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageCareController, tag);
   const posts = controller.postList.value;
   const setList = useListRef(scrollRef);
+  const loadsMore = () => !controller.isLoadingMore.value && controller.homeController.tabIndex.value === 0;
+  // The request is set up in a task of its own, not in the frame that scrolled.
+  const loadMore = useOwnTask(() => {
+    if (loadsMore()) void controller.loadMore();
+  });
   const box = useListScroll((list, end) => {
     // Only at the very end, and only while this tab is on show.
     if (list.scrollTop + 1 < end) return;
-    if (controller.isLoadingMore.value || controller.homeController.tabIndex.value !== 0) return;
-    void controller.loadMore();
+    if (loadsMore()) loadMore();
   });
 
   const careItemAt = useCallback((index: number) => posts[index] as PostModel, [posts]);
@@ -240,10 +245,13 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const loaded = controller.loaded.value;
   const failed = loaded && controller.loadFailed.value && posts.length === 0;
   const setList = useListRef(scrollRef);
+  const loadsMore = () => !controller.isLoadingMore.value && home.tabIndex.value === 1;
+  const loadMore = useOwnTask(() => {
+    if (loadsMore()) void controller.loadMore();
+  });
   const box = useListScroll((list, end) => {
     if (list.scrollTop < end - dw(hotLoadMoreDistance)) return;
-    if (controller.isLoadingMore.value || home.tabIndex.value !== 1) return;
-    void controller.loadMore();
+    if (loadsMore()) loadMore();
   });
 
   useReleaseAfterFirstCards(box, loaded && posts.length > 0, loaded);
