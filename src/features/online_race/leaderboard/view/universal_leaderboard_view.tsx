@@ -50,7 +50,7 @@ const rowHeight = 128;
 /** Rows drawn beyond each edge of the view. */
 const overscan = 6;
 /** Rows drawn anew in one frame at most. */
-const rowsPerFrame = 3;
+const rowsPerFrame = 2;
 const podiumColors = [
   ["#997D5E", "#814C12"],
   ["#4380B4", "#27557D"],
