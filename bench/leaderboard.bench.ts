@@ -83,9 +83,12 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
   const elapsed = Date.now() - started;
   if (cdp && profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send("Profiler.stop")).profile));
   const tasks = await frame.evaluate(() => window.__longTasks ?? []);
-  const last = await frame.evaluate(
-    () => [...document.querySelectorAll('[data-testid="leaderboard-page-row"]')].at(-1)?.textContent ?? "",
-  );
+  // The row drawn lowest: rows keep their place in the document as they are handed on.
+  const last = await frame.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid="leaderboard-page-row"]')];
+    const top = (row: Element) => row.getBoundingClientRect().top;
+    return rows.sort((a, b) => top(a) - top(b)).at(-1)?.textContent ?? "";
+  });
   const memory = await page.context().newCDPSession(page);
   await memory.send("HeapProfiler.collectGarbage");
   const heap = await memory.send("Runtime.getHeapUsage");

@@ -1,6 +1,6 @@
-import type { ReadonlySignal } from "@preact/signals";
+import { type ReadonlySignal, useComputed, useSignal } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import iconBack from "../../../../assets/image/common/icon_back.svg";
 import iconCrown from "../../../../assets/image/common/icon_crown.svg";
 import iconReport from "../../../../assets/image/common/icon_report.svg";
@@ -50,7 +50,7 @@ const rowHeight = 128;
 /** Rows drawn beyond each edge of the view. */
 const overscan = 6;
 /** Rows drawn anew in one frame at most. */
-const rowsPerFrame = 4;
+const rowsPerFrame = 2;
 const podiumColors = [
   ["#997D5E", "#814C12"],
   ["#4380B4", "#27557D"],
@@ -63,7 +63,7 @@ export function topBarOpacity(offset: number, fadeDistance = topBarFadeDistance)
   return Math.min(Math.max(offset / fadeDistance, 0), 1);
 }
 
-/** Reads the scroll offset itself, so that scrolling redraws the bar alone. */
+/** The fade is bound straight to the scroll offset: scrolling draws nothing anew, and past the fade not even the bar. */
 const LeaderBoardTopBar = memo(function LeaderBoardTopBar({
   offset: offsetSignal,
   onBack,
@@ -75,9 +75,10 @@ const LeaderBoardTopBar = memo(function LeaderBoardTopBar({
   onShare: () => void;
   onReport: () => void;
 }) {
+  const fade = useComputed(() => `opacity: ${topBarOpacity(offsetSignal.value)}`);
   return (
     <div class={styles.topBar} data-testid="leaderboard-top-bar">
-      <div class={styles.topBarBack} style={{ opacity: topBarOpacity(offsetSignal.value) }} />
+      <div class={styles.topBarBack} style={fade} />
       <div class={styles.topBarRow}>
         <button type="button" class={styles.iconButton} onClick={onBack} aria-label="返回">
           <img src={iconBack} alt="" />
@@ -192,6 +193,42 @@ const Row = memo(function Row({
   );
 });
 
+/**
+ * The drawn rows, in slot order: a slot handed to another entry keeps its place in the document,
+ * so that only its texts and picture change (a moved element is styled and laid out anew). Reads
+ * the slots itself, so that a frame's new rows redraw these alone.
+ */
+const BoardRows = memo(function BoardRows({
+  slots,
+  entries,
+  rowCount,
+  ownUserId,
+  isDistance,
+  height,
+}: {
+  slots: ReadonlySignal<RowSlots>;
+  entries: readonly UserRankDto[];
+  rowCount: number;
+  ownUserId: number;
+  isDistance: boolean;
+  height: number;
+}) {
+  const drawn = drawnRows(slots.value, rowCount).sort((a, b) => a[1] - b[1]);
+  return (
+    <>
+      {drawn.map(([row, slot]) => (
+        <Row
+          key={slot}
+          entry={entries[3 + row] as UserRankDto}
+          ownUserId={ownUserId}
+          isDistance={isDistance}
+          top={row * height}
+        />
+      ))}
+    </>
+  );
+});
+
 const MyRace = memo(function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) {
   const rank = own.rank < 1 || own.status === -1 ? "" : rankText(own.rank);
   return (
@@ -235,9 +272,8 @@ function Board({
   const height = dw(rowHeight);
   // Rows from the fourth entry on.
   const rowCount = Math.max(entries.length - 3, 0);
-  // The entry index each drawn row shows; read by the frame step below, which alone changes it.
-  const slots = useRef<RowSlots>([]);
-  const [, redraw] = useState(0);
+  // The entry index each drawn row shows; the frame step below alone changes it.
+  const slots = useSignal<RowSlots>([]);
   const rowCountNow = useRef(rowCount);
   rowCountNow.current = rowCount;
   const requestStep = useRef(() => {});
@@ -274,11 +310,8 @@ function Board({
       const length = Math.ceil(clientHeight / height) + 1 + 2 * overscan;
       const wanted = visibleRows(scrollTop, clientHeight, rowsTop, height, count, overscan);
       const screen = visibleRows(scrollTop, clientHeight, rowsTop, height, count, 0);
-      const next = stepRowSlots(slots.current, length, wanted, screen, count, rowsPerFrame);
-      if (next.slots !== slots.current) {
-        slots.current = next.slots;
-        redraw((n) => n + 1);
-      }
+      const next = stepRowSlots(slots.peek(), length, wanted, screen, count, rowsPerFrame);
+      slots.value = next.slots;
       if (!next.done) request();
     };
     const request = () => {
@@ -300,7 +333,7 @@ function Board({
       if (frame) cancelAnimationFrame(frame);
       requestStep.current = () => {};
     };
-  }, [controller]);
+  }, [controller, slots]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a page came or the list was replaced; its rows are drawn from the next frame on.
   useLayoutEffect(() => requestStep.current(), [entries]);
 
@@ -320,16 +353,14 @@ function Board({
             <Podium entries={entries} isDistance={isDistance} />
           )}
           <div ref={rowsBox} class={styles.rows} style={{ height: `${rowCount * height}px` }}>
-            {drawnRows(slots.current, rowCount).map(([row, slot]) => (
-              <Row
-                // Keyed by the slot: rows leaving the window are handed on to those coming into it.
-                key={slot}
-                entry={entries[3 + row] as UserRankDto}
-                ownUserId={ownUserId}
-                isDistance={isDistance}
-                top={row * height}
-              />
-            ))}
+            <BoardRows
+              slots={slots}
+              entries={entries}
+              rowCount={rowCount}
+              ownUserId={ownUserId}
+              isDistance={isDistance}
+              height={height}
+            />
           </div>
           <BoardFooter controller={controller} hasRows={rowCount > 0} />
         </div>
