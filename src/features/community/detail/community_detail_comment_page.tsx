@@ -154,7 +154,7 @@ function useDrawnGroups(
   const latest = useRef(comments);
   latest.current = comments;
   /** The window to draw after `drawn`, and whether it is the one wanted. */
-  const compute = (drawn: ListWindow | null, most = groupsPerFrame) => {
+  const compute = (drawn: ListWindow | null) => {
     // Groups not drawn yet are taken as high as the drawn ones are on average.
     const measured = heights.current;
     let sum = 0;
@@ -164,10 +164,12 @@ function useDrawnGroups(
     const { scrollTop, viewport, top } = view.current;
     const target = listWindow(sizes, scrollTop, viewport || globalThis.innerHeight || 812, top, dw(drawMargin));
     if (!drawn || drawn.first === drawn.end) return { next: target, done: true };
-    const next = growWindow(sizes, drawn, target, scrollTop - top, most);
+    const next = growWindow(sizes, drawn, target, scrollTop - top, groupsPerFrame);
     return { next, done: next === target };
   };
   const [window, setWindow] = useState<ListWindow>(() => compute(null).next);
+  const drawnNow = useRef(window);
+  drawnNow.current = window;
   /** The window drawn, or to be drawn by the task asked for. */
   const shown = useRef(window);
   const pending = useRef(false);
@@ -182,8 +184,8 @@ function useDrawnGroups(
   const update = useRef((_scrolled: boolean) => {});
   update.current = (scrolled) => {
     if (scrolled && pending.current) return again.current();
-    // A new page while the task is pending adds no group: one frame lays out one new group at most.
-    const { next, done } = compute(shown.current, pending.current ? 0 : groupsPerFrame);
+    // A new page steps from the window drawn, in place of a task pending: one new group a frame.
+    const { next, done } = compute(scrolled ? shown.current : drawnNow.current);
     if (!done) again.current();
     if (sameWindow(shown.current, next)) return;
     shown.current = next;
