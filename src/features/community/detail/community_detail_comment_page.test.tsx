@@ -115,7 +115,7 @@ describe("the comment tab", () => {
     const [first, second] = screen.getAllByTestId("reply-row");
     expect(first?.querySelector("p")?.textContent).toMatch(/^回复环湖老张：回复11/);
     expect(second?.querySelector("p")?.textContent).toMatch(/^回复12/);
-    expect(screen.getAllByAltText("女")).toHaveLength(3);
+    expect(screen.getAllByRole("img", { name: "女" })).toHaveLength(3);
   });
 
   it("taps and long presses: someone else's comment replies or opens the menu, one's own always the menu, 回复 replies", async () => {

@@ -6,6 +6,7 @@ import type { MediaEntity } from "../../../core/media/media_entity";
 import { dw } from "../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../kit/components/bottom_indicator";
 import { CircularProgressIndicator } from "../../../kit/components/circular_progress_indicator";
+import { useOwnTask } from "../../../kit/components/use_own_task";
 import { useScrollEnd } from "../../../kit/components/use_scroll_end";
 import { groupSlots, growWindow, type ListWindow, listWindow, type RowGesture, rowAction } from "./comment_tab_logic";
 import styles from "./community_detail_comment.module.css";
@@ -167,18 +168,30 @@ function useDrawnGroups(
     return { next, done: next === target };
   };
   const [window, setWindow] = useState<ListWindow>(() => compute(null).next);
+  const drawnNow = useRef(window);
+  drawnNow.current = window;
+  /** The window drawn, or to be drawn by the task asked for. */
   const shown = useRef(window);
-  shown.current = window;
+  const pending = useRef(false);
   /** Reads the view again on the next frame. */
   const again = useRef(() => {});
-  const update = useRef(() => {});
-  update.current = () => {
-    const { next, done } = compute(shown.current);
+  // The groups a scroll brings are drawn in a task of their own: the frame that scrolled then only
+  // lays out and paints what the task before it drew.
+  const draw = useOwnTask(() => {
+    pending.current = false;
+    setWindow(shown.current);
+  });
+  const update = useRef((_scrolled: boolean) => {});
+  update.current = (scrolled) => {
+    if (scrolled && pending.current) return again.current();
+    // A new page steps from the window drawn, in place of a task pending: one new group a frame.
+    const { next, done } = compute(scrolled ? shown.current : drawnNow.current);
     if (!done) again.current();
-    const last = shown.current;
-    if (sameWindow(last, next)) return;
+    if (sameWindow(shown.current, next)) return;
     shown.current = next;
-    setWindow(next);
+    if (!scrolled) return setWindow(next);
+    pending.current = true;
+    draw();
   };
   const observer = useRef<ResizeObserver | null>(null);
   /** The comment each group element was last observed for. */
@@ -197,7 +210,7 @@ function useDrawnGroups(
       resized = false;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       view.current = { scrollTop: scroller.scrollTop, viewport: scroller.clientHeight, top };
-      update.current();
+      update.current(true);
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
@@ -250,7 +263,7 @@ function useDrawnGroups(
 
   // A new page (or a new list) moves the window at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the window follows the list
-  useLayoutEffect(() => update.current(), [comments]);
+  useLayoutEffect(() => update.current(false), [comments]);
   return window;
 }
 
@@ -275,8 +288,10 @@ export function CommunityDetailCommentPage({
   latest.current = callbacks;
   const listRef = useRef<HTMLDivElement>(null);
   const comments = controller.comments.value;
+  // The next page is asked in a task of its own, out of the frame that scrolled.
+  const loadNext = useOwnTask(() => void controller.loadComment());
   const window = useDrawnGroups(scrollRef, listRef, comments, () => {
-    if (active) void controller.loadComment();
+    if (active) loadNext();
   });
   const drawn = comments.slice(window.first, window.end);
   const slots = useRef(new Map<number, number>());
@@ -284,7 +299,7 @@ export function CommunityDetailCommentPage({
     slots.current,
     drawn.map((comment) => comment.commentId),
   );
-  useScrollEnd(scrollRef, () => void controller.loadComment(), active);
+  useScrollEnd(scrollRef, loadNext, active);
 
   if (comments.length === 0) {
     return (

@@ -1,7 +1,5 @@
 import type { ComponentChildren } from "preact";
 import avatarPlaceholder from "../../../assets/image/common/avatar_placehholder.svg";
-import femaleMark from "../../../assets/image/community/icon_female_mark.svg";
-import maleMark from "../../../assets/image/community/icon_male_mark.svg";
 import { AssetType, MediaDataSource, MediaEntity } from "../../../core/media/media_entity";
 import { dw } from "../../../core/screen/screen_util";
 import { usePress } from "../../../kit/components/long_press";
@@ -33,117 +31,53 @@ const networkImages = (addresses: readonly string[]) =>
 
 const placeholder = <img class={styles.imagePlaceholder} src={avatarPlaceholder} alt="" />;
 
-function NameLine({ nickname, sex, isAuthor }: { nickname: string; sex: number; isAuthor: boolean }) {
-  return (
-    <div class={styles.nameLine}>
-      <span class={styles.name}>{nickname}</span>
-      <img class={styles.genderMark} src={sex === 1 ? maleMark : femaleMark} alt={sex === 1 ? "男" : "女"} />
-      {isAuthor && <span class={styles.authorBadge}>作者</span>}
-    </div>
-  );
+const stopped = (action: () => void) => (event: Event) => {
+  event.stopPropagation();
+  action();
+};
+
+interface ItemProps {
+  testId: "comment-row" | "reply-row";
+  class: string | undefined;
+  highlight: boolean;
+  avatar: string;
+  avatarSize: number;
+  /** How the avatar and the picture fill their boxes. */
+  fit: "cover" | "contain";
+  nickname: string;
+  sex: number;
+  isAuthor: boolean;
+  /** Null when the item has no text. */
+  text: ComponentChildren | null;
+  imgs: readonly string[];
+  originImgs: readonly string[];
+  local: MediaEntity | null;
+  time: string;
+  province: string;
+  callbacks: RowCallbacks;
 }
 
-function Footer({ time, province, onReply }: { time: string; province: string; onReply: () => void }) {
-  return (
+/**
+ * A comment or reply row in one component, as the list hands rows other items while it scrolls:
+ * avatar, name line, the text with the footer after it, or the first picture with the footer below.
+ */
+function ItemRow(props: ItemProps) {
+  const { callbacks, imgs, local, avatar, avatarSize: size } = props;
+  const press = usePress(callbacks.onTap, callbacks.onLongPress);
+  const withImage = imgs.length > 0;
+  const footer = (
     <span class={styles.footer}>
-      <span class={styles.footerInfo}>{`${time} ${province}`}</span>
+      {`${props.time} ${props.province}`}
       <button
         type="button"
         class={styles.replyButton}
         data-testid="comment-reply-button"
-        onClick={(event) => {
-          event.stopPropagation();
-          onReply();
-        }}
+        onClick={stopped(callbacks.onReply)}
       >
         回复
       </button>
     </span>
   );
-}
-
-interface ItemProps {
-  imgs: readonly string[];
-  originImgs: readonly string[];
-  local: MediaEntity | null;
-  fit: "cover" | "contain";
-  onImageTap: (list: MediaEntity[], index: number) => void;
-}
-
-function Picture({ imgs, originImgs, local, fit, onImageTap }: ItemProps) {
-  const tap = () => onImageTap(local ? [local] : networkImages(originImgs), 0);
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the row's picture is a pointer target only
-    <div
-      class={styles.picture}
-      data-testid="comment-picture"
-      onClick={(event) => {
-        event.stopPropagation();
-        tap();
-      }}
-    >
-      <WImage
-        source={local ? localSource(local) : imgs[0]}
-        width={232}
-        height={232}
-        fit={local ? "cover" : fit}
-        borderRadius={12}
-        placeholder={placeholder}
-        alt="评论图片"
-      />
-    </div>
-  );
-}
-
-/** The text, the picture and the footer, which follows the text when there is no picture. */
-function Body(props: ItemProps & { text: ComponentChildren | null; footer: ComponentChildren }) {
-  const withImage = props.imgs.length > 0;
-  return (
-    <>
-      {props.text !== null && (
-        <p class={styles.text}>
-          {props.text}
-          {!withImage && props.footer}
-        </p>
-      )}
-      {withImage && <Picture {...props} />}
-      {withImage && <div class={styles.footerLine}>{props.footer}</div>}
-    </>
-  );
-}
-
-function Row({
-  highlight,
-  callbacks,
-  class: className,
-  testId,
-  children,
-}: {
-  highlight: boolean;
-  callbacks: RowCallbacks;
-  class: string | undefined;
-  testId: string;
-  children: ComponentChildren;
-}) {
-  const press = usePress(callbacks.onTap, callbacks.onLongPress);
-  return (
-    <div class={className} data-highlight={highlight || undefined} data-testid={testId} {...press}>
-      {children}
-    </div>
-  );
-}
-
-function Avatar({
-  source,
-  size,
-  fit,
-  onTap,
-}: {
-  source: string;
-  size: number;
-  fit: "cover" | "contain";
-  onTap: () => void;
-}) {
   const standIn = (
     <img
       class={styles.avatarPlaceholder}
@@ -152,30 +86,62 @@ function Avatar({
       alt=""
     />
   );
+  const male = props.sex === 1;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the avatar is a pointer target only
-    <div
-      class={styles.avatar}
-      data-testid="comment-avatar"
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-    >
-      {source ? (
-        <WImage
-          source={source}
-          width={size}
-          height={size}
-          fit={fit}
-          borderRadius={size / 2}
-          placeholder={standIn}
-          errorView={standIn}
-          alt="头像"
-        />
-      ) : (
-        standIn
-      )}
+    <div class={props.class} data-highlight={props.highlight || undefined} data-testid={props.testId} {...press}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the avatar is a pointer target only */}
+      <div class={styles.avatar} data-testid="comment-avatar" onClick={stopped(callbacks.onAvatarTap)}>
+        {avatar ? (
+          <WImage
+            source={avatar}
+            width={size}
+            height={size}
+            fit={props.fit}
+            borderRadius={size / 2}
+            placeholder={standIn}
+            errorView={standIn}
+            alt="头像"
+          />
+        ) : (
+          standIn
+        )}
+      </div>
+      <div class={styles.column}>
+        <div class={styles.nameLine}>
+          <span class={styles.name}>{props.nickname}</span>
+          <span
+            class={`${styles.genderMark} ${male ? styles.male : styles.female}`}
+            role="img"
+            aria-label={male ? "男" : "女"}
+          />
+          {props.isAuthor && <span class={styles.authorBadge}>作者</span>}
+        </div>
+        {props.text !== null && (
+          <p class={styles.text}>
+            {props.text}
+            {!withImage && footer}
+          </p>
+        )}
+        {withImage && (
+          // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the row's picture is a pointer target only
+          <div
+            class={styles.picture}
+            data-testid="comment-picture"
+            onClick={stopped(() => callbacks.onImageTap(local ? [local] : networkImages(props.originImgs), 0))}
+          >
+            <WImage
+              source={local ? localSource(local) : imgs[0]}
+              width={232}
+              height={232}
+              fit={local ? "cover" : props.fit}
+              borderRadius={12}
+              placeholder={placeholder}
+              alt="评论图片"
+            />
+          </div>
+        )}
+        {withImage && <div class={styles.footerLine}>{footer}</div>}
+      </div>
     </div>
   );
 }
@@ -192,32 +158,25 @@ export function CommunityDetailCommentWidget({
   highlight: boolean;
   callbacks: RowCallbacks;
 }) {
-  const footer = (
-    <Footer
+  return (
+    <ItemRow
+      testId="comment-row"
+      class={styles.commentRow}
+      highlight={highlight}
+      avatar={comment.avatar}
+      avatarSize={72}
+      fit="cover"
+      nickname={comment.nickname}
+      sex={comment.sex}
+      isAuthor={comment.isAuthor === 1}
+      text={comment.text === "" ? null : comment.text}
+      imgs={comment.imgs}
+      originImgs={comment.originImgs}
+      local={local}
       time={submitTimeText(comment.submitTime)}
       province={provinceText(comment.provinceOrigin)}
-      onReply={callbacks.onReply}
+      callbacks={callbacks}
     />
-  );
-  const shows = comment.text !== "" || comment.imgs.length > 0;
-  return (
-    <Row highlight={highlight} callbacks={callbacks} class={styles.commentRow} testId="comment-row">
-      <Avatar source={comment.avatar} size={72} fit="cover" onTap={callbacks.onAvatarTap} />
-      <div class={styles.column}>
-        <NameLine nickname={comment.nickname} sex={comment.sex} isAuthor={comment.isAuthor === 1} />
-        {shows && (
-          <Body
-            text={comment.text === "" ? null : comment.text}
-            footer={footer}
-            imgs={comment.imgs}
-            originImgs={comment.originImgs}
-            local={local}
-            fit="cover"
-            onImageTap={callbacks.onImageTap}
-          />
-        )}
-      </div>
-    </Row>
   );
 }
 
@@ -233,13 +192,6 @@ export function CommunityDetailReplyWidget({
   highlight: boolean;
   callbacks: ReplyRowCallbacks;
 }) {
-  const footer = (
-    <Footer
-      time={submitTimeText(reply.submitTime)}
-      province={provinceText(reply.provinceOrigin)}
-      onReply={callbacks.onReply}
-    />
-  );
   const to = reply.to;
   const text =
     reply.text === "" ? null : to && to.uid !== 0 ? (
@@ -249,10 +201,7 @@ export function CommunityDetailReplyWidget({
           type="button"
           class={styles.addressee}
           data-testid="reply-addressee"
-          onClick={(event) => {
-            event.stopPropagation();
-            callbacks.onAddresseeTap();
-          }}
+          onClick={stopped(callbacks.onAddresseeTap)}
         >
           {to.nickname}
         </button>
@@ -261,24 +210,24 @@ export function CommunityDetailReplyWidget({
     ) : (
       reply.text
     );
-  const shows = reply.text !== "" || reply.imgs.length > 0;
   return (
-    <Row highlight={highlight} callbacks={callbacks} class={styles.replyRow} testId="reply-row">
-      <Avatar source={reply.from.avatar} size={48} fit="contain" onTap={callbacks.onAvatarTap} />
-      <div class={styles.column}>
-        <NameLine nickname={reply.from.nickname} sex={reply.from.sex} isAuthor={reply.from.isAuthor === 1} />
-        {shows && (
-          <Body
-            text={text}
-            footer={footer}
-            imgs={reply.imgs}
-            originImgs={reply.originImgs}
-            local={local}
-            fit="contain"
-            onImageTap={callbacks.onImageTap}
-          />
-        )}
-      </div>
-    </Row>
+    <ItemRow
+      testId="reply-row"
+      class={styles.replyRow}
+      highlight={highlight}
+      avatar={reply.from.avatar}
+      avatarSize={48}
+      fit="contain"
+      nickname={reply.from.nickname}
+      sex={reply.from.sex}
+      isAuthor={reply.from.isAuthor === 1}
+      text={text}
+      imgs={reply.imgs}
+      originImgs={reply.originImgs}
+      local={local}
+      time={submitTimeText(reply.submitTime)}
+      province={provinceText(reply.provinceOrigin)}
+      callbacks={callbacks}
+    />
   );
 }
