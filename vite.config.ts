@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => ({
     // A separate output folder lets several builds and browser-test runs proceed side by side.
     outDir: process.env.BUILD_OUT_DIR || "dist",
     target: "chrome87",
+    // Icons are files the WebView fetches as images, not data addresses inside the scripts.
+    assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined),
     // Chromium has module preloads of its own.
     modulePreload: { polyfill: false },
     rollupOptions: {

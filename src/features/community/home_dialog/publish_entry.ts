@@ -3,7 +3,7 @@ import { WToast } from "../../../kit/overlay/w_toast";
 import { appNavigator, type ContainerNavigator } from "../../../nav/container_navigator";
 import type { PageEntry } from "../../../nav/page_entry";
 import type { CommunityPostEditParam } from "../community_home/service/community_post_edit_param";
-import { PostPublishService } from "../community_home/service/post_publish_service";
+import type { PostPublishService } from "../community_home/service/post_publish_service";
 import { CommunityRoutes } from "../community_routes";
 import { needsPublishDisclaimer } from "./publish_disclaimer";
 
@@ -15,7 +15,8 @@ export interface PublishEntryOptions {
   /** The editor replaces this page; without it the editor opens in a new container. */
   page?: PageEntry;
   navigator?: Pick<ContainerNavigator, "open" | "replace">;
-  publishService?: PostPublishService;
+  /** Refuses while it publishes. */
+  publishService: Pick<PostPublishService, "isPublishing">;
 }
 
 /**
@@ -24,7 +25,7 @@ export interface PublishEntryOptions {
  */
 export function openPublish(param: CommunityPostEditParam, options: PublishEntryOptions): void {
   const navigator = options.navigator ?? appNavigator;
-  if ((options.publishService ?? PostPublishService.instance).isPublishing.value) {
+  if (options.publishService.isPublishing.value) {
     WToast.show("发布太快啦，请稍后再试～");
     return;
   }

@@ -10,6 +10,7 @@ import type { PageEntry } from "../../../nav/page_entry";
 import { GetBinding, GetXCupertinoPageRoute, type PageRoute } from "../../../nav/page_route";
 import type { RouteSettings } from "../../../nav/route_settings";
 import { CommunityPostEditParam, PostEditFuncType } from "../community_home/service/community_post_edit_param";
+import { PostPublishService } from "../community_home/service/post_publish_service";
 import { PagedPostGrid, PostListEmpty } from "../community_home/view/paged_post_grid";
 import { PostListFailure } from "../community_home/view/post_list_failure";
 import { CommunityRoutes } from "../community_routes";
@@ -24,6 +25,7 @@ export function toPublish(controller: TopicPostListController, page: PageEntry):
     from: "TopicPostListView toPublish",
     topic: content,
     page,
+    publishService: PostPublishService.instance,
   });
 }
 

@@ -117,14 +117,14 @@ let publish: PostPublishService;
 let config: IConfigService;
 let now = 1_760_000_000_000;
 
-async function start(): Promise<CommunityHomeController> {
+async function start(givenPublish = true): Promise<CommunityHomeController> {
   const home = new CommunityHomeController("tag1", {
     minorMode: () => minorMode,
     repository,
     host,
     navigator,
     banners: () => registry.find(BannerController),
-    publishService: () => publish,
+    publishService: givenPublish ? () => publish : undefined,
     openMinorModeScene: (name) => navigator.push(`scene:${name}`),
     clock: { now: () => now } as never,
     createFeedControllers: (parent) => ({
@@ -579,6 +579,19 @@ describe("visitor guard and publish button", () => {
       });
     }
     if (pages.length === 0) expect(WToast.show).toHaveBeenCalledWith("发布太快啦，请稍后再试～");
+  });
+  it("without a given publish service: it comes after the first content with its status, and the editor waits for it", async () => {
+    signIn("u1", snapshotOf("u1", false, true));
+    PostPublishService.instance.publishStatus.value = 4;
+    confirmPublishDisclaimer();
+    const home = await start(false);
+    home.editPost();
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(pushed()).toEqual(["/communityFeedPublishEdit"]);
+    expect([home.publishService, home.publishStatus.value]).toEqual([PostPublishService.instance, 4]);
+    PostPublishService.instance.publishStatus.value = 5;
+    expect([home.publishStatus.value, PostPublishService.instance.shareNickname]).toEqual([5, "骑行者小岚"]);
   });
 });
 

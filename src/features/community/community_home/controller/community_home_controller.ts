@@ -6,6 +6,8 @@ import { dw } from "../../../../core/screen/screen_util";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { type Clock, systemClock } from "../../../../core/time/clock";
+import { afterFirstContent } from "../../../../kit/components/first_content";
+import { WToast } from "../../../../kit/overlay/w_toast";
 import { appNavigator, type ContainerNavigator } from "../../../../nav/container_navigator";
 import { HostRoutes } from "../../../../nav/host_routes";
 import { MinorModeSceneNavigator } from "../../../minor_mode/minor_mode_scene_navigator";
@@ -19,7 +21,7 @@ import type { AutoPublishDataDto } from "../data/auto_publish_data_dto";
 import { CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import type { ICommunityHomeController } from "../i_community_home_controller";
 import { CommunityPostEditParam, PostEditFuncType } from "../service/community_post_edit_param";
-import { PostPublishService } from "../service/post_publish_service";
+import type { PostPublishService } from "../service/post_publish_service";
 import { HomePageCareController } from "./home_page_care_controller";
 import { HomePageHotController } from "./home_page_hot_controller";
 import { homeStateFailed } from "./home_state_failure";
@@ -37,6 +39,15 @@ export const homeKeys = {
 
 /** The auto-publish check asks since this time (epoch seconds) until it has asked once. */
 export const defaultAutoAddTime = 1756444504;
+
+/**
+ * The publish service's code comes after the first cards: its status can only leave idle once the
+ * editor, which loads the same service, has handed over a post.
+ */
+const loadPublishService = () =>
+  afterFirstContent()
+    .then(() => import("../service/post_publish_service"))
+    .then(({ PostPublishService }) => PostPublishService.instance);
 
 /** The home's nested scroll, as the page lays it out. */
 export interface NestedScrollHandle {
@@ -142,6 +153,10 @@ export class CommunityHomeController extends Controller implements ICommunityHom
   private readonly navigator: NonNullable<CommunityHomeDependencies["navigator"]>;
   private readonly clock: Clock;
   private minorModeService: HomeMinorModeState | null = null;
+  private publishServiceNow: PostPublishService | null = null;
+  private publishServiceLoad: Promise<PostPublishService> | null = null;
+  /** The nickname for the share texts, kept until the publish service is there. */
+  private shareNickname: string | null = null;
   private readonly onScrolledListener = () => this.onScrolled();
 
   constructor(
@@ -166,8 +181,33 @@ export class CommunityHomeController extends Controller implements ICommunityHom
     return this.minorModeService;
   }
 
-  private get publishService(): PostPublishService {
-    return this.dependencies.publishService?.() ?? PostPublishService.instance;
+  /** The publish service once its code is there (null before). */
+  get publishService(): PostPublishService | null {
+    return this.publishServiceNow;
+  }
+
+  /** The publish service, its code fetched on the first call (after the first cards). */
+  whenPublishService(): Promise<PostPublishService> {
+    const given = this.dependencies.publishService;
+    this.publishServiceLoad ??= given ? Promise.resolve(given()) : loadPublishService();
+    return this.publishServiceLoad;
+  }
+
+  /** Later status changes reach `publishStatus`; a status reached before the code came is copied. */
+  private attachPublishService(service: PostPublishService, atInit: boolean): void {
+    if (this.isClosed || this.publishServiceNow) return;
+    this.publishServiceNow = service;
+    if (this.shareNickname !== null) service.shareNickname = this.shareNickname;
+    let first = atInit;
+    this.own(
+      service.publishStatus.subscribe((status) => {
+        if (first) {
+          first = false;
+          return;
+        }
+        this.publishStatus.value = status;
+      }),
+    );
   }
 
   private get bannerController(): BannerController {
@@ -202,16 +242,14 @@ export class CommunityHomeController extends Controller implements ICommunityHom
         untracked(() => this.updateHomeContent());
       }),
     );
-    let first = true;
-    this.own(
-      this.publishService.publishStatus.subscribe((status) => {
-        if (first) {
-          first = false;
-          return;
-        }
-        this.publishStatus.value = status;
-      }),
-    );
+    const givenPublish = this.dependencies.publishService;
+    if (givenPublish) this.attachPublishService(givenPublish(), true);
+    else {
+      this.whenPublishService().then(
+        (service) => this.attachPublishService(service, false),
+        (error: unknown) => LogUtil.e(`publish service not loaded: ${String(error)}`),
+      );
+    }
     this.own(
       this.navigator.addEventListener(scrollToTopEvent, () => {
         this.scrollToTop().catch((error: unknown) => LogUtil.e(`home scroll to top failed: ${String(error)}`));
@@ -431,7 +469,8 @@ export class CommunityHomeController extends Controller implements ICommunityHom
     if (!this.isCurrent(generation)) return;
     this.config.setInt(homeKeys.privacyHideStartEnd, user.privacySettingNew.start_and_end ?? 1);
     this.hasNewOnlineRace.value = lastVisit < latest;
-    this.publishService.shareNickname = user.nick_name ?? "";
+    this.shareNickname = user.nick_name ?? "";
+    if (this.publishServiceNow) this.publishServiceNow.shareNickname = this.shareNickname;
   }
 
   /** The tap on the online-race entry: the visit is now, and the badge goes. */
@@ -463,11 +502,29 @@ export class CommunityHomeController extends Controller implements ICommunityHom
       return;
     }
     if (!this.canLoadContent) return;
-    openPublish(new CommunityPostEditParam(PostEditFuncType.manual, 1), {
-      from: "CommunityHomeController editPost",
-      navigator: this.navigator,
-      publishService: this.publishService,
-    });
+    const open = (publishService: PostPublishService) =>
+      openPublish(new CommunityPostEditParam(PostEditFuncType.manual, 1), {
+        from: "CommunityHomeController editPost",
+        navigator: this.navigator,
+        publishService,
+      });
+    if (this.publishServiceNow) {
+      open(this.publishServiceNow);
+      return;
+    }
+    const generation = this.contentGeneration;
+    this.whenPublishService().then(
+      (service) => {
+        this.attachPublishService(service, false);
+        if (this.isCurrent(generation)) open(service);
+      },
+      (error: unknown) => {
+        LogUtil.e(`editPost: publish service not loaded: ${String(error)}`);
+        WToast.show("加载失败，请稍后再试");
+        // The next tap tries again.
+        this.publishServiceLoad = null;
+      },
+    );
   }
 
   /** Tells the user about a ride-record post that the server published by itself, once per visit. */
@@ -515,10 +572,10 @@ export class CommunityHomeController extends Controller implements ICommunityHom
 
   /** The delete icon of the publish status bar. */
   deletePublishPost(): void {
-    this.publishService.deletePublishPost();
+    this.publishServiceNow?.deletePublishPost();
   }
 
   changePostPublishStatus(): void {
-    this.publishService.publishStatus.value = 0;
+    if (this.publishServiceNow) this.publishServiceNow.publishStatus.value = 0;
   }
 }

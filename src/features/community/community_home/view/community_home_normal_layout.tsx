@@ -15,7 +15,6 @@ import { MinorModeEntryGuide } from "../../../minor_mode/views/minor_mode_entry_
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
 import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
-import { PostPublishService } from "../service/post_publish_service";
 import { CommunityHomeEntries } from "./community_home_entries";
 import { HomeFrame } from "./community_home_frame";
 import styles from "./community_home_page.module.css";
@@ -195,7 +194,6 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
   }, [controller, page]);
 
   const bodyHeight = Math.max(0, outerHeight - dw(tabBarHeight));
-  const publish = PostPublishService.instance;
   console.debug(`overlapsContent: false, ${pinned ? 1 : 0}`);
 
   return (
@@ -244,7 +242,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
         <PlatformHomeTopView />
       </AfterLayout>
       <div class={styles.statusBar}>
-        <PublishStatusSlot controller={controller} service={publish} />
+        <PublishStatusSlot controller={controller} />
       </div>
       <div class={styles.publishButton}>
         <WButton
