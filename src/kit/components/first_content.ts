@@ -1,3 +1,4 @@
+import { useEffect, useState } from "preact/hooks";
 import { systemClock } from "../../core/time/clock";
 
 /** Code that waits for the first content waits at most this long. */
@@ -5,6 +6,7 @@ export const firstContentLimitMs = 3000;
 
 let hold: Promise<void> | null = null;
 let held = false;
+let released = false;
 let releaseHold = () => {};
 
 /**
@@ -19,6 +21,7 @@ export function holdUntilFirstContent(): void {
     const timer = systemClock.setTimeout(() => releaseHold(), firstContentLimitMs);
     releaseHold = () => {
       systemClock.clearTimeout(timer);
+      released = true;
       resolve();
     };
   });
@@ -32,4 +35,20 @@ export function releaseFirstContent(): void {
 /** Resolves at once without a hold, else once it is released. */
 export function afterFirstContent(): Promise<void> {
   return hold ?? Promise.resolve();
+}
+
+/** Whether the first content is drawn (or nothing holds it), for a view that comes after it. */
+export function useAfterFirstContent(): boolean {
+  const [after, setAfter] = useState(() => hold === null || released);
+  useEffect(() => {
+    if (after) return;
+    let mounted = true;
+    void afterFirstContent().then(() => {
+      if (mounted) setAfter(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [after]);
+  return after;
 }

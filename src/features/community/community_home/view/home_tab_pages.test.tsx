@@ -5,6 +5,7 @@ import { EventServiceImpl, IEventService } from "../../../../core/event/event_se
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
+import { holdUntilFirstContent, releaseFirstContent } from "../../../../kit/components/first_content";
 import { lottiePlayer } from "../../../../kit/components/lottie_player";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { BannerController } from "../banner/banner_controller";
@@ -235,5 +236,20 @@ describe("the following tab", () => {
     });
     expect(document.querySelectorAll("[data-key^=post_care_]")).toHaveLength(2);
     expect(screen.getByText("暂无新动态")).toBeTruthy();
+  });
+
+  it("while the first content is held, builds no card (the hot tab's come first), then builds them", async () => {
+    holdUntilFirstContent();
+    feeds.care.push(page({ ...posts(2), hasMore: false }));
+    await mount("care");
+    expect([screen.queryByTestId("home-care-loading") !== null, screen.queryByTestId("home-care-grid")]).toEqual([
+      true,
+      null,
+    ]);
+    await act(async () => {
+      releaseFirstContent();
+      await flush();
+    });
+    expect(document.querySelectorAll("[data-key^=post_care_]")).toHaveLength(2);
   });
 });

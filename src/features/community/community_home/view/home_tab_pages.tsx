@@ -2,7 +2,7 @@ import type { Ref, RefObject } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
-import { releaseFirstContent } from "../../../../kit/components/first_content";
+import { releaseFirstContent, useAfterFirstContent } from "../../../../kit/components/first_content";
 import { LoadingAnimation } from "../../../../kit/components/loading_animation";
 import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
 import { useOwnTask } from "../../../../kit/components/use_own_task";
@@ -157,6 +157,8 @@ const careCard = (_index: number, post: PostModel | undefined) =>
 export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   const controller = registry.find(HomePageCareController, tag);
   const posts = controller.postList.value;
+  // The hidden neighbour of the hot tab: its cards are built after the hot tab's first ones.
+  const afterHotCards = useAfterFirstContent();
   const setList = useListRef(scrollRef);
   const loadsMore = () => !controller.isLoadingMore.value && controller.homeController.tabIndex.value === 0;
   // The request is set up in a task of its own, not in the frame that scrolled.
@@ -191,7 +193,7 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
 
   return (
     <div ref={box} class={styles.tab} data-testid="home-tab-care">
-      {!controller.loaded.value ? (
+      {!controller.loaded.value || !afterHotCards ? (
         <div class={styles.layer} data-testid="home-care-loading">
           <TabLoading />
         </div>
