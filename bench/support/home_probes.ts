@@ -158,6 +158,12 @@ export async function openToFirstCard(
   await page.goto(url);
   await watching;
   const frame = moduleFrame(page);
-  await frame.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
+  // Asked from here: `waitForFunction` would compile Playwright's selector engine in the module's
+  // frame (≈ 90 ms of its main thread at 4×) while it starts up.
+  const deadline = Date.now() + 60_000;
+  while (!(await frame.evaluate(() => window.__firstCardAt !== undefined))) {
+    if (Date.now() > deadline) throw new Error("no card within 60 s");
+    await page.waitForTimeout(50);
+  }
   return { page, frame, wire };
 }
