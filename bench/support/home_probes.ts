@@ -29,15 +29,28 @@ export function onFrameNavigated(page: Page, path: string, probe: () => void): P
   });
 }
 
-/** In the module frame: the epoch time of the first frame drawn with a post card in it. */
+/**
+ * In the module frame: the epoch time of the first frame that shows a hot-tab card on screen. A card
+ * in the hidden following tab, or one still hidden while the grid measures it, is not a first card.
+ */
 export const watchFirstCard = () => {
   if (document.querySelector("[data-testid=post-card]")) throw new Error("the cards came before the watch");
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector("[data-testid=post-card]")) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
+  const hotCard = "[data-testid=home-tab-hot] [data-testid=post-card]";
+  const shown = (card: Element) => {
+    const box = card.getBoundingClientRect();
+    return (
+      box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && getComputedStyle(card).visibility === "visible"
+    );
+  };
+  const check = () => {
+    if ([...document.querySelectorAll(hotCard)].some(shown)) {
       window.__firstCardAt = performance.timeOrigin + performance.now();
-    });
+    } else requestAnimationFrame(check);
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(hotCard)) return;
+    observer.disconnect();
+    requestAnimationFrame(check);
   });
   observer.observe(document, { childList: true, subtree: true });
 };
