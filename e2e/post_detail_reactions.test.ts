@@ -27,10 +27,17 @@ const likeRequests = async (s: DevHostSession) =>
     .filter((r) => /\/api\/public\/community\/feed\/(un)?like$/.test(r.url.pathname))
     .map((r) => [r.url.pathname.split("/").at(-1), JSON.parse(r.body ?? "null")]);
 const count = (s: DevHostSession) => s.module.getByTestId("input-like-count").textContent();
+/** The markup of the SVG picture an image element shows (an icon file, or an icon written into its address). */
+const svgOf = (s: DevHostSession, src: string | null) =>
+  s.module.evaluate(async (address) => {
+    if (address.startsWith("data:")) return decodeURIComponent(address);
+    const response = await fetch(address);
+    return response.text();
+  }, src ?? "");
 /** The like button's icon, by its picture's title and box: "点赞 48" is the bar's own unliked icon. */
 const icon = async (s: DevHostSession) => {
-  const src = decodeURIComponent((await s.module.getByTestId("input-like-icon").getAttribute("src")) ?? "");
-  return `${/<title>(.*?)<\/title>/.exec(src)?.[1]} ${/viewBox="0 0 (\d+)/.exec(src.replaceAll("'", '"'))?.[1]}`;
+  const svg = await svgOf(s, await s.module.getByTestId("input-like-icon").getAttribute("src"));
+  return `${/<title>(.*?)<\/title>/.exec(svg)?.[1]} ${/viewBox="0 0 (\d+)/.exec(svg.replaceAll("'", '"'))?.[1]}`;
 };
 /** A box in the webview's own coordinates. */
 const rectOf = (locator: ReturnType<DevHostSession["module"]["getByTestId"]>) =>
@@ -207,8 +214,8 @@ describe("a like on the detail, seen from the lists", () => {
     await s.module.getByRole("button", { name: "返回" }).last().click();
     await expect.poll(() => card.getByTestId("post-like-count").textContent()).toBe(String(before + 1));
     expect(await card.isVisible()).toBe(true);
-    const liked = decodeURIComponent((await cardIcon()) ?? "");
-    expect(liked).not.toBe(decodeURIComponent(unliked ?? ""));
+    const liked = await svgOf(s, await cardIcon());
+    expect(liked).not.toBe(await svgOf(s, unliked));
     expect(liked).toContain("<title>大腿</title>");
     expect(s.errors).toEqual([]);
   });
