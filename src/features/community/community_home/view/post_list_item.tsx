@@ -39,10 +39,10 @@ import {
   tapLikeKind,
 } from "./post_list_item_parts";
 
-/** The like animation's file, fetched on the first like. */
 /** The reaction popup and flights, fetched on the first long press. */
 const loadLikeLayers = () => import("./post_like_layers");
 
+/** The like animation's file, fetched on the first like. */
 export const likeAnimation = () => import("../../../../assets/lottie/community/dynamic_like.json");
 
 export interface PostListItemProps {
