@@ -253,8 +253,9 @@ describe("swiping between the comment and like tabs", () => {
         const hit = bar ? document.elementFromPoint(innerWidth / 2, bar.bottom + 10) : null;
         return hit?.closest("[data-comment-id]")?.getAttribute("data-comment-id") ?? null;
       });
+    // The rows a jump brings are drawn over the next frames.
+    await expect.poll(under).not.toBeNull();
     const leftAt = await under();
-    expect(leftAt).not.toBeNull();
 
     await s.page.mouse.wheel(viewBox.width, 0);
     await expect.poll(selected).toBe("detail-tab-like");
