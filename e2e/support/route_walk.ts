@@ -144,7 +144,11 @@ export const walk: Record<string, WalkEntry> = {
       });
     },
     from: { route: "/onlineRaceDetail", args: { raceId: openRaceId }, ready: "race-action-button" },
-    enter: (module) => module.getByTestId("race-action-button").click(),
+    enter: async (module) => {
+      await module.getByTestId("race-action-button").click();
+      // The detail reads the race again before it opens the form: that read belongs to the opener.
+      await module.locator('[data-route="/onlineRaceSignup"]').waitFor({ state: "attached" });
+    },
     withoutServer: { reason: "the form for the race its opener handed it", shows: "选择赛事项目" },
   },
   "/onlineRaceSignupResult": {
