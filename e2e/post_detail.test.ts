@@ -30,18 +30,19 @@ const names = async (s: DevHostSession) => (await containerStack(s)).map((c) => 
 describe("opening a post", () => {
   it("a card tap on the home opens the post in the module: author, title, text with topics and pictures", async () => {
     const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
-    // Posts that other files publish can come first in the hot feed: take a seeded post with pictures.
+    // Posts that other files publish can come first in the hot feed: take a seeded post with pictures and a title
+    // (the batch the account gets depends on how often other files asked for it; one post in 13 has no title).
     const cards = s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
     await cards.first().waitFor();
     const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute("data-post-id") ?? ""));
-    const post = seedPosts.find((p) => shown.includes(p.feedId) && !isTextOnly(p) && p.resourceType !== 1);
+    const post = seedPosts.find((p) => shown.includes(p.feedId) && !isTextOnly(p) && p.resourceType !== 1 && p.title);
     expect(post).toBeDefined();
     const card = s.module.locator(`[data-testid=home-tab-hot] [data-testid=post-card][data-post-id="${post?.feedId}"]`);
     await card.click();
     await expect.poll(() => names(s)).toEqual(["/communityHome:module", "/postDetail:module"]);
     const page = topPage(s);
     await page.getByTestId("detail-title").waitFor();
-    if (post?.title) expect(await page.getByTestId("detail-title").textContent()).toBe(post.title);
+    expect(await page.getByTestId("detail-title").textContent()).toBe(post?.title);
     expect(await page.getByTestId("detail-author").textContent()).not.toBe("");
     expect(await page.locator("[data-testid=detail-content] button").count()).toBeGreaterThan(0);
     const banner = await page.getByTestId("detail-banner").boundingBox();
