@@ -108,7 +108,6 @@ export class CountdownManager {
     this.everyTickCount = 0;
     this.list = [];
     this.held = [];
-    this.held = [];
     this.stopTicker();
   }
 

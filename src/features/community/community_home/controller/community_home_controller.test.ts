@@ -26,6 +26,25 @@ import {
 import { HomePageCareController } from "./home_page_care_controller";
 import { HomePageHotController } from "./home_page_hot_controller";
 
+/** Set to make the next read of the publish service's instance fail, as a failed fetch of its code would. */
+const publishLoad = vi.hoisted(() => ({ failNext: false }));
+vi.mock("../service/post_publish_service", async (real: () => Promise<Record<string, unknown>>) => {
+  const module = await real();
+  const service = module.PostPublishService as object;
+  return {
+    ...module,
+    PostPublishService: new Proxy(service, {
+      get(target, key) {
+        if (key === "instance" && publishLoad.failNext) {
+          publishLoad.failNext = false;
+          throw new Error("offline");
+        }
+        return Reflect.get(target, key);
+      },
+    }),
+  };
+});
+
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -592,6 +611,26 @@ describe("visitor guard and publish button", () => {
     expect([home.publishService, home.publishStatus.value]).toEqual([PostPublishService.instance, 4]);
     PostPublishService.instance.publishStatus.value = 5;
     expect([home.publishStatus.value, PostPublishService.instance.shareNickname]).toEqual([5, "骑行者小岚"]);
+  });
+  it("a publish service that failed to come is fetched again by each tap; a tap whose fetch fails says so", async () => {
+    signIn("u1", snapshotOf("u1", false, true));
+    confirmPublishDisclaimer();
+    publishLoad.failNext = true;
+    const home = await start(false);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(home.publishService).toBeNull();
+    publishLoad.failNext = true;
+    home.editPost();
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(WToast.show).toHaveBeenCalledWith("加载失败，请稍后再试");
+    expect(pushed()).toEqual([]);
+    home.editPost();
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(pushed()).toEqual(["/communityFeedPublishEdit"]);
+    expect(home.publishService).toBe(PostPublishService.instance);
   });
 });
 

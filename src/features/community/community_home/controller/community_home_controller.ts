@@ -189,7 +189,11 @@ export class CommunityHomeController extends Controller implements ICommunityHom
   /** The publish service, its code fetched on the first call (after the first cards). */
   whenPublishService(): Promise<PostPublishService> {
     const given = this.dependencies.publishService;
-    this.publishServiceLoad ??= given ? Promise.resolve(given()) : loadPublishService();
+    this.publishServiceLoad ??= (given ? Promise.resolve(given()) : loadPublishService()).catch((error: unknown) => {
+      // The next call fetches it again.
+      this.publishServiceLoad = null;
+      throw error;
+    });
     return this.publishServiceLoad;
   }
 
@@ -521,8 +525,6 @@ export class CommunityHomeController extends Controller implements ICommunityHom
       (error: unknown) => {
         LogUtil.e(`editPost: publish service not loaded: ${String(error)}`);
         WToast.show("加载失败，请稍后再试");
-        // The next tap tries again.
-        this.publishServiceLoad = null;
       },
     );
   }
