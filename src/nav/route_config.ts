@@ -13,3 +13,29 @@ export const RouteConfig = {
     return RouteConfig.routerMap.has(name);
   },
 };
+
+/**
+ * The pages `names`, whose builders come from `load` on the first build of any of them: the table
+ * of builders, with the list of each page's code to fetch beside it, stays out of the start-up
+ * code. A failed load is tried again on the next build.
+ */
+export function lazyRouteTable(names: readonly string[], load: () => Promise<RouteTable>): RouteTable {
+  let loading: Promise<RouteTable> | null = null;
+  const builders = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  return new Map(
+    names.map((name): [string, RouteBuilder] => [
+      name,
+      async (settings, uniqueId) => {
+        const builder = (await builders()).get(name);
+        if (!builder) throw new Error(`No route ${name}`);
+        return builder(settings, uniqueId);
+      },
+    ]),
+  );
+}

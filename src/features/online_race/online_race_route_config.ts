@@ -1,78 +1,24 @@
-import type { RouteBuilder } from "../../nav/page_route";
+import { lazyRouteTable } from "../../nav/route_config";
 import { LeaderboardRoutes } from "./leaderboard/leaderboard_routes";
 import { OnlineRaceRoutes } from "./online_race_routes";
 
 /** Pages of the online races. */
 export const OnlineRaceRouteConfig = {
-  routeMap: new Map<string, RouteBuilder>([
+  routeMap: lazyRouteTable(
     [
       OnlineRaceRoutes.list,
-      async (settings, uniqueId) =>
-        (await import("./online_race_list/view/online_race_list_page")).onlineRaceListRoute(settings, uniqueId),
-    ],
-    [
       OnlineRaceRoutes.search,
-      async (settings, uniqueId) =>
-        (await import("./online_race_search/race_search_page")).raceSearchRoute(settings, uniqueId),
-    ],
-    [
       OnlineRaceRoutes.detail,
-      async (settings, uniqueId) =>
-        (await import("./online_race_detail/view/online_race_detail_page")).onlineRaceDetailRoute(settings, uniqueId),
-    ],
-    [
       OnlineRaceRoutes.help,
-      async (settings, uniqueId) =>
-        (await import("./online_race_help/online_race_help_page")).onlineRaceHelpPageRoute(settings, uniqueId),
-    ],
-    [
       OnlineRaceRoutes.rideRecords,
-      async (settings, uniqueId) =>
-        (await import("./online_race_ride_records/online_race_ride_records_page")).onlineRaceRideRecordsRoute(
-          settings,
-          uniqueId,
-        ),
-    ],
-    [
       OnlineRaceRoutes.signup,
-      async (settings, uniqueId) =>
-        (await import("./online_race_signup/view/online_race_signup_page")).onlineRaceSignupRoute(settings, uniqueId),
-    ],
-    [
       OnlineRaceRoutes.signupResult,
-      async (settings, uniqueId) =>
-        (await import("./online_race_signup_result/online_race_signup_result_page")).onlineRaceSignupResultRoute(
-          settings,
-          uniqueId,
-        ),
-    ],
-    [
       OnlineRaceRoutes.riderInfo,
-      async (settings, uniqueId) =>
-        (await import("./online_race_signup_riderinfo/online_race_signup_riderinfo_page")).onlineRaceRiderInfoRoute(
-          settings,
-          uniqueId,
-        ),
-    ],
-    [
       OnlineRaceRoutes.protocol,
-      async (settings, uniqueId) =>
-        (await import("./online_race_protocol/online_race_protocol")).onlineRaceProtocolRoute(settings, uniqueId),
-    ],
-    [
       LeaderboardRoutes.universalLeaderboard,
-      async (settings, uniqueId) =>
-        (await import("./leaderboard/view/universal_leaderboard_view")).universalLeaderboardRoute(settings, uniqueId),
-    ],
-    [
       LeaderboardRoutes.scoreLocking,
-      async (settings, uniqueId) =>
-        (await import("./score_locking/score_locking_page")).scoreLockingPageRoute(settings, uniqueId),
-    ],
-    [
       LeaderboardRoutes.onlineRaceShare,
-      async (settings, uniqueId) =>
-        (await import("./online_race_share/online_race_share_page")).onlineRaceShareRoute(settings, uniqueId),
     ],
-  ]),
+    async () => (await import("./online_race_page_builders")).onlineRacePageBuilders,
+  ),
 };
