@@ -20,103 +20,13 @@ export type AnimationSource = object | (() => Promise<{ default: unknown }>);
 export async function animationFile(source: AnimationSource): Promise<unknown> {
   return typeof source === "function" ? (await source()).default : source;
 }
-type Lottie = LottieModule["default"];
+export type Lottie = LottieModule["default"];
 
 /** The light SVG player, loaded on first use after the first content. */
 export async function loadLottie(): Promise<Lottie> {
   await afterFirstContent();
   const { default: lottie } = await import("lottie-web/build/player/lottie_light");
   return lottie;
-}
-
-/** Frames drawn per task while a loop is baked, so that baking never makes a long task. */
-const bakeSliceMs = 8;
-
-/**
- * Gives each `id` in `root` the suffix `suffix` and rewrites the `#id` references to it, so that
- * many copies of one drawing can live in the same document.
- */
-export function suffixIds(root: Element, suffix: string): void {
-  const renamed = new Map<string, string>();
-  for (const element of root.querySelectorAll("[id]")) {
-    const id = element.id;
-    renamed.set(id, `${id}${suffix}`);
-    element.id = `${id}${suffix}`;
-  }
-  if (renamed.size === 0) return;
-  const reference = /#([^\s)'"]+)/g;
-  for (const element of [root, ...root.querySelectorAll("*")]) {
-    for (const attribute of element.attributes) {
-      if (!attribute.value.includes("#")) continue;
-      const value = attribute.value.replace(reference, (whole, id: string) => {
-        const next = renamed.get(id);
-        return next === undefined ? whole : `#${next}`;
-      });
-      if (value !== attribute.value) element.setAttribute(attribute.name, value);
-    }
-  }
-}
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * A loop drawn once, frame by frame, into a strip that a stepped transform animation moves
- * through the box: while it plays, no script runs per frame (the compositor moves the strip).
- */
-async function bakeLoop(lottie: Lottie, container: Element, animationData: unknown): Promise<LottieAnimation> {
-  const scratch = document.createElement("div");
-  const player = lottie.loadAnimation({
-    container: scratch,
-    animationData,
-    renderer: "svg",
-    loop: false,
-    autoplay: false,
-  });
-  const strip = document.createElement("div");
-  try {
-    const count = Math.max(1, Math.round(player.totalFrames));
-    let sliceStart = performance.now();
-    for (let frame = 0; frame < count; frame++) {
-      if (performance.now() - sliceStart > bakeSliceMs) {
-        await nextTask();
-        sliceStart = performance.now();
-      }
-      player.goToAndStop(frame, true);
-      const drawn = scratch.querySelector("svg");
-      if (!drawn) throw new Error("the player drew nothing");
-      const copy = drawn.cloneNode(true) as SVGSVGElement;
-      suffixIds(copy, `_f${frame}`);
-      // The player puts its drawing on a layer of its own; a layer per frame only slows every frame of the page.
-      copy.style.removeProperty("transform");
-      const cell = document.createElement("div");
-      cell.style.cssText = `flex: none; width: ${100 / count}%; height: 100%;`;
-      cell.append(copy);
-      strip.append(cell);
-    }
-    const frameRate = Number(player.frameRate) || 30;
-    strip.style.cssText = `display: flex; width: ${count * 100}%; height: 100%;`;
-    (container as HTMLElement).style.overflow = "hidden";
-    container.append(strip);
-    const animation = strip.animate(
-      [{ transform: "translateX(0)" }, { transform: `translateX(${(-100 * (count - 1)) / count}%)` }],
-      {
-        duration: (count / frameRate) * 1000,
-        iterations: Number.POSITIVE_INFINITY,
-        easing: `steps(${count}, jump-none)`,
-      },
-    );
-    animation.pause();
-    return {
-      play: () => animation.play(),
-      pause: () => animation.pause(),
-      destroy: () => {
-        animation.cancel();
-        strip.remove();
-      },
-    };
-  } finally {
-    player.destroy();
-  }
 }
 
 /**
@@ -126,12 +36,18 @@ async function bakeLoop(lottie: Lottie, container: Element, animationData: unkno
 export const lottiePlayer = {
   /** Loops unless `loop` is false; a single play stops on its last frame. */
   async play(container: Element, source: AnimationSource, { loop = true } = {}): Promise<LottieAnimation> {
+    // The code that bakes loops comes beside the player.
+    const baking =
+      loop && typeof Element.prototype.animate === "function"
+        ? afterFirstContent().then(() => import("./lottie_loop"))
+        : null;
+    baking?.catch(() => {});
     const lottie = await loadLottie();
     // After the player: no file comes before the first content either.
     const animationData = await animationFile(source);
-    if (loop && typeof Element.prototype.animate === "function") {
+    if (baking) {
       try {
-        return await bakeLoop(lottie, container, animationData);
+        return await (await baking).bakeLoop(lottie, container, animationData);
       } catch (error) {
         LogUtil.e(`lottie: loop not baked, played live: ${String(error)}`);
       }

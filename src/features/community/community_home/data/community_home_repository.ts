@@ -4,10 +4,14 @@ import { decoder } from "../../../../core/records/records";
 import { GetUserController } from "../../user/get_user_controller";
 import type { UserInfoDto } from "../../user/user_info_dto";
 import { AutoPublishDataDto } from "./auto_publish_data_dto";
-import { OssStsDto } from "./oss_sts_dto";
+import type { OssStsDto } from "./oss_sts_dto";
 import { PostListDto } from "./post_list_dto";
-import { PostPubResultDto, VodAuthDto } from "./publish_records";
+import type { PostPubResultDto, VodAuthDto } from "./publish_records";
 import { UserHotListDto } from "./user_hot_list_dto";
+
+// The publish and upload records are read only after the first cards: their code comes then.
+const ossRecords = () => import("./oss_sts_dto");
+const publishRecords = () => import("./publish_records");
 
 /** The community home's feed requests. */
 export interface CommunityHomeRepository {
@@ -61,6 +65,7 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
 
   /** Storage targets and temporary credentials for the next batch of uploads. */
   async getOssSts(): Promise<OssStsDto> {
+    const { OssStsDto } = await ossRecords();
     const response = await GetAppConnect.instance.get("/api/public/community/common/oss/sts", {
       dataDecode: (json) => OssStsDto.fromJson(json),
     });
@@ -69,6 +74,7 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
 
   /** Creates a post from the publish body. */
   async publish(body: Record<string, unknown>): Promise<PostPubResultDto> {
+    const { PostPubResultDto } = await publishRecords();
     const response = await GetAppConnect.instance.post("/api/public/community/feed/add", {
       data: body,
       dataDecode: decoder(PostPubResultDto),
@@ -78,6 +84,7 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
 
   /** Edits the post whose "id" the body carries. */
   async publishEdit(body: Record<string, unknown>): Promise<PostPubResultDto> {
+    const { PostPubResultDto } = await publishRecords();
     const response = await GetAppConnect.instance.post("/api/public/community/feed/edit", {
       data: body,
       dataDecode: decoder(PostPubResultDto),
@@ -87,6 +94,7 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
 
   /** The upload ticket of one video, by its file name. */
   async getVodAuth(originalFileName: string): Promise<VodAuthDto> {
+    const { VodAuthDto } = await publishRecords();
     const response = await GetAppConnect.instance.get("/api/public/community/common/vod/auth", {
       queryParameters: { originalFileName },
       dataDecode: (json) => VodAuthDto.fromJson(json),

@@ -27,6 +27,8 @@ async function showCare(answer: UserHotListDto, hasFollower = false) {
   if (hasFollower) await controller.getRecommendList();
   await flush();
   render(<CareRecommendView controller={controller} />);
+  // The view's code comes on its first use.
+  await screen.findByTestId("recommend-view");
   return controller;
 }
 
