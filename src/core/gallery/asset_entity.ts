@@ -1,4 +1,4 @@
-import { AssetType, type GalleryAsset } from "../media/media_entity";
+import { AssetType, type GalleryAsset } from "../media/gallery_asset";
 
 export { AssetType };
 
