@@ -1,7 +1,7 @@
 import { appNavigator } from "../../nav/container_navigator";
 import { HostRoutes } from "../../nav/host_routes";
 import { MinorModeRoutes } from "./minor_mode_routes";
-import { MinorModeSceneResult } from "./scene/minor_mode_scene_arguments";
+import type { MinorModeSceneResult } from "./scene/minor_mode_scene_arguments";
 
 /** Opens the minor-mode scenes from pages that are not scenes. */
 export const MinorModeSceneNavigator = {
@@ -12,6 +12,8 @@ export const MinorModeSceneNavigator = {
       withContainer,
       opaque: fullPage,
     });
+    // Already fetched with the scene's page.
+    const { MinorModeSceneResult } = await import("./scene/minor_mode_scene_arguments");
     return MinorModeSceneResult.fromMap(popped);
   },
 
