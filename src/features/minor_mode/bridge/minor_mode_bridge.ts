@@ -4,7 +4,7 @@ import { MissingPluginException, notImplementedCode, PlatformException } from ".
 import { NativeAppConfigProvider } from "../../../core/host/native_app_config_provider";
 import { LogUtil } from "../../../core/log/log_util";
 import { appNavigator } from "../../../nav/container_navigator";
-import { MinorModeAttachment } from "../models/minor_mode_attachment";
+import type { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { MinorRestriction } from "../models/minor_mode_enums";
 import { MinorModeStateError } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
@@ -113,6 +113,8 @@ export class MinorModeBridge {
     const mime = scalarText(answer.mime) ?? "";
     const size = truncated(answer.size) ?? 0;
     if (path === "" || name === "" || mime === "" || size <= 0) return null;
+    // Only the appeal pages pick documents: the attachment's code comes with them.
+    const { MinorModeAttachment } = await import("../models/minor_mode_attachment");
     return new MinorModeAttachment({ path, name, sizeBytes: size, mimeType: mime, isDocument: true });
   }
 
