@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenUtil } from "../../core/screen/screen_util";
+import { lottiePlayer } from "../components/lottie_player";
 import { toastTextMeasure } from "../overlay/w_toast";
 import { SceneController } from "./scene_controller";
 import { SkeletonButton, ToastConfig, ToastType } from "./scene_entities";
@@ -19,6 +20,8 @@ beforeEach(() => {
   Object.assign(window, { innerWidth: 375, innerHeight: 812 });
   removeScreen = ScreenUtil.install(window);
   vi.spyOn(toastTextMeasure, "width").mockReturnValue(0);
+  // happy-dom cannot run the player; a real one would still be loading when the file ends.
+  vi.spyOn(lottiePlayer, "play").mockResolvedValue({ play: () => {}, pause: () => {}, destroy: () => {} });
 });
 afterEach(() => {
   cleanup();
