@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { nonceAlphabet, nonceSource, RequestSign, Signer, signingText } from "./signer";
+import { md5Hex, nonceAlphabet, nonceSource, RequestSign, Signer, signingText } from "./signer";
 
 const fixed = { nonce: () => "Ab3xYz", now: () => 1_766_300_000_999 };
 const devKey = "0f9e8d7c6b5a49382716a5b4c3d2e1f0";
@@ -89,6 +90,13 @@ describe("Signer against fixed vectors", () => {
     expect(a.nonce).not.toBe(b.nonce);
     expect(a.sign).not.toBe(b.sign);
     expect(a.sign).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe("md5Hex", () => {
+  it("digests texts of any length and script, call after call, like node:crypto", () => {
+    const texts = ["", "a", "/api?key=", "骑行".repeat(300), "x".repeat(5000), "emoji 🚴 and text", "a"];
+    for (const text of texts) expect(md5Hex(text)).toBe(createHash("md5").update(text, "utf8").digest("hex"));
   });
 });
 

@@ -1,4 +1,5 @@
-import { md5Hex } from "./md5";
+import { type _MD5, md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { textForm } from "./text_form";
 
 /** The three values one signing gives; they travel as the headers "nonce", "timestamp" and "sign". */
@@ -64,6 +65,28 @@ export function signingText(
   for (const [key, value] of pairs) text += `${key}=${value}&`;
   return `${text}key=${apiKey}`;
 }
+
+/**
+ * MD5 of the UTF-8 bytes of a text, as 32 lower-case hexadecimal characters. One hasher and one
+ * byte buffer are reused: signing runs for every request, and making them anew would cost more
+ * than the digest itself.
+ */
+export const md5Hex: (text: string) => string = (() => {
+  const pristine = md5.create() as _MD5;
+  const hasher = md5.create() as _MD5;
+  const digest = new Uint8Array(16);
+  const encoder = new TextEncoder();
+  let bytes = new Uint8Array(512);
+  return (text) => {
+    // A UTF-16 code unit takes at most three bytes.
+    if (text.length * 3 > bytes.length) bytes = new Uint8Array(text.length * 3);
+    const { written } = encoder.encodeInto(text, bytes);
+    pristine._cloneInto(hasher);
+    hasher.update(bytes.subarray(0, written));
+    hasher.digestInto(digest);
+    return bytesToHex(digest);
+  };
+})();
 
 export interface SignerSources {
   /** A new nonce for each signing. */
