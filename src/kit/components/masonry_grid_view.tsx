@@ -276,8 +276,10 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
     // The cards that fill the view are measured in one pass; those beyond it one a pass, each pass a
     // task of its own, which keeps ahead of a fling.
+    // A pass for the screen takes no spare row: one more pass follows at once if it fell short.
+    const spare = rest.state === "none" ? 0 : columns;
     const wanted =
-      nextTop <= fillBottom ? Math.ceil(((fillBottom - nextTop) / Math.max(1, average)) * columns) + columns : 1;
+      nextTop <= fillBottom ? Math.ceil(((fillBottom - nextTop) / Math.max(1, average)) * columns) + spare : 1;
     const last = Math.min(itemCount, placement.count + Math.min(maxMeasureBatch, wanted));
     for (let i = placement.count; i < last; i++) measuring.push(i);
   }
