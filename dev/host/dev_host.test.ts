@@ -72,3 +72,59 @@ describe("page loads", () => {
     expect(started).toBe(true);
   });
 });
+
+describe("calls that start on arrival", () => {
+  it("starts the handler as the module posts, and replies in a later task as any call", async () => {
+    const { host, received, post } = attached();
+    const started: string[] = [];
+    host.handleCalls(
+      "module/http",
+      (method, args) => {
+        started.push(`${method} ${(args as { url: string }).url}`);
+        return { status: 200 };
+      },
+      { startsOnArrival: true },
+    );
+    host.handleCalls("module/system", (method) => {
+      started.push(method);
+      return true;
+    });
+    post({ type: "ready" });
+    post({ type: "call", id: "m-1", channel: "module/http", method: "request", args: { url: "https://api/a" } });
+    post({ type: "call", id: "m-2", channel: "module/system", method: "connectivity" });
+    expect(started).toEqual(["request https://api/a"]);
+    expect(received).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toEqual(["request https://api/a", "connectivity"]);
+    expect(received).toEqual([
+      { type: "reply", id: "m-1", result: { status: 200 } },
+      { type: "reply", id: "m-2", result: true },
+    ]);
+    expect(host.log.value.filter((entry) => entry.type === "call").map((entry) => entry.pending)).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it("keeps the channel's steering: a failing channel is not started, a failing handler replies its error", async () => {
+    const { host, received, post } = attached();
+    const handler = vi.fn((_method: string, args: unknown) => {
+      if ((args as { url: string }).url.startsWith("https://other")) throw new Error("forbidden origin");
+      return { status: 200 };
+    });
+    host.handleCalls("module/http", handler, { startsOnArrival: true });
+    post({ type: "ready" });
+    host.setMode("module/http", "fail");
+    post({ type: "call", id: "m-1", channel: "module/http", method: "request", args: { url: "https://api/a" } });
+    expect(handler).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    host.setMode("module/http", "normal");
+    post({ type: "call", id: "m-2", channel: "module/http", method: "request", args: { url: "https://other/b" } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(received.map((reply) => [reply.id, (reply.error as { code: string } | undefined)?.code])).toEqual([
+      ["m-1", "dev-failure"],
+      ["m-2", "error"],
+    ]);
+  });
+});

@@ -74,6 +74,7 @@ export class DevHost {
   private moduleWindow: ModuleWindow | null = null;
   private queue: string[] = [];
   private readonly callHandlers = new Map<string, HostCallHandler>();
+  private readonly startedOnArrival = new Set<string>();
   private readonly messageHandlers = new Map<string, HostMessageHandler>();
   private readonly subscriptions = new Map<string, string>();
   private readonly listenHandlers = new Map<string, () => void>();
@@ -120,8 +121,14 @@ export class DevHost {
     return new Promise((resolve) => this.startedWaiters.push(resolve));
   }
 
-  handleCalls(channel: string, handler: HostCallHandler): void {
+  /**
+   * With `startsOnArrival` a call begins as the module posts it (a native host takes the message on
+   * a thread of its own, never behind the WebView's tasks); its log line and reply come as usual.
+   */
+  handleCalls(channel: string, handler: HostCallHandler, options: { startsOnArrival?: boolean } = {}): void {
     this.callHandlers.set(channel, handler);
+    if (options.startsOnArrival) this.startedOnArrival.add(channel);
+    else this.startedOnArrival.delete(channel);
   }
 
   /** Called each time the module starts listening on `channel` (a stream the host answers by acting). */
@@ -190,10 +197,35 @@ export class DevHost {
   readonly entryPoint = {
     postMessage: (text: string) => {
       const generation = this.arrived(String(text));
+      const begun = this.beginOnArrival(String(text));
       // Answer asynchronously, as a real host does.
-      setTimeout(() => void this.onModuleMessage(String(text), generation), 0);
+      setTimeout(() => void this.onModuleMessage(String(text), generation, begun), 0);
     },
   };
+
+  /** Starts a call of a channel that begins on arrival; its outcome, or undefined. */
+  private beginOnArrival(text: string): Promise<unknown> | undefined {
+    if (this.startedOnArrival.size === 0 || !text.includes('"call"')) return undefined;
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    const channel = String(message.channel);
+    const handler = this.callHandlers.get(channel);
+    if (message.type !== "call" || !handler || !this.startedOnArrival.has(channel)) return undefined;
+    if (this.modeOf(channel, String(message.method)) !== "normal") return undefined;
+    let outcome: Promise<unknown>;
+    try {
+      outcome = Promise.resolve(handler(String(message.method), message.args ?? null));
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    // Read when the call is handled; a page gone by then never reads it.
+    outcome.catch(() => {});
+    return outcome;
+  }
 
   /** Tags a message with its page; a "ready" on an open page (the module started again) ends that page first. */
   private arrived(text: string): number {
@@ -204,7 +236,7 @@ export class DevHost {
     return this.generation;
   }
 
-  private async onModuleMessage(text: string, generation: number): Promise<void> {
+  private async onModuleMessage(text: string, generation: number, begun?: Promise<unknown>): Promise<void> {
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(text);
@@ -230,7 +262,7 @@ export class DevHost {
         for (const waiter of this.startedWaiters.splice(0)) waiter();
         return;
       case "call":
-        await this.onCall(message, generation);
+        await this.onCall(message, generation, begun);
         return;
       case "message":
         await this.onMessage(message, generation);
@@ -250,7 +282,7 @@ export class DevHost {
     }
   }
 
-  private async onCall(message: Record<string, unknown>, generation: number): Promise<void> {
+  private async onCall(message: Record<string, unknown>, generation: number, begun?: Promise<unknown>): Promise<void> {
     const channel = String(message.channel);
     const method = String(message.method);
     const entry = this.addLog({
@@ -276,7 +308,7 @@ export class DevHost {
     }
     const handler = mode === "notImplemented" ? undefined : this.callHandlers.get(channel);
     try {
-      const result = handler ? await handler(method, message.args ?? null) : undefined;
+      const result = handler ? await (begun ?? handler(method, message.args ?? null)) : undefined;
       if (result === undefined) throw new HostError("notImplemented");
       this.updateLog(entry, { result: secretMethods.has(method) ? mask(result) : result, pending: false });
       reply({ result });

@@ -35,13 +35,17 @@ function originOf(url: unknown): string | null {
  * "timeout" and "network".
  */
 export function installHttpRelay(host: DevHost, config: Pick<HostConfig, "baseUrl">): void {
-  host.handleCalls("module/http", (method, args) => {
-    if (method !== "request") return undefined;
-    const allowed = originOf(config.baseUrl);
-    const target = originOf((args as { url?: unknown } | null)?.url);
-    if (!allowed || target !== allowed) {
-      throw new HostError("forbidden", `module/http sends only to ${allowed ?? "the base URL"}, not ${target}`);
-    }
-    return callNative("/http", args);
-  });
+  host.handleCalls(
+    "module/http",
+    (method, args) => {
+      if (method !== "request") return undefined;
+      const allowed = originOf(config.baseUrl);
+      const target = originOf((args as { url?: unknown } | null)?.url);
+      if (!allowed || target !== allowed) {
+        throw new HostError("forbidden", `module/http sends only to ${allowed ?? "the base URL"}, not ${target}`);
+      }
+      return callNative("/http", args);
+    },
+    { startsOnArrival: true },
+  );
 }

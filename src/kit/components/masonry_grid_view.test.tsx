@@ -188,6 +188,41 @@ describe("MasonryGridView", () => {
     expect(boxes.map((box) => box.style.visibility)).toEqual(["", "", "", ""]);
   });
 
+  it("builds first only the cards on the screen, the rest of the view after the frame that shows them", async () => {
+    // The view's top 400 px below the screen's top: 368 of its 600 px show.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === "scroller" ? 400 : 0;
+      const h =
+        this.dataset.testid === "scroller"
+          ? 600
+          : Number((this.firstElementChild as HTMLElement | null)?.dataset.h ?? 0);
+      return { x: 0, y: top, top, left: 0, right: 0, bottom: top + h, width: 0, height: h, toJSON: () => ({}) };
+    });
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(768);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const built: number[] = [];
+    grid(Array(30).fill(100), {
+      "data-testid": "scroller",
+      itemBuilder: (i) => {
+        built.push(i);
+        return <div data-h={100}>卡片 {i}</div>;
+      },
+    });
+    const shownFirst = cards().length;
+    // Rows of 100 px: 4 rows show; 6 fill the view.
+    expect(shownFirst).toBeGreaterThanOrEqual(8);
+    expect(shownFirst).toBeLessThan(12);
+    await settle(2);
+    expect(cards()).toHaveLength(shownFirst);
+    act(() => {
+      for (const callback of frames.splice(0)) callback(0);
+    });
+    await settle(2);
+    expect(cards().length).toBeGreaterThanOrEqual(12);
+    expect(new Set(built).size).toBe(built.length);
+  });
+
   it("with items and a stable builder, builds again only the cards whose item changed", async () => {
     type Post = { id: string; h: number };
     const built: string[] = [];

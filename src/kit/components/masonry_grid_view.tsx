@@ -92,6 +92,8 @@ interface Viewport {
   /** Scroll position of the last re-render; scrolling that changes no drawn card re-renders nothing. */
   top: number;
   height: number;
+  /** How much of the view, from its top, was on the screen when it was measured. */
+  onScreen: number;
 }
 
 /** Everything known about the cards between renders; changed in place, from the first change on. */
@@ -174,7 +176,13 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     },
     [],
   );
-  const [viewport, setViewport] = useState<Viewport>({ width: 0, rtl: false, top: 0, height: 0 });
+  const [viewport, setViewport] = useState<Viewport>({ width: 0, rtl: false, top: 0, height: 0, onScreen: 0 });
+  // The first cards on the screen are shown first: the rest of the view is built after that frame.
+  const restOfView = useRef<{ state: "none" | "waiting" | "done"; frame: number | null; timer: number | null }>({
+    state: "none",
+    frame: null,
+    timer: null,
+  });
   const latest = useRef<{
     viewport: Viewport;
     headerPx: number;
@@ -256,12 +264,22 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   const measuring: number[] = [];
   const viewBottom = viewport.top - headerPx + viewport.height;
   const nextTop = nextCardTop(placement);
-  if (viewport.width > 0 && placement.count < itemCount && nextTop <= end) {
+  const rest = restOfView.current;
+  // The first batches fill only the part of the view on the screen; once it is full, the rest waits.
+  const screenBottom = Math.min(viewBottom, viewport.top - headerPx + viewport.onScreen);
+  if (rest.state === "none" && viewport.width > 0) {
+    if (screenBottom >= viewBottom) rest.state = "done";
+    else if (placement.count > 0 && nextTop >= screenBottom) rest.state = "waiting";
+  }
+  const fillBottom = rest.state === "none" ? screenBottom : viewBottom;
+  if (viewport.width > 0 && placement.count < itemCount && nextTop <= end && rest.state !== "waiting") {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
     // The cards that fill the view are measured in one pass; those beyond it one a pass, each pass a
     // task of its own, which keeps ahead of a fling.
+    // A pass for the screen takes no spare row: one more pass follows at once if it fell short.
+    const spare = rest.state === "none" ? 0 : columns;
     const wanted =
-      nextTop <= viewBottom ? Math.ceil(((viewBottom - nextTop) / Math.max(1, average)) * columns) + columns : 1;
+      nextTop <= fillBottom ? Math.ceil(((fillBottom - nextTop) / Math.max(1, average)) * columns) + spare : 1;
     const last = Math.min(itemCount, placement.count + Math.min(maxMeasureBatch, wanted));
     for (let i = placement.count; i < last; i++) measuring.push(i);
   }
@@ -276,11 +294,13 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     const measure = () => {
       // A hidden page keeps what it had.
       if (!isDrawn(element)) return;
+      const height = element.clientHeight;
       const next: Viewport = {
         width: element.clientWidth,
         rtl: getComputedStyle(element).direction === "rtl",
         top: element.scrollTop,
-        height: element.clientHeight,
+        height,
+        onScreen: Math.max(0, Math.min(height, window.innerHeight - element.getBoundingClientRect().top)),
       };
       const current = latest.current.viewport;
       if (next.width !== current.width || next.rtl !== current.rtl || next.height !== current.height) {
@@ -331,6 +351,9 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     () => () => {
       cardObserver?.disconnect();
       if (later.current.timer !== null) clearTimeout(later.current.timer);
+      const held = restOfView.current;
+      if (held.frame !== null) cancelAnimationFrame(held.frame);
+      if (held.timer !== null) clearTimeout(held.timer);
     },
     [cardObserver],
   );
@@ -362,6 +385,20 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     // no task places a card and then builds and measures the next.
     if (nextTop <= viewBottom) setVersion((v) => v + 1);
     else renderLater({ learned: true });
+  });
+
+  // The rest of the view is built after the frame that shows the first screen.
+  useLayoutEffect(() => {
+    const held = restOfView.current;
+    if (held.state !== "waiting" || held.frame !== null || held.timer !== null) return;
+    held.frame = requestAnimationFrame(() => {
+      held.frame = null;
+      held.timer = window.setTimeout(() => {
+        held.timer = null;
+        held.state = "done";
+        setVersion((v) => v + 1);
+      }, 0);
+    });
   });
 
   const setScroll = (element: HTMLDivElement | null) => {

@@ -1,10 +1,12 @@
-import planetIcon from "../../../../assets/image/community/ic__planet_logo.svg";
-import clubIcon from "../../../../assets/image/community/ic_club_logo.svg";
-import onlineMatchIcon from "../../../../assets/image/community/ic_online_match_logo.svg";
-import teamRidingIcon from "../../../../assets/image/community/ic_team_riding_logo.svg";
+import planetIcon from "../../../../assets/image/community/ic__planet_logo.svg?raw";
+import clubIcon from "../../../../assets/image/community/ic_club_logo.svg?raw";
+import onlineMatchIcon from "../../../../assets/image/community/ic_online_match_logo.svg?raw";
+import teamRidingIcon from "../../../../assets/image/community/ic_team_riding_logo.svg?raw";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
+import { InlineSvg } from "../../../../kit/components/inline_svg";
+import { inlineSvgMarkup } from "../../../../kit/components/inline_svg_markup";
 import { LottieView } from "../../../../kit/components/lottie_view";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { HostRoutes } from "../../../../nav/host_routes";
@@ -16,16 +18,17 @@ const newRaceAnimation = () => import("../../../../assets/lottie/community/new_o
 
 interface Entry {
   label: string;
+  /** SVG markup. */
   icon: string;
   route: string;
   moduleName: string;
 }
 
 const entries: readonly Entry[] = [
-  { label: "线上赛", icon: onlineMatchIcon, route: OnlineRaceRoutes.list, moduleName: "online_race" },
-  { label: "俱乐部", icon: clubIcon, route: HostRoutes.club, moduleName: "club" },
-  { label: "团队骑行", icon: teamRidingIcon, route: HostRoutes.teamRiding, moduleName: "group_ride" },
-  { label: "岚柯星球", icon: planetIcon, route: HostRoutes.kelvoPlanet, moduleName: "kelvo_planet" },
+  { label: "线上赛", icon: inlineSvgMarkup(onlineMatchIcon), route: OnlineRaceRoutes.list, moduleName: "online_race" },
+  { label: "俱乐部", icon: inlineSvgMarkup(clubIcon), route: HostRoutes.club, moduleName: "club" },
+  { label: "团队骑行", icon: inlineSvgMarkup(teamRidingIcon), route: HostRoutes.teamRiding, moduleName: "group_ride" },
+  { label: "岚柯星球", icon: inlineSvgMarkup(planetIcon), route: HostRoutes.kelvoPlanet, moduleName: "kelvo_planet" },
 ];
 
 /** The function area: online race, club, team riding and planet, each behind the visitor guard. */
@@ -49,7 +52,7 @@ export function CommunityHomeEntries({ controller }: { controller: CommunityHome
           }}
         >
           <span class={styles.iconBox}>
-            <img class={styles.icon} src={entry.icon} alt="" />
+            <InlineSvg class={styles.icon} markup={entry.icon} />
             {entry.route === OnlineRaceRoutes.list && controller.hasNewOnlineRace.value && (
               <span class={styles.badge} data-testid="new-online-race">
                 <LottieView animationData={newRaceAnimation} class={styles.badgeAnimation} />

@@ -1,12 +1,14 @@
 import { effect } from "@preact/signals";
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import backgroundImage from "../../../../assets/image/community/home_background.svg";
-import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg";
+import backgroundImage from "../../../../assets/image/community/home_background.svg?raw";
+import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg?raw";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
 import { AfterLayout } from "../../../../kit/components/after_layout";
+import { InlineSvg } from "../../../../kit/components/inline_svg";
+import { inlineSvgMarkup } from "../../../../kit/components/inline_svg_markup";
 import { WButton } from "../../../../kit/components/w_button";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
@@ -27,6 +29,8 @@ import { PublishStatusSlot } from "./publish_status_slot";
 export const backgroundFadeDistance = 216;
 const tabBarHeight = 104;
 const scrollAnimationMs = 250;
+const backgroundMarkup = inlineSvgMarkup(backgroundImage);
+const publishMarkup = inlineSvgMarkup(publishIcon);
 
 const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
@@ -54,7 +58,7 @@ function TopBackground({ controller, topViewBottom }: { controller: CommunityHom
   return (
     <div class={styles.background} aria-hidden="true">
       {d >= 0 && (
-        <img class={styles.backgroundImage} src={backgroundImage} alt="" style={{ opacity: clamp(d / fade) }} />
+        <InlineSvg class={styles.backgroundImage} markup={backgroundMarkup} style={{ opacity: clamp(d / fade) }} />
       )}
       {d <= fade && (
         <div
@@ -252,7 +256,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
           showBorder={false}
           backgroundColor={0xff1f78ff}
           padding={0}
-          label={<img class={styles.publishIcon} src={publishIcon} alt="发布" />}
+          label={<InlineSvg class={styles.publishIcon} markup={publishMarkup} label="发布" />}
           onTap={() => {
             controller.isVisitorAndLogin().then(
               (refused) => {
