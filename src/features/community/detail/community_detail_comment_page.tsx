@@ -190,6 +190,9 @@ function useDrawnGroups(
   const draw = useOwnTask(() => {
     pending.current = false;
     setWindow(shown.current);
+    // Laid out here, once the render queued just now is done: the next frame (whose scroll
+    // handlers read the layout) then only paints the groups drawn.
+    queueMicrotask(() => void listRef.current?.offsetHeight);
   });
   const update = useRef((_scrolled: boolean) => {});
   update.current = (scrolled) => {
@@ -260,23 +263,12 @@ function useDrawnGroups(
     };
   }, [scrollRef, listRef]);
 
-  /** Whether the task that drew has its layout asked for already. */
-  const layoutAsked = useRef(false);
   // Groups drawn for the first time, or handed another comment, are measured from now on: observing
   // anew reports the size even when the new comment's group is as high as the last one.
   useLayoutEffect(() => {
     const groups = observer.current;
     const list = listRef.current;
     if (!groups || !list) return;
-    // The task that drew lays the groups out once all its renders are done, so that the frame
-    // after it (whose scroll handlers read the layout) only paints them.
-    if (!layoutAsked.current) {
-      layoutAsked.current = true;
-      queueMicrotask(() => {
-        layoutAsked.current = false;
-        void listRef.current?.offsetHeight;
-      });
-    }
     for (const group of list.querySelectorAll<HTMLElement>("[data-comment-id]")) {
       const id = group.dataset.commentId ?? "";
       const last = observed.current.get(group);
