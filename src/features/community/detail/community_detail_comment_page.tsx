@@ -153,14 +153,24 @@ function useDrawnGroups(
   const view = useRef({ scrollTop: 0, viewport: 0, top: 0 });
   const latest = useRef(comments);
   latest.current = comments;
+  /**
+   * Each group's height for the list `of`, made again only when the list or a height changes;
+   * `measured`: the sum of the heights measured.
+   */
+  const sized = useRef({ of: null as readonly CommunityDetailCommentDto[] | null, sizes: [] as number[], measured: 0 });
   /** The window to draw after `drawn`, and whether it is the one wanted. */
   const compute = (drawn: ListWindow | null) => {
-    // Groups not drawn yet are taken as high as the drawn ones are on average.
-    const measured = heights.current;
-    let sum = 0;
-    for (const height of measured.values()) sum += height;
-    const estimate = measured.size > 0 ? sum / measured.size : dw(estimatedGroup);
-    const sizes = latest.current.map((comment) => heights.current.get(comment.commentId) ?? estimate);
+    const { sizes } = sized.current;
+    if (sized.current.of !== latest.current) {
+      // Groups not drawn yet are taken as high as the drawn ones are on average.
+      const measured = heights.current;
+      const estimate = measured.size > 0 ? sized.current.measured / measured.size : dw(estimatedGroup);
+      const list = latest.current;
+      sizes.length = list.length;
+      for (let i = 0; i < list.length; i++)
+        sizes[i] = measured.get((list[i] as CommunityDetailCommentDto).commentId) ?? estimate;
+      sized.current.of = list;
+    }
     const { scrollTop, viewport, top } = view.current;
     const target = listWindow(sizes, scrollTop, viewport || globalThis.innerHeight || 812, top, dw(drawMargin));
     if (!drawn || drawn.first === drawn.end) return { next: target, done: true };
@@ -180,6 +190,9 @@ function useDrawnGroups(
   const draw = useOwnTask(() => {
     pending.current = false;
     setWindow(shown.current);
+    // Laid out here, once the render queued just now is done: the next frame (whose scroll
+    // handlers read the layout) then only paints the groups drawn.
+    queueMicrotask(() => void listRef.current?.offsetHeight);
   });
   const update = useRef((_scrolled: boolean) => {});
   update.current = (scrolled) => {
@@ -224,7 +237,12 @@ function useDrawnGroups(
               const element = entry.target as HTMLElement;
               if (!element.isConnected) continue;
               const height = element.offsetHeight;
-              if (height > 0) heights.current.set(Number(element.dataset.commentId), height);
+              const id = Number(element.dataset.commentId);
+              const last = heights.current.get(id);
+              if (height <= 0 || last === height) continue;
+              heights.current.set(id, height);
+              sized.current.measured += height - (last ?? 0);
+              sized.current.of = null;
             }
             resized = true;
             schedule();
