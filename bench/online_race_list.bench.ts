@@ -11,13 +11,9 @@ import { type MainThreadTask, mainThreadTasks } from "./support/main_thread_task
 const groups = [120, 50, 30];
 const total = groups.reduce((a, b) => a + b, 0);
 const seconds = 8;
+/** The window in which the DOM changes are counted, after the timed one. */
+const countSeconds = 3;
 const budgets = { tickMs: 16, taskMs: 50 };
-
-declare global {
-  interface Window {
-    __textChanges?: number;
-  }
-}
 
 /** RACE_LIST_TRACE=prefix: each trace is also written to "prefix-`label`.json", for DevTools. */
 const traceFile = (label: string) =>
@@ -94,18 +90,35 @@ test(`race list of ${total} races: the 1 s redraw and scrolling at 4x CPU thrott
   const scrolled = Date.now() - started;
   const longTasks = await frame.evaluate(() => window.__longTasks ?? []);
 
-  /** `seconds` one-second windows at rest, and the DOM changes a second meanwhile. */
+  /**
+   * `seconds` one-second windows at rest from a collected heap, then the DOM changes a second over a further window: the
+   * observer that counts them runs script of its own on each change, which is not the page's.
+   */
   const atRest = async (p: Page, label: string, changes: boolean) => {
-    if (changes)
-      await moduleFrame(p).evaluate(() => {
-        window.__textChanges = 0;
-        new MutationObserver((records) => {
-          window.__textChanges = (window.__textChanges ?? 0) + records.length;
-        }).observe(document, { childList: true, subtree: true, characterData: true });
-      });
+    // The garbage of what came before (the scroll, the tab's first draw) is collected first: left to
+    // the engine, its full collection (100–300 ms) lands in a window at rest some seconds
+    // later, though no tick made that garbage. The ticks' own collections stay in the windows.
+    const heap = await p.context().newCDPSession(p);
+    await heap.send("HeapProfiler.collectGarbage");
+    await heap.detach();
     const tasks = await mainThreadTasks(p, () => p.waitForTimeout(seconds * 1000 + 200), traceFile(label));
-    const changed = changes ? await moduleFrame(p).evaluate(() => window.__textChanges ?? 0) : 0;
-    return { windows: perSecond(tasks, seconds), changes: changed / seconds };
+    if (!changes) return { windows: perSecond(tasks, seconds), changes: 0 };
+    const changed = await moduleFrame(p).evaluate(
+      (ms) =>
+        new Promise<number>((done) => {
+          let count = 0;
+          const observer = new MutationObserver((records) => {
+            count += records.length;
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+          setTimeout(() => {
+            observer.disconnect();
+            done(count);
+          }, ms);
+        }),
+      countSeconds * 1000,
+    );
+    return { windows: perSecond(tasks, seconds), changes: changed / countSeconds };
   };
   // Halfway down the list of all races (their countdowns move by the minute).
   await frame.evaluate(() => {
