@@ -182,7 +182,7 @@ describe("MasonryGridView", () => {
     const before = built.length;
     const perTask: number[] = [];
     built.length = 0;
-    rerender(view(40));
+    rerender(view(80));
     perTask.push(built.length);
     for (let task = 0; task < 30; task++) {
       built.length = 0;
@@ -192,6 +192,14 @@ describe("MasonryGridView", () => {
     expect(before).toBe(14);
     expect(Math.max(...perTask)).toBe(1);
     expect(new Set(ever).size).toBe(ever.length);
+    // A jump past every measured card fills the view it lands on in one task.
+    await act(() => {
+      scroller.scrollTop = 2400;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    built.length = 0;
+    await settle();
+    expect(built.length).toBeGreaterThanOrEqual(12);
     const placed = cards().map((c) => /translate\((\d+)px, (\d+)px\)/.exec(c.transform)?.slice(1).map(Number));
     for (const x of [0, 155]) {
       const column = placed.filter((p) => p?.[0] === x).map((p) => p?.[1] as number);

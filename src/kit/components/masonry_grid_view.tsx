@@ -387,8 +387,8 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       if (learn(element, element.getBoundingClientRect().height)) learned = true;
     }
     if (!learned) return;
-    // The first cards are placed at once; later ones in a task of their own, so that no task places
-    // a card and then builds and measures the next.
+    // Cards that fill a view are placed at once; others in a task of their own, so that no task
+    // places a card and then builds and measures the next.
     if (fillsView) setVersion((v) => v + 1);
     else renderLater({ learned: true });
   });
