@@ -148,6 +148,65 @@ describe("MasonryGridView", () => {
     }
   });
 
+  it("after the first screen, fills the view one card a task when a page comes at its end, each card once", async () => {
+    const built: number[] = [];
+    const ever: number[] = [];
+    const builder = (i: number) => {
+      built.push(i);
+      ever.push(i);
+      return <div data-h={100}>卡片 {i}</div>;
+    };
+    const view = (count: number) => (
+      <div style={{ height: "600px" }}>
+        <MasonryGridView
+          itemCount={count}
+          itemBuilder={builder}
+          mainAxisSpacing={0}
+          crossAxisSpacing={0}
+          loadingMore={false}
+          hasMoreData
+          bottomSafeArea={false}
+          data-testid="feed"
+        />
+      </div>
+    );
+    const { rerender } = render(view(14));
+    await settle(20);
+    // Seven rows of 100: the view at 600 … 1200 shows the last one and the space below it.
+    const scroller = screen.getByTestId("feed");
+    await act(() => {
+      scroller.scrollTop = 600;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    await settle(5);
+    const before = built.length;
+    const perTask: number[] = [];
+    built.length = 0;
+    rerender(view(80));
+    perTask.push(built.length);
+    for (let task = 0; task < 30; task++) {
+      built.length = 0;
+      await settle();
+      perTask.push(built.length);
+    }
+    expect(before).toBe(14);
+    expect(Math.max(...perTask)).toBe(1);
+    expect(new Set(ever).size).toBe(ever.length);
+    // A jump past every measured card fills the view it lands on in one task.
+    await act(() => {
+      scroller.scrollTop = 2400;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    built.length = 0;
+    await settle();
+    expect(built.length).toBeGreaterThanOrEqual(12);
+    const placed = cards().map((c) => /translate\((\d+)px, (\d+)px\)/.exec(c.transform)?.slice(1).map(Number));
+    for (const x of [0, 155]) {
+      const column = placed.filter((p) => p?.[0] === x).map((p) => p?.[1] as number);
+      expect(Math.max(...column) + 100).toBeGreaterThanOrEqual(1200);
+    }
+  });
+
   it("lays the footers out in a fixed order, the top space first", () => {
     grid([100], { loadingMore: true, hasMoreData: false, footer: <p>页脚</p>, headerHeight: 40 });
     expect(parts()).toEqual(["", "masonry-grid", "masonry-loading", "页脚", "masonry-no-more"]);

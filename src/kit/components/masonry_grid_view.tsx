@@ -151,6 +151,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   };
   const cardsTable = table.current;
   const mounted = useRef<HTMLElement[]>([]);
+  const firstScreen = useRef(true);
   const [version, setVersion] = useState(0);
   // Renders asked for by a scroll or by a learned height run in a task of their own, after the frame:
   // a frame builds and lays out no card.
@@ -271,15 +272,20 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     if (screenBottom >= viewBottom) rest.state = "done";
     else if (placement.count > 0 && nextTop >= screenBottom) rest.state = "waiting";
   }
+  if (viewport.width > 0) {
+    if (placement.count === 0) firstScreen.current = true;
+    else if (nextTop > viewBottom) firstScreen.current = false;
+  }
   const fillBottom = rest.state === "none" ? screenBottom : viewBottom;
+  // The first screen, or a view that a jump left without cards at its top, is filled in one pass;
+  // other cards come one a pass, each pass a task of its own, which keeps ahead of a fling and makes
+  // no long task of a page that comes while the view is at the end.
+  const fillsView = nextTop <= fillBottom && (firstScreen.current || nextTop <= viewport.top - headerPx);
   if (viewport.width > 0 && placement.count < itemCount && nextTop <= end && rest.state !== "waiting") {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
-    // The cards that fill the view are measured in one pass; those beyond it one a pass, each pass a
-    // task of its own, which keeps ahead of a fling.
     // A pass for the screen takes no spare row: one more pass follows at once if it fell short.
     const spare = rest.state === "none" ? 0 : columns;
-    const wanted =
-      nextTop <= fillBottom ? Math.ceil(((fillBottom - nextTop) / Math.max(1, average)) * columns) + spare : 1;
+    const wanted = fillsView ? Math.ceil(((fillBottom - nextTop) / Math.max(1, average)) * columns) + spare : 1;
     const last = Math.min(itemCount, placement.count + Math.min(maxMeasureBatch, wanted));
     for (let i = placement.count; i < last; i++) measuring.push(i);
   }
@@ -381,9 +387,9 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       if (learn(element, element.getBoundingClientRect().height)) learned = true;
     }
     if (!learned) return;
-    // Cards that fill the view are placed at once; those beyond it in a task of their own, so that
-    // no task places a card and then builds and measures the next.
-    if (nextTop <= viewBottom) setVersion((v) => v + 1);
+    // Cards that fill a view are placed at once; others in a task of their own, so that no task
+    // places a card and then builds and measures the next.
+    if (fillsView) setVersion((v) => v + 1);
     else renderLater({ learned: true });
   });
 

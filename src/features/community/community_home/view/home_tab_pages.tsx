@@ -192,7 +192,7 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
     ) : undefined;
 
   return (
-    <div ref={box} class={styles.tab} data-testid="home-tab-care">
+    <div ref={box} class={afterHotCards ? `${styles.tab} ${styles.layered}` : styles.tab} data-testid="home-tab-care">
       {!controller.loaded.value || !afterHotCards ? (
         <div class={styles.layer} data-testid="home-care-loading">
           <TabLoading />
@@ -257,6 +257,8 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   });
 
   useReleaseAfterFirstCards(box, loaded && posts.length > 0, loaded);
+  // After the first cards, whose frame then paints only the cards it shows.
+  const layered = useAfterFirstContent();
 
   const first = hasBanners ? 1 : 0;
   const hotItemAt = useCallback(
@@ -287,7 +289,7 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
     [isVisitor, home],
   );
   return (
-    <div ref={box} class={styles.tab} data-testid="home-tab-hot">
+    <div ref={box} class={layered ? `${styles.tab} ${styles.layered}` : styles.tab} data-testid="home-tab-hot">
       <div class={styles.layer} hidden={loaded} data-testid="home-hot-loading">
         <TabLoading />
       </div>
