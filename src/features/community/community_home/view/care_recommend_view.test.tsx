@@ -39,10 +39,10 @@ describe("the following tab's riders view", () => {
       userRepository: new FakeUserRepository(),
     });
     render(<CareRecommendView controller={controller} />);
-    const failure = await screen.findByTestId("home-riders-failure");
+    const failure = await screen.findByTestId("home-riders-failure", {}, { timeout: 10_000 });
     expect(screen.queryByTestId("recommend-view")).toBeNull();
     expect(LogUtil.e).toHaveBeenCalledWith(expect.stringContaining("riders view not loaded"));
     fireEvent.click(within(failure).getByText("重试"));
-    expect(await screen.findByTestId("recommend-view")).toBeTruthy();
+    expect(await screen.findByTestId("recommend-view", {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

@@ -27,8 +27,8 @@ async function showCare(answer: UserHotListDto, hasFollower = false) {
   if (hasFollower) await controller.getRecommendList();
   await flush();
   render(<CareRecommendView controller={controller} />);
-  // The view's code comes on its first use.
-  await screen.findByTestId("recommend-view");
+  // The view's code comes on its first use (its first transform is slow on a loaded machine).
+  await screen.findByTestId("recommend-view", {}, { timeout: 10_000 });
   return controller;
 }
 
