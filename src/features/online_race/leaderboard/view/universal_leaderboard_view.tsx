@@ -17,7 +17,9 @@ import { type RowSlots, stepRowSlots } from "../../../../kit/components/row_slot
 import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
+import { getImageProvider } from "../../../../kit/components/w_image";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
+import { imageCache } from "../../../../kit/image/image_source";
 import { PictureHold } from "../../../../kit/image/picture_hold";
 import { RetryFailureScreen } from "../../../../kit/scene/skeleton_screens";
 import { appNavigator } from "../../../../nav/container_navigator";
@@ -52,7 +54,7 @@ const rowHeight = 128;
 const overscan = 6;
 /** Rows drawn anew in one frame at most. */
 const rowsPerFrame = 2;
-/** Avatars of the rows drawn last kept loaded: 25 pages of riders, a few kilobytes each. */
+/** Avatars shown again kept loaded, of the last rows drawn: 25 pages of riders, a few kilobytes each. */
 const heldAvatars = 500;
 const podiumColors = [
   ["#997D5E", "#814C12"],
@@ -60,6 +62,12 @@ const podiumColors = [
   ["#BA7B57", "#834D2B"],
 ];
 const podiumMedals = [rankFirst, rankSecond, rankThird];
+
+/** Whether the image cache has the picture at `source` loaded, as a view of it finds it. */
+function loadedBefore(source: string): boolean {
+  const provider = getImageProvider(source);
+  return provider?.cacheable === true && imageCache.peek(provider.obtainKey({})) !== undefined;
+}
 
 /** The top bar's white, from clear at the top to white from `fadeDistance` pixels of scrolling on. */
 export function topBarOpacity(offset: number, fadeDistance = topBarFadeDistance): number {
@@ -304,7 +312,8 @@ function Board({
     const element = scroll.current;
     if (!element) return;
     let frame = 0;
-    // A row handed to a rider drawn before shows the picture at once, without fetching it again.
+    // A row handed to a rider drawn before is styled without fetching the picture again. A new
+    // picture is left to its row, which loads it.
     const avatars = new PictureHold(heldAvatars);
     const step = () => {
       frame = 0;
@@ -319,7 +328,7 @@ function Board({
       const next = stepRowSlots(last, length, wanted, screen, count, rowsPerFrame);
       next.slots.forEach((row, slot) => {
         const entry = row >= 0 && row !== last[slot] ? entriesNow.current[3 + row] : undefined;
-        if (entry) avatars.keep(entry.avatar);
+        if (entry && loadedBefore(entry.avatar)) avatars.keep(entry.avatar);
       });
       slots.value = next.slots;
       if (!next.done) request();
