@@ -13,11 +13,14 @@ import rankThird from "../../../../assets/image/online_race/rank_third.svg";
 import { dw } from "../../../../core/screen/screen_util";
 import { BottomIndicator } from "../../../../kit/components/bottom_indicator";
 import { usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
-import { drawnRows, type RowSlots, stepRowSlots } from "../../../../kit/components/row_slots";
+import { type RowSlots, stepRowSlots } from "../../../../kit/components/row_slots";
 import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import { visibleRows } from "../../../../kit/components/visible_rows";
+import { getImageProvider } from "../../../../kit/components/w_image";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
+import { imageCache } from "../../../../kit/image/image_source";
+import { PictureHold } from "../../../../kit/image/picture_hold";
 import { RetryFailureScreen } from "../../../../kit/scene/skeleton_screens";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { HostRoutes } from "../../../../nav/host_routes";
@@ -51,12 +54,20 @@ const rowHeight = 128;
 const overscan = 6;
 /** Rows drawn anew in one frame at most. */
 const rowsPerFrame = 2;
+/** Avatars shown again kept loaded, of the last rows drawn: 25 pages of riders, a few kilobytes each. */
+const heldAvatars = 500;
 const podiumColors = [
   ["#997D5E", "#814C12"],
   ["#4380B4", "#27557D"],
   ["#BA7B57", "#834D2B"],
 ];
 const podiumMedals = [rankFirst, rankSecond, rankThird];
+
+/** Whether the image cache has the picture at `source` loaded, as a view of it finds it. */
+function loadedBefore(source: string): boolean {
+  const provider = getImageProvider(source);
+  return provider?.cacheable === true && imageCache.peek(provider.obtainKey({})) !== undefined;
+}
 
 /** The top bar's white, from clear at the top to white from `fadeDistance` pixels of scrolling on. */
 export function topBarOpacity(offset: number, fadeDistance = topBarFadeDistance): number {
@@ -193,37 +204,35 @@ const Row = memo(function Row({
   );
 });
 
-/**
- * The drawn rows, in slot order: a slot handed to another entry keeps its place in the document,
- * so that only its texts and picture change (a moved element is styled and laid out anew). Reads
- * the slots itself, so that a frame's new rows redraw these alone.
- */
-const BoardRows = memo(function BoardRows({
-  slots,
-  entries,
-  rowCount,
-  ownUserId,
-  isDistance,
-  height,
-}: {
+interface SlotRowProps {
   slots: ReadonlySignal<RowSlots>;
   entries: readonly UserRankDto[];
   rowCount: number;
   ownUserId: number;
   isDistance: boolean;
   height: number;
-}) {
-  const drawn = drawnRows(slots.value, rowCount).sort((a, b) => a[1] - b[1]);
+}
+
+/** One drawn slot: it reads its own row, so that a frame's new rows redraw these slots alone. */
+const SlotRow = memo(function SlotRow({ slot, slots, entries, rowCount, ...row }: SlotRowProps & { slot: number }) {
+  const shown = useComputed(() => slots.value[slot] ?? -1).value;
+  if (shown < 0 || shown >= rowCount) return null;
+  const { ownUserId, isDistance, height } = row;
+  const entry = entries[3 + shown] as UserRankDto;
+  return <Row entry={entry} ownUserId={ownUserId} isDistance={isDistance} top={shown * height} />;
+});
+
+/**
+ * The drawn rows, in slot order: a slot handed to another entry keeps its place in the document,
+ * so that only its texts and picture change (a moved element is styled and laid out anew).
+ */
+const BoardRows = memo(function BoardRows(props: SlotRowProps) {
+  const length = useComputed(() => props.slots.value.length).value;
+  const slotNumbers = useMemo(() => Array.from({ length }, (_, slot) => slot), [length]);
   return (
     <>
-      {drawn.map(([row, slot]) => (
-        <Row
-          key={slot}
-          entry={entries[3 + row] as UserRankDto}
-          ownUserId={ownUserId}
-          isDistance={isDistance}
-          top={row * height}
-        />
+      {slotNumbers.map((slot) => (
+        <SlotRow key={slot} slot={slot} {...props} />
       ))}
     </>
   );
@@ -276,6 +285,8 @@ function Board({
   const slots = useSignal<RowSlots>([]);
   const rowCountNow = useRef(rowCount);
   rowCountNow.current = rowCount;
+  const entriesNow = useRef(entries);
+  entriesNow.current = entries;
   const requestStep = useRef(() => {});
 
   const { pull } = usePullToRefresh(scroll, {
@@ -301,6 +312,9 @@ function Board({
     const element = scroll.current;
     if (!element) return;
     let frame = 0;
+    // A row handed to a rider drawn before is styled without fetching the picture again. A new
+    // picture is left to its row, which loads it.
+    const avatars = new PictureHold(heldAvatars);
     const step = () => {
       frame = 0;
       const count = rowCountNow.current;
@@ -310,7 +324,12 @@ function Board({
       const length = Math.ceil(clientHeight / height) + 1 + 2 * overscan;
       const wanted = visibleRows(scrollTop, clientHeight, rowsTop, height, count, overscan);
       const screen = visibleRows(scrollTop, clientHeight, rowsTop, height, count, 0);
-      const next = stepRowSlots(slots.peek(), length, wanted, screen, count, rowsPerFrame);
+      const last = slots.peek();
+      const next = stepRowSlots(last, length, wanted, screen, count, rowsPerFrame);
+      next.slots.forEach((row, slot) => {
+        const entry = row >= 0 && row !== last[slot] ? entriesNow.current[3 + row] : undefined;
+        if (entry && loadedBefore(entry.avatar)) avatars.keep(entry.avatar);
+      });
       slots.value = next.slots;
       if (!next.done) request();
     };
@@ -331,6 +350,7 @@ function Board({
       element.removeEventListener("scroll", onScroll);
       resize.disconnect();
       if (frame) cancelAnimationFrame(frame);
+      avatars.clear();
       requestStep.current = () => {};
     };
   }, [controller, slots]);
