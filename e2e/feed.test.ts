@@ -52,7 +52,7 @@ describe("the feed lab against the dev backend", () => {
       .first()
       .getAttribute("src");
     expect(cover).toMatch(
-      /\/backend\/dev-media\/community\/cover\/f1001-\d+x\d+\.svg\?x-oss-process=image\/resize,[wh]_\d+$/,
+      /\/backend\/dev-media\/community\/cover\/f1001-\d+x\d+\.png\?x-oss-process=image\/resize,[wh]_\d+$/,
     );
     expect(session.errors).toEqual([]);
     await session.close();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { fromJson } from "../../../src/core/records/records";
 import { PostListDto } from "../../../src/features/community/community_home/data/post_list_dto";
@@ -6,6 +7,7 @@ import { UserHotListDto } from "../../../src/features/community/community_home/d
 import { UserInfoDto } from "../../../src/features/community/user/user_info_dto";
 import { type Backend, createBackend } from "../app";
 import { signedCall as call, testNow as now, testOrigin as origin } from "../signed_call";
+import { coverPng, coverSvg } from "./community_media";
 import { gonePostIds, seedPosts, seedRiders } from "./community_seed";
 
 const fresh = () => createBackend(now, { clock: () => now });
@@ -39,7 +41,7 @@ describe("feeds", () => {
     expect([first.hasFollower, first.hasMore]).toEqual([true, true]);
     expect(first.nextPollTimeMs).toBeGreaterThan(0);
     expect(first.list[0]?.surfacePlot).toMatch(
-      /^http:\/\/dev\.test\/backend\/dev-media\/community\/cover\/f\d+-\d+x\d+\.svg$/,
+      /^http:\/\/dev\.test\/backend\/dev-media\/community\/cover\/f\d+-\d+x\d+\.png$/,
     );
     const last = first.list[19]?.feedId;
     const second = fromJson(
@@ -130,13 +132,30 @@ describe("signatures and pictures", () => {
   });
 
   it.each([
-    ["", 'width="1080" height="720"'],
-    ["?x-oss-process=image/resize,w_343", 'width="343" height="229"'],
-    ["?x-oss-process=image/resize,h_193", 'width="290" height="193"'],
-  ])("serves covers unsigned, at the size asked %s", async (query, size) => {
-    const response = await fresh().request(`${origin}/dev-media/community/cover/f1001-1080x720.svg${query}`);
-    expect(response.headers.get("content-type")).toContain("image/svg+xml");
-    expect(await response.text()).toContain(size);
+    ["", 1080, 720],
+    ["?x-oss-process=image/resize,w_343", 343, 229],
+    ["?x-oss-process=image/resize,h_193", 290, 193],
+  ])("serves covers unsigned, at the size asked %s, as SVG and as PNG", async (query, width, height) => {
+    const backend = fresh();
+    const svg = await backend.request(`${origin}/dev-media/community/cover/f1001-1080x720.svg${query}`);
+    expect(svg.headers.get("content-type")).toContain("image/svg+xml");
+    expect(await svg.text()).toContain(`width="${width}" height="${height}"`);
+    const png = await backend.request(`${origin}/dev-media/community/cover/f1001-1080x720.png${query}`);
+    expect(png.headers.get("content-type")).toBe("image/png");
+    const bytes = Buffer.from(await png.arrayBuffer());
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  it("draws the PNG cover as its SVG: the sky's colour on top, the road darker at the foot", async () => {
+    const svg = coverSvg("f1001", 1080, 720, [90, 60]);
+    const sky = /stop offset="0" stop-color="#(\w{6})"/.exec(svg)?.[1] ?? "";
+    const png = coverPng("f1001", 1080, 720, [90, 60]);
+    const raw = inflateSync(png.subarray(41, png.length - 16));
+    const at = (x: number, y: number) => [...raw.subarray(y * 271 + 1 + x * 3, y * 271 + 4 + x * 3)];
+    const skyRgb = [0, 2, 4].map((i) => Number.parseInt(sky.slice(i, i + 2), 16));
+    expect(at(0, 0).map((value, i) => Math.abs(value - (skyRgb[i] as number)) <= 3)).toEqual([true, true, true]);
+    const [road, field] = [at(45, 59), at(5, 59)];
+    expect(road.reduce((a, b) => a + b)).toBeLessThan(field.reduce((a, b) => a + b));
   });
 
   it("applies the failures a test asks for, once", async () => {

@@ -8,6 +8,7 @@ import {
   avatarSvg,
   avatarUrl,
   communityMediaPath,
+  coverPng,
   coverSvg,
   mediaBase,
   resizedSize,
@@ -32,10 +33,11 @@ export function communityBackend(state: BackendState, posts: PostStore) {
   const app = new Hono();
 
   app.get(`${communityMediaPath}/cover/:file`, (c) => {
-    const match = /^(f\d{1,6})-(\d{1,5})x(\d{1,5})\.svg$/.exec(c.req.param("file"));
+    const match = /^(f\d{1,6})-(\d{1,5})x(\d{1,5})\.(svg|png)$/.exec(c.req.param("file"));
     const [width, height] = [Number(match?.[2]), Number(match?.[3])];
     if (!match?.[1] || !(width > 0 && height > 0)) return c.notFound();
     const size = resizedSize(width, height, c.req.query("x-oss-process"));
+    if (match[4] === "png") return c.body(new Uint8Array(coverPng(match[1], width, height, size)), 200, pngHeaders);
     return c.body(coverSvg(match[1], width, height, size), 200, svgHeaders);
   });
 

@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { gradientPng } from "../dev_media";
+import { gradientPng, rgbPng } from "../dev_media";
 import { mountedBase } from "../request_helpers";
 import { seededRandom } from "../seed";
 import { riderOf, type StoredPost } from "./community_seed";
@@ -19,9 +19,9 @@ export function mediaBase(c: Context): MediaBase {
   return { oss: `${mountedBase(c)}${communityMediaPath}/` };
 }
 
-/** Every post's cover is drawn by the cover route, which names covers "f<number>". */
+/** Every post's cover is drawn by the cover route, which names covers "f<number>"; PNG, as photos come. */
 export function coverUrl(media: MediaBase, post: StoredPost): string {
-  return `${media.oss}cover/f${post.feedId.slice(1)}-${post.pictureWidth}x${post.pictureHeight}.svg`;
+  return `${media.oss}cover/f${post.feedId.slice(1)}-${post.pictureWidth}x${post.pictureHeight}.png`;
 }
 
 /**
@@ -56,29 +56,94 @@ export function resizedSize(width: number, height: number, process: string | und
     : [Math.max(1, Math.round((width * target) / height)), target];
 }
 
-/** A landscape of `width` × `height`: sky, sun, hills and a road, coloured by the post. */
-export function coverSvg(feedId: string, width: number, height: number, size: [number, number]): string {
+type Rgb = [number, number, number];
+
+const rgbOf = (hex: string): Rgb => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as Rgb;
+
+/** The landscape of a post's cover, in the cover's own coordinates: sky, sun, hills and a road. */
+interface CoverScene {
+  sky: string;
+  light: string;
+  hill: string;
+  horizon: number;
+  sun: { x: number; y: number; r: number };
+  /** The hills' ridge, left to right from x 0 to the width. */
+  ridge: Array<[number, number]>;
+}
+
+function coverScene(feedId: string, width: number, height: number): CoverScene {
   const random = seededRandom([...feedId].reduce((sum, c) => sum * 31 + c.charCodeAt(0), 7));
   const [sky, light, hill] = palettes[Math.floor(random() * palettes.length)] ?? ["#7fb7ff", "#dff0ff", "#3a6f3f"];
   const horizon = height * (0.5 + random() * 0.2);
   const sunX = width * (0.2 + random() * 0.6);
-  const hills = Array.from({ length: 5 }, (_, i) => {
-    const x = (width * i) / 4;
-    return `${x.toFixed(0)},${(horizon - random() * height * 0.18).toFixed(0)}`;
-  }).join(" ");
+  const ridge = Array.from({ length: 5 }, (_, i): [number, number] => [
+    Math.round((width * i) / 4),
+    Math.round(horizon - random() * height * 0.18),
+  ]);
+  return {
+    sky,
+    light,
+    hill,
+    horizon: Math.round(horizon),
+    sun: { x: Math.round(sunX), y: Math.round(horizon * 0.45), r: Math.round(Math.min(width, height) * 0.09) },
+    ridge,
+  };
+}
+
+/** A landscape of `width` × `height`: sky, sun, hills and a road, coloured by the post. */
+export function coverSvg(feedId: string, width: number, height: number, size: [number, number]): string {
+  const { sky, light, hill, horizon, sun, ridge } = coverScene(feedId, width, height);
+  const hills = ridge.map(([x, y]) => `${x},${y}`).join(" ");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size[0]}" height="${size[1]}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">
 <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#s)"/>
-<circle cx="${sunX.toFixed(0)}" cy="${(horizon * 0.45).toFixed(0)}" r="${(Math.min(width, height) * 0.09).toFixed(0)}" fill="#fff6d5" opacity="0.9"/>
+<circle cx="${sun.x}" cy="${sun.y}" r="${sun.r}" fill="#fff6d5" opacity="0.9"/>
 <polygon points="0,${height} ${hills} ${width},${height}" fill="${hill}" opacity="0.85"/>
-<path d="M${(width * 0.42).toFixed(0)},${height} L${(width * 0.5).toFixed(0)},${horizon.toFixed(0)} L${(width * 0.58).toFixed(0)},${height} Z" fill="#555" opacity="0.55"/>
+<path d="M${(width * 0.42).toFixed(0)},${height} L${(width * 0.5).toFixed(0)},${horizon} L${(width * 0.58).toFixed(0)},${height} Z" fill="#555" opacity="0.55"/>
 </svg>`;
 }
 
-const avatarPngs = new Map<number, Buffer>();
+/**
+ * The same landscape as a PNG of `size`: the browser decodes it off its main thread, where an SVG
+ * picture is a document of its own built on it.
+ */
+export function coverPng(feedId: string, width: number, height: number, size: [number, number]): Buffer {
+  const { sky, light, hill, horizon, sun, ridge } = coverScene(feedId, width, height);
+  const [top, bottom, ground, sunColour, road] = [sky, light, hill, "#fff6d5", "#555555"].map(rgbOf) as [
+    Rgb,
+    Rgb,
+    Rgb,
+    Rgb,
+    Rgb,
+  ];
+  const [w, h] = size;
+  const stride = w * 3 + 1;
+  const raw = Buffer.alloc(stride * h);
+  const pixel: Rgb = [0, 0, 0];
+  const blend = (colour: Rgb, opacity: number) => {
+    for (let i = 0; i < 3; i++) pixel[i] = (pixel[i] as number) * (1 - opacity) + (colour[i] as number) * opacity;
+  };
+  for (let py = 0; py < h; py++) {
+    const y = ((py + 0.5) * height) / h;
+    for (let px = 0; px < w; px++) {
+      const x = ((px + 0.5) * width) / w;
+      for (let i = 0; i < 3; i++) {
+        pixel[i] = (top[i] as number) + ((bottom[i] as number) - (top[i] as number)) * (y / height);
+      }
+      if ((x - sun.x) ** 2 + (y - sun.y) ** 2 <= sun.r ** 2) blend(sunColour, 0.9);
+      const segment = Math.min(3, Math.floor((x / width) * 4));
+      const [x0, y0] = ridge[segment] as [number, number];
+      const [x1, y1] = ridge[segment + 1] as [number, number];
+      if (y >= y0 + ((y1 - y0) * (x - x0)) / (x1 - x0 || 1)) blend(ground, 0.85);
+      const halfRoad = (width * 0.08 * (y - horizon)) / (height - horizon || 1);
+      if (y >= horizon && Math.abs(x - width * 0.5) <= halfRoad) blend(road, 0.55);
+      for (let i = 0; i < 3; i++) raw[py * stride + 1 + px * 3 + i] = Math.round(pixel[i] as number);
+    }
+  }
+  return rgbPng(w, h, raw);
+}
 
-const rgbOf = (hex: string): [number, number, number] =>
-  [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
+const avatarPngs = new Map<number, Buffer>();
 
 /** The rider's avatar as a photo would come: a 96 × 96 gradient in the rider's colours. */
 export function avatarPng(uid: number): Buffer {

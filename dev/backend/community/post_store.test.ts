@@ -25,7 +25,7 @@ describe("the post store", () => {
     const item = store.item(20003, post, media);
     expect(item).toMatchObject({ feedId, uid, status, isLike: 0, likeCount: post.baseLikes, ossHost: media.oss });
     expect(item.surfacePlot).toBe(
-      `${media.oss}cover/f${feedId.slice(1)}-${post.pictureWidth}x${post.pictureHeight}.svg`,
+      `${media.oss}cover/f${feedId.slice(1)}-${post.pictureWidth}x${post.pictureHeight}.png`,
     );
   });
 

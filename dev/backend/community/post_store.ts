@@ -161,7 +161,7 @@ export class PostStore {
       isLike: likeType === undefined ? 0 : 1,
       likeType: likeType ?? 0,
       userInfo: {
-        avatar: avatarUrl(media, uid),
+        avatar: avatarUrl(media, uid, "png"),
         nickName: author?.nickName ?? `骑友${uid}`,
         gender: author?.gender ?? 1,
       },
