@@ -10,6 +10,8 @@ const shownLength = 300;
  */
 const shownEntries = 100;
 const redrawMs = 250;
+/** A redraw waits for the page's idle time, as a native host's log would not take the module's thread, but no longer. */
+const idleWaitMs = 2_000;
 
 /** The entries left undrawn: older lines go 100 at a time, as one per entry would move every line each time. */
 export function hiddenLogEntries(length: number): number {
@@ -57,15 +59,24 @@ export function BridgeLog({ host }: { host: DevHost }) {
   // Drawn at most every `redrawMs`: a module paging through a gallery logs a call per thumbnail.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let idle: number | null = null;
+    const draw = () => {
+      timer = null;
+      idle = null;
+      setLog(host.log.peek());
+    };
     const unsubscribe = host.log.subscribe(() => {
-      timer ??= setTimeout(() => {
+      if (timer !== null || idle !== null) return;
+      timer = setTimeout(() => {
         timer = null;
-        setLog(host.log.peek());
+        if (typeof requestIdleCallback === "function") idle = requestIdleCallback(draw, { timeout: idleWaitMs });
+        else draw();
       }, redrawMs);
     });
     return () => {
       unsubscribe();
-      if (timer) clearTimeout(timer);
+      if (timer !== null) clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
     };
   }, [host]);
   const hidden = hiddenLogEntries(log.length);

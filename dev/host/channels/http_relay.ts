@@ -1,17 +1,54 @@
 import { type DevHost, HostError } from "../dev_host";
 import type { HostConfig } from "../host_config";
-import { nativeHeader, nativePath } from "../native/native_paths";
+import { type NativeAnswer, postToNative } from "./native_post";
+
+type Waiting = { resolve(answer: NativeAnswer): void; reject(error: unknown): void };
+type RelayReply = { id: number; answer?: NativeAnswer; failure?: string };
+
+/** The worker that carries calls to the native side, off the module's main thread; null where there is none. */
+let relay: Worker | null | undefined;
+let relayId = 0;
+const waiting = new Map<number, Waiting>();
+
+function relayWorker(): Worker | null {
+  if (relay !== undefined) return relay;
+  if (typeof Worker !== "function") {
+    relay = null;
+    return relay;
+  }
+  const worker = new Worker(new URL("./native_relay_worker.ts", import.meta.url), { type: "module" });
+  worker.addEventListener("message", (event: MessageEvent<RelayReply>) => {
+    const { id, answer, failure } = event.data;
+    const call = waiting.get(id);
+    waiting.delete(id);
+    if (answer) call?.resolve(answer);
+    else call?.reject(new Error(failure));
+  });
+  // A worker that cannot start: its calls fail, later ones are posted from here.
+  worker.addEventListener("error", (event) => {
+    relay = null;
+    for (const call of waiting.values()) call.reject(new Error(event.message || "the relay worker did not start"));
+    waiting.clear();
+  });
+  relay = worker;
+  return relay;
+}
+
+function relayed(route: string, args: unknown): Promise<NativeAnswer> {
+  const worker = relayWorker();
+  if (!worker) return postToNative(route, args);
+  const id = ++relayId;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    worker.postMessage({ id, route, args: args ?? null });
+  });
+}
 
 /** Posts one channel call to the dev host's native side and gives its result, or throws its error. */
 export async function callNative(route: string, args: unknown): Promise<unknown> {
-  let answer: { result?: unknown; error?: { code: string; message: string | null } };
+  let answer: NativeAnswer;
   try {
-    const response = await fetch(`${nativePath}${route}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", [nativeHeader]: "1" },
-      body: JSON.stringify(args ?? null),
-    });
-    answer = await response.json();
+    answer = await relayed(route, args);
   } catch (error) {
     throw new HostError("network", `The dev host's native side did not answer: ${String(error)}`);
   }
