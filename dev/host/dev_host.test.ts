@@ -128,3 +128,13 @@ describe("calls that start on arrival", () => {
     ]);
   });
 });
+
+describe("messages that are not JSON objects", () => {
+  it.each(["{not json", "null"])("logs %s as malformed and answers nothing", async (text) => {
+    const { host, received } = attached();
+    host.entryPoint.postMessage(text);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.log.value.map((entry) => [entry.type, entry.args])).toEqual([["malformed", text]]);
+    expect(received).toEqual([]);
+  });
+});

@@ -197,24 +197,25 @@ export class DevHost {
   readonly entryPoint = {
     postMessage: (text: string) => {
       const generation = this.arrived(String(text));
-      const begun = this.beginOnArrival(String(text));
+      // Read once: the message is parsed on arrival, for the calls that begin then, and for its handling.
+      let message: Record<string, unknown> | undefined;
+      try {
+        message = JSON.parse(String(text));
+      } catch {
+        message = undefined;
+      }
+      const begun = message && this.beginOnArrival(message);
       // Answer asynchronously, as a real host does.
-      setTimeout(() => void this.onModuleMessage(String(text), generation, begun), 0);
+      setTimeout(() => void this.onModuleMessage(String(text), message, generation, begun), 0);
     },
   };
 
   /** Starts a call of a channel that begins on arrival; its outcome, or undefined. */
-  private beginOnArrival(text: string): Promise<unknown> | undefined {
-    if (this.startedOnArrival.size === 0 || !text.includes('"call"')) return undefined;
-    let message: Record<string, unknown>;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+  private beginOnArrival(message: Record<string, unknown>): Promise<unknown> | undefined {
+    if (this.startedOnArrival.size === 0 || message.type !== "call") return undefined;
     const channel = String(message.channel);
     const handler = this.callHandlers.get(channel);
-    if (message.type !== "call" || !handler || !this.startedOnArrival.has(channel)) return undefined;
+    if (!handler || !this.startedOnArrival.has(channel)) return undefined;
     if (this.modeOf(channel, String(message.method)) !== "normal") return undefined;
     let outcome: Promise<unknown>;
     try {
@@ -236,11 +237,13 @@ export class DevHost {
     return this.generation;
   }
 
-  private async onModuleMessage(text: string, generation: number, begun?: Promise<unknown>): Promise<void> {
-    let message: Record<string, unknown>;
-    try {
-      message = JSON.parse(text);
-    } catch {
+  private async onModuleMessage(
+    text: string,
+    message: Record<string, unknown> | undefined,
+    generation: number,
+    begun?: Promise<unknown>,
+  ): Promise<void> {
+    if (!message) {
       this.addLog({ dir: "→", type: "malformed", args: text });
       return;
     }
