@@ -144,31 +144,15 @@ export class CountdownManager {
     console.debug(`CountdownManager已销毁，释放了 ${count} 个Timer`);
   }
 
-  // Ten times a second, and too seldom for the engine to optimise it: the every-tick path is one
-  // loop without calls of its own or allocation, and a failing callback resumes the loop after it.
+  // Ten times a second, mostly before the engine optimises it: a plain loop without allocation.
   private tick(): void {
     const now = this.serverTime.getCurrentTime();
     // Countdowns started by a callback during this tick lie beyond `length`: they were updated when they started.
     const list = this.list;
     const length = list.length;
-    let i = 0;
-    while (i < length) {
-      try {
-        for (; i < length; i++) {
-          const countdown = list[i] as Countdown;
-          if (!countdown.running || countdown.held) continue;
-          const remaining = countdown.endTime - now;
-          if (remaining <= 0) this.complete(countdown);
-          else if (countdown.everyTick) countdown.onTick(remaining);
-          else if (remaining !== countdown.last) {
-            countdown.last = remaining;
-            countdown.onTick(remaining);
-          }
-        }
-      } catch (error) {
-        console.error(`[countdown] callback of ${(list[i] as Countdown).key} failed`, error);
-        i++;
-      }
+    for (let i = 0; i < length; i++) {
+      const countdown = list[i] as Countdown;
+      if (countdown.running && !countdown.held) this.update(countdown, now);
     }
     if (this.stale > 0 && list === this.list) {
       this.list = list.filter((countdown) => countdown.running);
