@@ -17,7 +17,7 @@ interface Countdown {
   readonly onTick: (remaining: number) => void;
   readonly onComplete: () => void;
   readonly everyTick: boolean;
-  /** The remaining seconds last passed to `onTick`, kept for the countdowns that show only the seconds. */
+  /** The remaining seconds last passed to `onTick`. */
   last: number;
   /** Cleared when the countdown completes, is stopped or is replaced. */
   running: boolean;
@@ -39,8 +39,6 @@ export class CountdownManager {
   private readonly byKey = new Map<string, Countdown>();
   /** In start order; stopped entries are dropped after the tick that saw them stop. */
   private list: Countdown[] = [];
-  /** Entries of `list` stopped since it was last cleaned. */
-  private stale = 0;
   /** The countdowns whose ticks are held, by end time. */
   private held: Countdown[] = [];
   private ticker: TimerHandle | null = null;
@@ -76,8 +74,7 @@ export class CountdownManager {
       onTick,
       onComplete,
       everyTick,
-      // A whole number from the start: a field that once held NaN keeps its numbers boxed.
-      last: -1,
+      last: Number.NaN,
       running: true,
       held: false,
     };
@@ -96,14 +93,12 @@ export class CountdownManager {
     countdown.running = false;
     this.byKey.delete(key);
     if (countdown.held) this.held.splice(this.held.indexOf(countdown), 1);
-    else this.stale++;
     if (countdown.everyTick) this.everyTickCount--;
     if (this.byKey.size > 0) {
       this.schedule();
       return;
     }
     this.list = [];
-    this.stale = 0;
     this.stopTicker();
   }
 
@@ -112,7 +107,6 @@ export class CountdownManager {
     this.byKey.clear();
     this.everyTickCount = 0;
     this.list = [];
-    this.stale = 0;
     this.held = [];
     this.stopTicker();
   }
@@ -150,14 +144,13 @@ export class CountdownManager {
     // Countdowns started by a callback during this tick lie beyond `length`: they were updated when they started.
     const list = this.list;
     const length = list.length;
+    let stopped = 0;
     for (let i = 0; i < length; i++) {
       const countdown = list[i] as Countdown;
       if (countdown.running && !countdown.held) this.update(countdown, now);
+      if (!countdown.running) stopped++;
     }
-    if (this.stale > 0 && list === this.list) {
-      this.list = list.filter((countdown) => countdown.running);
-      this.stale = 0;
-    }
+    if (stopped > 0 && list === this.list) this.list = list.filter((countdown) => countdown.running);
     // Held ones are only completed; each completion removes its countdown from `held`.
     for (let first = this.held[0]; first && first.endTime <= now; first = this.held[0]) this.update(first, now);
   }
@@ -165,20 +158,17 @@ export class CountdownManager {
   private update(countdown: Countdown, now: number): void {
     const remaining = countdown.endTime - now;
     try {
-      if (remaining <= 0) this.complete(countdown);
-      else if (countdown.everyTick) countdown.onTick(remaining);
-      else if (remaining !== countdown.last) {
+      if (remaining > 0) {
+        if (remaining === countdown.last && !countdown.everyTick) return;
         countdown.last = remaining;
         countdown.onTick(remaining);
+        return;
       }
+      this.stopCountdown(countdown.key);
+      countdown.onComplete();
     } catch (error) {
       console.error(`[countdown] callback of ${countdown.key} failed`, error);
     }
-  }
-
-  private complete(countdown: Countdown): void {
-    this.stopCountdown(countdown.key);
-    countdown.onComplete();
   }
 
   /** The 100 ms interval while a countdown asks for every tick, else one wake-up per second. */
