@@ -130,7 +130,7 @@ describe("calls that start on arrival", () => {
 });
 
 describe("messages that are not JSON objects", () => {
-  it.each(["{not json", "null"])("logs %s as malformed and answers nothing", async (text) => {
+  it.each(["{not json", "null", "5", "[]", '"call"'])("logs %s as malformed and answers nothing", async (text) => {
     const { host, received } = attached();
     host.entryPoint.postMessage(text);
     await vi.advanceTimersByTimeAsync(0);

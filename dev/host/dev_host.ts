@@ -52,6 +52,18 @@ function maskHeaders(args: unknown): unknown {
 
 type ModuleWindow = Window & { ModuleBridge?: { receive(text: string): void } };
 
+/** A module message as a JSON object, or undefined for anything else (not JSON, null, an array, a number). */
+function parseMessage(text: string): Record<string, unknown> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The native side of the bridge as the dev host plays it: answers the module's calls, streams
  * events, and logs every message in both directions.
@@ -198,12 +210,7 @@ export class DevHost {
     postMessage: (text: string) => {
       const generation = this.arrived(String(text));
       // Read once: the message is parsed on arrival, for the calls that begin then, and for its handling.
-      let message: Record<string, unknown> | undefined;
-      try {
-        message = JSON.parse(String(text));
-      } catch {
-        message = undefined;
-      }
+      const message = parseMessage(String(text));
       const begun = message && this.beginOnArrival(message);
       // Answer asynchronously, as a real host does.
       setTimeout(() => void this.onModuleMessage(String(text), message, generation, begun), 0);
