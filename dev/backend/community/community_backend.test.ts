@@ -146,6 +146,12 @@ describe("signatures and pictures", () => {
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
   });
 
+  it("serves a cover larger than a photo asked as PNG as its SVG, without drawing its pixels", async () => {
+    const response = await fresh().request(`${origin}/dev-media/community/cover/f1001-90000x90000.png`);
+    expect(response.headers.get("content-type")).toContain("image/svg+xml");
+    expect(await response.text()).toContain('width="90000" height="90000"');
+  });
+
   it("draws the PNG cover as its SVG: the sky's colour on top, the road darker at the foot", async () => {
     const svg = coverSvg("f1001", 1080, 720, [90, 60]);
     const sky = /stop offset="0" stop-color="#(\w{6})"/.exec(svg)?.[1] ?? "";

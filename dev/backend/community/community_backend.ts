@@ -37,7 +37,9 @@ export function communityBackend(state: BackendState, posts: PostStore) {
     const [width, height] = [Number(match?.[2]), Number(match?.[3])];
     if (!match?.[1] || !(width > 0 && height > 0)) return c.notFound();
     const size = resizedSize(width, height, c.req.query("x-oss-process"));
-    if (match[4] === "png") return c.body(new Uint8Array(coverPng(match[1], width, height, size)), 200, pngHeaders);
+    // A PNG is drawn pixel by pixel in memory: a picture larger than a phone photo comes as its SVG.
+    if (match[4] === "png" && size[0] * size[1] <= maxPngPixels)
+      return c.body(new Uint8Array(coverPng(match[1], width, height, size)), 200, pngHeaders);
     return c.body(coverSvg(match[1], width, height, size), 200, svgHeaders);
   });
 
@@ -136,6 +138,8 @@ export function communityBackend(state: BackendState, posts: PostStore) {
 
 const svgHeaders = { "content-type": "image/svg+xml; charset=utf-8", "cache-control": "public, max-age=3600" };
 const pngHeaders = { "content-type": "image/png", "cache-control": "public, max-age=3600" };
+/** The largest cover drawn as a PNG: a 4000 × 3000 photo. */
+const maxPngPixels = 4000 * 3000;
 
 function likeAnswer(c: Context, outcome: LikeOutcome) {
   if (outcome === "gone") return fail(c, 404, "动态已被删除");
