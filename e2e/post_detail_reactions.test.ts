@@ -205,7 +205,8 @@ describe("a like on the detail, seen from the lists", () => {
     const cardIcon = () => card.getByTestId("like-icon").getAttribute("src");
     const unliked = await cardIcon();
     await card.scrollIntoViewIfNeeded();
-    await card.locator("img").first().click();
+    // The cover's corner: before the cover has come, the card's first picture is its like icon.
+    await card.click({ position: { x: 8, y: 8 } });
     const detail = s.module.locator("[data-page]:not([hidden])").last();
     await detail.getByTestId("input-like").waitFor();
     await pressLike(s);
