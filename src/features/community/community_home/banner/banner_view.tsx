@@ -1,5 +1,6 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import { useContext, useEffect, useRef } from "preact/hooks";
+import placeholderBannerUrl from "../../../../assets/image/community/placeholder_banner.svg";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
@@ -8,6 +9,7 @@ import { afterFirstContent } from "../../../../kit/components/first_content";
 import { GradientBorderContainer } from "../../../../kit/components/gradient_border_container";
 import { PageIndicator } from "../../../../kit/components/page_indicator";
 import { WImage } from "../../../../kit/components/w_image";
+import { NetworkImage } from "../../../../kit/image/network_image";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
 import type { BannerController } from "./banner_controller";
@@ -25,7 +27,8 @@ export const bannerWidth = 343;
 export const bannerHeight = 458;
 export const autoPlayMs = 5000;
 export const slideMs = 800;
-const placeholderAsset = "assets/image/community/placeholder_banner.svg";
+// Loaded from its own file's address: the table of every asset's address is not fetched for it.
+const placeholderAsset = new NetworkImage(placeholderBannerUrl);
 
 /** The carousel's code, after the page's first content. */
 async function loadCarousel() {
