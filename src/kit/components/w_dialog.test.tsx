@@ -4,6 +4,7 @@ import { LogUtil } from "../../core/log/log_util";
 import { ScreenUtil } from "../../core/screen/screen_util";
 import { BackButtonInterceptor } from "../../nav/back_button_interceptor";
 import { AppTheme, AppThemeContext } from "../theme/app_theme";
+import { lerpDialogTheme } from "../theme/theme_lerp";
 import { WDialogThemeData } from "../theme/w_dialog_theme_data";
 import type { WButtonType } from "./w_button_theme";
 import { WDialog, type WDialogActions, type WDialogShowOptions } from "./w_dialog";
@@ -185,17 +186,17 @@ describe("WDialog", () => {
   });
 });
 
-describe("WDialogThemeData.lerp", () => {
+describe("lerpDialogTheme", () => {
   const a = WDialogThemeData.defaults;
   const b = { ...a, width: 600, barrierColor: 0x00000000, horizontalPadding: 40, showDivider: true };
 
   it("interpolates numbers and colours, keeps alignments and flags, counts an absent padding as 0", () => {
-    const mid = WDialogThemeData.lerp(a, b, 0.5);
+    const mid = lerpDialogTheme(a, b, 0.5);
     expect([mid.width, mid.barrierColor, mid.horizontalPadding, mid.showDivider]).toEqual([635, 0x33000000, 20, false]);
-    expect(WDialogThemeData.lerp(a, a, 0.5).horizontalPadding).toBeUndefined();
+    expect(lerpDialogTheme(a, a, 0.5).horizontalPadding).toBeUndefined();
   });
 
   it("gives this theme for another kind of extension", () => {
-    expect(WDialogThemeData.lerp(a, { sectionSpacing: 1 }, 0.5)).toBe(a);
+    expect(lerpDialogTheme(a, { sectionSpacing: 1 }, 0.5)).toBe(a);
   });
 });

@@ -2,7 +2,7 @@ import errorIcon from "../../assets/image/component/ic_toast_error.svg";
 import rightIcon from "../../assets/image/component/ic_toast_right.svg";
 import warnIcon from "../../assets/image/component/ic_toast_warn.svg";
 import { Colors } from "../theme/argb_color";
-import { lerpColor, lerpNumber } from "../theme/w_dialog_theme_data";
+import { lerpColor, lerpNumber } from "../theme/theme_lerp";
 
 export interface ToastShadowConfig {
   readonly color: number;

@@ -7,7 +7,7 @@ import { swipePagerStyles, useSwipePager } from "../../../kit/components/swipe_p
 import { WAppBar } from "../../../kit/components/w_app_bar";
 import { WScaffold } from "../../../kit/components/w_scaffold";
 import { argbToCss } from "../../../kit/theme/argb_color";
-import { lerpNumber } from "../../../kit/theme/w_dialog_theme_data";
+import { lerpNumber } from "../../../kit/theme/theme_lerp";
 import { usePage } from "../../../nav/page_context";
 import { usePageController } from "../../../nav/page_controller";
 import { type PageRoute, PlainPageRoute } from "../../../nav/page_route";
