@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import placeholderBanner from "../../../../assets/image/community/placeholder_banner.svg";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
@@ -105,5 +106,21 @@ describe("BannerView", () => {
     render(<BannerView controller={controller} shownIds={[]} />);
     await vi.waitFor(() => expect(document.querySelector("img[src*='p.png']")).toBeTruthy());
     expect(document.querySelector("img[src*='a.png']")).toBeNull();
+  });
+
+  it.each([
+    ["has no picture", {}],
+    ["has a picture that does not load", { image: "https://img.example/broken.png" }],
+  ])("draws the placeholder picture when the banner %s", async (_case, fields) => {
+    controller.banners.value = [banner(1, fields)];
+    vi.spyOn(imageSeams, "decode").mockImplementation(async (url) => {
+      if (url.includes("broken")) throw new Error("no such picture");
+      return { width: 343, height: 458 };
+    });
+    render(<BannerView controller={controller} shownIds={[]} />);
+    const item = screen.getByTestId("banner-item");
+    await vi.waitFor(() => expect(item.querySelector("img")?.getAttribute("src")).toBe(placeholderBanner), {
+      timeout: 3000,
+    });
   });
 });
