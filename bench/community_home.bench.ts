@@ -1,6 +1,7 @@
+import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
-import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
+import { join, resolve } from "node:path";
+import type { Browser, CDPSession } from "playwright-core";
 import { afterAll, test } from "vitest";
 import { defaultQuery } from "../dev/host/host_config";
 import { launchBrowser, median, throttledPage } from "./support/browser";
@@ -20,6 +21,7 @@ import {
   wireSpan,
 } from "./support/home_probes";
 import { mainThreadTasks } from "./support/main_thread_tasks";
+import { coverageBytes, runMask } from "./support/script_coverage";
 
 const runs = 5;
 const hotBatches = 20;
@@ -107,6 +109,38 @@ async function openHome(browser: Browser, origin: string): Promise<HomeRun> {
     waitedWire: wireSpan(waited),
     idle,
   };
+}
+
+/**
+ * Of the JavaScript fetched before the first card, the gzipped bytes of the code that ran before it
+ * and of the code that did not, each part on its own (V8 block coverage, in a run of its own: it
+ * slows the code it counts). The coverage is taken within 50 ms after the first card.
+ */
+async function codeRunBeforeFirstCard(browser: Browser, origin: string, outDir: string) {
+  let cdp: CDPSession | null = null;
+  const { page, frame } = await openToFirstCard(browser, hostUrl(origin), async (opened) => {
+    cdp = await opened.context().newCDPSession(opened);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.startPreciseCoverage", { callCount: false, detailed: true });
+  });
+  const session = cdp as CDPSession | null;
+  if (!session) throw new Error("no coverage session");
+  const { result } = await session.send("Profiler.takePreciseCoverage");
+  const at = await frame.evaluate(() => (window.__firstCardAt ?? Number.NaN) - performance.timeOrigin);
+  const scripts = await scriptsFetchedBefore(page, frame, at);
+  await page.context().close();
+  let run = 0;
+  let notRun = 0;
+  for (const script of scripts) {
+    const source = readFileSync(join(outDir, "assets", script.file), "utf8");
+    const copies = result
+      .filter((entry) => entry.url !== "" && new URL(entry.url).pathname === `/assets/${script.file}`)
+      .map((entry) => entry.functions.map((fn) => fn.ranges));
+    const bytes = coverageBytes(source, runMask(source.length, copies));
+    run += bytes.run;
+    notRun += bytes.notRun;
+  }
+  return { run, notRun };
 }
 
 interface ScrollFigures {
@@ -214,6 +248,7 @@ test("community home on the production build: JavaScript and time to the first c
     empties.push(await openEmptyPage(browser, served.url));
     homes.push(await openHome(browser, served.url));
   }
+  const coverage = await codeRunBeforeFirstCard(browser, served.url, resolve(projectRoot, outDir));
   const scroll = await scrollHot(browser, served.url);
   // The Android WebView composites every scroller; desktop Chromium at one device pixel a pixel
   // paints a scrolled list again on the main thread unless told to prefer compositing.
@@ -255,6 +290,7 @@ test("community home on the production build: JavaScript and time to the first c
         .sort((a, b) => b.bytes - a.bytes)
         .map((script) => `${script.file} ${(script.bytes / 1000).toFixed(1)}`)
         .join(", ")}`,
+      `    of it, code that ran before the first card ${kb(coverage.run)}, code that did not ${kb(coverage.notRun)} (block coverage, each part gzipped on its own)`,
       line(
         `largest feature chunk (${features.length} lazily loaded)`,
         kb(featureBytes),
@@ -306,6 +342,7 @@ test("community home on the production build: JavaScript and time to the first c
     unit: "KB",
     budget: budgets.scriptKb,
   });
+  reportFigure({ bench, name: "JavaScript run before the first card", value: coverage.run / 1000, unit: "KB" });
   reportFigure({
     bench,
     name: `largest feature chunk (${largestFeature ? chunkName(largestFeature.file) : "none"})`,

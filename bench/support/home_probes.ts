@@ -160,12 +160,17 @@ export async function mainThreadPerSecond(page: Page, cdp: CDPSession, ms: numbe
   return { script: ((after.script - before.script) * 1000) / wall, busy: ((after.busy - before.busy) * 1000) / wall };
 }
 
-/** Opens `url` in a CPU-throttled dev host page, recording the wire, up to the module's first card. */
+/**
+ * Opens `url` in a CPU-throttled dev host page, recording the wire, up to the module's first card;
+ * `prepare` runs on the page before it navigates.
+ */
 export async function openToFirstCard(
   browser: Browser,
   url: string,
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; frame: Frame; wire: WireRequest[] }> {
   const page = await throttledPage(browser);
+  await prepare?.(page);
   const wire = recordWire(page);
   const watching = onFrameNavigated(page, "/module.html", watchFirstCard);
   await page.goto(url);
