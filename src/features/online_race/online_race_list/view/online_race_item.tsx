@@ -1,6 +1,6 @@
-import { computed, type ReadonlySignal } from "@preact/signals";
+import { computed, effect, type ReadonlySignal } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { WImage } from "../../../../kit/components/w_image";
 import type { CompetitionBeanDto } from "../dto/competition_list_dto";
 import type { RaceListType } from "../model/online_race_enums";
@@ -8,28 +8,40 @@ import { getRaceStatus, isDistanceRace, type RaceStatusRow, signBadge } from "..
 import styles from "./online_race_item.module.css";
 
 /**
- * The countdown: its words as drawn with the row, its numbers (bold) bound to the status straight
+ * The countdown: its words as drawn with the row, its numbers (bold) written by one effect straight
  * into their text nodes, so that a tick changes those alone, without drawing the row again.
  */
 function Runs({ status, row }: { status: ReadonlySignal<RaceStatusRow>; row: RaceStatusRow }) {
   const runs = row.countdown ?? [];
-  const numbers = useMemo(
-    () => runs.map((run, i) => (run.isNumber ? computed(() => status.value.countdown?.[i]?.text ?? "") : null)),
-    [status, runs],
-  );
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const spans = box.current?.children;
+    if (!spans) return;
+    // The number runs' text nodes, by their place among the runs.
+    const nodes: Array<Text | null> = [];
+    let n = 0;
+    for (const run of runs) nodes.push(run.isNumber ? ((spans[n++]?.firstChild as Text | null) ?? null) : null);
+    return effect(() => {
+      const countdown = status.value.countdown;
+      for (let i = 0; i < nodes.length; i++) {
+        const node = nodes[i];
+        const text = countdown?.[i]?.text;
+        if (node && text !== undefined && node.data !== text) node.data = text;
+      }
+    });
+  }, [status, runs]);
   return (
-    <span class={styles.countdown} data-testid="race-countdown">
-      {runs.map((run, i) => {
-        const text = numbers[i];
-        return text ? (
+    <span ref={box} class={styles.countdown} data-testid="race-countdown">
+      {runs.map((run, i) =>
+        run.isNumber ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one countdown keep their places.
           <span key={i} class={styles.number}>
-            {text}
+            {run.text}
           </span>
         ) : (
           run.text
-        );
-      })}
+        ),
+      )}
     </span>
   );
 }
