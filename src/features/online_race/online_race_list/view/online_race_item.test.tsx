@@ -38,6 +38,19 @@ describe("OnlineRaceItem's status row on the signed list", () => {
     expect(screen.queryByTestId("race-countdown")).toBeNull();
   });
 
+  it("keeps the ticked numbers when the card is drawn again in the same state", async () => {
+    const clock = signal(at(1_700_000_000 - 30));
+    const card = (onTap: () => void) => (
+      <OnlineRaceItem item={race} listType={RaceListType.sign} onTap={onTap} clock={clock} />
+    );
+    const { rerender } = render(card(() => {}));
+    await act(() => {
+      clock.value = at(1_700_000_000 - 20);
+    });
+    rerender(card(() => {}));
+    expect(screen.getByTestId("race-status").textContent).toBe("未开赛0天00:00:20后比赛开始");
+  });
+
   it("keeps its text while its page is out of sight", async () => {
     const clock = signal(at(1_700_000_000 - 3));
     render(<OnlineRaceItem item={race} listType={RaceListType.sign} onTap={() => {}} clock={clock} live={false} />);
