@@ -19,16 +19,19 @@ export function hiddenLogEntries(length: number): number {
 }
 
 /** The value as text, long ones (file contents in base64) cut so that the log stays quick to draw. */
-function show(value: unknown): string {
+export function shownText(value: unknown): string {
   if (value === undefined) return "";
   const text = typeof value === "string" ? value : JSON.stringify(value);
-  return text.length > shownLength ? `${text.slice(0, shownLength)}… (${text.length} characters)` : text;
+  if (text.length <= shownLength) return text;
+  // Copied: a slice keeps its whole source alive, here a response body's JSON (tens of kilobytes a line).
+  const cut = text.slice(0, shownLength).split("").join("");
+  return `${cut}… (${text.length} characters)`;
 }
 
 function outcome(entry: LogEntry): string {
   if (entry.pending) return "…";
   if (entry.error) return `✗ ${entry.error.code}${entry.error.message ? `: ${entry.error.message}` : ""}`;
-  return entry.result === undefined ? "" : `= ${show(entry.result)}`;
+  return entry.result === undefined ? "" : `= ${shownText(entry.result)}`;
 }
 
 /** One line; an entry is replaced, never changed, when its call is answered. */
@@ -47,7 +50,7 @@ class LogLine extends Component<{ entry: LogEntry }> {
         data-method={entry.method ?? ""}
       >
         <span class="seq">{entry.seq}.</span> <span class="dir">{entry.dir}</span> <b>{entry.type}</b> {entry.channel}
-        {entry.method ? ` · ${entry.method}` : ""} <code>{show(entry.args)}</code> <code>{outcome(entry)}</code>
+        {entry.method ? ` · ${entry.method}` : ""} <code>{shownText(entry.args)}</code> <code>{outcome(entry)}</code>
       </li>
     );
   }
