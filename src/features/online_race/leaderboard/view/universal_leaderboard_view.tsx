@@ -180,6 +180,11 @@ const Podium = memo(
   (last, next) => last.isDistance === next.isDistance && [0, 1, 2].every((i) => last.entries[i] === next.entries[i]),
 );
 
+/** Reads the list itself, so that a page coming redraws neither the board nor its rows. */
+function BoardPodium({ list, isDistance }: { list: ReadonlySignal<readonly UserRankDto[]>; isDistance: boolean }) {
+  return <Podium entries={list.value} isDistance={isDistance} />;
+}
+
 /** Drawn again only when its entry or place changes. */
 const Row = memo(function Row({
   entry,
@@ -206,20 +211,24 @@ const Row = memo(function Row({
 
 interface SlotRowProps {
   slots: ReadonlySignal<RowSlots>;
-  entries: readonly UserRankDto[];
-  rowCount: number;
-  ownUserId: number;
+  entries: ReadonlySignal<readonly UserRankDto[]>;
+  ownUserId: ReadonlySignal<number>;
   isDistance: boolean;
   height: number;
 }
 
-/** One drawn slot: it reads its own row, so that a frame's new rows redraw these slots alone. */
-const SlotRow = memo(function SlotRow({ slot, slots, entries, rowCount, ...row }: SlotRowProps & { slot: number }) {
-  const shown = useComputed(() => slots.value[slot] ?? -1).value;
-  if (shown < 0 || shown >= rowCount) return null;
-  const { ownUserId, isDistance, height } = row;
-  const entry = entries[3 + shown] as UserRankDto;
-  return <Row entry={entry} ownUserId={ownUserId} isDistance={isDistance} top={shown * height} />;
+/**
+ * One drawn slot: it reads its own row and entry, so that a frame's new rows redraw these slots
+ * alone, and a page coming (the entries held keep their identity) none.
+ */
+const SlotRow = memo(function SlotRow({ slot, slots, entries, ownUserId, ...row }: SlotRowProps & { slot: number }) {
+  const shownRow = useComputed(() => slots.value[slot] ?? -1);
+  const shownEntry = useComputed(() => (shownRow.value < 0 ? undefined : entries.value[3 + shownRow.value]));
+  const entry = shownEntry.value;
+  if (!entry) return null;
+  return (
+    <Row entry={entry} ownUserId={ownUserId.value} isDistance={row.isDistance} top={shownRow.value * row.height} />
+  );
 });
 
 /**
@@ -238,7 +247,7 @@ const BoardRows = memo(function BoardRows(props: SlotRowProps) {
   );
 });
 
-const MyRace = memo(function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) {
+const MyRaceView = function MyRace({ own, isDistance }: { own: UserRankDto; isDistance: boolean }) {
   const rank = own.rank < 1 || own.status === -1 ? "" : rankText(own.rank);
   return (
     <div class={styles.own} data-testid="leaderboard-page-own">
@@ -251,12 +260,26 @@ const MyRace = memo(function MyRace({ own, isDistance }: { own: UserRankDto; isD
       </span>
     </div>
   );
-});
+};
+
+/** Each page brings the own entry anew: drawn again only when what it shows changes. */
+const MyRace = memo(
+  MyRaceView,
+  (last, next) =>
+    last.isDistance === next.isDistance &&
+    (["rank", "status", "avatar", "value"] as const).every((field) => last.own[field] === next.own[field]),
+);
+
+/** Reads the own entry itself, so that the board is not drawn again with each page that brings it. */
+function PinnedOwn({ controller, isDistance }: { controller: UniversalLeaderboardController; isDistance: boolean }) {
+  const own = controller.showOwnResult.value ? controller.ownEntry.value : null;
+  return own ? <MyRace own={own} isDistance={isDistance} /> : null;
+}
 
 /** Reads the paging state itself, so that a load starting or ending redraws the footer alone. */
-function BoardFooter({ controller, hasRows }: { controller: UniversalLeaderboardController; hasRows: boolean }) {
-  const hasMore = controller.list.hasMore.value;
-  if (hasMore) return hasRows && controller.list.isLoadingMore.value ? <BottomIndicator /> : null;
+function BoardFooter({ controller }: { controller: UniversalLeaderboardController }) {
+  const list = controller.list;
+  if (list.hasMore.value) return list.items.value.length > 3 && list.isLoadingMore.value ? <BottomIndicator /> : null;
   return (
     <div class={styles.noMore} data-testid="leaderboard-no-more">
       没有更多了
@@ -275,19 +298,13 @@ function Board({
   const scroll = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const list = controller.list;
-  const entries = list.items.value;
   const isDistance = args.type === 0;
-  const ownUserId = controller.ownEntry.value?.user_id ?? 0;
+  const ownUserId = useComputed(() => controller.ownEntry.value?.user_id ?? 0);
   const height = dw(rowHeight);
-  // Rows from the fourth entry on.
-  const rowCount = Math.max(entries.length - 3, 0);
+  // Rows from the fourth entry on; the box's height follows the list without drawing the board again.
+  const rowsHeight = useComputed(() => `height: ${Math.max(list.items.value.length - 3, 0) * height}px`);
   // The entry index each drawn row shows; the frame step below alone changes it.
   const slots = useSignal<RowSlots>([]);
-  const rowCountNow = useRef(rowCount);
-  rowCountNow.current = rowCount;
-  const entriesNow = useRef(entries);
-  entriesNow.current = entries;
-  const requestStep = useRef(() => {});
 
   const { pull } = usePullToRefresh(scroll, {
     atTop: () => (scroll.current?.scrollTop ?? 0) <= 0,
@@ -317,7 +334,8 @@ function Board({
     const avatars = new PictureHold(heldAvatars);
     const step = () => {
       frame = 0;
-      const count = rowCountNow.current;
+      const entries = list.items.peek();
+      const count = Math.max(entries.length - 3, 0);
       const height = dw(rowHeight);
       const rowsTop = rowsBox.current?.offsetTop ?? 0;
       const { scrollTop, clientHeight } = element;
@@ -327,7 +345,7 @@ function Board({
       const last = slots.peek();
       const next = stepRowSlots(last, length, wanted, screen, count, rowsPerFrame);
       next.slots.forEach((row, slot) => {
-        const entry = row >= 0 && row !== last[slot] ? entriesNow.current[3 + row] : undefined;
+        const entry = row >= 0 && row !== last[slot] ? entries[3 + row] : undefined;
         if (entry && loadedBefore(entry.avatar)) avatars.keep(entry.avatar);
       });
       slots.value = next.slots;
@@ -340,24 +358,21 @@ function Board({
       controller.scrollOffset.value = element.scrollTop;
       request();
     };
-    requestStep.current = request;
     void controller.refreshList();
     onScroll();
+    // A page came or the list was replaced: its rows are drawn from the next frame on.
+    const unsubscribe = list.items.subscribe(request);
     element.addEventListener("scroll", onScroll, { passive: true });
     const resize = new ResizeObserver(request);
     resize.observe(element);
     return () => {
+      unsubscribe();
       element.removeEventListener("scroll", onScroll);
       resize.disconnect();
       if (frame) cancelAnimationFrame(frame);
       avatars.clear();
-      requestStep.current = () => {};
     };
-  }, [controller, slots]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a page came or the list was replaced; its rows are drawn from the next frame on.
-  useLayoutEffect(() => requestStep.current(), [entries]);
-
-  const own = controller.showOwnResult.value ? controller.ownEntry.value : null;
+  }, [controller, list, slots]);
   return (
     <div class={styles.page}>
       <div ref={scroll} class={styles.scroll} data-testid="leaderboard-scroll">
@@ -370,22 +385,21 @@ function Board({
               onRetry={() => void list.reload()}
             />
           ) : (
-            <Podium entries={entries} isDistance={isDistance} />
+            <BoardPodium list={list.items} isDistance={isDistance} />
           )}
-          <div ref={rowsBox} class={styles.rows} style={{ height: `${rowCount * height}px` }}>
+          <div ref={rowsBox} class={styles.rows} style={rowsHeight}>
             <BoardRows
               slots={slots}
-              entries={entries}
-              rowCount={rowCount}
+              entries={list.items}
               ownUserId={ownUserId}
               isDistance={isDistance}
               height={height}
             />
           </div>
-          <BoardFooter controller={controller} hasRows={rowCount > 0} />
+          <BoardFooter controller={controller} />
         </div>
       </div>
-      {own && <MyRace own={own} isDistance={isDistance} />}
+      <PinnedOwn controller={controller} isDistance={isDistance} />
       <LeaderBoardTopBar
         offset={controller.scrollOffset}
         onBack={actions.back}
