@@ -48,6 +48,18 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.start");
   }
+  // LEADERBOARD_HEAP_SAMPLES=file.heapprofile: sampled allocations of the scrolling; with
+  // LEADERBOARD_HEAP_KEEP=promoted, also those a scavenge kept that a major collection freed.
+  const samplesPath = process.env.LEADERBOARD_HEAP_SAMPLES;
+  const sampler = samplesPath ? await page.context().newCDPSession(page) : null;
+  if (sampler) {
+    await sampler.send("HeapProfiler.enable");
+    await sampler.send("HeapProfiler.startSampling", {
+      samplingInterval: 4096,
+      includeObjectsCollectedByMajorGC: process.env.LEADERBOARD_HEAP_KEEP === "promoted",
+      includeObjectsCollectedByMinorGC: false,
+    });
+  }
 
   const started = Date.now();
   let maxRows = 0;
@@ -81,6 +93,8 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
     process.env.LEADERBOARD_TRACE,
   );
   const elapsed = Date.now() - started;
+  if (sampler && samplesPath)
+    writeFileSync(samplesPath, JSON.stringify((await sampler.send("HeapProfiler.stopSampling")).profile));
   if (cdp && profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send("Profiler.stop")).profile));
   const tasks = await frame.evaluate(() => window.__longTasks ?? []);
   // The row drawn lowest: rows keep their place in the document as they are handed on.
