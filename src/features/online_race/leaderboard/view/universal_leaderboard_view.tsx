@@ -198,7 +198,7 @@ const Row = memo(function Row({
   top: number;
 }) {
   return (
-    <div class={styles.row} style={{ top: `${top}px` }} data-testid="leaderboard-page-row">
+    <div class={styles.row} style={{ transform: `translateY(${top}px)` }} data-testid="leaderboard-page-row">
       <span class={styles.rank}>{entry.rank}</span>
       <Avatar source={entry.avatar} size={72} />
       <span class={styles.name} data-own={entry.user_id === ownUserId || undefined}>
