@@ -148,6 +148,35 @@ describe("the community home as a user sees it", () => {
     expect(care.inside).toBe(true);
   });
 
+  it("plays the new-race badge while it is on screen; scrolled away it keeps its frame with no animation in effect", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    // The badge's animations as the page has them in effect: running, paused, or none.
+    const badge = () =>
+      s.module.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return target instanceof Element && target.closest("[data-testid=new-online-race]") !== null;
+          })
+          .map((animation) => animation.playState),
+      );
+    await expect.poll(badge).toEqual(["running"]);
+    const outer = home(s).getByTestId("home-outer-scroll");
+    await outer.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(badge).toEqual([]);
+    const strip = home(s).locator("[data-testid=new-online-race] svg").first();
+    expect(await strip.count()).toBe(1);
+    await outer.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect.poll(badge).toEqual(["running"]);
+    expect(s.errors).toEqual([]);
+  });
+
   it("puts the disclaimer above the home and the native views, and hides them while it is open", async () => {
     const s = await openHome();
     await hotCards(s).first().waitFor();
