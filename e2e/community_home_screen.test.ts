@@ -100,22 +100,81 @@ describe("the community home as a user sees it", () => {
     expect(s.errors).toEqual([]);
   });
 
-  it("slides the pager to the tab tapped, through the pages between", async () => {
+  it("slides the pager to the tab tapped, through the pages between; at rest the other page is not drawn", async () => {
     const s = await openHome();
     await hotCards(s).first().waitFor();
+    // Which tab pages are drawn: "care,hot" while both are, "hot" at rest on the hot tab.
+    const drawn = () =>
+      home(s)
+        .locator("[data-tab=care]")
+        .evaluate((care) =>
+          [...(care.parentElement as HTMLElement).children]
+            .filter((page) => getComputedStyle(page).visibility === "visible")
+            .map((page) => (page as HTMLElement).dataset.tab)
+            .join(","),
+        );
+    await expect.poll(drawn).toBe("hot");
     await home(s)
       .locator("[data-tab=care]")
       .evaluate((care) => {
         const pager = care.parentElement as HTMLElement;
-        const seen: number[] = [];
-        (window as unknown as { pagerOffsets: number[] }).pagerOffsets = seen;
-        pager.addEventListener("scroll", () => seen.push(pager.scrollLeft / pager.clientWidth), { passive: true });
+        const seen: Array<{ page: number; drawn: string }> = [];
+        (window as unknown as { pagerOffsets: typeof seen }).pagerOffsets = seen;
+        pager.addEventListener(
+          "scroll",
+          () =>
+            seen.push({
+              page: pager.scrollLeft / pager.clientWidth,
+              drawn: [...pager.children]
+                .filter((page) => getComputedStyle(page).visibility === "visible")
+                .map((page) => (page as HTMLElement).dataset.tab)
+                .join(","),
+            }),
+          { passive: true },
+        );
       });
     await tab(s, "关注").click();
     await expect.poll(async () => (await pagerGeometry(s)).page).toBeCloseTo(0, 2);
-    const offsets = await s.module.evaluate(() => (window as unknown as { pagerOffsets: number[] }).pagerOffsets);
-    expect(offsets.filter((page) => page > 0.05 && page < 0.95).length).toBeGreaterThan(2);
+    const offsets = await s.module.evaluate(
+      () => (window as unknown as { pagerOffsets: Array<{ page: number; drawn: string }> }).pagerOffsets,
+    );
+    const between = offsets.filter(({ page }) => page > 0.05 && page < 0.95);
+    expect(between.length).toBeGreaterThan(2);
+    // Both pages show while the pager moves between them.
+    expect(new Set(between.map((offset) => offset.drawn))).toEqual(new Set(["care,hot"]));
     expect(await tab(s, "关注").getAttribute("aria-selected")).toBe("true");
+    await expect.poll(drawn).toBe("care");
+    const care = await centreHit(s, "[data-testid=home-tab-care] [data-testid=post-card]", "[data-tab=care]");
+    expect(care.inside).toBe(true);
+  });
+
+  it("plays the new-race badge while it is on screen; scrolled away it keeps its frame with no animation in effect", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    // The badge's animations as the page has them in effect: running, paused, or none.
+    const badge = () =>
+      s.module.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return target instanceof Element && target.closest("[data-testid=new-online-race]") !== null;
+          })
+          .map((animation) => animation.playState),
+      );
+    await expect.poll(badge).toEqual(["running"]);
+    const outer = home(s).getByTestId("home-outer-scroll");
+    await outer.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(badge).toEqual([]);
+    const strip = home(s).locator("[data-testid=new-online-race] svg").first();
+    expect(await strip.count()).toBe(1);
+    await outer.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect.poll(badge).toEqual(["running"]);
+    expect(s.errors).toEqual([]);
   });
 
   it("puts the disclaimer above the home and the native views, and hides them while it is open", async () => {

@@ -14,11 +14,13 @@ const loadAnimation = vi.fn(({ container }: { container: Element }) => ({
 }));
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: { loadAnimation } }));
 
-const stepped = { play: vi.fn(), pause: vi.fn(), cancel: vi.fn() };
+const stepped = { play: vi.fn(), pause: vi.fn(), cancel: vi.fn(), currentTime: 0 as number | null };
 const animate = vi.fn(() => stepped);
 beforeEach(() => {
   loadAnimation.mockClear();
   animate.mockClear();
+  for (const call of [stepped.play, stepped.pause, stepped.cancel]) call.mockClear();
+  stepped.currentTime = 0;
   Element.prototype.animate = animate as unknown as Element["animate"];
 });
 afterEach(() => {
@@ -87,11 +89,26 @@ describe("a looping animation", () => {
       [{ transform: "translateX(0)" }, { transform: `translateX(${(-100 * 2) / 3}%)` }],
       { duration: 100, iterations: Number.POSITIVE_INFINITY, easing: "steps(3, jump-none)" },
     );
-    expect(stepped.pause).toHaveBeenCalled();
+    // Held, it is cancelled rather than paused (a paused one keeps the strip on a layer of its own)
+    // and the strip shows its frame by a plain style.
+    const strip = box.firstElementChild as HTMLElement;
+    expect(stepped.pause).not.toHaveBeenCalled();
+    expect(stepped.cancel).toHaveBeenCalledOnce();
+    expect(strip.style.transform).toBe("translateX(0%)");
     played.play();
     expect(stepped.play).toHaveBeenCalledOnce();
+    // 3 frames at 30 a second make a 100 ms round: 140 ms is 40 ms into the second, its second frame.
+    stepped.currentTime = 140;
+    played.pause();
+    played.pause();
+    expect(stepped.cancel).toHaveBeenCalledTimes(2);
+    expect(strip.style.transform).toBe(`translateX(${-100 / 3}%)`);
+    stepped.currentTime = null;
+    played.play();
+    expect(stepped.currentTime).toBe(140);
+    expect(stepped.play).toHaveBeenCalledTimes(2);
     played.destroy();
-    expect(stepped.cancel).toHaveBeenCalledOnce();
+    expect(stepped.cancel).toHaveBeenCalledTimes(3);
     expect(box.querySelector("svg")).toBeNull();
   });
 

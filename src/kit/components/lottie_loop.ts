@@ -65,21 +65,34 @@ export async function bakeLoop(lottie: Lottie, container: Element, animationData
       strip.append(cell);
     }
     const frameRate = Number(player.frameRate) || 30;
+    const duration = (count / frameRate) * 1000;
     strip.style.cssText = `display: flex; width: ${count * 100}%; height: 100%;`;
     (container as HTMLElement).style.overflow = "hidden";
     container.append(strip);
     const animation = strip.animate(
       [{ transform: "translateX(0)" }, { transform: `translateX(${(-100 * (count - 1)) / count}%)` }],
-      {
-        duration: (count / frameRate) * 1000,
-        iterations: Number.POSITIVE_INFINITY,
-        easing: `steps(${count}, jump-none)`,
-      },
+      { duration, iterations: Number.POSITIVE_INFINITY, easing: `steps(${count}, jump-none)` },
     );
-    animation.pause();
+    // Held, the strip shows its frame by a plain style and the animation is cancelled: a paused one
+    // keeps the strip on a layer of its own, which every frame of the page then lays out again.
+    let heldAt: number | null = null;
+    const hold = () => {
+      if (heldAt !== null) return;
+      const at = Number(animation.currentTime ?? 0);
+      heldAt = at;
+      const frame = Math.min(count - 1, Math.floor(((at % duration) / duration) * count));
+      strip.style.transform = `translateX(${(-100 * frame) / count}%)`;
+      animation.cancel();
+    };
+    hold();
     return {
-      play: () => animation.play(),
-      pause: () => animation.pause(),
+      play: () => {
+        if (heldAt === null) return;
+        animation.currentTime = heldAt;
+        heldAt = null;
+        animation.play();
+      },
+      pause: hold,
       destroy: () => {
         animation.cancel();
         strip.remove();

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { MasonryGridView, type MasonryGridViewProps } from "./masonry_grid_view";
 
 // happy-dom lays nothing out: the view is 310 × 600 and a card is as high as its data-h says.
@@ -280,6 +280,41 @@ describe("MasonryGridView", () => {
     await settle(2);
     expect(cards().length).toBeGreaterThanOrEqual(12);
     expect(new Set(built).size).toBe(built.length);
+  });
+
+  it.each([
+    ["hidden, as a pager's page beside the one shown", { top: 0, hidden: true }],
+    ["below the screen", { top: 800, hidden: false }],
+  ])("builds a view %s one card a task, each once, up to its view's end", async (_where, at) => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const own = this.dataset.testid === "scroller";
+      const top = own ? at.top : 0;
+      const h = own ? 600 : Number((this.firstElementChild as HTMLElement | null)?.dataset.h ?? 0);
+      return { x: 0, y: top, top, left: 0, right: 0, bottom: top + h, width: 0, height: h, toJSON: () => ({}) };
+    });
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(768);
+    if (at.hidden) document.body.style.visibility = "hidden";
+    onTestFinished(() => {
+      document.body.style.removeProperty("visibility");
+    });
+    const built: number[] = [];
+    grid(Array(40).fill(100), {
+      "data-testid": "scroller",
+      itemBuilder: (i) => {
+        built.push(i);
+        return <div data-h={100}>卡片 {i}</div>;
+      },
+    });
+    const perTask = [built.length];
+    for (let task = 0; task < 40; task++) {
+      built.length = 0;
+      await settle();
+      perTask.push(built.length);
+    }
+    expect(Math.max(...perTask)).toBe(1);
+    // The view and what is drawn ahead of it: 600 px and 1.25 views more, rows of 100 px in two columns.
+    expect(cards().length).toBeGreaterThanOrEqual(22);
+    expect(new Set(cards().map((c) => c.index)).size).toBe(cards().length);
   });
 
   it("with items and a stable builder, builds again only the cards whose item changed", async () => {

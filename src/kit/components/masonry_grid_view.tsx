@@ -268,7 +268,9 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   const rest = restOfView.current;
   // The first batches fill only the part of the view on the screen; once it is full, the rest waits.
   const screenBottom = Math.min(viewBottom, viewport.top - headerPx + viewport.onScreen);
-  if (rest.state === "none" && viewport.width > 0) {
+  // Nothing of a view off the screen or hidden is seen: it is built one card a task.
+  const offScreen = viewport.width > 0 && viewport.onScreen <= 0;
+  if (rest.state === "none" && viewport.width > 0 && !offScreen) {
     if (screenBottom >= viewBottom) rest.state = "done";
     else if (placement.count > 0 && nextTop >= screenBottom) rest.state = "waiting";
   }
@@ -280,7 +282,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   // The first screen, or a view that a jump left without cards at its top, is filled in one pass;
   // other cards come one a pass, each pass a task of its own, which keeps ahead of a fling and makes
   // no long task of a page that comes while the view is at the end.
-  const fillsView = nextTop <= fillBottom && (firstScreen.current || nextTop <= viewport.top - headerPx);
+  const fillsView = !offScreen && nextTop <= fillBottom && (firstScreen.current || nextTop <= viewport.top - headerPx);
   if (viewport.width > 0 && placement.count < itemCount && nextTop <= end && rest.state !== "waiting") {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
     // A pass for the screen takes no spare row: one more pass follows at once if it fell short.
@@ -301,22 +303,28 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       // A hidden page keeps what it had.
       if (!isDrawn(element)) return;
       const height = element.clientHeight;
+      const style = getComputedStyle(element);
+      // A hidden view (a pager's page beside the one shown) has none of it on the screen.
+      const hidden = style.visibility === "hidden";
       const next: Viewport = {
         width: element.clientWidth,
-        rtl: getComputedStyle(element).direction === "rtl",
+        rtl: style.direction === "rtl",
         top: element.scrollTop,
         height,
-        onScreen: Math.max(0, Math.min(height, window.innerHeight - element.getBoundingClientRect().top)),
+        onScreen: hidden ? 0 : Math.max(0, Math.min(height, window.innerHeight - element.getBoundingClientRect().top)),
       };
       const current = latest.current.viewport;
-      if (next.width !== current.width || next.rtl !== current.rtl || next.height !== current.height) {
+      const cameOnScreen = current.onScreen <= 0 && next.onScreen > 0;
+      if (next.width !== current.width || next.rtl !== current.rtl || next.height !== current.height || cameOnScreen) {
         if (next.width !== current.width) heights.current.clear();
         setViewport(next);
       } else {
-        onScroll();
+        scrolled();
       }
     };
-    const onScroll = () => {
+    // A view scrolled is seen, whatever it was when last measured.
+    const onScroll = () => (latest.current.viewport.onScreen <= 0 ? measure() : scrolled());
+    const scrolled = () => {
       const last = latest.current;
       const next = { ...last.viewport, top: element.scrollTop };
       if (next.top === last.viewport.top || !last.placement || !last.sizes || last.itemCount === undefined) return;
@@ -327,9 +335,18 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     element.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
     observer?.observe(element);
+    // A view built off the screen or hidden fills as usual once it comes on the screen.
+    const shown =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver((entries) => {
+            if (entries.some((entry) => entry.isIntersecting) && latest.current.viewport.onScreen <= 0) measure();
+          })
+        : null;
+    shown?.observe(element);
     return () => {
       element.removeEventListener("scroll", onScroll);
       observer?.disconnect();
+      shown?.disconnect();
     };
   }, [renderLater]);
 

@@ -1,5 +1,6 @@
 import { type ReadonlySignal, type Signal, useSignal } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import { showPagesInView } from "./pages_in_view";
 import styles from "./swipe_pager.module.css";
 import { pageNearest } from "./swipe_pager_logic";
 
@@ -25,12 +26,7 @@ export function useSwipePager(selected: Signal<number>, count: number, animate =
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // Pages wholly out of view are hidden, so they take no taps and nothing finds them on screen.
-    const showPages = (at: number) => {
-      Array.from(element.children).forEach((page, i) => {
-        (page as HTMLElement).style.visibility = Math.abs(at - i) < 1 ? "" : "hidden";
-      });
-    };
+    const showPages = (at: number) => showPagesInView(element, at);
     const onScroll = () => {
       const width = element.clientWidth;
       if (width <= 0) return;

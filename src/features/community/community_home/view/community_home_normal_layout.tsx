@@ -9,6 +9,7 @@ import { systemClock } from "../../../../core/time/clock";
 import { AfterLayout } from "../../../../kit/components/after_layout";
 import { InlineSvg } from "../../../../kit/components/inline_svg";
 import { inlineSvgMarkup } from "../../../../kit/components/inline_svg_markup";
+import { showPagesInView } from "../../../../kit/components/pages_in_view";
 import { WButton } from "../../../../kit/components/w_button";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
@@ -150,6 +151,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       const element = pager.current;
       if (!element) return;
       pagerAnimating.current = true;
+      if (element.clientWidth > 0) showPagesInView(element, element.scrollLeft / element.clientWidth, index);
       element.style.scrollSnapType = "none";
       void animateScroll(element, "left", index * element.clientWidth).then(() => {
         element.style.scrollSnapType = "";
@@ -161,7 +163,10 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       if (first) {
         first = false;
         const element = pager.current;
-        if (element) element.scrollLeft = index * element.clientWidth;
+        if (element) {
+          element.scrollLeft = index * element.clientWidth;
+          showPagesInView(element, index);
+        }
         return;
       }
       toPage(index);
@@ -175,6 +180,8 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     const shown = () => page === null || appNavigator.visibleId.value === page.containerId;
     let width = element.clientWidth;
     const onScroll = () => {
+      // The tab page out of view is not drawn: every frame of the home would lay out its layers too.
+      if (element.clientWidth > 0) showPagesInView(element, element.scrollLeft / element.clientWidth);
       if (pagerAnimating.current || element.clientWidth === 0 || element.clientWidth !== width || !shown()) return;
       const index = Math.round(element.scrollLeft / element.clientWidth);
       if (index !== controller.tabIndex.value && (index === 0 || index === 1)) controller.tabIndex.value = index;
@@ -182,7 +189,9 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     // The offset follows the selected tab again after a resize and when the home is shown again.
     const align = () => {
       width = element.clientWidth;
-      if (width > 0 && !pagerAnimating.current) element.scrollLeft = controller.tabIndex.peek() * width;
+      if (width <= 0 || pagerAnimating.current) return;
+      element.scrollLeft = controller.tabIndex.peek() * width;
+      showPagesInView(element, controller.tabIndex.peek());
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(align) : null;
