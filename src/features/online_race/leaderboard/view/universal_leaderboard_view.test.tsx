@@ -1,5 +1,6 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LogUtil } from "../../../../core/log/log_util";
 import { fromJson } from "../../../../core/records/records";
 import { registry } from "../../../../core/state/registry";
 import { PageContext } from "../../../../nav/page_context";
@@ -28,6 +29,9 @@ const rider = (rank: number, value = 1000) => ({
   user_id: 100 + rank,
   status: 1,
 });
+/** A board of `count` riders in one page. */
+const board = (count: number) =>
+  fromJson(LeaderboardDto, { total: count, list: Array.from({ length: count }, (_, i) => rider(i + 1)) });
 /** Page `page` of a board of 40, with the own entry as that answer has it. */
 const answer = (page: number, own: { rank: number; value: number }) =>
   fromJson(LeaderboardDto, {
@@ -36,8 +40,37 @@ const answer = (page: number, own: { rank: number; value: number }) =>
     userRank: { ...rider(own.rank, own.value), user_id: 7 },
   });
 
+/** The distance board of race 1001 drawn from `getLeaderboardList`; its controller. */
+const renderBoard = (getLeaderboardList: () => Promise<LeaderboardDto>) => {
+  const raceBoard = { raceId: 1001, projectList: detail.projects, groupIndex: 0, segmentIndex: -1 };
+  const controller = new UniversalLeaderboardController(detail, raceBoard, { getLeaderboardList });
+  registry.put(UniversalLeaderboardController, controller, "c1");
+  const entry = new PageEntry(
+    new PlainPageRoute({ name: "/universalLeaderboard", arguments: {} }, "c1", () => null),
+    "c1",
+    { popPage: () => {} },
+  );
+  const args = {
+    title: "冬日挑战",
+    type: 0,
+    matchId: 1001,
+    isRaceEnded: false,
+    currentGroupIndex: 0,
+    currentSegmentIndex: -1,
+    projectList: detail.projects,
+    raceDetail: detail,
+  };
+  render(
+    <PageContext.Provider value={entry}>
+      <UniversalLeaderboardPage args={args} />
+    </PageContext.Provider>,
+  );
+  return controller;
+};
+
 beforeEach(() => {
   registry.reset();
+  vi.spyOn(LogUtil, "e").mockImplementation(() => {});
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(812);
 });
 
@@ -47,34 +80,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe("the full leaderboard whose first page failed", () => {
+  it("shows the failure view in place of the podium, and 重试 loads the board", async () => {
+    renderBoard(vi.fn().mockRejectedValueOnce(new Error("Error code: 500")).mockResolvedValue(board(4)));
+    await act(flush);
+    expect([screen.queryByText("加载失败，请重试") !== null, screen.queryByTestId("leaderboard-podium")]).toEqual([
+      true,
+      null,
+    ]);
+    expect(screen.getByText("冬日挑战")).toBeTruthy();
+    fireEvent.click(screen.getByText("重试"));
+    await act(flush);
+    expect(screen.queryByText("加载失败，请重试")).toBeNull();
+    expect(screen.getAllByTestId("podium-place")).toHaveLength(3);
+    // Rows below the podium are drawn over the next frames.
+    expect(await screen.findByText("骑手4")).toBeTruthy();
+  });
+});
+
 describe("the full leaderboard paging on", () => {
   it("keeps the rows drawn and shows the own entry each page brings", async () => {
-    const getLeaderboardList = vi
-      .fn()
-      .mockResolvedValueOnce(answer(1, { rank: 1001, value: 12_000 }))
-      .mockResolvedValueOnce(answer(2, { rank: 999, value: 13_500 }));
-    const board = { raceId: 1001, projectList: detail.projects, groupIndex: 0, segmentIndex: -1 };
-    const controller = new UniversalLeaderboardController(detail, board, { getLeaderboardList });
-    registry.put(UniversalLeaderboardController, controller, "c1");
-    const entry = new PageEntry(
-      new PlainPageRoute({ name: "/universalLeaderboard", arguments: {} }, "c1", () => null),
-      "c1",
-      { popPage: () => {} },
-    );
-    const args = {
-      title: "冬日挑战",
-      type: 0,
-      matchId: 1001,
-      isRaceEnded: false,
-      currentGroupIndex: 0,
-      currentSegmentIndex: -1,
-      projectList: detail.projects,
-      raceDetail: detail,
-    };
-    render(
-      <PageContext.Provider value={entry}>
-        <UniversalLeaderboardPage args={args} />
-      </PageContext.Provider>,
+    const controller = renderBoard(
+      vi
+        .fn()
+        .mockResolvedValueOnce(answer(1, { rank: 1001, value: 12_000 }))
+        .mockResolvedValueOnce(answer(2, { rank: 999, value: 13_500 })),
     );
     await act(flush);
     expect(await screen.findByText("骑手4")).toBeTruthy();
