@@ -276,6 +276,8 @@ describe("the post editor", () => {
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.mouse.down();
     await s.page.waitForTimeout(650);
+    // Held long enough, the item lifts (on a busy machine its timer may run after that wait).
+    await expect.poll(() => third.evaluate((item) => (item as HTMLElement).style.transform)).toBe("translateX(0px)");
     await s.page.mouse.move(box.x + box.width / 2 - 2 * box.width, box.y + box.height / 2, { steps: 8 });
     await s.page.mouse.up();
     await expect.poll(order).toEqual([before[2], before[0], before[1]]);
