@@ -13,16 +13,13 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function grid(heights: number[], props: Partial<MasonryGridViewProps> = {}) {
-  return render(
+/** The grid in a 600 px box, without spacing, loading nothing and with more to come, but for `props`. */
+function gridView<T>(
+  props: Partial<MasonryGridViewProps<T>> & Pick<MasonryGridViewProps<T>, "itemCount" | "itemBuilder">,
+) {
+  return (
     <div style={{ height: "600px" }}>
-      <MasonryGridView
-        itemCount={heights.length}
-        itemBuilder={(i) => (
-          <div data-h={heights[i]} data-testid="card">
-            卡片 {i}
-          </div>
-        )}
+      <MasonryGridView<T>
         mainAxisSpacing={0}
         crossAxisSpacing={0}
         loadingMore={false}
@@ -30,7 +27,21 @@ function grid(heights: number[], props: Partial<MasonryGridViewProps> = {}) {
         bottomSafeArea={false}
         {...props}
       />
-    </div>,
+    </div>
+  );
+}
+
+function grid(heights: number[], props: Partial<MasonryGridViewProps> = {}) {
+  return render(
+    gridView({
+      itemCount: heights.length,
+      itemBuilder: (i) => (
+        <div data-h={heights[i]} data-testid="card">
+          卡片 {i}
+        </div>
+      ),
+      ...props,
+    }),
   );
 }
 
@@ -156,20 +167,7 @@ describe("MasonryGridView", () => {
       ever.push(i);
       return <div data-h={100}>卡片 {i}</div>;
     };
-    const view = (count: number) => (
-      <div style={{ height: "600px" }}>
-        <MasonryGridView
-          itemCount={count}
-          itemBuilder={builder}
-          mainAxisSpacing={0}
-          crossAxisSpacing={0}
-          loadingMore={false}
-          hasMoreData
-          bottomSafeArea={false}
-          data-testid="feed"
-        />
-      </div>
-    );
+    const view = (count: number) => gridView({ itemCount: count, itemBuilder: builder, "data-testid": "feed" });
     const { rerender } = render(view(14));
     await settle(20);
     // Seven rows of 100: the view at 600 … 1200 shows the last one and the space below it.
@@ -324,21 +322,13 @@ describe("MasonryGridView", () => {
       built.push(post?.id ?? "");
       return <div data-h={post?.h}>{post?.id}</div>;
     };
-    const view = (posts: Post[]) => (
-      <div style={{ height: "600px" }}>
-        <MasonryGridView<Post>
-          itemCount={posts.length}
-          itemAt={(i) => posts[i] as Post}
-          itemKey={(i) => posts[i]?.id ?? ""}
-          itemBuilder={builder}
-          mainAxisSpacing={0}
-          crossAxisSpacing={0}
-          loadingMore={false}
-          hasMoreData
-          bottomSafeArea={false}
-        />
-      </div>
-    );
+    const view = (posts: Post[]) =>
+      gridView<Post>({
+        itemCount: posts.length,
+        itemAt: (i) => posts[i] as Post,
+        itemKey: (i) => posts[i]?.id ?? "",
+        itemBuilder: builder,
+      });
     const posts: Post[] = ["a", "b", "c"].map((id) => ({ id, h: 100 }));
     const { rerender } = render(view(posts));
     expect(built).toEqual(["a", "b", "c"]);
