@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import postcssDesignUnits from "./build/postcss_design_units";
 import { preloadChunks } from "./build/preload_chunks";
 import { startPageChunks } from "./build/start_page_chunk";
+import { syntaxFloor } from "./build/syntax_floor";
 import { devServer } from "./dev/dev_server_plugin";
 
 const root = import.meta.dirname;
@@ -20,14 +21,24 @@ const startChunks = startPageChunks(
 
 export default defineConfig(({ mode }) => ({
   appType: "mpa",
-  plugins: [preact(), devServer(), startChunks.plugin, preloadChunks("module.html", [startChunks.page.name])],
+  plugins: [
+    preact(),
+    devServer(),
+    startChunks.plugin,
+    preloadChunks("module.html", [startChunks.page.name]),
+    syntaxFloor(),
+  ],
   css: { postcss: { plugins: [postcssDesignUnits] } },
   server: { port: Number(process.env.PORT) || 5173, host: "127.0.0.1" },
   preview: { port: Number(process.env.PORT) || 4173, host: "127.0.0.1" },
   build: {
     // A separate output folder lets several builds and browser-test runs proceed side by side.
     outDir: process.env.BUILD_OUT_DIR || "dist",
-    target: "chrome87",
+    // The host's oldest WebView is Chromium 87: its styles target it, and the scripts keep to its
+    // syntax (checked by `syntaxFloor`), written for 98 so that class fields and optional chains stay
+    // as they are instead of being rewritten for two V8 faults this code never meets.
+    target: "chrome98",
+    cssTarget: "chrome87",
     // Icons are files the WebView fetches as images, not data addresses inside the scripts.
     assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined),
     // Chromium has module preloads of its own.
