@@ -10,11 +10,13 @@ import { devServer } from "./dev/dev_server_plugin";
 const root = import.meta.dirname;
 
 // The host opens the community home first: the start-up code is one chunk, the home's page and
-// feeds another, fetched beside it, instead of dozens of small shared chunks fetched one after another.
+// feeds two more (the features' code and the kit's), fetched beside it, instead of dozens of small
+// shared chunks fetched one after another.
 const startChunks = startPageChunks(
   /\/module\.html$/,
   "community_home",
   /\/community_home\/view\/community_home_(page|normal_layout)\.tsx$/,
+  /\/src\/(kit|core|bridge|nav|assets)\//,
   // Parts of at most ≈ 30 KB once minified and gzipped: each feature chunk stays under 40 KB.
   250_000,
 );
@@ -25,7 +27,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     devServer(),
     startChunks.plugin,
-    preloadChunks("module.html", [startChunks.page.name]),
+    preloadChunks("module.html", [startChunks.page.name, startChunks.kit.name]),
     syntaxFloor(),
   ],
   css: { postcss: { plugins: [postcssDesignUnits] } },
@@ -44,7 +46,7 @@ export default defineConfig(({ mode }) => ({
     // Chromium has module preloads of its own.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: { codeSplitting: { groups: [startChunks.start, startChunks.page] } },
+      output: { codeSplitting: { groups: [startChunks.start, startChunks.kit, startChunks.page] } },
       input: {
         // The module that the host loads.
         module: resolve(root, "module.html"),

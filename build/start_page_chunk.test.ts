@@ -21,8 +21,9 @@ const graph = graphOf(
     "/index.html": ["/host.ts"],
     "/host.ts": ["/shared.ts"],
     "/home/community_home_page.tsx": ["/card.tsx", "/core.ts", "/shared.ts"],
-    "/card.tsx": ["/card_parts.ts"],
+    "/card.tsx": ["/card_parts.ts", "/kit/button.tsx"],
     "/card_parts.ts": [],
+    "/kit/button.tsx": [],
     "/detail_page.tsx": ["/card.tsx"],
   },
   ["/module.html", "/index.html"],
@@ -34,15 +35,30 @@ function members(group: { test(id: string): boolean }) {
 
 describe("the start and first-page chunks", () => {
   test("the closure follows static imports, roots included", () => {
-    expect([...staticClosure(graph, ["/card.tsx"])]).toEqual(["/card.tsx", "/card_parts.ts"]);
+    expect([...staticClosure(graph, ["/card.tsx"])]).toEqual(["/card.tsx", "/kit/button.tsx", "/card_parts.ts"]);
   });
 
   test("start: what only the module page's script imports; the page: what it imports that no entry does", () => {
     const chunks = startPageChunks(/\/module\.html$/, "community_home", /community_home_page\.tsx$/);
     (chunks.plugin.buildEnd as (this: unknown) => void).call(graph);
     expect(members(chunks.start)).toEqual(["/core.ts"]);
-    expect(members(chunks.page)).toEqual(["/home/community_home_page.tsx", "/card.tsx", "/card_parts.ts"]);
+    expect(members(chunks.page)).toEqual([
+      "/home/community_home_page.tsx",
+      "/card.tsx",
+      "/card_parts.ts",
+      "/kit/button.tsx",
+    ]);
+    expect(members(chunks.kit)).toEqual([]);
     expect(chunks.page.name).toBe("community_home");
+  });
+
+  test("the page's modules of the shared kit make a chunk of their own; modules of entries stay out of both", () => {
+    const chunks = startPageChunks(/\/module\.html$/, "community_home", /community_home_page\.tsx$/, /^\/kit\/|\/core/);
+    (chunks.plugin.buildEnd as (this: unknown) => void).call(graph);
+    expect(members(chunks.page)).toEqual(["/home/community_home_page.tsx", "/card.tsx", "/card_parts.ts"]);
+    expect(members(chunks.kit)).toEqual(["/kit/button.tsx"]);
+    expect(chunks.kit.name).toBe("community_home_kit");
+    expect(members(chunks.start)).toEqual(["/core.ts"]);
   });
 
   test("before the graph is complete no module is taken", () => {

@@ -18,16 +18,24 @@ export function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<
 }
 
 /**
- * Two chunks for the start of the page `entry` (the id of an HTML input) and of the page that the
+ * Chunks for the start of the page `entry` (the id of an HTML input) and of the page that the
  * host opens first: "start", what only that entry imports statically, and `name`, what the modules
- * matching `pages` import statically that no entry does. Modules other entries share stay where
- * the bundler puts them. The plugin reads the module graph once it is complete; the groups' tests
- * run after that, as the chunks are made. The page's chunk is split into parts of about
- * `pageMaxSize` bytes of source.
+ * matching `pages` import statically that no entry does; of the latter, the modules matching
+ * `shared` (the kit other pages use too) make a chunk of their own, `${name}_kit`, so that the
+ * bundler need not cut the page into parts by which pages use each module. Modules other entries
+ * share stay where the bundler puts them. The plugin reads the module graph once it is complete;
+ * the groups' tests run after that, as the chunks are made. A page chunk of more than
+ * `pageMaxSize` bytes of source is split into parts.
  */
-export function startPageChunks(entry: RegExp, name: string, pages: RegExp, pageMaxSize = Infinity) {
+export function startPageChunks(
+  entry: RegExp,
+  name: string,
+  pages: RegExp,
+  shared: RegExp = /(?!)/,
+  pageMaxSize = Infinity,
+) {
   let graph: ModuleGraph | null = null;
-  let members: { start: Set<string>; page: Set<string> } | null = null;
+  let members: { start: Set<string>; page: Set<string>; kit: Set<string> } | null = null;
   const plugin: Plugin = {
     name: "start-page-chunks",
     apply: "build",
@@ -56,9 +64,11 @@ export function startPageChunks(entry: RegExp, name: string, pages: RegExp, page
     const scripts = new Set(
       entries.filter((id) => entry.test(id)).flatMap((id) => known.getModuleInfo(id)?.importedIds ?? []),
     );
+    const pageOnly = [...page].filter((id) => !all.has(id));
     return {
       start: new Set([...own].filter((id) => !others.has(id) && !entry.test(id) && !scripts.has(id))),
-      page: new Set([...page].filter((id) => !all.has(id))),
+      page: new Set(pageOnly.filter((id) => !shared.test(id))),
+      kit: new Set(pageOnly.filter((id) => shared.test(id))),
     };
   };
   const group = (groupName: string, pick: (found: NonNullable<typeof members>) => Set<string>, maxSize = Infinity) => ({
@@ -76,5 +86,6 @@ export function startPageChunks(entry: RegExp, name: string, pages: RegExp, page
     plugin,
     start: group("start", (found) => found.start),
     page: group(name, (found) => found.page, pageMaxSize),
+    kit: group(`${name}_kit`, (found) => found.kit, pageMaxSize),
   };
 }
