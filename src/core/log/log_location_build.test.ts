@@ -26,7 +26,7 @@ beforeAll(async () => {
       write: false,
       minify: true,
       // As the module's production build.
-      target: "chrome87",
+      target: "chrome98",
       modulePreload: false,
       rolldownOptions: { input: entry, preserveEntrySignatures: "strict", output: { format: "es" } },
     },
