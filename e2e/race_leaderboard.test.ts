@@ -169,13 +169,15 @@ describe("race leaderboard section", () => {
     expect(pages).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "11"]);
     const drawn = await module.getByTestId("leaderboard-page-row").count();
     expect(drawn).toBeLessThan(30);
-    // Rows keep their place in the document as they are handed on: the last entry is the row drawn lowest.
-    const lowest = await module.evaluate(() => {
-      const rows = [...document.querySelectorAll('[data-testid="leaderboard-page-row"]')];
-      const top = (row: Element) => row.getBoundingClientRect().top;
-      return rows.sort((a, b) => top(a) - top(b)).at(-1)?.textContent ?? "";
-    });
-    expect(lowest).toMatch(/^200骑手0200/);
+    // Rows keep their place in the document as they are handed on: the last entry is the row drawn
+    // lowest, once the rows of the last page have been drawn (one a frame).
+    const lowest = () =>
+      module.evaluate(() => {
+        const rows = [...document.querySelectorAll('[data-testid="leaderboard-page-row"]')];
+        const top = (row: Element) => row.getBoundingClientRect().top;
+        return rows.sort((a, b) => top(a) - top(b)).at(-1)?.textContent ?? "";
+      });
+    await expect.poll(lowest).toMatch(/^200骑手0200/);
     await module.getByTestId("leaderboard-share").click();
     await module.getByText("请完赛后再分享").waitFor();
     expect(session.errors).toEqual([]);

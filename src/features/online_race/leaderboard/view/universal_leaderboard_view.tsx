@@ -52,8 +52,8 @@ export const topBarFadeDistance = 150;
 const rowHeight = 128;
 /** Rows drawn beyond each edge of the view. */
 const overscan = 6;
-/** Rows drawn anew in one frame at most. */
-const rowsPerFrame = 2;
+/** Rows drawn anew in one frame at most: a frame that draws a row pays for the whole page's layers, and each row more adds to it. */
+const rowsPerFrame = 1;
 /** Avatars shown again kept loaded, of the last rows drawn: 25 pages of riders, a few kilobytes each. */
 const heldAvatars = 500;
 const podiumColors = [
@@ -323,8 +323,8 @@ function Board({
     [page, controller, args.matchId],
   );
 
-  // Rows are drawn once a frame, at most `rowsPerFrame` of them: a long jump fills the window over
-  // a few frames instead of one long one. Scrolling itself moves the top bar alone.
+  // Rows are drawn once a frame, at most `rowsPerFrame` of them: a long jump fills the window row by
+  // row, on-screen rows first, instead of in one long frame. Scrolling itself moves the top bar alone.
   useLayoutEffect(() => {
     const element = scroll.current;
     if (!element) return;
