@@ -52,7 +52,10 @@ export const topBarFadeDistance = 150;
 const rowHeight = 128;
 /** Rows drawn beyond each edge of the view. */
 const overscan = 6;
-/** Rows drawn anew in one frame at most: a frame that draws a row pays for the whole page's layers, and each row more adds to it. */
+/**
+ * Rows drawn anew in one frame at most: a frame that moves a row builds the page's layers again
+ * however many rows it moves, and each row more adds its own styling, layout and painting.
+ */
 const rowsPerFrame = 1;
 /** Avatars shown again kept loaded, of the last rows drawn: 25 pages of riders, a few kilobytes each. */
 const heldAvatars = 500;
