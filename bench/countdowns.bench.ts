@@ -14,6 +14,8 @@ import { reportFigure } from "./support/figures";
 const countdowns = 100;
 const tickMs = 100;
 const budget = 1;
+const rounds = 5;
+const windowMs = 4000;
 const fmt = (ms: number) => `${ms.toFixed(3)} ms/s`;
 
 /** A clock whose timers run only on `tick`; each tick moves time by one period. */
@@ -42,6 +44,11 @@ function steppedClock(startMs: number) {
   return { clock, tick, timers: () => intervals.size };
 }
 
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
 /** Script time per simulated second of ticks. */
 function perSecond(seconds: number, tick: () => void): number {
   const started = performance.now();
@@ -67,18 +74,26 @@ function steppedManager() {
 
 /**
  * Whole-page script time per second (CDP "ScriptDuration") in headless Chromium at 4× CPU throttling,
- * on a production build of the bench page.
+ * on a production build of the bench page; each scenario in every round, the rounds in turning order.
  */
 async function inChromium(scenarios: readonly CountdownScenario[]) {
   const root = `${import.meta.dirname}/..`;
   const outDir = "dist-bench-countdowns";
-  await build({
-    root,
-    configFile: false,
-    plugins: [preact()],
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: `${root}/bench/countdowns_page.html` } },
-  });
+  // Vitest sets NODE_ENV to "test", which would build the dev JSX runtime and Preact's debug hooks.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root,
+      mode: "production",
+      configFile: false,
+      plugins: [preact()],
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: `${root}/bench/countdowns_page.html` } },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({
     root,
     configFile: false,
@@ -99,19 +114,23 @@ async function inChromium(scenarios: readonly CountdownScenario[]) {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0;
     };
-    const results = new Map<CountdownScenario, number>();
-    for (const name of scenarios) {
-      await page.evaluate(([n, c]) => window.countdownBench?.start(n, c), [name, countdowns] as const);
-      await page.waitForTimeout(1000);
-      const script0 = await scriptSeconds();
-      const wall0 = performance.now();
-      await page.waitForTimeout(8000);
-      const script1 = await scriptSeconds();
-      const seconds = (performance.now() - wall0) / 1000;
-      await page.evaluate(() => window.countdownBench?.stop());
-      results.set(name, ((script1 - script0) * 1000) / seconds);
+    // Rounds in turning order, each with its own floor: the load of a shared machine changes within a run.
+    const perRound = new Map<CountdownScenario, number[]>(scenarios.map((name) => [name, []]));
+    for (let round = 0; round < rounds; round++) {
+      for (let i = 0; i < scenarios.length; i++) {
+        const name = scenarios[(round + i) % scenarios.length] as CountdownScenario;
+        await page.evaluate(([n, c]) => window.countdownBench?.start(n, c), [name, countdowns] as const);
+        await page.waitForTimeout(1000);
+        const script0 = await scriptSeconds();
+        const wall0 = performance.now();
+        await page.waitForTimeout(windowMs);
+        const script1 = await scriptSeconds();
+        const seconds = (performance.now() - wall0) / 1000;
+        await page.evaluate(() => window.countdownBench?.stop());
+        perRound.get(name)?.push(((script1 - script0) * 1000) / seconds);
+      }
     }
-    return results;
+    return perRound;
   } finally {
     await browser.close();
     await server.close();
@@ -130,10 +149,14 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
 
   const loadBefore = loadavg()[0] ?? Number.NaN;
   const browser = await inChromium(["oneTimer", "bareLoop", "manager", "views", "timerPerCountdown"]);
-  const ms = (name: CountdownScenario) => browser.get(name) ?? Number.NaN;
-  const floor = ms("oneTimer");
-  const managerCost = ms("manager") - floor;
-  const viewsCost = ms("views") - floor;
+  const floors = browser.get("oneTimer") ?? [];
+  const ms = (name: CountdownScenario) => median(browser.get(name) ?? []);
+  // Each round's figure less the floor of the same round.
+  const above = (name: CountdownScenario) =>
+    median((browser.get(name) ?? []).map((value, i) => value - (floors[i] ?? Number.NaN)));
+  const floor = median(floors);
+  const managerCost = above("manager");
+  const viewsCost = above("views");
   const verdict = (value: number) => (value <= budget ? "within the" : "OVER the");
 
   const row = (label: string, value: number, note = "") => `    ${label.padEnd(44)}${fmt(value).padStart(12)}${note}`;
@@ -142,12 +165,12 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
       `countdowns: ${countdowns} running, updated every ${tickMs} ms; budget ≤ ${budget} ms of script time per second`,
       `  Node, stepped clock, 600 s, ${timers} timer:`,
       row("CountdownManager", node, `  — ${verdict(node)} budget`),
-      `  Chromium, 4× CPU throttling, 8 s each, whole-page script time (load average ${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} cores):`,
+      `  Chromium, 4× CPU throttling, ${rounds} rounds of ${windowMs / 1000} s each, medians, whole-page script time (load average ${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} cores):`,
       row("one empty 100 ms timer (floor)", floor),
       row(
         `bare loop, ${countdowns} writes per tick (baseline)`,
         ms("bareLoop"),
-        `  (${fmt(ms("bareLoop") - floor)} above the floor)`,
+        `  (${fmt(above("bareLoop"))} above the floor)`,
       ),
       row(
         `CountdownManager, ${countdowns} countdowns`,
@@ -162,7 +185,7 @@ test("100 running countdowns, 100 ms tick: script time per second", async () => 
       row(
         "one timer per countdown (baseline)",
         ms("timerPerCountdown"),
-        `  (${fmt(ms("timerPerCountdown") - floor)} above the floor)`,
+        `  (${fmt(above("timerPerCountdown"))} above the floor)`,
       ),
     ].join("\n"),
   );
