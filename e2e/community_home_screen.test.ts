@@ -4,6 +4,7 @@ import { type DevHostSession, useBrowser } from "./support/dev_host_page";
 import { containerStack, sentEvents } from "./support/host_log";
 import { closedAfterEach, openRoute, type Query } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
+import { steerRequests } from "./support/steer";
 
 // The community home as a user sees it: geometry, what is on top at a point, what the host is told.
 
@@ -98,6 +99,42 @@ describe("the community home as a user sees it", () => {
       await screenshot(s, "follows_nobody_care");
     }
     expect(s.errors).toEqual([]);
+  });
+
+  it("shows the hot tab's page at its full height from the feeds' first frame on", async () => {
+    // The account's state comes late, so that the watch below is in place before the feeds are drawn.
+    const s = track(
+      await openRoute(browser(), null, {
+        waitFor: "community-home",
+        prepare: (context) =>
+          steerRequests(context, [{ path: "/indoor/v1/app/minor/status", answer: "delay=1000", times: 1 }]),
+      }),
+    );
+    // The first frame that has the pager, as drawn.
+    const first = await s.module.evaluate(
+      () =>
+        new Promise<{ page: number; drawn: string; height: number }>((done) => {
+          const frame = () => {
+            const pager = document.querySelector("[data-tab=hot]")?.parentElement;
+            if (!pager) return void requestAnimationFrame(frame);
+            done({
+              page: pager.scrollLeft / pager.clientWidth,
+              drawn: [...pager.children]
+                .filter((page) => getComputedStyle(page).visibility === "visible")
+                .map((page) => (page as HTMLElement).dataset.tab)
+                .join(","),
+              height: document.querySelector("[data-testid=home-tab-hot]")?.getBoundingClientRect().height ?? 0,
+            });
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    const outer = await home(s)
+      .getByTestId("home-outer-scroll")
+      .evaluate((element) => element.clientHeight);
+    expect(first).toEqual({ page: 1, drawn: "hot", height: expect.any(Number) });
+    // The outer view less the tab bar (104 design units).
+    expect(first.height).toBeCloseTo(outer - (104 * 375) / 750, 0);
   });
 
   it("slides the pager to the tab tapped, through the pages between; at rest the other page is not drawn", async () => {

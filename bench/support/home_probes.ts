@@ -31,7 +31,8 @@ export function onFrameNavigated(page: Page, path: string, probe: () => void): P
 
 /**
  * In the module frame: the epoch time of the first frame that shows a hot-tab card on screen. A card
- * in the hidden following tab, or one still hidden while the grid measures it, is not a first card.
+ * in the hidden following tab, one still hidden while the grid measures it, or one beside the screen
+ * (the pager not yet at the hot tab) is not a first card.
  */
 export const watchFirstCard = () => {
   if (document.querySelector("[data-testid=post-card]")) throw new Error("the cards came before the watch");
@@ -39,7 +40,12 @@ export const watchFirstCard = () => {
   const shown = (card: Element) => {
     const box = card.getBoundingClientRect();
     return (
-      box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && getComputedStyle(card).visibility === "visible"
+      box.width > 0 &&
+      box.bottom > 0 &&
+      box.top < window.innerHeight &&
+      box.right > 0 &&
+      box.left < window.innerWidth &&
+      getComputedStyle(card).visibility === "visible"
     );
   };
   const check = () => {

@@ -72,6 +72,8 @@ function originOf(url: unknown): string | null {
  * "timeout" and "network".
  */
 export function installHttpRelay(host: DevHost, config: Pick<HostConfig, "baseUrl">): void {
+  // Started with the host, as a native host's network threads are up before its WebView loads.
+  relayWorker();
   host.handleCalls(
     "module/http",
     (method, args) => {

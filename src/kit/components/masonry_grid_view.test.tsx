@@ -315,6 +315,20 @@ describe("MasonryGridView", () => {
     expect(new Set(cards().map((c) => c.index)).size).toBe(cards().length);
   });
 
+  it("built inside a hidden parent, builds its first cards in the task their items come (the parent shown)", () => {
+    vi.spyOn(HTMLElement.prototype, "getClientRects").mockImplementation(function (this: HTMLElement) {
+      return (this.closest("[hidden]") ? [] : [new DOMRect(0, 0, 310, 600)]) as unknown as DOMRectList;
+    });
+    const builder = (i: number) => <div data-h={100}>卡片 {i}</div>;
+    const view = (count: number) => (
+      <div hidden={count === 0}>{gridView({ itemCount: count, itemBuilder: builder })}</div>
+    );
+    const { rerender } = render(view(0));
+    expect(cards()).toHaveLength(0);
+    act(() => rerender(view(20)));
+    expect(cards().length).toBeGreaterThanOrEqual(8);
+  });
+
   it("with items and a stable builder, builds again only the cards whose item changed", async () => {
     type Post = { id: string; h: number };
     const built: string[] = [];

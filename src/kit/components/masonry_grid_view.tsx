@@ -294,6 +294,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
 
   const learn = (element: HTMLElement, height: number) => learnHeight(heights.current, table.current, element, height);
 
+  const measureView = useRef(() => {});
   // The view's width, direction and scroll position.
   useLayoutEffect(() => {
     const element = scroll.current;
@@ -331,6 +332,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       const { signature } = drawnSignature(last.placement, last.sizes, last.itemCount, drawRange(next, last.headerPx));
       if (signature !== last.signature) renderLater({ top: next.top });
     };
+    measureView.current = measure;
     measure();
     element.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
@@ -349,6 +351,12 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       shown?.disconnect();
     };
   }, [renderLater]);
+
+  // A view built inside a hidden parent has no size yet: it is measured when its first items come
+  // (the parent is shown with them), so that their cards are built in that task, not a frame later.
+  useLayoutEffect(() => {
+    if (viewport.width === 0 && itemCount > 0) measureView.current();
+  }, [itemCount, viewport.width]);
 
   // A card whose content changes size later (an image, a longer title) is placed again; read after
   // the browser's layout, so nothing is laid out twice.

@@ -4,6 +4,7 @@ import placeholderBanner from "../../../../assets/image/community/placeholder_ba
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
+import { holdUntilFirstContent, releaseFirstContent } from "../../../../kit/components/first_content";
 import { imageSeams } from "../../../../kit/image/image_source";
 import { BannerController } from "./banner_controller";
 import { BannerItemDto } from "./banner_item_dto";
@@ -122,5 +123,23 @@ describe("BannerView", () => {
     await vi.waitFor(() => expect(item.querySelector("img")?.getAttribute("src")).toBe(placeholderBanner), {
       timeout: 3000,
     });
+  });
+
+  // Last in the file: the run's one first-content hold is released here.
+  it("asks only for the first slide's picture until the page's first content is drawn, then for the others", async () => {
+    holdUntilFirstContent();
+    controller.banners.value = [1, 2, 3].map((id) => banner(id, { image: `https://img.example/b${id}.png` }));
+    const decode = vi.spyOn(imageSeams, "decode").mockResolvedValue({ width: 686, height: 916 });
+    render(<BannerView controller={controller} shownIds={[]} />);
+    await vi.waitFor(() => expect(document.querySelector("img[src*='b1.png']")).toBeTruthy());
+    const asked = () => decode.mock.calls.map(([url]) => url).filter((url) => url.includes("img.example"));
+    expect(asked()).toEqual(["https://img.example/b1.png"]);
+    const [, second, third] = screen.getAllByTestId("banner-item");
+    for (const item of [second, third]) {
+      expect(item?.querySelector("img")?.getAttribute("src")).toBe(placeholderBanner);
+    }
+    await act(async () => releaseFirstContent());
+    await vi.waitFor(() => expect(document.querySelector("img[src*='b3.png']")).toBeTruthy());
+    expect(document.querySelector("img[src*='b2.png']")).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import { IRangersLogService } from "../../../../core/analytics/rangers_log_servi
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
-import { afterFirstContent } from "../../../../kit/components/first_content";
+import { afterFirstContent, useAfterFirstContent } from "../../../../kit/components/first_content";
 import { GradientBorderContainer } from "../../../../kit/components/gradient_border_container";
 import { PageIndicator } from "../../../../kit/components/page_indicator";
 import { WImage } from "../../../../kit/components/w_image";
@@ -97,10 +97,13 @@ function BannerItem({
   banner,
   controller,
   copy = false,
+  pictureLater = false,
 }: {
   banner: BannerItemDto;
   controller: BannerController;
   copy?: boolean;
+  /** Shows the placeholder instead of the banner's own picture for now. */
+  pictureLater?: boolean;
 }) {
   const placeholder = <WImage source={placeholderAsset} width={bannerWidth} height={bannerHeight} fit="cover" alt="" />;
   return (
@@ -113,15 +116,19 @@ function BannerItem({
           controller.tapBanner(banner).catch((error: unknown) => LogUtil.e(`banner tap failed: ${String(error)}`));
         }}
       >
-        <WImage
-          source={banner.imagePortrait ?? banner.image ?? placeholderAsset}
-          width={bannerWidth}
-          height={bannerHeight}
-          fit="cover"
-          placeholder={placeholder}
-          errorView={placeholder}
-          alt={banner.name}
-        />
+        {pictureLater ? (
+          placeholder
+        ) : (
+          <WImage
+            source={banner.imagePortrait ?? banner.image ?? placeholderAsset}
+            width={bannerWidth}
+            height={bannerHeight}
+            fit="cover"
+            placeholder={placeholder}
+            errorView={placeholder}
+            alt={banner.name}
+          />
+        )}
       </button>
     </div>
   );
@@ -139,6 +146,8 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const latest = useRef({ banners, shownIds });
   latest.current = { banners, shownIds };
+  // Until the carousel's code has come only the first slide can be seen: the others' pictures wait.
+  const allPictures = useAfterFirstContent();
 
   useEffect(() => {
     const root = viewport.current;
@@ -220,12 +229,12 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
         <div class={styles.track}>
           {banners.map((banner, index) => (
             <div key={banner.id} class={styles.cell} data-index={index}>
-              <BannerItem banner={banner} controller={controller} />
+              <BannerItem banner={banner} controller={controller} pictureLater={!allPictures && index > 0} />
             </div>
           ))}
           {banners.length === 1 && banners[0] && (
             <div class={styles.cell} data-index={0} aria-hidden="true">
-              <BannerItem banner={banners[0]} controller={controller} copy />
+              <BannerItem banner={banners[0]} controller={controller} copy pictureLater={!allPictures} />
             </div>
           )}
         </div>

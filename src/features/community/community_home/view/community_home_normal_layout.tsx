@@ -87,7 +87,6 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
   const lists = useRef<Array<HTMLDivElement | null>>([null, null]);
   const pagerAnimating = useRef(false);
   const [topViewBottom, setTopViewBottom] = useState(0);
-  const [outerHeight, setOuterHeight] = useState(0);
   const [pinned, setPinned] = useState(false);
   const isVisitor = controller.isVisitor.value;
   const collapsed = useRef(false);
@@ -130,7 +129,6 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     const resize = () => {
       headerHeight = header.current?.offsetHeight ?? 0;
       controller.tabBarMoved();
-      setOuterHeight(element.clientHeight);
       sync();
     };
     element.addEventListener("scroll", sync, { passive: true });
@@ -143,6 +141,15 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       observer?.disconnect();
       if (controller.nestedScrollKey.current?.outer === element) controller.nestedScrollKey.current = null;
     };
+  }, [controller]);
+
+  // The first frame already shows the selected tab's page, not the one before it.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const index = controller.tabIndex.peek();
+    element.scrollLeft = index * element.clientWidth;
+    showPagesInView(element, index);
   }, [controller]);
 
   // The selected tab drives the pager; a swipe between pages selects the tab.
@@ -206,7 +213,6 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     };
   }, [controller, page]);
 
-  const bodyHeight = Math.max(0, outerHeight - dw(tabBarHeight));
   console.debug(`overlapsContent: false, ${pinned ? 1 : 0}`);
 
   return (
@@ -232,7 +238,9 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
             <div
               ref={pager}
               class={isVisitor ? `${styles.pager} ${styles.pagerLocked}` : styles.pager}
-              style={{ height: `${bodyHeight}px` }}
+              // The outer view's height less the tab bar's, from the first layout on: the lists
+              // have their size when they are first measured, so the first cards fill the screen at once.
+              style={{ height: `calc(100% - ${dw(tabBarHeight)}px)` }}
             >
               <div class={styles.tabPage} data-tab="care">
                 <HomeTabPageCare tag={tag} scrollRef={careList} />

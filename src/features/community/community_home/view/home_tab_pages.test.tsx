@@ -209,6 +209,34 @@ describe("the hot tab", () => {
     expect(screen.queryByText("当前暂无用户发布过动态，快去发布吧")).toBeNull();
   });
 
+  it("places banners that come while the first cards stand above them in that render: the cards stay shown", async () => {
+    // The list's top 400 px down a 768 px screen: the first cards fill what shows of it, the rest
+    // of the view waits for the frame that shows them.
+    vi.spyOn(HTMLElement.prototype, "getClientRects").mockReturnValue([
+      new DOMRect(0, 0, 375, 600),
+    ] as unknown as DOMRectList);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const list = this.dataset.testid === "home-hot-grid";
+      return new DOMRect(0, list ? 400 : 0, 180, list ? 600 : 250);
+    });
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(768);
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
+    feeds.hot.push(posts(8));
+    await mount("hot");
+    const shownPosts = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-testid=masonry-grid] > [data-key^=post_hot_]")].filter(
+        (item) => item.style.visibility !== "hidden",
+      ).length;
+    const first = shownPosts();
+    expect(first).toBeGreaterThanOrEqual(2);
+    act(() => {
+      registry.find(BannerController).banners.value = [banner];
+      home.hasBanners.value = true;
+    });
+    expect(document.querySelector("[data-testid=masonry-grid] > [data-key]")?.getAttribute("data-key")).toBe("banner");
+    expect(shownPosts()).toBeGreaterThanOrEqual(1);
+  });
+
   it.each([
     [
       "a signed-in user opens the post",

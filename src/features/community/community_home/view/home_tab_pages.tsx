@@ -9,7 +9,7 @@ import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { CommunityRoutes } from "../../community_routes";
 import { BannerController } from "../banner/banner_controller";
-import { BannerView } from "../banner/banner_view";
+import { BannerView, bannerHeight } from "../banner/banner_view";
 import { HomePageCareController } from "../controller/home_page_care_controller";
 import { HomePageHotController } from "../controller/home_page_hot_controller";
 import type { PostModel } from "../model/post_model";
@@ -269,6 +269,10 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
     (index: number) => (index < first ? "banner" : `post_hot_${posts[index - first]?.id}`),
     [posts, first],
   );
+  // The carousel's height is fixed: banners that come after the first cards are placed above them
+  // in the same render, with no pass that measures the carousel while the cards wait unshown.
+  const bannerPx = dw(bannerHeight);
+  const hotHeight = useCallback((index: number) => (index < first ? bannerPx : undefined), [first, bannerPx]);
   // Built again only when the visitor flag changes: a new batch builds no drawn card again.
   const hotCard = useCallback(
     (_index: number, item: HotItem | undefined) => {
@@ -305,6 +309,7 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
           itemCount={posts.length + first}
           itemAt={hotItemAt}
           itemKey={hotKey}
+          itemHeight={hotHeight}
           itemBuilder={hotCard}
           mainAxisSpacing={gap}
           crossAxisSpacing={gap}
