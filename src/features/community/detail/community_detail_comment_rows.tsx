@@ -98,6 +98,7 @@ function ItemRow(props: ItemProps) {
             height={size}
             fit={props.fit}
             borderRadius={size / 2}
+            class={styles.image}
             placeholder={standIn}
             errorView={standIn}
             alt="头像"
@@ -119,7 +120,12 @@ function ItemRow(props: ItemProps) {
         {props.text !== null && (
           <p class={styles.text}>
             {props.text}
-            {!withImage && footer}
+            {!withImage && (
+              <>
+                <wbr />
+                {footer}
+              </>
+            )}
           </p>
         )}
         {withImage && (
@@ -135,6 +141,7 @@ function ItemRow(props: ItemProps) {
               height={232}
               fit={local ? "cover" : props.fit}
               borderRadius={12}
+              class={styles.image}
               placeholder={placeholder}
               alt="评论图片"
             />
