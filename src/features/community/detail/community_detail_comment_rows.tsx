@@ -68,14 +68,15 @@ function ItemRow(props: ItemProps) {
   const footer = (
     <span class={styles.footer}>
       {`${props.time} ${props.province}`}
-      <button
-        type="button"
+      {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive lint/a11y/useKeyWithClickEvents: a span stays in the text's line, where a button is a box of its own to lay out in every row */}
+      <span
+        role="button"
         class={styles.replyButton}
         data-testid="comment-reply-button"
         onClick={stopped(callbacks.onReply)}
       >
         回复
-      </button>
+      </span>
     </span>
   );
   const standIn = (
