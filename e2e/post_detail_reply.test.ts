@@ -144,6 +144,63 @@ const longPress = async (s: DevHostSession, group: number, reply?: number) => {
 };
 const menu = (s: DevHostSession) => s.module.getByTestId("reply-menu");
 
+describe("a comment's footer", () => {
+  /** The newest comment's text and footer as drawn: the last letter of its text, one word's width, the footer's box. */
+  const drawn = (s: DevHostSession) =>
+    firstComment(s)
+      .getByTestId("comment-row")
+      .first()
+      .evaluate((row) => {
+        const paragraph = row.querySelector("p") as HTMLElement;
+        const footer = (row.querySelector("[data-testid=comment-reply-button]") as HTMLElement)
+          .parentElement as HTMLElement;
+        const text = paragraph.firstChild as Text;
+        const range = document.createRange();
+        range.setStart(text, text.length - 1);
+        range.setEnd(text, text.length);
+        const last = range.getBoundingClientRect();
+        range.setStart(text, 0);
+        range.setEnd(text, 5);
+        const word = range.getBoundingClientRect().width;
+        const rects = footer.getClientRects();
+        return {
+          lastTop: last.top,
+          lastRight: last.right,
+          word,
+          footerTop: (rects[0] as DOMRect).top,
+          footerLeft: (rects[0] as DOMRect).left,
+          footerWidth: footer.getBoundingClientRect().width,
+          lines: rects.length,
+          left: paragraph.getBoundingClientRect().left,
+          right: paragraph.getBoundingClientRect().right,
+        };
+      });
+  const words = (count: number) => Array.from({ length: count }, () => "ride").join(" ");
+
+  it("follows the text on its last line when it fits, else starts the next line alone, taking no word of the text along", async () => {
+    const id = "f1019";
+    await seedComments(id, 1, 0);
+    const s = await openDetail(id);
+    await write(s, words(12));
+    await expect.poll(() => firstComment(s).textContent()).toContain(words(12));
+    const fits = await drawn(s);
+    expect(fits.lines).toBe(1);
+    expect(Math.abs(fits.footerTop - fits.lastTop)).toBeLessThan(fits.word);
+    // As many words more as still fit on the text's last line: then the footer does not.
+    const more = Math.floor((fits.right - fits.lastRight) / fits.word);
+    expect(fits.right - fits.lastRight - more * fits.word).toBeLessThan(fits.footerWidth);
+    await keyboard(s, 0);
+    await write(s, words(12 + more));
+    await expect.poll(() => firstComment(s).textContent()).toContain(words(12 + more));
+    const wrapped = await drawn(s);
+    expect(wrapped.lines).toBe(1);
+    expect(wrapped.footerTop).toBeGreaterThan(wrapped.lastTop + wrapped.word / 2);
+    expect(wrapped.footerLeft - wrapped.left).toBeLessThan(wrapped.word);
+    expect(wrapped.right - wrapped.lastRight).toBeLessThan(wrapped.footerWidth);
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe("the long-press menu", () => {
   it("on someone else's comment offers copy and report; copy reaches the host's clipboard", async () => {
     const id = "f1044";

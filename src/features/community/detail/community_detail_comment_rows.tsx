@@ -68,14 +68,15 @@ function ItemRow(props: ItemProps) {
   const footer = (
     <span class={styles.footer}>
       {`${props.time} ${props.province}`}
-      <button
-        type="button"
+      {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive lint/a11y/useKeyWithClickEvents: a span stays in the text's line, where a button is a box of its own to lay out in every row */}
+      <span
+        role="button"
         class={styles.replyButton}
         data-testid="comment-reply-button"
         onClick={stopped(callbacks.onReply)}
       >
         回复
-      </button>
+      </span>
     </span>
   );
   const standIn = (
@@ -98,6 +99,7 @@ function ItemRow(props: ItemProps) {
             height={size}
             fit={props.fit}
             borderRadius={size / 2}
+            class={styles.image}
             placeholder={standIn}
             errorView={standIn}
             alt="头像"
@@ -119,7 +121,12 @@ function ItemRow(props: ItemProps) {
         {props.text !== null && (
           <p class={styles.text}>
             {props.text}
-            {!withImage && footer}
+            {!withImage && (
+              <>
+                <wbr />
+                {footer}
+              </>
+            )}
           </p>
         )}
         {withImage && (
@@ -135,6 +142,7 @@ function ItemRow(props: ItemProps) {
               height={232}
               fit={local ? "cover" : props.fit}
               borderRadius={12}
+              class={styles.image}
               placeholder={placeholder}
               alt="评论图片"
             />
