@@ -40,4 +40,27 @@ describe("InlineSvg", () => {
     expect(view.getByRole("img", { name: "发布" })).toBe(named);
     expect(named?.getAttribute("aria-hidden")).toBeNull();
   });
+
+  it("draws each view of a picture on its own and swaps it for a new one", () => {
+    const circle = '<svg viewBox="0 0 4 4"><circle r="2"/></svg>';
+    const view = render(
+      <div>
+        <InlineSvg markup={circle} data-testid="a" />
+        <InlineSvg markup={circle} data-testid="b" />
+      </div>,
+    );
+    const [a, b] = [view.getByTestId("a"), view.getByTestId("b")];
+    expect(a.querySelector("circle")).not.toBeNull();
+    expect(b.querySelector("circle")).not.toBeNull();
+    expect(a.firstChild).not.toBe(b.firstChild);
+    view.rerender(
+      <div>
+        <InlineSvg markup="<svg><rect/></svg>" data-testid="a" />
+        <InlineSvg markup={circle} data-testid="b" class="again" />
+      </div>,
+    );
+    expect(a.innerHTML).toBe("<svg><rect></rect></svg>");
+    expect(b.querySelectorAll("svg")).toHaveLength(1);
+    expect(b.className).toContain("again");
+  });
 });

@@ -125,6 +125,18 @@ function learnHeight(heights: Map<string, number>, table: CardTable | null, elem
   return true;
 }
 
+let layoutQueued: HTMLElement | null = null;
+/** Lays the document out once the renders of this task are done (not between two of them). */
+function layOutAfterRender(element: HTMLElement) {
+  if (layoutQueued) return;
+  layoutQueued = element;
+  queueMicrotask(() => {
+    const queued = layoutQueued;
+    layoutQueued = null;
+    if (queued?.isConnected) void queued.offsetHeight;
+  });
+}
+
 const emptyPlacement = (): MasonryPlacement =>
   placeMasonry([], columns, { width: 0, mainAxisSpacing: 0, crossAxisSpacing: 0 });
 
@@ -416,6 +428,23 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     // places a card and then builds and measures the next.
     if (fillsView) setVersion((v) => v + 1);
     else renderLater({ learned: true });
+  });
+
+  // A render that added, moved or removed cards has them laid out in its own task, so that the
+  // frame after it (and the scroll listeners in it) has no style and layout left to do.
+  const laidOut = useRef<{ placement: MasonryPlacement | null; drawn: string; extent: number }>({
+    placement: null,
+    drawn: "",
+    extent: -1,
+  });
+  useLayoutEffect(() => {
+    const last = laidOut.current;
+    const drawnNow = `${signature}:${measuring.length}`;
+    if (last.placement === placement && last.drawn === drawnNow && last.extent === extent) return;
+    laidOut.current = { placement, drawn: drawnNow, extent };
+    // A view off the screen waits for the frame: its renders come with others (a page built at once).
+    const container = grid.current;
+    if (container && viewport.onScreen > 0) layOutAfterRender(container);
   });
 
   // The rest of the view is built after the frame that shows the first screen.
