@@ -159,7 +159,7 @@ describe("MasonryGridView", () => {
     }
   });
 
-  it("after the first screen, fills the view one card a task when a page comes at its end, each card once", async () => {
+  it("after the first screen, fills the view one card a task when a page comes at its end, none in its own task, each card once", async () => {
     const built: number[] = [];
     const ever: number[] = [];
     const builder = (i: number) => {
@@ -188,6 +188,8 @@ describe("MasonryGridView", () => {
       perTask.push(built.length);
     }
     expect(before).toBe(14);
+    // The task that brought the page (its answer's decoding and state) builds none of its cards.
+    expect(perTask[0]).toBe(0);
     expect(Math.max(...perTask)).toBe(1);
     expect(new Set(ever).size).toBe(ever.length);
     // A jump past every measured card fills the view it lands on in one task.

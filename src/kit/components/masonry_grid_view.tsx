@@ -295,7 +295,12 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   // other cards come one a pass, each pass a task of its own, which keeps ahead of a fling and makes
   // no long task of a page that comes while the view is at the end.
   const fillsView = !offScreen && nextTop <= fillBottom && (firstScreen.current || nextTop <= viewport.top - headerPx);
-  if (viewport.width > 0 && placement.count < itemCount && nextTop <= end && rest.state !== "waiting") {
+  // New cards that come with a list change are built in a task after it (the answer's own task
+  // decodes it and updates the state), unless they fill the view.
+  const listed = useRef(itemCount);
+  const deferred = itemCount > listed.current && placement.count > 0 && !fillsView;
+  listed.current = itemCount;
+  if (viewport.width > 0 && placement.count < itemCount && nextTop <= end && rest.state !== "waiting" && !deferred) {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
     // A pass for the screen takes no spare row: one more pass follows at once if it fell short.
     const spare = rest.state === "none" ? 0 : columns;
@@ -428,6 +433,10 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     // places a card and then builds and measures the next.
     if (fillsView) setVersion((v) => v + 1);
     else renderLater({ learned: true });
+  });
+
+  useLayoutEffect(() => {
+    if (deferred) renderLater({ learned: true });
   });
 
   // A render that added, moved or removed cards has them laid out in its own task, so that the

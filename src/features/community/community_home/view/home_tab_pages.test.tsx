@@ -266,7 +266,7 @@ describe("the following tab", () => {
     expect(screen.getByText("暂无新动态")).toBeTruthy();
   });
 
-  it("while the first content is held, builds no card (the hot tab's come first), then builds them", async () => {
+  it("while the first content is held, builds no card (the hot tab's come first), then builds them on a layer", async () => {
     holdUntilFirstContent();
     feeds.care.push(page({ ...posts(2), hasMore: false }));
     await mount("care");
@@ -279,5 +279,8 @@ describe("the following tab", () => {
       await flush();
     });
     expect(document.querySelectorAll("[data-key^=post_care_]")).toHaveLength(2);
+    // The list that came after the hold has its content on a layer of its own.
+    const content = screen.getByTestId("home-care-grid").firstElementChild as HTMLElement;
+    expect(content.style.willChange).toBe("transform");
   });
 });

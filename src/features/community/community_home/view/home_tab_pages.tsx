@@ -1,5 +1,5 @@
 import type { Ref, RefObject } from "preact";
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { dw } from "../../../../core/screen/screen_util";
 import { registry } from "../../../../core/state/registry";
 import { releaseFirstContent, useAfterFirstContent } from "../../../../kit/components/first_content";
@@ -96,9 +96,19 @@ function useListScroll(onScroll: (element: HTMLElement, maxOffset: number) => vo
 }
 
 /** Marks the list's scrolling element and hands it on. */
-function useListRef(scrollRef: Ref<HTMLDivElement> | undefined) {
+function useListRef(scrollRef: Ref<HTMLDivElement> | undefined, layered: boolean) {
+  const list = useRef<HTMLDivElement | null>(null);
+  // On a layer of its own, so that a list switching between held and scrollable is not painted
+  // again whole. Set on the content itself: a class on an element around it would restyle every card.
+  useLayoutEffect(() => {
+    const content = list.current?.firstElementChild;
+    const willChange = layered ? "transform" : "";
+    if (content instanceof HTMLElement && content.style.willChange !== willChange)
+      content.style.willChange = willChange;
+  });
   return useCallback(
     (element: HTMLDivElement | null) => {
+      list.current = element;
       if (element) element.dataset.list = "true";
       assignRef(scrollRef, element);
     },
@@ -159,7 +169,7 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
   const posts = controller.postList.value;
   // The hidden neighbour of the hot tab: its cards are built after the hot tab's first ones.
   const afterHotCards = useAfterFirstContent();
-  const setList = useListRef(scrollRef);
+  const setList = useListRef(scrollRef, afterHotCards);
   const loadsMore = () => !controller.isLoadingMore.value && controller.homeController.tabIndex.value === 0;
   // The request is set up in a task of its own, not in the frame that scrolled.
   const loadMore = useOwnTask(() => {
@@ -192,7 +202,7 @@ export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
     ) : undefined;
 
   return (
-    <div ref={box} class={afterHotCards ? `${styles.tab} ${styles.layered}` : styles.tab} data-testid="home-tab-care">
+    <div ref={box} class={styles.tab} data-testid="home-tab-care">
       {!controller.loaded.value || !afterHotCards ? (
         <div class={styles.layer} data-testid="home-care-loading">
           <TabLoading />
@@ -246,7 +256,9 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   const isVisitor = home.isVisitor.value;
   const loaded = controller.loaded.value;
   const failed = loaded && controller.loadFailed.value && posts.length === 0;
-  const setList = useListRef(scrollRef);
+  // The list's layer comes after the first cards, whose frame then paints only the cards it shows.
+  const layered = useAfterFirstContent();
+  const setList = useListRef(scrollRef, layered);
   const loadsMore = () => !controller.isLoadingMore.value && home.tabIndex.value === 1;
   const loadMore = useOwnTask(() => {
     if (loadsMore()) void controller.loadMore();
@@ -257,8 +269,6 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
   });
 
   useReleaseAfterFirstCards(box, loaded && posts.length > 0, loaded);
-  // After the first cards, whose frame then paints only the cards it shows.
-  const layered = useAfterFirstContent();
 
   const first = hasBanners ? 1 : 0;
   const hotItemAt = useCallback(
@@ -293,7 +303,7 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
     [isVisitor, home],
   );
   return (
-    <div ref={box} class={layered ? `${styles.tab} ${styles.layered}` : styles.tab} data-testid="home-tab-hot">
+    <div ref={box} class={styles.tab} data-testid="home-tab-hot">
       <div class={styles.layer} hidden={loaded} data-testid="home-hot-loading">
         <TabLoading />
       </div>
