@@ -5,6 +5,8 @@ import { LogUtil } from "../../core/log/log_util";
 import { appNavigator } from "../../nav/container_navigator";
 import { PageContext } from "../../nav/page_context";
 import type { PageEntry } from "../../nav/page_entry";
+import { stubAllOnScreen } from "../testing/all_on_screen";
+import { holdUntilFirstContent, releaseFirstContent } from "./first_content";
 import { type LottieAnimation, lottiePlayer } from "./lottie_player";
 import { LottieView } from "./lottie_view";
 
@@ -34,6 +36,8 @@ function deferred<T>() {
 }
 
 describe("LottieView", () => {
+  beforeEach(stubAllOnScreen);
+
   it("plays into its own box and destroys the animation when it leaves the tree", async () => {
     const pending = deferred<LottieAnimation>();
     const play = vi.spyOn(lottiePlayer, "play").mockReturnValue(pending.promise);
@@ -89,21 +93,23 @@ describe("LottieView", () => {
     const shown = signal(true);
     vi.spyOn(appNavigator, "isShown").mockImplementation(() => shown.value);
     const animation = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() };
-    vi.spyOn(lottiePlayer, "play").mockResolvedValue(animation);
+    const player = vi.spyOn(lottiePlayer, "play").mockResolvedValue(animation);
     const page = {} as PageEntry;
     render(
       <PageContext.Provider value={page}>
         <LottieView animationData={data} />
       </PageContext.Provider>,
     );
-    await vi.waitFor(() => expect(animation.pause).toHaveBeenCalled());
     const state = () => {
       const last = (name: "play" | "pause") => animation[name].mock.invocationCallOrder.at(-1) ?? 0;
       return last("play") > last("pause") ? "playing" : "paused";
     };
-    expect(state()).toBe("paused");
+    // Off the screen, nothing is fetched or built for it.
+    act(() => report(false));
+    expect(player).not.toHaveBeenCalled();
     act(() => report(true));
-    expect(state()).toBe("playing");
+    expect(player).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(state()).toBe("playing"));
     act(() => {
       shown.value = false;
     });
@@ -114,6 +120,23 @@ describe("LottieView", () => {
     expect(state()).toBe("playing");
     act(() => report(false));
     expect(state()).toBe("paused");
+    act(() => report(true));
+    expect([state(), player.mock.calls.length]).toEqual(["playing", 1]);
     expect(appNavigator.isShown).toHaveBeenCalledWith(page);
+  });
+
+  it("while the first content is held, fetches nothing, then plays on screen", async () => {
+    holdUntilFirstContent();
+    const animation = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() };
+    const player = vi.spyOn(lottiePlayer, "play").mockResolvedValue(animation);
+    render(<LottieView animationData={data} />);
+    await act(() => Promise.resolve());
+    expect(player).not.toHaveBeenCalled();
+    await act(async () => {
+      releaseFirstContent();
+      await Promise.resolve();
+    });
+    expect(player).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(animation.play).toHaveBeenCalled());
   });
 });

@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from "preact/hooks";
 import { LogUtil } from "../../core/log/log_util";
 import { appNavigator } from "../../nav/container_navigator";
 import { PageContext } from "../../nav/page_context";
+import { useAfterFirstContent } from "./first_content";
 import { type AnimationSource, type LottieAnimation, lottiePlayer } from "./lottie_player";
 
 export interface LottieViewProps {
@@ -16,22 +17,43 @@ export interface LottieViewProps {
 
 /**
  * A JSON animation that plays (looping unless told otherwise) while the view is in the tree, on
- * screen, and its page is shown; otherwise it holds its frame.
+ * screen, and its page is shown; otherwise it holds its frame. Nothing is fetched or built for it
+ * until it is first on screen and shown after the first content (a hidden loading view, a badge
+ * scrolled away).
  */
 export function LottieView({ animationData, class: className, loop = true }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const page = useContext(PageContext);
+  const afterFirst = useAfterFirstContent();
 
   useEffect(() => {
     const container = box.current;
-    if (!container) return;
+    if (!container || !afterFirst) return;
     let removed = false;
+    let started = false;
     let animation: LottieAnimation | null = null;
     let onScreen = typeof IntersectionObserver !== "function";
     let pageShown = true;
+    const start = () => {
+      started = true;
+      lottiePlayer.play(container, animationData, { loop }).then(
+        (played) => {
+          // Unmounted while the player was loading.
+          if (removed) {
+            played.destroy();
+            return;
+          }
+          animation = played;
+          apply();
+        },
+        (error: unknown) => LogUtil.e(`lottie: animation not played: ${String(error)}`),
+      );
+    };
     const apply = () => {
+      const shown = onScreen && pageShown;
+      if (!started && shown) start();
       if (!animation) return;
-      if (onScreen && pageShown) animation.play();
+      if (shown) animation.play();
       else animation.pause();
     };
     const observer = onScreen
@@ -47,18 +69,6 @@ export function LottieView({ animationData, class: className, loop = true }: Lot
       pageShown = page === null || appNavigator.isShown(page);
       apply();
     });
-    lottiePlayer.play(container, animationData, { loop }).then(
-      (played) => {
-        // Unmounted while the player was loading.
-        if (removed) {
-          played.destroy();
-          return;
-        }
-        animation = played;
-        apply();
-      },
-      (error: unknown) => LogUtil.e(`lottie: animation not played: ${String(error)}`),
-    );
     return () => {
       removed = true;
       observer?.disconnect();
@@ -66,7 +76,7 @@ export function LottieView({ animationData, class: className, loop = true }: Lot
       animation?.destroy();
       animation = null;
     };
-  }, [animationData, loop, page]);
+  }, [animationData, loop, page, afterFirst]);
 
   return <div ref={box} class={className} aria-hidden="true" />;
 }

@@ -2,14 +2,19 @@ import { cleanup, render, screen } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import emptyImage from "../../assets/image/common/img_empty.svg";
+import { stubAllOnScreen } from "../testing/all_on_screen";
 import { lottiePlayer } from "./lottie_player";
 import { PageStateBuilder } from "./page_state_builder";
 
 beforeEach(() => {
+  stubAllOnScreen();
   vi.spyOn(lottiePlayer, "play").mockResolvedValue({ play: () => {}, pause: () => {}, destroy: () => {} });
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const shownState = () => document.querySelector("[data-page-state]")?.getAttribute("data-page-state");
 const picture = () => document.querySelector("img")?.getAttribute("src") ?? null;

@@ -12,6 +12,7 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { lottiePlayer } from "../../../../kit/components/lottie_player";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
+import { stubAllOnScreen } from "../../../../kit/testing/all_on_screen";
 import type { PostModel } from "../model/post_model";
 import { postModel } from "../testing/post_fixtures";
 import { likeAnimationMs } from "./post_like_popup";
@@ -91,6 +92,7 @@ beforeEach(() => {
   events.listen(CommunityDeleteEvent, (event) => deleted.push(event.postId));
   registry.put(IRangersLogService, { reportEvent: vi.fn() });
   onCardTap = vi.fn();
+  stubAllOnScreen();
   vi.spyOn(WToast, "show").mockImplementation(() => {});
   played = vi.spyOn(lottiePlayer, "play").mockResolvedValue({ play: () => {}, pause: () => {}, destroy: () => {} });
   vi.spyOn(LogUtil, "e").mockImplementation(() => {});
@@ -103,6 +105,7 @@ afterEach(() => {
   cleanup();
   registry.reset();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("the like animation", () => {
