@@ -167,7 +167,8 @@ describe("MasonryGridView", () => {
       ever.push(i);
       return <div data-h={100}>卡片 {i}</div>;
     };
-    const view = (count: number) => gridView({ itemCount: count, itemBuilder: builder, "data-testid": "feed" });
+    const view = (count: number, loadingMore = false) =>
+      gridView({ itemCount: count, itemBuilder: builder, loadingMore, "data-testid": "feed" });
     const { rerender } = render(view(14));
     await settle(20);
     // Seven rows of 100: the view at 600 … 1200 shows the last one and the space below it.
@@ -180,6 +181,8 @@ describe("MasonryGridView", () => {
     const before = built.length;
     const perTask: number[] = [];
     built.length = 0;
+    // The answer's task renders the page, then the end of its loading.
+    rerender(view(80, true));
     rerender(view(80));
     perTask.push(built.length);
     for (let task = 0; task < 30; task++) {

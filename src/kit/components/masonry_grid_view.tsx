@@ -172,6 +172,8 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     top: null,
     learned: false,
   });
+  // A page that came waits for a task after the one it came in (see `deferred`).
+  const pageHeld = useRef(false);
   const renderLater = useMemo(
     () => (change: { top: number } | { learned: true }) => {
       const pending = later.current;
@@ -179,6 +181,7 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       else pending.learned = true;
       if (pending.timer !== null) return;
       pending.timer = setTimeout(() => {
+        pageHeld.current = false;
         const { top, learned } = pending;
         pending.timer = null;
         pending.top = null;
@@ -298,8 +301,9 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   // New cards that come with a list change are built in a task after it (the answer's own task
   // decodes it and updates the state), unless they fill the view.
   const listed = useRef(itemCount);
-  const deferred = itemCount > listed.current && placement.count > 0 && !fillsView;
+  if (itemCount > listed.current && placement.count > 0) pageHeld.current = true;
   listed.current = itemCount;
+  const deferred = pageHeld.current && !fillsView;
   if (viewport.width > 0 && placement.count < itemCount && nextTop <= end && rest.state !== "waiting" && !deferred) {
     const average = placement.count > 0 ? (placement.extent * columns) / placement.count : columnWidth;
     // A pass for the screen takes no spare row: one more pass follows at once if it fell short.
