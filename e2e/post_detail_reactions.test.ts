@@ -75,8 +75,11 @@ describe("the like button of the post detail", () => {
     expect(await icon(s)).toBe("点赞 48");
     expect(await isOnTop(s, "input-like")).toBe(true);
     await s.module.getByTestId("input-like").click();
-    // The animation stands over the icon's square while it plays (read at once: it lasts a second), then the icon is back.
-    const playing = await s.module.getByTestId("input-like-animation").evaluate((element) => {
+    // The animation stands over the icon's square while it plays (read as soon as it is drawn: it
+    // lasts a second; the view starts it once it has seen itself on screen), then the icon is back.
+    const animation = s.module.getByTestId("input-like-animation");
+    await animation.locator("svg").first().waitFor({ state: "attached" });
+    const playing = await animation.evaluate((element) => {
       const square = element.parentElement?.getBoundingClientRect();
       const played = element.getBoundingClientRect();
       return {
