@@ -445,20 +445,12 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
 
   // A render that added, moved or removed cards has them laid out in its own task, so that the
   // frame after it (and the scroll listeners in it) has no style and layout left to do.
-  const laidOut = useRef<{ placement: MasonryPlacement | null; drawn: string; extent: number }>({
-    placement: null,
-    drawn: "",
-    extent: -1,
-  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run when what is drawn changes (placement, cards, height)
   useLayoutEffect(() => {
-    const last = laidOut.current;
-    const drawnNow = `${signature}:${measuring.length}`;
-    if (last.placement === placement && last.drawn === drawnNow && last.extent === extent) return;
-    laidOut.current = { placement, drawn: drawnNow, extent };
     // A view off the screen waits for the frame: its renders come with others (a page built at once).
     const container = grid.current;
     if (container && viewport.onScreen > 0) layOutAfterRender(container);
-  });
+  }, [placement, signature, measuring.length, extent, viewport.onScreen]);
 
   // The rest of the view is built after the frame that shows the first screen.
   useLayoutEffect(() => {

@@ -77,6 +77,12 @@ function innerScroll(list: HTMLElement, headerCollapsed: boolean): void {
   list.style.overscrollBehaviorY = "auto";
 }
 
+/** The pager at the tab page `index`, at once, with only that page drawn. */
+function placePager(pager: HTMLElement, index: number): void {
+  pager.scrollLeft = index * pager.clientWidth;
+  showPagesInView(pager, index);
+}
+
 /** The feeds: header, function area, pinned tabs, the two tab lists, publish status and button. */
 export function NormalLayout({ controller }: { controller: CommunityHomeController }) {
   const { tag } = controller;
@@ -145,11 +151,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
 
   // The first frame already shows the selected tab's page, not the one before it.
   useLayoutEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const index = controller.tabIndex.peek();
-    element.scrollLeft = index * element.clientWidth;
-    showPagesInView(element, index);
+    if (pager.current) placePager(pager.current, controller.tabIndex.peek());
   }, [controller]);
 
   // The selected tab drives the pager; a swipe between pages selects the tab.
@@ -170,10 +172,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       if (first) {
         first = false;
         const element = pager.current;
-        if (element) {
-          element.scrollLeft = index * element.clientWidth;
-          showPagesInView(element, index);
-        }
+        if (element) placePager(element, index);
         return;
       }
       toPage(index);
@@ -196,9 +195,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     // The offset follows the selected tab again after a resize and when the home is shown again.
     const align = () => {
       width = element.clientWidth;
-      if (width <= 0 || pagerAnimating.current) return;
-      element.scrollLeft = controller.tabIndex.peek() * width;
-      showPagesInView(element, controller.tabIndex.peek());
+      if (width > 0 && !pagerAnimating.current) placePager(element, controller.tabIndex.peek());
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(align) : null;
