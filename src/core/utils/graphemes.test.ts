@@ -27,10 +27,24 @@ describe("graphemes", () => {
     expect(cutGraphemes(text, max)).toBe(cut);
   });
 
-  describe("without Intl.Segmenter", () => {
+  describe("the platform's segmenter", () => {
     afterEach(() => {
       vi.unstubAllGlobals();
       vi.resetModules();
+    });
+
+    it("is made on first use, once, and not when the module loads", async () => {
+      const Real = Intl.Segmenter;
+      const Segmenter = vi.fn(function (this: unknown, ...args: ConstructorParameters<typeof Intl.Segmenter>) {
+        return new Real(...args);
+      });
+      vi.stubGlobal("Intl", { ...Intl, Segmenter });
+      vi.resetModules();
+      const loaded = await import("./graphemes");
+      expect(Segmenter).not.toHaveBeenCalled();
+      expect(loaded.graphemes("骑🇨🇳")).toEqual(["骑", "🇨🇳"]);
+      expect(loaded.cutGraphemes("e\u0301a", 1)).toBe("e\u0301");
+      expect(Segmenter).toHaveBeenCalledTimes(1);
     });
 
     it("counts code points, so a surrogate pair is still one", async () => {

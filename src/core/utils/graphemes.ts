@@ -1,8 +1,10 @@
-const segmenter =
-  typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+// Made on first use, not at start-up: making one loads the platform's break rules (≈ 90 ms at 4×).
+let segmenter: Intl.Segmenter | null | undefined;
 
 /** The user-perceived characters of `text`; code points where the platform cannot segment. */
 export function graphemes(text: string): string[] {
+  segmenter ??=
+    typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
   if (!segmenter) return [...text];
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
