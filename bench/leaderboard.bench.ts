@@ -37,8 +37,10 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
   query.set("args", JSON.stringify({ raceId: seededRaces.distance }));
   await page.goto(`${url}/?${query}`);
   const frame = moduleFrame(page);
-  await frame.getByRole("tab", { name: "赛事榜单" }).click({ timeout: 60_000 });
-  await frame.getByTestId("leaderboard-show-all").click({ timeout: 60_000 });
+  // Taps without a mouse: the WebView is driven by touch, and a pointer left over the board would
+  // have every scroll hit-tested for hover (a style, layout and pre-paint pass more a frame).
+  await frame.getByRole("tab", { name: "赛事榜单" }).dispatchEvent("click", undefined, { timeout: 60_000 });
+  await frame.getByTestId("leaderboard-show-all").dispatchEvent("click", undefined, { timeout: 60_000 });
   await frame.getByTestId("podium-place").first().waitFor({ timeout: 60_000 });
   await frame.evaluate(watchLongTasks);
   // LEADERBOARD_PROFILE=file.cpuprofile: a CPU profile of the scrolling, for DevTools.
@@ -91,6 +93,7 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
       ));
     },
     process.env.LEADERBOARD_TRACE,
+    { lean: true },
   );
   const elapsed = Date.now() - started;
   if (sampler && samplesPath)

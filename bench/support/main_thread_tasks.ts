@@ -10,6 +10,7 @@ interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
+  args?: { name?: string };
 }
 
 export interface MainThreadTask {
@@ -19,12 +20,30 @@ export interface MainThreadTask {
   cpu: number;
 }
 
+const timelineCategories = "devtools.timeline,disabled-by-default-devtools.timeline";
+/**
+ * The scheduler's task events alone: the timeline categories make the renderer itself do more in each
+ * task (a heap and node count after every script call, invalidation records, an event per layer).
+ */
+const leanCategories = "toplevel";
+const timelineTask = "RunTask";
+const leanTask = "ThreadControllerImpl::RunTask";
+
 /**
  * The renderer main threads' tasks during `run`, as wall and CPU milliseconds. With `tracePath`
- * the whole trace is also written there, for DevTools; BENCH_TRACE_CATEGORIES widens it.
+ * the whole trace is also written there, for DevTools; BENCH_TRACE_CATEGORIES widens it. With
+ * `lean` (and no trace to write) only the task events are recorded, so that the tracing adds
+ * nothing to the tasks it measures.
  */
-export async function mainThreadTasks(page: Page, run: () => Promise<void>, tracePath?: string) {
+export async function mainThreadTasks(
+  page: Page,
+  run: () => Promise<void>,
+  tracePath?: string,
+  { lean = false }: { lean?: boolean } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
+  const categories = process.env.BENCH_TRACE_CATEGORIES ?? (lean && !tracePath ? leanCategories : timelineCategories);
+  const taskName = categories.split(",").includes(leanCategories) ? leanTask : timelineTask;
   const kept: TraceEvent[] = [];
   const drawing = new Set<string>();
   const counts = new Map<string, number>();
@@ -32,15 +51,14 @@ export async function mainThreadTasks(page: Page, run: () => Promise<void>, trac
     for (const e of data.value as unknown as TraceEvent[]) {
       const thread = `${e.pid}:${e.tid}`;
       if (e.name === "Paint" || e.name === "FunctionCall" || e.name === "TimerFire") drawing.add(thread);
-      if (e.name === "RunTask") counts.set(thread, (counts.get(thread) ?? 0) + 1);
+      // The lean trace has no drawing events: the renderers' main threads are named.
+      if (taskName === leanTask && e.name === "thread_name" && e.args?.name === "CrRendererMain") drawing.add(thread);
+      if (e.name === taskName) counts.set(thread, (counts.get(thread) ?? 0) + 1);
       // Only the tasks are kept unless the trace is written: a long run has millions of events.
-      if (tracePath || (e.ph === "X" && e.name === "RunTask")) kept.push(e);
+      if (tracePath || (e.ph === "X" && e.name === taskName)) kept.push(e);
     }
   });
-  await cdp.send("Tracing.start", {
-    categories: process.env.BENCH_TRACE_CATEGORIES ?? "devtools.timeline,disabled-by-default-devtools.timeline",
-    transferMode: "ReportEvents",
-  });
+  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
   await run();
   const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
   await cdp.send("Tracing.end");
@@ -52,7 +70,7 @@ export async function mainThreadTasks(page: Page, run: () => Promise<void>, trac
   const busiest = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
   const mains = drawing.size > 0 ? drawing : new Set(busiest ? [busiest] : []);
   return kept
-    .filter((e) => e.ph === "X" && e.name === "RunTask" && mains.has(`${e.pid}:${e.tid}`))
+    .filter((e) => e.ph === "X" && e.name === taskName && mains.has(`${e.pid}:${e.tid}`))
     .map((e): MainThreadTask => ({ at: e.ts / 1000, wall: (e.dur ?? 0) / 1000, cpu: (e.tdur ?? e.dur ?? 0) / 1000 }));
 }
 
