@@ -214,6 +214,34 @@ describe("the community home as a user sees it", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("pins the tab bar white at the top once the header has scrolled away, and clears it back at the top", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    const bar = home(s).getByTestId("community_tab");
+    const outer = home(s).getByTestId("home-outer-scroll");
+    const seen = () =>
+      bar.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const view = element.closest("[data-testid=home-outer-scroll]")?.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return {
+          background: getComputedStyle(element).backgroundColor,
+          atTop: Math.abs(box.top - (view?.top ?? Number.NaN)) < 1,
+          onTop: hit !== null && element.contains(hit),
+        };
+      });
+    expect(await seen()).toEqual({ background: "rgba(0, 0, 0, 0)", atTop: false, onTop: true });
+    await outer.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(seen).toEqual({ background: "rgb(255, 255, 255)", atTop: true, onTop: true });
+    await outer.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect.poll(seen).toEqual({ background: "rgba(0, 0, 0, 0)", atTop: false, onTop: true });
+    expect(s.errors).toEqual([]);
+  });
+
   it("puts the disclaimer above the home and the native views, and hides them while it is open", async () => {
     const s = await openHome();
     await hotCards(s).first().waitFor();

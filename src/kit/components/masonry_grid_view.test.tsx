@@ -210,6 +210,27 @@ describe("MasonryGridView", () => {
     }
   });
 
+  it.each([
+    ["the loading footer comes", { loadingMore: true }],
+    ["the no-more line comes", { hasMoreData: false }],
+  ])("lays the document out in the task in which %s, not in the next frame", async (_name, change) => {
+    const view = (props: Partial<MasonryGridViewProps>) =>
+      gridView({ itemCount: 1, itemBuilder: () => <div data-h={100}>卡片</div>, ...props });
+    const { rerender } = render(view({}));
+    await settle(3);
+    const read = vi.fn();
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      read(this.dataset.testid);
+      return 0;
+    });
+    onTestFinished(() => offsetHeight.mockRestore());
+    rerender(view(change));
+    await Promise.resolve();
+    expect(read).toHaveBeenCalledWith("masonry-grid");
+  });
+
   it("lays the footers out in a fixed order, the top space first", () => {
     grid([100], { loadingMore: true, hasMoreData: false, footer: <p>页脚</p>, headerHeight: 40 });
     expect(parts()).toEqual(["", "masonry-grid", "masonry-loading", "页脚", "masonry-no-more"]);

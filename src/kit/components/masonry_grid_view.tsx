@@ -445,12 +445,12 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
 
   // A render that added, moved or removed cards has them laid out in its own task, so that the
   // frame after it (and the scroll listeners in it) has no style and layout left to do.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: run when what is drawn changes (placement, cards, height)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run when what is drawn changes (placement, cards, height, footer)
   useLayoutEffect(() => {
     // A view off the screen waits for the frame: its renders come with others (a page built at once).
     const container = grid.current;
     if (container && viewport.onScreen > 0) layOutAfterRender(container);
-  }, [placement, signature, measuring.length, extent, viewport.onScreen]);
+  }, [placement, signature, measuring.length, extent, viewport.onScreen, loadingMore, hasMoreData]);
 
   // The rest of the view is built after the frame that shows the first screen.
   useLayoutEffect(() => {

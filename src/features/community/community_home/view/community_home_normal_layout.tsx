@@ -1,4 +1,4 @@
-import { effect } from "@preact/signals";
+import { effect, type Signal, useSignal } from "@preact/signals";
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import backgroundImage from "../../../../assets/image/community/home_background.svg?raw";
 import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg?raw";
@@ -83,6 +83,13 @@ function placePager(pager: HTMLElement, index: number): void {
   showPagesInView(pager, index);
 }
 
+/** The tab bar, white once pinned at the top. */
+function PinnedTabBar({ tag, pinned }: { tag: string; pinned: Signal<boolean> }) {
+  const isPinned = pinned.value;
+  console.debug(`overlapsContent: false, ${isPinned ? 1 : 0}`);
+  return <CommunityHomeTabBar tag={tag} backgroundColor={isPinned ? 0xffffffff : 0x00000000} />;
+}
+
 /** The feeds: header, function area, pinned tabs, the two tab lists, publish status and button. */
 export function NormalLayout({ controller }: { controller: CommunityHomeController }) {
   const { tag } = controller;
@@ -93,7 +100,8 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
   const lists = useRef<Array<HTMLDivElement | null>>([null, null]);
   const pagerAnimating = useRef(false);
   const [topViewBottom, setTopViewBottom] = useState(0);
-  const [pinned, setPinned] = useState(false);
+  // Read by the tab bar alone: pinning it draws nothing else again.
+  const pinned = useSignal(false);
   const isVisitor = controller.isVisitor.value;
   const collapsed = useRef(false);
   const careList = useCallback((element: HTMLDivElement | null) => {
@@ -129,7 +137,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       const nowPinned = top > 0 && top >= headerHeight - 0.5;
       if (nowPinned !== pinnedNow) {
         pinnedNow = nowPinned;
-        setPinned(nowPinned);
+        pinned.value = nowPinned;
       }
     };
     const resize = () => {
@@ -147,7 +155,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       observer?.disconnect();
       if (controller.nestedScrollKey.current?.outer === element) controller.nestedScrollKey.current = null;
     };
-  }, [controller]);
+  }, [controller, pinned]);
 
   // The first frame already shows the selected tab's page, not the one before it.
   useLayoutEffect(() => {
@@ -210,8 +218,6 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
     };
   }, [controller, page]);
 
-  console.debug(`overlapsContent: false, ${pinned ? 1 : 0}`);
-
   return (
     <HomeFrame>
       <TopBackground controller={controller} topViewBottom={topViewBottom} />
@@ -230,7 +236,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
               </div>
             </div>
             <div class={styles.tabBar}>
-              <CommunityHomeTabBar tag={tag} backgroundColor={pinned ? 0xffffffff : 0x00000000} />
+              <PinnedTabBar tag={tag} pinned={pinned} />
             </div>
             <div
               ref={pager}
