@@ -39,6 +39,26 @@ describe("banners", () => {
     );
   });
 
+  it("serves each banner's pictures as PNGs of their shape", async () => {
+    const backend = fresh();
+    await control(backend, "banners", { uid: 10001, set: "links" });
+    const banners = decodeBannerList((await call(backend, "/indoor/api/banner/list")).data);
+    const both = banners.find((b) => b.image && b.imagePortrait);
+    for (const [url, width, height] of [
+      [both?.image, 916, 516],
+      [both?.imagePortrait, 686, 916],
+    ] as const) {
+      const answer = await backend.request(`http://dev.test${url?.slice(url.indexOf("/dev-media/"))}`);
+      expect(answer.headers.get("content-type")).toBe("image/png");
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
+    }
+    expect((await backend.request("http://dev.test/dev-media/community-home/banner/101-landscape.svg")).status).toBe(
+      404,
+    );
+  });
+
   it("a banner without a name fails the whole list", async () => {
     const backend = fresh();
     await control(backend, "banners", { uid: 10001, set: "missing-name" });

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { fail, ok } from "../envelope";
 import { jsonBody, mountedBase, viewerOf } from "../request_helpers";
 import type { BackendState } from "../seed";
-import { bannerSvg } from "./banner_pictures";
+import { bannerPng } from "./banner_pictures";
 
 /** The banner pictures' path; image elements load them, so they are not signed. */
 export const bannerMediaPath = "/dev-media/community-home/banner";
@@ -139,7 +139,7 @@ export class CommunityHomeStore {
   private wire(seed: BannerSeed, index: number, base: string): Record<string, unknown> {
     const start = new Date(this.startedAt - 86_400_000 * 3);
     const end = new Date(this.startedAt + 86_400_000 * 30);
-    const picture = (kind: string) => `${base}${bannerMediaPath}/${seed.id}-${kind}.svg`;
+    const picture = (kind: string) => `${base}${bannerMediaPath}/${seed.id}-${kind}.png`;
     const banner: Record<string, unknown> = {
       id: seed.id,
       source: "运营后台",
@@ -192,10 +192,10 @@ export function communityHomeBackend(state: BackendState) {
   app.get("/__control/community_home/clicks", (c) => c.json(store.clicks));
 
   app.get(`${bannerMediaPath}/:file`, (c) => {
-    const match = /^(\d{1,6})-(portrait|landscape)\.svg$/.exec(c.req.param("file"));
+    const match = /^(\d{1,6})-(portrait|landscape)\.png$/.exec(c.req.param("file"));
     if (!match) return c.notFound();
-    return c.body(bannerSvg(Number(match[1]), match[2] as "portrait" | "landscape"), 200, {
-      "content-type": "image/svg+xml; charset=utf-8",
+    return c.body(new Uint8Array(bannerPng(Number(match[1]), match[2] as "portrait" | "landscape")), 200, {
+      "content-type": "image/png",
       "cache-control": "public, max-age=3600",
     });
   });
