@@ -15,7 +15,8 @@ describe("host configuration through the dev host", () => {
     expect(baseUrl.result).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/backend$/);
     expect(apiKey.result).toBe("0f9e…");
     expect(baseUrl.seq).toBeLessThan(apiKey.seq);
-    // The log panel redraws a moment after the call.
+    // The log panel is drawn once it is scrolled to.
+    await session.page.getByTestId("bridge-log").scrollIntoViewIfNeeded();
     await expect.poll(() => session.page.getByTestId("bridge-log").textContent()).toContain("getBaseUrl");
     await session.close();
   });

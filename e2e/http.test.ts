@@ -50,8 +50,12 @@ describe("requests through the host's HTTP stack", () => {
     expect(args.headers.nonce).toMatch(/^[A-Za-z0-9]{6}$/);
     expect(args.headers.sign).toMatch(/^[0-9a-f]{32}$/);
     expect((call.result as { status: number }).status).toBe(200);
-    // The log panel redraws a moment after the call.
-    await expect.poll(() => session.page.getByTestId("bridge-log").textContent()).toContain("module/http");
+    // The log panel, out of view below the other panels, draws no lines; scrolled to, it shows the call.
+    const panel = session.page.getByTestId("bridge-log");
+    expect((await panel.boundingBox())?.y).toBeGreaterThan(900 + 200);
+    expect(await panel.getByTestId("log-entry").count()).toBe(0);
+    await panel.scrollIntoViewIfNeeded();
+    await expect.poll(() => panel.textContent()).toContain("module/http");
     await session.close();
   });
 

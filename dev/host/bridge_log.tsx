@@ -1,6 +1,7 @@
 import { Component } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { DevHost, LogEntry } from "./dev_host";
+import { ShownRedraw } from "./shown_redraw";
 
 const shownLength = 300;
 /**
@@ -10,7 +11,6 @@ const shownLength = 300;
  */
 const shownEntries = 100;
 const redrawMs = 250;
-/** A redraw waits for the page's idle time, as a native host's log would not take the module's thread, but no longer. */
 const idleWaitMs = 2_000;
 
 /** The entries left undrawn: older lines go 100 at a time, as one per entry would move every line each time. */
@@ -56,42 +56,44 @@ class LogLine extends Component<{ entry: LogEntry }> {
   }
 }
 
-/** Calls, events and messages that crossed the bridge, newest last. */
+/** Calls, events and messages that crossed the bridge, newest last; drawn only while the panel is in view. */
 export function BridgeLog({ host }: { host: DevHost }) {
-  const [log, setLog] = useState(() => host.log.peek());
-  // Drawn at most every `redrawMs`: a module paging through a gallery logs a call per thumbnail.
+  const section = useRef<HTMLElement>(null);
+  // The entries drawn: those logged by the last redraw (a new object each time, as entries are also replaced).
+  const [drawn, setDrawn] = useState({ length: 0 });
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let idle: number | null = null;
-    const draw = () => {
-      timer = null;
-      idle = null;
-      setLog(host.log.peek());
-    };
-    const unsubscribe = host.log.subscribe(() => {
-      if (timer !== null || idle !== null) return;
-      timer = setTimeout(() => {
-        timer = null;
-        if (typeof requestIdleCallback === "function") idle = requestIdleCallback(draw, { timeout: idleWaitMs });
-        else draw();
-      }, redrawMs);
+    const redraw = new ShownRedraw(() => setDrawn({ length: host.log.peek().length }), {
+      delayMs: redrawMs,
+      idleWaitMs,
     });
+    const unsubscribe = host.log.subscribe(() => redraw.changed());
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === "function" && section.current) {
+      // A little ahead of the screen, so that the lines are there as the panel scrolls in.
+      observer = new IntersectionObserver((seen) => redraw.setShown(seen.some((entry) => entry.isIntersecting)), {
+        rootMargin: "200px",
+      });
+      observer.observe(section.current);
+    } else redraw.setShown(true);
     return () => {
       unsubscribe();
-      if (timer !== null) clearTimeout(timer);
-      if (idle !== null) cancelIdleCallback(idle);
+      observer?.disconnect();
+      redraw.close();
     };
   }, [host]);
-  const hidden = hiddenLogEntries(log.length);
+  const hidden = hiddenLogEntries(drawn.length);
   return (
-    <section class="panel log" data-testid="bridge-log">
+    <section class="panel log" data-testid="bridge-log" ref={section}>
       <h2>Bridge log</h2>
       {hidden > 0 && <p class="hint">{hidden} earlier entries not shown</p>}
       {/* Numbered by hand: a moving `start` would lay out every line again with each entry. */}
       <ol>
-        {log.slice(hidden).map((entry) => (
-          <LogLine key={entry.seq} entry={entry} />
-        ))}
+        {host.log
+          .peek()
+          .slice(hidden, drawn.length)
+          .map((entry) => (
+            <LogLine key={entry.seq} entry={entry} />
+          ))}
       </ol>
     </section>
   );

@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import type { LocationSteering } from "./channels/location";
 import type { UploadSteering } from "./channels/media_upload";
 import { ContainerStack } from "./containers/container_stack";
+import { EntryLog } from "./entry_log";
 
 export type ChannelMode = "normal" | "fail" | "nothing" | "notImplemented";
 
@@ -69,7 +70,7 @@ function parseMessage(text: string): Record<string, unknown> | undefined {
  * events, and logs every message in both directions.
  */
 export class DevHost {
-  readonly log = signal<readonly LogEntry[]>([]);
+  readonly log = new EntryLog<LogEntry>();
   readonly modes = signal<Readonly<Record<string, ChannelMode>>>({});
   readonly ready = signal(false);
   /** The module said "started": every handler it offers the host is installed. */
@@ -402,11 +403,11 @@ export class DevHost {
 
   private addLog(entry: Omit<LogEntry, "seq" | "time">): number {
     const seq = ++this.seq;
-    this.log.value = [...this.log.value, { seq, time: Date.now(), ...entry }];
+    this.log.add({ seq, time: Date.now(), ...entry });
     return seq;
   }
 
   private updateLog(seq: number, change: Partial<LogEntry>): void {
-    this.log.value = this.log.value.map((entry) => (entry.seq === seq ? { ...entry, ...change } : entry));
+    this.log.replace(seq, change);
   }
 }

@@ -1,6 +1,6 @@
-import { signal } from "@preact/signals";
 import { describe, expect, it } from "vitest";
-import type { HostCallHandler } from "../dev_host";
+import type { HostCallHandler, LogEntry } from "../dev_host";
+import { EntryLog } from "../entry_log";
 import { HomeNativeViews, maxLiveViews } from "./home_native_views";
 
 function platformViews() {
@@ -12,7 +12,7 @@ function platformViews() {
     },
     emit: () => 0,
     containers: { sendEvent: async () => {} } as never,
-    log: signal([]),
+    log: new EntryLog<LogEntry>(),
     onReady: (listener: () => void) => {
       readyListeners.push(listener);
     },
