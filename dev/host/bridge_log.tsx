@@ -1,5 +1,6 @@
 import { Component } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { watchNearScreen } from "../../src/kit/components/near_screen";
 import type { DevHost, LogEntry } from "./dev_host";
 import { ShownRedraw } from "./shown_redraw";
 
@@ -67,17 +68,14 @@ export function BridgeLog({ host }: { host: DevHost }) {
       idleWaitMs,
     });
     const unsubscribe = host.log.subscribe(() => redraw.changed());
-    let observer: IntersectionObserver | null = null;
+    // Near the screen, so that the lines are there as the panel scrolls in.
+    let stopWatching = () => {};
     if (typeof IntersectionObserver === "function" && section.current) {
-      // A little ahead of the screen, so that the lines are there as the panel scrolls in.
-      observer = new IntersectionObserver((seen) => redraw.setShown(seen.some((entry) => entry.isIntersecting)), {
-        rootMargin: "200px",
-      });
-      observer.observe(section.current);
+      stopWatching = watchNearScreen(section.current, (near) => redraw.setShown(near));
     } else redraw.setShown(true);
     return () => {
       unsubscribe();
-      observer?.disconnect();
+      stopWatching();
       redraw.close();
     };
   }, [host]);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { watchNearScreen } from "../../src/kit/components/near_screen";
 import { BridgeLog } from "./bridge_log";
 import { devKeyboardHeight } from "./channels/system";
 import { ContainerPanel } from "./containers/container_panel";
@@ -23,6 +24,8 @@ import { SystemShareStandIn } from "./system_share_stand_in";
 export function DevHostPage({ host, config }: { host: DevHost; config: HostConfig }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [generation, setGeneration] = useState(0);
+  const side = useRef<HTMLDivElement>(null);
+  const [sideOnScreen, setSideOnScreen] = useState(true);
 
   // Attach before the frame's document loads, so that the module's first messages are answered.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new frame.
@@ -37,6 +40,9 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
       if (module) host.containers.refusalReason = watchModuleRefusals(module as Window & { console: Console });
     });
   }, [host]);
+
+  // Beside a narrow window's edge the panels are not drawn: they would cost each module frame.
+  useEffect(() => (side.current ? watchNearScreen(side.current, setSideOnScreen) : undefined), []);
 
   return (
     <div class="dev-host">
@@ -64,7 +70,7 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <SystemShareStandIn />
         <SettingsStandIn host={host} />
       </div>
-      <div class="side">
+      <div class={sideOnScreen ? "side" : "side off-screen"} ref={side} data-testid="side-panels">
         <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
         <ContainerPanel containers={host.containers} />
         <HostServicesPanel host={host} />
