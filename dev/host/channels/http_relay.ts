@@ -74,11 +74,11 @@ function originOf(url: unknown): string | null {
 export function installHttpRelay(host: DevHost, config: Pick<HostConfig, "baseUrl">): void {
   // Started with the host, as a native host's network threads are up before its WebView loads.
   relayWorker();
+  const allowed = originOf(config.baseUrl);
   host.handleCalls(
     "module/http",
     (method, args) => {
       if (method !== "request") return undefined;
-      const allowed = originOf(config.baseUrl);
       const target = originOf((args as { url?: unknown } | null)?.url);
       if (!allowed || target !== allowed) {
         throw new HostError("forbidden", `module/http sends only to ${allowed ?? "the base URL"}, not ${target}`);
