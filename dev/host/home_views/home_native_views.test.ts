@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { HostCallHandler, LogEntry } from "../dev_host";
-import { EntryLog } from "../entry_log";
-import { HomeNativeViews, maxLiveViews } from "./home_native_views";
+import { DevHost, type HostCallHandler } from "../dev_host";
+import { deviceCountChannel, HomeNativeViews, maxLiveViews } from "./home_native_views";
 
 function platformViews() {
   let handler: HostCallHandler = () => undefined;
@@ -12,7 +11,7 @@ function platformViews() {
     },
     emit: () => 0,
     containers: { sendEvent: async () => {} } as never,
-    log: new EntryLog<LogEntry>(),
+    handleListen: () => {},
     onReady: (listener: () => void) => {
       readyListeners.push(listener);
     },
@@ -61,5 +60,35 @@ describe("the dev host's module/platformView", () => {
     await expect(call("update", { id: 1, visible: true, rect, clip: rect })).rejects.toMatchObject({
       code: "unknown-view",
     });
+  });
+});
+
+describe("the dev host's device count stream", () => {
+  it("tells each new listener the devices, and a listener refused by a failing stream nothing", async () => {
+    const host = new DevHost();
+    const received: Array<Record<string, unknown>> = [];
+    host.attach({
+      contentWindow: { ModuleBridge: { receive: (text: string) => received.push(JSON.parse(text)) } },
+    } as unknown as HTMLIFrameElement);
+    new HomeNativeViews(host).install();
+    const post = (message: Record<string, unknown>) => host.entryPoint.postMessage(JSON.stringify(message));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    post({ type: "ready" });
+    post({ type: "listen", channel: deviceCountChannel, sub: "s1" });
+    await settle();
+    post({ type: "listen", channel: deviceCountChannel, sub: "s2" });
+    await settle();
+    host.setMode(deviceCountChannel, "fail");
+    post({ type: "listen", channel: deviceCountChannel, sub: "s3" });
+    await settle();
+    expect(received.map((m) => [m.sub, (m.data as { name?: string } | undefined)?.name ?? "error"])).toEqual([
+      ["s1", "deviceCount"],
+      ["s1", "deviceSelected"],
+      ["s1", "deviceCount"],
+      ["s2", "deviceCount"],
+      ["s1", "deviceSelected"],
+      ["s2", "deviceSelected"],
+      ["s3", "error"],
+    ]);
   });
 });

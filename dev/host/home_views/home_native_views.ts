@@ -1,4 +1,4 @@
-import { effect, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
 import { isJsonObject } from "../../../src/bridge/json_object";
 import { type DevHost, HostError } from "../dev_host";
 
@@ -55,7 +55,9 @@ export class HomeNativeViews {
   readonly deviceCount = signal(3);
   readonly selectedDevice = signal(0);
 
-  constructor(private readonly host: Pick<DevHost, "handleCalls" | "emit" | "containers" | "log" | "onReady">) {}
+  constructor(
+    private readonly host: Pick<DevHost, "handleCalls" | "handleListen" | "emit" | "containers" | "onReady">,
+  ) {}
 
   install(): void {
     this.host.handleCalls("module/platformView", (method, raw) => {
@@ -77,14 +79,7 @@ export class HomeNativeViews {
       this.views.value = [];
     });
     // The native side tells each new listener the devices it has.
-    let seen = 0;
-    effect(() => {
-      const log = this.host.log.value;
-      for (const entry of log.slice(seen)) {
-        if (entry.type === "listen" && entry.channel === deviceCountChannel) queueMicrotask(() => this.sendDevices());
-      }
-      seen = log.length;
-    });
+    this.host.handleListen(deviceCountChannel, () => queueMicrotask(() => this.sendDevices()));
   }
 
   sendTopViewHeight(height = this.topViewHeight.value): Promise<void> {
