@@ -25,7 +25,8 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
   const frame = useRef<HTMLIFrameElement>(null);
   const [generation, setGeneration] = useState(0);
   const side = useRef<HTMLDivElement>(null);
-  const [sideOnScreen, setSideOnScreen] = useState(true);
+  // Put away until seen on screen: its first layout would come in the module's start-up.
+  const [sideOnScreen, setSideOnScreen] = useState(false);
 
   // Attach before the frame's document loads, so that the module's first messages are answered.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new frame.
