@@ -101,18 +101,15 @@ function ReplyRows(props: GroupProps & { replies: readonly CommunityDetailReplyD
   );
 }
 
-/**
- * A comment, the replies held for it, its load-more row and the separator; redraws by itself. As
- * the list scrolls, the group of a comment gone from the window is handed the one coming in.
- */
-const CommentGroup = memo(function CommentGroup(props: GroupProps) {
-  const { controller, comment, isLast, callbacks } = props;
+/** A comment, the replies held for it, its load-more row and the separator; redraws by itself. */
+const GroupRows = memo(function GroupRows(props: GroupProps) {
+  const { controller, comment, callbacks } = props;
   const id = comment.commentId;
   const replies = controller.replyListOf(id);
   const more = controller.isMoreReply(id);
   const target = new CommunityDetailReplyTargetModel(id);
   return (
-    <div class={styles.group} data-comment-id={id} data-testid="comment-group">
+    <>
       <CommunityDetailCommentWidget
         comment={comment}
         local={localImage(controller, comment.imgs)}
@@ -127,7 +124,24 @@ const CommentGroup = memo(function CommentGroup(props: GroupProps) {
       />
       <ReplyRows {...props} replies={replies} />
       {more && <LoadMoreRow controller={controller} commentId={id} />}
-      <div class={styles.separator} style={isLast ? { visibility: "hidden" } : undefined} />
+      <div class={styles.separator} style={props.isLast ? { visibility: "hidden" } : undefined} />
+    </>
+  );
+});
+
+/**
+ * A group of the list, kept in its slot as the list scrolls: the group of a comment gone from the
+ * window is handed the one coming in, or stays parked (hidden, its rows kept) until one comes.
+ */
+const CommentGroup = memo(function CommentGroup(props: GroupProps & { parked: boolean }) {
+  const { parked, ...rows } = props;
+  return (
+    <div
+      class={parked ? `${styles.group} ${styles.parked}` : styles.group}
+      data-comment-id={parked ? undefined : props.comment.commentId}
+      data-testid={parked ? undefined : "comment-group"}
+    >
+      <GroupRows {...rows} />
     </div>
   );
 });
@@ -312,14 +326,18 @@ export function CommunityDetailCommentPage({
     if (active) loadNext();
   });
   const drawn = comments.slice(window.first, window.end);
-  const slots = useRef(new Map<number, number>());
-  slots.current = groupSlots(
-    slots.current,
+  // Each slot mounted, with the comment it shows or last showed: a window that shrinks parks its
+  // groups instead of unmounting them, and one that grows again is handed them back.
+  const held = useRef(new Map<number, CommunityDetailCommentDto>());
+  const slots = groupSlots(
+    new Map([...held.current].map(([slot, comment]) => [comment.commentId, slot])),
     drawn.map((comment) => comment.commentId),
   );
+  for (const comment of drawn) held.current.set(slots.get(comment.commentId) as number, comment);
   useScrollEnd(scrollRef, loadNext, active);
 
   if (comments.length === 0) {
+    held.current.clear();
     return (
       <div class={styles.empty} data-testid="comment-empty">
         <img class={styles.emptyIcon} src={emptyIcon} alt="" />
@@ -331,17 +349,33 @@ export function CommunityDetailCommentPage({
   return (
     <div class={styles.tab} data-testid="comment-tab">
       <div ref={listRef} data-testid="comment-list">
-        <div style={{ height: `${window.before}px` }} />
-        {drawn.map((comment) => (
-          <CommentGroup
-            key={slots.current.get(comment.commentId)}
-            controller={controller}
-            comment={comment}
-            isLast={comment.commentId === last}
-            callbacks={latest}
-          />
-        ))}
-        <div style={{ height: `${window.after}px` }} />
+        {[
+          <div key="before" style={{ height: `${window.before}px` }} />,
+          ...drawn.map((comment) => (
+            <CommentGroup
+              key={slots.get(comment.commentId)}
+              controller={controller}
+              comment={comment}
+              isLast={comment.commentId === last}
+              callbacks={latest}
+              parked={false}
+            />
+          )),
+          <div key="after" style={{ height: `${window.after}px` }} />,
+          // One list with the groups drawn: a group moves between them as the same element.
+          ...[...held.current]
+            .filter(([slot, comment]) => slots.get(comment.commentId) !== slot)
+            .map(([slot, comment]) => (
+              <CommentGroup
+                key={slot}
+                controller={controller}
+                comment={comment}
+                isLast={comment.commentId === last}
+                callbacks={latest}
+                parked={true}
+              />
+            )),
+        ]}
       </div>
       {!controller.isMoreComment && (
         <div class={styles.noMore} data-testid="comment-no-more">
