@@ -115,6 +115,51 @@ describe("paging the comments", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("groups the window lets go of on a far jump are handed back, not made again, when the view returns", async () => {
+    const id = "f1055";
+    await seedComments(id, 40, 2);
+    const s = await openDetail({ id });
+    for (let i = 0; i < 30 && (await groupIds(s)).at(-1) !== commentIdOf(id, 1); i++) {
+      await toEnd(s);
+      await s.page.waitForTimeout(100);
+    }
+    await expect.poll(async () => (await groupIds(s)).at(-1)).toBe(commentIdOf(id, 1));
+    await scroller(s).evaluate((element) => element.scrollBy(0, -element.clientHeight * 3));
+    /** Whether the groups drawn cover the whole view, as a rider waits for. */
+    const filled = () =>
+      scroller(s).evaluate((view) => {
+        const box = view.getBoundingClientRect();
+        const groups = [...view.querySelectorAll("[data-testid=comment-group]")].map((g) => g.getBoundingClientRect());
+        return (
+          groups.length > 0 && (groups[0]?.top ?? box.bottom) <= box.top && (groups.at(-1)?.bottom ?? 0) >= box.bottom
+        );
+      });
+    await expect.poll(filled, { interval: 50 }).toBe(true);
+    await s.module.locator("[data-testid=comment-list] > *").evaluateAll((elements) => {
+      for (const element of elements) (element as HTMLElement).dataset.seen = "";
+    });
+    const back = await scroller(s).evaluate((element) => {
+      const top = element.scrollTop;
+      element.scrollTop = top - element.clientHeight * 10;
+      return top;
+    });
+    await expect.poll(filled, { interval: 50 }).toBe(true);
+    await scroller(s).evaluate((element, top) => {
+      element.scrollTop = top;
+    }, back);
+    await expect.poll(filled, { interval: 50 }).toBe(true);
+    const made = await s.module
+      .locator("[data-testid=comment-group]")
+      .evaluateAll((groups) => groups.filter((group) => (group as HTMLElement).dataset.seen === undefined).length);
+    expect(made).toBe(0);
+    // The groups parked meanwhile take no room and show nothing.
+    const parked = await s.module
+      .locator("[data-testid=comment-list] > :not([data-testid]):not([style])")
+      .evaluateAll((groups) => groups.map((group) => group.getBoundingClientRect().height));
+    expect(parked.every((height) => height === 0)).toBe(true);
+    expect(s.errors).toEqual([]);
+  });
+
   it("the header stays pinned at the top while the comments scroll under it", async () => {
     const id = "f1057";
     await seedComments(id, 30, 2);
