@@ -32,14 +32,18 @@ const estimatedGroup = 260;
 /** Groups newly drawn in one frame at most: a fling over many screens fills the view over a few frames. */
 const groupsPerFrame = 1;
 
-interface GroupProps {
+interface RowsProps {
   controller: CommunityDetailCommentController;
   comment: CommunityDetailCommentDto;
-  isLast: boolean;
   callbacks: { current: CommentPageCallbacks };
 }
 
-function act(props: GroupProps, target: CommunityDetailReplyTargetModel, uid: number, gesture: RowGesture) {
+interface GroupProps extends RowsProps {
+  isLast: boolean;
+  parked: boolean;
+}
+
+function act(props: RowsProps, target: CommunityDetailReplyTargetModel, uid: number, gesture: RowGesture) {
   const callbacks = props.callbacks.current;
   const { own, menu } = rowAction(gesture, callbacks.isOwn(uid));
   callbacks.onItem?.(target, own, menu);
@@ -72,7 +76,7 @@ function LoadMoreRow({ controller, commentId }: { controller: CommunityDetailCom
   );
 }
 
-function ReplyRows(props: GroupProps & { replies: readonly CommunityDetailReplyDto[] }) {
+function ReplyRows(props: RowsProps & { replies: readonly CommunityDetailReplyDto[] }) {
   const { controller, comment, replies } = props;
   const callbacks = props.callbacks;
   return (
@@ -101,8 +105,8 @@ function ReplyRows(props: GroupProps & { replies: readonly CommunityDetailReplyD
   );
 }
 
-/** A comment, the replies held for it, its load-more row and the separator; redraws by itself. */
-const GroupRows = memo(function GroupRows(props: GroupProps) {
+/** A comment, the replies held for it and its load-more row; redraws by itself. */
+const GroupRows = memo(function GroupRows(props: RowsProps) {
   const { controller, comment, callbacks } = props;
   const id = comment.commentId;
   const replies = controller.replyListOf(id);
@@ -124,7 +128,6 @@ const GroupRows = memo(function GroupRows(props: GroupProps) {
       />
       <ReplyRows {...props} replies={replies} />
       {more && <LoadMoreRow controller={controller} commentId={id} />}
-      <div class={styles.separator} style={props.isLast ? { visibility: "hidden" } : undefined} />
     </>
   );
 });
@@ -133,8 +136,8 @@ const GroupRows = memo(function GroupRows(props: GroupProps) {
  * A group of the list, kept in its slot as the list scrolls: the group of a comment gone from the
  * window is handed the one coming in, or stays parked (hidden, its rows kept) until one comes.
  */
-const CommentGroup = memo(function CommentGroup(props: GroupProps & { parked: boolean }) {
-  const { parked, ...rows } = props;
+const CommentGroup = memo(function CommentGroup(props: GroupProps) {
+  const { parked, isLast, ...rows } = props;
   return (
     <div
       class={parked ? `${styles.group} ${styles.parked}` : styles.group}
@@ -142,6 +145,8 @@ const CommentGroup = memo(function CommentGroup(props: GroupProps & { parked: bo
       data-testid={parked ? undefined : "comment-group"}
     >
       <GroupRows {...rows} />
+      {/* Outside the rows: a page coming in moves the end of the list without drawing its last group again. */}
+      <div class={styles.separator} style={isLast ? { visibility: "hidden" } : undefined} />
     </div>
   );
 });
