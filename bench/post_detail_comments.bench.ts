@@ -58,7 +58,8 @@ test("post detail with 1 000 comments paged to the end and scrolled back at 4x C
   let down: Sweep = { maxRows: 0, steps: 0 };
   let up: Sweep = { maxRows: 0, steps: 0 };
   let paged = 0;
-  // Thread CPU time of every task of the renderer's main thread, as the machine is shared.
+  // Thread CPU time of every task of the renderer's main thread, as the machine is shared; the lean
+  // trace adds no work of its own to the tasks it measures.
   const cpuTasks = await mainThreadTasks(
     page,
     async () => {
@@ -105,6 +106,7 @@ test("post detail with 1 000 comments paged to the end and scrolled back at 4x C
       );
     },
     process.env.BENCH_TRACE_FILE,
+    { lean: true },
   );
   const all = await frame.evaluate(() => window.__phaseTasks ?? []);
   const tasks = all.map((t) => t.ms);
