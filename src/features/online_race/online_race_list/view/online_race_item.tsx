@@ -90,8 +90,6 @@ function StatusRow({
   );
 }
 
-const placeholder = <div class={styles.placeholder} />;
-
 /** One race of a list; a tap hands over its `match_id`. */
 export const OnlineRaceItem = memo(function OnlineRaceItem({
   item,
@@ -112,14 +110,8 @@ export const OnlineRaceItem = memo(function OnlineRaceItem({
   return (
     <button type="button" class={styles.card} data-testid="online-race-item" onClick={() => onTap(item.match_id)}>
       <div class={styles.cover} data-key={`race_img_${item.match_id}`}>
-        <WImage
-          source={item.list_img}
-          width={638}
-          height={424}
-          fit="cover"
-          placeholder={placeholder}
-          errorView={placeholder}
-        />
+        {/* Rounded, the picture is a background: a card handed another race changes a style, no element. */}
+        <WImage source={item.list_img} width={638} height={424} fit="cover" borderRadius={16} />
         <span class={styles.count}>{`${item.sign_user_count}人已报名`}</span>
       </div>
       <div class={styles.name}>{item.name}</div>
