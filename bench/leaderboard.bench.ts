@@ -93,7 +93,6 @@ test("full leaderboard of 10 000 entries paged to its end at 4x CPU throttling",
       ));
     },
     process.env.LEADERBOARD_TRACE,
-    { lean: true },
   );
   const elapsed = Date.now() - started;
   if (sampler && samplesPath)

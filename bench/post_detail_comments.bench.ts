@@ -106,7 +106,6 @@ test("post detail with 1 000 comments paged to the end and scrolled back at 4x C
       );
     },
     process.env.BENCH_TRACE_FILE,
-    { lean: true },
   );
   const all = await frame.evaluate(() => window.__phaseTasks ?? []);
   const tasks = all.map((t) => t.ms);

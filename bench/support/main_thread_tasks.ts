@@ -30,19 +30,14 @@ const timelineTask = "RunTask";
 const leanTask = "ThreadControllerImpl::RunTask";
 
 /**
- * The renderer main threads' tasks during `run`, as wall and CPU milliseconds. With `tracePath`
- * the whole trace is also written there, for DevTools; BENCH_TRACE_CATEGORIES widens it. With
- * `lean` (and no trace to write) only the task events are recorded, so that the tracing adds
- * nothing to the tasks it measures.
+ * The renderer main threads' tasks during `run`, as wall and CPU milliseconds. Only the task events
+ * are recorded, so that the tracing adds nothing to the tasks it measures; with `tracePath` the
+ * timeline is recorded too and the whole trace written there, for DevTools (BENCH_TRACE_CATEGORIES
+ * sets the categories).
  */
-export async function mainThreadTasks(
-  page: Page,
-  run: () => Promise<void>,
-  tracePath?: string,
-  { lean = false }: { lean?: boolean } = {},
-) {
+export async function mainThreadTasks(page: Page, run: () => Promise<void>, tracePath?: string) {
   const cdp = await page.context().newCDPSession(page);
-  const categories = process.env.BENCH_TRACE_CATEGORIES ?? (lean && !tracePath ? leanCategories : timelineCategories);
+  const categories = process.env.BENCH_TRACE_CATEGORIES ?? (tracePath ? timelineCategories : leanCategories);
   const taskName = categories.split(",").includes(leanCategories) ? leanTask : timelineTask;
   const kept: TraceEvent[] = [];
   const drawing = new Set<string>();
