@@ -53,6 +53,18 @@ const toEnd = (s: DevHostSession) =>
     element.scrollTop = element.scrollHeight;
   });
 
+/** The detail of a post with 40 comments of 2 replies each, paged to its last comment. */
+async function openPagedToEnd(id: string) {
+  await seedComments(id, 40, 2);
+  const s = await openDetail({ id });
+  for (let i = 0; i < 30 && (await groupIds(s)).at(-1) !== commentIdOf(id, 1); i++) {
+    await toEnd(s);
+    await s.page.waitForTimeout(100);
+  }
+  await expect.poll(async () => (await groupIds(s)).at(-1)).toBe(commentIdOf(id, 1));
+  return s;
+}
+
 describe("paging the comments", () => {
   it("scrolling to the end loads the next pages by the last comment's id, with a bounded number of groups drawn", async () => {
     const id = "f1056";
@@ -82,14 +94,7 @@ describe("paging the comments", () => {
   });
 
   it("a jump back over many screens shows the comments there again within a few frames, with the rows reused", async () => {
-    const id = "f1058";
-    await seedComments(id, 40, 2);
-    const s = await openDetail({ id });
-    for (let i = 0; i < 30 && (await groupIds(s)).at(-1) !== commentIdOf(id, 1); i++) {
-      await toEnd(s);
-      await s.page.waitForTimeout(100);
-    }
-    await expect.poll(async () => (await groupIds(s)).at(-1)).toBe(commentIdOf(id, 1));
+    const s = await openPagedToEnd("f1058");
     // Each element drawn is marked, then the view jumps up by ten screens at once.
     await s.module.locator("[data-testid=comment-list] *").evaluateAll((elements) => {
       for (const element of elements) (element as HTMLElement).dataset.seen = "";
@@ -116,14 +121,7 @@ describe("paging the comments", () => {
   });
 
   it("groups the window lets go of on a far jump are handed back, not made again, when the view returns", async () => {
-    const id = "f1055";
-    await seedComments(id, 40, 2);
-    const s = await openDetail({ id });
-    for (let i = 0; i < 30 && (await groupIds(s)).at(-1) !== commentIdOf(id, 1); i++) {
-      await toEnd(s);
-      await s.page.waitForTimeout(100);
-    }
-    await expect.poll(async () => (await groupIds(s)).at(-1)).toBe(commentIdOf(id, 1));
+    const s = await openPagedToEnd("f1055");
     await scroller(s).evaluate((element) => element.scrollBy(0, -element.clientHeight * 3));
     /** Whether the groups drawn cover the whole view, as a rider waits for. */
     const filled = () =>
@@ -152,10 +150,15 @@ describe("paging the comments", () => {
       .locator("[data-testid=comment-group]")
       .evaluateAll((groups) => groups.filter((group) => (group as HTMLElement).dataset.seen === undefined).length);
     expect(made).toBe(0);
-    // The groups parked meanwhile take no room and show nothing.
+    // The groups parked meanwhile take no room and show nothing (read in one go: the view may still
+    // hand one back in its next frame).
     const parked = await s.module
-      .locator("[data-testid=comment-list] > :not([data-testid]):not([style])")
-      .evaluateAll((groups) => groups.map((group) => group.getBoundingClientRect().height));
+      .getByTestId("comment-list")
+      .evaluate((list) =>
+        [...list.children]
+          .filter((child) => !child.hasAttribute("data-testid") && !child.hasAttribute("style"))
+          .map((group) => group.getBoundingClientRect().height),
+      );
     expect(parked.every((height) => height === 0)).toBe(true);
     expect(s.errors).toEqual([]);
   });
