@@ -69,10 +69,7 @@ export function BridgeLog({ host }: { host: DevHost }) {
     });
     const unsubscribe = host.log.subscribe(() => redraw.changed());
     // Near the screen, so that the lines are there as the panel scrolls in.
-    let stopWatching = () => {};
-    if (typeof IntersectionObserver === "function" && section.current) {
-      stopWatching = watchNearScreen(section.current, (near) => redraw.setShown(near));
-    } else redraw.setShown(true);
+    const stopWatching = section.current ? watchNearScreen(section.current, (near) => redraw.setShown(near)) : () => {};
     return () => {
       unsubscribe();
       stopWatching();

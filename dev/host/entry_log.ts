@@ -24,11 +24,6 @@ export class EntryLog<Entry extends Numbered> {
     return this.entries;
   }
 
-  /** Counts every addition and replacement, for a reader that redraws on a change. */
-  get version(): number {
-    return this.changes.value;
-  }
-
   /** Called now and after every change, as a signal's subscriber is. */
   subscribe(listener: (entries: readonly Entry[]) => void): () => void {
     return this.changes.subscribe(() => listener(this.entries));

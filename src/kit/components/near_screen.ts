@@ -9,7 +9,10 @@ let shared: IntersectionObserver | null = null;
  * `IntersectionObserver` every element counts as near. Returns the stopper.
  */
 export function watchNearScreen(element: Element, onChange: NearScreenListener): () => void {
-  if (typeof IntersectionObserver !== "function") return () => {};
+  if (typeof IntersectionObserver !== "function") {
+    onChange(true);
+    return () => {};
+  }
   shared ??= new IntersectionObserver(
     (entries) => {
       for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
