@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import postcssDesignUnits from "./build/postcss_design_units";
 import { preloadChunks } from "./build/preload_chunks";
+import { shortClassNames } from "./build/short_class_names";
 import { startPageChunks } from "./build/start_page_chunk";
 import { syntaxFloor } from "./build/syntax_floor";
 import { devServer } from "./dev/dev_server_plugin";
@@ -21,7 +22,7 @@ const startChunks = startPageChunks(
   250_000,
 );
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   appType: "mpa",
   plugins: [
     preact(),
@@ -30,7 +31,10 @@ export default defineConfig(({ mode }) => ({
     preloadChunks("module.html", [startChunks.page.name, startChunks.kit.name]),
     syntaxFloor(),
   ],
-  css: { postcss: { plugins: [postcssDesignUnits] } },
+  css: {
+    postcss: { plugins: [postcssDesignUnits] },
+    ...(command === "build" ? { modules: { generateScopedName: shortClassNames(root) } } : {}),
+  },
   server: { port: Number(process.env.PORT) || 5173, host: "127.0.0.1" },
   preview: { port: Number(process.env.PORT) || 4173, host: "127.0.0.1" },
   build: {
