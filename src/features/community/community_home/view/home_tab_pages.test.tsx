@@ -21,6 +21,12 @@ import { HomeTabPageCare, HomeTabPageHot } from "./home_tab_pages";
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
+/** Also waits for the code of a view that loads it (the following tab's). */
+const settle = async () => {
+  await flush();
+  await vi.dynamicImportSettled();
+  await flush();
+};
 /** The load-more request is made in a task after the scroll's. */
 const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done)));
 
@@ -55,7 +61,7 @@ async function mount(tab: "care" | "hot") {
   const view = render(
     <div style={{ height: "600px" }}>{tab === "care" ? <HomeTabPageCare tag="t" /> : <HomeTabPageHot tag="t" />}</div>,
   );
-  await act(flush);
+  await act(settle);
   return { controller, view };
 }
 
@@ -276,7 +282,7 @@ describe("the following tab", () => {
     ]);
     await act(async () => {
       releaseFirstContent();
-      await flush();
+      await settle();
     });
     expect(document.querySelectorAll("[data-key^=post_care_]")).toHaveLength(2);
     // The list that came after the hold has its content on a layer of its own.

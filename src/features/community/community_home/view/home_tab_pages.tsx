@@ -5,15 +5,14 @@ import { registry } from "../../../../core/state/registry";
 import { releaseFirstContent, useAfterFirstContent } from "../../../../kit/components/first_content";
 import { LoadingAnimation } from "../../../../kit/components/loading_animation";
 import { MasonryGridView } from "../../../../kit/components/masonry_grid_view";
+import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
 import { useOwnTask } from "../../../../kit/components/use_own_task";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { CommunityRoutes } from "../../community_routes";
 import { BannerController } from "../banner/banner_controller";
 import { BannerView, bannerHeight } from "../banner/banner_view";
-import { HomePageCareController } from "../controller/home_page_care_controller";
 import { HomePageHotController } from "../controller/home_page_hot_controller";
 import type { PostModel } from "../model/post_model";
-import { CareRecommendView } from "./care_recommend_view";
 import styles from "./home_tab_pages.module.css";
 import { PostListFailure } from "./post_list_failure";
 import { TappablePostListItem } from "./tappable_post_list_item";
@@ -27,9 +26,9 @@ export interface HomeTabPageProps {
 
 /** The hot tab loads more within this many design units of the end. */
 export const hotLoadMoreDistance = 500;
-const gap = 16;
+export const tabGap = 16;
 
-function openPost(id: string | null): void {
+export function openPost(id: string | null): void {
   if (id === null) return;
   appNavigator.open(CommunityRoutes.postDetail, {
     arguments: { id, from: CommunityRoutes.home },
@@ -48,7 +47,7 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
  * stops the event. The largest offset is read again only when the list or its content is resized,
  * so a scroll forces no layout.
  */
-function useListScroll(onScroll: (element: HTMLElement, maxOffset: number) => void) {
+export function useListScroll(onScroll: (element: HTMLElement, maxOffset: number) => void) {
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(onScroll);
   latest.current = onScroll;
@@ -96,7 +95,7 @@ function useListScroll(onScroll: (element: HTMLElement, maxOffset: number) => vo
 }
 
 /** Marks the list's scrolling element and hands it on. */
-function useListRef(scrollRef: Ref<HTMLDivElement> | undefined, layered: boolean) {
+export function useListRef(scrollRef: Ref<HTMLDivElement> | undefined, layered: boolean) {
   const list = useRef<HTMLDivElement | null>(null);
   // On a layer of its own, so that a list switching between held and scrollable is not painted
   // again whole. Set on the content itself: a class on an element around it would restyle every card.
@@ -150,7 +149,7 @@ function useReleaseAfterFirstCards(box: RefObject<HTMLElement | null>, withCards
   }, [box, withCards, loaded]);
 }
 
-function TabLoading() {
+export function TabLoading() {
   return (
     <div class={styles.loading}>
       <LoadingAnimation />
@@ -159,81 +158,19 @@ function TabLoading() {
   );
 }
 
-/** A care card; the same function on every render, so that a new page builds no drawn card again. */
-const careCard = (_index: number, post: PostModel | undefined) =>
-  post ? <TappablePostListItem class={styles.card} post={post} likeEnabled onTap={() => openPost(post.id)} /> : null;
+// The following tab is the hot tab's hidden neighbour: its code comes after the hot tab's first cards.
+const loadCareTab = () => import("./home_tab_page_care");
 
 /** The following tab ("关注"): followed riders' posts, or riders to follow. */
-export function HomeTabPageCare({ tag, scrollRef }: HomeTabPageProps) {
-  const controller = registry.find(HomePageCareController, tag);
-  const posts = controller.postList.value;
-  // The hidden neighbour of the hot tab: its cards are built after the hot tab's first ones.
+export function HomeTabPageCare(props: HomeTabPageProps) {
   const afterHotCards = useAfterFirstContent();
-  const setList = useListRef(scrollRef, afterHotCards);
-  const loadsMore = () => !controller.isLoadingMore.value && controller.homeController.tabIndex.value === 0;
-  // The request is set up in a task of its own, not in the frame that scrolled.
-  const loadMore = useOwnTask(() => {
-    if (loadsMore()) void controller.loadMore();
-  });
-  const box = useListScroll((list, end) => {
-    // Only at the very end, and only while this tab is on show.
-    if (list.scrollTop + 1 < end) return;
-    if (loadsMore()) loadMore();
-  });
-
-  const careItemAt = useCallback((index: number) => posts[index] as PostModel, [posts]);
-  const careKey = useCallback((index: number) => `post_care_${posts[index]?.id}`, [posts]);
-
-  const moreTip =
-    controller.showMoreTip.value && controller.hasMore.value ? (
-      <div class={styles.moreTip}>
-        <span class={styles.grey}>动态太少？</span>
-        <button
-          type="button"
-          class={styles.link}
-          onClick={() => {
-            controller.showMoreTip.value = false;
-            void controller.loadMore();
-          }}
-        >
-          点击查看更多
-        </button>
-      </div>
-    ) : undefined;
-
+  const code = useLoadedModule(loadCareTab, afterHotCards, "following tab");
+  if (code.module && afterHotCards) return <code.module.CareTabPage {...props} />;
   return (
-    <div ref={box} class={styles.tab} data-testid="home-tab-care">
-      {!controller.loaded.value || !afterHotCards ? (
-        <div class={styles.layer} data-testid="home-care-loading">
-          <TabLoading />
-        </div>
-      ) : posts.length === 0 && controller.loadFailed.value ? (
-        <div class={styles.layer}>
-          <PostListFailure testId="home-care-failure" onRetry={() => void controller.retry()} />
-        </div>
-      ) : posts.length === 0 ? (
-        <div class={styles.riders} ref={setList}>
-          <CareRecommendView controller={controller} />
-        </div>
-      ) : (
-        <div class={styles.layer}>
-          <MasonryGridView<PostModel>
-            scrollController={setList}
-            itemCount={posts.length}
-            itemAt={careItemAt}
-            itemKey={careKey}
-            itemBuilder={careCard}
-            mainAxisSpacing={gap}
-            crossAxisSpacing={gap}
-            loadingMore={controller.isLoadingMore.value}
-            hasMoreData={controller.hasMore.value}
-            noMoreText="暂无新动态"
-            footer={moreTip}
-            bottomSafeArea={false}
-            data-testid="home-care-grid"
-          />
-        </div>
-      )}
+    <div class={styles.tab} data-testid="home-tab-care">
+      <div class={styles.layer} data-testid={code.failed ? undefined : "home-care-loading"}>
+        {code.failed ? <PostListFailure testId="home-care-failure" onRetry={code.retry} /> : <TabLoading />}
+      </div>
     </div>
   );
 }
@@ -321,8 +258,8 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
           itemKey={hotKey}
           itemHeight={hotHeight}
           itemBuilder={hotCard}
-          mainAxisSpacing={gap}
-          crossAxisSpacing={gap}
+          mainAxisSpacing={tabGap}
+          crossAxisSpacing={tabGap}
           loadingMore={controller.isLoadingMore.value}
           hasMoreData={true}
           bottomSafeArea={false}
