@@ -3,6 +3,7 @@ import { AppConnect } from "../../../../core/http/app_connect";
 import { AppResponseDecodeException } from "../../../../core/http/app_response_exception";
 import { FakeTransport } from "../../../../core/http/fake_transport";
 import { registry } from "../../../../core/state/registry";
+import { holdUntilFirstContent, releaseFirstContent } from "../../../../kit/components/first_content";
 import { postJson } from "../testing/post_fixtures";
 import { CommunityHomeRepositoryImpl } from "./community_home_repository";
 
@@ -82,5 +83,19 @@ describe("publishing requests", () => {
     expect(transport.requests[0]?.url).toBe(
       `/api/public/community/common/vod/auth?originalFileName=${encodeURIComponent("骑行 1.mp4")}`,
     );
+  });
+});
+
+describe("the auto-publish check", () => {
+  it("asks only once the first cards are drawn, and decodes the record", async () => {
+    holdUntilFirstContent();
+    data = { status: 1, feedInfoId: "f1", distance: 12000, extra: true };
+    const asked = repository.getAutoPublishData(1756444504);
+    await vi.dynamicImportSettled();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(transport.requests).toHaveLength(0);
+    releaseFirstContent();
+    expect(await asked).toMatchObject({ status: 1, feedInfoId: "f1", distance: 12000 });
+    expect(transport.requests.map((request) => request.url)).toEqual(["/api/public/community/feed/autoAdd/1756444504"]);
   });
 });

@@ -1,9 +1,10 @@
 import { decodedRecord } from "../../../../core/http/decoded_record";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { decoder } from "../../../../core/records/records";
+import { afterFirstContent } from "../../../../kit/components/first_content";
 import { GetUserController } from "../../user/get_user_controller";
 import type { UserInfoDto } from "../../user/user_info_dto";
-import { AutoPublishDataDto } from "./auto_publish_data_dto";
+import type { AutoPublishDataDto } from "./auto_publish_data_dto";
 import type { OssStsDto } from "./oss_sts_dto";
 import { PostListDto } from "./post_list_dto";
 import type { PostPubResultDto, VodAuthDto } from "./publish_records";
@@ -12,6 +13,8 @@ import { UserHotListDto } from "./user_hot_list_dto";
 // The publish and upload records are read only after the first cards: their code comes then.
 const ossRecords = () => import("./oss_sts_dto");
 const publishRecords = () => import("./publish_records");
+// The auto-publish check asks once the first cards are drawn.
+const autoPublishRecords = () => afterFirstContent().then(() => import("./auto_publish_data_dto"));
 
 /** The community home's feed requests. */
 export interface CommunityHomeRepository {
@@ -57,6 +60,7 @@ export class CommunityHomeRepositoryImpl implements CommunityHomeRepository {
 
   /** The newest automatically published ride-record post since `since` (epoch seconds). */
   async getAutoPublishData(since: number): Promise<AutoPublishDataDto> {
+    const { AutoPublishDataDto } = await autoPublishRecords();
     const response = await GetAppConnect.instance.get(`/api/public/community/feed/autoAdd/${since}`, {
       dataDecode: decoder(AutoPublishDataDto),
     });
