@@ -1,44 +1,20 @@
 import { signal } from "@preact/signals";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { NativeAppConfigProvider } from "../../../../core/host/native_app_config_provider";
-import { UrlLauncher, webAddress } from "../../../../core/host/url_launcher";
 import { LogUtil } from "../../../../core/log/log_util";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { type Clock, systemClock, type TimerHandle } from "../../../../core/time/clock";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { HostRoutes } from "../../../../nav/host_routes";
-import { UriRoute } from "../../../../nav/uri_route";
 import type { BannerItemDto } from "./banner_item_dto";
 import { BannerRepository } from "./banner_repository";
 
 /** The click report follows the tap after this long. */
 export const clickReportDelayMs = 200;
 
-/** Opens what the banner links to by its link type; an empty link opens nothing. */
-export function openBannerLink(banner: BannerItemDto): void {
-  switch (banner.urlType) {
-    case "1": {
-      // The host's web view opens http(s) pages only, like the browser of type "3".
-      const url = webAddress(banner.webUrl);
-      if (url)
-        appNavigator.open(HostRoutes.advertisementWebView, { arguments: { url, title: banner.name, aid: banner.id } });
-      else if (banner.webUrl) LogUtil.e(`banner ${banner.id}: not an http(s) page, not opened`);
-      return;
-    }
-    case "2":
-      if (banner.androidUrl && !UriRoute.push(banner.androidUrl)) {
-        appNavigator.open(HostRoutes.anyNativePage, { arguments: { url: banner.androidUrl } });
-      }
-      return;
-    case "3":
-      // Only http and https addresses leave the app.
-      if (banner.browserUrl) void UrlLauncher.launchUrl(banner.browserUrl);
-      return;
-    default:
-      return;
-  }
-}
+// What a tap opens comes with the first tap.
+const bannerLink = () => import("./banner_link");
 
 /** The banners of the hot tab, for the whole run: they survive leaving and reopening the home. */
 export class BannerController extends Controller {
@@ -101,7 +77,7 @@ export class BannerController extends Controller {
    */
   async tapBanner(banner: BannerItemDto): Promise<void> {
     if (await this.isVisitorAndLogin()) return;
-    openBannerLink(banner);
+    (await bannerLink()).openBannerLink(banner);
     registry.find(IRangersLogService).reportEvent("banner_click", { activity_name: banner.name });
     const timer = this.clock.setTimeout(() => {
       this.clickTimers.delete(timer);
