@@ -33,7 +33,7 @@ const placeholderAsset = new NetworkImage(placeholderBannerUrl);
 /** The carousel's code, after the page's first content. */
 async function loadCarousel() {
   await afterFirstContent();
-  return (await import("embla-carousel")).default;
+  return import("./banner_carousel");
 }
 
 /** Reports a fully visible banner once per view. */
@@ -41,56 +41,6 @@ export function reportShown(banner: BannerItemDto, shownIds: number[]): void {
   if (shownIds.includes(banner.id)) return;
   shownIds.push(banner.id);
   registry.find(IRangersLogService).reportEvent("banner_show", { activity_name: banner.name });
-}
-
-/** The track's painted horizontal offset, animations included. */
-function paintedX(track: HTMLElement): number {
-  const transform = getComputedStyle(track).transform;
-  return transform === "none" ? 0 : new DOMMatrixReadOnly(transform).m41;
-}
-
-/**
- * Moves the carousel one page on over `slideMs` with an ease-in-out curve, as a compositor
- * animation of the track: no script runs per frame. The carousel is set halfway first, where it
- * has placed both pages (also across the endless seam), and set on to the page at the end.
- * Returns the canceller, which leaves the carousel where the track is drawn.
- */
-function slideToNext(carousel: EmblaCarouselType): () => void {
-  const engine = carousel.internalEngine();
-  const track = carousel.containerNode();
-  const { distance } = engine.scrollTarget.byIndex(engine.index.clone().add(1).get(), -1);
-  /** Moves the carousel and draws it there in this task, so no frame shows it between. */
-  const jump = (by: number) => {
-    // biome-ignore lint/correctness/useHookAtTopLevel: the carousel's scroll setting, not a hook
-    engine.scrollBody.useDuration(0);
-    engine.scrollTo.distance(by, false);
-    engine.animation.update();
-    engine.animation.render(1);
-  };
-  jump(distance / 2);
-  const from = paintedX(track);
-  const half = engine.axis.direction(distance / 2);
-  let slide: Animation | null = track.animate(
-    [{ transform: `translate3d(${from - half}px,0,0)` }, { transform: `translate3d(${from + half}px,0,0)` }],
-    { duration: slideMs, easing: "cubic-bezier(0.42, 0, 0.58, 1)", fill: "forwards" },
-  );
-  const running = slide;
-  running.finished.then(
-    () => {
-      if (slide !== running) return;
-      slide = null;
-      jump(distance / 2);
-      running.cancel();
-    },
-    () => {},
-  );
-  return () => {
-    if (slide !== running) return;
-    slide = null;
-    const drawn = paintedX(track);
-    running.cancel();
-    jump(engine.axis.direction(drawn - from));
-  };
 }
 
 function BannerItem({
@@ -156,14 +106,16 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
     let carousel: EmblaCarouselType | null = null;
     let timer: ReturnType<typeof setInterval> | null = null;
     let cancelSlide = () => {};
+    let slideOn: ((carousel: EmblaCarouselType) => () => void) | null = null;
     const start = () => {
       stop();
       const running = carousel;
-      if (!running) return;
+      const slide = slideOn;
+      if (!running || !slide) return;
       timer = systemClock.setInterval(() => {
         if (page && !appNavigator.isTopRoute(page)) return;
         cancelSlide();
-        cancelSlide = slideToNext(running);
+        cancelSlide = slide(running);
       }, autoPlayMs);
     };
     const stop = () => {
@@ -173,8 +125,9 @@ export function BannerView({ controller, shownIds }: BannerViewProps) {
     };
     // Until the carousel's code has come (after the page's first content) the first slide stands.
     loadCarousel().then(
-      (EmblaCarousel) => {
+      ({ EmblaCarousel, slideToNext }) => {
         if (closed) return;
+        slideOn = slideToNext;
         try {
           carousel = EmblaCarousel(root, {
             loop: true,
