@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { eagerCompile } from "./build/eager_compile";
 import postcssDesignUnits from "./build/postcss_design_units";
 import { preloadChunks } from "./build/preload_chunks";
 import { startPageChunks } from "./build/start_page_chunk";
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
     devServer(),
     startChunks.plugin,
     preloadChunks("module.html", [startChunks.page.name, startChunks.kit.name]),
+    eagerCompile(/\/module\.html$/, [startChunks.page.name, startChunks.kit.name]),
     syntaxFloor(),
   ],
   css: { postcss: { plugins: [postcssDesignUnits] } },
