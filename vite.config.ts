@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { eagerCompile } from "./build/eager_compile";
 import postcssDesignUnits from "./build/postcss_design_units";
 import { preloadChunks } from "./build/preload_chunks";
 import { shortClassNames } from "./build/short_class_names";
@@ -29,6 +30,7 @@ export default defineConfig(({ command, mode }) => ({
     devServer(),
     startChunks.plugin,
     preloadChunks("module.html", [startChunks.page.name, startChunks.kit.name]),
+    eagerCompile(/\/module\.html$/, [startChunks.page.name, startChunks.kit.name]),
     syntaxFloor(),
   ],
   css: {

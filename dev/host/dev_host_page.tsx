@@ -27,6 +27,9 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
   const side = useRef<HTMLDivElement>(null);
   // Put away until seen on screen: its first layout would come in the module's start-up.
   const [sideOnScreen, setSideOnScreen] = useState(false);
+  // Built the first time they come near the screen: built with the page, they held the module's
+  // navigation back, as a native host's own views never do.
+  const [sideSeen, setSideSeen] = useState(false);
 
   // Attach before the frame's document loads, so that the module's first messages are answered.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new frame.
@@ -43,7 +46,16 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
   }, [host]);
 
   // Beside a narrow window's edge the panels are not drawn: they would cost each module frame.
-  useEffect(() => (side.current ? watchNearScreen(side.current, setSideOnScreen) : undefined), []);
+  useEffect(
+    () =>
+      side.current
+        ? watchNearScreen(side.current, (near) => {
+            setSideOnScreen(near);
+            if (near) setSideSeen(true);
+          })
+        : undefined,
+    [],
+  );
 
   return (
     <div class="dev-host">
@@ -72,16 +84,20 @@ export function DevHostPage({ host, config }: { host: DevHost; config: HostConfi
         <SettingsStandIn host={host} />
       </div>
       <div class={sideOnScreen ? "side" : "side off-screen"} ref={side} data-testid="side-panels">
-        <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
-        <ContainerPanel containers={host.containers} />
-        <HostServicesPanel host={host} />
-        <MinorModePanel host={host} config={config} />
-        <ProfilePanel host={host} config={config} />
-        <HomeViewsPanel />
-        <PosterPanel host={host} />
-        <SharedPicturesPanel />
-        <LocationPanel host={host} />
-        <BridgeLog host={host} />
+        {sideSeen && (
+          <>
+            <ControlPanel host={host} onReload={() => setGeneration((g) => g + 1)} />
+            <ContainerPanel containers={host.containers} />
+            <HostServicesPanel host={host} />
+            <MinorModePanel host={host} config={config} />
+            <ProfilePanel host={host} config={config} />
+            <HomeViewsPanel />
+            <PosterPanel host={host} />
+            <SharedPicturesPanel />
+            <LocationPanel host={host} />
+            <BridgeLog host={host} />
+          </>
+        )}
       </div>
     </div>
   );
