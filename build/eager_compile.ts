@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { staticClosure } from "./start_page_chunk";
 
 /**
  * V8 compiles every function of a script that starts with this comment while the script streams
@@ -25,16 +26,17 @@ export function startingChunks(
   entry: RegExp,
   names: readonly string[],
 ): Set<string> {
-  const pending = Object.values(chunks)
+  const roots = Object.values(chunks)
     .filter((chunk) => (chunk.isEntry && entry.test(chunk.facadeModuleId ?? "")) || names.includes(chunk.name))
     .map((chunk) => chunk.fileName);
-  const seen = new Set<string>();
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (seen.has(file) || !chunks[file]) continue;
-    seen.add(file);
-    pending.push(...(chunks[file]?.imports ?? []));
-  }
-  return seen;
+  const graph = {
+    getModuleIds: () => Object.keys(chunks)[Symbol.iterator](),
+    getModuleInfo: (file: string) => {
+      const chunk = chunks[file];
+      return chunk ? { isEntry: chunk.isEntry, importedIds: chunk.imports } : null;
+    },
+  };
+  return new Set([...staticClosure(graph, roots)].filter((file) => chunks[file]));
 }
 
 /**
