@@ -51,6 +51,25 @@ describe("animation hold", () => {
     expect(loadAnimation).toHaveBeenCalledTimes(2);
   });
 
+  it("lets what waited go on after the release's own task, not inside it", async () => {
+    const { afterFirstContent, holdUntilFirstContent, releaseFirstContent } = await freshPlayer();
+    holdUntilFirstContent();
+    const went: string[] = [];
+    const both = Promise.all(["player", "carousel"].map((name) => afterFirstContent().then(() => went.push(name))));
+    releaseFirstContent();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(went).toEqual([]);
+    await both;
+    expect(went).toEqual(["player", "carousel"]);
+    // Once released, nothing waits.
+    let after = false;
+    void afterFirstContent().then(() => {
+      after = true;
+    });
+    await Promise.resolve();
+    expect(after).toBe(true);
+  });
+
   it("lets the player load when the hold is never released, after the limit", async () => {
     vi.useFakeTimers();
     const { firstContentLimitMs, holdUntilFirstContent, loadLottie } = await freshPlayer();
