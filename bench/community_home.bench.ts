@@ -271,6 +271,9 @@ test("community home on the production build: JavaScript and time to the first c
   const overBudget = scroll.cpuTasks.filter((task) => task > budgets.taskMs);
   const wallOver = scroll.tasks.filter((task) => task > budgets.taskMs).length;
   const compositedOver = compositedScroll.cpuTasks.filter((task) => task > budgets.taskMs).length;
+  // Tasks this close to the budget miss it in another run.
+  const nearMs = 40;
+  const nearBudget = (tasks: number[]) => tasks.filter((task) => task > nearMs).length;
   const largestFeature = features[0];
   const featureBytes = largestFeature?.bytes ?? Number.NaN;
   const featuresOver = features.filter((chunk) => chunk.bytes > budgets.featureChunkKb * 1000);
@@ -323,6 +326,7 @@ test("community home on the production build: JavaScript and time to the first c
       line("  the longest task", ms(longest), `${budgets.taskMs} ms`, longest <= budgets.taskMs),
       `    by thread CPU time; by wall time ${wallOver} over ${budgets.taskMs} ms, the longest ${ms(Math.max(0, ...scroll.tasks))}`,
       `    with the scrollers composited as in the Android WebView: ${compositedOver} over ${budgets.taskMs} ms, the longest ${ms(Math.max(0, ...compositedScroll.cpuTasks))}`,
+      `    the margin: ${nearBudget(scroll.cpuTasks)} tasks over ${nearMs} ms (composited ${nearBudget(compositedScroll.cpuTasks)})`,
       `    ${scroll.seconds.toFixed(1)} s scrolled at 40 px a frame; main thread busy ${(scroll.busy * 100).toFixed(0)} %; ${scroll.cards} cards drawn, list ${scroll.listed} px, ${scroll.nodes} elements`,
       `    JS heap ${mb(scroll.heapAtFirst)} after the first batch, ${mb(scroll.heapAfter)} after ${hotBatches} more`,
       line(

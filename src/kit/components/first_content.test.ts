@@ -51,6 +51,25 @@ describe("animation hold", () => {
     expect(loadAnimation).toHaveBeenCalledTimes(2);
   });
 
+  it("lets what waited go on after the release's own task, not inside it", async () => {
+    const { afterFirstContent, holdUntilFirstContent, releaseFirstContent } = await freshPlayer();
+    holdUntilFirstContent();
+    const went: string[] = [];
+    const both = Promise.all(["player", "carousel"].map((name) => afterFirstContent().then(() => went.push(name))));
+    releaseFirstContent();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(went).toEqual([]);
+    await both;
+    expect(went).toEqual(["player", "carousel"]);
+    // Once released, nothing waits.
+    let after = false;
+    void afterFirstContent().then(() => {
+      after = true;
+    });
+    await Promise.resolve();
+    expect(after).toBe(true);
+  });
+
   it("lets the player load when the hold is never released, after the limit", async () => {
     vi.useFakeTimers();
     const { firstContentLimitMs, holdUntilFirstContent, loadLottie } = await freshPlayer();
@@ -110,6 +129,40 @@ describe("a looping animation", () => {
     played.destroy();
     expect(stepped.cancel).toHaveBeenCalledTimes(3);
     expect(box.querySelector("svg")).toBeNull();
+  });
+
+  it("comes into the page a slice of frames per page frame, not the whole strip at once", async () => {
+    const { lottiePlayer } = await freshPlayer();
+    // Nine frames that take 5 ms each to draw: an 8 ms slice draws two.
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const drawOne = loadAnimation.getMockImplementation();
+    loadAnimation.mockImplementationOnce((options) => {
+      const player = drawOne?.(options) as ReturnType<typeof loadAnimation>;
+      return {
+        ...player,
+        totalFrames: 9,
+        goToAndStop(frame: number) {
+          now += 5;
+          player.goToAndStop(frame);
+        },
+      };
+    });
+    const pageFrames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((callback) => pageFrames.push(callback));
+    const box = document.createElement("div");
+    const cells = () => box.firstElementChild?.childElementCount ?? 0;
+    const playing = lottiePlayer.play(box, {});
+    const beforeEachFrame: number[] = [];
+    for (;;) {
+      await vi.waitFor(() => expect(pageFrames.length > 0 || cells() === 9).toBe(true));
+      const frame = pageFrames.shift();
+      if (!frame) break;
+      beforeEachFrame.push(cells());
+      frame(now);
+    }
+    await playing;
+    expect(beforeEachFrame).toEqual([2, 4, 6, 8]);
   });
 
   it("a single play runs in the player itself", async () => {

@@ -32,9 +32,25 @@ export function releaseFirstContent(): void {
   releaseHold();
 }
 
-/** Resolves at once without a hold, else once it is released. */
+/**
+ * Resolves at once without a hold, else once it is released, each caller in a task of its own: the
+ * code that waits for the first content (the player, the carousel, the publish service) is not all
+ * fetched and run in the task that releases it.
+ */
 export function afterFirstContent(): Promise<void> {
-  return hold ?? Promise.resolve();
+  if (!hold || released) return Promise.resolve();
+  // A message posted once released: a task no timer clamp delays.
+  return hold.then(
+    () =>
+      new Promise((resolve) => {
+        const { port1, port2 } = new MessageChannel();
+        port1.onmessage = () => {
+          port1.close();
+          resolve();
+        };
+        port2.postMessage(null);
+      }),
+  );
 }
 
 /** Whether the first content is drawn (or nothing holds it), for a view that comes after it. */
@@ -43,7 +59,7 @@ export function useAfterFirstContent(): boolean {
   useEffect(() => {
     if (after) return;
     let mounted = true;
-    void afterFirstContent().then(() => {
+    void hold?.then(() => {
       if (mounted) setAfter(true);
     });
     return () => {

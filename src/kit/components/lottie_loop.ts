@@ -28,7 +28,8 @@ export function suffixIds(root: Element, suffix: string): void {
   }
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A task after the next frame: the frame styles and lays out what the slice before it added. */
+const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * A loop drawn once, frame by frame, into a strip that a stepped transform animation moves
@@ -46,10 +47,15 @@ export async function bakeLoop(lottie: Lottie, container: Element, animationData
   const strip = document.createElement("div");
   try {
     const count = Math.max(1, Math.round(player.totalFrames));
+    // The strip is in the box from the start and shows its first frame: each frame of the page
+    // styles and lays out only the cells of one slice, never the whole strip at once.
+    strip.style.cssText = `display: flex; width: ${count * 100}%; height: 100%;`;
+    (container as HTMLElement).style.overflow = "hidden";
+    container.append(strip);
     let sliceStart = performance.now();
     for (let frame = 0; frame < count; frame++) {
       if (performance.now() - sliceStart > bakeSliceMs) {
-        await nextTask();
+        await afterNextFrame();
         sliceStart = performance.now();
       }
       player.goToAndStop(frame, true);
@@ -66,9 +72,6 @@ export async function bakeLoop(lottie: Lottie, container: Element, animationData
     }
     const frameRate = Number(player.frameRate) || 30;
     const duration = (count / frameRate) * 1000;
-    strip.style.cssText = `display: flex; width: ${count * 100}%; height: 100%;`;
-    (container as HTMLElement).style.overflow = "hidden";
-    container.append(strip);
     const animation = strip.animate(
       [{ transform: "translateX(0)" }, { transform: `translateX(${(-100 * (count - 1)) / count}%)` }],
       { duration, iterations: Number.POSITIVE_INFINITY, easing: `steps(${count}, jump-none)` },
@@ -98,6 +101,9 @@ export async function bakeLoop(lottie: Lottie, container: Element, animationData
         strip.remove();
       },
     };
+  } catch (error) {
+    strip.remove();
+    throw error;
   } finally {
     player.destroy();
   }
