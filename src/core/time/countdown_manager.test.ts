@@ -223,6 +223,28 @@ describe("CountdownManager", () => {
     expect(errors).toHaveBeenCalled();
     expect(complete).toHaveBeenCalledOnce();
   });
+
+  it("a callback that fails on every tick holds back neither the countdowns after it nor its own completion", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { manager } = setup();
+    const ticks = { before: 0, after: 0 };
+    const done: string[] = [];
+    const start = (key: string, seconds: number, onTick: () => void) =>
+      manager.startCountdown(key, () => done.push(key), onTick, nowSeconds() + seconds);
+    start("before", 5, () => ticks.before++);
+    start("failing", 1, () => {
+      throw new Error("view gone");
+    });
+    start("after", 5, () => ticks.after++);
+    vi.advanceTimersByTime(1_000);
+    expect(ticks).toEqual({ before: 11, after: 11 });
+    // Once at its start and on each of the nine ticks before its end.
+    expect(errors).toHaveBeenCalledTimes(10);
+    expect(done).toEqual(["failing"]);
+    vi.advanceTimersByTime(4_000);
+    expect(done).toEqual(["failing", "before", "after"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("CountdownManager, countdowns that show only the seconds", () => {
@@ -309,6 +331,25 @@ describe("CountdownManager, held ticks", () => {
     expect(complete).toHaveBeenCalledOnce();
     expect(others.at(-1)).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a countdown held by its own first tick callback, then resumed, ticks once per tick", () => {
+    const { manager, ticks } = setup();
+    manager.startCountdown(
+      "k",
+      () => {},
+      (s) => {
+        ticks.push(s);
+        if (ticks.length === 1) manager.setTicking("k", false);
+      },
+      nowSeconds() + 10,
+    );
+    vi.advanceTimersByTime(1_000);
+    expect(ticks).toEqual([10]);
+    manager.setTicking("k", true);
+    vi.advanceTimersByTime(1_000);
+    expect(ticks).toHaveLength(12);
+    manager.dispose();
   });
 
   it("held countdowns due in the same tick all complete, in end order; stopped or replaced ones never", () => {

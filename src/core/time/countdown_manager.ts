@@ -81,9 +81,9 @@ export class CountdownManager {
     this.byKey.set(key, countdown);
     if (everyTick) this.everyTickCount++;
     this.update(countdown, this.serverTime.getCurrentTime());
-    // Not completed, and not replaced by its own callbacks: it keeps ticking.
+    // Not completed, and not replaced by its own callbacks: it keeps ticking (held by them, it waits in `held`).
     if (!countdown.running) return;
-    this.list.push(countdown);
+    if (!countdown.held) this.list.push(countdown);
     this.schedule();
   }
 
