@@ -27,15 +27,26 @@ const openDetail = async (id: string, waitFor = "detail-page") =>
 const detailPage = (s: DevHostSession) => s.module.locator("[data-route='/postDetail']").last();
 const names = async (s: DevHostSession) => (await containerStack(s)).map((c) => `${c.name}:${c.kind}`);
 
+/** Posts other files delete as they run: their own post (post_detail_media), one deleted while its comments page (post_detail_comments). */
+const deletedElsewhere = new Set([...gonePostIds, "f1007", "f1064"]);
+
 describe("opening a post", () => {
   it("a card tap on the home opens the post in the module: author, title, text with topics and pictures", async () => {
     const s = track(await openRoute(browser(), null, { waitFor: "home-outer-scroll" }));
     // Posts that other files publish can come first in the hot feed: take a seeded post with pictures and a title
-    // (the batch the account gets depends on how often other files asked for it; one post in 13 has no title).
+    // (the batch the account gets depends on how often other files asked for it; one post in 13 has no title),
+    // and not one that is gone or that another file deletes while this one runs.
     const cards = s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
     await cards.first().waitFor();
     const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute("data-post-id") ?? ""));
-    const post = seedPosts.find((p) => shown.includes(p.feedId) && !isTextOnly(p) && p.resourceType !== 1 && p.title);
+    const post = seedPosts.find(
+      (p) =>
+        shown.includes(p.feedId) &&
+        !deletedElsewhere.has(p.feedId) &&
+        !isTextOnly(p) &&
+        p.resourceType !== 1 &&
+        p.title,
+    );
     expect(post).toBeDefined();
     const card = s.module.locator(`[data-testid=home-tab-hot] [data-testid=post-card][data-post-id="${post?.feedId}"]`);
     await card.click();
