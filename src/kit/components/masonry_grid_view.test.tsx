@@ -84,13 +84,29 @@ describe("MasonryGridView", () => {
     ]);
   });
 
-  it("uses the heights the caller gives without measuring", () => {
-    grid([0, 0, 0], { itemHeight: (i) => [100, 50, 30][i] });
+  it("uses the heights the caller gives without measuring, and reads no box to add such cards", () => {
+    const given = (i: number) => [100, 50, 30, 60, 20][i];
+    const view = grid([0, 0, 0], { itemHeight: given });
     expect(cards().map((c) => c.transform)).toEqual([
       "translate(0px, 0px)",
       "translate(155px, 0px)",
       "translate(155px, 50px)",
     ]);
+    // A box read lays the document out before the frame would.
+    const reads = [
+      vi.mocked(HTMLElement.prototype.getBoundingClientRect),
+      vi.spyOn(HTMLElement.prototype, "getClientRects"),
+    ];
+    for (const read of reads) read.mockClear();
+    view.rerender(
+      gridView({
+        itemCount: 5,
+        itemHeight: given,
+        itemBuilder: (i) => <div data-h={0}>卡片 {i}</div>,
+      }),
+    );
+    expect(cards().slice(3).map((c) => c.transform)).toEqual(["translate(155px, 80px)", "translate(0px, 100px)"]);
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0]);
   });
 
   it("draws only the cards near the view, and others once scrolled to", async () => {

@@ -422,16 +422,15 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
 
   // The cards this render added: their heights, read in one pass.
   useLayoutEffect(() => {
-    const added = mounted.current.splice(0);
+    // Cards of given or known heights are not read: they force no layout.
+    const added = mounted.current.splice(0).filter((element) => {
+      const key = element.dataset.key;
+      return key !== undefined && element.dataset.given !== "true" && !heights.current.has(key) && element.isConnected;
+    });
     const container = grid.current;
     if (added.length === 0 || !container || !isDrawn(container)) return;
     let learned = false;
-    for (const element of added) {
-      const key = element.dataset.key;
-      if (key === undefined || element.dataset.given === "true" || heights.current.has(key)) continue;
-      if (!element.isConnected) continue;
-      if (learn(element, element.getBoundingClientRect().height)) learned = true;
-    }
+    for (const element of added) if (learn(element, element.getBoundingClientRect().height)) learned = true;
     if (!learned) return;
     // Cards that fill a view are placed at once; others in a task of their own, so that no task
     // places a card and then builds and measures the next.
