@@ -105,7 +105,11 @@ describe("MasonryGridView", () => {
         itemBuilder: (i) => <div data-h={0}>卡片 {i}</div>,
       }),
     );
-    expect(cards().slice(3).map((c) => c.transform)).toEqual(["translate(155px, 80px)", "translate(0px, 100px)"]);
+    expect(
+      cards()
+        .slice(3)
+        .map((c) => c.transform),
+    ).toEqual(["translate(155px, 80px)", "translate(0px, 100px)"]);
     expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0]);
   });
 
