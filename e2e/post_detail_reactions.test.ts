@@ -216,8 +216,9 @@ describe("a like on the detail, seen from the lists", () => {
     await s.module.getByTestId("like-popup").getByRole("button", { name: "大腿" }).click();
     await expect.poll(() => count(s)).toBe(String(before + 1));
     await s.module.getByRole("button", { name: "返回" }).last().click();
-    await expect.poll(() => card.getByTestId("post-like-count").textContent()).toBe(String(before + 1));
-    expect(await card.isVisible()).toBe(true);
+    // The card's count follows the like at once, under the detail: the home shows again once the detail has closed.
+    await expect.poll(() => card.isVisible()).toBe(true);
+    expect(await card.getByTestId("post-like-count").textContent()).toBe(String(before + 1));
     const liked = await svgOf(s, await cardIcon());
     expect(liked).not.toBe(await svgOf(s, unliked));
     expect(liked).toContain("<title>大腿</title>");
