@@ -82,7 +82,8 @@ describe("the like tab", () => {
     const rows = s.module.getByTestId("like-row");
     await expect.poll(() => rows.count()).toBe(20);
     await rows.first().evaluate((row) => row.scrollIntoView({ block: "center" }));
-    expect(await isOnTop(s, "like-row")).toBe(true);
+    // Read once the scrolled frame is drawn.
+    await expect.poll(() => isOnTop(s, "like-row")).toBe(true);
     const scroll = s.module.getByTestId("detail-scroll");
     for (const expected of [40, 56]) {
       await scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
