@@ -9,7 +9,7 @@ import { readHeaderSize } from "../src/core/image/image_dimensions";
 import { backendControl } from "./support/backend";
 import { useBrowser } from "./support/dev_host_page";
 import { containerStack, hostCalls, httpRequests } from "./support/host_log";
-import { closedAfterEach, type OpenOptions, openRoute, type Session } from "./support/open";
+import { closedAfterEach, type OpenOptions, openRoute, pagesStill, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
 // The ride poster list, the editor it opens, and where a poster goes.
@@ -50,6 +50,7 @@ async function openEditor(options: OpenOptions = {}, cell = 0): Promise<Session>
   await cells(session.module).nth(cell).click();
   await session.module.getByTestId("poster-editor").waitFor();
   await session.module.getByTestId("poster-canvas").waitFor();
+  await pagesStill(session.module);
   return session;
 }
 

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Frame } from "playwright-core";
 import { afterEach } from "vitest";
 import { type DevHostSession, openDevHost } from "./dev_host_page";
 
@@ -59,3 +59,17 @@ export function closedAfterEach(): <T extends DevHostSession>(session: T) => T {
     return session;
   };
 }
+
+/** Waits until no page of the module slides or fades (a pushed page, a container's first): boxes read before then still move. */
+export const pagesStill = (module: Frame) =>
+  module
+    .waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            !(animation.effect instanceof KeyframeEffect && animation.effect.target?.matches("[data-page]")),
+        ),
+    )
+    .then(() => undefined);
