@@ -62,9 +62,11 @@ describe("minor-mode appeals in the dev host", () => {
 
     await s.module.getByLabel("说明").fill(text);
     expect(await s.module.getByTestId("minor-mode-word-count").textContent()).toBe(`${[...text].length}/200`);
-    await addDocument(s, "pdf");
-    await addDocument(s, "png");
     const proofs = s.module.getByTestId("minor-mode-proof");
+    // The host takes the kind of document it hands out when the pick reaches it.
+    await addDocument(s, "pdf");
+    await expect.poll(() => proofs.count()).toBe(1);
+    await addDocument(s, "png");
     await expect.poll(() => proofs.count()).toBe(2);
     // Two proofs and one add tile, side by side in one row of equal squares.
     const [a, b, add] = [

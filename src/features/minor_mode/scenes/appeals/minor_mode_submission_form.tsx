@@ -256,6 +256,8 @@ export function MinorModeAttachmentGrid({
       warn(refusal);
       return false;
     }
+    // A second pick can end before the page has drawn the first: it builds on this list, not the drawn one.
+    latest.current = list;
     onChanged(list);
     return true;
   };
@@ -279,15 +281,15 @@ export function MinorModeAttachmentGrid({
       arguments: param.toMap(),
     });
     if (!Array.isArray(picked) || picked.length === 0 || !mounted.current) return;
-    const next = [...latest.current];
+    const added: MinorModeAttachment[] = [];
     try {
-      for (const item of picked.slice(0, room)) next.push(await albumAttachment(item));
+      for (const item of picked.slice(0, room)) added.push(await albumAttachment(item));
     } catch (error) {
       LogUtil.e(`读取相册图片失败: ${String(error)}`);
       if (mounted.current) warn(error instanceof MinorModeFormatException ? error.message : "图片读取失败，请重新选择");
       return;
     }
-    if (mounted.current) validate(next);
+    if (mounted.current) validate([...latest.current, ...added]);
   };
 
   const pickFile = async () => {
