@@ -13,11 +13,7 @@ const browser = useBrowser();
 const shots = shotsDir("race_leaderboard");
 const rankPath = "/indoor/api/online_match/rank/list";
 const kept = closedAfterEach();
-afterEach(async () => {
-  // Only the race this file changes: other files change theirs side by side.
-  await backendControl(`online_race/detail?match_id=${seededRaces.segment}`, undefined, "DELETE");
-  await backendControl("online_race/rank", undefined, "DELETE");
-});
+afterEach(() => backendControl("online_race/rank", undefined, "DELETE"));
 
 async function openLeaderboard(raceId: number) {
   const session = kept(await openRoute(browser(), "/onlineRaceDetail", { args: { raceId } }));
@@ -76,8 +72,7 @@ describe("race leaderboard section", () => {
   });
 
   it("switches the segment race's board in the sheet and reloads", async () => {
-    await backendControl("online_race/detail", { match_id: seededRaces.segment, show_rank: 1 });
-    const session = await openLeaderboard(seededRaces.segment);
+    const session = await openLeaderboard(seededRaces.rankedSegment);
     const { module } = session;
     await module.getByTestId("leaderboard-card").waitFor();
     expect(await module.getByTestId("leaderboard-selector").textContent()).toBe("赛段组总成绩");

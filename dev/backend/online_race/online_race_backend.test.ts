@@ -16,13 +16,21 @@ const control = (backend: Backend, body: unknown) =>
   backend.request("http://dev.test/__control/online_race/detail", { method: "POST", body: JSON.stringify(body) });
 
 describe("race detail", () => {
-  it.each([seededRaces.distance, seededRaces.segment])(
-    "answers race %i as a readable detail on the server's clock",
-    async (raceId) => {
+  it.each([
+    [seededRaces.distance, "distance", 1],
+    [seededRaces.segment, "segment", 0],
+    [seededRaces.rankedSegment, "segment", 1],
+  ])(
+    "answers race %i as a readable detail on the server's clock: a %s race, show_rank %i",
+    async (raceId, type, showRank) => {
       const answer = await detail(fresh(), raceId);
       const race = fromJson(OnlineRaceDetailDto, answer.data);
-      expect([race.match_id, race.time]).toEqual([raceId, Math.floor(now / 1000)]);
-      expect(race.show_rank).toBe(raceId === seededRaces.distance ? 1 : 0);
+      expect([race.match_id, race.time, race.type, race.show_rank]).toEqual([
+        raceId,
+        Math.floor(now / 1000),
+        type,
+        showRank,
+      ]);
     },
   );
 

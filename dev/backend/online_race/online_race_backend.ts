@@ -15,6 +15,8 @@ export const seededRaces = {
   distance: 1001,
   /** A segment race whose signup opens in two days, without a leaderboard. */
   segment: 1002,
+  /** The segment race again, with its leaderboard shown: a race of its own for the board's tests. */
+  rankedSegment: 1004,
   /** A running segment race of 3 projects with 10 segments each; the user rides the second with 6 best records. */
   manySegments: 1003,
   /** A race the server has closed: envelope code 404. */
@@ -53,9 +55,11 @@ function nextAnswers(value: unknown): NextAnswers | null | "bad" {
   return { times: times as number, delayMs: Math.min(delayMs as number, 10_000), code: code as number | null, error };
 }
 
+const isSegmentRace = (matchId: number) => matchId === seededRaces.segment || matchId === seededRaces.rankedSegment;
+
 function detail(matchId: number, nowS: number, base: string): Json {
   const picture = (file: string) => `${base}${onlineRaceMediaPath}/${file}`;
-  const segment = matchId === seededRaces.segment;
+  const segment = isSegmentRace(matchId);
   const window = segment
     ? { sign: [nowS + 2 * day, nowS + 9 * day], match: [nowS + 10 * day, nowS + 40 * day] }
     : { sign: [nowS - 3 * day, nowS + 12 * day], match: [nowS - day, nowS + 30 * day] };
@@ -65,7 +69,7 @@ function detail(matchId: number, nowS: number, base: string): Json {
     match_id: matchId,
     name: segment ? "西湖环线赛段挑战" : "2026 冬日千里骑行挑战",
     type: segment ? "segment" : "distance",
-    show_rank: segment ? 0 : 1,
+    show_rank: segment && matchId !== seededRaces.rankedSegment ? 0 : 1,
     detail_img: picture(`poster-${matchId}.svg`),
     sign_time: { start_time: window.sign[0], end_time: window.sign[1] },
     match_time: { start_time: window.match[0], end_time: window.match[1] },
@@ -196,8 +200,10 @@ export function onlineRaceBackend(clocks: ServerClocks, ledger: SignupLedger = n
   const raceOf = (matchId: number, base: string): Json => {
     const override = overrides.get(matchId);
     const nowS = Math.floor(clocks.now(null) / 1000) + (override?.timeOffsetS ?? 0);
-    const seedId = matchId === seededRaces.segment ? seededRaces.segment : seededRaces.distance;
-    const race: Json = { ...detail(seedId, nowS, base), match_id: matchId };
+    const race: Json = {
+      ...detail(isSegmentRace(matchId) ? matchId : seededRaces.distance, nowS, base),
+      match_id: matchId,
+    };
     if (matchId === seededRaces.manySegments) Object.assign(race, manySegments(nowS, race));
     Object.assign(race, override?.members);
     return race;
@@ -242,10 +248,7 @@ export function onlineRaceBackend(clocks: ServerClocks, ledger: SignupLedger = n
     const poster = /^poster-(\d{1,6})\.svg$/.exec(file);
     if (poster)
       return svg(
-        posterSvg(
-          Number(poster[1]) === seededRaces.segment ? "西湖环线赛段挑战" : "冬日千里骑行挑战",
-          Number(poster[1]) % 360,
-        ),
+        posterSvg(isSegmentRace(Number(poster[1])) ? "西湖环线赛段挑战" : "冬日千里骑行挑战", Number(poster[1]) % 360),
       );
     const avatar = /^avatar-(\d{1,3})\.svg$/.exec(file);
     if (avatar) return svg(avatarSvg(Number(avatar[1])));
@@ -319,7 +322,7 @@ export function onlineRaceBackend(clocks: ServerClocks, ledger: SignupLedger = n
 
   app.route(
     "/",
-    onlineRaceRanks((matchId) => matchId !== seededRaces.segment),
+    onlineRaceRanks((matchId) => !isSegmentRace(matchId)),
   );
   app.route("/", raceListBackend(clocks));
 
