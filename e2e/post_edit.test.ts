@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
 import { containerStack, hostCalls, topPage } from "./support/host_log";
-import { closedAfterEach, openRoute, type Session } from "./support/open";
+import { closedAfterEach, openRoute, pagesStill, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
 // The post editor as the user meets it: opened from the home, the detail or directly, writing,
@@ -56,6 +56,8 @@ async function pickPhotos(s: Session, ids: string[]): Promise<void> {
   }
   await s.module.getByTestId("picker-save").click();
   await expect.poll(() => editorPage(s).getByTestId("media-item").count()).toBeGreaterThanOrEqual(ids.length);
+  // The picker slides away and the editor moves back under it: its boxes are read once both stand still.
+  await pagesStill(s.module);
 }
 
 describe("the post editor", () => {
