@@ -87,8 +87,14 @@ describe("paging the comments", () => {
       r.url.searchParams.get("last_id"),
     );
     expect(cursors).toEqual([null, String(commentIdOf(id, 26)), String(commentIdOf(id, 6))]);
-    // The rule note is the last line, and nothing covers it.
-    expect(await onTopAt(s, "[data-testid=comment-rule]")).toBe("comment-rule");
+    // The rule note is the last line, and nothing covers it once the list is at its end (the rows just drawn
+    // take their own heights, which moves the end further down).
+    await expect
+      .poll(async () => {
+        await toEnd(s);
+        return onTopAt(s, "[data-testid=comment-rule]");
+      })
+      .toBe("comment-rule");
     expect(await s.module.getByTestId("comment-rule").textContent()).toBe("- 不符合评论规范的内容，将自动屏蔽 -");
     expect(s.errors).toEqual([]);
   });
