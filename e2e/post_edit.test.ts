@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
 import { containerStack, hostCalls, topPage } from "./support/host_log";
-import { closedAfterEach, openRoute, type Session } from "./support/open";
+import { closedAfterEach, openRoute, pagesStill, type Session } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
 
 // The post editor as the user meets it: opened from the home, the detail or directly, writing,
@@ -267,6 +267,8 @@ describe("the post editor", () => {
     const s = await openEditor();
     const page = editorPage(s);
     await pickPhotos(s, ["1001", "1003", "1004"]);
+    // The editor slides back as the picker closes: a box read before then is not where the press lands.
+    await pagesStill(s.module);
     const order = () =>
       page.getByTestId("media-item").evaluateAll((items) => items.map((item) => item.getAttribute("data-media-id")));
     const before = await order();
