@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { resolveUriTarget, UriRoute } from "../nav/uri_route";
+import { installUriLinks, resolveUriTarget } from "../nav/uri_links";
 import { uriLinks } from "./route_tables";
 
-beforeAll(() => UriRoute.install(uriLinks));
+beforeAll(() => installUriLinks(uriLinks));
 
 describe("resolveUriTarget", () => {
   it.each([

@@ -8,7 +8,7 @@ import { PersonalRouteConfig } from "../features/personal/personal_route_config"
 import { RouteStageRouteConfig } from "../features/route_stage/route_stage_route_config";
 import { ShareRouteConfig } from "../features/share_gmp/share_route_config";
 import { RouteConfig } from "../nav/route_config";
-import { UriRoute } from "../nav/uri_route";
+import { installUriLinks } from "../nav/uri_links";
 
 /** The in-app link hosts and the feature that reads each. */
 export const uriLinks = { onlinerace: onlineRaceLink, post: communityLink } as const;
@@ -24,5 +24,5 @@ export function registerRouteTables(): void {
     MinorModeRouteConfig.routeMap,
     ...(import.meta.env.MODE === "production" ? [] : [devToolsRoutes()]),
   ]);
-  UriRoute.install(uriLinks);
+  installUriLinks(uriLinks);
 }

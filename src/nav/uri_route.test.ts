@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportLog } from "../core/report_log/report_log";
 import { appNavigator } from "./container_navigator";
+import { installUriLinks } from "./uri_links";
 import { UriRoute } from "./uri_route";
 
 describe("UriRoute.push", () => {
   beforeEach(() =>
-    UriRoute.install({
+    installUriLinks({
       post: (uri) =>
         uri.pathname === "/publish"
           ? { name: "/communityFeedPublishEdit", arguments: {}, entersPostPublish: true }

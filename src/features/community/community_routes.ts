@@ -1,4 +1,4 @@
-import type { UriTarget } from "../../nav/uri_route";
+import type { UriTarget } from "../../nav/uri_links";
 
 /** The community's page names, as other pages and the host open them. */
 export const CommunityRoutes = {

@@ -1,4 +1,4 @@
-import type { UriTarget } from "../../nav/uri_route";
+import type { UriTarget } from "../../nav/uri_links";
 
 /** The online races' page names. */
 export const OnlineRaceRoutes = {

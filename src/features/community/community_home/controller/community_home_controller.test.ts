@@ -583,6 +583,8 @@ describe("visitor guard and publish button", () => {
     const home = await start();
     arrange();
     home.editPost();
+    await vi.dynamicImportSettled();
+    await flush();
     expect(pushed()).toEqual(pages);
     if (pages[0] === "/communityProtocol") {
       expect(navigator.push).toHaveBeenCalledWith("/communityProtocol", {

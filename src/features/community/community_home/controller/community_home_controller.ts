@@ -13,14 +13,12 @@ import { HostRoutes } from "../../../../nav/host_routes";
 import { MinorModeSceneNavigator } from "../../../minor_mode/minor_mode_scene_navigator";
 import { MinorModeService } from "../../../minor_mode/service/minor_mode_service";
 import { CommunityRoutes } from "../../community_routes";
-import { openPublish } from "../../home_dialog/publish_entry";
 import type { UserInfoDto } from "../../user/user_info_dto";
 import { BannerController } from "../banner/banner_controller";
 import { CommunityHomeContent } from "../community_home_content";
 import type { AutoPublishDataDto } from "../data/auto_publish_data_dto";
 import { CommunityHomeRepositoryImpl } from "../data/community_home_repository";
 import type { ICommunityHomeController } from "../i_community_home_controller";
-import { CommunityPostEditParam, PostEditFuncType } from "../service/community_post_edit_param";
 import type { PostPublishService } from "../service/post_publish_service";
 import { HomePageCareController } from "./home_page_care_controller";
 import { HomePageHotController } from "./home_page_hot_controller";
@@ -48,6 +46,9 @@ const loadPublishService = () =>
   afterFirstContent()
     .then(() => import("../service/post_publish_service"))
     .then(({ PostPublishService }) => PostPublishService.instance);
+
+const loadPublishEntry = () =>
+  Promise.all([import("../../home_dialog/publish_entry"), import("../service/community_post_edit_param")]);
 
 /** The home's nested scroll, as the page lays it out. */
 export interface NestedScrollHandle {
@@ -498,7 +499,10 @@ export class CommunityHomeController extends Controller implements ICommunityHom
     return true;
   }
 
-  /** The publish button: the minor-mode notice, the disclaimer the first time, else the editor. */
+  /**
+   * The publish button: the minor-mode notice, the disclaimer the first time, else the editor. The
+   * way into the editor is fetched on the first tap, the publish service after the first cards.
+   */
   editPost(): void {
     if (this.minorMode.isEnabled) {
       const open = this.dependencies.openMinorModeScene ?? ((name: string) => MinorModeSceneNavigator.open(name));
@@ -506,21 +510,16 @@ export class CommunityHomeController extends Controller implements ICommunityHom
       return;
     }
     if (!this.canLoadContent) return;
-    const open = (publishService: PostPublishService) =>
-      openPublish(new CommunityPostEditParam(PostEditFuncType.manual, 1), {
-        from: "CommunityHomeController editPost",
-        navigator: this.navigator,
-        publishService,
-      });
-    if (this.publishServiceNow) {
-      open(this.publishServiceNow);
-      return;
-    }
     const generation = this.contentGeneration;
-    this.whenPublishService().then(
-      (service) => {
+    Promise.all([this.whenPublishService(), loadPublishEntry()]).then(
+      ([service, [{ openPublish }, { CommunityPostEditParam, PostEditFuncType }]]) => {
         this.attachPublishService(service, false);
-        if (this.isCurrent(generation)) open(service);
+        if (!this.isCurrent(generation)) return;
+        openPublish(new CommunityPostEditParam(PostEditFuncType.manual, 1), {
+          from: "CommunityHomeController editPost",
+          navigator: this.navigator,
+          publishService: service,
+        });
       },
       (error: unknown) => {
         LogUtil.e(`editPost: publish service not loaded: ${String(error)}`);

@@ -4,7 +4,6 @@ import backgroundImage from "../../../../assets/image/community/home_background.
 import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg?raw";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
-import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
 import { AfterLayout } from "../../../../kit/components/after_layout";
 import { InlineSvg } from "../../../../kit/components/inline_svg";
@@ -13,8 +12,6 @@ import { showPagesInView } from "../../../../kit/components/pages_in_view";
 import { WButton } from "../../../../kit/components/w_button";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
-import { MinorModeService } from "../../../minor_mode/service/minor_mode_service";
-import { MinorModeEntryGuide } from "../../../minor_mode/views/minor_mode_entry_guide";
 import type { CommunityHomeController } from "../controller/community_home_controller";
 import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
 import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
@@ -22,6 +19,7 @@ import { CommunityHomeEntries } from "./community_home_entries";
 import { HomeFrame } from "./community_home_frame";
 import styles from "./community_home_page.module.css";
 import { CommunityHomeTabBar } from "./community_home_tab_bar";
+import { EntryGuideSlot } from "./entry_guide_slot";
 import { HomeRefreshIndicator } from "./home_refresh_indicator";
 import { HomeTabPageCare, HomeTabPageHot } from "./home_tab_pages";
 import { PublishStatusSlot } from "./publish_status_slot";
@@ -288,7 +286,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
           data-testid="home-publish-button"
         />
       </div>
-      <MinorModeEntryGuide service={registry.find(MinorModeService)} />
+      <EntryGuideSlot />
     </HomeFrame>
   );
 }
