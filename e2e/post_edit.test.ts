@@ -269,8 +269,6 @@ describe("the post editor", () => {
     const s = await openEditor();
     const page = editorPage(s);
     await pickPhotos(s, ["1001", "1003", "1004"]);
-    // The editor slides back as the picker closes: a box read before then is not where the press lands.
-    await pagesStill(s.module);
     const order = () =>
       page.getByTestId("media-item").evaluateAll((items) => items.map((item) => item.getAttribute("data-media-id")));
     const before = await order();
