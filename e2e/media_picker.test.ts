@@ -1,5 +1,6 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { albumPageSize } from "../src/features/community/media_picker/album_info";
 import { useBrowser } from "./support/dev_host_page";
 import { hostCalls } from "./support/host_log";
 import { closedAfterEach, openRoute, type Session } from "./support/open";
@@ -211,15 +212,30 @@ describe("the media picker in the dev host", () => {
     const frame = session.module;
     await gridReady(frame);
     const grid = frame.locator("[data-testid=picker-grid]:visible");
-    // Two pages in the grid, then back to the top and a jump to the end: its cells all change items.
+    // The whole album in the grid, then back to the top and a jump to the end: its cells all change items.
     const toEnd = () =>
       grid.evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
+    const photoPages = async () =>
+      (await session.log())
+        .filter((e) => e.channel === "module/gallery" && e.method === "assets")
+        .filter((e) => (e.args as { albumId: string }).albumId === "all")
+        .filter((e) => (e.args as { type: string }).type === "image");
+    // The album's photos in order, as the gallery gave them.
+    const ids = async () =>
+      (await photoPages())
+        .filter((e) => !e.pending)
+        .sort((a, b) => (a.args as { page: number }).page - (b.args as { page: number }).page)
+        .flatMap((e) => (e.result as Array<{ id: string }>).map((asset) => asset.id));
+    // Its last page is a short one, and the last photo is drawn at the end.
     await expect
       .poll(async () => {
         await toEnd();
-        return grid.locator(`[data-asset="2039"]`).count();
+        const pages = await photoPages();
+        const last = pages.at(-1);
+        if (!last || pages.some((e) => e.pending) || (last.result as unknown[]).length >= albumPageSize) return null;
+        return grid.locator(`[data-asset="${(await ids()).at(-1)}"]`).count();
       })
       .toBe(1);
     await grid.evaluate(async (element) => {
@@ -245,14 +261,6 @@ describe("the media picker in the dev host", () => {
     expect(Math.max(...changes)).toBeLessThanOrEqual(3);
     // A jump of more than a screen: spread over several frames.
     expect(changes.filter((c) => c > 0).length).toBeGreaterThanOrEqual(2);
-    // The album's photos in order, as the gallery gave them (the jump asks for one more page).
-    const ids = async () =>
-      (await session.log())
-        .filter((e) => e.channel === "module/gallery" && e.method === "assets" && !e.pending)
-        .filter((e) => (e.args as { albumId: string }).albumId === "all")
-        .filter((e) => (e.args as { type: string }).type === "image")
-        .sort((a, b) => (a.args as { page: number }).page - (b.args as { page: number }).page)
-        .flatMap((e) => (e.result as Array<{ id: string }>).map((asset) => asset.id));
     // What is on top at the middle of each place on screen: the cell of that place's item, its thumbnail drawn.
     const shown = () =>
       grid.evaluate((element) => {
