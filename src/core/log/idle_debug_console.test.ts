@@ -52,6 +52,18 @@ describe("the debug console written when idle", () => {
     expect(idle).toHaveLength(0);
   });
 
+  it("drops an entry the console fails to print; the next ones print with the next entry written", () => {
+    vi.mocked(console.debug).mockImplementationOnce(() => {
+      throw new Error("console gone");
+    });
+    debugWhenIdle("a");
+    debugWhenIdle("b");
+    expect(() => idle.shift()?.(period(50, 50))).toThrow("console gone");
+    debugWhenIdle("c");
+    idle.shift()?.(period(50, 50, 50));
+    expect(printed).toEqual(["b", "c"]);
+  });
+
   it("a flush prints what waits at once, and the idle callback then finds nothing", () => {
     debugWhenIdle("a");
     debugWhenIdle("b");

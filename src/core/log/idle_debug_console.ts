@@ -17,12 +17,11 @@ let scheduled = false;
 function printWhileIdle(deadline: { timeRemaining(): number; didTimeout: boolean }): void {
   scheduled = false;
   let printed = 0;
-  // One entry at least: an idle period can end before the callback runs.
-  while (printed < waiting.length && (printed === 0 || deadline.didTimeout || deadline.timeRemaining() > 1)) {
-    console.debug(waiting[printed]);
-    printed++;
+  // One entry at least: an idle period can end before the callback runs. Taken off the queue
+  // first, an entry that fails to print is not tried again.
+  while (waiting.length > 0 && (printed++ === 0 || deadline.didTimeout || deadline.timeRemaining() > 1)) {
+    console.debug(waiting.shift());
   }
-  waiting.splice(0, printed);
   schedule();
 }
 
