@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../../bridge/platform_exception";
+import { captureDebugConsole, type DebugConsoleCapture } from "../log/testing/debug_console_capture";
 import { registry } from "../state/registry";
 import { AppConnect, type AppConnectDependencies } from "./app_connect";
 import type { AppConnectConfigProvider } from "./app_connect_config_provider";
@@ -60,16 +61,10 @@ function md5(text: string): string {
   return createHash("md5").update(text, "utf8").digest("hex");
 }
 
-let debugLines: string[];
-let debugEntries: string[];
+// The request log writes each block (a request, a response, an error) as one entry.
+let debugConsole: DebugConsoleCapture;
 beforeEach(() => {
-  debugLines = [];
-  debugEntries = [];
-  // The request log writes each block (a request, a response, an error) as one entry.
-  vi.spyOn(console, "debug").mockImplementation((entry: unknown) => {
-    debugEntries.push(String(entry));
-    debugLines.push(...String(entry).split("\n"));
-  });
+  debugConsole = captureDebugConsole();
 });
 
 const envelope = (body: unknown, status = 200) => FakeTransport.json(body, status);
@@ -498,7 +493,8 @@ describe("the interceptor order", () => {
     const { connect, transport } = client();
     connect.configProvider = new FakeProvider();
     await connect.get("/a", { queryParameters: { q: "1" } });
-    const requestLog = debugLines.slice(0, debugLines.indexOf("*** Response ***"));
+    const lines = debugConsole.lines();
+    const requestLog = lines.slice(0, lines.indexOf("*** Response ***"));
     expect(requestLog).toContain("*** Request ***");
     expect(requestLog).toContain("uri: https://api.example.test/a?q=1");
     expect(requestLog.join("\n")).not.toMatch(/nonce|sign|Authorization|x-app-version/);
@@ -516,8 +512,8 @@ describe("the interceptor order", () => {
     expect(String(failure)).toBe("Network error");
     expect(provider.calls).toEqual([]);
     expect(transport.requests).toEqual([]);
-    expect(debugLines).toContain("*** Request ***");
-    expect(debugLines).toContain("*** HttpRequestError ***:");
+    expect(debugConsole.lines()).toContain("*** Request ***");
+    expect(debugConsole.lines()).toContain("*** HttpRequestError ***:");
   });
 
   it.each([
@@ -539,24 +535,26 @@ describe("the request log", () => {
   it("prints a line of 500 characters and drops one of 501", () => {
     AppConnect.printTest("a".repeat(500));
     AppConnect.printTest("b".repeat(501));
-    expect(debugLines).toEqual(["a".repeat(500)]);
+    expect(debugConsole.lines()).toEqual(["a".repeat(500)]);
   });
 
   it("writes a request and its answer as one entry each, with the long lines left out", async () => {
     const { connect } = client(envelope({ code: 200, data: { note: "n".repeat(600) } }));
     await connect.get("/a", { queryParameters: { q: "q".repeat(600) } });
-    expect(debugEntries).toHaveLength(2);
-    expect(debugEntries[0]?.split("\n")[0]).toBe("*** Request ***");
-    expect(debugEntries[1]?.split("\n")).toEqual(expect.arrayContaining(["*** Response ***", "statusCode: 200"]));
-    expect(debugLines.every((line) => line.length <= 500)).toBe(true);
-    expect(debugLines.some((line) => line.includes("qqqq") || line.includes("nnnn"))).toBe(false);
+    expect(debugConsole.entries()).toHaveLength(2);
+    expect(debugConsole.entries()[0]?.split("\n")[0]).toBe("*** Request ***");
+    expect(debugConsole.entries()[1]?.split("\n")).toEqual(
+      expect.arrayContaining(["*** Response ***", "statusCode: 200"]),
+    );
+    expect(debugConsole.lines().every((line) => line.length <= 500)).toBe(true);
+    expect(debugConsole.lines().some((line) => line.includes("qqqq") || line.includes("nnnn"))).toBe(false);
   });
 
   it("drops a long body line whole", async () => {
     const { connect } = client(envelope({ code: 200, data: "x".repeat(600) }));
     await connect.get("/a");
-    expect(debugLines.some((line) => line.includes("xxxx"))).toBe(false);
-    expect(debugLines).toContain("statusCode: 200");
+    expect(debugConsole.lines().some((line) => line.includes("xxxx"))).toBe(false);
+    expect(debugConsole.lines()).toContain("statusCode: 200");
   });
 
   it("never shows tokens, credentials, passwords or personal numbers", async () => {
@@ -587,7 +585,7 @@ describe("the request log", () => {
       data: { phone: "13812345678", password: "pa55word", note: "call 13812345678" },
       queryParameters: { email: "rider@example.com" },
     });
-    const log = debugLines.join("\n");
+    const log = debugConsole.lines().join("\n");
     expect(log).toContain("*** Response ***");
     for (const secret of secrets) expect(log).not.toContain(secret);
     expect(log).toContain('"accessKeySecret":"***"');
@@ -605,9 +603,9 @@ describe("the unauthorised flag", () => {
     expect(failure).toBeInstanceOf(AppResponseServerException);
     expect(String(failure)).toBe("Authorization fail");
     expect(connect.isUnauthorised).toBe(true);
-    expect(debugLines).toContain("AppConnect unauthorised: code 403, error Authorization fail");
+    expect(debugConsole.lines()).toContain("AppConnect unauthorised: code 403, error Authorization fail");
     await connect.get("/a").catch(() => {});
-    expect(debugLines.filter((line) => line.startsWith("AppConnect unauthorised"))).toHaveLength(1);
+    expect(debugConsole.lines().filter((line) => line.startsWith("AppConnect unauthorised"))).toHaveLength(1);
   });
 
   it("stays unset without a token, or for another code", async () => {

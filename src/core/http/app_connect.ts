@@ -1,6 +1,7 @@
 import { isJsonObject } from "../../bridge/json_object";
 import { PlatformException } from "../../bridge/platform_exception";
 import { downloadToFile } from "../files/file_download";
+import { debugWhenIdle } from "../log/idle_debug_console";
 import type { AppConnectConfigProvider } from "./app_connect_config_provider";
 import {
   AppResponseDecodeException,
@@ -85,11 +86,12 @@ export class AppConnect {
 
   /**
    * The lines of one request-log block that `printTest` would print, as one entry of the debug
-   * console: with a debugger attached each entry costs far more than its text.
+   * console, written when the main thread is idle: with a debugger attached each entry costs far
+   * more than its text.
    */
   static printLines(lines: readonly string[]): void {
     const printed = lines.filter((line) => line.length <= maxLogLine);
-    if (printed.length > 0) console.debug(printed.join("\n"));
+    if (printed.length > 0) debugWhenIdle(printed.join("\n"));
   }
 
   get configProvider(): AppConnectConfigProvider | null {

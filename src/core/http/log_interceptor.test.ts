@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogUtil } from "../log/log_util";
+import { captureDebugConsole, type DebugConsoleCapture } from "../log/testing/debug_console_capture";
 import { AppConnect } from "./app_connect";
 import { FakeTransport } from "./fake_transport";
 import { jsonWithin, LogInterceptor } from "./log_interceptor";
 
-let printed: string[];
+let debugConsole: DebugConsoleCapture;
 
 beforeEach(() => {
-  printed = [];
   // One debug-console entry per block of the log; the lines of each are kept.
-  vi.spyOn(console, "debug").mockImplementation((entry: unknown) => printed.push(...String(entry).split("\n")));
+  debugConsole = captureDebugConsole();
   vi.spyOn(LogUtil, "d").mockImplementation(() => {});
 });
 
@@ -41,9 +41,9 @@ describe("the request log under large bodies", () => {
     const { value, ms } = await timed(() => connect.post<string>("/upload", { data }));
     expect(value.data).toBe(typeof data === "string" ? data : JSON.stringify(data));
     expect(transport.requests).toHaveLength(1);
-    expect(printed).toContain("*** Request ***");
-    expect(printed).toContain("*** Response ***");
-    expect(printed.every((line) => line.length <= 500)).toBe(true);
+    expect(debugConsole.lines()).toContain("*** Request ***");
+    expect(debugConsole.lines()).toContain("*** Response ***");
+    expect(debugConsole.lines().every((line) => line.length <= 500)).toBe(true);
     // Bodies of this size took seconds (or overflowed) in the log before.
     expect(ms).toBeLessThan(1500);
   });
@@ -52,8 +52,8 @@ describe("the request log under large bodies", () => {
     const connect = new AppConnect({ transport: new FakeTransport(FakeTransport.json({ code: 200, data: 1 })) });
     await connect.post("/a", { data: { token: "tok", note: "hi" } });
     await connect.post("/b", { data: { note: "y".repeat(600) } });
-    expect(printed).toContain('{"token":"***","note":"hi"}');
-    expect(printed.some((line) => line.includes("yyyy"))).toBe(false);
+    expect(debugConsole.lines()).toContain('{"token":"***","note":"hi"}');
+    expect(debugConsole.lines().some((line) => line.includes("yyyy"))).toBe(false);
   });
 
   it.each([
@@ -64,9 +64,11 @@ describe("the request log under large bodies", () => {
     await connect
       .post("/profile", { data: { birth: "1995-06-18", weight: 65.5 }, privateBody: true })
       .catch(() => null);
-    expect(printed.filter((line) => line === "(personal data, not logged)").length).toBeGreaterThanOrEqual(2);
-    expect(printed.some((line) => /1995|65\.5|175/.test(line))).toBe(false);
-    expect(printed).toContain("*** Request ***");
+    expect(debugConsole.lines().filter((line) => line === "(personal data, not logged)").length).toBeGreaterThanOrEqual(
+      2,
+    );
+    expect(debugConsole.lines().some((line) => /1995|65\.5|175/.test(line))).toBe(false);
+    expect(debugConsole.lines()).toContain("*** Request ***");
   });
 
   it("a printer that throws does not fail the request", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { captureDebugConsole } from "../log/testing/debug_console_capture";
 import { Controller } from "./controller";
 import { Registry, token } from "./registry";
 
@@ -96,6 +97,22 @@ describe("Registry", () => {
     registry.lazyPut(Counter, factory);
     registry.delete(Counter);
     expect(factory).not.toHaveBeenCalled();
+  });
+
+  it("with its log on, writes registrations and deletions to the debug console once the caller is done", () => {
+    const debugConsole = captureDebugConsole();
+    const { registry } = manualFrames();
+    registry.logging = true;
+    const print = vi.mocked(console.debug);
+    registry.put(Counter, new Counter(), "page_7");
+    registry.lazyPut(Greeter, () => ({ greet: () => "hi" }));
+    registry.delete(Counter, "page_7");
+    expect(print).not.toHaveBeenCalled();
+    expect(debugConsole.entries()).toEqual([
+      '[registry] put Counter (tag "page_7")',
+      "[registry] lazyPut Greeter",
+      '[registry] delete Counter (tag "page_7")',
+    ]);
   });
 
   it("registers the result of an asynchronous factory", async () => {

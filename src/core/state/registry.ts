@@ -1,3 +1,4 @@
+import { debugWhenIdle } from "../log/idle_debug_console";
 import type { Lifecycle } from "./controller";
 
 /** A registry key for an interface type, which has no class to stand for it. */
@@ -40,7 +41,7 @@ export class RegistryError extends Error {
  */
 export class Registry {
   private readonly entries = new Map<Token<unknown>, Map<string, Entry>>();
-  /** When on, registrations and deletions are written to the developer console. */
+  /** When on, registrations and deletions are written to the developer console (when the thread is idle). */
   logging = false;
 
   constructor(private readonly scheduleFrame: (callback: () => void) => void = nextFrame) {}
@@ -104,7 +105,7 @@ export class Registry {
   }
 
   private trace(action: string, key: Token<unknown>, tag: string): void {
-    if (this.logging) console.debug(`[registry] ${action} ${key.name}${tag ? ` (tag "${tag}")` : ""}`);
+    if (this.logging) debugWhenIdle(`[registry] ${action} ${key.name}${tag ? ` (tag "${tag}")` : ""}`);
   }
 
   private table(key: Token<unknown>): Map<string, Entry> {

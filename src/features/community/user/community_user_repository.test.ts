@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConnect } from "../../../core/http/app_connect";
 import { AppResponseDecodeException, AppResponseServerException } from "../../../core/http/app_response_exception";
 import { FakeTransport } from "../../../core/http/fake_transport";
+import { captureDebugConsole } from "../../../core/log/testing/debug_console_capture";
 import { registry } from "../../../core/state/registry";
 import { CommunityUserRepositoryImpl } from "./community_user_repository";
 import { UserProfileRepositoryImpl } from "./user_profile_repository";
@@ -95,11 +96,11 @@ describe("relation and profile requests", () => {
       email: personal[1],
       id_verify_card: personal[2],
     };
-    const lines: string[] = [];
-    vi.mocked(console.debug).mockImplementation((line: unknown) => void lines.push(String(line)));
+    const debugConsole = captureDebugConsole();
     const info = await users.getUserInfo();
     expect(info.mobile).toBe(personal[0]);
-    expect(lines.join("\n")).toContain("/indoor/v3/app/user/info");
-    for (const number of personal) expect(lines.join("\n")).not.toContain(number);
+    const logged = debugConsole.entries().join("\n");
+    expect(logged).toContain("/indoor/v3/app/user/info");
+    for (const number of personal) expect(logged).not.toContain(number);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureDebugConsole } from "../../../core/log/testing/debug_console_capture";
 import { registry } from "../../../core/state/registry";
 import { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { minorModeLocalTime } from "../models/minor_mode_dates";
@@ -222,9 +223,9 @@ describe("submitting", () => {
   });
 
   it("keeps the contact out of the request log", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const debugConsole = captureDebugConsole();
     await repository.submitComplaint(id, [], description, "13800138000");
-    const logged = debug.mock.calls.map((call) => String(call[0])).join("\n");
+    const logged = debugConsole.entries().join("\n");
     expect(logged).toContain('"contact"');
     expect(logged).not.toContain("13800138000");
   });

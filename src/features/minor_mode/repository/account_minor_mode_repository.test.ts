@@ -5,6 +5,7 @@ import { AppConnect } from "../../../core/http/app_connect";
 import { AppResponseDecodeException } from "../../../core/http/app_response_exception";
 import { FakeTransport } from "../../../core/http/fake_transport";
 import { ConnectivityResult } from "../../../core/http/network_check_interceptor";
+import { captureDebugConsole } from "../../../core/log/testing/debug_console_capture";
 import { fromJson } from "../../../core/records/records";
 import { registry } from "../../../core/state/registry";
 import { minorModeLocalTime } from "../models/minor_mode_dates";
@@ -417,11 +418,11 @@ describe("guardian PIN", () => {
   });
 
   it("sends only the PIN's SHA-256 and keeps the ticket out of the request log", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const debugConsole = captureDebugConsole();
     const receipt = await repository.verifyGuardian(id, "1234", GuardianAction.adjustDailyLimit);
     expect(server.to(paths.verifyPassword)[0]?.body).toEqual({ password_hash: hash, scene: "quota" });
     expect(receipt).toMatchObject({ ticket: "tk-secret", sessionTicket: "tk-secret", expiresAtMs: noon + 300_000 });
-    const logged = debug.mock.calls.map((call) => String(call[0])).join("\n");
+    const logged = debugConsole.entries().join("\n");
     expect(logged).toContain("password_hash");
     expect(logged).not.toContain(hash);
     expect(logged).not.toContain("tk-secret");

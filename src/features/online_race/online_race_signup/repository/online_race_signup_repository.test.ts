@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConnect } from "../../../../core/http/app_connect";
 import { FakeTransport } from "../../../../core/http/fake_transport";
 import { LogUtil } from "../../../../core/log/log_util";
+import { captureDebugConsole, type DebugConsoleCapture } from "../../../../core/log/testing/debug_console_capture";
 import { fromJson, toJson } from "../../../../core/records/records";
 import { registry } from "../../../../core/state/registry";
 import { OnlineRaceSignupRiderInfoRepository } from "../../online_race_signup_riderinfo/online_race_signup_riderinfo_repository";
@@ -56,17 +57,16 @@ describe("signup records", () => {
 
 describe("signup requests", () => {
   let transport: FakeTransport;
-  let printed: string[];
+  let debugConsole: DebugConsoleCapture;
   let data: unknown;
 
   beforeEach(() => {
     registry.reset();
-    printed = [];
     data = {};
     transport = new FakeTransport(() => FakeTransport.json({ code: 200, data, error: null }));
     registry.put(AppConnect, new AppConnect({ transport }));
     // The request log writes each request and answer as one entry of lines.
-    vi.spyOn(console, "debug").mockImplementation((entry: unknown) => printed.push(...String(entry).split("\n")));
+    debugConsole = captureDebugConsole();
     vi.spyOn(LogUtil, "d").mockImplementation(() => {});
   });
   afterEach(() => registry.reset());
@@ -105,6 +105,7 @@ describe("signup requests", () => {
   ])("the %s bodies stay out of the request log", async (_name, call, answer) => {
     data = answer;
     await call();
+    const printed = debugConsole.lines();
     expect(printed).toContain("*** Request ***");
     expect(printed.some((line) => /王小岚|张三|13912345678|694195200|65\.5|wx-union-77/.test(line))).toBe(false);
   });

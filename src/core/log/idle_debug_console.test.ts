@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { debugWhenIdle, flushIdleDebugConsole, idleDebugConsoleSeams } from "./idle_debug_console";
+
+type Deadline = { timeRemaining(): number; didTimeout: boolean };
+
+let idle: Array<(deadline: Deadline) => void>;
+let printed: string[];
+const original = idleDebugConsoleSeams.whenIdle;
+
+beforeEach(() => {
+  flushIdleDebugConsole();
+  idle = [];
+  printed = [];
+  idleDebugConsoleSeams.whenIdle = (callback) => void idle.push(callback);
+  vi.spyOn(console, "debug").mockImplementation((entry: unknown) => void printed.push(String(entry)));
+});
+
+afterEach(() => {
+  idleDebugConsoleSeams.whenIdle = original;
+});
+
+/** An idle period with `ms` left for each entry it is asked about, in turn. */
+const period = (...ms: number[]) => {
+  let asked = 0;
+  return { didTimeout: false, timeRemaining: () => ms[asked++] ?? 0 };
+};
+
+describe("the debug console written when idle", () => {
+  it("prints nothing while the caller runs, then every entry in order at one idle callback", () => {
+    debugWhenIdle("a");
+    debugWhenIdle("b\nc");
+    debugWhenIdle("d");
+    expect(printed).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.(period(50, 50, 50));
+    expect(printed).toEqual(["a", "b\nc", "d"]);
+    expect(idle).toHaveLength(0);
+  });
+
+  it.each<[string, Deadline, string[]]>([
+    ["stops when the period ends, after one entry at least", period(0, 0), ["a"]],
+    ["stops when a millisecond or less is left", period(5, 0.5), ["a", "b"]],
+    ["prints everything once the wait timed out", { didTimeout: true, timeRemaining: () => 0 }, ["a", "b", "c"]],
+  ])("%s; the rest comes first at the next idle callback", (_name, deadline, first) => {
+    for (const entry of ["a", "b", "c"]) debugWhenIdle(entry);
+    idle.shift()?.(deadline);
+    expect(printed).toEqual(first);
+    debugWhenIdle("d");
+    expect(idle).toHaveLength(1);
+    idle.shift()?.(period(50, 50, 50, 50));
+    expect(printed).toEqual(["a", "b", "c", "d"]);
+    expect(idle).toHaveLength(0);
+  });
+
+  it("drops an entry the console fails to print; the next ones print with the next entry written", () => {
+    vi.mocked(console.debug).mockImplementationOnce(() => {
+      throw new Error("console gone");
+    });
+    debugWhenIdle("a");
+    debugWhenIdle("b");
+    expect(() => idle.shift()?.(period(50, 50))).toThrow("console gone");
+    debugWhenIdle("c");
+    idle.shift()?.(period(50, 50, 50));
+    expect(printed).toEqual(["b", "c"]);
+  });
+
+  it("a flush prints what waits at once, and the idle callback then finds nothing", () => {
+    debugWhenIdle("a");
+    debugWhenIdle("b");
+    flushIdleDebugConsole();
+    expect(printed).toEqual(["a", "b"]);
+    idle.shift()?.(period(50));
+    expect(printed).toEqual(["a", "b"]);
+  });
+});

@@ -1,0 +1,47 @@
+/** Calls back at an idle moment of the main thread, or after a second at the latest. */
+type IdleScheduler = (callback: (deadline: { timeRemaining(): number; didTimeout: boolean }) => void) => void;
+
+const waitMs = 1000;
+
+const whenIdle: IdleScheduler = (callback) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: waitMs });
+  else setTimeout(() => callback({ timeRemaining: () => Number.POSITIVE_INFINITY, didTimeout: true }), 0);
+};
+
+/** The scheduler, replaced in tests. */
+export const idleDebugConsoleSeams = { whenIdle };
+
+const waiting: string[] = [];
+let scheduled = false;
+
+function printWhileIdle(deadline: { timeRemaining(): number; didTimeout: boolean }): void {
+  scheduled = false;
+  let printed = 0;
+  // One entry at least: an idle period can end before the callback runs. Taken off the queue
+  // first, an entry that fails to print is not tried again.
+  while (waiting.length > 0 && (printed++ === 0 || deadline.didTimeout || deadline.timeRemaining() > 1)) {
+    console.debug(waiting.shift());
+  }
+  schedule();
+}
+
+function schedule(): void {
+  if (scheduled || waiting.length === 0) return;
+  scheduled = true;
+  idleDebugConsoleSeams.whenIdle(printWhileIdle);
+}
+
+/**
+ * Writes `text` as one debug-console entry when the main thread is next idle, after the entries
+ * written before it. With a debugger attached an entry costs a stack trace of its caller: printed
+ * from a short stack, between tasks, it holds back no request and no frame.
+ */
+export function debugWhenIdle(text: string): void {
+  waiting.push(text);
+  schedule();
+}
+
+/** Prints every waiting entry now (tests, and before reading the console). */
+export function flushIdleDebugConsole(): void {
+  for (const text of waiting.splice(0)) console.debug(text);
+}
