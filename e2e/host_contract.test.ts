@@ -75,9 +75,10 @@ describe("a new page of the module", () => {
     await session.page.waitForFunction(() => (window.devHost?.containers.stack.value.length ?? 0) === 1);
     await session.page.waitForFunction(() => window.devHost?.started.value === true);
     // The home subscribes to its streams once its page has loaded, which may be after "started", and
-    // again when its feeds' layout takes the place of the spinner's.
+    // again when its feeds' layout takes the place of the spinner's; the publish service, which comes
+    // after the first cards, to the app's events.
     await session.module.getByTestId("home-outer-scroll").waitFor();
-    await session.page.waitForFunction(() => (window.devHost?.listenedChannels().length ?? 0) > 0);
+    await session.page.waitForFunction(() => window.devHost?.listenedChannels().includes("AppEventChannelProvider"));
     const before = await session.page.evaluate(() => ({
       containers: window.devHost?.containers.stack.value.map((e) => e.uniqueId),
       listened: window.devHost?.listenedChannels(),
