@@ -10,6 +10,7 @@ import {
   RealNameAppealInfo,
   type RealNameAuthResult,
 } from "../models/minor_mode_values";
+import { entryGuideDecision, readEntryGuideRecord, writeEntryGuideRecord } from "./minor_mode_entry_guide";
 import type { MinorModeService } from "./minor_mode_service";
 import type { MinorModeServiceRepository } from "./minor_mode_service_types";
 
@@ -26,7 +27,7 @@ export interface MinorModeCommandHost {
   beginRefresh(): () => boolean;
 }
 
-/** The commands of the minor-mode pages, fetched with the first of them. */
+/** The commands of the minor-mode pages and the entry guide's record, fetched with the first of them. */
 export class MinorModeCommands {
   private adjustSession: GuardianVerifyReceipt | null = null;
   private appealRevision = 0;
@@ -212,5 +213,30 @@ export class MinorModeCommands {
       this.host.setSnapshot(current.copyWith({ appeal: info }), true);
     }
     return ticket;
+  }
+
+  shouldShowEntryGuide(accountId: string, appVersion: string): boolean {
+    const { service } = this.host;
+    if (!service.hasAccount || accountId !== service.accountId.value || !service.ageConfirmed || service.isEnabled) {
+      return false;
+    }
+    const { show, rewrite } = entryGuideDecision(
+      readEntryGuideRecord(accountId),
+      this.host.repository.shouldShowGuide(accountId),
+      appVersion,
+      this.host.clock.now(),
+    );
+    if (rewrite) writeEntryGuideRecord(accountId, rewrite);
+    return show;
+  }
+
+  markEntryGuideShown(accountId: string, appVersion: string): void {
+    if (!accountId) return;
+    this.host.repository.dismissGuide(accountId);
+    writeEntryGuideRecord(accountId, {
+      installShown: true,
+      lastShownAtMs: this.host.clock.now(),
+      lastVersion: appVersion !== "" ? appVersion : (readEntryGuideRecord(accountId)?.lastVersion ?? ""),
+    });
   }
 }

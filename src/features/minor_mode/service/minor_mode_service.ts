@@ -23,7 +23,6 @@ import type {
 } from "../models/minor_mode_values";
 import type { HeartbeatReason } from "../repository/account_minor_mode_repository";
 import type { MinorModeCommands } from "./minor_mode_commands";
-import { entryGuideDecision, readEntryGuideRecord, writeEntryGuideRecord } from "./minor_mode_entry_guide";
 import type { MinorModeServiceOptions, MinorModeServiceRepository } from "./minor_mode_service_types";
 
 export type MinorModeStateListener = (snapshot: MinorModeSnapshot, restriction: MinorRestriction) => void;
@@ -389,29 +388,12 @@ export class MinorModeService extends Controller {
 
   // Entry guide.
 
-  shouldShowEntryGuide(appVersion: string): boolean {
-    if (!this.hasAccount || !this.ageConfirmed || this.isEnabled) return false;
-    const accountId = this.accountId.value;
-    const serverFlag = this.repository.shouldShowGuide(accountId);
-    const { show, rewrite } = entryGuideDecision(
-      readEntryGuideRecord(accountId),
-      serverFlag,
-      appVersion,
-      this.clock.now(),
-    );
-    if (rewrite) writeEntryGuideRecord(accountId, rewrite);
-    return show;
+  shouldShowEntryGuide(appVersion: string): Promise<boolean> {
+    return this.command(async (c, at) => c.shouldShowEntryGuide(at, appVersion));
   }
 
-  markEntryGuideShown(appVersion: string): void {
-    const accountId = this.accountId.value;
-    if (!accountId) return;
-    this.repository.dismissGuide(accountId);
-    writeEntryGuideRecord(accountId, {
-      installShown: true,
-      lastShownAtMs: this.clock.now(),
-      lastVersion: appVersion !== "" ? appVersion : (readEntryGuideRecord(accountId)?.lastVersion ?? ""),
-    });
+  markEntryGuideShown(appVersion: string): Promise<void> {
+    return this.command(async (c, at) => c.markEntryGuideShown(at, appVersion));
   }
 
   // The clock.
