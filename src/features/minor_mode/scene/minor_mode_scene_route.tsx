@@ -4,6 +4,7 @@ import { SceneRoute } from "../../../kit/scene/scene_route";
 import type { PageTransition } from "../../../nav/page_layers";
 import { pageTag } from "../../../nav/page_tag";
 import type { RouteSettings } from "../../../nav/route_settings";
+import { loadMinorModeCommands } from "../service/minor_mode_service";
 import { MinorModeSceneArguments } from "./minor_mode_scene_arguments";
 import { MinorModeSceneController } from "./minor_mode_scene_controller";
 import { MinorModeSceneView } from "./minor_mode_scene_view";
@@ -180,6 +181,8 @@ export async function buildMinorModeSceneRoute(
 ): Promise<MinorModeSceneRoute> {
   const args = MinorModeSceneArguments.fromMap(settings.arguments);
   const tag = uniqueId || pageTag("minor-mode-");
+  // The page's commands come beside its code; a command retries a failed fetch.
+  loadMinorModeCommands().catch(() => {});
   const scene = (await scenes.get(args.scene)?.()) ?? unknownScene;
   return new MinorModeSceneRoute(settings, tag, scene, args.fullPage);
 }

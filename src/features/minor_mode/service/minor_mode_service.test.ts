@@ -374,15 +374,15 @@ describe("entry guide", () => {
       true,
     ],
     ["a record that is not an object", [1], false, "4.0.0", false],
-  ])("decides on %s", (_, record, flag, version, shows) => {
+  ])("decides on %s", async (_, record, flag, version, shows) => {
     if (record) storeRecord(record);
     repo.state.guide = flag;
-    expect(service.shouldShowEntryGuide(version)).toBe(shows);
+    expect(await service.shouldShowEntryGuide(version)).toBe(shows);
   });
 
-  it("remembers the shown guide with the version", () => {
-    service.markEntryGuideShown("4.1.0");
-    expect(service.shouldShowEntryGuide("4.2.0")).toBe(false);
+  it("remembers the shown guide with the version", async () => {
+    await service.markEntryGuideShown("4.1.0");
+    expect(await service.shouldShowEntryGuide("4.2.0")).toBe(false);
     expect(JSON.parse(JSON.parse(store.items.get(`cfg:${minorModeKeys.guideState(id)}`) as string))).toEqual({
       install_shown: true,
       last_shown_at_ms: at(12),

@@ -7,24 +7,22 @@ import { settleWithin } from "../../../core/time/settle_within";
 import type { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { minorModeDayKey } from "../models/minor_mode_dates";
 import {
-  AgeConfirmChoice,
-  AgeConfirmOutcome,
-  GuardianAction,
+  type AgeConfirmChoice,
+  type AgeConfirmOutcome,
+  type GuardianAction,
   MinorAccountType,
   MinorRestriction,
 } from "../models/minor_mode_enums";
-import { MinorModeValidationException } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
 import { accrueUsage, minorModeRestriction } from "../models/minor_mode_usage_rules";
-import {
+import type {
   GuardianAppealInfo,
-  type GuardianVerifyReceipt,
-  type MinorModeTicket,
+  MinorModeTicket,
   RealNameAppealInfo,
-  type RealNameAuthResult,
+  RealNameAuthResult,
 } from "../models/minor_mode_values";
 import type { HeartbeatReason } from "../repository/account_minor_mode_repository";
-import { entryGuideDecision, readEntryGuideRecord, writeEntryGuideRecord } from "./minor_mode_entry_guide";
+import type { MinorModeCommands } from "./minor_mode_commands";
 import type { MinorModeServiceOptions, MinorModeServiceRepository } from "./minor_mode_service_types";
 
 export type MinorModeStateListener = (snapshot: MinorModeSnapshot, restriction: MinorRestriction) => void;
@@ -39,6 +37,29 @@ export const heartbeatTimeLimitMs = 30_000;
 const persistIntervalMs = 30_000;
 const minPersistGapMs = 1000;
 const publishStepSeconds = 5;
+
+type CommandsModule = typeof import("./minor_mode_commands");
+let commandsModule: CommandsModule | null = null;
+let commandsLoad: Promise<CommandsModule> | null = null;
+
+/**
+ * Fetches the commands of the minor-mode pages (their scenes ask with their own code). A failed
+ * fetch is logged and rejects; the next need fetches again.
+ */
+export function loadMinorModeCommands(): Promise<CommandsModule> {
+  commandsLoad ??= import("./minor_mode_commands").then(
+    (loaded) => {
+      commandsModule = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      LogUtil.e(`未成年人模式操作代码加载失败: ${String(error)}`);
+      commandsLoad = null;
+      throw error;
+    },
+  );
+  return commandsLoad;
+}
 
 /**
  * The minor-mode state of the signed-in account: its session, the one-second usage clock inside
@@ -71,9 +92,7 @@ export class MinorModeService extends Controller {
   private generation = 0;
   private snapshotRevision = 0;
   private refreshRevision = 0;
-  private appealRevision = 0;
-  private appealRead: { revision: number; read: Promise<RealNameAppealInfo> } | null = null;
-  private adjustSession: GuardianVerifyReceipt | null = null;
+  private commandsNow: MinorModeCommands | null = null;
   private lastPublishedUsedSeconds = -1;
   private lastPublishedRestriction = MinorRestriction.none;
   private lastPersistedUsedSeconds = -1;
@@ -182,8 +201,7 @@ export class MinorModeService extends Controller {
     this.refreshRevision++;
     this.lastHeartbeatAtMs = 0;
     this.cancelTicker();
-    this.adjustSession = null;
-    this.appealRevision++;
+    this.commandsNow?.resetSession();
     batch(() => {
       this.snapshot.value = null;
       this.restriction.value = MinorRestriction.none;
@@ -267,176 +285,86 @@ export class MinorModeService extends Controller {
     );
   }
 
-  // Commands.
+  // Commands of the minor-mode pages, fetched with the first of them.
 
-  async confirmAge(choice: AgeConfirmChoice, birthday?: string | null): Promise<AgeConfirmOutcome> {
-    const accountId = this.accountId.value;
-    if (!accountId) throw new MinorModeValidationException("账号未登录");
-    const result = await this.repository.confirmAge(accountId, choice, birthday);
-    if (choice === AgeConfirmChoice.under14) return AgeConfirmOutcome.under14;
-    this.setSnapshot(result, true);
-    this.syncTicker();
-    return choice === AgeConfirmChoice.adult ? AgeConfirmOutcome.adult : AgeConfirmOutcome.selfMinor;
+  confirmAge(choice: AgeConfirmChoice, birthday?: string | null): Promise<AgeConfirmOutcome> {
+    return this.command((c, at) => c.confirmAge(at, choice, birthday));
   }
 
-  async applyRealNameResult(result: RealNameAuthResult): Promise<void> {
-    const accountId = this.accountId.value;
-    if (!accountId) return;
-    this.persist(true);
-    this.appealRevision++;
-    const next = await this.repository.applyRealNameResult(accountId, result);
-    this.setSnapshot(next, true);
-    this.syncTicker();
+  applyRealNameResult(result: RealNameAuthResult): Promise<void> {
+    return this.command((c, at) => c.applyRealNameResult(at, result));
   }
 
-  async enableMode(pin: string): Promise<void> {
-    const accountId = this.accountId.value;
-    if (!accountId) return;
-    const next = await this.repository.enableMode(accountId, pin);
-    this.setSnapshot(next, true);
-    this.syncTicker();
+  enableMode(pin: string): Promise<void> {
+    return this.command((c, at) => c.enableMode(at, pin));
   }
 
-  async verifyGuardian(action: GuardianAction, pin: string): Promise<boolean> {
-    const accountId = this.accountId.value;
-    if (!accountId) return false;
-    this.persist(true);
-    const receipt = await this.repository.verifyGuardian(accountId, pin, action);
-    if (this.accountId.value !== accountId) {
-      this.repository.consumeCredential(accountId, receipt);
-      throw new MinorModeValidationException("账号已切换，请重新验证");
-    }
-    switch (action) {
-      case GuardianAction.adjustDailyLimit:
-        this.adjustSession = receipt;
-        break;
-      case GuardianAction.openExternalLink:
-        this.repository.consumeCredential(accountId, receipt);
-        break;
-      case GuardianAction.exitMode: {
-        const next = await this.repository.disableMode(accountId);
-        this.repository.consumeCredential(accountId, receipt);
-        this.adjustSession = null;
-        this.setSnapshot(next, true);
-        this.syncTicker();
-        break;
-      }
-    }
-    return true;
+  verifyGuardian(action: GuardianAction, pin: string): Promise<boolean> {
+    return this.command((c, at) => c.verifyGuardian(at, action, pin));
   }
 
-  async setDailyLimit(minutes: number): Promise<void> {
-    const accountId = this.accountId.value;
-    if (!accountId) return;
-    this.persist(true);
-    const modeOn = this.isEnabled;
-    const session = this.adjustSession;
-    if (modeOn && (!session || session.isSessionExpired(this.clock.now()))) {
-      this.adjustSession = null;
-      throw new MinorModeValidationException("请先通过监护密码验证");
-    }
-    const next = await this.repository.setDailyLimit(accountId, minutes, modeOn ? session?.sessionTicket : null);
-    this.setSnapshot(next, true);
+  setDailyLimit(minutes: number): Promise<void> {
+    return this.command((c, at) => c.setDailyLimit(at, minutes));
   }
 
+  /** Ends the guardian's adjustment session; there is none before the commands have loaded. */
   endAdjustSession(): void {
-    const session = this.adjustSession;
-    this.adjustSession = null;
-    if (session && this.accountId.value) this.repository.consumeCredential(this.accountId.value, session);
+    this.commandsNow?.endAdjustSession();
   }
 
   /** Reloads the account from the server (its failures propagate); true when the state is the account's. */
-  async refreshRealNameState(): Promise<boolean> {
-    const accountId = this.accountId.value;
-    if (!accountId) return false;
-    const next = await this.repository.fetchRemote(accountId);
-    if (this.accountId.value !== accountId) return false;
-    this.setSnapshot(next, true);
-    this.remoteReady.value = true;
-    this.syncTicker();
-    return this.snapshot.value?.accountId === accountId;
+  refreshRealNameState(): Promise<boolean> {
+    return this.command((c, at) => c.refreshRealNameState(at));
   }
 
-  async markRealNameIntroShown(): Promise<boolean> {
-    if (this.accountPolicyPending || !this.isVerifiedMinor) return false;
-    const accountId = this.accountId.value;
-    const generation = this.generation;
-    const revision = ++this.refreshRevision;
-    this.persist(true);
-    const fetched = await this.repository.fetch(accountId);
-    const current = this.snapshot.value;
-    if (this.generation !== generation || !current) return false;
-    let next = this.refreshRevision === revision ? fetched : current;
-    const verifiedMinor = next.accountType === MinorAccountType.realMinor;
-    if (verifiedMinor) {
-      try {
-        next = this.repository.markRealNameIntroShown(next);
-      } catch (error) {
-        this.setSnapshot(next, false, false);
-        this.syncTicker();
-        throw error;
-      }
-    }
-    this.setSnapshot(next, !verifiedMinor, false);
-    this.syncTicker();
-    return verifiedMinor;
+  markRealNameIntroShown(): Promise<boolean> {
+    return this.command((c) => c.markRealNameIntroShown());
   }
 
   guardianAppealInfo(): Promise<GuardianAppealInfo> {
-    if (!this.accountId.value) return Promise.resolve(GuardianAppealInfo.empty);
-    return this.repository.guardianAppealInfo();
+    return this.command((c, at) => c.guardianAppealInfo(at));
   }
 
-  /** One read per appeal revision, shared by concurrent callers. */
   realNameAppealInfo(): Promise<RealNameAppealInfo> {
-    const accountId = this.accountId.value;
-    if (!accountId) return Promise.resolve(RealNameAppealInfo.empty);
-    const revision = this.appealRevision;
-    if (this.appealRead?.revision === revision) return this.appealRead.read;
-    const entry = { revision, read: Promise.resolve(RealNameAppealInfo.empty) };
-    entry.read = (async () => {
-      try {
-        const info = await this.repository.realNameAppealInfo(accountId);
-        const current = this.snapshot.value;
-        if (this.appealRevision !== revision || this.accountId.value !== accountId || !current) {
-          throw new MinorModeValidationException("账号状态已更新，请重试");
-        }
-        if (current.accountType === MinorAccountType.realMinor) {
-          this.setSnapshot(current.copyWith({ appeal: info }), true, false);
-        }
-        return info;
-      } finally {
-        if (this.appealRead === entry) this.appealRead = null;
-      }
-    })();
-    this.appealRead = entry;
-    return entry.read;
+    return this.command((c, at) => c.realNameAppealInfo(at));
   }
 
-  async submitGuardianAppeal(
+  submitGuardianAppeal(
     attachments: readonly MinorModeAttachment[],
     content: string,
     contact?: string | null,
   ): Promise<MinorModeTicket> {
-    const accountId = this.accountId.value;
-    this.persist(true);
-    const ticket = await this.repository.submitGuardianAppeal(accountId, attachments, content, contact);
-    if (accountId) this.setSnapshot(await this.repository.fetch(accountId), false);
-    return ticket;
+    return this.command((c, at) => c.submitGuardianAppeal(at, attachments, content, contact));
   }
 
-  async submitRealNameAppeal(attachments: readonly MinorModeAttachment[], content: string): Promise<MinorModeTicket> {
+  submitRealNameAppeal(attachments: readonly MinorModeAttachment[], content: string): Promise<MinorModeTicket> {
+    return this.command((c, at) => c.submitRealNameAppeal(at, attachments, content));
+  }
+
+  /**
+   * Runs a command at once when its code is here, else once it has come: the account is the one
+   * of the call. A failed fetch rejects the command (its page shows the failure).
+   */
+  private command<T>(run: (commands: MinorModeCommands, accountId: string) => Promise<T>): Promise<T> {
     const accountId = this.accountId.value;
-    this.persist(true);
-    const ticket = await this.repository.submitRealNameAppeal(accountId, attachments, content);
-    const current = this.snapshot.value;
-    if (this.accountId.value === accountId && current) {
-      this.appealRevision++;
-      const info = new RealNameAppealInfo();
-      info.submitted(ticket);
-      this.setSnapshot(current.copyWith({ appeal: info }), true);
-    }
-    return ticket;
+    if (commandsModule) return run(this.commandsOf(commandsModule), accountId);
+    return loadMinorModeCommands().then((loaded) => run(this.commandsOf(loaded), accountId));
+  }
+
+  private commandsOf({ MinorModeCommands }: CommandsModule): MinorModeCommands {
+    this.commandsNow ??= new MinorModeCommands({
+      service: this,
+      repository: this.repository,
+      clock: this.clock,
+      persist: () => this.persist(true),
+      setSnapshot: (snapshot, persist, invalidateRefresh) => this.setSnapshot(snapshot, persist, invalidateRefresh),
+      syncTicker: () => this.syncTicker(),
+      beginRefresh: () => {
+        const revision = ++this.refreshRevision;
+        return () => this.refreshRevision === revision;
+      },
+    });
+    return this.commandsNow;
   }
 
   submitComplaint(
@@ -460,29 +388,12 @@ export class MinorModeService extends Controller {
 
   // Entry guide.
 
-  shouldShowEntryGuide(appVersion: string): boolean {
-    if (!this.hasAccount || !this.ageConfirmed || this.isEnabled) return false;
-    const accountId = this.accountId.value;
-    const serverFlag = this.repository.shouldShowGuide(accountId);
-    const { show, rewrite } = entryGuideDecision(
-      readEntryGuideRecord(accountId),
-      serverFlag,
-      appVersion,
-      this.clock.now(),
-    );
-    if (rewrite) writeEntryGuideRecord(accountId, rewrite);
-    return show;
+  shouldShowEntryGuide(appVersion: string): Promise<boolean> {
+    return this.command(async (c, at) => c.shouldShowEntryGuide(at, appVersion));
   }
 
-  markEntryGuideShown(appVersion: string): void {
-    const accountId = this.accountId.value;
-    if (!accountId) return;
-    this.repository.dismissGuide(accountId);
-    writeEntryGuideRecord(accountId, {
-      installShown: true,
-      lastShownAtMs: this.clock.now(),
-      lastVersion: appVersion !== "" ? appVersion : (readEntryGuideRecord(accountId)?.lastVersion ?? ""),
-    });
+  markEntryGuideShown(appVersion: string): Promise<void> {
+    return this.command(async (c, at) => c.markEntryGuideShown(at, appVersion));
   }
 
   // The clock.
@@ -634,8 +545,7 @@ export class MinorModeService extends Controller {
     this.refreshRevision++;
     this.lastHeartbeatAtMs = 0;
     this.cancelTicker();
-    this.appealRevision++;
-    this.adjustSession = null;
+    this.commandsNow?.resetSession();
     batch(() => {
       this.snapshot.value = null;
       this.remoteReady.value = false;

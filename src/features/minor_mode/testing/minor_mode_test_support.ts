@@ -8,7 +8,7 @@ import { registry } from "../../../core/state/registry";
 import { GuardianAction, MinorAccountType, MinorRestriction } from "../models/minor_mode_enums";
 import { MinorModeSnapshot, type MinorModeSnapshotChanges } from "../models/minor_mode_snapshot";
 import { GuardianVerifyReceipt, RealNameAppealInfo, type RealNameAuthResult } from "../models/minor_mode_values";
-import { MinorModeService } from "../service/minor_mode_service";
+import { loadMinorModeCommands, MinorModeService } from "../service/minor_mode_service";
 import type { MinorModeServiceRepository } from "../service/minor_mode_service_types";
 
 /** A store in memory whose writes can be made to fail. */
@@ -169,6 +169,8 @@ export async function minorModeServiceFixture(accountId: string) {
   await installMemoryConfig();
   const log = captureLog();
   const repo = fakeMinorModeRepository(accountId);
+  // The pages' commands come with their scenes.
+  await loadMinorModeCommands();
   const service = new MinorModeService(repo.repository);
   registry.put(MinorModeService, service);
   return {

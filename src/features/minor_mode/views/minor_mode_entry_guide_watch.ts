@@ -89,9 +89,10 @@ export class EntryGuideWatch {
         LogUtil.e(`读取应用版本失败: ${String(error)}`);
         return "";
       })
-      .then((version) => {
-        if (!this.open() || !service.shouldShowEntryGuide(version)) return;
-        service.markEntryGuideShown(version);
+      .then(async (version) => {
+        // The decision's code may still be coming: the watch may have closed meanwhile.
+        if (!this.open() || !(await service.shouldShowEntryGuide(version)) || !this.open()) return;
+        await service.markEntryGuideShown(version);
         this.visible.value = true;
       })
       .catch((error: unknown) => LogUtil.e(`未成年人模式引导判断失败: ${String(error)}`));
