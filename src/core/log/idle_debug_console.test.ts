@@ -5,7 +5,7 @@ type Deadline = { timeRemaining(): number; didTimeout: boolean };
 
 let idle: Array<(deadline: Deadline) => void>;
 let printed: string[];
-const original = idleDebugConsoleSeams.whenIdle;
+const original = { ...idleDebugConsoleSeams };
 
 beforeEach(() => {
   flushIdleDebugConsole();
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  idleDebugConsoleSeams.whenIdle = original;
+  Object.assign(idleDebugConsoleSeams, original);
 });
 
 /** An idle period with `ms` left for each entry it is asked about, in turn. */
@@ -49,6 +49,21 @@ describe("the debug console written when idle", () => {
     expect(idle).toHaveLength(1);
     idle.shift()?.(period(50, 50, 50, 50));
     expect(printed).toEqual(["a", "b", "c", "d"]);
+    expect(idle).toHaveLength(0);
+  });
+
+  it("prints for a few milliseconds at a time, also in a long idle period or after the wait timed out", () => {
+    let now = 0;
+    idleDebugConsoleSeams.now = () => now;
+    vi.mocked(console.debug).mockImplementation((entry: unknown) => {
+      printed.push(String(entry));
+      now += 2;
+    });
+    for (const entry of ["a", "b", "c", "d", "e"]) debugWhenIdle(entry);
+    idle.shift()?.(period(50, 48, 46, 44, 42));
+    expect(printed).toEqual(["a", "b", "c"]);
+    idle.shift()?.({ didTimeout: true, timeRemaining: () => 0 });
+    expect(printed).toEqual(["a", "b", "c", "d", "e"]);
     expect(idle).toHaveLength(0);
   });
 

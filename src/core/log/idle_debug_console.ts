@@ -2,24 +2,30 @@
 type IdleScheduler = (callback: (deadline: { timeRemaining(): number; didTimeout: boolean }) => void) => void;
 
 const waitMs = 1000;
+/** The longest an idle callback prints for: an idle period may last 50 ms, a task that long is felt. */
+const sliceMs = 5;
 
 const whenIdle: IdleScheduler = (callback) => {
   if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: waitMs });
   else setTimeout(() => callback({ timeRemaining: () => Number.POSITIVE_INFINITY, didTimeout: true }), 0);
 };
 
-/** The scheduler, replaced in tests. */
-export const idleDebugConsoleSeams = { whenIdle };
+/** The scheduler and the clock, replaced in tests. */
+export const idleDebugConsoleSeams = { whenIdle, now: () => performance.now() };
 
 const waiting: string[] = [];
 let scheduled = false;
 
 function printWhileIdle(deadline: { timeRemaining(): number; didTimeout: boolean }): void {
   scheduled = false;
+  const end = idleDebugConsoleSeams.now() + sliceMs;
   let printed = 0;
   // One entry at least: an idle period can end before the callback runs. Taken off the queue
   // first, an entry that fails to print is not tried again.
-  while (waiting.length > 0 && (printed++ === 0 || deadline.didTimeout || deadline.timeRemaining() > 1)) {
+  while (
+    waiting.length > 0 &&
+    (printed++ === 0 || (idleDebugConsoleSeams.now() < end && (deadline.didTimeout || deadline.timeRemaining() > 1)))
+  ) {
     console.debug(waiting.shift());
   }
   schedule();
