@@ -522,7 +522,7 @@ export class CommunityHomeController extends Controller implements ICommunityHom
         });
       },
       (error: unknown) => {
-        LogUtil.e(`editPost: publish service not loaded: ${String(error)}`);
+        LogUtil.e(`editPost: the way into the editor not loaded: ${String(error)}`);
         WToast.show("加载失败，请稍后再试");
       },
     );
