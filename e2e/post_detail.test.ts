@@ -38,16 +38,20 @@ describe("opening a post", () => {
     // and not one that is gone or that another file deletes while this one runs.
     const cards = s.module.locator("[data-testid=home-tab-hot] [data-testid=post-card]");
     await cards.first().waitFor();
-    const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute("data-post-id") ?? ""));
-    const post = seedPosts.find(
-      (p) =>
-        shown.includes(p.feedId) &&
-        !deletedElsewhere.has(p.feedId) &&
-        !isTextOnly(p) &&
-        p.resourceType !== 1 &&
-        p.title,
-    );
-    expect(post).toBeDefined();
+    // The first screen's cards come first, the rest of the view's in the tasks after.
+    const pick = async () => {
+      const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute("data-post-id") ?? ""));
+      return seedPosts.find(
+        (p) =>
+          shown.includes(p.feedId) &&
+          !deletedElsewhere.has(p.feedId) &&
+          !isTextOnly(p) &&
+          p.resourceType !== 1 &&
+          p.title,
+      );
+    };
+    await expect.poll(pick).toBeDefined();
+    const post = await pick();
     const card = s.module.locator(`[data-testid=home-tab-hot] [data-testid=post-card][data-post-id="${post?.feedId}"]`);
     await card.click();
     await expect.poll(() => names(s)).toEqual(["/communityHome:module", "/postDetail:module"]);
