@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { minorModeBirthdayBounds } from "../../../src/features/minor_mode/models/minor_mode_birthdays";
 import {
   minorModeAgeOnBirthday,
-  minorModeBirthdayBounds,
   minorModeDayKey,
   minorModeParseDate,
 } from "../../../src/features/minor_mode/models/minor_mode_dates";

@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import { isJsonObject } from "../../../src/bridge/json_object";
-import { minorModeBirthdayBounds, minorModeParseDate } from "../../../src/features/minor_mode/models/minor_mode_dates";
+import { minorModeBirthdayBounds } from "../../../src/features/minor_mode/models/minor_mode_birthdays";
+import { minorModeParseDate } from "../../../src/features/minor_mode/models/minor_mode_dates";
 import { AgeConfirmChoice } from "../../../src/features/minor_mode/models/minor_mode_enums";
 import { fail } from "../envelope";
 import { minorModeSeeds } from "../minor_mode/minor_mode_accounts";

@@ -4,9 +4,9 @@ import { AssetEntity, AssetType } from "../../core/gallery/asset_entity";
 import { IGalleryService as GalleryToken, type IGalleryService } from "../../core/gallery/gallery_service";
 import { ScreenUtil } from "../../core/screen/screen_util";
 import { registry } from "../../core/state/registry";
-import { AssetEntityImageProvider2 } from "../image/asset_entity_image_provider";
 import { AssetImage } from "../image/asset_image";
 import { FileImage } from "../image/file_image";
+import { GalleryAssetImage } from "../image/gallery_asset_image";
 import { imageCache, imageSeams } from "../image/image_source";
 import { MemoryImage } from "../image/memory_image";
 import { NetworkImage } from "../image/network_image";
@@ -37,7 +37,7 @@ describe("the source a value is drawn with", () => {
     ["a local file", { path: "/data/tmp/compressed_image/1.webp" }, undefined, FileImage],
     ["bytes", new Uint8Array([1, 2]), undefined, MemoryImage],
     ["a blob", new Blob(["x"]), undefined, MemoryImage],
-    ["a gallery asset", photo, undefined, AssetEntityImageProvider2],
+    ["a gallery asset", photo, undefined, GalleryAssetImage],
   ])("%s", (_name, source, assetPackage, kind) => {
     expect(getImageProvider(source, assetPackage)).toBeInstanceOf(kind as new () => unknown);
   });

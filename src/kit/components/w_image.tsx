@@ -1,10 +1,10 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { AssetEntity } from "../../core/gallery/asset_entity";
 import { dr, dw } from "../../core/screen/screen_util";
-import { AssetEntityImageProvider2 } from "../image/asset_entity_image_provider";
 import { AssetImage } from "../image/asset_image";
 import { type BoxFit, backgroundSizeOf, cssUrl } from "../image/box_fit";
 import { FileImage, isLocalFile } from "../image/file_image";
+import { GalleryAssetImage } from "../image/gallery_asset_image";
 import { ImagePicture } from "../image/image_picture";
 import { ImageSource, imageSeams } from "../image/image_source";
 import { isImageBytes, MemoryImage } from "../image/memory_image";
@@ -55,7 +55,7 @@ export function getImageProvider(source: unknown, assetPackage?: string | null):
     return isNetworkAddress(source) ? new NetworkImage(source) : new AssetImage(source, assetPackage ?? null);
   }
   if (isImageBytes(source)) return new MemoryImage(source);
-  if (source instanceof AssetEntity) return new AssetEntityImageProvider2(source);
+  if (source instanceof AssetEntity) return new GalleryAssetImage(source);
   if (isLocalFile(source)) return new FileImage(source.path);
   return null;
 }

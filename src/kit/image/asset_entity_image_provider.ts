@@ -2,6 +2,7 @@ import type { AssetEntity } from "../../core/gallery/asset_entity";
 import { AssetType, assetTypeText } from "../../core/gallery/asset_entity";
 import { IGalleryService } from "../../core/gallery/gallery_service";
 import { registry } from "../../core/state/registry";
+import { galleryAssetImageKey } from "./gallery_asset_image";
 import { ImageSource, imageCache, imageSeams, type LoadedImage } from "./image_source";
 
 export enum ImageFileType {
@@ -73,7 +74,7 @@ abstract class GalleryAssetImageSource extends ImageSource {
   }
 
   obtainKey(): string {
-    return `${this.name}|${this.entity.identity}|${this.isOriginal}`;
+    return galleryAssetImageKey(this.name, this.entity, this.isOriginal);
   }
 
   get debugLabel(): string {

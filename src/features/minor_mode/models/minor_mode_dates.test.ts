@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { describeInTimeZones } from "../../../core/time/test_time_zones";
+import { minorModeBirthdayBounds, minorModePickerBirthday } from "./minor_mode_birthdays";
 import {
   minorModeAgeOnBirthday,
-  minorModeBirthdayBounds,
   minorModeDayKey,
   minorModeDecodeJson,
   minorModeLocalTime,
   minorModeParseDate,
-  minorModePickerBirthday,
 } from "./minor_mode_dates";
 import { AgeConfirmChoice } from "./minor_mode_enums";
 

@@ -1,5 +1,4 @@
 import { isJsonObject } from "../../../bridge/json_object";
-import { AgeConfirmChoice } from "./minor_mode_enums";
 
 /** Calendar helpers of minor mode, on the device's local time; a "date" is the moment its day starts. */
 
@@ -35,12 +34,6 @@ export function minorModeParseDate(text: string | null | undefined): Date | null
   return minorModeDayKey(date) === text ? date : null;
 }
 
-/** A picker's "yyyy-MM" means the first of that month. */
-export function minorModePickerBirthday(text: string | null | undefined): Date | null {
-  const value = text !== null && text !== undefined && /^\d{4}-\d{2}$/.test(text) ? `${text}-01` : text;
-  return minorModeParseDate(value);
-}
-
 /** Full years from `birthday` to `on`. */
 export function minorModeAgeOnBirthday(birthday: Date | number, on: Date | number): number {
   const b = new Date(birthday);
@@ -50,45 +43,6 @@ export function minorModeAgeOnBirthday(birthday: Date | number, on: Date | numbe
   const oMonth = o.getMonth();
   if (oMonth < bMonth || (oMonth === bMonth && o.getDate() < b.getDate())) age -= 1;
   return age;
-}
-
-export interface MinorModeBirthdayBounds {
-  readonly min: Date;
-  readonly max: Date;
-}
-
-function daysInMonth(year: number, month: number): number {
-  const last = new Date(0);
-  last.setUTCFullYear(year, month, 0);
-  return last.getUTCDate();
-}
-
-/** The day `years` before today, the day clamped to the month (29 February becomes 28 February). */
-function cutoff(now: Date | number, years: number): Date {
-  const d = new Date(now);
-  const year = d.getFullYear() - years;
-  const month = d.getMonth() + 1;
-  return new Date(minorModeLocalTime(year, month, Math.min(d.getDate(), daysInMonth(year, month))));
-}
-
-function nextDay(date: Date): Date {
-  return new Date(minorModeLocalTime(date.getFullYear(), date.getMonth() + 1, date.getDate() + 1));
-}
-
-/** The earliest and latest birthday an age choice allows. */
-export function minorModeBirthdayBounds(
-  now: Date | number,
-  choice: AgeConfirmChoice | null | undefined,
-): MinorModeBirthdayBounds {
-  const earliest = new Date(minorModeLocalTime(1900, 1, 1));
-  switch (choice) {
-    case AgeConfirmChoice.minor:
-      return { min: nextDay(cutoff(now, 18)), max: cutoff(now, 14) };
-    case AgeConfirmChoice.adult:
-      return { min: earliest, max: cutoff(now, 18) };
-    default:
-      return { min: earliest, max: cutoff(now, 14) };
-  }
 }
 
 /** A JSON object as a map; any other JSON value gives an empty map; text that is not JSON throws. */

@@ -1,7 +1,7 @@
 import { WDateTimePickerAdapter } from "../../../kit/components/w_date_time_picker_adapter";
 import { WPicker } from "../../../kit/components/w_picker";
 import type { PageEntry } from "../../../nav/page_entry";
-import { minorModePickerBirthday } from "../../minor_mode/models/minor_mode_dates";
+import { minorModePickerBirthday } from "../../minor_mode/models/minor_mode_birthdays";
 import { showHeightPicker, showWeightPicker } from "./body_value_pickers";
 import type { CompleteProfileController } from "./complete_profile_controller";
 import { heightPickerStart, pickedWeight, weightPickerStart } from "./profile_rules";

@@ -5,7 +5,7 @@ import { registry } from "../../../core/state/registry";
 import { SceneController } from "../../../kit/scene/scene_controller";
 import type { UserInfoDto } from "../../community/user/user_info_dto";
 import { type UserProfileRepository, UserProfileRepositoryImpl } from "../../community/user/user_profile_repository";
-import type { MinorModeBirthdayBounds } from "../../minor_mode/models/minor_mode_dates";
+import type { MinorModeBirthdayBounds } from "../../minor_mode/models/minor_mode_birthdays";
 import type { MinorModeSnapshot } from "../../minor_mode/models/minor_mode_snapshot";
 import { MinorModeService } from "../../minor_mode/service/minor_mode_service";
 import { birthdayWithin, ftpEstimate, profileBirthdayBounds } from "./profile_rules";

@@ -1,8 +1,5 @@
-import {
-  type MinorModeBirthdayBounds,
-  minorModeBirthdayBounds,
-  minorModeParseDate,
-} from "../../minor_mode/models/minor_mode_dates";
+import { type MinorModeBirthdayBounds, minorModeBirthdayBounds } from "../../minor_mode/models/minor_mode_birthdays";
+import { minorModeParseDate } from "../../minor_mode/models/minor_mode_dates";
 import { AgeConfirmChoice, MinorAccountType } from "../../minor_mode/models/minor_mode_enums";
 import type { MinorModeSnapshot } from "../../minor_mode/models/minor_mode_snapshot";
 

@@ -2,13 +2,8 @@ import { computed, effect, signal, untracked } from "@preact/signals";
 import { AppResponseServerException } from "../../../../core/http/app_response_exception";
 import { LogUtil } from "../../../../core/log/log_util";
 import type { SceneUI } from "../../../../kit/scene/scene_ui";
-import {
-  minorModeAgeOnBirthday,
-  minorModeBirthdayBounds,
-  minorModeDayKey,
-  minorModeParseDate,
-  minorModePickerBirthday,
-} from "../../models/minor_mode_dates";
+import { minorModeBirthdayBounds, minorModePickerBirthday } from "../../models/minor_mode_birthdays";
+import { minorModeAgeOnBirthday, minorModeDayKey, minorModeParseDate } from "../../models/minor_mode_dates";
 import { AgeConfirmChoice, AgeConfirmOutcome } from "../../models/minor_mode_enums";
 import { MinorModeErrorCodes, MinorModeValidationException } from "../../models/minor_mode_exceptions";
 import type { RealNameAuthResult } from "../../models/minor_mode_values";
