@@ -236,12 +236,13 @@ describe("WImage", () => {
   });
 
   it("shows a gallery asset's original file", async () => {
-    const { settle } = controlledDecode();
+    const { decode, settle } = controlledDecode();
     const file = vi.fn(async () => ({ path: "/dcim/p1.jpg", url: "https://gallery.local/p1.jpg" }));
     registry.put(GalleryToken, { file } as unknown as IGalleryService);
     try {
       const { container } = render(<WImage source={photo} width={40} height={30} />);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      // The gallery pictures' code comes with the first such picture: its fetch may take a while.
+      await act(() => vi.waitFor(() => expect(decode).toHaveBeenCalledWith("https://gallery.local/p1.jpg")));
       await settle("https://gallery.local/p1.jpg", "ok");
       expect(file).toHaveBeenCalledWith("p1", { original: true });
       expect(container.querySelector("img")?.getAttribute("src")).toBe("https://gallery.local/p1.jpg");
