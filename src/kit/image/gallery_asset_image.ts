@@ -1,5 +1,6 @@
 import type { AssetEntity } from "../../core/gallery/asset_entity";
 import { LogUtil } from "../../core/log/log_util";
+import { loadOnce } from "../../core/utils/load_once";
 import { ImageSource, imageCache, type LoadedImage } from "./image_source";
 
 /** The cache key of a gallery asset's picture made by the source type `name`. */
@@ -8,17 +9,12 @@ export function galleryAssetImageKey(name: string, entity: AssetEntity, isOrigin
 }
 
 type ProvidersModule = typeof import("./asset_entity_image_provider");
-let providersLoad: Promise<ProvidersModule> | null = null;
 
 /** The gallery pictures' code. A failed fetch is logged and rejects; the next picture fetches again. */
-export function loadGalleryAssetImages(): Promise<ProvidersModule> {
-  providersLoad ??= import("./asset_entity_image_provider").catch((error: unknown) => {
-    LogUtil.e(`相册图片代码加载失败: ${String(error)}`);
-    providersLoad = null;
-    throw error;
-  });
-  return providersLoad;
-}
+export const loadGalleryAssetImages = loadOnce(
+  () => import("./asset_entity_image_provider"),
+  (error) => LogUtil.e(`相册图片代码加载失败: ${String(error)}`),
+);
 
 /**
  * What `WImage` draws a gallery asset with: an `AssetEntityImageProvider2` under the same key,

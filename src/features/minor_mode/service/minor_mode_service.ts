@@ -4,6 +4,7 @@ import { LogUtil } from "../../../core/log/log_util";
 import { Controller } from "../../../core/state/controller";
 import { type Clock, systemClock, type TimerHandle } from "../../../core/time/clock";
 import { settleWithin } from "../../../core/time/settle_within";
+import { loadOnce } from "../../../core/utils/load_once";
 import type { MinorModeAttachment } from "../models/minor_mode_attachment";
 import { minorModeDayKey } from "../models/minor_mode_dates";
 import {
@@ -40,26 +41,19 @@ const publishStepSeconds = 5;
 
 type CommandsModule = typeof import("./minor_mode_commands");
 let commandsModule: CommandsModule | null = null;
-let commandsLoad: Promise<CommandsModule> | null = null;
 
 /**
  * Fetches the commands of the minor-mode pages (their scenes ask with their own code). A failed
  * fetch is logged and rejects; the next need fetches again.
  */
-export function loadMinorModeCommands(): Promise<CommandsModule> {
-  commandsLoad ??= import("./minor_mode_commands").then(
-    (loaded) => {
+export const loadMinorModeCommands = loadOnce(
+  () =>
+    import("./minor_mode_commands").then((loaded) => {
       commandsModule = loaded;
       return loaded;
-    },
-    (error: unknown) => {
-      LogUtil.e(`未成年人模式操作代码加载失败: ${String(error)}`);
-      commandsLoad = null;
-      throw error;
-    },
-  );
-  return commandsLoad;
-}
+    }),
+  (error) => LogUtil.e(`未成年人模式操作代码加载失败: ${String(error)}`),
+);
 
 /**
  * The minor-mode state of the signed-in account: its session, the one-second usage clock inside

@@ -6,6 +6,7 @@ import { dw } from "../../../../core/screen/screen_util";
 import { Controller } from "../../../../core/state/controller";
 import { registry } from "../../../../core/state/registry";
 import { type Clock, systemClock } from "../../../../core/time/clock";
+import { loadOnce } from "../../../../core/utils/load_once";
 import { afterFirstContent } from "../../../../kit/components/first_content";
 import { WToast } from "../../../../kit/overlay/w_toast";
 import { appNavigator, type ContainerNavigator } from "../../../../nav/container_navigator";
@@ -155,7 +156,11 @@ export class CommunityHomeController extends Controller implements ICommunityHom
   private readonly clock: Clock;
   private minorModeService: HomeMinorModeState | null = null;
   private publishServiceNow: PostPublishService | null = null;
-  private publishServiceLoad: Promise<PostPublishService> | null = null;
+  /** A failed fetch is not kept: the next call fetches again. */
+  private readonly publishServiceLoad = loadOnce(() => {
+    const given = this.dependencies.publishService;
+    return given ? Promise.resolve(given()) : loadPublishService();
+  });
   /** The nickname for the share texts, kept until the publish service is there. */
   private shareNickname: string | null = null;
   private readonly onScrolledListener = () => this.onScrolled();
@@ -189,13 +194,7 @@ export class CommunityHomeController extends Controller implements ICommunityHom
 
   /** The publish service, its code fetched on the first call (after the first cards). */
   whenPublishService(): Promise<PostPublishService> {
-    const given = this.dependencies.publishService;
-    this.publishServiceLoad ??= (given ? Promise.resolve(given()) : loadPublishService()).catch((error: unknown) => {
-      // The next call fetches it again.
-      this.publishServiceLoad = null;
-      throw error;
-    });
-    return this.publishServiceLoad;
+    return this.publishServiceLoad();
   }
 
   /** Later status changes reach `publishStatus`; a status reached before the code came is copied. */
