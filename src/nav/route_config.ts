@@ -1,3 +1,4 @@
+import { loadOnce } from "../core/utils/load_once";
 import type { RouteBuilder, RouteTable } from "./page_route";
 
 /** The process-wide route registry: every page the host or a page can open by name. */
@@ -20,14 +21,7 @@ export const RouteConfig = {
  * code. A failed load is tried again on the next build.
  */
 export function lazyRouteTable(names: readonly string[], load: () => Promise<RouteTable>): RouteTable {
-  let loading: Promise<RouteTable> | null = null;
-  const builders = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const builders = loadOnce(load);
   return new Map(
     names.map((name): [string, RouteBuilder] => [
       name,
