@@ -2,7 +2,7 @@ import type { AssetEntity } from "../../core/gallery/asset_entity";
 import { AssetType, assetTypeText } from "../../core/gallery/asset_entity";
 import { IGalleryService } from "../../core/gallery/gallery_service";
 import { registry } from "../../core/state/registry";
-import { galleryAssetImageKey } from "./gallery_asset_image";
+import { galleryAssetImageKey, wImageGallerySourceName } from "./gallery_asset_image";
 import { ImageSource, imageCache, imageSeams, type LoadedImage } from "./image_source";
 
 export enum ImageFileType {
@@ -184,7 +184,7 @@ export class AssetEntityImageProvider2 extends GalleryAssetImageSource {
   readonly isOriginal = true;
   readonly thumbnailFormat = "png";
   protected readonly tables = entityTables2;
-  protected readonly name = "AssetEntityImageProvider2";
+  protected readonly name = wImageGallerySourceName;
 
   equals(other: unknown): boolean {
     return other instanceof AssetEntityImageProvider2 && other.entity.equals(this.entity);

@@ -3,6 +3,9 @@ import { LogUtil } from "../../core/log/log_util";
 import { loadOnce } from "../../core/utils/load_once";
 import { ImageSource, imageCache, type LoadedImage } from "./image_source";
 
+/** The source type of `WImage`'s gallery pictures (`AssetEntityImageProvider2`), part of their cache key. */
+export const wImageGallerySourceName = "AssetEntityImageProvider2";
+
 /** The cache key of a gallery asset's picture made by the source type `name`. */
 export function galleryAssetImageKey(name: string, entity: AssetEntity, isOriginal: boolean): string {
   return `${name}|${entity.identity}|${isOriginal}`;
@@ -26,7 +29,7 @@ export class GalleryAssetImage extends ImageSource {
   }
 
   obtainKey(): string {
-    return galleryAssetImageKey("AssetEntityImageProvider2", this.entity, true);
+    return galleryAssetImageKey(wImageGallerySourceName, this.entity, true);
   }
 
   async load(key: string): Promise<LoadedImage> {
