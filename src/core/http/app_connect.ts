@@ -52,6 +52,12 @@ export interface AppConnectDependencies {
 const timeoutMs = 15_000;
 const maxLogLine = 500;
 
+/** The lines `printTest` would print, as one debug-console entry; null when none is short enough. */
+function printable(lines: readonly string[]): string | null {
+  const printed = lines.filter((line) => line.length <= maxLogLine);
+  return printed.length > 0 ? printed.join("\n") : null;
+}
+
 /**
  * The module's one HTTP client. Every request passes, in this order, the request log, the network
  * check, and the module's own step: host headers, the token (refreshed when it has expired), the
@@ -79,19 +85,13 @@ export class AppConnect {
     this.signer = this.makeSigner("");
   }
 
-  /** The request log's line printer: a line of at most 500 characters goes to the debug console, a longer one is dropped. */
-  static printTest(text: string): void {
-    AppConnect.printLines([text]);
-  }
-
   /**
-   * The lines of one request-log block that `printTest` would print, as one entry of the debug
-   * console, written when the main thread is idle: with a debugger attached each entry costs far
-   * more than its text.
+   * The request log's line printer: a line of at most 500 characters goes to the debug console, a
+   * longer one is dropped. Written when the main thread is idle: with a debugger attached each
+   * entry costs far more than its text.
    */
-  static printLines(lines: readonly string[]): void {
-    const printed = lines.filter((line) => line.length <= maxLogLine);
-    if (printed.length > 0) debugWhenIdle(printed.join("\n"));
+  static printTest(text: string): void {
+    debugWhenIdle(() => printable([text]));
   }
 
   get configProvider(): AppConnectConfigProvider | null {
@@ -122,12 +122,17 @@ export class AppConnect {
         },
         this.transport,
       );
+      // Each block's lines are made when the console is next idle: the requests do not wait on them.
       const block: string[] = [];
       client.interceptors.push(
         new LogInterceptor(
           (line) => block.push(line),
           maxLogLine,
-          () => AppConnect.printLines(block.splice(0)),
+          (write) =>
+            debugWhenIdle(() => {
+              write();
+              return printable(block.splice(0));
+            }),
         ),
         new NetworkCheckInterceptor(this.connectivity),
         this.appInterceptor(),

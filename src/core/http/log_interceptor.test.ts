@@ -3,7 +3,8 @@ import { LogUtil } from "../log/log_util";
 import { captureDebugConsole, type DebugConsoleCapture } from "../log/testing/debug_console_capture";
 import { AppConnect } from "./app_connect";
 import { FakeTransport } from "./fake_transport";
-import { jsonWithin, LogInterceptor } from "./log_interceptor";
+import { HttpRequestError, type HttpResponse, type RequestOptions } from "./http_client";
+import { jsonWithin, LogInterceptor, privateBodyExtra } from "./log_interceptor";
 
 let debugConsole: DebugConsoleCapture;
 
@@ -105,6 +106,76 @@ describe("the request log under large bodies", () => {
     expect(lines).toContain("short ***");
     expect(lines).toContain("last");
     expect(lines.some((line) => line.includes("zzz"))).toBe(false);
+  });
+});
+
+describe("a block written later", () => {
+  const options = (change: Partial<RequestOptions> = {}): RequestOptions => ({
+    method: "POST",
+    path: "/a",
+    baseUrl: "https://api.example.test",
+    queryParameters: { q: "1" },
+    headers: { "x-note": "n" },
+    data: { note: "hi", token: "tok", list: [1, 2] },
+    extra: {},
+    connectTimeoutMs: 0,
+    receiveTimeoutMs: 0,
+    responseType: "json",
+    ...change,
+  });
+  const response = (requestOptions: RequestOptions): HttpResponse => ({
+    data: { code: 200, data: { mobile: "13812345678", items: [{ id: 1 }] } },
+    statusCode: 200,
+    headers: { "content-type": "application/json" },
+    requestOptions,
+  });
+  /** What the caller and the later interceptors change once the log has run. */
+  const changeAll = (request: RequestOptions, answer: HttpResponse) => {
+    (request.data as Record<string, unknown>).note = "changed";
+    ((request.data as Record<string, unknown>).list as number[]).push(3);
+    request.headers.Authorization = "secret-token";
+    request.headers.sign = "abc";
+    request.queryParameters.q = "2";
+    answer.data = { replaced: true };
+  };
+
+  it.each<[string, (log: LogInterceptor, request: RequestOptions, answer: HttpResponse) => void]>([
+    ["a request", (log, request) => log.onRequest(request)],
+    ["a request with a text body", (log, request) => log.onRequest({ ...request, data: '{"password":"p"}' })],
+    ["a private request", (log, request) => log.onRequest({ ...request, extra: { [privateBodyExtra]: true } })],
+    ["an answer", (log, _request, answer) => log.onResponse(answer)],
+    [
+      "an error with its answer",
+      (log, request, answer) =>
+        log.onError(new HttpRequestError({ requestOptions: request, response: answer, message: "refused" })),
+    ],
+  ])("prints for %s what it held when it was logged", (_name, logBlock) => {
+    const written = (defer: boolean) => {
+      const lines: string[] = [];
+      const blocks: Array<() => void> = [];
+      const whole = (write: () => void) => () => {
+        write();
+        lines.push("(end)");
+      };
+      const log = new LogInterceptor(
+        (line) => lines.push(line),
+        500,
+        defer ? (write) => void blocks.push(whole(write)) : (write) => whole(write)(),
+      );
+      const request = options();
+      const answer = response(request);
+      logBlock(log, request, answer);
+      const before = [...lines];
+      changeAll(request, answer);
+      for (const write of blocks) write();
+      return { before, lines };
+    };
+    const now = written(false);
+    const later = written(true);
+    expect(later.before).toEqual([]);
+    expect(later.lines).toEqual(now.lines);
+    expect(now.lines.at(-1)).toBe("(end)");
+    expect(now.lines.join("\n")).not.toMatch(/changed|secret-token|replaced|q=2|13812345678|"tok"/);
   });
 });
 

@@ -44,20 +44,26 @@ export const privateBodyExtra = "privateBody";
 const privateBodyLine = "(personal data, not logged)";
 const isPrivate = (options: RequestOptions) => options.extra[privateBodyExtra] === true;
 
+/** A block's texts and bodies as they were when it was logged. */
+type Part = string | { body: string | null };
+
 /**
  * The request log: request line, headers and body, response headers and body, and errors, each
  * line redacted and handed to `print`. It runs first, so it shows a request as its caller built it
- * and a response before the envelope is unwrapped. A text too long to be printed is not read,
- * and the log never fails a request.
+ * and a response before the envelope is unwrapped. What a block shows is taken at once; its lines
+ * are made, redacted and printed when `writeBlock` runs their writing (at once unless told
+ * otherwise). A text too long to be printed is not read, and the log never fails a request.
  */
 export class LogInterceptor implements Interceptor {
   private readonly maxWork: number;
+  /** The block being taken. */
+  private parts: Part[] = [];
 
-  /** `print` takes each line; `endBlock`, when given, follows the last line of each request, response or error. */
+  /** `print` takes each line; `writeBlock` runs the writing of each request, response or error, whole. */
   constructor(
     private readonly print: (line: string) => void,
     maxLine: number,
-    private readonly endBlock?: () => void,
+    private readonly writeBlock: (write: () => void) => void = (write) => write(),
   ) {
     this.maxWork = maxLine * workFactor;
   }
@@ -97,16 +103,23 @@ export class LogInterceptor implements Interceptor {
   private safely(log: () => void): void {
     const skipped = (error: unknown) =>
       LogUtil.d(`request log skipped: ${error instanceof Error ? error.name : typeof error}`);
+    const parts: Part[] = [];
+    this.parts = parts;
     try {
       log();
     } catch (error) {
       skipped(error);
     }
-    try {
-      this.endBlock?.();
-    } catch (error) {
-      skipped(error);
-    }
+    this.writeBlock(() => {
+      try {
+        for (const part of parts) {
+          if (typeof part === "string") this.lines(part);
+          else this.bodyLines(part.body);
+        }
+      } catch (error) {
+        skipped(error);
+      }
+    });
   }
 
   private response(response: HttpResponse): void {
@@ -126,17 +139,34 @@ export class LogInterceptor implements Interceptor {
     }
   }
 
+  /** Takes a body as it is now: a text as it is, a value as its JSON text, nothing of a value too long to be printed. */
   private body(data: unknown): void {
-    if (typeof data === "string" ? data.length > this.maxWork : !jsonWithin(data, this.maxWork)) {
-      // Only lines short enough to be printed are read; a one-line JSON text or value is not.
-      if (typeof data === "string") this.write(data);
-      return;
+    let text: string | null = null;
+    if (typeof data === "string") text = data;
+    else if (jsonWithin(data, this.maxWork)) {
+      try {
+        text = JSON.stringify(data) ?? String(data);
+      } catch {
+        text = String(data);
+      }
     }
-    for (const line of redactBody(data).split("\n")) this.print(line);
+    this.parts.push({ body: text });
+  }
+
+  /** Takes a text of the block; its lines are redacted when the block is written. */
+  private write(text: string): void {
+    this.parts.push(text);
+  }
+
+  private bodyLines(text: string | null): void {
+    // Only lines short enough to be printed are read: a long value not at all, a long text line by line.
+    if (text === null) return;
+    if (text.length > this.maxWork) this.lines(text);
+    else for (const line of redactBody(text).split("\n")) this.print(line);
   }
 
   /** Each line of `text` redacted and printed; lines too long to be printed are skipped unread. */
-  private write(text: string): void {
+  private lines(text: string): void {
     let start = 0;
     while (start <= text.length) {
       const newline = text.indexOf("\n", start);

@@ -79,6 +79,24 @@ describe("the debug console written when idle", () => {
     expect(printed).toEqual(["b", "c"]);
   });
 
+  it("makes an entry given as work only when it is printed, in its place; one that makes nothing prints nothing", () => {
+    const made: string[] = [];
+    debugWhenIdle("a");
+    debugWhenIdle(() => {
+      made.push("b");
+      return "b";
+    });
+    debugWhenIdle(() => null);
+    debugWhenIdle("c");
+    expect(made).toEqual([]);
+    idle.shift()?.(period(50, 50, 50, 50));
+    expect(made).toEqual(["b"]);
+    expect(printed).toEqual(["a", "b", "c"]);
+    debugWhenIdle(() => "d");
+    flushIdleDebugConsole();
+    expect(printed).toEqual(["a", "b", "c", "d"]);
+  });
+
   it("a flush prints what waits at once, and the idle callback then finds nothing", () => {
     debugWhenIdle("a");
     debugWhenIdle("b");

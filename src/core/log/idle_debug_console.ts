@@ -13,8 +13,16 @@ const whenIdle: IdleScheduler = (callback) => {
 /** The scheduler and the clock, replaced in tests. */
 export const idleDebugConsoleSeams = { whenIdle, now: () => performance.now() };
 
-const waiting: string[] = [];
+/** A text, or the work that makes it when it is printed (null: nothing to print). */
+export type IdleDebugEntry = string | (() => string | null);
+
+const waiting: IdleDebugEntry[] = [];
 let scheduled = false;
+
+function print(entry: IdleDebugEntry | undefined): void {
+  const text = typeof entry === "function" ? entry() : entry;
+  if (text !== null && text !== undefined) console.debug(text);
+}
 
 function printWhileIdle(deadline: { timeRemaining(): number; didTimeout: boolean }): void {
   scheduled = false;
@@ -26,7 +34,7 @@ function printWhileIdle(deadline: { timeRemaining(): number; didTimeout: boolean
     waiting.length > 0 &&
     (printed++ === 0 || (idleDebugConsoleSeams.now() < end && (deadline.didTimeout || deadline.timeRemaining() > 1)))
   ) {
-    console.debug(waiting.shift());
+    print(waiting.shift());
   }
   schedule();
 }
@@ -38,16 +46,17 @@ function schedule(): void {
 }
 
 /**
- * Writes `text` as one debug-console entry when the main thread is next idle, after the entries
- * written before it. With a debugger attached an entry costs a stack trace of its caller: printed
- * from a short stack, between tasks, it holds back no request and no frame.
+ * Writes `entry` as one debug-console entry when the main thread is next idle, after the entries
+ * written before it; an entry given as work is made only then. With a debugger attached an entry
+ * costs a stack trace of its caller: printed from a short stack, between tasks, it holds back no
+ * request and no frame.
  */
-export function debugWhenIdle(text: string): void {
-  waiting.push(text);
+export function debugWhenIdle(entry: IdleDebugEntry): void {
+  waiting.push(entry);
   schedule();
 }
 
 /** Prints every waiting entry now (tests, and before reading the console). */
 export function flushIdleDebugConsole(): void {
-  for (const text of waiting.splice(0)) console.debug(text);
+  for (const entry of waiting.splice(0)) print(entry);
 }
