@@ -1,9 +1,11 @@
+import { useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { useEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
+import { AfterLayout } from "../../../../kit/components/after_layout";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
 import { holdUntilFirstContent } from "../../../../kit/components/first_content";
 import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
@@ -17,8 +19,8 @@ import { CommunityRoutes } from "../../community_routes";
 import { CommunityHomeContent } from "../community_home_content";
 import { CommunityHomeController } from "../controller/community_home_controller";
 import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
-import { PlatformHomeDeviceView } from "../native_views/platform_home_views";
-import { HomeFrame, TopView } from "./community_home_frame";
+import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
+import { HomeFrame } from "./community_home_frame";
 import styles from "./community_home_page.module.css";
 import { PostListFailure } from "./post_list_failure";
 import { useHomeStateRetry } from "./use_home_state_retry";
@@ -43,20 +45,68 @@ normalLayoutLoad.catch((error: unknown) => LogUtil.e(`community home feeds not l
  */
 export const feedLayoutWaitMs = 150;
 
-/** Pending and locked: the native header views over a pale blue page with `child` in the space below. */
-function WithoutFeed({ children }: { children: ComponentChildren }) {
+/** The feeds, once their code is in and their content is drawn. */
+interface Feeds {
+  readonly layout: NormalLayoutModule;
+  readonly controller: CommunityHomeController;
+}
+
+/**
+ * Every content of the home in one frame: the native views on top, made once and kept when the
+ * feeds replace the pending or locked page. Without feeds, `children` fill the space under the
+ * native views over a pale blue page.
+ */
+function HomeLayout({ feeds, children }: { feeds: Feeds | null; children?: ComponentChildren }) {
+  const box = useRef<HTMLDivElement>(null);
+  const outer = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const lists = useRef<Array<HTMLDivElement | null>>([null, null]);
+  const [boxes] = useState(() => ({ box, outer, header, lists }));
+  const topViewBottom = useSignal(0);
+  const layout = feeds?.layout;
+  const controller = feeds?.controller;
+  // A new account's feeds are new views, as before: only the frame and the native views stay.
+  const generation = controller?.contentGeneration;
   return (
     <HomeFrame>
-      <div class={styles.paleGradient} />
+      {layout && controller ? (
+        <layout.TopBackground controller={controller} topViewBottom={topViewBottom} />
+      ) : (
+        <div class={styles.paleGradient} />
+      )}
       <div class={styles.content}>
-        <div class={styles.plainScroll}>
-          <div class={styles.gap} />
-          <PlatformHomeDeviceView />
-          <HomeDevicePageIndicator />
-          <div class={styles.filler}>{children}</div>
+        <div ref={box} class={styles.refreshBox}>
+          <div
+            ref={outer}
+            class={layout ? styles.outer : styles.plainScroll}
+            data-testid={layout ? "home-outer-scroll" : undefined}
+          >
+            <div ref={header}>
+              <div class={styles.gap} />
+              <PlatformHomeDeviceView />
+              <HomeDevicePageIndicator />
+              {layout && controller && <layout.FeedsEntries key={generation} controller={controller} />}
+            </div>
+            {layout && controller ? (
+              <layout.FeedsBody key={generation} controller={controller} boxes={boxes} />
+            ) : (
+              <div class={styles.filler}>{children}</div>
+            )}
+          </div>
+          {layout && controller && <layout.FeedsRefresh key={generation} controller={controller} boxes={boxes} />}
         </div>
       </div>
-      <TopView />
+      <AfterLayout
+        class={styles.topView}
+        callback={(render) => {
+          controller?.addScrollListener();
+          const { y, height } = render.rect;
+          topViewBottom.value = y + height;
+        }}
+      >
+        <PlatformHomeTopView />
+      </AfterLayout>
+      {layout && controller && <layout.FeedsOverlays key={generation} controller={controller} />}
     </HomeFrame>
   );
 }
@@ -168,37 +218,36 @@ export function CommunityHomePage() {
     };
   }, [content, generation, drawnGeneration]);
   if (content === CommunityHomeContent.normal && normalLayout && drawnGeneration === generation) {
-    const { NormalLayout } = normalLayout;
-    return <NormalLayout key={controller.contentGeneration} controller={controller} />;
+    return <HomeLayout feeds={{ layout: normalLayout, controller }} />;
   }
   if (content === CommunityHomeContent.locked && lock.module) {
     const { MinorModeHomeLock } = lock.module;
     return (
-      <WithoutFeed>
+      <HomeLayout feeds={null}>
         <MinorModeHomeLock service={minorMode} />
-      </WithoutFeed>
+      </HomeLayout>
     );
   }
   if (content === CommunityHomeContent.locked && lock.failed) {
     return (
-      <WithoutFeed>
+      <HomeLayout feeds={null}>
         <PostListFailure testId="home-lock-failure" onRetry={lock.retry} />
-      </WithoutFeed>
+      </HomeLayout>
     );
   }
   if (controller.stateFailed.value) {
     return (
-      <WithoutFeed>
+      <HomeLayout feeds={null}>
         <PostListFailure testId="home-state-failure" onRetry={() => void controller.retryState()} />
-      </WithoutFeed>
+      </HomeLayout>
     );
   }
   return (
-    <WithoutFeed>
+    <HomeLayout feeds={null}>
       <div data-testid="home-pending">
         <CircularProgressIndicator size={56} strokeWidth={5} />
       </div>
-    </WithoutFeed>
+    </HomeLayout>
   );
 }
 
