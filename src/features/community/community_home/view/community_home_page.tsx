@@ -74,14 +74,15 @@ function HomeLayout({ feeds, children }: { feeds: Feeds | null; children?: Compo
       ) : (
         <div class={styles.paleGradient} />
       )}
-      <div class={styles.content}>
+      {/* Keyed: a child that comes or goes beside them must never take their place. */}
+      <div key="content" class={styles.content}>
         <div ref={box} class={styles.refreshBox}>
           <div
             ref={outer}
             class={layout ? styles.outer : styles.plainScroll}
             data-testid={layout ? "home-outer-scroll" : undefined}
           >
-            <div ref={header}>
+            <div key="header" ref={header}>
               <div class={styles.gap} />
               <PlatformHomeDeviceView />
               <HomeDevicePageIndicator />
@@ -97,6 +98,7 @@ function HomeLayout({ feeds, children }: { feeds: Feeds | null; children?: Compo
         </div>
       </div>
       <AfterLayout
+        key="top"
         class={styles.topView}
         callback={(render) => {
           controller?.addScrollListener();
