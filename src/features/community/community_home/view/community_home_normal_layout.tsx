@@ -48,7 +48,7 @@ function animateScroll(element: HTMLElement, axis: "top" | "left", to: number): 
 }
 
 /** The top picture fading into white as the tab bar nears the top view (`topViewBottom`, viewport pixels). */
-export function TopBackground({
+function TopBackground({
   controller,
   topViewBottom,
 }: {
@@ -103,32 +103,8 @@ export interface FeedsBoxes {
   readonly lists: { current: Array<HTMLDivElement | null> };
 }
 
-/** The function area under the native views. */
-export function FeedsEntries({ controller }: { controller: CommunityHomeController }) {
-  return (
-    <div class={styles.entriesBox}>
-      <CommunityHomeEntries controller={controller} />
-    </div>
-  );
-}
-
-/** Pull to refresh over the outer scroll, drawn below the native views. */
-export function FeedsRefresh({ controller, boxes }: { controller: CommunityHomeController; boxes: FeedsBoxes }) {
-  const { outer, lists } = boxes;
-  return (
-    <HomeRefreshIndicator
-      box={boxes.box}
-      atTop={() => {
-        const list = lists.current[controller.tabIndex.value === 0 ? 0 : 1] ?? null;
-        return (outer.current?.scrollTop ?? 0) <= 0 && (list?.scrollTop ?? 0) <= 0;
-      }}
-      onRefresh={() => controller.handleRefresh()}
-    />
-  );
-}
-
 /** The feeds under the header in the outer scroll: the pinned tabs and the two tab lists. */
-export function FeedsBody({ controller, boxes }: { controller: CommunityHomeController; boxes: FeedsBoxes }) {
+function FeedsBody({ controller, boxes }: { controller: CommunityHomeController; boxes: FeedsBoxes }) {
   const { tag } = controller;
   const { outer, header, lists } = boxes;
   const page = useContext(PageContext);
@@ -282,7 +258,7 @@ export function FeedsBody({ controller, boxes }: { controller: CommunityHomeCont
 }
 
 /** Over the feeds: the publish status, the publish button and the minor-mode entry guide. */
-export function FeedsOverlays({ controller }: { controller: CommunityHomeController }) {
+function FeedsOverlays({ controller }: { controller: CommunityHomeController }) {
   return (
     <>
       <div class={styles.statusBar}>
@@ -311,4 +287,34 @@ export function FeedsOverlays({ controller }: { controller: CommunityHomeControl
       <EntryGuideSlot />
     </>
   );
+}
+
+/**
+ * The feeds' parts in the home's frame, each in its place there: the top picture, the function
+ * area under the native views, the tabs and lists, the pull to refresh, and what floats over them.
+ * A new account's feeds are new parts.
+ */
+export function feedsParts(controller: CommunityHomeController, boxes: FeedsBoxes, topViewBottom: Signal<number>) {
+  const key = controller.contentGeneration;
+  return {
+    background: <TopBackground controller={controller} topViewBottom={topViewBottom} />,
+    entries: (
+      <div key={key} class={styles.entriesBox}>
+        <CommunityHomeEntries controller={controller} />
+      </div>
+    ),
+    body: <FeedsBody key={key} controller={controller} boxes={boxes} />,
+    refresh: (
+      <HomeRefreshIndicator
+        key={key}
+        box={boxes.box}
+        atTop={() => {
+          const list = boxes.lists.current[controller.tabIndex.value === 0 ? 0 : 1];
+          return (boxes.outer.current?.scrollTop ?? 0) <= 0 && (list?.scrollTop ?? 0) <= 0;
+        }}
+        onRefresh={() => controller.handleRefresh()}
+      />
+    ),
+    overlays: <FeedsOverlays key={key} controller={controller} />,
+  };
 }

@@ -56,59 +56,48 @@ interface Feeds {
  * feeds replace the pending or locked page. Without feeds, `children` fill the space under the
  * native views over a pale blue page.
  */
-function HomeLayout({ feeds, children }: { feeds: Feeds | null; children?: ComponentChildren }) {
+function HomeLayout({ feeds, children }: { feeds?: Feeds; children?: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
   const outer = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const lists = useRef<Array<HTMLDivElement | null>>([null, null]);
   const [boxes] = useState(() => ({ box, outer, header, lists }));
   const topViewBottom = useSignal(0);
-  const layout = feeds?.layout;
-  const controller = feeds?.controller;
-  // A new account's feeds are new views, as before: only the frame and the native views stay.
-  const generation = controller?.contentGeneration;
+  const parts = feeds?.layout.feedsParts(feeds.controller, boxes, topViewBottom);
   return (
     <HomeFrame>
-      {layout && controller ? (
-        <layout.TopBackground controller={controller} topViewBottom={topViewBottom} />
-      ) : (
-        <div class={styles.paleGradient} />
-      )}
+      {parts ? parts.background : <div class={styles.paleGradient} />}
       {/* Keyed: a child that comes or goes beside them must never take their place. */}
       <div key="content" class={styles.content}>
         <div ref={box} class={styles.refreshBox}>
           <div
             ref={outer}
-            class={layout ? styles.outer : styles.plainScroll}
-            data-testid={layout ? "home-outer-scroll" : undefined}
+            class={parts ? styles.outer : styles.plainScroll}
+            data-testid={parts ? "home-outer-scroll" : undefined}
           >
             <div key="header" ref={header}>
               <div class={styles.gap} />
               <PlatformHomeDeviceView />
               <HomeDevicePageIndicator />
-              {layout && controller && <layout.FeedsEntries key={generation} controller={controller} />}
+              {parts?.entries}
             </div>
-            {layout && controller ? (
-              <layout.FeedsBody key={generation} controller={controller} boxes={boxes} />
-            ) : (
-              <div class={styles.filler}>{children}</div>
-            )}
+            {parts ? parts.body : <div class={styles.filler}>{children}</div>}
           </div>
-          {layout && controller && <layout.FeedsRefresh key={generation} controller={controller} boxes={boxes} />}
+          {parts?.refresh}
         </div>
       </div>
       <AfterLayout
         key="top"
         class={styles.topView}
         callback={(render) => {
-          controller?.addScrollListener();
+          feeds?.controller.addScrollListener();
           const { y, height } = render.rect;
           topViewBottom.value = y + height;
         }}
       >
         <PlatformHomeTopView />
       </AfterLayout>
-      {layout && controller && <layout.FeedsOverlays key={generation} controller={controller} />}
+      {parts?.overlays}
     </HomeFrame>
   );
 }
@@ -225,27 +214,27 @@ export function CommunityHomePage() {
   if (content === CommunityHomeContent.locked && lock.module) {
     const { MinorModeHomeLock } = lock.module;
     return (
-      <HomeLayout feeds={null}>
+      <HomeLayout>
         <MinorModeHomeLock service={minorMode} />
       </HomeLayout>
     );
   }
   if (content === CommunityHomeContent.locked && lock.failed) {
     return (
-      <HomeLayout feeds={null}>
+      <HomeLayout>
         <PostListFailure testId="home-lock-failure" onRetry={lock.retry} />
       </HomeLayout>
     );
   }
   if (controller.stateFailed.value) {
     return (
-      <HomeLayout feeds={null}>
+      <HomeLayout>
         <PostListFailure testId="home-state-failure" onRetry={() => void controller.retryState()} />
       </HomeLayout>
     );
   }
   return (
-    <HomeLayout feeds={null}>
+    <HomeLayout>
       <div data-testid="home-pending">
         <CircularProgressIndicator size={56} strokeWidth={5} />
       </div>
