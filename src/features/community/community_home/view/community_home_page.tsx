@@ -1,6 +1,6 @@
 import { useSignal } from "@preact/signals";
-import type { ComponentChildren } from "preact";
-import { useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { type ComponentChildren, createRef } from "preact";
+import { useEffect, useReducer, useState } from "preact/hooks";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
@@ -57,37 +57,35 @@ interface Feeds {
  * native views over a pale blue page.
  */
 function HomeLayout({ feeds, children }: { feeds?: Feeds; children?: ComponentChildren }) {
-  const box = useRef<HTMLDivElement>(null);
-  const outer = useRef<HTMLDivElement>(null);
-  const header = useRef<HTMLDivElement>(null);
-  const lists = useRef<Array<HTMLDivElement | null>>([null, null]);
-  const [boxes] = useState(() => ({ box, outer, header, lists }));
+  const [boxes] = useState(() => ({
+    box: createRef<HTMLDivElement>(),
+    outer: createRef<HTMLDivElement>(),
+    header: createRef<HTMLDivElement>(),
+    lists: { current: [null, null] },
+  }));
   const topViewBottom = useSignal(0);
   const parts = feeds?.layout.feedsParts(feeds.controller, boxes, topViewBottom);
   return (
     <HomeFrame>
       {parts ? parts.background : <div class={styles.paleGradient} />}
-      {/* Keyed: a child that comes or goes beside them must never take their place. */}
-      <div key="content" class={styles.content}>
-        <div ref={box} class={styles.refreshBox}>
-          <div
-            ref={outer}
-            class={parts ? styles.outer : styles.plainScroll}
-            data-testid={parts ? "home-outer-scroll" : undefined}
-          >
-            <div key="header" ref={header}>
-              <div class={styles.gap} />
-              <PlatformHomeDeviceView />
-              <HomeDevicePageIndicator />
-              {parts?.entries}
-            </div>
-            {parts ? parts.body : <div class={styles.filler}>{children}</div>}
+      {/* Keyed: the background beside it must never take its place. */}
+      <div key="content" ref={boxes.box} class={styles.content}>
+        <div
+          ref={boxes.outer}
+          class={parts ? styles.outer : styles.plainScroll}
+          data-testid={parts ? "home-outer-scroll" : undefined}
+        >
+          <div ref={boxes.header}>
+            <div class={styles.gap} />
+            <PlatformHomeDeviceView />
+            <HomeDevicePageIndicator />
+            {parts?.entries}
           </div>
-          {parts?.refresh}
+          {parts ? parts.body : <div class={styles.filler}>{children}</div>}
         </div>
+        {parts?.refresh}
       </div>
       <AfterLayout
-        key="top"
         class={styles.topView}
         callback={(render) => {
           feeds?.controller.addScrollListener();
