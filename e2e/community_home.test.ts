@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
-import { appLogEvents, containerStack, httpRequests, sentEvents } from "./support/host_log";
+import { appLogEvents, containerStack, hostCalls, httpRequests, sentEvents } from "./support/host_log";
 import { closedAfterEach, openRoute, type Query } from "./support/open";
 import { shotsDir, webviewShot } from "./support/screenshots";
+import { steerRequests } from "./support/steer";
 
 const browser = useBrowser();
 const shots = shotsDir("community_home");
@@ -112,6 +113,47 @@ describe("the community home in the dev host", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("keeps the native views and the device dots from the pending page on when the feeds take its place", async () => {
+    // The account's state comes late: the pending page stands first, under the native views.
+    const s = track(
+      await openRoute(browser(), null, {
+        waitFor: "community-home",
+        prepare: (context) =>
+          steerRequests(context, [{ path: "/indoor/v1/app/minor/status", answer: "delay=1000", times: 1 }]),
+      }),
+    );
+    await s.module.getByTestId("home-pending").waitFor();
+    const device = s.module.locator("[data-platform-view=HomePageDeviceView]");
+    await expect.poll(async () => (await device.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+    await expect.poll(() => s.module.locator("[data-testid=home-device-dots] [data-dot]").count()).toBe(3);
+    // Every frame up to the first hot card, as drawn: the dots and the device view's box.
+    const frames = await s.module.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          const seen: string[] = [];
+          const frame = () => {
+            const view = document.querySelector("[data-platform-view=HomePageDeviceView]")?.getBoundingClientRect();
+            const dots = document.querySelectorAll("[data-testid=home-device-dots] [data-dot]").length;
+            seen.push(`${dots} dots, device view ${view?.top} +${view?.height}`);
+            if (document.querySelector("[data-testid=home-tab-hot] [data-testid=post-card]")) done(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(frames.length).toBeGreaterThan(1);
+    expect(new Set(frames)).toEqual(new Set([frames[0]]));
+    expect(frames[0]).toMatch(/^3 dots/);
+    await hotCards(s).first().waitFor();
+    // The host made each view once and drew it all along.
+    const made = await hostCalls(s, "module/platformView", "create");
+    expect(made.map((view) => view.viewType).sort()).toEqual(["HomePageDeviceView", "HomePageTopView"]);
+    expect(await hostCalls(s, "module/platformView", "dispose")).toEqual([]);
+    const streams = (await s.log()).filter((entry) => entry.channel === "home.device.count.event" && entry.dir === "→");
+    expect(streams.map((entry) => entry.type)).toEqual(["listen"]);
+    expect(s.errors).toEqual([]);
+  });
+
   it("switches to the following tab and back", async () => {
     const s = await openHome();
     await hotCards(s).first().waitFor();
@@ -213,6 +255,11 @@ describe("the community home in the dev host", () => {
       await s.module.getByText("未成年人模式已开启").waitFor();
       expect(await s.module.getByTestId("home-tab-hot").count()).toBe(0);
       expect(await s.module.getByTestId("home-entries").count()).toBe(0);
+      // The lock takes the feeds' place under the same native views.
+      expect(await hostCalls(s, "module/platformView", "dispose")).toEqual([]);
+      for (const type of ["HomePageTopView", "HomePageDeviceView"]) {
+        await s.page.locator(`[data-testid=native-view][data-view-type=${type}]`).waitFor();
+      }
       await screenshot(s, "locked");
       // No feed controller is left to reload.
       const before = (await requests(s, "/feed/hotfeed")).length;

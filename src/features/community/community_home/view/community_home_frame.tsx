@@ -3,7 +3,6 @@ import { useEffect } from "preact/hooks";
 import { appSystemUiStyle, SystemChrome } from "../../../../core/host/system_chrome";
 import { WScaffold } from "../../../../kit/components/w_scaffold";
 import { useAppTheme } from "../../../../kit/theme/app_theme";
-import { PlatformHomeTopView } from "../native_views/platform_home_views";
 import styles from "./community_home_page.module.css";
 
 /** The frame of both layouts: it never pops the page from inside the module. */
@@ -19,14 +18,5 @@ export function HomeFrame({ children }: { children: ComponentChildren }) {
       body={<div class={styles.page}>{children}</div>}
       data-testid="community-home"
     />
-  );
-}
-
-/** The host's top view in its band at the safe top. */
-export function TopView() {
-  return (
-    <div class={styles.topView}>
-      <PlatformHomeTopView />
-    </div>
   );
 }

@@ -1,11 +1,11 @@
 import { effect, type Signal, useSignal } from "@preact/signals";
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import backgroundImage from "../../../../assets/image/community/home_background.svg?raw";
 import publishIcon from "../../../../assets/image/community/icon_publish_edit.svg?raw";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { systemClock } from "../../../../core/time/clock";
-import { AfterLayout } from "../../../../kit/components/after_layout";
 import { InlineSvg } from "../../../../kit/components/inline_svg";
 import { inlineSvgMarkup } from "../../../../kit/components/inline_svg_markup";
 import { showPagesInView } from "../../../../kit/components/pages_in_view";
@@ -13,10 +13,7 @@ import { WButton } from "../../../../kit/components/w_button";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { PageContext } from "../../../../nav/page_context";
 import type { CommunityHomeController } from "../controller/community_home_controller";
-import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
-import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
 import { CommunityHomeEntries } from "./community_home_entries";
-import { HomeFrame } from "./community_home_frame";
 import styles from "./community_home_page.module.css";
 import { CommunityHomeTabBar } from "./community_home_tab_bar";
 import { EntryGuideSlot } from "./entry_guide_slot";
@@ -50,9 +47,16 @@ function animateScroll(element: HTMLElement, axis: "top" | "left", to: number): 
   });
 }
 
-function TopBackground({ controller, topViewBottom }: { controller: CommunityHomeController; topViewBottom: number }) {
+/** The top picture fading into white as the tab bar nears the top view (`topViewBottom`, viewport pixels). */
+function TopBackground({
+  controller,
+  topViewBottom,
+}: {
+  controller: CommunityHomeController;
+  topViewBottom: Signal<number>;
+}) {
   const fade = dw(backgroundFadeDistance);
-  const d = controller.tabBarTop.value - topViewBottom;
+  const d = controller.tabBarTop.value - topViewBottom.value;
   const clamp = (n: number) => Math.min(1, Math.max(0, n));
   return (
     <div class={styles.background} aria-hidden="true">
@@ -88,35 +92,49 @@ function PinnedTabBar({ tag, pinned }: { tag: string; pinned: Signal<boolean> })
   return <CommunityHomeTabBar tag={tag} backgroundColor={isPinned ? 0xffffffff : 0x00000000} />;
 }
 
-/** The feeds: header, function area, pinned tabs, the two tab lists, publish status and button. */
-export function NormalLayout({ controller }: { controller: CommunityHomeController }) {
+/** The boxes of the home's frame the feeds work in: the frame makes them and keeps them while the home lives. */
+export interface FeedsBoxes {
+  /** Takes the pulls: it holds the outer scroll and the refresh indicator. */
+  readonly box: RefObject<HTMLDivElement | null>;
+  readonly outer: RefObject<HTMLDivElement | null>;
+  /** The native views and, with the feeds, the function area: all that scrolls away above the tab bar. */
+  readonly header: RefObject<HTMLDivElement | null>;
+  /** The two tab lists, following then hot. */
+  readonly lists: { current: Array<HTMLDivElement | null> };
+}
+
+/** The feeds under the header in the outer scroll: the pinned tabs and the two tab lists. */
+function FeedsBody({ controller, boxes }: { controller: CommunityHomeController; boxes: FeedsBoxes }) {
   const { tag } = controller;
+  const { outer, header, lists } = boxes;
   const page = useContext(PageContext);
-  const outer = useRef<HTMLDivElement>(null);
-  const header = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
-  const lists = useRef<Array<HTMLDivElement | null>>([null, null]);
   const pagerAnimating = useRef(false);
-  const [topViewBottom, setTopViewBottom] = useState(0);
   // Read by the tab bar alone: pinning it draws nothing else again.
   const pinned = useSignal(false);
   const isVisitor = controller.isVisitor.value;
   const collapsed = useRef(false);
-  const careList = useCallback((element: HTMLDivElement | null) => {
-    lists.current[0] = element;
-    if (element) innerScroll(element, collapsed.current);
-  }, []);
-  const hotList = useCallback((element: HTMLDivElement | null) => {
-    lists.current[1] = element;
-    if (element) innerScroll(element, collapsed.current);
-  }, []);
-
-  const visibleList = () => lists.current[controller.tabIndex.value === 0 ? 0 : 1] ?? null;
+  const careList = useCallback(
+    (element: HTMLDivElement | null) => {
+      lists.current[0] = element;
+      if (element) innerScroll(element, collapsed.current);
+    },
+    [lists],
+  );
+  const hotList = useCallback(
+    (element: HTMLDivElement | null) => {
+      lists.current[1] = element;
+      if (element) innerScroll(element, collapsed.current);
+    },
+    [lists],
+  );
 
   // The nested scroll: the header scrolls away first, then the visible list scrolls.
   useLayoutEffect(() => {
     const element = outer.current;
     if (!element) return;
+    // The outer scroll outlives the feeds of one account: the next feeds start at its top.
+    if (element.scrollTop !== 0) element.scrollTop = 0;
     controller.nestedScrollKey.current = {
       outer: element,
       inners: () => lists.current.filter((list): list is HTMLDivElement => list !== null),
@@ -153,7 +171,7 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
       observer?.disconnect();
       if (controller.nestedScrollKey.current?.outer === element) controller.nestedScrollKey.current = null;
     };
-  }, [controller, pinned]);
+  }, [controller, pinned, outer, header, lists]);
 
   // The first frame already shows the selected tab's page, not the one before it.
   useLayoutEffect(() => {
@@ -217,52 +235,32 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
   }, [controller, page]);
 
   return (
-    <HomeFrame>
-      <TopBackground controller={controller} topViewBottom={topViewBottom} />
-      <div class={styles.content}>
-        <HomeRefreshIndicator
-          atTop={() => (outer.current?.scrollTop ?? 0) <= 0 && (visibleList()?.scrollTop ?? 0) <= 0}
-          onRefresh={() => controller.handleRefresh()}
-        >
-          <div ref={outer} class={styles.outer} data-testid="home-outer-scroll">
-            <div ref={header}>
-              <div class={styles.gap} />
-              <PlatformHomeDeviceView />
-              <HomeDevicePageIndicator />
-              <div class={styles.entriesBox}>
-                <CommunityHomeEntries controller={controller} />
-              </div>
-            </div>
-            <div class={styles.tabBar}>
-              <PinnedTabBar tag={tag} pinned={pinned} />
-            </div>
-            <div
-              ref={pager}
-              class={isVisitor ? `${styles.pager} ${styles.pagerLocked}` : styles.pager}
-              // The outer view's height less the tab bar's, from the first layout on: the lists
-              // have their size when they are first measured, so the first cards fill the screen at once.
-              style={{ height: `calc(100% - ${dw(tabBarHeight)}px)` }}
-            >
-              <div class={styles.tabPage} data-tab="care">
-                <HomeTabPageCare tag={tag} scrollRef={careList} />
-              </div>
-              <div class={styles.tabPage} data-tab="hot">
-                <HomeTabPageHot tag={tag} scrollRef={hotList} />
-              </div>
-            </div>
-          </div>
-        </HomeRefreshIndicator>
+    <>
+      <div class={styles.tabBar}>
+        <PinnedTabBar tag={tag} pinned={pinned} />
       </div>
-      <AfterLayout
-        class={styles.topView}
-        callback={(render) => {
-          controller.addScrollListener();
-          const { y, height } = render.rect;
-          setTopViewBottom(y + height);
-        }}
+      <div
+        ref={pager}
+        class={isVisitor ? `${styles.pager} ${styles.pagerLocked}` : styles.pager}
+        // The outer view's height less the tab bar's, from the first layout on: the lists
+        // have their size when they are first measured, so the first cards fill the screen at once.
+        style={{ height: `calc(100% - ${dw(tabBarHeight)}px)` }}
       >
-        <PlatformHomeTopView />
-      </AfterLayout>
+        <div class={styles.tabPage} data-tab="care">
+          <HomeTabPageCare tag={tag} scrollRef={careList} />
+        </div>
+        <div class={styles.tabPage} data-tab="hot">
+          <HomeTabPageHot tag={tag} scrollRef={hotList} />
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** Over the feeds: the publish status, the publish button and the minor-mode entry guide. */
+function FeedsOverlays({ controller }: { controller: CommunityHomeController }) {
+  return (
+    <>
       <div class={styles.statusBar}>
         <PublishStatusSlot controller={controller} />
       </div>
@@ -287,6 +285,36 @@ export function NormalLayout({ controller }: { controller: CommunityHomeControll
         />
       </div>
       <EntryGuideSlot />
-    </HomeFrame>
+    </>
   );
+}
+
+/**
+ * The feeds' parts in the home's frame, each in its place there: the top picture, the function
+ * area under the native views, the tabs and lists, the pull to refresh, and what floats over them.
+ * A new account's feeds are new parts.
+ */
+export function feedsParts(controller: CommunityHomeController, boxes: FeedsBoxes, topViewBottom: Signal<number>) {
+  const key = controller.contentGeneration;
+  return {
+    background: <TopBackground controller={controller} topViewBottom={topViewBottom} />,
+    entries: (
+      <div key={key} class={styles.entriesBox}>
+        <CommunityHomeEntries controller={controller} />
+      </div>
+    ),
+    body: <FeedsBody key={key} controller={controller} boxes={boxes} />,
+    refresh: (
+      <HomeRefreshIndicator
+        key={key}
+        box={boxes.box}
+        atTop={() => {
+          const list = boxes.lists.current[controller.tabIndex.value === 0 ? 0 : 1];
+          return (boxes.outer.current?.scrollTop ?? 0) <= 0 && (list?.scrollTop ?? 0) <= 0;
+        }}
+        onRefresh={() => controller.handleRefresh()}
+      />
+    ),
+    overlays: <FeedsOverlays key={key} controller={controller} />,
+  };
 }

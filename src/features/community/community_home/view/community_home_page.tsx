@@ -1,9 +1,11 @@
-import type { ComponentChildren } from "preact";
+import { useSignal } from "@preact/signals";
+import { type ComponentChildren, createRef } from "preact";
 import { useEffect, useReducer, useState } from "preact/hooks";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { systemClock } from "../../../../core/time/clock";
+import { AfterLayout } from "../../../../kit/components/after_layout";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
 import { holdUntilFirstContent } from "../../../../kit/components/first_content";
 import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
@@ -17,8 +19,8 @@ import { CommunityRoutes } from "../../community_routes";
 import { CommunityHomeContent } from "../community_home_content";
 import { CommunityHomeController } from "../controller/community_home_controller";
 import { HomeDevicePageIndicator } from "../native_views/home_device_page_indicator";
-import { PlatformHomeDeviceView } from "../native_views/platform_home_views";
-import { HomeFrame, TopView } from "./community_home_frame";
+import { PlatformHomeDeviceView, PlatformHomeTopView } from "../native_views/platform_home_views";
+import { HomeFrame } from "./community_home_frame";
 import styles from "./community_home_page.module.css";
 import { PostListFailure } from "./post_list_failure";
 import { useHomeStateRetry } from "./use_home_state_retry";
@@ -43,20 +45,57 @@ normalLayoutLoad.catch((error: unknown) => LogUtil.e(`community home feeds not l
  */
 export const feedLayoutWaitMs = 150;
 
-/** Pending and locked: the native header views over a pale blue page with `child` in the space below. */
-function WithoutFeed({ children }: { children: ComponentChildren }) {
+/** The feeds, once their code is in and their content is drawn. */
+interface Feeds {
+  readonly layout: NormalLayoutModule;
+  readonly controller: CommunityHomeController;
+}
+
+/**
+ * Every content of the home in one frame: the native views on top, made once and kept when the
+ * feeds replace the pending or locked page. Without feeds, `children` fill the space under the
+ * native views over a pale blue page.
+ */
+function HomeLayout({ feeds, children }: { feeds?: Feeds; children?: ComponentChildren }) {
+  const [boxes] = useState(() => ({
+    box: createRef<HTMLDivElement>(),
+    outer: createRef<HTMLDivElement>(),
+    header: createRef<HTMLDivElement>(),
+    lists: { current: [null, null] },
+  }));
+  const topViewBottom = useSignal(0);
+  const parts = feeds?.layout.feedsParts(feeds.controller, boxes, topViewBottom);
   return (
     <HomeFrame>
-      <div class={styles.paleGradient} />
-      <div class={styles.content}>
-        <div class={styles.plainScroll}>
-          <div class={styles.gap} />
-          <PlatformHomeDeviceView />
-          <HomeDevicePageIndicator />
-          <div class={styles.filler}>{children}</div>
+      {parts ? parts.background : <div class={styles.paleGradient} />}
+      {/* Keyed: the background beside it must never take its place. */}
+      <div key="content" ref={boxes.box} class={styles.content}>
+        <div
+          ref={boxes.outer}
+          class={parts ? styles.outer : styles.plainScroll}
+          data-testid={parts ? "home-outer-scroll" : undefined}
+        >
+          <div ref={boxes.header}>
+            <div class={styles.gap} />
+            <PlatformHomeDeviceView />
+            <HomeDevicePageIndicator />
+            {parts?.entries}
+          </div>
+          {parts ? parts.body : <div class={styles.filler}>{children}</div>}
         </div>
+        {parts?.refresh}
       </div>
-      <TopView />
+      <AfterLayout
+        class={styles.topView}
+        callback={(render) => {
+          feeds?.controller.addScrollListener();
+          const { y, height } = render.rect;
+          topViewBottom.value = y + height;
+        }}
+      >
+        <PlatformHomeTopView />
+      </AfterLayout>
+      {parts?.overlays}
     </HomeFrame>
   );
 }
@@ -168,37 +207,36 @@ export function CommunityHomePage() {
     };
   }, [content, generation, drawnGeneration]);
   if (content === CommunityHomeContent.normal && normalLayout && drawnGeneration === generation) {
-    const { NormalLayout } = normalLayout;
-    return <NormalLayout key={controller.contentGeneration} controller={controller} />;
+    return <HomeLayout feeds={{ layout: normalLayout, controller }} />;
   }
   if (content === CommunityHomeContent.locked && lock.module) {
     const { MinorModeHomeLock } = lock.module;
     return (
-      <WithoutFeed>
+      <HomeLayout>
         <MinorModeHomeLock service={minorMode} />
-      </WithoutFeed>
+      </HomeLayout>
     );
   }
   if (content === CommunityHomeContent.locked && lock.failed) {
     return (
-      <WithoutFeed>
+      <HomeLayout>
         <PostListFailure testId="home-lock-failure" onRetry={lock.retry} />
-      </WithoutFeed>
+      </HomeLayout>
     );
   }
   if (controller.stateFailed.value) {
     return (
-      <WithoutFeed>
+      <HomeLayout>
         <PostListFailure testId="home-state-failure" onRetry={() => void controller.retryState()} />
-      </WithoutFeed>
+      </HomeLayout>
     );
   }
   return (
-    <WithoutFeed>
+    <HomeLayout>
       <div data-testid="home-pending">
         <CircularProgressIndicator size={56} strokeWidth={5} />
       </div>
-    </WithoutFeed>
+    </HomeLayout>
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { useRef } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HomeRefreshIndicator, refreshTrigger } from "./home_refresh_indicator";
 
@@ -16,13 +17,19 @@ async function drag(box: Element, distance: number, during?: (step: number) => v
   });
 }
 
+function Box({ atTop, onRefresh }: { atTop: () => boolean; onRefresh: () => Promise<void> }) {
+  const box = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={box}>
+      <div data-testid="content" />
+      <HomeRefreshIndicator box={box} atTop={atTop} onRefresh={onRefresh} />
+    </div>
+  );
+}
+
 function mount(atTop: () => boolean) {
   const onRefresh = vi.fn(async () => {});
-  render(
-    <HomeRefreshIndicator atTop={atTop} onRefresh={onRefresh}>
-      <div data-testid="content" />
-    </HomeRefreshIndicator>,
-  );
+  render(<Box atTop={atTop} onRefresh={onRefresh} />);
   return { onRefresh, box: screen.getByTestId("content").parentElement as HTMLElement };
 }
 

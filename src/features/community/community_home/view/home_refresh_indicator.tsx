@@ -1,15 +1,16 @@
-import type { ComponentChildren } from "preact";
-import { useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useState } from "preact/hooks";
 import { CircularProgressIndicator } from "../../../../kit/components/circular_progress_indicator";
 import { pullTrigger } from "../../../../kit/components/pull_step";
 import { PullDisc, usePullToRefresh } from "../../../../kit/components/pull_to_refresh";
 import styles from "./home_refresh_indicator.module.css";
 
 export interface HomeRefreshIndicatorProps {
+  /** The box the pulls start in: it holds the content and this indicator, and places the indicator. */
+  box: RefObject<HTMLElement | null>;
   /** True when the page and the visible list are both at their very top. */
   atTop: () => boolean;
   onRefresh: () => Promise<void>;
-  children: ComponentChildren;
 }
 
 /** Logical pixels the content is pulled before a release refreshes. */
@@ -31,8 +32,7 @@ export function belowNativeViews(box: HTMLElement): number {
  * enough refreshes on release. A drag that started anywhere else never does, even once it reaches
  * the top.
  */
-export function HomeRefreshIndicator({ atTop, onRefresh, children }: HomeRefreshIndicatorProps) {
-  const box = useRef<HTMLDivElement>(null);
+export function HomeRefreshIndicator({ box, atTop, onRefresh }: HomeRefreshIndicatorProps) {
   const [indicatorTop, setIndicatorTop] = useState(0);
   const { pull: pulled, refreshing } = usePullToRefresh(box, {
     atTop,
@@ -43,37 +43,32 @@ export function HomeRefreshIndicator({ atTop, onRefresh, children }: HomeRefresh
     },
   });
   const pull = refreshing ? refreshTrigger : pulled;
-  const shown = pull > 0 || refreshing;
+  if (pull <= 0 && !refreshing) return null;
   return (
-    <div ref={box} class={styles.box}>
-      {children}
-      {shown && (
-        <div class={styles.lane} style={{ top: `${indicatorTop}px` }}>
-          <PullDisc offset={pull - 44} testId="home-refresh-indicator">
-            {refreshing ? (
-              <CircularProgressIndicator size={44} strokeWidth={5} />
-            ) : (
-              <svg
-                viewBox="0 0 24 24"
-                class={styles.arc}
-                style={{ transform: `rotate(${pull * 4}deg)` }}
-                aria-hidden="true"
-              >
-                <circle
-                  cx="12"
-                  cy="12"
-                  r="8"
-                  fill="none"
-                  stroke="#1f78ff"
-                  stroke-width="2.5"
-                  stroke-linecap="round"
-                  stroke-dasharray={`${Math.min(1, pull / refreshTrigger) * 42} 60`}
-                />
-              </svg>
-            )}
-          </PullDisc>
-        </div>
-      )}
+    <div class={styles.lane} style={{ top: `${indicatorTop}px` }}>
+      <PullDisc offset={pull - 44} testId="home-refresh-indicator">
+        {refreshing ? (
+          <CircularProgressIndicator size={44} strokeWidth={5} />
+        ) : (
+          <svg
+            viewBox="0 0 24 24"
+            class={styles.arc}
+            style={{ transform: `rotate(${pull * 4}deg)` }}
+            aria-hidden="true"
+          >
+            <circle
+              cx="12"
+              cy="12"
+              r="8"
+              fill="none"
+              stroke="#1f78ff"
+              stroke-width="2.5"
+              stroke-linecap="round"
+              stroke-dasharray={`${Math.min(1, pull / refreshTrigger) * 42} 60`}
+            />
+          </svg>
+        )}
+      </PullDisc>
     </div>
   );
 }
