@@ -12,6 +12,7 @@ import { ContainerNavigator } from "./container_navigator";
 import { GetXStatelessWidget } from "./get_x_stateless_widget";
 import type { PageEntry } from "./page_entry";
 import { GetBinding, GetXCupertinoPageRoute, PlainPageRoute, type RouteBuilder } from "./page_route";
+import { popPages } from "./pop_pages";
 import type { RouteSettings } from "./route_settings";
 
 class LabController extends Controller {}
@@ -221,7 +222,7 @@ describe("push and pop", () => {
     void nav.push("/plain", { withContainer: true });
     const push = callsTo("push")[0] as Sent;
     await host("open", { name: "/plain", arguments: {}, uniqueId: "c2", ref: push.args?.ref });
-    const done = nav.popPages(nav.topPage as PageEntry, 2);
+    const done = popPages(nav, nav.topPage as PageEntry, 2);
     expect(callsTo("pop")[0]?.args).toEqual({ uniqueId: "c2", result: {} });
     // The page under the editor is popped only once the host has closed the editor's container.
     expect(nav.containers.value[0]?.pages).toHaveLength(2);

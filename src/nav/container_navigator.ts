@@ -215,46 +215,6 @@ export class ContainerNavigator {
     this.popPage(page, (container?.pages.length ?? 0) > 1 ? null : {});
   }
 
-  /**
-   * Closes `page` and the `count - 1` pages shown under it, one pop each. A pop that closes a
-   * container waits (at most `waitMs`) for the host to close it, so that the next pop reaches the
-   * page below, also when that page is in another container.
-   */
-  async popPages(page: PageEntry, count: number, waitMs = 3000): Promise<void> {
-    let current: PageEntry | null = page;
-    for (let i = 0; i < count && current; i++) {
-      const id: string = current.containerId;
-      const container = this.containers.value.find((c) => c.uniqueId === id);
-      if (!container?.pages.includes(current)) return;
-      const last = container.pages.length === 1;
-      const below: PageEntry | null = container.pages[container.pages.indexOf(current) - 1] ?? null;
-      this.popPage(current, last ? {} : null);
-      if (i + 1 >= count) return;
-      if (!last) {
-        current = below;
-        continue;
-      }
-      await this.containerGone(id, waitMs);
-      current = this.topPage;
-    }
-  }
-
-  private containerGone(id: string, waitMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      let stop = () => {};
-      const timer = setTimeout(() => {
-        stop();
-        resolve();
-      }, waitMs);
-      stop = this.containers.subscribe((list) => {
-        if (list.some((c) => c.uniqueId === id)) return;
-        clearTimeout(timer);
-        queueMicrotask(() => stop());
-        resolve();
-      });
-    });
-  }
-
   /** Pops the top page of the shown container. */
   pop(result?: unknown): void {
     const top = this.topPage;

@@ -10,12 +10,12 @@ import { postModel } from "../testing/post_fixtures";
 import {
   applyLikeEvent,
   type LikeFields,
-  likeReportParams,
   likeTransition,
   type PostLikePorts,
   PostLiker,
   withoutPost,
 } from "./post_like";
+import { likeReportParams } from "./post_like_report";
 
 const serverError = (code: number) =>
   new AppResponseServerException({ path: "/api/public/community/feed/like" } as never, code, "失败");

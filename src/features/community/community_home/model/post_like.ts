@@ -1,12 +1,11 @@
-import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { CommunityDeleteEvent, type CommunityLikeEvent } from "../../../../core/event/app_event";
 import { IEventService } from "../../../../core/event/event_service";
 import { AppResponseServerException } from "../../../../core/http/app_response_exception";
 import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
+import { loadOnce } from "../../../../core/utils/load_once";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import { CommunityUserRepositoryImpl } from "../../user/community_user_repository";
-import { GetUserController } from "../../user/get_user_controller";
 import type { PostModel } from "./post_model";
 
 /** The plain tap's kind, "点赞", which a withdrawn like returns to. */
@@ -59,30 +58,14 @@ export function withoutPost(list: readonly PostModel[], postId: string): readonl
   return kept.length === list.length ? list : kept;
 }
 
-/** The AppLog parameters of a like; `viewerUid` is the signed-in rider, null when unknown. */
-export function likeReportParams(post: PostModel, viewerUid: number | null): Record<string, unknown> {
-  const type = post.feedResourceType ?? 0;
-  const author = post.uid;
-  return {
-    post_id: post.id,
-    post_type: type === 0 ? 0 : 3 - type,
-    is_ride_related: (post.distance ?? 0) > 0 ? 1 : 0,
-    $inline: "true",
-    $target_uuid_list: [author ?? ""],
-    is_personally_post: viewerUid !== null && author !== null && viewerUid === author ? "是" : "否",
-  };
-}
+const likeReport = loadOnce(() => import("./post_like_report"));
 
-/** Sends the AppLog event of a like; never fails the caller. */
-async function reportLike(post: PostModel): Promise<void> {
-  try {
-    const user = await GetUserController.getUserInfo({ cacheEnable: false });
-    const params = likeReportParams(post, user?.uid ?? null);
-    LogUtil.d(`RangersLog reportLike params=${JSON.stringify(params)}`);
-    registry.find(IRangersLogService).reportEvent("post_like", params);
-  } catch (error) {
-    LogUtil.e(`PostListItem reportLike error: ${String(error)}`);
-  }
+/** Sends a like's analytics report, whose code comes with the first like; a failed fetch is logged, the next like fetches again. */
+function reportLike(post: PostModel): void {
+  likeReport().then(
+    (loaded) => loaded.reportLike(post),
+    (error: unknown) => LogUtil.e(`PostListItem reportLike not loaded: ${String(error)}`),
+  );
 }
 
 /** What is liked: a post's id and its like state, written in place when a request succeeds. */
@@ -129,7 +112,7 @@ export class PostLiker<T extends LikeSubject = PostModel> {
 
   /** A post card's liker, reporting with the card's analytics. */
   static forPost(ports: Partial<PostLikePorts> = {}): PostLiker {
-    return new PostLiker<PostModel>({ reportLike: (post) => void reportLike(post), ...ports });
+    return new PostLiker<PostModel>({ reportLike, ...ports });
   }
 
   /** A request is in flight: a further tap or choice would count twice. */

@@ -16,6 +16,7 @@ import { WLoading } from "../../../../kit/overlay/w_loading";
 import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../../nav/container_navigator";
 import type { PageEntry } from "../../../../nav/page_entry";
+import { popPages } from "../../../../nav/pop_pages";
 import type { RouteArguments } from "../../../../nav/route_settings";
 import { CommunityPostEditParam, type PostEditFuncType } from "../../community_home/service/community_post_edit_param";
 import { CommunityPostPublishData } from "../../community_home/service/community_post_publish_data";
@@ -86,7 +87,7 @@ export function appPostEditPorts(dialogs: PostEditDialogPorts = noDialogs): Post
     publish: (data) => PostPublishService.instance.publishPost(data),
     push: (name, args) => appNavigator.push(name, { arguments: args }),
     open: (name) => appNavigator.open(name),
-    popPages: (page, count) => appNavigator.popPages(page, count),
+    popPages: (page, count) => popPages(appNavigator, page, count),
     isTop: (page) => appNavigator.topPage === page,
     fire: (event) => registry.find(IEventService).fire(event),
     toast: (message, type) => WToast.show(message, type ? { type } : {}),
