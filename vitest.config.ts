@@ -9,6 +9,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}", "build/**/*.test.ts", "bench/**/*.test.ts"],
     environment: "happy-dom",
+    setupFiles: ["src/core/log/testing/flush_after_each_test.ts"],
     restoreMocks: true,
     // Time rules run under both: one zone behind UTC with summer time, one ahead of it without.
     env: { TEST_TIME_ZONES: "America/New_York,Asia/Shanghai" },
