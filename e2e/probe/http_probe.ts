@@ -1,5 +1,4 @@
 import { AppResponseServerException } from "../../src/core/http/app_response_exception";
-import { downloadFile } from "../../src/core/http/download_file";
 import { GetAppConnect } from "../../src/core/http/get_app_connect";
 import { HttpRequestError, type Interceptor, setHeader } from "../../src/core/http/http_client";
 
@@ -48,7 +47,7 @@ export const httpProbe = {
   },
   async download(url: string, path: string): Promise<{ ok: true; path: string | null } | { ok: false; text: string }> {
     try {
-      return { ok: true, path: await downloadFile(url, path) };
+      return { ok: true, path: await GetAppConnect.instance.downloadFile(url, path) };
     } catch (error) {
       return { ok: false, text: String(error) };
     }

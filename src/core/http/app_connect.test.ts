@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../../bridge/platform_exception";
 import { captureDebugConsole, type DebugConsoleCapture } from "../log/testing/debug_console_capture";
 import { registry } from "../state/registry";
 import { AppConnect, type AppConnectDependencies } from "./app_connect";
@@ -616,6 +617,30 @@ describe("the unauthorised flag", () => {
     other.configProvider = new FakeProvider();
     await other.get("/a").catch(() => {});
     expect(other.isUnauthorised).toBe(false);
+  });
+});
+
+describe("downloadFile", () => {
+  it("downloads through the host's files channel and returns the file", async () => {
+    const download = vi.fn(async (_url: string, path: string) => path);
+    const { connect, transport } = client(undefined, { download });
+    connect.configProvider = new FakeProvider();
+    await expect(connect.downloadFile("https://cdn.example.test/a.png", "/tmp/a.png")).resolves.toBe("/tmp/a.png");
+    expect(download).toHaveBeenCalledWith("https://cdn.example.test/a.png", "/tmp/a.png");
+    expect(transport.requests).toEqual([]);
+  });
+
+  it("lets download failures through as the client's own error", async () => {
+    const { connect } = client(undefined, {
+      download: async () => {
+        throw new PlatformException("badResponse", "HTTP 404");
+      },
+    });
+    await expect(connect.downloadFile("https://x/a", "/tmp/a")).rejects.toMatchObject({
+      name: "HttpRequestError",
+      type: "badResponse",
+      message: "HTTP 404",
+    });
   });
 });
 

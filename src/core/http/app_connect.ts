@@ -1,4 +1,6 @@
 import { isJsonObject } from "../../bridge/json_object";
+import { PlatformException } from "../../bridge/platform_exception";
+import { downloadToFile } from "../files/file_download";
 import { debugWhenIdle } from "../log/idle_debug_console";
 import type { AppConnectConfigProvider } from "./app_connect_config_provider";
 import {
@@ -11,6 +13,8 @@ import {
 import { HostHttpTransport } from "./host_http_transport";
 import {
   HttpClient,
+  type HttpErrorType,
+  HttpRequestError,
   type HttpResponse,
   headerValue,
   type Interceptor,
@@ -34,9 +38,13 @@ export interface RequestArguments<T> {
   privateBody?: boolean;
 }
 
+/** Downloads a URL into a local file; the file's path, or null when no file was written. */
+export type FileDownloader = (url: string, path: string) => Promise<string | null>;
+
 export interface AppConnectDependencies {
   transport?: HttpTransport;
   connectivity?: ConnectivityChecker;
+  download?: FileDownloader;
   /** Makes the signer for an API key. */
   signer?: (apiKey: string) => Signer;
 }
@@ -66,11 +74,13 @@ export class AppConnect {
   private lastRefresh: { from: string; to: string } | null = null;
   private readonly transport: HttpTransport;
   private readonly connectivity: ConnectivityChecker;
+  private readonly download: FileDownloader;
   private readonly makeSigner: (apiKey: string) => Signer;
 
   constructor(dependencies: AppConnectDependencies = {}) {
     this.transport = dependencies.transport ?? new HostHttpTransport();
     this.connectivity = dependencies.connectivity ?? webViewConnectivity;
+    this.download = dependencies.download ?? downloadToFile;
     this.makeSigner = dependencies.signer ?? ((apiKey) => new Signer(apiKey));
     this.signer = this.makeSigner("");
   }
@@ -148,6 +158,19 @@ export class AppConnect {
   /** A PUT without a decoder (following and unfollowing a user). */
   put(path: string, data?: unknown): Promise<HttpResponse<unknown>> {
     return this.send("PUT", path, { data });
+  }
+
+  /**
+   * Downloads an absolute URL into `path`, outside the interceptors (no host headers, token,
+   * signature or envelope check). An existing file is replaced; the file's path is returned when
+   * it exists afterwards, else null. Failures reach the caller as `HttpRequestError`.
+   */
+  async downloadFile(url: string, path: string): Promise<string | null> {
+    try {
+      return await this.download(url, path);
+    } catch (error) {
+      throw downloadError(url, error);
+    }
   }
 
   private send<T>(method: string, path: string, args: RequestArguments<T>): Promise<HttpResponse<T>> {
@@ -259,4 +282,29 @@ export class AppConnect {
     this.unauthorised = true;
     console.debug(`AppConnect unauthorised: code ${code}, error ${message}`);
   }
+}
+
+const downloadErrorTypes: Readonly<Record<string, HttpErrorType>> = {
+  timeout: "timeout",
+  network: "connectionError",
+  badResponse: "badResponse",
+};
+
+function downloadError(url: string, error: unknown): HttpRequestError {
+  if (error instanceof HttpRequestError) return error;
+  const requestOptions: RequestOptions = {
+    method: "GET",
+    path: url,
+    baseUrl: "",
+    queryParameters: {},
+    headers: {},
+    data: null,
+    extra: {},
+    connectTimeoutMs: 0,
+    receiveTimeoutMs: 0,
+    responseType: "plain",
+  };
+  const type = error instanceof PlatformException ? (downloadErrorTypes[error.code] ?? "unknown") : "unknown";
+  const message = error instanceof Error ? error.message || String(error) : String(error);
+  return new HttpRequestError({ requestOptions, type, error, message });
 }

@@ -1,5 +1,4 @@
 import { decodedRecord } from "../../../../core/http/decoded_record";
-import { downloadFile } from "../../../../core/http/download_file";
 import { GetAppConnect } from "../../../../core/http/get_app_connect";
 import { decoder, list } from "../../../../core/records/records";
 import { playUrlOf } from "../../detail/community_detail_media_repository";
@@ -73,7 +72,7 @@ export class PostEditRepositoryImpl implements PostEditRepository {
   }
 
   downloadImage(url: string, path: string): Promise<string | null> {
-    return downloadFile(url, path);
+    return GetAppConnect.instance.downloadFile(url, path);
   }
 
   async deletePost(feedId: string): Promise<void> {
