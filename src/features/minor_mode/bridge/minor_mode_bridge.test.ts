@@ -15,7 +15,6 @@ import {
   minorSnapshot,
 } from "../testing/minor_mode_test_support";
 import { minorModeChannelName as channel, MinorModeBridge } from "./minor_mode_bridge";
-import { MinorModePageCalls } from "./minor_mode_page_calls";
 import { minorModeBridgeJson } from "./minor_mode_state_json";
 
 const id = "42";
@@ -190,15 +189,15 @@ describe("calls to the host", () => {
     ["nothing", null, false],
   ])("reads %s", async (_, answer, picked) => {
     host.answers[`${channel}/pickDocument`] = () => answer;
-    const document = await MinorModePageCalls.pickDocument();
+    const document = await bridge.pickDocument();
     if (!picked) expect(document).toBeNull();
     else expect(document).toMatchObject({ sizeBytes: 2048, isDocument: true, mimeType: "application/pdf" });
   });
 
   it("gives no document when the host has no picker, and passes other failures on", async () => {
-    expect(await MinorModePageCalls.pickDocument()).toBeNull();
+    expect(await bridge.pickDocument()).toBeNull();
     host.answers[`${channel}/pickDocument`] = fail("io");
-    await expect(MinorModePageCalls.pickDocument()).rejects.toMatchObject({ code: "io" });
+    await expect(bridge.pickDocument()).rejects.toMatchObject({ code: "io" });
   });
 
   it("uploads the attachment's JSON and needs an address back", async () => {
@@ -218,8 +217,8 @@ describe("calls to the host", () => {
 
   it("releases only host documents", async () => {
     host.answers[`${channel}/releaseDocument`] = () => null;
-    await MinorModePageCalls.releaseDocument(attachment);
-    await MinorModePageCalls.releaseDocument(new MinorModeAttachment({ ...attachment, isDocument: false }));
+    await bridge.releaseDocument(attachment);
+    await bridge.releaseDocument(new MinorModeAttachment({ ...attachment, isDocument: false }));
     expect(host.calls.filter((c) => c.method === "releaseDocument").map((c) => c.args)).toEqual(["/docs/a.pdf"]);
   });
 
@@ -234,9 +233,9 @@ describe("calls to the host", () => {
   });
 
   it("answers no real-name result when the verification fails or answers nothing", async () => {
-    expect(await MinorModePageCalls.startRealNameAuth()).toBeNull();
+    expect(await bridge.startRealNameAuth()).toBeNull();
     host.answers[`${channel}/startRealNameAuth`] = () => ({ verified: true, birthday: "2009-01-01" });
-    expect(await MinorModePageCalls.startRealNameAuth()).toMatchObject({ verified: true, birthday: "2009-01-01" });
+    expect(await bridge.startRealNameAuth()).toMatchObject({ verified: true, birthday: "2009-01-01" });
   });
 
   it("keeps a failing host from breaking the state pushes", async () => {

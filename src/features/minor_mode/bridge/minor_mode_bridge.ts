@@ -9,7 +9,7 @@ import { MinorRestriction } from "../models/minor_mode_enums";
 import { MinorModeStateError } from "../models/minor_mode_exceptions";
 import { MinorModeSnapshot } from "../models/minor_mode_snapshot";
 import { RealNameAuthResult } from "../models/minor_mode_values";
-import { type JsonMap, scalarText } from "../repository/minor_mode_json";
+import { type JsonMap, scalarText, truncated } from "../repository/minor_mode_json";
 import type { MinorModeService } from "../service/minor_mode_service";
 import { minorModeBridgeJson } from "./minor_mode_state_json";
 
@@ -28,7 +28,7 @@ export interface MinorModeBridgeDependencies {
 
 /**
  * The module's end of "ridora/minor_mode": account changes, lifecycle and state requests from the
- * host; state changes, uploads and the app version to it (the pages' own calls are `MinorModePageCalls`).
+ * host; state changes, real-name verification, documents, uploads and the app version to it.
  */
 export class MinorModeBridge {
   private static current: MinorModeBridge | null = null;
@@ -86,6 +86,42 @@ export class MinorModeBridge {
   }
 
   // Module to host.
+
+  async startRealNameAuth(): Promise<RealNameAuthResult | null> {
+    try {
+      const answer = await this.channel.invokeMapMethod("startRealNameAuth");
+      if (!answer) return null;
+      return new RealNameAuthResult({ verified: answer.verified === true, birthday: scalarText(answer.birthday) });
+    } catch (error) {
+      LogUtil.e(`实名认证调用失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** A document the host picked, or null when none was picked. */
+  async pickDocument(): Promise<MinorModeAttachment | null> {
+    let answer: JsonMap | null;
+    try {
+      answer = await this.channel.invokeMapMethod("pickDocument");
+    } catch (error) {
+      if (error instanceof MissingPluginException) return null;
+      throw error;
+    }
+    if (!answer) return null;
+    const path = scalarText(answer.path) ?? "";
+    const name = scalarText(answer.name) ?? "";
+    const mime = scalarText(answer.mime) ?? "";
+    const size = truncated(answer.size) ?? 0;
+    if (path === "" || name === "" || mime === "" || size <= 0) return null;
+    // Only the appeal pages pick documents: the attachment's code comes with them.
+    const { MinorModeAttachment } = await import("../models/minor_mode_attachment");
+    return new MinorModeAttachment({ path, name, sizeBytes: size, mimeType: mime, isDocument: true });
+  }
+
+  async releaseDocument(attachment: MinorModeAttachment): Promise<void> {
+    if (!attachment.isDocument) return;
+    await this.channel.invokeMethod("releaseDocument", attachment.path);
+  }
 
   /** The uploaded file's address. */
   async uploadAttachment(attachment: MinorModeAttachment): Promise<string> {

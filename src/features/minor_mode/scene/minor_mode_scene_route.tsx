@@ -43,14 +43,14 @@ const scenes = new Map<string, SceneLoader>([
   [
     "age_gate",
     async () => {
-      const [m, calls] = await Promise.all([
+      const [m, bridge] = await Promise.all([
         import("../scenes/age_gate/age_gate_page"),
-        import("../bridge/minor_mode_page_calls"),
+        import("../bridge/minor_mode_bridge"),
       ]);
       return {
         page: m.AgeGatePage,
         type: m.AgeGateController,
-        create: () => new m.AgeGateController(() => calls.MinorModePageCalls.startRealNameAuth()),
+        create: () => new m.AgeGateController(() => bridge.MinorModeBridge.instance.startRealNameAuth()),
       };
     },
   ],

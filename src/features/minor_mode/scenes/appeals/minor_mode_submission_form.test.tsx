@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MinorModePageCalls } from "../../bridge/minor_mode_page_calls";
+import { MinorModeBridge } from "../../bridge/minor_mode_bridge";
 import { MinorModeAttachment } from "../../models/minor_mode_attachment";
 import { gate } from "../../testing/minor_mode_test_support";
 import { MinorModeAttachmentGrid } from "./minor_mode_submission_form";
@@ -34,9 +34,9 @@ afterEach(() => {
 describe("the proof grid", () => {
   it("keeps both documents of two picks that end before the page draws the first", async () => {
     const answers = [gate<MinorModeAttachment | null>(), gate<MinorModeAttachment | null>()];
-    const pick = vi.spyOn(MinorModePageCalls, "pickDocument");
+    const pick = vi.spyOn(MinorModeBridge.instance, "pickDocument");
     for (const answer of answers) pick.mockReturnValueOnce(answer.promise);
-    const release = vi.spyOn(MinorModePageCalls, "releaseDocument").mockResolvedValue();
+    const release = vi.spyOn(MinorModeBridge.instance, "releaseDocument").mockResolvedValue();
     render(<Grid />);
     for (let i = 0; i < 2; i++) {
       await tap(screen.getAllByTestId("minor-mode-add-proof")[0] as Element);

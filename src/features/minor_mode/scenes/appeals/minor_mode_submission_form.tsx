@@ -11,7 +11,7 @@ import { WToast, WToastType } from "../../../../kit/overlay/w_toast";
 import { appNavigator } from "../../../../nav/container_navigator";
 import { CommunityRoutes } from "../../../community/community_routes";
 import { MediaPickerConfig, MediaPickerParam, PickerType } from "../../../community/media_picker/media_picker_param";
-import { MinorModePageCalls } from "../../bridge/minor_mode_page_calls";
+import { MinorModeBridge } from "../../bridge/minor_mode_bridge";
 import type { MinorModeGlyph } from "../../kit/minor_mode_glyph";
 import { MinorModeArtwork, MinorModeButton, MinorModeCard, MinorModeIconCircle } from "../../kit/minor_mode_kit";
 import { MinorModeAttachment, type MinorModeFile } from "../../models/minor_mode_attachment";
@@ -22,9 +22,9 @@ import { limitDescription, maxProofCount, ProofReleaseBook, proofListRefusal } f
 const warn = (message: string) => WToast.show(message, { type: WToastType.warn });
 
 const release = (attachment: MinorModeAttachment) => {
-  MinorModePageCalls.releaseDocument(attachment).catch((error: unknown) =>
-    LogUtil.e(`释放证明材料失败: ${String(error)}`),
-  );
+  MinorModeBridge.instance
+    .releaseDocument(attachment)
+    .catch((error: unknown) => LogUtil.e(`释放证明材料失败: ${String(error)}`));
 };
 
 export interface MinorModeSubmissionFormProps {
@@ -295,7 +295,7 @@ export function MinorModeAttachmentGrid({
   const pickFile = async () => {
     let document: MinorModeAttachment | null;
     try {
-      document = await MinorModePageCalls.pickDocument();
+      document = await MinorModeBridge.instance.pickDocument();
     } catch (error) {
       LogUtil.e(`选择证明材料失败: ${String(error)}`);
       const message = error instanceof Error ? error.message.trim() : "";
