@@ -189,6 +189,42 @@ describe("the community home in the dev host", () => {
     expect(panel).toContain("home_view_scroll_changed");
   });
 
+  it("scrolls the header away under a finger on the hot list first, then the list, and back the same way", async () => {
+    const s = await openHome();
+    await hotCards(s).first().waitFor();
+    const outer = s.module.getByTestId("home-outer-scroll");
+    const list = s.module.getByTestId("home-hot-grid");
+    const offsets = async () => ({
+      outer: await outer.evaluate((element) => element.scrollTop),
+      list: await list.evaluate((element) => element.scrollTop),
+    });
+    const end = await outer.evaluate((element) => element.scrollHeight - element.clientHeight);
+    const box = await list.boundingBox();
+    if (!box) throw new Error("the hot list is not drawn");
+    await s.page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 300) / 2);
+    // A wheel step at a time, each drawn before the next, as a finger's moves come.
+    const wheel = async (dy: number, times: number) => {
+      for (let i = 0; i < times; i++) {
+        await s.page.mouse.wheel(0, dy);
+        await s.module.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20))));
+      }
+    };
+    await wheel(60, 2);
+    const first = await offsets();
+    expect(first.outer).toBeGreaterThan(0);
+    expect(first.list).toBe(0);
+    await wheel(120, Math.ceil(end / 120) + 4);
+    await expect.poll(async () => (await offsets()).outer).toBe(end);
+    await expect.poll(async () => (await offsets()).list).toBeGreaterThan(100);
+    // Back up: the list to its top first, the header comes back after.
+    const down = (await offsets()).list;
+    await wheel(-60, 1);
+    const up = await offsets();
+    expect(up.outer).toBe(end);
+    expect(up.list).toBeLessThan(down);
+    await wheel(-120, Math.ceil(down / 120) + Math.ceil(end / 120) + 6);
+    await expect.poll(offsets).toEqual({ outer: 0, list: 0 });
+  });
   it("sends a visitor who taps a hot card to the login page and opens nothing else", async () => {
     const s = await openHome({ uid: undefined, visitor: "true" });
     await hotCards(s).first().waitFor();
