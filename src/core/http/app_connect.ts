@@ -22,7 +22,7 @@ import {
   setHeader,
 } from "./http_client";
 import type { HttpTransport } from "./http_transport";
-import { LogInterceptor, privateBodyExtra } from "./log_interceptor";
+import { LogInterceptor, loadedLogRedaction, loadLogRedaction, privateBodyExtra } from "./log_interceptor";
 import { type ConnectivityChecker, NetworkCheckInterceptor, webViewConnectivity } from "./network_check_interceptor";
 import { Signer } from "./signer";
 
@@ -122,7 +122,8 @@ export class AppConnect {
         },
         this.transport,
       );
-      // Each block's lines are made when the console is next idle: the requests do not wait on them.
+      // Each block's lines are made when the console is next idle, once the redaction's code is
+      // there: the requests do not wait on them.
       const block: string[] = [];
       client.interceptors.push(
         new LogInterceptor(
@@ -130,6 +131,7 @@ export class AppConnect {
           maxLogLine,
           (write) =>
             debugWhenIdle(() => {
+              if (!loadedLogRedaction()) return loadLogRedaction();
               write();
               return printable(block.splice(0));
             }),

@@ -1,4 +1,5 @@
 import { LogUtil } from "../log/log_util";
+import { loadOnce } from "../utils/load_once";
 import {
   type HttpRequestError,
   type HttpResponse,
@@ -6,7 +7,30 @@ import {
   type RequestOptions,
   requestUrl,
 } from "./http_client";
-import { isSecretKey, redactBody, redacted, redactText } from "./log_redaction";
+
+type LogRedaction = typeof import("./log_redaction");
+
+let redaction: LogRedaction | null = null;
+
+/** Where the redaction's code comes from, replaced in tests. */
+export const logRedactionSeams = { fetch: (): Promise<LogRedaction> => import("./log_redaction") };
+
+/**
+ * The redaction's code, fetched when the first block is printed: no request waits on it. A failed
+ * fetch is logged, and the next block fetches again.
+ */
+export const loadLogRedaction = loadOnce(
+  async () => {
+    redaction = await logRedactionSeams.fetch();
+    return redaction;
+  },
+  (error) => LogUtil.e(`request log redaction not loaded: ${String(error)}`),
+);
+
+/** The redaction once its code is there, else null. */
+export function loadedLogRedaction(): LogRedaction | null {
+  return redaction;
+}
 
 /**
  * Longest text the log works on, as a multiple of the printer's line limit: redaction can shorten
@@ -44,15 +68,16 @@ export const privateBodyExtra = "privateBody";
 const privateBodyLine = "(personal data, not logged)";
 const isPrivate = (options: RequestOptions) => options.extra[privateBodyExtra] === true;
 
-/** A block's texts and bodies as they were when it was logged. */
-type Part = string | { body: string | null };
+/** A block's texts, headers and bodies as they were when it was logged. */
+type Part = string | { body: string | null } | { header: string; value: string };
 
 /**
  * The request log: request line, headers and body, response headers and body, and errors, each
  * line redacted and handed to `print`. It runs first, so it shows a request as its caller built it
  * and a response before the envelope is unwrapped. What a block shows is taken at once; its lines
  * are made, redacted and printed when `writeBlock` runs their writing (at once unless told
- * otherwise). A text too long to be printed is not read, and the log never fails a request.
+ * otherwise), which needs the redaction's code (`loadLogRedaction`): without it nothing of the
+ * block is printed. A text too long to be printed is not read, and the log never fails a request.
  */
 export class LogInterceptor implements Interceptor {
   private readonly maxWork: number;
@@ -112,9 +137,13 @@ export class LogInterceptor implements Interceptor {
     }
     this.writeBlock(() => {
       try {
+        const code = redaction;
+        if (!code) throw new Error("redaction not loaded");
         for (const part of parts) {
-          if (typeof part === "string") this.lines(part);
-          else this.bodyLines(part.body);
+          if (typeof part === "string") this.lines(code, part);
+          else if ("header" in part) {
+            this.lines(code, ` ${part.header}: ${code.isSecretKey(part.header) ? code.redacted : part.value}`);
+          } else this.bodyLines(code, part.body);
         }
       } catch (error) {
         skipped(error);
@@ -135,7 +164,7 @@ export class LogInterceptor implements Interceptor {
   private headers(headers: Readonly<Record<string, string>>): void {
     this.write("headers:");
     for (const [name, value] of Object.entries(headers)) {
-      this.write(` ${name}: ${isSecretKey(name) ? redacted : value}`);
+      this.parts.push({ header: name, value });
     }
   }
 
@@ -158,20 +187,20 @@ export class LogInterceptor implements Interceptor {
     this.parts.push(text);
   }
 
-  private bodyLines(text: string | null): void {
+  private bodyLines(code: LogRedaction, text: string | null): void {
     // Only lines short enough to be printed are read: a long value not at all, a long text line by line.
     if (text === null) return;
-    if (text.length > this.maxWork) this.lines(text);
-    else for (const line of redactBody(text).split("\n")) this.print(line);
+    if (text.length > this.maxWork) this.lines(code, text);
+    else for (const line of code.redactBody(text).split("\n")) this.print(line);
   }
 
   /** Each line of `text` redacted and printed; lines too long to be printed are skipped unread. */
-  private lines(text: string): void {
+  private lines(code: LogRedaction, text: string): void {
     let start = 0;
     while (start <= text.length) {
       const newline = text.indexOf("\n", start);
       const end = newline < 0 ? text.length : newline;
-      if (end - start <= this.maxWork) this.print(redactText(text.slice(start, end)));
+      if (end - start <= this.maxWork) this.print(code.redactText(text.slice(start, end)));
       start = end + 1;
     }
   }

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { debugWhenIdle, flushIdleDebugConsole, idleDebugConsoleSeams } from "./idle_debug_console";
+import {
+  debugWhenIdle,
+  flushIdleDebugConsole,
+  holdIdleDebugConsole,
+  idleDebugConsoleSeams,
+} from "./idle_debug_console";
 
 type Deadline = { timeRemaining(): number; didTimeout: boolean };
 
@@ -16,6 +21,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A callback a flush left waiting runs, as it would at the next idle moment.
+  for (const callback of idle.splice(0)) callback({ didTimeout: true, timeRemaining: () => 0 });
   Object.assign(idleDebugConsoleSeams, original);
 });
 
@@ -104,5 +111,46 @@ describe("the debug console written when idle", () => {
     expect(printed).toEqual(["a", "b"]);
     idle.shift()?.(period(50));
     expect(printed).toEqual(["a", "b"]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ["made again once its promise resolves", true, ["a", "b", "c"]],
+    ["dropped when its promise fails", false, ["a", "c"]],
+  ])("an entry that cannot be made yet holds back those after it, also in a flush; %s", async (_name, ok, all) => {
+    let settle = (_ok: boolean) => {};
+    const ready = new Promise<void>((resolve, reject) => {
+      settle = (fine) => (fine ? resolve() : reject(new Error("offline")));
+    });
+    let isReady = false;
+    debugWhenIdle("a");
+    debugWhenIdle(() => (isReady ? "b" : ready));
+    debugWhenIdle("c");
+    idle.shift()?.(period(50, 50, 50));
+    flushIdleDebugConsole();
+    expect(printed).toEqual(["a"]);
+    expect(idle).toHaveLength(0);
+    isReady = ok;
+    settle(ok);
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle.shift()?.(period(50, 50, 50));
+    expect(printed).toEqual(all);
+  });
+
+  it("a hold keeps the idle moments from printing until it settles; a flush prints anyway", async () => {
+    let release = () => {};
+    holdIdleDebugConsole(new Promise<void>((resolve) => (release = resolve)));
+    debugWhenIdle("a");
+    expect(idle).toHaveLength(0);
+    release();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle.shift()?.(period(50));
+    expect(printed).toEqual(["a"]);
+
+    holdIdleDebugConsole(new Promise<void>((resolve) => (release = resolve)));
+    debugWhenIdle("b");
+    expect(idle).toHaveLength(0);
+    flushIdleDebugConsole();
+    expect(printed).toEqual(["a", "b"]);
+    release();
   });
 });

@@ -84,6 +84,22 @@ describe("animation hold", () => {
     await loading;
     expect(loaded).toBe(true);
   });
+  it("holds the debug console's idle printing until the release", async () => {
+    const { holdUntilFirstContent, releaseFirstContent } = await freshPlayer();
+    const { debugWhenIdle, idleDebugConsoleSeams } = await import("../../core/log/idle_debug_console");
+    const idle: Array<() => void> = [];
+    idleDebugConsoleSeams.whenIdle = (callback) =>
+      void idle.push(() => callback({ didTimeout: true, timeRemaining: () => 0 }));
+    const printed = vi.spyOn(console, "debug").mockImplementation(() => {});
+    holdUntilFirstContent();
+    debugWhenIdle("a");
+    await Promise.resolve();
+    expect(idle).toHaveLength(0);
+    releaseFirstContent();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle.shift()?.();
+    expect(printed).toHaveBeenCalledWith("a");
+  });
 });
 
 describe("a looping animation", () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
+import { holdIdleDebugConsole } from "../../core/log/idle_debug_console";
 import { systemClock } from "../../core/time/clock";
 
 /** Code that waits for the first content waits at most this long. */
@@ -10,9 +11,9 @@ let released = false;
 let releaseHold = () => {};
 
 /**
- * Holds back what `afterFirstContent` guards (the animation player, the carousel) until
- * `releaseFirstContent` runs or the limit passes: a page's first content comes before their
- * download and compilation. Only the first hold of the run counts.
+ * Holds back what `afterFirstContent` guards (the animation player, the carousel), and the debug
+ * console's printing, until `releaseFirstContent` runs or the limit passes: a page's first content
+ * comes before their download and compilation. Only the first hold of the run counts.
  */
 export function holdUntilFirstContent(): void {
   if (held) return;
@@ -25,6 +26,7 @@ export function holdUntilFirstContent(): void {
       resolve();
     };
   });
+  holdIdleDebugConsole(hold);
 }
 
 /** The first content is drawn (nothing when nothing holds). */
