@@ -34,9 +34,17 @@ const svgOf = (s: DevHostSession, src: string | null) =>
     const response = await fetch(address);
     return response.text();
   }, src ?? "");
-/** The like button's icon, by its picture's title and box: "点赞 48" is the bar's own unliked icon. */
+/** A bitmap picture's file name without its hash. */
+const bitmapName = (src: string | null) => /([a-z_]+)-[\w-]{8}\.png$/.exec(src ?? "")?.[1];
+/**
+ * The like button's icon: an SVG picture by its title and box ("点赞 48" is the bar's own unliked
+ * icon), a bitmap by its file's name.
+ */
 const icon = async (s: DevHostSession) => {
-  const svg = await svgOf(s, await s.module.getByTestId("input-like-icon").getAttribute("src"));
+  const src = await s.module.getByTestId("input-like-icon").getAttribute("src");
+  const bitmap = bitmapName(src);
+  if (bitmap) return bitmap;
+  const svg = await svgOf(s, src);
   return `${/<title>(.*?)<\/title>/.exec(svg)?.[1]} ${/viewBox="0 0 (\d+)/.exec(svg.replaceAll("'", '"'))?.[1]}`;
 };
 /** A box in the webview's own coordinates. */
@@ -168,14 +176,14 @@ describe("the like button of the post detail", () => {
     expect(
       await s.module.locator(`[data-page] img[src="${burgerIcon}"]:not([data-testid=detail-like-page] img)`).count(),
     ).toBe(1);
-    expect(await icon(s)).toBe("辣堡 80");
+    expect(await icon(s)).toBe("icon_like_hamburger");
     expect(await count(s)).toBe(String(before + 1));
     expect(await s.module.getByTestId("input-like-animation").count()).toBe(0);
 
     // Another kind keeps the count; a tap outside the card closes it without a request.
     await pressLike(s);
     await popup.getByRole("button", { name: "能量胶" }).click();
-    await expect.poll(() => icon(s)).toBe("能量胶 80");
+    await expect.poll(() => icon(s)).toBe("icon_like_energy");
     expect(await count(s)).toBe(String(before + 1));
     await pressLike(s);
     const like = await box(s, "input-like");
@@ -219,9 +227,9 @@ describe("a like on the detail, seen from the lists", () => {
     // The card's count follows the like at once, under the detail: the home shows again once the detail has closed.
     await expect.poll(() => card.isVisible()).toBe(true);
     expect(await card.getByTestId("post-like-count").textContent()).toBe(String(before + 1));
-    const liked = await svgOf(s, await cardIcon());
-    expect(liked).not.toBe(await svgOf(s, unliked));
-    expect(liked).toContain("<title>大腿</title>");
+    const liked = await cardIcon();
+    expect(liked).not.toBe(unliked);
+    expect(bitmapName(liked)).toBe("icon_like_leg");
     expect(s.errors).toEqual([]);
   });
 });

@@ -271,9 +271,16 @@ describe("MasonryGridView", () => {
     expect(screen.getByTestId("masonry-no-more").textContent).toBe("到底了");
   });
 
-  it("builds each card of a first batch once: drawn hidden, measured, then moved to its place", () => {
+  it("builds each card of a first batch once: measured at the top, then moved to its place, never hidden", async () => {
     const heights = [100, 50, 30, 40];
     const built: number[] = [];
+    // Every style a card's box had: a card shown again after being hidden restyles all of its content.
+    const styles: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) if (record.oldValue !== null) styles.push(record.oldValue);
+    });
+    observer.observe(document.body, { subtree: true, attributeFilter: ["style"], attributeOldValue: true });
+    onTestFinished(() => observer.disconnect());
     grid(heights, {
       itemBuilder: (i) => {
         built.push(i);
@@ -289,6 +296,25 @@ describe("MasonryGridView", () => {
     ]);
     const boxes = [...document.querySelectorAll<HTMLElement>("[data-testid=masonry-grid] > [data-key]")];
     expect(boxes.map((box) => box.style.visibility)).toEqual(["", "", "", ""]);
+    await settle();
+    expect(styles.filter((style) => style.includes("translate"))).not.toEqual([]);
+    expect(styles.filter((style) => style.includes("hidden"))).toEqual([]);
+  });
+
+  it("hides a card measured for a later task until it is placed", async () => {
+    // The view's six rows of 100 px and a spare row come in the first task, each card below in a task of its own.
+    grid(Array(30).fill(100));
+    const boxes = () => [...document.querySelectorAll<HTMLElement>("[data-testid=masonry-grid] > [data-key]")];
+    const hidden = () =>
+      boxes()
+        .filter((box) => box.style.visibility === "hidden")
+        .map((box) => [box.dataset.index, box.style.transform]);
+    expect(boxes()).toHaveLength(15);
+    expect(hidden()).toEqual([["14", "translate(0px, 0px)"]]);
+    await settle();
+    const placed = boxes().find((box) => box.dataset.index === "14");
+    expect([placed?.style.visibility, placed?.style.transform]).toEqual(["", "translate(0px, 700px)"]);
+    expect(hidden()).toEqual([["15", "translate(0px, 0px)"]]);
   });
 
   it("builds first only the cards on the screen, the rest of the view after the frame that shows them", async () => {

@@ -144,7 +144,8 @@ const emptyPlacement = (): MasonryPlacement =>
  * Two columns of cards of unequal height, each card under the column that is shortest when it comes:
  * a scroll view with an optional top space, the grid, the loading footer, `footer` and the "no more"
  * line. Only the cards near the view are drawn; every card's height is kept once known. A new card
- * is built once: drawn hidden to learn its height, then moved to its place without being built again.
+ * is built once: drawn at the top to learn its height, then moved to its place without being built
+ * again. It is drawn hidden unless it is placed in the same task, before any frame can show it.
  */
 export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   const { itemCount, itemBuilder, itemAt, loadingMore, hasMoreData, bottomSafeArea, footer, itemHeight } = props;
@@ -470,7 +471,9 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
     assignRef(props.scrollController, element);
   };
 
-  const card = (index: number, measure: boolean) => {
+  // Cards that fill the view are placed in this task (see the heights' layout effect).
+  const measureAs: Measure = fillsView ? "shown" : "hidden";
+  const card = (index: number, measure: Measure | false) => {
     const given = columnWidth > 0 && itemHeight?.(index, columnWidth) !== undefined;
     return (
       <MasonryCard
@@ -495,8 +498,8 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
       <div class={styles.content}>
         {props.headerHeight !== undefined && <div style={{ height: `${headerPx}px` }} />}
         <div ref={grid} class={styles.grid} style={{ height: `${extent}px` }} data-testid="masonry-grid">
-          {/* One list, so that a card measured hidden keeps its view once placed. */}
-          {[...drawn.map((index) => card(index, false)), ...measuring.map((index) => card(index, true))]}
+          {/* One list, so that a card measured keeps its view once placed. */}
+          {[...drawn.map((index) => card(index, false)), ...measuring.map((index) => card(index, measureAs))]}
         </div>
         {loadingMore && (
           <div class={safeArea} data-testid="masonry-loading">
@@ -517,6 +520,12 @@ export function MasonryGridView<T = unknown>(props: MasonryGridViewProps<T>) {
   );
 }
 
+/**
+ * How a card being measured is drawn: "shown" when it is placed in the same task (no frame shows
+ * it at the top), else "hidden".
+ */
+type Measure = "shown" | "hidden";
+
 interface CardEvents {
   mounted(element: HTMLElement): void;
   unmounted(element: HTMLElement): void;
@@ -527,8 +536,8 @@ interface MasonryCardProps {
   index: number;
   builder: (index: number, item: unknown) => ComponentChildren;
   item: unknown;
-  /** Drawn hidden at the top, to learn its height. */
-  measure: boolean;
+  /** Drawn at the top, to learn its height. */
+  measure: Measure | false;
   left: number;
   top: number;
   width: number;
@@ -570,11 +579,13 @@ class MasonryCard extends Component<MasonryCardProps> {
   private place({ measure, left, top }: MasonryCardProps): void {
     const element = this.box;
     if (!element) return;
-    const placed = measure ? "measure" : `${left},${top}`;
+    const placed = measure || `${left},${top}`;
     if (placed === this.placed) return;
     this.placed = placed;
     element.style.transform = `translate(${measure ? 0 : left}px, ${measure ? 0 : top}px)`;
-    element.style.visibility = measure ? "hidden" : "";
+    // Visibility is inherited: showing a hidden card restyles all of its content.
+    const visibility = measure === "hidden" ? "hidden" : "";
+    if (element.style.visibility !== visibility) element.style.visibility = visibility;
   }
 
   override render() {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import legIcon from "../../../../assets/image/community/icon_like_leg.svg";
+import legIcon from "../../../../assets/image/community/icon_like_leg.png?no-inline";
 import likeAnimation from "../../../../assets/lottie/community/dynamic_like.json";
 import { IRangersLogService } from "../../../../core/analytics/rangers_log_service";
 import { CommunityDeleteEvent } from "../../../../core/event/app_event";

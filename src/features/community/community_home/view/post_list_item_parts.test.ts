@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import notLikedIcon from "../../../../assets/image/community/icon_like_not.svg";
-import likedIcon from "../../../../assets/image/community/icon_like_yes.svg";
+import notLikedIcon from "../../../../assets/image/community/icon_like_not.png?no-inline";
+import likedIcon from "../../../../assets/image/community/icon_like_yes.png?no-inline";
 import { postModel } from "../testing/post_fixtures";
 import { coverAddress, coverHeight, getLikeImage, getNumberText, likeKinds } from "./post_list_item_parts";
 
@@ -73,5 +73,13 @@ describe("like control", () => {
     [{ isLike: 1, likeType: 7 }, likedIcon],
   ])("%j shows its picture", (members, icon) => {
     expect(getLikeImage(postModel(members))).toBe(icon);
+  });
+
+  it("draws every like state from a bitmap file of its own", () => {
+    // The WebView makes a document of its own for every SVG file an image shows.
+    const states = [0, 1, 2, 3, 4, 7].flatMap((likeType) => [0, 1].map((isLike) => postModel({ isLike, likeType })));
+    const pictures = new Set(states.map(getLikeImage));
+    expect(pictures.size).toBe(5);
+    for (const picture of pictures) expect(picture).toMatch(/^\/[^:]*\.png(\?|$)/);
   });
 });

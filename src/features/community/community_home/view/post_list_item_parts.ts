@@ -1,9 +1,9 @@
-import energyIcon from "../../../../assets/image/community/icon_like_energy.svg";
-import burgerIcon from "../../../../assets/image/community/icon_like_hamburger.svg";
-import legIcon from "../../../../assets/image/community/icon_like_leg.svg";
-import notLikedIcon from "../../../../assets/image/community/icon_like_not.svg";
+import energyIcon from "../../../../assets/image/community/icon_like_energy.png?no-inline";
+import burgerIcon from "../../../../assets/image/community/icon_like_hamburger.png?no-inline";
+import legIcon from "../../../../assets/image/community/icon_like_leg.png?no-inline";
+import notLikedIcon from "../../../../assets/image/community/icon_like_not.png?no-inline";
 import thumbIcon from "../../../../assets/image/community/icon_like_thumb.svg";
-import likedIcon from "../../../../assets/image/community/icon_like_yes.svg";
+import likedIcon from "../../../../assets/image/community/icon_like_yes.png?no-inline";
 import { DoubleToStringEx } from "../../../../core/utils/double_to_string_ex";
 import type { PostModel } from "../model/post_model";
 
