@@ -22,7 +22,7 @@ import {
   setHeader,
 } from "./http_client";
 import type { HttpTransport } from "./http_transport";
-import { LogInterceptor, loadedLogRedaction, loadLogRedaction, privateBodyExtra } from "./log_interceptor";
+import { LogInterceptor, privateBodyExtra } from "./log_interceptor";
 import { type ConnectivityChecker, NetworkCheckInterceptor, webViewConnectivity } from "./network_check_interceptor";
 import { Signer } from "./signer";
 
@@ -129,12 +129,8 @@ export class AppConnect {
         new LogInterceptor(
           (line) => block.push(line),
           maxLogLine,
-          (write) =>
-            debugWhenIdle(() => {
-              if (!loadedLogRedaction()) return loadLogRedaction();
-              write();
-              return printable(block.splice(0));
-            }),
+          // Until the code is there, the entry is the code's load and waits for it.
+          (write) => debugWhenIdle(() => write() ?? printable(block.splice(0))),
         ),
         new NetworkCheckInterceptor(this.connectivity),
         this.appInterceptor(),

@@ -27,10 +27,8 @@ export const loadLogRedaction = loadOnce(
   (error) => LogUtil.e(`request log redaction not loaded: ${String(error)}`),
 );
 
-/** The redaction once its code is there, else null. */
-export function loadedLogRedaction(): LogRedaction | null {
-  return redaction;
-}
+/** A block's writing: undefined once written, else the load of the redaction's code it waits for. */
+export type BlockWriting = () => Promise<unknown> | undefined;
 
 /**
  * Longest text the log works on, as a multiple of the printer's line limit: redaction can shorten
@@ -76,8 +74,9 @@ type Part = string | { body: string | null } | { header: string; value: string }
  * line redacted and handed to `print`. It runs first, so it shows a request as its caller built it
  * and a response before the envelope is unwrapped. What a block shows is taken at once; its lines
  * are made, redacted and printed when `writeBlock` runs their writing (at once unless told
- * otherwise), which needs the redaction's code (`loadLogRedaction`): without it nothing of the
- * block is printed. A text too long to be printed is not read, and the log never fails a request.
+ * otherwise). The writing needs the redaction's code (`loadLogRedaction`): without it the block
+ * writes nothing and hands back the code's load, to be run again once it is there. A text too long
+ * to be printed is not read, and the log never fails a request.
  */
 export class LogInterceptor implements Interceptor {
   private readonly maxWork: number;
@@ -88,7 +87,7 @@ export class LogInterceptor implements Interceptor {
   constructor(
     private readonly print: (line: string) => void,
     maxLine: number,
-    private readonly writeBlock: (write: () => void) => void = (write) => write(),
+    private readonly writeBlock: (write: BlockWriting) => void = (write) => void write(),
   ) {
     this.maxWork = maxLine * workFactor;
   }
@@ -136,9 +135,9 @@ export class LogInterceptor implements Interceptor {
       skipped(error);
     }
     this.writeBlock(() => {
+      const code = redaction;
+      if (!code) return loadLogRedaction();
       try {
-        const code = redaction;
-        if (!code) throw new Error("redaction not loaded");
         for (const part of parts) {
           if (typeof part === "string") this.lines(code, part);
           else if ("header" in part) {
