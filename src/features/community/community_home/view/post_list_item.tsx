@@ -1,19 +1,11 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
-import avatarPlaceholder from "../../../../assets/image/common/avatar_placehholder.svg?raw";
 import arrowIcon from "../../../../assets/image/common/icon_arrow.svg";
-import logoIcon from "../../../../assets/image/common/icon_logo.svg?raw";
-import medalIcon from "../../../../assets/image/community/icon_achievement_medal.svg?raw";
-import climbIcon from "../../../../assets/image/community/icon_dynamic_climb.svg?raw";
-import distanceIcon from "../../../../assets/image/community/icon_dynamic_distance.svg?raw";
-import videoIcon from "../../../../assets/image/community/icon_dynamic_video.svg?raw";
 import eyeIcon from "../../../../assets/image/community/icon_eye_pv.svg";
 import reviewFailIcon from "../../../../assets/image/community/icon_review_fail.svg";
 import timeIcon from "../../../../assets/image/community/icon_time.svg";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { systemClock, type TimerHandle } from "../../../../core/time/clock";
-import { InlineSvg } from "../../../../kit/components/inline_svg";
-import { inlineSvgMarkup } from "../../../../kit/components/inline_svg_markup";
 import { LottieView } from "../../../../kit/components/lottie_view";
 import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
 import { WImage } from "../../../../kit/components/w_image";
@@ -44,16 +36,10 @@ import {
 /** The reaction popup and flights, fetched on the first long press. */
 const loadLikeLayers = () => import("./post_like_layers");
 
-/** The pictures every card on the first screen shows, drawn inline. */
-const pictures = {
-  avatar: inlineSvgMarkup(avatarPlaceholder),
-  logo: inlineSvgMarkup(logoIcon),
-  medal: inlineSvgMarkup(medalIcon),
-  climb: inlineSvgMarkup(climbIcon),
-  distance: inlineSvgMarkup(distanceIcon),
-  video: inlineSvgMarkup(videoIcon),
-};
-const avatarPlaceholderView = <InlineSvg class={styles.avatarPlaceholder} markup={pictures.avatar} />;
+// The card's own pictures are bitmap backgrounds of its style sheet: an SVG drawn inline costs
+// every card its elements.
+const avatarPlaceholderView = <span class={styles.avatarPlaceholder} />;
+const logo = <span class={styles.logo} />;
 
 /** The like animation's file, fetched on the first like. */
 export const likeAnimation = () => import("../../../../assets/lottie/community/dynamic_like.json");
@@ -186,11 +172,6 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
 
   const height = coverHeight(post.width, post.height);
   const address = coverAddress(post, dw, imageSeams.devicePixelRatio());
-  const logo = (
-    <div class={styles.logo}>
-      <InlineSvg class={styles.logoIcon} markup={pictures.logo} />
-    </div>
-  );
   const likeRowView = (
     <span ref={likeRow} class={styles.likeRow}>
       <span class={styles.likeBox}>
@@ -227,7 +208,7 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
         ) : (
           logo
         )}
-        {post.isVideo && <InlineSvg class={styles.video} markup={pictures.video} label="视频" />}
+        {post.isVideo && <span role="img" aria-label="视频" class={styles.video} />}
         {(post.distance ?? 0) > 0 && <RideStrip distance={post.distance ?? 0} climb={post.climb ?? 0} />}
         {post.isMyList && status === 1 && (
           <div class={styles.pv} data-testid="post-pv">
@@ -238,7 +219,6 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
       </div>
       {post.hasAchievement && (
         <div class={styles.achievement} data-testid="post-achievement">
-          <InlineSvg class={styles.achievementIcon} markup={pictures.medal} />
           <span>{post.achievementInfo}</span>
         </div>
       )}
@@ -316,13 +296,11 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
 function RideStrip({ distance, climb }: { distance: number; climb: number }) {
   return (
     <div class={styles.record} data-testid="post-record">
-      <span class={styles.recordItem}>
-        <InlineSvg class={styles.recordIcon} markup={pictures.distance} />
+      <span class={`${styles.recordItem} ${styles.distance}`}>
         <span class={styles.recordNumber}>{(distance / 1000).toFixed(2)}</span>
         <span class={styles.recordUnit}>km</span>
       </span>
-      <span class={styles.recordItem}>
-        <InlineSvg class={styles.recordIcon} markup={pictures.climb} />
+      <span class={`${styles.recordItem} ${styles.climb}`}>
         <span class={styles.recordNumber}>{Math.trunc(climb)}</span>
         <span class={styles.recordUnit}>m</span>
       </span>
