@@ -54,13 +54,7 @@ let deleted: string[];
 let onCardTap: () => void;
 
 function show(post: PostModel, likeEnabled = true) {
-  render(
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the list's own tap handler, as the lists wrap their cards.
-    // biome-ignore lint/a11y/noStaticElementInteractions: same.
-    <div onClick={() => onCardTap()}>
-      <PostListItem post={post} likeEnabled={likeEnabled} />
-    </div>,
-  );
+  render(<PostListItem post={post} likeEnabled={likeEnabled} onTap={() => onCardTap()} />);
 }
 
 const likeControl = () => screen.getByTestId("post-like");

@@ -7,6 +7,7 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { systemClock, type TimerHandle } from "../../../../core/time/clock";
 import { LottieView } from "../../../../kit/components/lottie_view";
+import { useTap } from "../../../../kit/components/tap_slop";
 import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
 import { WImage } from "../../../../kit/components/w_image";
 import { imageSeams } from "../../../../kit/image/image_source";
@@ -49,6 +50,9 @@ export interface PostListItemProps {
   post: PostModel;
   /** Off: the like control looks the same, ignores long presses, and a tap on it is a tap on the card. */
   likeEnabled: boolean;
+  /** A tap anywhere on the card but an enabled like control (a drag or a pull is no tap). */
+  onTap?: () => void;
+  class?: string;
 }
 
 /** A press held this long on the like control opens the reactions. */
@@ -60,9 +64,10 @@ let flightSerial = 0;
 
 /**
  * The card of a post in the two-column post lists. Opening the post is the list's business: the
- * list wraps the card in its own tap handler, which taps on an enabled like control never reach.
+ * list gives the card its `onTap`, which taps on an enabled like control never reach.
  */
-export function PostListItem({ post, likeEnabled }: PostListItemProps) {
+export function PostListItem({ post, likeEnabled, onTap, class: className }: PostListItemProps) {
+  const tap = useTap(() => onTap?.());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { isAnimating, start: startAnimation, stop: stopAnimation } = useLikeAnimation();
   const [popup, setPopup] = useState<{ host: HTMLElement; placement: PopupPlacement } | null>(null);
@@ -193,7 +198,13 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
   const reviewFailed = post.isMyList && status === 0;
 
   return (
-    <div ref={card} class={styles.card} data-testid="post-card" data-post-id={post.id ?? ""}>
+    <div
+      ref={card}
+      class={className ? `${styles.card} ${className}` : styles.card}
+      data-testid="post-card"
+      data-post-id={post.id ?? ""}
+      {...(onTap ? tap : {})}
+    >
       <div class={styles.cover} style={{ height: `${dw(height)}px` }}>
         {address ? (
           <WImage
