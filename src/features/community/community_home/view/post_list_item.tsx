@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import arrowIcon from "../../../../assets/image/common/icon_arrow.svg";
 import eyeIcon from "../../../../assets/image/community/icon_eye_pv.svg";
 import reviewFailIcon from "../../../../assets/image/community/icon_review_fail.svg";
@@ -40,6 +40,7 @@ const loadLikeLayers = () => import("./post_like_layers");
 // The card's own pictures are bitmap backgrounds of its style sheet: an SVG drawn inline costs
 // every card its elements.
 const avatarPlaceholderView = <span class={styles.avatarPlaceholder} />;
+const noAvatarView = <span class={`${styles.avatar} ${styles.avatarPlaceholder}`} />;
 const logo = <span class={styles.logo} />;
 
 /** The like animation's file, fetched on the first like. */
@@ -86,7 +87,12 @@ export function PostListItem({ post, likeEnabled, onTap, class: className }: Pos
   }, [likeLayers, popup]);
   const liker = useMemo(() => PostLiker.forPost(), []);
   const card = useRef<HTMLDivElement>(null);
-  const likeRow = useRef<HTMLSpanElement>(null);
+  // The like picture is the tallest in its row, so its top-left is the row's: the popup and the
+  // flights are placed by it. The picture and the animation take turns; the one shown holds it.
+  const likePicture = useRef<Element | null>(null);
+  const holdLikePicture = useCallback((element: Element | null) => {
+    if (element) likePicture.current = element;
+  }, []);
   const mounted = useRef(true);
   const press = useRef<{ x: number; y: number; timer: TimerHandle } | null>(null);
   const longPressed = useRef(false);
@@ -116,7 +122,7 @@ export function PostListItem({ post, likeEnabled, onTap, class: className }: Pos
   };
 
   const showPopup = () => {
-    const row = likeRow.current;
+    const row = likePicture.current;
     if (!row) return;
     const host = overlayHostOf(card.current);
     setPopup({ host, placement: placePopup(host, row) });
@@ -131,7 +137,7 @@ export function PostListItem({ post, likeEnabled, onTap, class: className }: Pos
       return;
     }
     void like(kind.kind);
-    const row = likeRow.current;
+    const row = likePicture.current;
     if (!row) return;
     const flight: Flight = {
       id: ++flightSerial,
@@ -178,20 +184,18 @@ export function PostListItem({ post, likeEnabled, onTap, class: className }: Pos
   const height = coverHeight(post.width, post.height);
   const address = coverAddress(post, dw, imageSeams.devicePixelRatio());
   const likeRowView = (
-    <span ref={likeRow} class={styles.likeRow}>
-      <span class={styles.likeBox}>
-        {isAnimating ? (
-          <span class={styles.likeAnimation} data-testid="like-animation">
-            <LottieView animationData={likeAnimation} loop={false} class={styles.likeAnimationBox} />
-          </span>
-        ) : (
-          <img src={getLikeImage(post)} alt="" data-testid="like-icon" />
-        )}
-      </span>
+    <>
+      {isAnimating ? (
+        <span ref={holdLikePicture} class={styles.likeAnimation} data-testid="like-animation">
+          <LottieView animationData={likeAnimation} loop={false} class={styles.likeAnimationBox} />
+        </span>
+      ) : (
+        <img ref={holdLikePicture} class={styles.likeIcon} src={getLikeImage(post)} alt="" data-testid="like-icon" />
+      )}
       <span class={styles.likeCount} data-testid="post-like-count">
         {getNumberText(post.likeCount)}
       </span>
-    </span>
+    </>
   );
   const status = post.status;
   const busy = post.isMyList && (status === -1 || status === 2 || status === 3);
@@ -235,20 +239,19 @@ export function PostListItem({ post, likeEnabled, onTap, class: className }: Pos
       )}
       {post.title ? <div class={styles.title}>{post.title}</div> : null}
       <div class={styles.author}>
-        <div class={styles.avatar}>
-          {post.avatar ? (
-            <WImage
-              source={post.avatar}
-              width={40}
-              height={40}
-              fit="cover"
-              placeholder={avatarPlaceholderView}
-              errorView={avatarPlaceholderView}
-            />
-          ) : (
-            avatarPlaceholderView
-          )}
-        </div>
+        {post.avatar ? (
+          <WImage
+            class={styles.avatar}
+            source={post.avatar}
+            width={40}
+            height={40}
+            fit="cover"
+            placeholder={avatarPlaceholderView}
+            errorView={avatarPlaceholderView}
+          />
+        ) : (
+          noAvatarView
+        )}
         <span class={styles.nickName}>{post.nickName}</span>
         {likeEnabled ? (
           <button
@@ -308,12 +311,10 @@ function RideStrip({ distance, climb }: { distance: number; climb: number }) {
   return (
     <div class={styles.record} data-testid="post-record">
       <span class={`${styles.recordItem} ${styles.distance}`}>
-        <span class={styles.recordNumber}>{(distance / 1000).toFixed(2)}</span>
-        <span class={styles.recordUnit}>km</span>
+        <span class={styles.recordNumber}>{(distance / 1000).toFixed(2)}</span>km
       </span>
       <span class={`${styles.recordItem} ${styles.climb}`}>
-        <span class={styles.recordNumber}>{Math.trunc(climb)}</span>
-        <span class={styles.recordUnit}>m</span>
+        <span class={styles.recordNumber}>{Math.trunc(climb)}</span>m
       </span>
     </div>
   );
