@@ -88,10 +88,10 @@ export function PostListItem({ post, likeEnabled, onTap, class: className }: Pos
   const liker = useMemo(() => PostLiker.forPost(), []);
   const card = useRef<HTMLDivElement>(null);
   // The like picture is the tallest in its row, so its top-left is the row's: the popup and the
-  // flights are placed by it. The picture and the animation take turns; the one shown holds it.
+  // flights are placed by it. The picture and the animation take turns in its place.
   const likePicture = useRef<Element | null>(null);
   const holdLikePicture = useCallback((element: Element | null) => {
-    if (element) likePicture.current = element;
+    likePicture.current = element;
   }, []);
   const mounted = useRef(true);
   const press = useRef<{ x: number; y: number; timer: TimerHandle } | null>(null);
