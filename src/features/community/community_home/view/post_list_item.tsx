@@ -37,8 +37,8 @@ import {
 /** The reaction popup and flights, fetched on the first long press. */
 const loadLikeLayers = () => import("./post_like_layers");
 
-// The card's own pictures are bitmap backgrounds of its style sheet: an SVG drawn inline costs
-// every card its elements.
+// The card's own pictures are bitmap files its style sheet draws as backgrounds: an SVG drawn
+// inline costs every card its elements, one inside the style sheet costs the start its bytes.
 const avatarPlaceholderView = <span class={styles.avatarPlaceholder} />;
 const noAvatarView = <span class={`${styles.avatar} ${styles.avatarPlaceholder}`} />;
 const logo = <span class={styles.logo} />;
