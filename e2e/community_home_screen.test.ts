@@ -367,6 +367,98 @@ describe("the community home as a user sees it", () => {
     expect(s.errors).toEqual([]);
   });
 
+  it("paints every picture of a card at its size in its box: the placeholders, the video mark, the ride and medal icons", async () => {
+    // The covers and avatars never come: the cards keep their placeholders.
+    const s = track(
+      await openRoute(browser(), null, {
+        waitFor: "home-outer-scroll",
+        prepare: async (context) => {
+          await context.route("**/dev-media/community/**", (route) => route.abort());
+        },
+      }),
+    );
+    await hotCards(s).first().waitFor();
+    await s.page.waitForTimeout(500);
+    // Each picture, its own element's or its ::before's background: its name and size in design units.
+    const pictures = await hotCards(s).evaluateAll((cards) => {
+      const unit = window.innerWidth / 750;
+      const found: Array<{ card: number; name: string; size: number[]; drawings: number }> = [];
+      cards.forEach((card, index) => {
+        for (const element of [card, ...card.querySelectorAll("*")]) {
+          for (const pseudo of [false, true]) {
+            const style = getComputedStyle(element, pseudo ? "::before" : null);
+            if (!style.backgroundImage.includes("url(")) continue;
+            const box = element.getBoundingClientRect();
+            const [w, h] = style.backgroundSize.includes("%")
+              ? pseudo
+                ? [Number.parseFloat(style.width), Number.parseFloat(style.height)]
+                : [box.width, box.height]
+              : style.backgroundSize.split(" ").map(Number.parseFloat);
+            const within = (selector: string) => element.closest(selector) !== null;
+            let name = "avatar placeholder";
+            if (within("[data-testid=post-record]")) name = "ride icon";
+            else if (within("[data-testid=post-achievement]")) name = "medal";
+            else if (element.getAttribute("aria-label") === "视频") name = "video mark";
+            else if (card.firstElementChild?.contains(element)) name = "cover placeholder";
+            element.setAttribute("data-picture", `${index}-${found.length}`);
+            found.push({
+              card: index,
+              name,
+              size: [w, h].map((n) => Math.round((n ?? 0) / unit)),
+              drawings: card.querySelectorAll("svg").length,
+            });
+          }
+        }
+      });
+      return found;
+    });
+    // Every card shows its placeholders and the marks its post asks for, each at its size.
+    const shows = await hotCards(s).evaluateAll((cards) =>
+      cards.map((card) =>
+        [
+          "cover placeholder",
+          "avatar placeholder",
+          ...(card.querySelector("[aria-label=视频]") ? ["video mark"] : []),
+          ...(card.querySelector("[data-testid=post-record]") ? ["ride icon", "ride icon"] : []),
+          ...(card.querySelector("[data-testid=post-achievement]") ? ["medal"] : []),
+        ].sort(),
+      ),
+    );
+    const sizes: Record<string, number[]> = {
+      "cover placeholder": [72, 72],
+      "avatar placeholder": [40, 40],
+      "video mark": [44, 44],
+      "ride icon": [28, 28],
+      medal: [24, 24],
+    };
+    shows.forEach((names, card) => {
+      const drawn = pictures.filter((picture) => picture.card === card);
+      expect(drawn.map((picture) => picture.name).sort(), `card ${card}`).toEqual(names);
+      for (const picture of drawn) expect(picture.size, `${picture.name} of card ${card}`).toEqual(sizes[picture.name]);
+      // No SVG elements of its own; the like picture is a bitmap file, told apart elsewhere.
+      expect(drawn[0]?.drawings, `card ${card}`).toBe(0);
+    });
+    // Each picture of the first card with a video, a ride and a medal is painted: hiding it changes what its box shows.
+    const kinds = ["video mark", "ride icon", "medal"].map((name) => shows.findIndex((names) => names.includes(name)));
+    expect(kinds.every((card) => card >= 0)).toBe(true);
+    await s.module.evaluate(() => {
+      const style = document.createElement("style");
+      style.textContent = "[data-hide], [data-hide]::before { background-image: none !important }";
+      document.head.append(style);
+    });
+    for (const [id, picture] of pictures.entries()) {
+      if (!kinds.includes(picture.card)) continue;
+      const element = s.module.locator(`[data-picture="${picture.card}-${id}"]`);
+      await element.evaluate((e) => e.scrollIntoView({ block: "center" }));
+      await s.page.waitForTimeout(200);
+      const shown = await element.screenshot();
+      await element.evaluate((e) => e.setAttribute("data-hide", ""));
+      const hidden = await element.screenshot();
+      await element.evaluate((e) => e.removeAttribute("data-hide"));
+      expect(shown.equals(hidden), `${picture.name} of card ${picture.card} is painted`).toBe(false);
+    }
+  });
+
   it("opens a card on a tap but not after a sideways drag over it", async () => {
     const s = await openHome();
     await hotCards(s).first().waitFor();

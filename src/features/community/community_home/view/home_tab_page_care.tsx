@@ -8,11 +8,11 @@ import { CareRecommendView } from "./care_recommend_view";
 import { type HomeTabPageProps, openPost, TabLoading, tabGap, useListRef, useListScroll } from "./home_tab_pages";
 import styles from "./home_tab_pages.module.css";
 import { PostListFailure } from "./post_list_failure";
-import { TappablePostListItem } from "./tappable_post_list_item";
+import { PostListItem } from "./post_list_item";
 
 /** A care card; the same function on every render, so that a new page builds no drawn card again. */
 const careCard = (_index: number, post: PostModel | undefined) =>
-  post ? <TappablePostListItem class={styles.card} post={post} likeEnabled onTap={() => openPost(post.id)} /> : null;
+  post ? <PostListItem class={styles.card} post={post} likeEnabled onTap={() => openPost(post.id)} /> : null;
 
 /** The following tab's page, once the hot tab's first cards are drawn. */
 export function CareTabPage({ tag, scrollRef }: HomeTabPageProps) {

@@ -15,7 +15,7 @@ import { HomePageHotController } from "../controller/home_page_hot_controller";
 import type { PostModel } from "../model/post_model";
 import styles from "./home_tab_pages.module.css";
 import { PostListFailure } from "./post_list_failure";
-import { TappablePostListItem } from "./tappable_post_list_item";
+import { PostListItem } from "./post_list_item";
 
 export interface HomeTabPageProps {
   /** The home page's tag, under which the tab controllers are registered. */
@@ -226,7 +226,7 @@ export function HomeTabPageHot({ tag, scrollRef }: HomeTabPageProps) {
       if (item === bannerItem) return <BannerRow />;
       if (!item) return null;
       return (
-        <TappablePostListItem
+        <PostListItem
           class={styles.card}
           post={item}
           likeEnabled={!isVisitor}

@@ -7,7 +7,7 @@ import { RefreshIndicator } from "../../../../kit/components/refresh_indicator";
 import { useScrollEnd } from "../../../../kit/components/use_scroll_end";
 import type { PostModel } from "../model/post_model";
 import styles from "./paged_post_grid.module.css";
-import { TappablePostListItem } from "./tappable_post_list_item";
+import { PostListItem } from "./post_list_item";
 
 /** A page controller with a paged post list. */
 export interface PagedPosts {
@@ -50,7 +50,7 @@ export function PagedPostGrid(props: PagedPostGridProps) {
         itemKey={itemKey}
         itemBuilder={(index) => {
           const post = posts[index];
-          return post ? <TappablePostListItem post={post} likeEnabled onTap={() => onOpen(index)} /> : null;
+          return post ? <PostListItem post={post} likeEnabled onTap={() => onOpen(index)} /> : null;
         }}
         mainAxisSpacing={16}
         crossAxisSpacing={16}

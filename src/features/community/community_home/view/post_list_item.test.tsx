@@ -54,13 +54,7 @@ let deleted: string[];
 let onCardTap: () => void;
 
 function show(post: PostModel, likeEnabled = true) {
-  render(
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the list's own tap handler, as the lists wrap their cards.
-    // biome-ignore lint/a11y/noStaticElementInteractions: same.
-    <div onClick={() => onCardTap()}>
-      <PostListItem post={post} likeEnabled={likeEnabled} />
-    </div>,
-  );
+  render(<PostListItem post={post} likeEnabled={likeEnabled} onTap={() => onCardTap()} />);
 }
 
 const likeControl = () => screen.getByTestId("post-like");
@@ -188,6 +182,18 @@ describe("a tap on the like control", () => {
 });
 
 describe("the reaction popup", () => {
+  it("opens beside the control while the like animation plays in the picture's place", async () => {
+    show(postModel());
+    fireEvent.click(likeControl());
+    await settle();
+    expect(screen.getByTestId("like-animation")).toBeTruthy();
+    const placed = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    await longPress();
+    expect(screen.getByTestId("like-popup")).toBeTruthy();
+    // Placed by the animation's box, the one in the page.
+    expect(placed.mock.contexts.some((element) => element === screen.getByTestId("like-animation"))).toBe(true);
+  });
+
   it("opens on a long press without liking, and closes on a touch outside it", async () => {
     show(postModel());
     await longPress();

@@ -1,20 +1,13 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
-import avatarPlaceholder from "../../../../assets/image/common/avatar_placehholder.svg?raw";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import arrowIcon from "../../../../assets/image/common/icon_arrow.svg";
-import logoIcon from "../../../../assets/image/common/icon_logo.svg?raw";
-import medalIcon from "../../../../assets/image/community/icon_achievement_medal.svg?raw";
-import climbIcon from "../../../../assets/image/community/icon_dynamic_climb.svg?raw";
-import distanceIcon from "../../../../assets/image/community/icon_dynamic_distance.svg?raw";
-import videoIcon from "../../../../assets/image/community/icon_dynamic_video.svg?raw";
 import eyeIcon from "../../../../assets/image/community/icon_eye_pv.svg";
 import reviewFailIcon from "../../../../assets/image/community/icon_review_fail.svg";
 import timeIcon from "../../../../assets/image/community/icon_time.svg";
 import { LogUtil } from "../../../../core/log/log_util";
 import { dw } from "../../../../core/screen/screen_util";
 import { systemClock, type TimerHandle } from "../../../../core/time/clock";
-import { InlineSvg } from "../../../../kit/components/inline_svg";
-import { inlineSvgMarkup } from "../../../../kit/components/inline_svg_markup";
 import { LottieView } from "../../../../kit/components/lottie_view";
+import { useTap } from "../../../../kit/components/tap_slop";
 import { useLoadedModule } from "../../../../kit/components/use_loaded_module";
 import { WImage } from "../../../../kit/components/w_image";
 import { imageSeams } from "../../../../kit/image/image_source";
@@ -44,16 +37,11 @@ import {
 /** The reaction popup and flights, fetched on the first long press. */
 const loadLikeLayers = () => import("./post_like_layers");
 
-/** The pictures every card on the first screen shows, drawn inline. */
-const pictures = {
-  avatar: inlineSvgMarkup(avatarPlaceholder),
-  logo: inlineSvgMarkup(logoIcon),
-  medal: inlineSvgMarkup(medalIcon),
-  climb: inlineSvgMarkup(climbIcon),
-  distance: inlineSvgMarkup(distanceIcon),
-  video: inlineSvgMarkup(videoIcon),
-};
-const avatarPlaceholderView = <InlineSvg class={styles.avatarPlaceholder} markup={pictures.avatar} />;
+// The card's own pictures are bitmap files its style sheet draws as backgrounds: an SVG drawn
+// inline costs every card its elements, one inside the style sheet costs the start its bytes.
+const avatarPlaceholderView = <span class={styles.avatarPlaceholder} />;
+const noAvatarView = <span class={`${styles.avatar} ${styles.avatarPlaceholder}`} />;
+const logo = <span class={styles.logo} />;
 
 /** The like animation's file, fetched on the first like. */
 export const likeAnimation = () => import("../../../../assets/lottie/community/dynamic_like.json");
@@ -63,6 +51,9 @@ export interface PostListItemProps {
   post: PostModel;
   /** Off: the like control looks the same, ignores long presses, and a tap on it is a tap on the card. */
   likeEnabled: boolean;
+  /** A tap anywhere on the card but an enabled like control (a drag or a pull is no tap). */
+  onTap?: () => void;
+  class?: string;
 }
 
 /** A press held this long on the like control opens the reactions. */
@@ -74,9 +65,10 @@ let flightSerial = 0;
 
 /**
  * The card of a post in the two-column post lists. Opening the post is the list's business: the
- * list wraps the card in its own tap handler, which taps on an enabled like control never reach.
+ * list gives the card its `onTap`, which taps on an enabled like control never reach.
  */
-export function PostListItem({ post, likeEnabled }: PostListItemProps) {
+export function PostListItem({ post, likeEnabled, onTap, class: className }: PostListItemProps) {
+  const tap = useTap(() => onTap?.());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { isAnimating, start: startAnimation, stop: stopAnimation } = useLikeAnimation();
   const [popup, setPopup] = useState<{ host: HTMLElement; placement: PopupPlacement } | null>(null);
@@ -95,7 +87,12 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
   }, [likeLayers, popup]);
   const liker = useMemo(() => PostLiker.forPost(), []);
   const card = useRef<HTMLDivElement>(null);
-  const likeRow = useRef<HTMLSpanElement>(null);
+  // The like picture is the tallest in its row, so its top-left is the row's: the popup and the
+  // flights are placed by it. The picture and the animation take turns in its place.
+  const likePicture = useRef<Element | null>(null);
+  const holdLikePicture = useCallback((element: Element | null) => {
+    likePicture.current = element;
+  }, []);
   const mounted = useRef(true);
   const press = useRef<{ x: number; y: number; timer: TimerHandle } | null>(null);
   const longPressed = useRef(false);
@@ -125,7 +122,7 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
   };
 
   const showPopup = () => {
-    const row = likeRow.current;
+    const row = likePicture.current;
     if (!row) return;
     const host = overlayHostOf(card.current);
     setPopup({ host, placement: placePopup(host, row) });
@@ -140,7 +137,7 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
       return;
     }
     void like(kind.kind);
-    const row = likeRow.current;
+    const row = likePicture.current;
     if (!row) return;
     const flight: Flight = {
       id: ++flightSerial,
@@ -186,33 +183,32 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
 
   const height = coverHeight(post.width, post.height);
   const address = coverAddress(post, dw, imageSeams.devicePixelRatio());
-  const logo = (
-    <div class={styles.logo}>
-      <InlineSvg class={styles.logoIcon} markup={pictures.logo} />
-    </div>
-  );
   const likeRowView = (
-    <span ref={likeRow} class={styles.likeRow}>
-      <span class={styles.likeBox}>
-        {isAnimating ? (
-          <span class={styles.likeAnimation} data-testid="like-animation">
-            <LottieView animationData={likeAnimation} loop={false} class={styles.likeAnimationBox} />
-          </span>
-        ) : (
-          <img src={getLikeImage(post)} alt="" data-testid="like-icon" />
-        )}
-      </span>
+    <>
+      {isAnimating ? (
+        <span ref={holdLikePicture} class={styles.likeAnimation} data-testid="like-animation">
+          <LottieView animationData={likeAnimation} loop={false} class={styles.likeAnimationBox} />
+        </span>
+      ) : (
+        <img ref={holdLikePicture} class={styles.likeIcon} src={getLikeImage(post)} alt="" data-testid="like-icon" />
+      )}
       <span class={styles.likeCount} data-testid="post-like-count">
         {getNumberText(post.likeCount)}
       </span>
-    </span>
+    </>
   );
   const status = post.status;
   const busy = post.isMyList && (status === -1 || status === 2 || status === 3);
   const reviewFailed = post.isMyList && status === 0;
 
   return (
-    <div ref={card} class={styles.card} data-testid="post-card" data-post-id={post.id ?? ""}>
+    <div
+      ref={card}
+      class={className ? `${styles.card} ${className}` : styles.card}
+      data-testid="post-card"
+      data-post-id={post.id ?? ""}
+      {...(onTap ? tap : {})}
+    >
       <div class={styles.cover} style={{ height: `${dw(height)}px` }}>
         {address ? (
           <WImage
@@ -227,7 +223,7 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
         ) : (
           logo
         )}
-        {post.isVideo && <InlineSvg class={styles.video} markup={pictures.video} label="视频" />}
+        {post.isVideo && <span role="img" aria-label="视频" class={styles.video} />}
         {(post.distance ?? 0) > 0 && <RideStrip distance={post.distance ?? 0} climb={post.climb ?? 0} />}
         {post.isMyList && status === 1 && (
           <div class={styles.pv} data-testid="post-pv">
@@ -238,26 +234,24 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
       </div>
       {post.hasAchievement && (
         <div class={styles.achievement} data-testid="post-achievement">
-          <InlineSvg class={styles.achievementIcon} markup={pictures.medal} />
           <span>{post.achievementInfo}</span>
         </div>
       )}
       {post.title ? <div class={styles.title}>{post.title}</div> : null}
       <div class={styles.author}>
-        <div class={styles.avatar}>
-          {post.avatar ? (
-            <WImage
-              source={post.avatar}
-              width={40}
-              height={40}
-              fit="cover"
-              placeholder={avatarPlaceholderView}
-              errorView={avatarPlaceholderView}
-            />
-          ) : (
-            avatarPlaceholderView
-          )}
-        </div>
+        {post.avatar ? (
+          <WImage
+            class={styles.avatar}
+            source={post.avatar}
+            width={40}
+            height={40}
+            fit="cover"
+            placeholder={avatarPlaceholderView}
+            errorView={avatarPlaceholderView}
+          />
+        ) : (
+          noAvatarView
+        )}
         <span class={styles.nickName}>{post.nickName}</span>
         {likeEnabled ? (
           <button
@@ -316,15 +310,11 @@ export function PostListItem({ post, likeEnabled }: PostListItemProps) {
 function RideStrip({ distance, climb }: { distance: number; climb: number }) {
   return (
     <div class={styles.record} data-testid="post-record">
-      <span class={styles.recordItem}>
-        <InlineSvg class={styles.recordIcon} markup={pictures.distance} />
-        <span class={styles.recordNumber}>{(distance / 1000).toFixed(2)}</span>
-        <span class={styles.recordUnit}>km</span>
+      <span class={`${styles.recordItem} ${styles.distance}`}>
+        <span class={styles.recordNumber}>{(distance / 1000).toFixed(2)}</span>km
       </span>
-      <span class={styles.recordItem}>
-        <InlineSvg class={styles.recordIcon} markup={pictures.climb} />
-        <span class={styles.recordNumber}>{Math.trunc(climb)}</span>
-        <span class={styles.recordUnit}>m</span>
+      <span class={`${styles.recordItem} ${styles.climb}`}>
+        <span class={styles.recordNumber}>{Math.trunc(climb)}</span>m
       </span>
     </div>
   );
