@@ -11,9 +11,9 @@ import { devServer } from "./dev/dev_server_plugin";
 
 const root = import.meta.dirname;
 
-// The host opens the community home first: the start-up code is one chunk, the home's page and
-// feeds two more (the features' code and the kit's), fetched beside it, instead of dozens of small
-// shared chunks fetched one after another.
+// The host opens the community home first: the start-up code with the kit the home uses is one
+// chunk, the home's page and feeds another, fetched beside it, instead of dozens of small shared
+// chunks fetched one after another.
 const startChunks = startPageChunks(
   /\/module\.html$/,
   "community_home",
@@ -29,8 +29,8 @@ export default defineConfig(({ command, mode }) => ({
     preact(),
     devServer(),
     startChunks.plugin,
-    preloadChunks("module.html", [startChunks.page.name, startChunks.kit.name]),
-    eagerCompile(/\/module\.html$/, [startChunks.page.name, startChunks.kit.name]),
+    preloadChunks("module.html", [startChunks.page.name]),
+    eagerCompile(/\/module\.html$/, [startChunks.page.name]),
     syntaxFloor(),
   ],
   css: {
@@ -52,7 +52,7 @@ export default defineConfig(({ command, mode }) => ({
     // Chromium has module preloads of its own.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: { codeSplitting: { groups: [startChunks.start, startChunks.kit, startChunks.page] } },
+      output: { codeSplitting: { groups: [startChunks.start, startChunks.page] } },
       input: {
         // The module that the host loads.
         module: resolve(root, "module.html"),

@@ -48,17 +48,19 @@ describe("the start and first-page chunks", () => {
       "/card_parts.ts",
       "/kit/button.tsx",
     ]);
-    expect(members(chunks.kit)).toEqual([]);
     expect(chunks.page.name).toBe("community_home");
   });
 
-  test("the page's modules of the shared kit make a chunk of their own; modules of entries stay out of both", () => {
-    const chunks = startPageChunks(/\/module\.html$/, "community_home", /community_home_page\.tsx$/, /^\/kit\/|\/core/);
+  test("the page's modules of the shared kit join the start chunk; modules other entries import stay out of both", () => {
+    const chunks = startPageChunks(
+      /\/module\.html$/,
+      "community_home",
+      /community_home_page\.tsx$/,
+      /^\/kit\/|\/core|\/shared/,
+    );
     (chunks.plugin.buildEnd as (this: unknown) => void).call(graph);
     expect(members(chunks.page)).toEqual(["/home/community_home_page.tsx", "/card.tsx", "/card_parts.ts"]);
-    expect(members(chunks.kit)).toEqual(["/kit/button.tsx"]);
-    expect(chunks.kit.name).toBe("community_home_kit");
-    expect(members(chunks.start)).toEqual(["/core.ts"]);
+    expect(members(chunks.start)).toEqual(["/core.ts", "/kit/button.tsx"]);
   });
 
   test("before the graph is complete no module is taken", () => {

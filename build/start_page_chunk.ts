@@ -20,12 +20,13 @@ export function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<
 /**
  * Chunks for the start of the page `entry` (the id of an HTML input) and of the page that the
  * host opens first: "start", what only that entry imports statically, and `name`, what the modules
- * matching `pages` import statically that no entry does; of the latter, the modules matching
- * `shared` (the kit other pages use too) make a chunk of their own, `${name}_kit`, so that the
- * bundler need not cut the page into parts by which pages use each module. Modules other entries
- * share stay where the bundler puts them. The plugin reads the module graph once it is complete;
- * the groups' tests run after that, as the chunks are made. A page chunk of more than
- * `pageMaxSize` bytes of source is split into parts.
+ * matching `pages` import statically that no entry does. Of the latter, the modules matching
+ * `shared` (the kit other pages use too) join "start": the page fetches them at start anyway, the
+ * bundler need not cut the page into parts by which pages use each module, and no import and
+ * export lists run between the start code and the kit. Modules other entries share stay where the
+ * bundler puts them. The plugin reads the module graph once it is complete; the groups' tests run
+ * after that, as the chunks are made. A page chunk of more than `pageMaxSize` bytes of source is
+ * split into parts.
  */
 export function startPageChunks(
   entry: RegExp,
@@ -35,7 +36,7 @@ export function startPageChunks(
   pageMaxSize = Infinity,
 ) {
   let graph: ModuleGraph | null = null;
-  let members: { start: Set<string>; page: Set<string>; kit: Set<string> } | null = null;
+  let members: { start: Set<string>; page: Set<string> } | null = null;
   const plugin: Plugin = {
     name: "start-page-chunks",
     apply: "build",
@@ -66,9 +67,11 @@ export function startPageChunks(
     );
     const pageOnly = [...page].filter((id) => !all.has(id));
     return {
-      start: new Set([...own].filter((id) => !others.has(id) && !entry.test(id) && !scripts.has(id))),
+      start: new Set([
+        ...[...own].filter((id) => !others.has(id) && !entry.test(id) && !scripts.has(id)),
+        ...pageOnly.filter((id) => shared.test(id)),
+      ]),
       page: new Set(pageOnly.filter((id) => !shared.test(id))),
-      kit: new Set(pageOnly.filter((id) => shared.test(id))),
     };
   };
   const group = (groupName: string, pick: (found: NonNullable<typeof members>) => Set<string>, maxSize = Infinity) => ({
@@ -86,6 +89,5 @@ export function startPageChunks(
     plugin,
     start: group("start", (found) => found.start),
     page: group(name, (found) => found.page, pageMaxSize),
-    kit: group(`${name}_kit`, (found) => found.kit, pageMaxSize),
   };
 }
