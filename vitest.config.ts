@@ -11,6 +11,8 @@ export default defineConfig({
     environment: "happy-dom",
     setupFiles: ["src/core/log/testing/flush_after_each_test.ts"],
     restoreMocks: true,
+    // A view's code is transformed on its first import, slowly on a loaded CI machine: the waits for it are long.
+    testTimeout: 20_000,
     // Time rules run under both: one zone behind UTC with summer time, one ahead of it without.
     env: { TEST_TIME_ZONES: "America/New_York,Asia/Shanghai" },
     // The overlay's tests read the computed styles that decide what takes touches.

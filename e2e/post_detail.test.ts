@@ -212,12 +212,15 @@ describe("a post that cannot be shown", () => {
   });
 
   it("never closes a page the user moved to", async () => {
-    await refuse("f1051", { code: 404, delayMs: 300 });
+    // The answer comes late enough for the loading view to be seen and the other page opened first on a loaded machine.
+    await refuse("f1051", { code: 404, delayMs: 4000 });
     const s = await openDetail("f1051", "detail-loading");
     await s.page.evaluate(() =>
       window.devHost?.containers.openRoute("/topicPostList", { topicId: "1", topic: "#环湖骑行" }),
     );
     await expect.poll(() => names(s)).toEqual(["/postDetail:module", "/topicPostList:module"]);
+    await detailPage(s).getByTestId("detail-empty").waitFor({ state: "attached", timeout: 15_000 });
+    // Past the moment a page on top would have closed itself.
     await s.page.waitForTimeout(2300);
     expect(await names(s)).toEqual(["/postDetail:module", "/topicPostList:module"]);
   });

@@ -28,7 +28,12 @@ function counts(file) {
       .filter((test) => test.status === "passed" && (test.failureMessages ?? []).length > 0)
       .map((test) => `${file.name.replace(`${process.cwd()}/`, "")} > ${test.fullName}: ${firstLine(test)}`),
   );
-  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, flaky };
+  const failing = (report.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((test) => test.status === "failed")
+      .map((test) => `${file.name.replace(`${process.cwd()}/`, "")} > ${test.fullName}: ${firstLine(test)}`),
+  );
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, flaky, failing };
 }
 
 const npx = "npx";
@@ -67,6 +72,7 @@ if (built) {
 let passed = 0;
 let failed = 0;
 const flaky = [];
+const failing = [];
 for (const [file, required] of [
   [`${results}/unit.json`, true],
   ...browserSteps.map(([, , report]) => [report, built]),
@@ -76,6 +82,7 @@ for (const [file, required] of [
     passed += c.passed;
     failed += c.failed;
     flaky.push(...c.flaky);
+    failing.push(...c.failing);
   } else if (required) {
     failedSteps.push(`no report in ${file}`);
   }
@@ -84,6 +91,8 @@ for (const [file, required] of [
 // A browser test may be run once more on a loaded machine; those that needed it are named here to be mended.
 if (flaky.length > 0) console.log(`\nPassed on a second run:\n${flaky.map((name) => `  ${name}`).join("\n")}`);
 
+// Named again at the end: the tail of the output is what a CI log keeps.
+if (failing.length > 0) console.log(`\nFailed:\n${failing.map((name) => `  ${name}`).join("\n")}`);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);

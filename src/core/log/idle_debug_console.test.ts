@@ -17,6 +17,8 @@ beforeEach(() => {
   idle = [];
   printed = [];
   idleDebugConsoleSeams.whenIdle = (callback) => void idle.push(callback);
+  // A still clock: only the idle periods given end a callback, however slow the machine.
+  idleDebugConsoleSeams.now = () => 0;
   vi.spyOn(console, "debug").mockImplementation((entry: unknown) => void printed.push(String(entry)));
 });
 

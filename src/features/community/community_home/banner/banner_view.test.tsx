@@ -6,6 +6,7 @@ import { LogUtil } from "../../../../core/log/log_util";
 import { registry } from "../../../../core/state/registry";
 import { holdUntilFirstContent, releaseFirstContent } from "../../../../kit/components/first_content";
 import { imageSeams } from "../../../../kit/image/image_source";
+import { networkRetries } from "../../../../kit/image/network_image";
 import { BannerController } from "./banner_controller";
 import { BannerItemDto } from "./banner_item_dto";
 import type { BannerRepository } from "./banner_repository";
@@ -114,12 +115,15 @@ describe("BannerView", () => {
     ["has a picture that does not load", { image: "https://img.example/broken.png" }],
   ])("draws the placeholder picture when the banner %s", async (_case, fields) => {
     controller.banners.value = [banner(1, fields)];
-    vi.spyOn(imageSeams, "decode").mockImplementation(async (url) => {
+    const decode = vi.spyOn(imageSeams, "decode").mockImplementation(async (url) => {
       if (url.includes("broken")) throw new Error("no such picture");
       return { width: 343, height: 458 };
     });
     render(<BannerView controller={controller} shownIds={[]} />);
     const item = screen.getByTestId("banner-item");
+    // Every try made: none is left to run in a later test.
+    const tries = () => decode.mock.calls.filter(([url]) => url.includes("broken")).length;
+    await vi.waitFor(() => expect(tries()).toBe("image" in fields ? networkRetries + 1 : 0), { timeout: 3000 });
     await vi.waitFor(() => expect(item.querySelector("img")?.getAttribute("src")).toBe(placeholderBanner), {
       timeout: 3000,
     });
