@@ -171,11 +171,19 @@ describe("masonry grid in the kit gallery", () => {
       if (!scroller || !grid) throw new Error("no grid");
       const seen = new Map<string, { key: string; left: number; top: number; width: number; height: number }>();
       const frameDone = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const cards = () => [...grid.querySelectorAll<HTMLElement>(":scope > [data-key]")];
+      // A card measured for a later task stays hidden until placed: on a loaded machine that can take some frames.
+      const placed = async () => {
+        for (let frame = 0; frame < 100; frame++) {
+          await frameDone();
+          if (!cards().some((card) => getComputedStyle(card).visibility === "hidden")) return;
+        }
+      };
       for (let top = 0; ; top += scroller.clientHeight / 2) {
         scroller.scrollTop = top;
-        await frameDone();
+        await placed();
         const origin = grid.getBoundingClientRect();
-        for (const card of grid.querySelectorAll<HTMLElement>(":scope > [data-key]")) {
+        for (const card of cards()) {
           if (getComputedStyle(card).visibility === "hidden") continue;
           const box = card.getBoundingClientRect();
           seen.set(card.dataset.key ?? "", {
