@@ -21,9 +21,11 @@ const editorPage = (s: DevHostSession) => s.module.locator("[data-route='/commun
 const names = async (s: DevHostSession) => (await containerStack(s)).map((c) => c.name);
 
 type Publish = { path: string; viewer: number; body: Record<string, unknown>; answered: { id?: string } | null };
-const publishes = async (): Promise<Publish[]> =>
-  (await (await fetch(`${inject("baseUrl")}/backend/__control/community/publishes`)).json()) as Publish[];
-const mine = async () => (await publishes()).filter((p) => p.viewer === 10021);
+/** The editor's create and edit calls the backend received, oldest first. */
+const mine = async (): Promise<Publish[]> =>
+  (await (
+    await fetch(`${inject("baseUrl")}/backend/__control/community/publishes?uid=${editor.uid}`)
+  ).json()) as Publish[];
 
 /** What is drawn on top at the centre of the element. */
 const onTop = (frame: Frame, selector: string) =>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { devUserUid } from "../dev/backend/community/community_seed";
 import { backendControl } from "./support/backend";
 import { type DevHostSession, useBrowser } from "./support/dev_host_page";
 import { containerStack, topPage } from "./support/host_log";
@@ -12,7 +13,9 @@ const browser = useBrowser();
 const shots = shotsDir("post_publish");
 const track = closedAfterEach();
 
-afterEach(() => backendControl("community/publish", undefined, "DELETE"));
+/** The dev host's default rider, whom no other file publishes as: the backend's publish answers and calls are per rider. */
+const publisher = devUserUid;
+afterEach(() => backendControl("community/publish", { uid: publisher }, "DELETE"));
 
 const bar = (s: DevHostSession) => s.module.getByTestId("publish-status-bar");
 const barText = (s: DevHostSession) =>
@@ -102,7 +105,7 @@ describe("a publish in the background", () => {
 
   it("shows 发布失败 for a refused call and its delete icon hides the bar", async () => {
     const s = await openHome();
-    await backendControl("community/publish", { code: 500 });
+    await backendControl("community/publish", { uid: publisher, code: 500 });
     await handOver(s, ["1001"]);
     await expect.poll(() => barText(s)).toBe("发布失败请重新发布重新发布");
     await webviewShot(s, shots, "3_submit_failed");
@@ -115,7 +118,7 @@ describe("a publish in the background", () => {
 async function publishes(): Promise<
   { path: string; body: Record<string, unknown>; answered: { id?: string } | null }[]
 > {
-  return (await fetch(`${inject("baseUrl")}/backend/__control/community/publishes`)).json();
+  return (await fetch(`${inject("baseUrl")}/backend/__control/community/publishes?uid=${publisher}`)).json();
 }
 
 const emitReview = (s: DevHostSession, feedId: string, pass: number) =>
@@ -127,13 +130,14 @@ const emitReview = (s: DevHostSession, feedId: string, pass: number) =>
 describe("a post waiting for review", () => {
   it("moves on with its own review event: 审核失败, and 了解详情 reopens the editor, which shows the banner", async () => {
     const s = await openHome();
-    await backendControl("community/publish", { status: 2 });
+    await backendControl("community/publish", { uid: publisher, status: 2 });
     await handOver(s, ["1005"]);
     // The server stored the post to review it: the bar keeps showing a full ring.
     await expect.poll(async () => (await publishes()).at(-1)?.answered?.id ?? "").not.toBe("");
     const id = (await publishes()).at(-1)?.answered?.id ?? "";
     const ring = bar(s).getByRole("progressbar");
-    expect(await ring.getAttribute("aria-valuenow")).toBe("100");
+    // The module draws the answer after the server sent it.
+    await expect.poll(() => ring.getAttribute("aria-valuenow")).toBe("100");
 
     await emitReview(s, "another-post", 0);
     await s.page.waitForTimeout(300);

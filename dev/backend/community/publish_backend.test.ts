@@ -7,8 +7,13 @@ import { signedCall as call, testNow as now, testOrigin as origin } from "../sig
 
 const fresh = () => createBackend(now, { clock: () => now });
 const media = { mediaResources: [{ wide: 1, height: 1, type: 2, key: "k" }] };
-const steer = (backend: ReturnType<typeof fresh>, answer: unknown) =>
-  backend.request(`${origin}/__control/community/publish`, { method: "POST", body: JSON.stringify(answer) });
+/** The signed calls' user. */
+const uid = 10001;
+const steer = (backend: ReturnType<typeof fresh>, answer: Record<string, unknown>) =>
+  backend.request(`${origin}/__control/community/publish`, {
+    method: "POST",
+    body: JSON.stringify({ uid, ...answer }),
+  });
 
 describe("publishing", () => {
   it.each([0, 1, 2, -1])("answers a create and an edit with status %i", async (status) => {
@@ -28,8 +33,21 @@ describe("publishing", () => {
     expect((await call(backend, "POST", "/api/public/community/feed/add", { body: {} })).code).toBe(400);
     await steer(backend, { code: 409 });
     expect((await call(backend, "POST", "/api/public/community/feed/add", { body: media })).code).toBe(409);
-    const received = await (await backend.request(`${origin}/__control/community/publishes`)).json();
+    const received = await (await backend.request(`${origin}/__control/community/publishes?uid=${uid}`)).json();
     expect(received).toHaveLength(3);
+  });
+
+  it("steers, lists and clears the calls of one user only", async () => {
+    const backend = fresh();
+    const other = { token: "dev-token-10002" };
+    await steer(backend, { code: 500 });
+    const add = (options = {}) => call(backend, "POST", "/api/public/community/feed/add", { body: media, ...options });
+    expect([(await add()).code, (await add(other)).code]).toEqual([500, 200]);
+    const listed = async (viewer: number) =>
+      (await (await backend.request(`${origin}/__control/community/publishes?uid=${viewer}`)).json()).length;
+    expect([await listed(uid), await listed(10002)]).toEqual([1, 1]);
+    await backend.request(`${origin}/__control/community/publish`, { method: "DELETE", body: JSON.stringify({ uid }) });
+    expect([await listed(uid), await listed(10002), (await add()).code]).toEqual([0, 1, 200]);
   });
 
   it("hands out a complete video ticket for a plain file name only", async () => {

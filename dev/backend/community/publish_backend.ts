@@ -54,30 +54,39 @@ function publishedPost(feedId: string, uid: number, body: Record<string, unknown
 
 /**
  * Publishing: the create and edit calls, the video upload ticket, and what they received
- * ("/__control/community/publishes"). "/__control/community/publish" {"status"?, "code"?, "delayMs"?}
- * sets the answer of the following calls: a result status 0, 1, 2 or -1, or a server code (409).
+ * ("/__control/community/publishes?uid="). "/__control/community/publish" {"uid", "status"?, "code"?,
+ * "delayMs"?} sets the answer of that user's following calls: a result status 0, 1, 2 or -1, or a
+ * server code (409); DELETE {"uid"} forgets the user's answer and calls. Each for one user only:
+ * test files that publish side by side do not steer or clear each other's calls.
  * An edit with {"id", "isDelete": 1} deletes the viewer's own post.
  */
 export function publishBackend(posts: PostStore) {
   const app = new Hono();
-  let answer: PublishAnswer = { status: 1, code: null, delayMs: 0 };
+  const normal: PublishAnswer = { status: 1, code: null, delayMs: 0 };
+  /** viewer → the answer of its following create and edit calls */
+  const answers = new Map<number, PublishAnswer>();
   let received: { path: string; viewer: number; body: Record<string, unknown>; answered: unknown }[] = [];
   let serial = 0;
 
   app.post("/__control/community/publish", async (c) => {
-    const { status = 1, code = null, delayMs = 0 } = await jsonBody(c);
+    const { uid, status = 1, code = null, delayMs = 0 } = await jsonBody(c);
+    if (!Number.isSafeInteger(uid)) return c.json({ error: "uid is an integer" }, 400);
     if (!resultStatuses.includes(status as number)) return c.json({ error: "status is 0, 1, 2 or -1" }, 400);
     if (code !== null && !Number.isSafeInteger(code)) return c.json({ error: "code must be an integer" }, 400);
     const delay = Number.isSafeInteger(delayMs) ? Math.min(10_000, Math.max(0, delayMs as number)) : 0;
-    answer = { status: status as number, code: code as number | null, delayMs: delay };
+    answers.set(uid as number, { status: status as number, code: code as number | null, delayMs: delay });
     return c.json({ ok: true });
   });
-  app.delete("/__control/community/publish", (c) => {
-    answer = { status: 1, code: null, delayMs: 0 };
-    received = [];
+  app.delete("/__control/community/publish", async (c) => {
+    const viewer = Number((await jsonBody(c)).uid);
+    answers.delete(viewer);
+    received = received.filter((entry) => entry.viewer !== viewer);
     return c.json({ ok: true });
   });
-  app.get("/__control/community/publishes", (c) => c.json(received));
+  app.get("/__control/community/publishes", (c) => {
+    const viewer = Number(c.req.query("uid"));
+    return c.json(received.filter((entry) => entry.viewer === viewer));
+  });
 
   const publish = (edit: boolean) =>
     app.post(`/api/public/community/feed/${edit ? "edit" : "add"}`, signedIn, async (c) => {
@@ -88,6 +97,7 @@ export function publishBackend(posts: PostStore) {
         if (outcome === "notOwn") return fail(c, 403, "只能删除自己的动态");
         return ok(c, null);
       }
+      const answer = answers.get(viewerOf(c)) ?? normal;
       const entry = { path: c.req.path, viewer: viewerOf(c), body, answered: null as unknown };
       received.push(entry);
       if (answer.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
