@@ -54,7 +54,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await session?.close();
   session = null;
-  await backendControl("/clock", null, "DELETE");
+  await backendControl("/clock", { accountId: "10002" }, "DELETE");
 });
 
 describe("minor mode in the dev host", () => {

@@ -69,7 +69,9 @@ const shot = (s: Session, name: string) => webviewShot(s, shots, name, { settleM
 beforeEach(async () => {
   for (const accountId of [adult, guarded]) await backendControl("minor_mode/reset", { accountId });
 });
-afterEach(() => backendControl("clock", undefined, "DELETE"));
+afterEach(async () => {
+  for (const accountId of [adult, guarded]) await backendControl("clock", { accountId }, "DELETE");
+});
 
 describe("minor-mode scenes in the dev host", () => {
   it("turns minor mode on through management with a new PIN; the home then shows the lock and its link", async () => {

@@ -18,6 +18,11 @@ export class ServerClocks {
     else this.offsets.set(accountId, offset);
   }
 
+  /** Forgets the offset of `accountId`, which then uses the shared one. */
+  clear(accountId: string): void {
+    this.offsets.delete(accountId);
+  }
+
   reset(): void {
     this.offsets.clear();
     this.fallback = 0;

@@ -147,6 +147,25 @@ describe("dev backend for minor mode", () => {
     expect(await request(paths[1] as string, "10001")).toBe(401);
   });
 
+  it("forgets one account's clock when asked for it, and every clock when asked for none", async () => {
+    const later = Date.now() + 5 * 3_600_000;
+    const status = async (account: string) => {
+      const path = "/indoor/v1/app/minor/status";
+      const sign = new Signer(devApiKey, { now: () => later }).sign({}, path);
+      const response = await backend.request(`${origin}${path}`, {
+        headers: { ...sign, authorization: `dev-token-${account}` },
+      });
+      return ((await response.json()) as { code: number }).code;
+    };
+    const forget = (body: unknown) =>
+      backend.request(`${origin}/__control/clock`, { method: "DELETE", body: JSON.stringify(body) });
+    for (const accountId of ["10002", "10006"]) await control("/clock", { accountId, nowMs: later });
+    await forget({ accountId: "10002" });
+    expect([await status("10002"), await status("10006")]).toEqual([401, 200]);
+    await forget({});
+    expect(await status("10006")).toBe(401);
+  });
+
   it("verifies the guardian PIN with 60021, locks with 60022, and lets the guardian switch minor mode off", async () => {
     const repository = moduleFor("10006");
     await expect(repository.verifyGuardian("10006", "0000", GuardianAction.exitMode)).rejects.toBeInstanceOf(

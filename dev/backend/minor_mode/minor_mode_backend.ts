@@ -77,8 +77,11 @@ export function minorModeBackend(clocks: ServerClocks) {
     clocks.set(accountId, body.nowMs as number);
     return c.json({ ok: true, nowMs: clocks.now(accountId) });
   });
-  app.delete("/__control/clock", (c) => {
-    clocks.reset();
+  // With an account, only its clock: test files that run side by side keep theirs.
+  app.delete("/__control/clock", async (c) => {
+    const { accountId } = await jsonBody(c);
+    if (typeof accountId === "string" && accountId !== "") clocks.clear(accountId);
+    else clocks.reset();
     return c.json({ ok: true });
   });
   app.get(minorModeNoticePath, (c) => c.html(noticePage));
