@@ -17,23 +17,26 @@ function step(name, command, args) {
   return ok;
 }
 
-const firstLine = (test) => String(test.failureMessages[0]).split("\n")[0];
+const firstLine = (test) => String(test.failureMessages?.[0] ?? "").split("\n")[0];
+
+/** "file > test: first line of its failure" for each test of the report that `matches`. */
+const named = (report, matches) =>
+  (report.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter(matches)
+      .map((test) => `${file.name.replace(`${process.cwd()}/`, "")} > ${test.fullName}: ${firstLine(test)}`),
+  );
 
 function counts(file) {
   if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, "utf8"));
-  const flaky = (report.testResults ?? []).flatMap((file) =>
-    (file.assertionResults ?? [])
-      // A test that passed on its second run keeps the first run's failure.
-      .filter((test) => test.status === "passed" && (test.failureMessages ?? []).length > 0)
-      .map((test) => `${file.name.replace(`${process.cwd()}/`, "")} > ${test.fullName}: ${firstLine(test)}`),
-  );
-  const failing = (report.testResults ?? []).flatMap((file) =>
-    (file.assertionResults ?? [])
-      .filter((test) => test.status === "failed")
-      .map((test) => `${file.name.replace(`${process.cwd()}/`, "")} > ${test.fullName}: ${firstLine(test)}`),
-  );
-  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, flaky, failing };
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: report.numFailedTests ?? 0,
+    // A test that passed on its second run keeps the first run's failure.
+    flaky: named(report, (test) => test.status === "passed" && (test.failureMessages ?? []).length > 0),
+    failing: named(report, (test) => test.status === "failed"),
+  };
 }
 
 const npx = "npx";

@@ -48,6 +48,9 @@ describe("publishing", () => {
     expect([await listed(uid), await listed(10002)]).toEqual([1, 1]);
     await backend.request(`${origin}/__control/community/publish`, { method: "DELETE", body: JSON.stringify({ uid }) });
     expect([await listed(uid), await listed(10002), (await add()).code]).toEqual([0, 1, 200]);
+    const unnamed = await backend.request(`${origin}/__control/community/publish`, { method: "DELETE" });
+    const unlisted = await backend.request(`${origin}/__control/community/publishes`);
+    expect([unnamed.status, unlisted.status, await listed(10002)]).toEqual([400, 400, 1]);
   });
 
   it("hands out a complete video ticket for a plain file name only", async () => {

@@ -78,13 +78,15 @@ export function publishBackend(posts: PostStore) {
     return c.json({ ok: true });
   });
   app.delete("/__control/community/publish", async (c) => {
-    const viewer = Number((await jsonBody(c)).uid);
-    answers.delete(viewer);
+    const viewer = (await jsonBody(c)).uid;
+    if (!Number.isSafeInteger(viewer)) return c.json({ error: "uid is an integer" }, 400);
+    answers.delete(viewer as number);
     received = received.filter((entry) => entry.viewer !== viewer);
     return c.json({ ok: true });
   });
   app.get("/__control/community/publishes", (c) => {
     const viewer = Number(c.req.query("uid"));
+    if (!Number.isSafeInteger(viewer)) return c.json({ error: "uid is an integer" }, 400);
     return c.json(received.filter((entry) => entry.viewer === viewer));
   });
 
