@@ -55,6 +55,8 @@ describe("opening a post", () => {
     const card = s.module.locator(`[data-testid=home-tab-hot] [data-testid=post-card][data-post-id="${post?.feedId}"]`);
     await card.click();
     await expect.poll(() => names(s)).toEqual(["/communityHome:module", "/postDetail:module"]);
+    // The post tapped, not one the grid moved under the finger.
+    expect((await containerStack(s)).at(-1)?.arguments).toMatchObject({ id: post?.feedId });
     const page = topPage(s);
     await page.getByTestId("detail-title").waitFor();
     expect(await page.getByTestId("detail-title").textContent()).toBe(post?.title);
